@@ -1,0 +1,73 @@
+import { createRoot } from "react-dom/client";
+import { setupIonicReact } from "@ionic/react";
+import { registerSW } from "virtual:pwa-register";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./shell/theme.css";
+import { setAppPlatform } from "./state/appPlatform";
+import { loadAppConfig } from "./state/appConfig";
+import { LocalStoragePreferences } from "./platform/preferences";
+import { BrowserConnectivity } from "./platform/connectivity";
+import { BrowserGeolocation } from "./platform/browserGeolocation";
+import { BrowserAssets } from "./platform/assets";
+import { DexieBox } from "./platform/dexieBox";
+import { HttpAnalytics } from "./cloud/analytics";
+import { Navigator } from "./shell/navigator";
+import { AppRoutes } from "./shell/appRoutes";
+import { setAppNavigator } from "./shell/appNavigator";
+import { openInitialRoute } from "./shell/initialRoute";
+import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
+import { installMeterFont, setStatusBarColor } from "./shell/theme";
+import { MyApp } from "./shell/MyApp";
+import { appColor } from "./ui/constants";
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: "md" });
+  installMeterFont();
+
+  // The cloud's public settings and ports.
+  const config = await loadAppConfig();
+  const analytics = new HttpAnalytics();
+
+  // The service worker stands in for the background push handler and keeps the app usable offline.
+  if ("serviceWorker" in navigator) registerSW({ immediate: true });
+
+  setStatusBarColor(appColor);
+
+  const pointBox = await DexieBox.open();
+
+  const appNav = new Navigator(AppRoutes, (name) => analytics.screenView(name));
+  setAppNavigator(appNav);
+  setAppPlatform({
+    preferences: new LocalStoragePreferences(localStorage),
+    connectivity: new BrowserConnectivity(),
+    geolocation: new BrowserGeolocation(navigator, { openSettings: () => showSiteSettingsHelp(appNav) }),
+    pointBox,
+    assets: new BrowserAssets(),
+    analytics,
+    config,
+  });
+
+  // Portrait only where the browser allows it; a refusal changes nothing.
+  void lockPortrait().finally(() => {
+    openInitialRoute(appNav, location.pathname);
+    createRoot(document.getElementById("root")!).render(<MyApp navigator={appNav} />);
+  });
+}
+
+async function lockPortrait(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation.lock?.("portrait");
+  } catch {
+    // Desktop browsers and pages not in full screen refuse; the manifest asks for portrait.
+  }
+}
+
+main().catch((error: unknown) => {
+  const root = document.getElementById("root");
+  if (root) root.textContent = `Vantrel could not start: ${error instanceof Error ? error.message : String(error)}`;
+  console.error(error);
+});

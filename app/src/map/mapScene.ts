@@ -1,0 +1,84 @@
+import * as L from "leaflet";
+import type { LatLng } from "../tracking/latLng";
+import { KeyedLayers } from "./keyedLayers";
+import { LeafletMapController } from "./mapController";
+import { mapDebugKey, type CircleMarkerSpec, type MapDebugHook, type MarkerSpec, type PolylineSpec } from "./mapTypes";
+import { markerKind, type MarkerEntry } from "./markerLayer";
+import { circleMarkerKind, polylineKind } from "./pathLayers";
+
+// Leaflet's panes: tiles 200, overlays (our lines) 400, markers 600, popups 700.
+const panes = { circles: ["vantrelCircles", 450], myLocation: ["vantrelMyLocation", 550] } as const;
+
+export const maxZoom = 21;
+// Most tile servers stop at 19; deeper zooms enlarge those tiles instead of showing none.
+const maxNativeTileZoom = 19;
+
+/** One Leaflet map in a container, with its keyed element groups; lives as long as a MapView mount. */
+export class MapScene {
+  readonly map: L.Map;
+  readonly markers: KeyedLayers<MarkerSpec, MarkerEntry>;
+  readonly polylines: KeyedLayers<PolylineSpec, L.Polyline>;
+  readonly circles: KeyedLayers<CircleMarkerSpec, L.CircleMarker>;
+  readonly controller: LeafletMapController;
+  /** SVG, not canvas: the dot is one element that tests and styles can find by class. */
+  readonly myLocationRenderer: L.Renderer;
+
+  /** `host` is the element tests find the map by; it carries the read-only debug hook. */
+  constructor(
+    container: HTMLElement,
+    private readonly host: HTMLElement,
+    camera: { target: LatLng; zoom: number },
+  ) {
+    this.map = L.map(container, {
+      center: [camera.target.latitude, camera.target.longitude],
+      zoom: camera.zoom,
+      maxZoom,
+      preferCanvas: true,
+      zoomControl: false,
+    });
+    for (const [name, z] of Object.values(panes)) this.map.createPane(name).style.zIndex = String(z);
+    const lineRenderer = L.canvas({ padding: 0.5 });
+    const dotRenderer = L.canvas({ pane: panes.circles[0], padding: 0.5, tolerance: 4 });
+    this.myLocationRenderer = L.svg({ pane: panes.myLocation[0] });
+    this.markers = new KeyedLayers(markerKind(this.map));
+    this.polylines = new KeyedLayers(polylineKind(this.map, lineRenderer));
+    this.circles = new KeyedLayers(circleMarkerKind(this.map, dotRenderer));
+    this.controller = new LeafletMapController(this.map, (id) => this.markers.layer(id)?.marker);
+    const hook: MapDebugHook = {
+      markerIds: () => this.markers.ids(),
+      polylineIds: () => this.polylines.ids(),
+      circleIds: () => this.circles.ids(),
+      center: () => {
+        const { lat, lng } = this.map.getCenter();
+        return { lat, lng };
+      },
+      zoom: () => this.map.getZoom(),
+    };
+    Object.defineProperty(host, mapDebugKey, { value: Object.freeze(hook), configurable: true });
+  }
+
+  tileLayer(url: string, attribution?: string): L.TileLayer {
+    return L.tileLayer(url, { attribution, maxZoom, maxNativeZoom: maxNativeTileZoom }).addTo(this.map);
+  }
+
+  myLocationDot(p: LatLng): L.CircleMarker {
+    return L.circleMarker([p.latitude, p.longitude], {
+      renderer: this.myLocationRenderer,
+      className: "vantrel-my-location",
+      radius: 8,
+      color: "#ffffff",
+      weight: 3,
+      fillColor: "#1a73e8",
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(this.map);
+  }
+
+  destroy(): void {
+    this.controller.detach();
+    // Markers hold object URLs, so they go one by one; the map takes the rest with it at once.
+    this.markers.clear();
+    this.map.remove();
+    delete (this.host as unknown as Record<string, unknown>)[mapDebugKey];
+  }
+}

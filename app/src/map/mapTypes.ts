@@ -1,0 +1,83 @@
+import type { MapType } from "../state/applicationBloc";
+import type { LatLng } from "../tracking/latLng";
+
+/** Pin hues in degrees, the same names and values phone map pins use. */
+export const markerHues = {
+  red: 0,
+  orange: 30,
+  yellow: 60,
+  green: 120,
+  cyan: 180,
+  azure: 210,
+  blue: 240,
+  violet: 270,
+  magenta: 300,
+  rose: 330,
+} as const;
+
+/** Where the icon touches its position, as fractions of its width and height. */
+export type IconAnchor = [x: number, y: number];
+
+export type MarkerIcon =
+  | { kind: "default"; hue: number }
+  | { kind: "bytes"; bytes: Uint8Array | Blob; width?: number; height?: number; anchor?: IconAnchor }
+  | { kind: "url"; url: string; width: number; height?: number; anchor?: IconAnchor };
+
+export interface InfoWindow {
+  title: string;
+  snippet?: string;
+}
+
+export interface MarkerSpec {
+  position: LatLng;
+  icon?: MarkerIcon;
+  infoWindow?: InfoWindow;
+  onTap?: () => void;
+  zIndex?: number;
+  draggable?: false;
+}
+
+export interface PolylineSpec {
+  points: LatLng[];
+  /** Any CSS colour. */
+  color: string;
+  /** Pixels. */
+  width: number;
+  zIndex?: number;
+}
+
+/** A dot drawn on the canvas: cheap enough for thousands of trip points. */
+export interface CircleMarkerSpec {
+  position: LatLng;
+  /** Pixels. */
+  radius: number;
+  color: string;
+  fillColor?: string;
+  onTap?: () => void;
+}
+
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+export type CameraUpdate =
+  | { kind: "newLatLng"; target: LatLng }
+  | { kind: "newLatLngZoom"; target: LatLng; zoom: number }
+  | { kind: "newLatLngBounds"; bounds: LatLngBounds; padding: number }
+  | { kind: "zoomTo"; zoom: number };
+
+/** Tile URL templates per map type; an empty template means no tiles for that type. */
+export type TileSettings = Record<MapType, string> & { attribution?: string };
+
+/** Property of the map's container element that end-to-end tests read. */
+export const mapDebugKey = "__vantrelMap";
+
+/** Read-only view of what is on the map, for end-to-end tests. */
+export interface MapDebugHook {
+  markerIds(): string[];
+  polylineIds(): string[];
+  circleIds(): string[];
+  center(): { lat: number; lng: number };
+  zoom(): number;
+}

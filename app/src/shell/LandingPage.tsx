@@ -1,0 +1,78 @@
+import { useEffect, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { language } from "ionicons/icons";
+import { tr } from "../i18n/tr";
+import { appPlatform } from "../state/appPlatform";
+import { setCurrentLanguageCode } from "../state/languageCode";
+import { SharedService } from "../state/sharedService";
+import { Constants, appColor } from "../ui/constants";
+import { useNavigator } from "./NavigatorView";
+import { useMounted } from "./useMounted";
+import { createMarkerIcons } from "./markerIconSetup";
+import { startFromLanding } from "./landingStart";
+import { LanguagePicker } from "./LanguagePicker";
+
+export const startDelayMs = 6000;
+
+export function LandingPage() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [, setLanguageRead] = useState(false);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async function getlang() {
+      setCurrentLanguageCode(await new SharedService().getlang());
+      if (!mounted()) return;
+      setLanguageRead(true);
+      timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);
+    })();
+    createMarkerIcons(appPlatform().assets);
+    return () => clearTimeout(timer);
+    // Runs once per page: a fresh landing page runs the whole opening again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="vantrel-landing" style={{ backgroundImage: "url(/assets/images/gps_lp_bg.png)" }}>
+      <h1 style={{ fontSize: 40, fontWeight: 700, margin: 0 }} dir="auto">
+        {tr("appname")}
+      </h1>
+      <div style={{ fontSize: 17, fontWeight: Constants.kdefaultfontweight }} dir="auto">
+        {tr("appdescription")}
+      </div>
+      <div className="vantrel-landing-row">
+        <span style={{ fontSize: 17, fontWeight: Constants.kdefaultfontweight }}>V(8.1.74)</span>
+        <button
+          type="button"
+          className="vantrel-language-button"
+          aria-label={tr("languagdialogtitle")}
+          style={{ background: appColor }}
+          onClick={() => LanguagePicker.languagepickerdialog(navigator)}
+        >
+          <IonIcon icon={language} aria-hidden="true" />
+        </button>
+      </div>
+      <div style={{ flex: 1 }} />
+      <div className="vantrel-landing-start">
+        {loading ? (
+          <span className="vantrel-spinner" role="progressbar" aria-label="Loading" />
+        ) : (
+          <button
+            type="button"
+            className="vantrel-start-button"
+            aria-label={tr("startbutton")}
+            onClick={() => void startFromLanding(appPlatform().geolocation, navigator, mounted)}
+          >
+            <img src="/assets/images/ic_start-web.png" alt="" style={{ height: "13vh" }} />
+          </button>
+        )}
+        <div style={{ color: "white", fontSize: 20, fontWeight: 500 }} dir="auto">
+          {tr("startbutton")}
+        </div>
+      </div>
+      <div style={{ height: 20 }} />
+    </div>
+  );
+}

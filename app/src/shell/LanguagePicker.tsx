@@ -1,0 +1,56 @@
+import { tr } from "../i18n/tr";
+import { localization } from "../i18n/localization";
+import { currentLanguageCode, setCurrentLanguageCode } from "../state/languageCode";
+import { SharedService } from "../state/sharedService";
+import { list1, list2, type LanguageEntry } from "./languageLists";
+import type { Navigator } from "./navigator";
+
+/** Sets the language, stores it for the next start, and opens a fresh landing page in its place. */
+export function chooseLanguage(navigator: Navigator, locale: string): void {
+  setCurrentLanguageCode(locale);
+  void new SharedService().addlang(locale);
+  void navigator.pushReplacementNamed("/");
+}
+
+function Entry(props: { entry: LanguageEntry; navigator: Navigator }) {
+  const { entry } = props;
+  const current = entry.locale === currentLanguageCode();
+  return (
+    <button type="button" className="vantrel-language-entry" onClick={() => chooseLanguage(props.navigator, entry.locale)}>
+      <img src={"/" + entry.image} alt="" width={40} height={40} style={{ objectFit: "contain" }} />
+      <span style={{ fontSize: 14, fontWeight: 400, color: current ? "red" : "white" }}>{entry.name}</span>
+    </button>
+  );
+}
+
+export const LanguagePicker = {
+  localization,
+  list1,
+  list2,
+  languagepickerdialog(navigator: Navigator): void {
+    void navigator.showOverlay(
+      () => (
+        <div className="vantrel-language-dialog" role="dialog" aria-label={tr("languagdialogtitle")}>
+          <div style={{ height: 20 }} />
+          <h2 style={{ color: "white", fontSize: 22, fontWeight: 600, margin: 0 }} dir="auto">
+            {tr("languagdialogtitle")}
+          </h2>
+          <div style={{ height: 35 }} />
+          <div className="vantrel-language-row">
+            {list1.map((e) => (
+              <Entry key={e.locale} entry={e} navigator={navigator} />
+            ))}
+          </div>
+          <div style={{ height: 25 }} />
+          <div className="vantrel-language-row">
+            {list2.map((e) => (
+              <Entry key={e.locale} entry={e} navigator={navigator} />
+            ))}
+          </div>
+          <div style={{ height: 40 }} />
+        </div>
+      ),
+      { barrierDismissible: true, barrierColor: "rgba(255, 255, 255, 0.38)" },
+    );
+  },
+};

@@ -1,0 +1,95 @@
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from "react";
+import type { Navigator, PageEntry, RouteArgs, WillPop } from "./navigator";
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const PageContext = createContext<PageEntry | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator outside the NavigatorView");
+  return navigator;
+}
+
+/** The page's own route entry: its name, key and arguments. */
+export function usePageEntry(): PageEntry {
+  const entry = useContext(PageContext);
+  if (!entry) throw new Error("usePageEntry outside a page");
+  return entry;
+}
+
+export function useRouteArgs<T extends RouteArgs = RouteArgs>(): T | undefined {
+  return usePageEntry().args as T | undefined;
+}
+
+/** Lets the page refuse to be left by the back button while `guard` answers false. */
+export function useWillPop(guard: WillPop): void {
+  const entry = usePageEntry();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    const call: WillPop = () => latest.current();
+    entry.guards.add(call);
+    return () => {
+      entry.guards.delete(call);
+    };
+  }, [entry]);
+}
+
+/** Re-renders on every stack change; true while this page is the top page. */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const entry = usePageEntry();
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return navigator.isTopPage(entry.key) && navigator.top?.kind === "page";
+}
+
+export function NavigatorView(props: { navigator: Navigator; pages: ReadonlyMap<string, ComponentType> }) {
+  const { navigator, pages } = props;
+  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const topPage = navigator.topPage;
+  const top = navigator.top;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {navigator.pages.map((entry) => {
+        const Page = pages.get(entry.name);
+        const current = entry === topPage;
+        return (
+          <div
+            key={entry.key}
+            className={current ? "vantrel-page vantrel-page-top" : "vantrel-page vantrel-page-below"}
+            data-route={entry.name}
+            aria-hidden={current ? undefined : true}
+            inert={!current || top?.kind === "overlay" ? true : undefined}
+          >
+            {Page ? <PageHost entry={entry} Page={Page} /> : null}
+          </div>
+        );
+      })}
+      {navigator.entries.map((entry) =>
+        entry.kind === "overlay" ? (
+          <div
+            key={entry.key}
+            className="vantrel-overlay"
+            style={{ background: entry.options.barrierColor ?? "rgba(0, 0, 0, 0.54)" }}
+            inert={entry !== top ? true : undefined}
+            onClick={(event) => {
+              if (event.target === event.currentTarget && entry.options.barrierDismissible) navigator.remove(entry.key);
+            }}
+          >
+            <PageContext.Provider value={topPage ?? null}>{entry.render((result) => navigator.remove(entry.key, result))}</PageContext.Provider>
+          </div>
+        ) : null,
+      )}
+    </NavigatorContext.Provider>
+  );
+}
+
+// A page re-renders on its own changes only, not whenever the stack changes above it.
+const PageHost = memo(function PageHost(props: { entry: PageEntry; Page: ComponentType }) {
+  const { Page } = props;
+  return (
+    <PageContext.Provider value={props.entry}>
+      <Page />
+    </PageContext.Provider>
+  );
+});

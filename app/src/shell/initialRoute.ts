@@ -1,0 +1,11 @@
+import type { Navigator } from "./navigator";
+
+/**
+ * The app starts on "/". After a reload on a page's address that page opens again above the
+ * landing page; an address that names no route is just the landing page.
+ */
+export function openInitialRoute(navigator: Navigator, pathname: string): void {
+  void navigator.pushNamed("/");
+  const name = decodeURIComponent(pathname.replace(/^\//, ""));
+  if (name !== "" && name !== "splash_page" && navigator.hasRoute(name)) void navigator.pushNamed(name);
+}

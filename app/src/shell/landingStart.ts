@@ -1,0 +1,16 @@
+import { tr } from "../i18n/tr";
+import { consts } from "../ui/consts";
+import type { Geolocation } from "../platform/geolocation";
+import type { Navigator } from "./navigator";
+import { checkAndRequestLocationPermission } from "./locationPermission";
+
+/** The start button: the location service first, then the permission, then the home map. */
+export async function startFromLanding(geolocation: Geolocation, navigator: Navigator, stillShown: () => boolean) {
+  if (await geolocation.isServiceEnabled()) {
+    if (stillShown()) await checkAndRequestLocationPermission(geolocation, navigator);
+    return;
+  }
+  if (!stillShown()) return;
+  consts.showSnackBar(tr("loctoast"), 1000);
+  if (await geolocation.requestService()) await checkAndRequestLocationPermission(geolocation, navigator);
+}

@@ -1,0 +1,29 @@
+import type { Connectivity } from "../platform/connectivity";
+import type { Geolocation } from "../platform/geolocation";
+import type { KeyValueBox } from "../platform/keyValueBox";
+import type { Preferences } from "../platform/preferences";
+import type { Assets } from "../platform/assets";
+import type { Analytics } from "../cloud/analytics";
+import type { AppConfig } from "./appConfig";
+
+/** Every port the app reaches the outside through; set once by the composition root. */
+export interface AppPlatform {
+  preferences: Preferences;
+  connectivity: Connectivity;
+  geolocation: Geolocation;
+  pointBox: KeyValueBox;
+  assets: Assets;
+  analytics: Analytics;
+  config: AppConfig;
+}
+
+let current: AppPlatform | undefined;
+
+export function setAppPlatform(platform: AppPlatform): void {
+  current = platform;
+}
+
+export function appPlatform(): AppPlatform {
+  if (!current) throw new Error("the app's ports are not set up yet");
+  return current;
+}

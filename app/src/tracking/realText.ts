@@ -1,0 +1,7 @@
+// Reals are written the way the other installations write them: the shortest
+// text that reads back to the same double, and a whole number keeps ".0".
+export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value);
+  return /[.eE]/.test(text) || text === "NaN" ? text : `${text}.0`;
+}

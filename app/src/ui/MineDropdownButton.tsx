@@ -1,0 +1,57 @@
+import { IonIcon } from "@ionic/react";
+import { ellipsisVertical } from "ionicons/icons";
+import { useRef } from "react";
+import { useApplicationBloc } from "../state/useApplicationBloc";
+import { appNavigator } from "../shell/appNavigator";
+import { tr } from "../i18n/tr";
+import { mapTypeMenu } from "./mapTypeMenu";
+
+/** The map-type menu: a white "more" icon opening the four types. */
+export const minedropdownbutton = MapTypeDropdown;
+
+function MapTypeDropdown(props: { maptypename: string }) {
+  const bloc = useApplicationBloc();
+  const anchor = useRef<HTMLButtonElement>(null);
+  const open = () => {
+    const rect = anchor.current?.getBoundingClientRect();
+    void appNavigator().showOverlay(
+      (close) => (
+        <MapTypeMenuList
+          top={rect ? rect.bottom : 0}
+          right={rect ? window.innerWidth - rect.right : 0}
+          onChoose={(value) => {
+            close();
+            bloc.setmaptype(value);
+          }}
+        />
+      ),
+      { barrierDismissible: true, barrierColor: "transparent" },
+    );
+  };
+  return (
+    <button ref={anchor} type="button" className="vantrel-more-button" aria-label={tr("selectmaptype")} onClick={open}>
+      <IonIcon icon={ellipsisVertical} style={{ color: "white" }} aria-hidden="true" />
+      <span hidden>{props.maptypename}</span>
+    </button>
+  );
+}
+
+function MapTypeMenuList(props: { top: number; right: number; onChoose: (value: string) => void }) {
+  const bloc = useApplicationBloc();
+  return (
+    <div role="menu" className="vantrel-menu" style={{ top: props.top, right: props.right }}>
+      {mapTypeMenu(bloc.maptypename, tr).map((item) => (
+        <button
+          key={item.value}
+          type="button"
+          role="menuitem"
+          className="vantrel-menu-item"
+          disabled={!item.enabled}
+          onClick={() => props.onChoose(item.value)}
+        >
+          {item.text}
+        </button>
+      ))}
+    </div>
+  );
+}

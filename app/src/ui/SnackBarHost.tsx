@@ -1,0 +1,14 @@
+import { useSyncExternalStore } from "react";
+import { snackBars } from "./snackBar";
+import { FitText } from "./FitText";
+
+export function SnackBarHost() {
+  useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
+  const message = snackBars.current;
+  if (!message) return null;
+  return (
+    <div className="vantrel-snackbar" role="status" key={message.id} style={{ background: message.color }}>
+      <FitText text={message.text} fontSize={14} width="80vw" style={{ color: "white", fontWeight: 400 }} />
+    </div>
+  );
+}

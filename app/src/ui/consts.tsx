@@ -1,0 +1,31 @@
+import { appNavigator } from "../shell/appNavigator";
+import { tr } from "../i18n/tr";
+import { snackBars } from "./snackBar";
+import { AlertBox } from "./AlertBox";
+
+/**
+ * Snack bars and the confirmation alert every screen reports through. The caller's screen is
+ * implied: messages show over whatever is on top.
+ */
+export const consts = {
+  showSnackBar(text: string, durationMs: number, color?: string): void {
+    snackBars.show(text, durationMs, color);
+  },
+
+  /** The buttons only run the actions; the actions close the alert. A tap outside closes it. */
+  showDialogBox(title: string, text: string, confirmLabel: string, onConfirm: () => void, onCancel: () => void): Promise<unknown> {
+    return appNavigator().showOverlay(
+      () => (
+        <AlertBox
+          title={title}
+          text={text}
+          buttons={[
+            { label: tr("cancelbutton"), onClick: onCancel },
+            { label: confirmLabel, color: "red", onClick: onConfirm },
+          ]}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  },
+};

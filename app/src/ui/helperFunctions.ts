@@ -1,0 +1,13 @@
+import { appNavigator } from "../shell/appNavigator";
+
+export const HelperFunctions = {
+  /** Closes the topmost route. */
+  popOutOfContext(): void {
+    appNavigator().pop();
+  },
+  /** Closes the two topmost routes. */
+  popOfPage(): void {
+    appNavigator().pop();
+    appNavigator().pop();
+  },
+};

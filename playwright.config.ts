@@ -1,0 +1,34 @@
+import os from "node:os";
+import path from "node:path";
+import fs from "node:fs";
+import { defineConfig } from "@playwright/test";
+import { findChromium } from "./scripts/chromium";
+
+const port = Number(process.env.VANTREL_E2E_PORT ?? 18080);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-"));
+const executablePath = findChromium() ?? undefined;
+
+export default defineConfig({
+  testDir: "tests/e2e",
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [["list"]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath,
+      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+    },
+  },
+  webServer: {
+    command: "npx tsx server/src/main.ts",
+    url: `http://127.0.0.1:${port}/healthz`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { VANTREL_PORT: String(port), VANTREL_HOST: "127.0.0.1", VANTREL_DATA_DIR: dataDir, VANTREL_RATE_LIMIT: "100000" },
+  },
+});

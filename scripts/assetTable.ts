@@ -1,0 +1,69 @@
+/** Every generated image: hand-drawn SVG source → PNG under app/public → output width in pixels. */
+export interface AssetEntry {
+  /** Relative to app/assets-src. */
+  readonly source: string;
+  /** Relative to app/public. */
+  readonly output: string;
+  /** Height follows from the source's viewBox aspect ratio. */
+  readonly width: number;
+}
+
+const flags = [
+  "england",
+  "portugal",
+  "india",
+  "france",
+  "pakistan",
+  "germany",
+  "spain",
+  "china",
+] as const;
+
+export const assetTable: readonly AssetEntry[] = [
+  {
+    source: "icons/launcher.svg",
+    output: "assets/images/ic_launcher-web.png",
+    width: 512,
+  },
+  {
+    source: "images/landing-bg.svg",
+    output: "assets/images/gps_lp_bg.png",
+    width: 720,
+  },
+  {
+    source: "images/start.svg",
+    output: "assets/images/ic_start-web.png",
+    width: 512,
+  },
+  {
+    source: "markers/marker-1.svg",
+    output: "assets/markers/marker-1.png",
+    width: 192,
+  },
+  {
+    source: "markers/bnwmarker.svg",
+    output: "assets/markers/bnwmarker.png",
+    width: 192,
+  },
+  ...flags.map((flag) => ({
+    source: `flags/${flag}.svg`,
+    output: `assets/flags/${flag}.png`,
+    width: 120,
+  })),
+  { source: "icons/launcher.svg", output: "icons/icon-192.png", width: 192 },
+  { source: "icons/launcher.svg", output: "icons/icon-512.png", width: 512 },
+  {
+    source: "icons/maskable.svg",
+    output: "icons/icon-maskable-512.png",
+    width: 512,
+  },
+  {
+    source: "icons/launcher.svg",
+    output: "icons/apple-touch-icon.png",
+    width: 180,
+  },
+  { source: "icons/favicon.svg", output: "icons/favicon.png", width: 64 },
+];
+
+export const sourceRoot = new URL("../app/assets-src/", import.meta.url);
+export const publicRoot = new URL("../app/public/", import.meta.url);

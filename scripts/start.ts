@@ -1,0 +1,4 @@
+import { buildAppIfNeeded } from "./appBuild";
+
+buildAppIfNeeded();
+await import("../server/src/main");

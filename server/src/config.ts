@@ -1,0 +1,81 @@
+import path from "node:path";
+import type { AppConfig } from "../../app/src/state/appConfig";
+
+/** One row per setting: the environment variable, its default and what it means (the README lists them). */
+export const settingsTable = [
+  ["VANTREL_HOST", "127.0.0.1", "address the server listens on"],
+  ["VANTREL_PORT", "8080", "port the server listens on"],
+  ["VANTREL_DATA_DIR", ".data", "folder of the SQLite database and uploaded files"],
+  ["VANTREL_APP_DIR", "app/dist", "the built app that the server serves"],
+  ["VANTREL_BODY_LIMIT", "1048576", "largest JSON body accepted, in bytes"],
+  ["VANTREL_RATE_LIMIT", "600", "requests per minute allowed from one address"],
+  ["VANTREL_LOG_LEVEL", "warn", "server log level (fatal, error, warn, info, debug); secrets are never logged"],
+  ["VANTREL_TILES_NORMAL", "", "tile URL template of the normal map ({z}/{x}/{y}); empty shows no tiles"],
+  ["VANTREL_TILES_SATELLITE", "", "tile URL template of the satellite map"],
+  ["VANTREL_TILES_HYBRID", "", "tile URL template of the hybrid map"],
+  ["VANTREL_TILES_TERRAIN", "", "tile URL template of the terrain map"],
+  ["VANTREL_TILES_ATTRIBUTION", "", "attribution text shown with the tiles"],
+  ["VANTREL_GEOCODER_URL", "", "Nominatim-compatible reverse geocoder; empty uses the offline city geocoder"],
+  ["VANTREL_MAP_SEARCH_URL", "https://www.google.com/maps/search/?api=1&query=", "map search address of shared position links"],
+  ["VANTREL_STORE_URL", "", "the app's store page"],
+  ["VANTREL_MORE_APPS_URL", "", "the publisher's other apps"],
+  ["VANTREL_PRIVACY_URL", "", "privacy policy page"],
+  ["VANTREL_ABOUT_URL", "", "about page"],
+  ["VANTREL_TERMS_URL", "", "terms of use page"],
+  ["VANTREL_FEEDBACK_EMAILS", "", "comma-separated feedback addresses"],
+] as const;
+
+export type SettingName = (typeof settingsTable)[number][0];
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  appDir: string;
+  bodyLimit: number;
+  rateLimitPerMinute: number;
+  logLevel: string;
+  app: AppConfig;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
+  const get = (name: SettingName): string => env[name] ?? settingsTable.find((row) => row[0] === name)![1];
+  const int = (name: SettingName): number => {
+    const value = Number(get(name));
+    if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${get(name)}"`);
+    return value;
+  };
+  return {
+    host: get("VANTREL_HOST"),
+    port: int("VANTREL_PORT"),
+    dataDir: path.resolve(cwd, get("VANTREL_DATA_DIR")),
+    appDir: path.resolve(cwd, get("VANTREL_APP_DIR")),
+    bodyLimit: int("VANTREL_BODY_LIMIT"),
+    rateLimitPerMinute: int("VANTREL_RATE_LIMIT"),
+    logLevel: get("VANTREL_LOG_LEVEL"),
+    app: {
+      tiles: {
+        normal: get("VANTREL_TILES_NORMAL"),
+        satellite: get("VANTREL_TILES_SATELLITE"),
+        hybrid: get("VANTREL_TILES_HYBRID"),
+        terrain: get("VANTREL_TILES_TERRAIN"),
+        attribution: get("VANTREL_TILES_ATTRIBUTION"),
+      },
+      geocoderUrl: get("VANTREL_GEOCODER_URL"),
+      mapSearchUrl: get("VANTREL_MAP_SEARCH_URL"),
+      weatherUrl: "/v1/weather",
+      weatherImageUrl: "",
+      pushRelayUrl: "/v1/push",
+      placeSearchUrl: "",
+      storeUrl: get("VANTREL_STORE_URL"),
+      moreAppsUrl: get("VANTREL_MORE_APPS_URL"),
+      privacyUrl: get("VANTREL_PRIVACY_URL"),
+      aboutUrl: get("VANTREL_ABOUT_URL"),
+      termsUrl: get("VANTREL_TERMS_URL"),
+      feedbackEmails: get("VANTREL_FEEDBACK_EMAILS")
+        .split(",")
+        .map((s) => s.trim())
+        .filter(Boolean),
+    },
+  };
+}

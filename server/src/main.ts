@@ -1,0 +1,20 @@
+import { readConfig } from "./config";
+import { buildServer } from "./app";
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const { app } = await buildServer(config);
+  await app.listen({ host: config.host, port: config.port });
+  const host = config.host === "127.0.0.1" || config.host === "0.0.0.0" ? "localhost" : config.host;
+  console.log(`Vantrel Cloud is serving the app at http://${host}:${config.port}`);
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

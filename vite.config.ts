@@ -1,0 +1,58 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+
+// The app lives in app/; the server serves app/dist.
+export default defineConfig({
+  root: "app",
+  publicDir: "public",
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2500,
+  },
+  server: {
+    proxy: {
+      "/config.json": "http://127.0.0.1:8080",
+      "/v1": { target: "http://127.0.0.1:8080", ws: true },
+    },
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["assets/**/*"],
+      manifest: {
+        name: "Vantrel",
+        short_name: "Vantrel",
+        description: "Live GPS Tracking and Profiling",
+        theme_color: "#455A64",
+        background_color: "#455A64",
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "/",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,woff,woff2,json}"],
+        globIgnores: ["config.json"],
+        navigateFallback: "/index.html",
+        navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/, /^\/config\.json/],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            // Fresh settings when online, the last ones when offline.
+            urlPattern: ({ url }) => url.pathname === "/config.json",
+            handler: "NetworkFirst",
+            options: { cacheName: "vantrel-config", networkTimeoutSeconds: 3 },
+          },
+        ],
+      },
+    }),
+  ],
+});

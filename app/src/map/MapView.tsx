@@ -97,7 +97,12 @@ export function MapView(props: MapViewProps) {
 
   // Leaflet owns the inner element's classes; React re-rendering className there would strip them.
   return (
-    <div ref={hostRef} className={props.className} style={{ position: "relative", ...props.style }} data-testid={props["data-testid"]}>
+    <div
+      ref={hostRef}
+      className={props.className}
+      style={{ position: "relative", ...props.style }}
+      data-testid={props["data-testid"]}
+    >
       <div ref={containerRef} style={fill} />
     </div>
   );

@@ -39,7 +39,11 @@ export interface IconHandle {
  * Gives the marker its icon, at once or when the picture's size is known. `replaced` runs once the
  * new icon shows (or will never show), so the previous icon's object URL is freed only when unseen.
  */
-export function attachIcon(marker: L.Marker, spec: MarkerIcon | undefined, replaced: () => void = () => {}): IconHandle {
+export function attachIcon(
+  marker: L.Marker,
+  spec: MarkerIcon | undefined,
+  replaced: () => void = () => {},
+): IconHandle {
   let released = false;
   let settled = false;
   const settle = (icon?: L.Icon) => {
@@ -53,7 +57,8 @@ export function attachIcon(marker: L.Marker, spec: MarkerIcon | undefined, repla
   } else {
     let url = spec.kind === "url" ? spec.url : undefined;
     if (spec.kind === "bytes") {
-      const blob = spec.bytes instanceof Blob ? spec.bytes : new Blob([spec.bytes.slice()], { type: imageTypeOf(spec.bytes) });
+      const blob =
+        spec.bytes instanceof Blob ? spec.bytes : new Blob([spec.bytes.slice()], { type: imageTypeOf(spec.bytes) });
       url = objectUrl = URL.createObjectURL(blob);
     }
     const { width, height, anchor } = spec;

@@ -41,7 +41,7 @@ export function iconAnchors(
   const [ax, ay] = anchor;
   return {
     iconAnchor: [ax * w, ay * h],
-    popupAnchor: [(0.5 - ax) * w, -ay * h],
+    popupAnchor: [(0.5 - ax) * w, 0 - ay * h],
   };
 }
 

@@ -1,4 +1,16 @@
-/** Every generated image: hand-drawn SVG source → PNG under app/public → output width in pixels. */
+/**
+ * A looping GIF whose source marks its moving part `id="pulse"`: frame by frame that part grows about the
+ * centre from `fromScale` to its drawn size while fading out.
+ */
+export interface Animation {
+  readonly frames: number;
+  readonly delayMs: number;
+  readonly fromScale: number;
+  /** The colour the image is shown on: edges are blended into it and it becomes the transparent colour. */
+  readonly matte: string;
+}
+
+/** Every generated image: hand-drawn SVG source → PNG (or animated GIF) under app/public → width in pixels. */
 export interface AssetEntry {
   /** Relative to app/assets-src. */
   readonly source: string;
@@ -6,18 +18,11 @@ export interface AssetEntry {
   readonly output: string;
   /** Height follows from the source's viewBox aspect ratio. */
   readonly width: number;
+  /** Present for GIF outputs only. */
+  readonly animation?: Animation;
 }
 
-const flags = [
-  "england",
-  "portugal",
-  "india",
-  "france",
-  "pakistan",
-  "germany",
-  "spain",
-  "china",
-] as const;
+const flags = ["england", "portugal", "india", "france", "pakistan", "germany", "spain", "china"] as const;
 
 export const assetTable: readonly AssetEntry[] = [
   {
@@ -44,6 +49,17 @@ export const assetTable: readonly AssetEntry[] = [
     source: "markers/bnwmarker.svg",
     output: "assets/markers/bnwmarker.png",
     width: 192,
+  },
+  {
+    source: "images/notracking.svg",
+    output: "assets/images/notracking.png",
+    width: 192,
+  },
+  {
+    source: "icons/tracking.svg",
+    output: "assets/icons/tracking.gif",
+    width: 192,
+    animation: { frames: 10, delayMs: 100, fromScale: 0.45, matte: "#F44336" },
   },
   ...flags.map((flag) => ({
     source: `flags/${flag}.svg`,

@@ -1,4 +1,4 @@
-import Dexie, { type EntityTable } from "dexie";
+import Dexie, { liveQuery, type EntityTable } from "dexie";
 import type { KeyValueBox } from "./keyValueBox";
 
 interface Row {
@@ -37,6 +37,10 @@ export class DexieBox<T = unknown> implements KeyValueBox<T> {
   }
   async clear(): Promise<void> {
     await this.db.rows.clear();
+  }
+  watch(listener: (values: T[]) => void): () => void {
+    const subscription = liveQuery(() => this.values()).subscribe({ next: listener, error: () => undefined });
+    return () => subscription.unsubscribe();
   }
   close(): void {
     this.db.close();

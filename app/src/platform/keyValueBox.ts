@@ -4,12 +4,16 @@ export interface KeyValueBox<T = unknown> {
   values(): Promise<T[]>;
   count(): Promise<number>;
   clear(): Promise<void>;
+  /** Calls back with all values at once and after every change; returns the unsubscribe. */
+  watch(listener: (values: T[]) => void): () => void;
 }
 
 export class MemoryBox<T = unknown> implements KeyValueBox<T> {
   private readonly rows: T[] = [];
+  private readonly listeners = new Set<(values: T[]) => void>();
   async add(value: T): Promise<number> {
     this.rows.push(value);
+    this.changed();
     return this.rows.length;
   }
   async values(): Promise<T[]> {
@@ -20,5 +24,14 @@ export class MemoryBox<T = unknown> implements KeyValueBox<T> {
   }
   async clear(): Promise<void> {
     this.rows.length = 0;
+    this.changed();
+  }
+  watch(listener: (values: T[]) => void): () => void {
+    this.listeners.add(listener);
+    listener([...this.rows]);
+    return () => this.listeners.delete(listener);
+  }
+  private changed(): void {
+    for (const l of this.listeners) l([...this.rows]);
   }
 }

@@ -1,25 +1,168 @@
-import { useApplicationBloc } from "../state/useApplicationBloc";
+import { useEffect, useMemo, useReducer, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { cellular, compass, layers, locate, location, navigate, shareSocial, wifi } from "ionicons/icons";
+import { useApplicationBloc, useConnectivity } from "../state/useApplicationBloc";
+import { ConnectivityStatus } from "../state/connectivityProvider";
 import { appPlatform } from "../state/appPlatform";
+import { trackingValues } from "../state/trackingValues";
 import { tr } from "../i18n/tr";
 import { MapView } from "../map/MapView";
+import { CircleButton } from "../ui/CircleButton";
+import { consts } from "../ui/consts";
+import { appColor } from "../ui/constants";
+import { useNavigator, useWillPop } from "../shell/NavigatorView";
+import { HomeController } from "./homeController";
+import { Dialogs, MapTypeDialog, MoreDialogs } from "./homeDialogs";
+import { altitudeBadge } from "./instrumentStrip";
+import { createLocationService } from "./sampling";
+import { getGoogleMapsLink } from "./mapFunctions";
 
-/** The hub of the app: the map, centred on the current position. */
+/** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
   const bloc = useApplicationBloc();
-  const { tiles } = appPlatform().config;
+  const connectivity = useConnectivity();
+  const navigator = useNavigator();
+  const platform = appPlatform();
+  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [home] = useState(
+    () =>
+      new HomeController({
+        bloc,
+        box: platform.pointBox,
+        sampler: createLocationService(platform),
+        askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
+        onRecordingChange: (on) => void platform.wakeLock.hold(on),
+      }),
+  );
+
+  useEffect(() => {
+    home.onRebuild(rebuild);
+    void platform.geolocation.enableBackgroundMode(true);
+    void home.opening();
+    return () => home.close();
+  }, [home, platform]);
+
+  useWillPop(() => {
+    if (!trackingValues.istracking) return true;
+    void MoreDialogs.ExitTracking(() => home.exitTracking());
+    return false;
+  });
+
+  const markers = useMemo(() => Object.fromEntries(home.markers), [home, version]);
+  const polylines = useMemo(() => Object.fromEntries(home.polylines), [home, version]);
+  const tracking = trackingValues.istracking;
+  const push = (name: string) => () => void navigator.pushNamed(name);
+  const has = (name: string) => navigator.hasRoute(name);
+
+  const moveToCurrent = () => {
+    if (!bloc.hasController) return;
+    void home.currentCamera(bloc.currentlatlng);
+  };
+  const share = async () => {
+    const p = bloc.currentlatlng;
+    const text = "My current location is: " + getGoogleMapsLink(p.latitude, p.longitude, platform.config.mapSearchUrl);
+    const outcome = await platform.share.shareText(text);
+    if (outcome === "copied") consts.showSnackBar("Location link copied to the clipboard", 2000, appColor);
+    else if (outcome === "failed") consts.showSnackBar("Sharing is not available here", 2000);
+  };
+
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
         <h1 dir="auto">{tr("hometitle")}</h1>
       </header>
-      <MapView
-        data-testid="home-map"
-        className="vantrel-fill"
-        initialCamera={{ target: bloc.currentlatlng, zoom: 15 }}
-        mapType={bloc.maptype}
-        tiles={tiles}
-        onCreated={(controller) => bloc.setcontroller(controller)}
-      />
+      <div className="vantrel-home-body">
+        <MapView
+          data-testid="home-map"
+          style={{ position: "absolute", inset: 0 }}
+          initialCamera={{ target: bloc.currentlatlng, zoom: home.zoom }}
+          mapType={home.mapType}
+          tiles={platform.config.tiles}
+          markers={markers}
+          polylines={polylines}
+          myLocation={home.markers.has("currentloc") ? bloc.currentlatlng : null}
+          onCreated={(controller) => void home.getfirsttimelocation(controller).catch(() => undefined)}
+        />
+        <div className="vantrel-tracking-button-box">
+          <button
+            type="button"
+            className="vantrel-tracking-button"
+            aria-label={tracking ? tr("tracking") : tr("starttracking").replace("\n", " ")}
+            aria-pressed={tracking}
+            style={{ background: tracking ? "red" : appColor }}
+            onClick={() => void home.toggleTracking()}
+          >
+            <img src={tracking ? "/assets/icons/tracking.gif" : "/assets/images/notracking.png"} alt="" />
+          </button>
+          <div className="vantrel-tracking-label" style={{ color: tracking ? "red" : appColor }} dir="auto">
+            {tracking ? tr("tracking") : tr("starttracking")}
+          </div>
+        </div>
+        <div className="vantrel-home-buttons">
+          {has("compass_page") && <CircleButton icon={compass} label={tr("compass")} onTap={push("compass_page")} />}
+          <CircleButton
+            icon={layers}
+            label={tr("selectmaptype")}
+            onTap={() => void MapTypeDialog().then((type) => type && home.setMapType(type))}
+          />
+          {has("add_places_page") && (
+            <CircleButton
+              icon={location}
+              label={tr("placetitle")}
+              onTap={() => void navigator.pushNamed("add_places_page")}
+            />
+          )}
+          {has("Navigation_screen") && (
+            <CircleButton
+              icon={navigate}
+              label={tr("routefindertitle")}
+              onTap={() => void navigator.pushNamed("Navigation_screen")}
+            />
+          )}
+          <CircleButton icon={shareSocial} label="Share location" onTap={() => void share()} />
+          <CircleButton icon={locate} label="My location" onTap={moveToCurrent} />
+        </div>
+        <div
+          className="vantrel-instrument-strip"
+          role={has("instrument_page") ? "button" : undefined}
+          aria-label={tr("instrumentpanel")}
+          onClick={has("instrument_page") ? push("instrument_page") : undefined}
+        >
+          <ConnectivityBadge status={connectivity.status} />
+          <div className="vantrel-strip-shape vantrel-strip-middle" data-testid="altitude-badge">
+            <span>{altitudeBadge(bloc.altitude, tr("searching"))}</span>
+            <span className="vantrel-strip-rule" />
+            <span>{bloc.date}</span>
+          </div>
+          <div className="vantrel-strip-shape vantrel-strip-circle" data-testid="speed-badge" style={{ fontSize: 17 }}>
+            {bloc.speed}
+            <br />
+            km/h
+          </div>
+        </div>
+      </div>
     </div>
   );
 }
+
+function ConnectivityBadge(props: { status: ConnectivityStatus }) {
+  const offline = props.status === ConnectivityStatus.Offline;
+  const [icon, key] =
+    props.status === ConnectivityStatus.WiFi
+      ? [wifi, "wifi" as const]
+      : props.status === ConnectivityStatus.Mobile
+        ? [cellular, "data" as const]
+        : [cellular, "nodata" as const];
+  const color = offline ? "red" : "white";
+  return (
+    <div className="vantrel-strip-shape vantrel-strip-circle" data-testid="connectivity-badge" style={{ color }}>
+      <span className={offline ? "vantrel-icon-off" : undefined}>
+        <IonIcon icon={icon} style={{ fontSize: 26 }} aria-hidden="true" />
+      </span>
+      <span style={{ fontSize: 12 }} dir="auto">
+        {tr(key)}
+      </span>
+    </div>
+  );
+}
+

@@ -1,0 +1,181 @@
+import { PathQueue, pathNames, type ExpectedTail, type FileEntry, type FileSystem } from "./fileSystem";
+import type { TailReply, TailRequest } from "./opfsTailWorker";
+
+/** Starts the worker that writes tails in place; null to do without one. */
+export type TailWorkerStart = (() => Worker) | null;
+
+const startTailWorker: TailWorkerStart =
+  typeof Worker === "undefined" ? null : () => new Worker(new URL("./opfsTailWorker.ts", import.meta.url), { type: "module" });
+
+type EntryList = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+/**
+ * The storage folder on the Origin Private File System.
+ *
+ * Whole-file replacement uses createWritable(), which writes a "*.crswap" swap file and swaps
+ * it in on close(): atomic. Tail writes go to a worker with a sync access handle, which
+ * writes in place. createWritable({ keepExistingData: true }) would be atomic too, but it
+ * first copies the whole file into the swap file: measured in Chromium 156, one 300-byte
+ * append took 8 ms on a 30 kB file and 33 ms on a 3 MB one, against a flat 3 ms through
+ * the sync handle. It stays as the fallback where a worker or sync handles are missing.
+ */
+export class OpfsFileSystem implements FileSystem {
+  readonly tempFolder = "tmp";
+  private readonly queue = new PathQueue();
+  private readonly tails: TailWriter;
+
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    startWorker: TailWorkerStart = startTailWorker,
+  ) {
+    this.tails = new TailWriter(startWorker);
+  }
+
+  async list(folder: string): Promise<FileEntry[]> {
+    const dir = await this.folder(pathNames(folder), false);
+    if (!dir) return [];
+    const entries: FileEntry[] = [];
+    for await (const [name, handle] of (dir as unknown as EntryList).entries()) {
+      if (name.endsWith(".crswap")) continue;
+      if (handle.kind === "file") entries.push({ name, kind: "file", size: (await (handle as FileSystemFileHandle).getFile()).size });
+      else entries.push({ name, kind: "directory" });
+    }
+    return entries;
+  }
+
+  readText(path: string): Promise<string | null> {
+    const names = pathNames(path);
+    return this.queue.run(names.join("/"), async () => {
+      const file = await this.file(names, false);
+      return file ? (await file.getFile()).text() : null;
+    });
+  }
+
+  replace(path: string, data: string | Uint8Array): Promise<void> {
+    const names = pathNames(path);
+    return this.queue.run(names.join("/"), async () => {
+      const file = (await this.file(names, true))!;
+      const writable = await file.createWritable();
+      try {
+        await writable.write(typeof data === "string" ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  replaceTail(path: string, expected: ExpectedTail, text: string): Promise<boolean> {
+    const names = pathNames(path);
+    return this.queue.run(names.join("/"), async () => {
+      const viaWorker = await this.tails.replaceTail(names, expected, text);
+      if (viaWorker !== null) return viaWorker;
+      const file = await this.file(names, false);
+      return file ? replaceTailWithCopy(file, expected, text) : false;
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    const names = pathNames(path);
+    const parent = await this.folder(names.slice(0, -1), false);
+    if (!parent || names.length === 0) return;
+    await parent.removeEntry(names[names.length - 1], { recursive: true }).catch(ignoreNotFound);
+  }
+
+  private async folder(names: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    let dir = await this.root();
+    for (const name of names) {
+      const next = await dir.getDirectoryHandle(name, { create }).catch(ignoreNotFound);
+      if (!next) return null;
+      dir = next;
+    }
+    return dir;
+  }
+
+  private async file(names: string[], create: boolean): Promise<FileSystemFileHandle | null> {
+    const dir = await this.folder(names.slice(0, -1), create);
+    return dir && (await dir.getFileHandle(names[names.length - 1], { create }).catch(ignoreNotFound));
+  }
+}
+
+/** Atomic, but the browser copies the whole file first. */
+async function replaceTailWithCopy(file: FileSystemFileHandle, expected: ExpectedTail, text: string): Promise<boolean> {
+  const current = await file.getFile();
+  const tailBytes = new TextEncoder().encode(expected.tail).length;
+  if (current.size !== expected.size || tailBytes > current.size) return false;
+  if ((await current.slice(current.size - tailBytes).text()) !== expected.tail) return false;
+  const writable = await file.createWritable({ keepExistingData: true });
+  try {
+    const start = current.size - tailBytes;
+    await writable.truncate(start);
+    await writable.seek(start);
+    await writable.write(text);
+    await writable.close();
+    return true;
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Talks to the tail worker; answers null once it is known not to work here. */
+class TailWriter {
+  private worker: Worker | null = null;
+  private usable: boolean;
+  private nextId = 1;
+  private readonly pending = new Map<number, (reply: TailReply | null) => void>();
+
+  constructor(private readonly start: TailWorkerStart) {
+    this.usable = start !== null;
+  }
+
+  async replaceTail(names: string[], expected: ExpectedTail, text: string): Promise<boolean | null> {
+    const worker = this.usable ? this.running() : null;
+    if (!worker) return null;
+    const request: TailRequest = { id: this.nextId++, names, size: expected.size, tail: expected.tail, text };
+    const reply = await new Promise<TailReply | null>((resolve) => {
+      this.pending.set(request.id, resolve);
+      worker.postMessage(request);
+    });
+    if (reply === null || "unsupported" in reply) {
+      this.stop();
+      return null;
+    }
+    if ("error" in reply) throw new Error(`could not write the end of ${names.join("/")}: ${reply.error}`);
+    return reply.done;
+  }
+
+  private running(): Worker | null {
+    if (this.worker) return this.worker;
+    try {
+      const worker = this.start!();
+      worker.onmessage = (event: MessageEvent<TailReply>) => this.settle(event.data.id, event.data);
+      // A worker that cannot load reports an error event and no reply.
+      worker.onerror = () => this.stop();
+      this.worker = worker;
+      return worker;
+    } catch {
+      this.usable = false;
+      return null;
+    }
+  }
+
+  private settle(id: number, reply: TailReply | null): void {
+    const resolve = this.pending.get(id);
+    this.pending.delete(id);
+    resolve?.(reply);
+  }
+
+  private stop(): void {
+    this.usable = false;
+    this.worker?.terminate();
+    this.worker = null;
+    for (const id of [...this.pending.keys()]) this.settle(id, null);
+  }
+}
+
+function ignoreNotFound(error: unknown): null {
+  if (error instanceof DOMException && error.name === "NotFoundError") return null;
+  throw error;
+}

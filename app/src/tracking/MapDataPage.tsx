@@ -1,0 +1,46 @@
+import { useEffect, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { appPlatform } from "../state/appPlatform";
+import { useNavigator } from "../shell/NavigatorView";
+import { realText } from "./realText";
+import { karachiYMdHms, parseDateTimeText } from "./karachiTime";
+
+type Row = Record<string, unknown>;
+
+const text = (value: unknown) => (typeof value === "number" ? realText(value) : String(value ?? ""));
+
+/** The current recording's points, live from the point store. */
+export function MapDataPage() {
+  const navigator = useNavigator();
+  const [rows, setRows] = useState<Row[]>([]);
+  useEffect(() => appPlatform().pointBox.watch((values) => setRows(values as Row[])), []);
+  return (
+    <div className="vantrel-screen">
+      <header className="vantrel-appbar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1>Map Data</h1>
+      </header>
+      <div className="vantrel-scroll">
+        <ul className="vantrel-point-list">
+          {rows.map((row, index) => {
+            const time = parseDateTimeText(row["timestamp"]);
+            return (
+              <li key={index} className="vantrel-point-card">
+                <span>{text(row["distance"])}</span>
+                <span className="vantrel-point-main">
+                  <span>{text(row["latitude"])}</span>
+                  <span>{text(row["direction"])}</span>
+                </span>
+                <span>{time ? karachiYMdHms(time) : ""}</span>
+              </li>
+            );
+          })}
+        </ul>
+        <div style={{ height: 20 }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,201 @@
+import { format } from "date-fns";
+import type { ApplicationBloc, MapType } from "../state/applicationBloc";
+import type { Fix } from "../platform/geolocation";
+import type { KeyValueBox } from "../platform/keyValueBox";
+import type { MapController } from "../map/mapController";
+import type { MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import { SharedService } from "../state/sharedService";
+import { trackingValues } from "../state/trackingValues";
+import { LatLng } from "./latLng";
+import { realText } from "./realText";
+import { pathColorForSpeed } from "./pathColor";
+import {
+  continuePreviousTrack,
+  exitTracking,
+  setStartValues,
+  startNewTrack,
+  startRecording,
+  stopRecording,
+  type RecordingDeps,
+} from "./recording";
+
+export const samplingPeriodMs = 10_000;
+
+export interface Sampler {
+  checkGps(): Promise<boolean>;
+  getLocation(bloc: ApplicationBloc): Promise<Fix>;
+}
+
+export interface HomeDeps {
+  bloc: ApplicationBloc;
+  box: KeyValueBox;
+  sampler: Sampler;
+  service?: SharedService;
+  now?: () => Date;
+  /** The previous recording was not closed: ask whether to continue it. */
+  askContinue: (onContinue: () => void, onStartNew: () => void) => void;
+  /** Told whenever a recording starts or ends (the screen stays awake meanwhile). */
+  onRecordingChange?: (recording: boolean) => void;
+}
+
+/** "jm": hour without leading zero, minutes, AM/PM. */
+export const timeOfDay = (date: Date) => format(date, "h:mm a");
+
+/**
+ * The home map's state and its operations, apart from the screen: the timer, the samples, the path,
+ * the markers and the recording states. The page renders what this holds and calls `rebuild`.
+ */
+export class HomeController {
+  readonly markers = new Map<string, MarkerSpec>();
+  readonly polylines = new Map<string, PolylineSpec>();
+  readonly pathPoints: LatLng[] = [];
+  zoom = 14;
+  mapType: MapType = "normal";
+  open = true;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly service: SharedService;
+  private readonly now: () => Date;
+  private readonly recording: RecordingDeps;
+  private listener: () => void = () => undefined;
+
+  constructor(private readonly deps: HomeDeps) {
+    this.service = deps.service ?? new SharedService();
+    this.now = deps.now ?? (() => new Date());
+    this.recording = { box: deps.box, service: this.service, bloc: deps.bloc, now: this.now };
+  }
+
+  /** The page's rebuild; set by the screen. */
+  onRebuild(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  private rebuild(): void {
+    if (this.open) this.listener();
+  }
+
+  /** Opening: the time of day, the timer, then the question about an unclosed recording. */
+  async opening(): Promise<void> {
+    this.deps.bloc.setdate(timeOfDay(this.now()));
+    this.getlocation();
+    await this.service.initialize();
+    const [name, status] = await this.service.gettrackingstatus();
+    if (status === true && this.open) {
+      this.deps.askContinue(
+        () => {
+          continuePreviousTrack(name ?? "");
+          this.deps.onRecordingChange?.(true);
+          this.rebuild();
+        },
+        () =>
+          void startNewTrack(this.recording).then(() => {
+            this.deps.onRecordingChange?.(true);
+            this.rebuild();
+          }),
+      );
+    }
+  }
+
+  /** Starts the periodic sampling; it keeps updating the time of day after the page is gone. */
+  getlocation(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => void this.tick(), samplingPeriodMs);
+  }
+
+  async tick(): Promise<void> {
+    const { bloc } = this.deps;
+    if (this.open && bloc.hasController) {
+      try {
+        this.zoom = await (bloc.controller as MapController).getZoomLevel();
+      } catch {
+        // The zoom is only remembered for the next camera move.
+      }
+    }
+    bloc.setdate(timeOfDay(this.now()));
+    if (!this.open) return;
+    let fix: Fix;
+    try {
+      fix = await this.deps.sampler.getLocation(bloc);
+    } catch {
+      return; // No fix this time; the next tick tries again.
+    }
+    if (trackingValues.istracking) {
+      this.pathPoints.push(new LatLng(fix.latitude, fix.longitude));
+      this.drawPolyline(fix.latitude, fix.longitude, pathColorForSpeed(bloc.speed));
+    }
+    this.addmarker(fix);
+  }
+
+  /** When the map is ready: check the location, take a first fix and go there. */
+  async getfirsttimelocation(controller: MapController): Promise<void> {
+    this.deps.bloc.setcontroller(controller);
+    if (!(await this.deps.sampler.checkGps())) return;
+    const fix = await this.deps.sampler.getLocation(this.deps.bloc);
+    void controller.animateCamera({
+      kind: "newLatLngZoom",
+      target: new LatLng(fix.latitude, fix.longitude),
+      zoom: this.zoom,
+    });
+    this.addmarker(fix);
+  }
+
+  /**
+   * One segment per recorded fix, from the previous path point to this one, in the colour of the
+   * current speed; the whole path is the sum of its segments.
+   */
+  drawPolyline(latitude: number, longitude: number, color: string): void {
+    const points = this.pathPoints.slice(-2);
+    this.polylines.set(`polyline${realText(latitude)}${realText(longitude)}`, { points, color, width: 3 });
+    this.rebuild();
+  }
+
+  addmarker(fix: Fix): void {
+    if (!this.open) return;
+    this.markers.set("currentloc", {
+      position: new LatLng(fix.latitude, fix.longitude),
+      infoWindow: { title: "Current Location", snippet: format(this.now(), "h:mm a") },
+    });
+    this.rebuild();
+  }
+
+  /** The tracking button. */
+  async toggleTracking(): Promise<void> {
+    if (!trackingValues.istracking) {
+      setStartValues(this.recording);
+      startRecording(this.recording);
+      this.deps.onRecordingChange?.(true);
+    } else {
+      await stopRecording(this.recording);
+      this.deps.onRecordingChange?.(false);
+    }
+    this.rebuild();
+  }
+
+  /** "OK" in the exit dialog; the page shows it at its next rebuild. */
+  async exitTracking(): Promise<void> {
+    await exitTracking(this.recording);
+    this.deps.onRecordingChange?.(false);
+  }
+
+  /** My location: back to the current position at the page's zoom. */
+  currentCamera(position: LatLng): Promise<void> {
+    const controller = this.deps.bloc.controller as MapController;
+    return controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: this.zoom });
+  }
+
+  setMapType(type: MapType): void {
+    this.mapType = type;
+    this.rebuild();
+  }
+
+  /** The page is gone: no more sampling or rebuilds; the timer still keeps the time of day. */
+  close(): void {
+    this.open = false;
+  }
+
+  /** For tests: stop the timer altogether. */
+  dispose(): void {
+    this.open = false;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

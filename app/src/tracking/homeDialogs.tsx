@@ -1,0 +1,112 @@
+import { useState } from "react";
+import { appNavigator } from "../shell/appNavigator";
+import { tr } from "../i18n/tr";
+import { appColor } from "../ui/constants";
+import { AlertBox } from "../ui/AlertBox";
+import type { MapType } from "../state/applicationBloc";
+
+/** The previous recording was not closed: continue it or start a new one. A tap outside does neither. */
+function showtrackdialog(onContinue: () => void, onStartNew: () => void): Promise<unknown> {
+  return appNavigator().showOverlay(
+    (close) => (
+      <div className="vantrel-alert" role="alertdialog" aria-label={tr("previoustracknotclosed")}>
+        <h2 className="vantrel-alert-title" dir="auto">
+          {tr("previoustracknotclosed")}
+        </h2>
+        <div className="vantrel-alert-text" dir="auto">
+          {tr("doyouwanttocontinue")}
+        </div>
+        <div className="vantrel-stacked-buttons">
+          {[
+            { label: tr("continueprevioustrack"), run: onContinue },
+            { label: tr("startnewtrack"), run: onStartNew },
+          ].map((b) => (
+            <button
+              key={b.label}
+              type="button"
+              className="vantrel-filled-button"
+              style={{ background: appColor, color: "white" }}
+              onClick={() => {
+                close();
+                b.run();
+              }}
+            >
+              {b.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+export const Dialogs = { showtrackdialog };
+
+/** Asked on back while recording; "OK" runs `onExit`. Always yields false: the page stays. */
+function ExitTracking(onExit: () => Promise<void>): Promise<false> {
+  return appNavigator()
+    .showOverlay(
+      (close) => (
+        <div className="vantrel-permission-dialog" role="dialog" aria-label="Exit Tracking">
+          <div className="vantrel-permission-header" style={{ background: appColor, fontSize: 18, fontWeight: 400 }}>
+            Exit Tracking
+          </div>
+          <div className="vantrel-permission-body">
+            <p style={{ fontSize: 18 }}>Do you really want to exit?</p>
+            <div className="vantrel-alert-buttons">
+              <button type="button" className="vantrel-text-button" onClick={() => close()}>
+                {tr("cancelbutton")}
+              </button>
+              <button type="button" className="vantrel-text-button" onClick={() => void onExit().finally(() => close())}>
+                {tr("okbutton")}
+              </button>
+            </div>
+          </div>
+        </div>
+      ),
+      { barrierDismissible: true },
+    )
+    .then(() => false as const);
+}
+
+export const MoreDialogs = { ExitTracking };
+
+const mapTypeChoices: ReadonlyArray<{ type: MapType; key: "normal" | "satellite" | "terrain" | "hybrid" }> = [
+  { type: "normal", key: "normal" },
+  { type: "satellite", key: "satellite" },
+  { type: "terrain", key: "terrain" },
+  { type: "hybrid", key: "hybrid" },
+];
+
+function MapTypeChooser(props: { close: (result?: MapType) => void }) {
+  const [selected, setSelected] = useState<MapType | undefined>(undefined);
+  return (
+    <div className="vantrel-alert" role="dialog" aria-label={tr("selectmaptype")}>
+      <h2 className="vantrel-alert-title" dir="auto">
+        {tr("selectmaptype")}
+      </h2>
+      <div role="radiogroup">
+        {mapTypeChoices.map((c) => (
+          <label key={c.type} className="vantrel-radio">
+            <input type="radio" name="maptype" checked={selected === c.type} onChange={() => setSelected(c.type)} />
+            <span dir="auto">{tr(c.key)}</span>
+          </label>
+        ))}
+      </div>
+      <div className="vantrel-alert-buttons">
+        <button type="button" className="vantrel-text-button" onClick={() => props.close()}>
+          {tr("cancelbutton")}
+        </button>
+        <button type="button" className="vantrel-text-button" onClick={() => props.close(selected)}>
+          {tr("okbutton")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Yields the chosen map type, or nothing (cancel, outside, or OK with nothing selected). */
+export function MapTypeDialog(): Promise<MapType | undefined> {
+  return appNavigator().showOverlay<MapType>((close) => <MapTypeChooser close={close} />, { barrierDismissible: true });
+}

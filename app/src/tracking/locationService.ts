@@ -1,0 +1,143 @@
+import type { Connectivity } from "../platform/connectivity";
+import type { Fix, Geolocation, PermissionStatus } from "../platform/geolocation";
+import type { KeyValueBox } from "../platform/keyValueBox";
+import type { Preferences } from "../platform/preferences";
+import { defaultLatLng, type ApplicationBloc } from "../state/applicationBloc";
+import { prefKeys } from "../state/sharedService";
+import { trackingValues } from "../state/trackingValues";
+import { consts } from "../ui/consts";
+import { checkInternet } from "./checkInternet";
+import { dateTimeText } from "./dateTimeText";
+import { calculateDirection, calculateDistance } from "./geometry";
+import { LatLng } from "./latLng";
+import { realText } from "./realText";
+import type { PointRecord } from "./pointRecord";
+
+export interface LocationServicePorts {
+  geolocation: Geolocation;
+  connectivity: Connectivity;
+  preferences: Preferences;
+  /** The point store of the running recording. */
+  box: KeyValueBox<PointRecord>;
+  /** Rewrites the recording's track file with every record so far. */
+  saveTrack: (records: PointRecord[]) => Promise<void>;
+  /** Puts the fix in the signed-in user's cloud document; only called when online. */
+  uploadFix?: (fix: Fix) => Promise<void>;
+  showMessage?: (text: string, durationMs: number) => void;
+  isTracking?: () => boolean;
+  now?: () => Date;
+}
+
+const messageMs = 1000;
+const kmPerHourPerMetrePerSecond = 3.6;
+const feetPerMetre = 3.28084;
+
+/** Turns each position fix into the live values of the app and, while recording, a point record. */
+export class LocationService {
+  latitude = defaultLatLng.latitude;
+  longitude = defaultLatLng.longitude;
+  position: Fix | undefined;
+  serviceEnabled = false;
+  permissionGranted = false;
+  permission: PermissionStatus | undefined;
+
+  private readonly ports: LocationServicePorts;
+  private readonly showMessage: (text: string, durationMs: number) => void;
+  private readonly isTracking: () => boolean;
+  private readonly now: () => Date;
+
+  constructor(ports: LocationServicePorts) {
+    this.ports = ports;
+    this.showMessage = ports.showMessage ?? ((text, ms) => consts.showSnackBar(text, ms));
+    this.isTracking = ports.isTracking ?? (() => trackingValues.istracking);
+    this.now = ports.now ?? (() => new Date());
+  }
+
+  get box(): KeyValueBox<PointRecord> {
+    return this.ports.box;
+  }
+
+  /** Checks that the location service is on and that the app may use it, asking when it is not. */
+  async checkGps(): Promise<boolean> {
+    const { geolocation } = this.ports;
+    this.serviceEnabled = await geolocation.isServiceEnabled();
+    if (this.serviceEnabled) {
+      this.permission = await geolocation.permissionStatus("whenInUse");
+      // Only a plain "denied" is asked again; anything else, even a permanent refusal, goes on to the fix.
+      if (this.permission === "denied") {
+        this.permission = await geolocation.requestPermission("whenInUse");
+        if (this.permission === "denied") this.showMessage("Location permissions are denied", messageMs);
+        else if (this.permission === "permanentlyDenied")
+          this.showMessage("Location permissions are permanently denied", messageMs);
+        else this.permissionGranted = true;
+      } else {
+        this.permissionGranted = true;
+      }
+    } else {
+      this.showMessage("Please Turn on Device Location", messageMs);
+      if (await geolocation.requestService()) this.showMessage("Location Turned On", messageMs);
+    }
+    return this.permissionGranted;
+  }
+
+  /** Takes one fix and publishes it; rejects, publishing nothing, when no fix can be had. */
+  async getLocation(bloc: ApplicationBloc): Promise<Fix> {
+    const fix = await this.ports.geolocation.currentPosition();
+    this.position = fix;
+    this.latitude = fix.latitude;
+    this.longitude = fix.longitude;
+    this.publish(bloc, fix);
+
+    if (this.isTracking()) await this.record(bloc, fix);
+
+    // Last, so that the next fix measures its distance from this one, tracked or not.
+    bloc.setcurrentlatlng(new LatLng(fix.latitude, fix.longitude));
+    return fix;
+  }
+
+  private publish(bloc: ApplicationBloc, fix: Fix): void {
+    const { preferences } = this.ports;
+    void preferences.set(prefKeys.latitude, fix.latitude).catch(ignore);
+    void preferences.set(prefKeys.longitude, fix.longitude).catch(ignore);
+    // The altitude has no notification of its own: it rides along with the speed's.
+    bloc.altitude = realText(fix.altitude * feetPerMetre);
+    bloc.setspeed((fix.speed * kmPerHourPerMetrePerSecond).toFixed(2));
+  }
+
+  private async record(bloc: ApplicationBloc, fix: Fix): Promise<void> {
+    const { connectivity, uploadFix, box, saveTrack } = this.ports;
+    if (uploadFix && (await checkInternet(connectivity))) {
+      void uploadFix(fix).catch(ignore);
+    }
+
+    const previous = bloc.currentlatlng;
+    let distance = 0.0;
+    let direction = 0.0;
+    // The default position means "no fix yet": a distance from it would be meaningless.
+    if (!previous.equals(defaultLatLng) && (await checkInternet(connectivity))) {
+      distance = await calculateDistance(previous.latitude, previous.longitude, fix.latitude, fix.longitude);
+      direction = await calculateDirection(previous.latitude, previous.longitude, fix.latitude, fix.longitude);
+    }
+
+    const record: PointRecord = {
+      timestamp: dateTimeText(this.now()),
+      floor: fix.floor,
+      accuracy: fix.accuracy,
+      altitude: fix.altitude,
+      heading: fix.heading,
+      isMocked: fix.isMocked,
+      location: dateTimeText(this.now()),
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      speed: fix.speed,
+      speedAccuracy: fix.speedAccuracy,
+      distance,
+      direction,
+    };
+    await box.add(record);
+    const records = await box.values();
+    void saveTrack(records).catch((error: unknown) => console.error("The track file was not written", error));
+  }
+}
+
+function ignore(): void {}

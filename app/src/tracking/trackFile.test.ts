@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { utf8Length } from "../platform/fileSystem";
+import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { trackingValues } from "../state/trackingValues";
+import type { PointRecord } from "./pointRecord";
+import { encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
+import { GetTrackfromFile, loadFilesFromFolder, SaveTrackInFile, TrackFiles, trackFilePath } from "./trackFile";
+
+const name = "2024-03-05 14:07:09.123";
+const path = trackFilePath(name);
+
+function point(i: number, change: Partial<PointRecord> = {}): PointRecord {
+  return {
+    timestamp: `2024-03-05 14:${String(i % 60).padStart(2, "0")}:09.123`,
+    floor: i % 3 === 0 ? null : i,
+    accuracy: 5,
+    altitude: 500 + i / 4,
+    heading: i % 360,
+    isMocked: false,
+    location: `2024-03-05 14:${String(i % 60).padStart(2, "0")}:09.124`,
+    latitude: 33.5651 + i / 1e4,
+    longitude: 73.0169,
+    speed: 0,
+    speedAccuracy: 1.5,
+    distance: i === 0 ? 0 : 0.0123,
+    direction: i % 2 ? -90 : 0,
+    ...change,
+  };
+}
+
+const trip = (length: number, from = 0) => Array.from({ length }, (_, i) => point(from + i));
+
+afterEach(() => {
+  trackingValues.trackname = null;
+});
+
+describe("SaveTrackInFile", () => {
+  it("writes the current recording's file as an array with one text per fix", async () => {
+    const fs = new MemoryFileSystem();
+    trackingValues.trackname = name;
+    await SaveTrackInFile(new TrackFiles(fs), [point(0)]);
+    expect(await fs.readText("Tracks/2024-03-05 14:07:09.123.json")).toBe(`[${JSON.stringify(encodeRecord(pointRecordForm, point(0)))}]`);
+  });
+
+  it("refuses to write before a track name is set", async () => {
+    await expect(SaveTrackInFile(new TrackFiles(new MemoryFileSystem()), [point(0)])).rejects.toThrow(/track name/);
+  });
+
+  it("leaves the file equal to a full rewrite after every fix while writing only the new record", async () => {
+    const fs = new MemoryFileSystem();
+    const files = new TrackFiles(fs);
+    const records: PointRecord[] = [];
+    for (let i = 0; i < 300; i++) {
+      records.push(point(i, i % 7 === 0 ? { timestamp: `Ünïcode "${i}" \\ \n` } : {}));
+      const before = fs.bytesWritten;
+      await SaveTrackInFile(files, [...records], name);
+      expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, records));
+      if (i > 0) expect(fs.bytesWritten - before).toBeLessThan(2 * utf8Length(encodeRecord(pointRecordForm, records[i])));
+    }
+  });
+
+  it.each<[string, PointRecord[][]]>([
+    ["several fixes at once", [trip(2), trip(5)]],
+    ["the same list twice", [trip(3), trip(3), trip(4)]],
+    ["a shorter list", [trip(4), trip(2), trip(3)]],
+    ["a new first record", [trip(3), trip(3, 10), trip(4, 10)]],
+    ["a changed last record", [trip(3), [...trip(2), point(2, { speed: 9 })], trip(4)]],
+    ["an empty list in between", [trip(2), [], trip(1), trip(2)]],
+  ])("makes the file hold each list in turn: %s", async (_, lists) => {
+    const fs = new MemoryFileSystem();
+    const files = new TrackFiles(fs);
+    for (const list of lists) {
+      await SaveTrackInFile(files, list, name);
+      expect(await GetTrackfromFile(files, path)).toEqual(list);
+    }
+  });
+
+  it("rewrites the whole file when someone else changed it", async () => {
+    const fs = new MemoryFileSystem();
+    const files = new TrackFiles(fs);
+    await SaveTrackInFile(files, trip(2), name);
+    await fs.replace(path, encodeFile(pointRecordForm, trip(2, 50)));
+    await SaveTrackInFile(files, trip(3), name);
+    expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(3)));
+  });
+
+  it("carries out rewrites of one file in the order they were asked for", async () => {
+    const delays = [40, 5, 25, 0, 15];
+    const fs = new MemoryFileSystem({ writeDelay: () => delays.shift() ?? 0 });
+    const files = new TrackFiles(fs);
+    const lists = [trip(2), trip(3), trip(1), trip(4), trip(6)];
+    const reads: PointRecord[][] = [];
+    await Promise.all(
+      lists.flatMap((list) => [SaveTrackInFile(files, list, name), GetTrackfromFile(files, path).then((read) => void reads.push(read))]),
+    );
+    expect(reads).toEqual(lists);
+    expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(6)));
+  });
+
+  describe("after a crash during a fix", () => {
+    async function tornTrack() {
+      const fs = new MemoryFileSystem();
+      const files = new TrackFiles(fs);
+      await SaveTrackInFile(files, trip(2), name);
+      fs.crashDuringNextTailWrite(40);
+      await expect(SaveTrackInFile(files, trip(3), name)).rejects.toThrow(/crash/);
+      await expect(GetTrackfromFile(files, path)).rejects.toThrow(/not a JSON array/);
+      return { fs, files };
+    }
+
+    it.each([
+      ["the recording goes on", (files: TrackFiles) => files],
+      ["the app restarts", (files: TrackFiles) => new TrackFiles(files.fs)],
+    ])("the next fix restores the whole track from the store when %s", async (_, next) => {
+      const { fs, files } = await tornTrack();
+      await SaveTrackInFile(next(files), trip(4), name);
+      expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(4)));
+    });
+  });
+});
+
+describe("reading tracks", () => {
+  it("yields no records for a track that does not exist", async () => {
+    expect(await GetTrackfromFile(new TrackFiles(new MemoryFileSystem()), "Tracks/nothing.json")).toEqual([]);
+  });
+
+  it("finds no files before the first recording", async () => {
+    expect(await loadFilesFromFolder(new TrackFiles(new MemoryFileSystem()))).toEqual([]);
+  });
+
+  it("lists the plain files of the tracks folder in the platform's order", async () => {
+    const fs = new MemoryFileSystem();
+    const files = new TrackFiles(fs);
+    await SaveTrackInFile(files, trip(1), "2024-03-06 08:00:00.000");
+    await fs.replace("Tracks/old/inner.json", "[]");
+    await SaveTrackInFile(files, trip(2), "2024-03-05 14:07:09.123");
+    const listed = await loadFilesFromFolder(files);
+    expect(listed.map((entry) => entry.path)).toEqual(["Tracks/2024-03-06 08:00:00.000.json", "Tracks/2024-03-05 14:07:09.123.json"]);
+    expect(await GetTrackfromFile(files, listed[1].path)).toEqual(trip(2));
+  });
+});

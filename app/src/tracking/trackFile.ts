@@ -1,0 +1,105 @@
+import { PathQueue, pathNames, utf8Length, type FileSystem } from "../platform/fileSystem";
+import { trackingValues } from "../state/trackingValues";
+import type { PointRecord } from "./pointRecord";
+import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
+
+export const tracksFolder = "Tracks";
+
+export function trackFilePath(trackName: string): string {
+  return `${tracksFolder}/${trackName}.json`;
+}
+
+/** What this instance last wrote to a track file, so the next fix can be appended. */
+interface WrittenTrack {
+  count: number;
+  size: number;
+  first: string;
+  last: string;
+}
+
+/**
+ * The track files of one storage folder. Recording one fix must cost the same at point 10,000
+ * as at point 100, so a list that extends what the file is known to hold is written by
+ * replacing the closing `"]` with `","<new record>"]` in place; anything else (the first write
+ * of this instance, a changed list, a refused or failed tail write) replaces the whole file
+ * atomically. The point store only ever appends or is cleared, so a list extends the file when
+ * it is longer and its first record and the file's last record are unchanged.
+ *
+ * A tail write is not atomic. A crash during one can leave a torn end, but the track is still
+ * whole in the point store, and the next instance (the app after its restart) begins with a
+ * full rewrite from it.
+ */
+export class TrackFiles {
+  private readonly queue = new PathQueue();
+  private readonly written = new Map<string, WrittenTrack>();
+
+  constructor(readonly fs: FileSystem) {}
+
+  /** Makes the file hold exactly `records`; calls on one path take effect in call order. */
+  write(path: string, records: readonly PointRecord[]): Promise<void> {
+    const key = pathNames(path).join("/");
+    return this.queue.run(key, async () => {
+      const known = this.written.get(key);
+      this.written.delete(key);
+      const state = (known && (await this.extend(key, known, records))) || (await this.rewrite(key, records));
+      this.written.set(key, state);
+    });
+  }
+
+  read(path: string): Promise<PointRecord[]> {
+    return this.queue.run(pathNames(path).join("/"), async () => {
+      const text = await this.fs.readText(path);
+      // An empty file is what a crash leaves between creating a file and its first commit.
+      return text ? decodeFile(pointRecordForm, text, path) : [];
+    });
+  }
+
+  private async extend(path: string, known: WrittenTrack, records: readonly PointRecord[]): Promise<WrittenTrack | null> {
+    if (known.count === 0 || records.length < known.count) return null;
+    if (encodeRecord(pointRecordForm, records[0]) !== known.first) return null;
+    if (encodeRecord(pointRecordForm, records[known.count - 1]) !== known.last) return null;
+    if (records.length === known.count) return known;
+    const added = records.slice(known.count).map((record) => encodeElement(pointRecordForm, record));
+    const text = `",${added.join(",")}]`;
+    if (!(await this.fs.replaceTail(path, { size: known.size, tail: '"]' }, text))) return null;
+    const last = encodeRecord(pointRecordForm, records[records.length - 1]);
+    return { count: records.length, size: known.size - 2 + utf8Length(text), first: known.first, last };
+  }
+
+  private async rewrite(path: string, records: readonly PointRecord[]): Promise<WrittenTrack> {
+    const text = encodeFile(pointRecordForm, records);
+    await this.fs.replace(path, text);
+    const edge = (record: PointRecord | undefined) => (record ? encodeRecord(pointRecordForm, record) : "");
+    return { count: records.length, size: utf8Length(text), first: edge(records[0]), last: edge(records[records.length - 1]) };
+  }
+}
+
+/** Makes the current recording's track file hold exactly `records`. */
+export function SaveTrackInFile(
+  files: TrackFiles,
+  records: readonly PointRecord[],
+  trackName: string | null = trackingValues.trackname,
+): Promise<void> {
+  if (trackName === null) return Promise.reject(new Error("no track name is set for the recording"));
+  return files.write(trackFilePath(trackName), records);
+}
+
+export interface TrackFileEntry {
+  name: string;
+  /** What `GetTrackfromFile` takes. */
+  path: string;
+  size?: number;
+}
+
+/** Every plain file directly in the tracks folder, in the platform's order; [] before the first recording. */
+export async function loadFilesFromFolder(files: TrackFiles): Promise<TrackFileEntry[]> {
+  const entries = await files.fs.list(tracksFolder);
+  return entries
+    .filter((entry) => entry.kind === "file")
+    .map((entry) => ({ name: entry.name, path: `${tracksFolder}/${entry.name}`, size: entry.size }));
+}
+
+/** The file's point records in file order; [] when there is no such file. */
+export function GetTrackfromFile(files: TrackFiles, path: string): Promise<PointRecord[]> {
+  return files.read(path);
+}

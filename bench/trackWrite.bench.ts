@@ -1,0 +1,123 @@
+// Cost of recording one fix against the length of the trip, in real Chromium on OPFS.
+//   npx tsx bench/trackWrite.bench.ts        (CHROME_PATH picks the browser; default /usr/bin/chromium)
+import fs from "node:fs";
+import http from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import type { FixCost, Strategy } from "./trackWritePage";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const fixes = 10_000;
+const span = 100;
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: path.join(here, ".."),
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      lib: { entry: path.join(here, "trackWritePage.ts"), formats: ["es"], fileName: () => "page.js" },
+    },
+    worker: { format: "es" },
+  });
+}
+
+function serve(dir: string): Promise<http.Server> {
+  const types: Record<string, string> = { ".js": "text/javascript", ".ts": "text/javascript", ".html": "text/html" };
+  const server = http.createServer((request, response) => {
+    const name = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
+    if (name === "/") {
+      response.setHeader("content-type", "text/html");
+      response.end(`<!doctype html><script type="module" src="/page.js"></script>`);
+      return;
+    }
+    const file = path.join(dir, path.normalize(name));
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      response.statusCode = 404;
+      response.end();
+      return;
+    }
+    response.setHeader("content-type", types[path.extname(file)] ?? "application/octet-stream");
+    response.end(fs.readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+interface Figures {
+  ms: number;
+  bytes: number;
+  recordBytes: number;
+}
+
+const figures = (costs: FixCost[]): Figures => ({
+  ms: median(costs.map((cost) => cost.ms)),
+  bytes: median(costs.map((cost) => cost.bytes)),
+  recordBytes: median(costs.map((cost) => cost.recordBytes)),
+});
+
+function row(label: string, early: Figures, late: Figures): string {
+  const cells = [
+    label.padEnd(20),
+    `${early.ms.toFixed(2)} ms`.padStart(10),
+    `${late.ms.toFixed(2)} ms`.padStart(10),
+    `${(late.ms / early.ms).toFixed(2)}`.padStart(7),
+    `${early.bytes} B`.padStart(11),
+    `${late.bytes} B`.padStart(11),
+    `${(late.bytes / early.bytes).toFixed(2)}`.padStart(7),
+    `${(late.bytes / late.recordBytes).toFixed(2)}`.padStart(9),
+  ];
+  return cells.join(" ");
+}
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
+await buildPage(outDir);
+const server = await serve(outDir);
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium" });
+try {
+  const page = await browser.newPage();
+  const { port } = server.address() as { port: number };
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => "trackWriteBench" in window);
+  const record = (strategy: Strategy, from: number, to: number) =>
+    page.evaluate(([s, a, b]) => window.trackWriteBench.record(s, a, b), [strategy, from, to] as const);
+
+  const started = Date.now();
+  const trip = await record("sync-handle", 0, fixes);
+  const seconds = (Date.now() - started) / 1000;
+  const around = (costs: FixCost[], fix: number) => figures(costs.slice(Math.max(0, fix - span / 2), fix + span / 2));
+  const early = around(trip.costs, 100);
+  const late = around(trip.costs, fixes - span / 2);
+
+  console.log(`Track file write per fix, ${await browser.version()}, OPFS; medians over ${span} fixes.`);
+  console.log(`Bytes are those the writer hands to the file system; "B/record" is bytes written / the record's own JSON size.\n`);
+  console.log(`${"".padEnd(20)}  @100 time  @10k time  ratio  @100 bytes  @10k bytes  ratio  B/record`);
+  console.log(row("sync handle (used)", early, late));
+  console.log(`  ${fixes} fixes in one trip, ${seconds.toFixed(1)} s; file equals the records afterwards: ${trip.fileMatches ? "yes" : "NO"}`);
+  console.log(`  record's own JSON size: ${early.recordBytes} B @100, ${late.recordBytes} B @10k\n`);
+
+  console.log(`For comparison, ${span} fixes after a file prefilled with 50 or 9,950 fixes:`);
+  for (const strategy of ["sync-handle", "keep-existing-data", "full-rewrite"] as const) {
+    const a = await record(strategy, 50, 50 + span);
+    const b = await record(strategy, fixes - span / 2, fixes + span / 2);
+    const note = strategy === "keep-existing-data" ? "  (+ the browser copies the whole file per fix)" : "";
+    console.log(row(strategy, figures(a.costs), figures(b.costs)) + note + (a.fileMatches && b.fileMatches ? "" : "  FILE MISMATCH"));
+  }
+  const targetsMet = late.ms / early.ms <= 1.5 && late.bytes / early.bytes <= 1.5 && late.bytes <= 2 * late.recordBytes;
+  console.log(`\nTargets (ratios ≤ 1.5, bytes per fix ≤ 2 × record): ${targetsMet ? "met" : "NOT met"}`);
+} finally {
+  await browser.close();
+  server.close();
+  fs.rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { citiesPlugin } from "./scripts/vitePluginCities";
 
 // The app lives in app/; the server serves app/dist.
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    citiesPlugin(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -39,7 +41,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,svg,woff,woff2,json}"],
+        globPatterns: ["**/*.{js,css,html,png,gif,svg,woff,woff2,json,bin}"],
         globIgnores: ["config.json"],
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/, /^\/config\.json/],

@@ -101,10 +101,14 @@ try {
   const late = around(trip.costs, fixes - span / 2);
 
   console.log(`Track file write per fix, ${await browser.version()}, OPFS; medians over ${span} fixes.`);
-  console.log(`Bytes are those the writer hands to the file system; "B/record" is bytes written / the record's own JSON size.\n`);
+  console.log(
+    `Bytes are those the writer hands to the file system; "B/record" is bytes written / the record's own JSON size.\n`,
+  );
   console.log(`${"".padEnd(20)}  @100 time  @10k time  ratio  @100 bytes  @10k bytes  ratio  B/record`);
   console.log(row("sync handle (used)", early, late));
-  console.log(`  ${fixes} fixes in one trip, ${seconds.toFixed(1)} s; file equals the records afterwards: ${trip.fileMatches ? "yes" : "NO"}`);
+  console.log(
+    `  ${fixes} fixes in one trip, ${seconds.toFixed(1)} s; file equals the records afterwards: ${trip.fileMatches ? "yes" : "NO"}`,
+  );
   console.log(`  record's own JSON size: ${early.recordBytes} B @100, ${late.recordBytes} B @10k\n`);
 
   console.log(`For comparison, ${span} fixes after a file prefilled with 50 or 9,950 fixes:`);
@@ -112,7 +116,11 @@ try {
     const a = await record(strategy, 50, 50 + span);
     const b = await record(strategy, fixes - span / 2, fixes + span / 2);
     const note = strategy === "keep-existing-data" ? "  (+ the browser copies the whole file per fix)" : "";
-    console.log(row(strategy, figures(a.costs), figures(b.costs)) + note + (a.fileMatches && b.fileMatches ? "" : "  FILE MISMATCH"));
+    console.log(
+      row(strategy, figures(a.costs), figures(b.costs)) +
+        note +
+        (a.fileMatches && b.fileMatches ? "" : "  FILE MISMATCH"),
+    );
   }
   const targetsMet = late.ms / early.ms <= 1.5 && late.bytes / early.bytes <= 1.5 && late.bytes <= 2 * late.recordBytes;
   console.log(`\nTargets (ratios ≤ 1.5, bytes per fix ≤ 2 × record): ${targetsMet ? "met" : "NOT met"}`);

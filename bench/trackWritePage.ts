@@ -44,7 +44,7 @@ class CountingFileSystem implements FileSystem {
 }
 
 function fix(i: number): PointRecord {
-  const t = `2024-03-05 ${String(14 + Math.floor(i / 360) % 10).padStart(2, "0")}:${String(Math.floor(i / 6) % 60).padStart(2, "0")}:${String((i * 10) % 60).padStart(2, "0")}.${String(123456 + i).slice(-6)}`;
+  const t = `2024-03-05 ${String(14 + (Math.floor(i / 360) % 10)).padStart(2, "0")}:${String(Math.floor(i / 6) % 60).padStart(2, "0")}:${String((i * 10) % 60).padStart(2, "0")}.${String(123456 + i).slice(-6)}`;
   return {
     timestamp: t,
     floor: null,
@@ -66,7 +66,11 @@ function fix(i: number): PointRecord {
  * Records fixes `from` … `to - 1`; the file first gets fixes 0 … `from - 1` in one untimed write,
  * as after a restart in the middle of a trip.
  */
-async function record(strategy: Strategy, from: number, to: number): Promise<{ costs: FixCost[]; fileMatches: boolean }> {
+async function record(
+  strategy: Strategy,
+  from: number,
+  to: number,
+): Promise<{ costs: FixCost[]; fileMatches: boolean }> {
   const opfs = new OpfsFileSystem(undefined, strategy === "keep-existing-data" ? null : undefined);
   const fs = new CountingFileSystem(opfs, strategy !== "full-rewrite");
   const files = new TrackFiles(fs);
@@ -80,7 +84,11 @@ async function record(strategy: Strategy, from: number, to: number): Promise<{ c
     const bytesBefore = fs.bytes;
     const start = performance.now();
     await SaveTrackInFile(files, records, name);
-    costs.push({ ms: performance.now() - start, bytes: fs.bytes - bytesBefore, recordBytes: utf8Length(encodeRecord(pointRecordForm, point)) });
+    costs.push({
+      ms: performance.now() - start,
+      bytes: fs.bytes - bytesBefore,
+      recordBytes: utf8Length(encodeRecord(pointRecordForm, point)),
+    });
   }
   const fileMatches = (await opfs.readText(trackFilePath(name))) === encodeFile(pointRecordForm, records);
   await opfs.delete(trackFilePath(name));

@@ -14,6 +14,12 @@ import { BrowserGeolocation } from "./platform/browserGeolocation";
 import { BrowserAssets } from "./platform/assets";
 import { DexieBox } from "./platform/dexieBox";
 import { HttpAnalytics } from "./cloud/analytics";
+import { OpfsFileSystem } from "./platform/opfsFileSystem";
+import { OfflineGeocoder } from "./platform/offlineGeocoder";
+import { NominatimGeocoder } from "./platform/nominatimGeocoder";
+import { BrowserShare } from "./platform/share";
+import { ScreenWakeLock } from "./platform/wakeLock";
+import { TrackFiles } from "./tracking/trackFile";
 import { Navigator } from "./shell/navigator";
 import { AppRoutes } from "./shell/appRoutes";
 import { setAppNavigator } from "./shell/appNavigator";
@@ -38,6 +44,7 @@ async function main(): Promise<void> {
 
   const pointBox = await DexieBox.open();
 
+  const files = new OpfsFileSystem();
   const appNav = new Navigator(AppRoutes, (name) => analytics.screenView(name));
   setAppNavigator(appNav);
   setAppPlatform({
@@ -46,6 +53,11 @@ async function main(): Promise<void> {
     geolocation: new BrowserGeolocation(navigator, { openSettings: () => showSiteSettingsHelp(appNav) }),
     pointBox,
     assets: new BrowserAssets(),
+    files,
+    trackFiles: new TrackFiles(files),
+    geocoder: config.geocoderUrl ? new NominatimGeocoder(config.geocoderUrl) : new OfflineGeocoder(),
+    share: new BrowserShare(navigator),
+    wakeLock: new ScreenWakeLock(),
     analytics,
     config,
   });

@@ -13,3 +13,98 @@ export async function openLanding(page: Page, path = "/"): Promise<void> {
 }
 
 export const startButton = (page: Page) => topPage(page).getByRole("button", { name: "Start" });
+
+/** Every track file in the page's OPFS: name → decoded records. */
+export async function readTracks(page: Page): Promise<Record<string, Record<string, unknown>[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle("Tracks");
+    } catch {
+      return {};
+    }
+    const out: Record<string, Record<string, unknown>[]> = {};
+    for await (const [name, handle] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (handle.kind !== "file" || name.endsWith(".crswap")) continue;
+      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+      // A file being created is empty until its first write commits.
+      if (text === "") continue;
+      out[name] = (JSON.parse(text) as string[]).map((element) => JSON.parse(element) as Record<string, unknown>);
+    }
+    return out;
+  });
+}
+
+/** The raw text of one track file. */
+export async function trackText(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (file) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks");
+    return (await (await dir.getFileHandle(file)).getFile()).text();
+  }, name);
+}
+
+/** Opens the home map with location granted at the given position. */
+export async function openHome(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(at);
+  await openLanding(page);
+  await startButton(page).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+}
+
+export const trackingButton = (page: Page) => topPage(page).locator(".vantrel-tracking-button");
+
+export type Tracks = Record<string, Record<string, unknown>[]>;
+
+/**
+ * Moves the device, then lets the 10-second timer tick once and waits for the track files to
+ * satisfy `done`; ticks again only when a fix did not arrive.
+ */
+export async function recordFixAt(
+  page: Page,
+  at: { latitude: number; longitude: number },
+  done: (tracks: Tracks) => boolean,
+): Promise<Tracks> {
+  await moveTo(page, at);
+  for (let tick = 0; tick < 3; tick++) {
+    await page.clock.runFor(10_000);
+    const deadline = Date.now() + 4000;
+    while (Date.now() < deadline) {
+      const tracks = await readTracks(page);
+      if (done(tracks)) return tracks;
+      await page.waitForTimeout(100);
+    }
+  }
+  throw new Error(`no recorded fix at ${at.latitude}, ${at.longitude}`);
+}
+
+/** Haversine on a sphere of 6,378,137 m, in km. */
+export function haversineKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad);
+  return (2 * 6378137 * Math.asin(Math.sqrt(h))) / 1000;
+}
+
+/** Moves the emulated device and waits until the browser reports the new position. */
+export async function moveTo(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  await page.context().setGeolocation(at);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number | null>((resolve) =>
+            navigator.geolocation.getCurrentPosition(
+              (p) => resolve(p.coords.latitude),
+              () => resolve(null),
+              { maximumAge: 0 },
+            ),
+          ),
+      ),
+    )
+    .toBe(at.latitude);
+}

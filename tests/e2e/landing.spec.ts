@@ -34,7 +34,10 @@ test.describe("landing page", () => {
     await topPage(page).getByRole("button", { name: ur.languagdialogtitle }).click();
     const again = page.getByRole("dialog", { name: ur.languagdialogtitle });
     await expect(again.getByRole("button", { name: "اردو" }).locator("span")).toHaveCSS("color", "rgb(255, 0, 0)");
-    await expect(again.getByRole("button", { name: "English" }).locator("span")).toHaveCSS("color", "rgb(255, 255, 255)");
+    await expect(again.getByRole("button", { name: "English" }).locator("span")).toHaveCSS(
+      "color",
+      "rgb(255, 255, 255)",
+    );
   });
 
   test("going back from the new landing page shows the earlier one", async ({ page }) => {
@@ -72,7 +75,9 @@ test.describe("location permission", () => {
     const dialog = page.getByRole("dialog", { name: en.permissionrequired });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText("→ " + en.showyourcurrent)).toBeVisible();
-    await expect(dialog.getByText("→ Note: Allow permission all the time in order to track your location in background.")).toBeVisible();
+    await expect(
+      dialog.getByText("→ Note: Allow permission all the time in order to track your location in background."),
+    ).toBeVisible();
     await page.mouse.click(5, 5);
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
@@ -83,7 +88,8 @@ test.describe("location permission", () => {
 test("the app reports one screen view per page and none for dialogs", async ({ page, context }) => {
   const views: string[] = [];
   page.on("request", (r) => {
-    if (r.url().endsWith("/v1/analytics/screen-views") && r.method() === "POST") views.push(JSON.parse(r.postData() ?? "{}").name);
+    if (r.url().endsWith("/v1/analytics/screen-views") && r.method() === "POST")
+      views.push(JSON.parse(r.postData() ?? "{}").name);
   });
   await context.grantPermissions(["geolocation"]);
   await openLanding(page);

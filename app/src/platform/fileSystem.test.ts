@@ -7,14 +7,20 @@ describe("PathQueue", () => {
   it("runs the jobs of one path one after another in call order, past failures", async () => {
     const queue = new PathQueue();
     const log: string[] = [];
-    const job = (name: string, ms: number, fail = false) => async () => {
-      log.push(`start ${name}`);
-      await after(ms, null);
-      log.push(`end ${name}`);
-      if (fail) throw new Error(name);
-      return name;
-    };
-    const results = await Promise.allSettled([queue.run("a", job("1", 30)), queue.run("a", job("2", 0, true)), queue.run("a", job("3", 10))]);
+    const job =
+      (name: string, ms: number, fail = false) =>
+      async () => {
+        log.push(`start ${name}`);
+        await after(ms, null);
+        log.push(`end ${name}`);
+        if (fail) throw new Error(name);
+        return name;
+      };
+    const results = await Promise.allSettled([
+      queue.run("a", job("1", 30)),
+      queue.run("a", job("2", 0, true)),
+      queue.run("a", job("3", 10)),
+    ]);
     expect(log).toEqual(["start 1", "end 1", "start 2", "end 2", "start 3", "end 3"]);
     expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
   });

@@ -29,8 +29,10 @@ export class MemoryFileSystem implements FileSystem {
     const key = pathNames(folder).join("/");
     if (!this.folders.has(key)) return [];
     const entries: FileEntry[] = [];
-    for (const name of this.folders) if (name !== "" && parentOf(name) === key) entries.push({ name: baseName(name), kind: "directory" });
-    for (const [name, bytes] of this.files) if (parentOf(name) === key) entries.push({ name: baseName(name), kind: "file", size: bytes.length });
+    for (const name of this.folders)
+      if (name !== "" && parentOf(name) === key) entries.push({ name: baseName(name), kind: "directory" });
+    for (const [name, bytes] of this.files)
+      if (parentOf(name) === key) entries.push({ name: baseName(name), kind: "file", size: bytes.length });
     return entries;
   }
 

@@ -5,7 +5,9 @@ import type { TailReply, TailRequest } from "./opfsTailWorker";
 export type TailWorkerStart = (() => Worker) | null;
 
 const startTailWorker: TailWorkerStart =
-  typeof Worker === "undefined" ? null : () => new Worker(new URL("./opfsTailWorker.ts", import.meta.url), { type: "module" });
+  typeof Worker === "undefined"
+    ? null
+    : () => new Worker(new URL("./opfsTailWorker.ts", import.meta.url), { type: "module" });
 
 type EntryList = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 
@@ -37,7 +39,8 @@ export class OpfsFileSystem implements FileSystem {
     const entries: FileEntry[] = [];
     for await (const [name, handle] of (dir as unknown as EntryList).entries()) {
       if (name.endsWith(".crswap")) continue;
-      if (handle.kind === "file") entries.push({ name, kind: "file", size: (await (handle as FileSystemFileHandle).getFile()).size });
+      if (handle.kind === "file")
+        entries.push({ name, kind: "file", size: (await (handle as FileSystemFileHandle).getFile()).size });
       else entries.push({ name, kind: "directory" });
     }
     return entries;

@@ -10,7 +10,8 @@ export interface TailRequest {
   text: string;
 }
 
-export type TailReply = { id: number; done: boolean } | { id: number; error: string } | { id: number; unsupported: true };
+export type TailReply =
+  { id: number; done: boolean } | { id: number; error: string } | { id: number; unsupported: true };
 
 interface SyncAccessHandle {
   getSize(): number;

@@ -16,7 +16,11 @@ function Entry(props: { entry: LanguageEntry; navigator: Navigator }) {
   const { entry } = props;
   const current = entry.locale === currentLanguageCode();
   return (
-    <button type="button" className="vantrel-language-entry" onClick={() => chooseLanguage(props.navigator, entry.locale)}>
+    <button
+      type="button"
+      className="vantrel-language-entry"
+      onClick={() => chooseLanguage(props.navigator, entry.locale)}
+    >
       <img src={"/" + entry.image} alt="" width={40} height={40} style={{ objectFit: "contain" }} />
       <span style={{ fontSize: 14, fontWeight: 400, color: current ? "red" : "white" }}>{entry.name}</span>
     </button>

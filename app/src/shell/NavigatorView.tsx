@@ -76,7 +76,9 @@ export function NavigatorView(props: { navigator: Navigator; pages: ReadonlyMap<
               if (event.target === event.currentTarget && entry.options.barrierDismissible) navigator.remove(entry.key);
             }}
           >
-            <PageContext.Provider value={topPage ?? null}>{entry.render((result) => navigator.remove(entry.key, result))}</PageContext.Provider>
+            <PageContext.Provider value={topPage ?? null}>
+              {entry.render((result) => navigator.remove(entry.key, result))}
+            </PageContext.Provider>
           </div>
         ) : null,
       )}

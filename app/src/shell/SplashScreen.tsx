@@ -12,7 +12,9 @@ export function SplashScreen() {
   return (
     <div className="vantrel-splash">
       <img className="vantrel-splash-logo" src="/assets/images/ic_launcher-web.png" alt="Vantrel" />
-      <div style={{ position: "absolute", bottom: 30, color: appColor, fontSize: 17, fontWeight: 500 }}>Developed By Orbelle</div>
+      <div style={{ position: "absolute", bottom: 30, color: appColor, fontSize: 17, fontWeight: 500 }}>
+        Developed By Orbelle
+      </div>
     </div>
   );
 }

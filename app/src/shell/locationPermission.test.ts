@@ -10,7 +10,12 @@ import { snackBars } from "../ui/snackBar";
 
 let nav: Navigator;
 beforeEach(() => {
-  nav = new Navigator(new Map<string, RouteDefinition>([["/", {}], ["home_page", {}]]));
+  nav = new Navigator(
+    new Map<string, RouteDefinition>([
+      ["/", {}],
+      ["home_page", {}],
+    ]),
+  );
   setAppNavigator(nav);
   void nav.pushNamed("/");
   snackBars.clear();

@@ -120,7 +120,10 @@ export class Navigator extends ChangeNotifier {
     return done;
   }
 
-  showOverlay<T = unknown>(render: (close: (result?: unknown) => void) => ReactNode, options: OverlayOptions): Promise<T | undefined> {
+  showOverlay<T = unknown>(
+    render: (close: (result?: unknown) => void) => ReactNode,
+    options: OverlayOptions,
+  ): Promise<T | undefined> {
     let resolve!: (r: unknown) => void;
     const done = new Promise<T | undefined>((r) => (resolve = r as (r: unknown) => void));
     this.stack.push({ kind: "overlay", key: this.nextKey++, render, options, resolve });

@@ -3,6 +3,10 @@ import type { Geolocation } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { Preferences } from "../platform/preferences";
 import type { Assets } from "../platform/assets";
+import type { FileSystem } from "../platform/fileSystem";
+import type { Geocoder } from "../platform/geocoder";
+import type { Share } from "../platform/share";
+import type { TrackFiles } from "../tracking/trackFile";
 import type { Analytics } from "../cloud/analytics";
 import type { AppConfig } from "./appConfig";
 
@@ -13,6 +17,11 @@ export interface AppPlatform {
   geolocation: Geolocation;
   pointBox: KeyValueBox;
   assets: Assets;
+  files: FileSystem;
+  trackFiles: TrackFiles;
+  geocoder: Geocoder;
+  share: Share;
+  wakeLock: { hold(on: boolean): Promise<void> };
   analytics: Analytics;
   config: AppConfig;
 }

@@ -14,7 +14,7 @@ import { useNavigator, useWillPop } from "../shell/NavigatorView";
 import { HomeController } from "./homeController";
 import { Dialogs, MapTypeDialog, MoreDialogs } from "./homeDialogs";
 import { altitudeBadge } from "./instrumentStrip";
-import { createLocationService } from "./sampling";
+import { createLocationService, syncTrackFile } from "./sampling";
 import { getGoogleMapsLink } from "./mapFunctions";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
@@ -31,6 +31,7 @@ export function HomePage() {
         box: platform.pointBox,
         sampler: createLocationService(platform),
         askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
+        syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => void platform.wakeLock.hold(on),
       }),
   );
@@ -39,7 +40,19 @@ export function HomePage() {
     home.onRebuild(rebuild);
     void platform.geolocation.enableBackgroundMode(true);
     void home.opening();
-    return () => home.close();
+    // Leaving the page or the app: the track file catches up with the store if a write is behind.
+    const flush = (event: Event) => {
+      const leaving = event.type === "pagehide" || document.visibilityState === "hidden";
+      if (leaving && trackingValues.istracking && trackingValues.trackname)
+        void syncTrackFile(platform, trackingValues.trackname);
+    };
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", flush);
+    return () => {
+      home.close();
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", flush);
+    };
   }, [home, platform]);
 
   useWillPop(() => {
@@ -165,4 +178,3 @@ function ConnectivityBadge(props: { status: ConnectivityStatus }) {
     </div>
   );
 }
-

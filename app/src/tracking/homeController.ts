@@ -34,6 +34,8 @@ export interface HomeDeps {
   now?: () => Date;
   /** The previous recording was not closed: ask whether to continue it. */
   askContinue: (onContinue: () => void, onStartNew: () => void) => void;
+  /** Makes a track file equal the point store (after a crash its tail may be torn or behind). */
+  syncTrack?: (trackName: string) => Promise<void>;
   /** Told whenever a recording starts or ends (the screen stays awake meanwhile). */
   onRecordingChange?: (recording: boolean) => void;
 }
@@ -79,6 +81,10 @@ export class HomeController {
     this.getlocation();
     await this.service.initialize();
     const [name, status] = await this.service.gettrackingstatus();
+    if (status === true && name) {
+      // Whatever is chosen next, the unclosed track's file first catches up with the store.
+      await this.deps.syncTrack?.(name).catch((error: unknown) => console.error("track file repair failed", error));
+    }
     if (status === true && this.open) {
       this.deps.askContinue(
         () => {

@@ -58,7 +58,11 @@ function ExitTracking(onExit: () => Promise<void>): Promise<false> {
               <button type="button" className="vantrel-text-button" onClick={() => close()}>
                 {tr("cancelbutton")}
               </button>
-              <button type="button" className="vantrel-text-button" onClick={() => void onExit().finally(() => close())}>
+              <button
+                type="button"
+                className="vantrel-text-button"
+                onClick={() => void onExit().finally(() => close())}
+              >
                 {tr("okbutton")}
               </button>
             </div>

@@ -18,7 +18,10 @@ describe("recorded point times", () => {
     expect(parseDateTimeText(text)).toEqual(date);
   });
 
-  it.each([null, 42, "", "yesterday", "2024-02-30 10:00:00.000", "2024-03-05T14:07:09"])("%s is not a date-time text", (text) => {
-    expect(parseDateTimeText(text)).toBeNull();
-  });
+  it.each([null, 42, "", "yesterday", "2024-02-30 10:00:00.000", "2024-03-05T14:07:09"])(
+    "%s is not a date-time text",
+    (text) => {
+      expect(parseDateTimeText(text)).toBeNull();
+    },
+  );
 });

@@ -26,6 +26,7 @@ const formatter = new Intl.DateTimeFormat("en-US", {
 
 /** "yMd Hms" in the display zone: 3/5/2024 14:07:09. */
 export function karachiYMdHms(date: Date): string {
-  const part = (type: Intl.DateTimeFormatPartTypes) => formatter.formatToParts(date).find((p) => p.type === type)?.value;
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    formatter.formatToParts(date).find((p) => p.type === type)?.value;
   return `${part("month")}/${part("day")}/${part("year")} ${part("hour")}:${part("minute")}:${part("second")}`;
 }

@@ -21,7 +21,14 @@ describe("boundsFromLatLngList", () => {
       ],
       [33.5, 73.0, 33.7, 73.2],
     ],
-    ["south-west of the first", [[10, 10], [-5, -20]], [-5, -20, 10, 10]],
+    [
+      "south-west of the first",
+      [
+        [10, 10],
+        [-5, -20],
+      ],
+      [-5, -20, 10, 10],
+    ],
     [
       "both sides of the 180° meridian (spans the rest of the globe)",
       [

@@ -11,7 +11,15 @@ const cafe: PlaceRecord = {
   category: "Restaurant",
   icon: "assets/Places/restaurant.png",
 };
-const home: PlaceRecord = { ...cafe, id: "2", placename: "Home", placeaddress: "", lat: -33.8688, lng: 151.2093, category: "Home" };
+const home: PlaceRecord = {
+  ...cafe,
+  id: "2",
+  placename: "Home",
+  placeaddress: "",
+  lat: -33.8688,
+  lng: 151.2093,
+  category: "Home",
+};
 
 describe("the place file", () => {
   it("holds [] for an empty list and reads back empty", async () => {
@@ -43,7 +51,15 @@ describe("the place file", () => {
       String.raw`["{\"id\":\"a1\",\"placename\":\"مسجد\",\"placeaddress\":\"Islamabad\",\"lat\":33.7294,\"lng\":73.0379,\"category\":\"Mosque\",\"icon\":\"assets/Places/mosque.png\"}"]`,
     );
     expect(await getdatafromfile(fs)).toEqual([
-      { id: "a1", placename: "مسجد", placeaddress: "Islamabad", lat: 33.7294, lng: 73.0379, category: "Mosque", icon: "assets/Places/mosque.png" },
+      {
+        id: "a1",
+        placename: "مسجد",
+        placeaddress: "Islamabad",
+        lat: 33.7294,
+        lng: 73.0379,
+        category: "Mosque",
+        icon: "assets/Places/mosque.png",
+      },
     ]);
   });
 

@@ -39,7 +39,11 @@ describe("encodeRecord", () => {
     ["quotation marks", { timestamp: 'a"b' }, String.raw`"timestamp":"a\"b"`],
     ["backslashes", { timestamp: "a\\b" }, String.raw`"timestamp":"a\\b"`],
     ["control characters", { timestamp: "\n\t\r\b\f\u0001\u001f" }, String.raw`"timestamp":"\n\t\r\b\f\u0001\u001f"`],
-    ["slash, DEL and line separators as they are", { timestamp: "/\u007f\u2028\u2029" }, `"timestamp":"/\u007f\u2028\u2029"`],
+    [
+      "slash, DEL and line separators as they are",
+      { timestamp: "/\u007f\u2028\u2029" },
+      `"timestamp":"/\u007f\u2028\u2029"`,
+    ],
     ["a lone surrogate, which UTF-8 cannot hold", { timestamp: "x\ud800" }, String.raw`"timestamp":"x\ud800"`],
   ])("%s", (_, change, expected) => {
     expect(encodeRecord(pointRecordForm, { ...fix, ...change })).toContain(`${expected},`);
@@ -71,16 +75,26 @@ describe("the file form", () => {
     const fromElsewhere = String.raw`[ "{\"timestamp\":\"2023-11-02 07:15:00.250\",\"floor\":1,\"accuracy\":12.0,\"altitude\":-3.5,\"heading\":271.25,\"isMocked\":false,\"location\":\"2023-11-02 07:15:00.251000\",\"latitude\":-33.8688,\"longitude\":151.2093,\"speed\":1.25,\"speedAccuracy\":0.0,\"distance\":0.0123,\"direction\":-179.99,\"altitudeAccuracy\":3.0}" ]`;
     const [record] = decodeFile(pointRecordForm, fromElsewhere, "Tracks/x.json");
     expect(Object.keys(record)).toEqual(pointRecordForm.keys);
-    expect(record).toMatchObject({ floor: 1, altitude: -3.5, longitude: 151.2093, direction: -179.99, speedAccuracy: 0 });
+    expect(record).toMatchObject({
+      floor: 1,
+      altitude: -3.5,
+      longitude: 151.2093,
+      direction: -179.99,
+      speedAccuracy: 0,
+    });
   });
 
   it.each([
-    ["not JSON", "[\"{", /t\.json is not a JSON array of texts/],
+    ["not JSON", '["{', /t\.json is not a JSON array of texts/],
     ["an object", "{}", /not a JSON array of texts/],
     ["an array of objects", `[${fixText}]`, /not a JSON array of texts/],
     ["an element that is not JSON", `["{"]`, /element 1 is not a point record/],
     ["a record without a key", `[${JSON.stringify(fixText.replace(`"floor":null,`, ""))}]`, /element 1 .*floor/s],
-    ["a real given as text", `[${JSON.stringify(fixText)},${JSON.stringify(fixText.replace(`"speed":0.0`, `"speed":"0.0"`))}]`, /element 2 .*speed/s],
+    [
+      "a real given as text",
+      `[${JSON.stringify(fixText)},${JSON.stringify(fixText.replace(`"speed":0.0`, `"speed":"0.0"`))}]`,
+      /element 2 .*speed/s,
+    ],
   ])("refuses %s with a clear error", (_, text, message) => {
     expect(() => decodeFile(pointRecordForm, text, "t.json")).toThrow(message);
   });

@@ -26,7 +26,13 @@ beforeEach(async () => {
   bloc.setdate("5:07 PM");
   bloc.setcurrentlatlng(new LatLng(33.6, 73.05));
   deps = { box: new MemoryBox(), service, bloc, now: () => new Date(2024, 2, 5, 14, 7, 9, 123) };
-  Object.assign(trackingValues, { istracking: false, trackname: null, starttime: null, startlat: null, startlng: null });
+  Object.assign(trackingValues, {
+    istracking: false,
+    trackname: null,
+    starttime: null,
+    startlat: null,
+    startlng: null,
+  });
 });
 
 const stored = () => [prefs.values.get("filename"), prefs.values.get("status")];

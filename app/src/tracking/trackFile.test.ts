@@ -39,7 +39,9 @@ describe("SaveTrackInFile", () => {
     const fs = new MemoryFileSystem();
     trackingValues.trackname = name;
     await SaveTrackInFile(new TrackFiles(fs), [point(0)]);
-    expect(await fs.readText("Tracks/2024-03-05 14:07:09.123.json")).toBe(`[${JSON.stringify(encodeRecord(pointRecordForm, point(0)))}]`);
+    expect(await fs.readText("Tracks/2024-03-05 14:07:09.123.json")).toBe(
+      `[${JSON.stringify(encodeRecord(pointRecordForm, point(0)))}]`,
+    );
   });
 
   it("refuses to write before a track name is set", async () => {
@@ -55,7 +57,8 @@ describe("SaveTrackInFile", () => {
       const before = fs.bytesWritten;
       await SaveTrackInFile(files, [...records], name);
       expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, records));
-      if (i > 0) expect(fs.bytesWritten - before).toBeLessThan(2 * utf8Length(encodeRecord(pointRecordForm, records[i])));
+      if (i > 0)
+        expect(fs.bytesWritten - before).toBeLessThan(2 * utf8Length(encodeRecord(pointRecordForm, records[i])));
     }
   });
 
@@ -91,7 +94,10 @@ describe("SaveTrackInFile", () => {
     const lists = [trip(2), trip(3), trip(1), trip(4), trip(6)];
     const reads: PointRecord[][] = [];
     await Promise.all(
-      lists.flatMap((list) => [SaveTrackInFile(files, list, name), GetTrackfromFile(files, path).then((read) => void reads.push(read))]),
+      lists.flatMap((list) => [
+        SaveTrackInFile(files, list, name),
+        GetTrackfromFile(files, path).then((read) => void reads.push(read)),
+      ]),
     );
     expect(reads).toEqual(lists);
     expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(6)));
@@ -135,7 +141,10 @@ describe("reading tracks", () => {
     await fs.replace("Tracks/old/inner.json", "[]");
     await SaveTrackInFile(files, trip(2), "2024-03-05 14:07:09.123");
     const listed = await loadFilesFromFolder(files);
-    expect(listed.map((entry) => entry.path)).toEqual(["Tracks/2024-03-06 08:00:00.000.json", "Tracks/2024-03-05 14:07:09.123.json"]);
+    expect(listed.map((entry) => entry.path)).toEqual([
+      "Tracks/2024-03-06 08:00:00.000.json",
+      "Tracks/2024-03-05 14:07:09.123.json",
+    ]);
     expect(await GetTrackfromFile(files, listed[1].path)).toEqual(trip(2));
   });
 });

@@ -54,7 +54,11 @@ export class TrackFiles {
     });
   }
 
-  private async extend(path: string, known: WrittenTrack, records: readonly PointRecord[]): Promise<WrittenTrack | null> {
+  private async extend(
+    path: string,
+    known: WrittenTrack,
+    records: readonly PointRecord[],
+  ): Promise<WrittenTrack | null> {
     if (known.count === 0 || records.length < known.count) return null;
     if (encodeRecord(pointRecordForm, records[0]) !== known.first) return null;
     if (encodeRecord(pointRecordForm, records[known.count - 1]) !== known.last) return null;
@@ -70,7 +74,12 @@ export class TrackFiles {
     const text = encodeFile(pointRecordForm, records);
     await this.fs.replace(path, text);
     const edge = (record: PointRecord | undefined) => (record ? encodeRecord(pointRecordForm, record) : "");
-    return { count: records.length, size: utf8Length(text), first: edge(records[0]), last: edge(records[records.length - 1]) };
+    return {
+      count: records.length,
+      size: utf8Length(text),
+      first: edge(records[0]),
+      last: edge(records[records.length - 1]),
+    };
   }
 }
 

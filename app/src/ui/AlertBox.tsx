@@ -16,7 +16,13 @@ export function AlertBox(props: { title: string; text: string; buttons: AlertBut
       </div>
       <div className="vantrel-alert-buttons">
         {props.buttons.map((b) => (
-          <button key={b.label} type="button" className="vantrel-text-button" style={{ color: b.color }} onClick={b.onClick}>
+          <button
+            key={b.label}
+            type="button"
+            className="vantrel-text-button"
+            style={{ color: b.color }}
+            onClick={b.onClick}
+          >
             {b.label}
           </button>
         ))}

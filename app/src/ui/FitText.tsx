@@ -1,7 +1,12 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 
 /** One line of text, shrunk (never wrapped) to fit the width of its box. */
-export function FitText(props: { text: string; fontSize: number; width: CSSProperties["width"]; style?: CSSProperties }) {
+export function FitText(props: {
+  text: string;
+  fontSize: number;
+  width: CSSProperties["width"];
+  style?: CSSProperties;
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(props.fontSize);

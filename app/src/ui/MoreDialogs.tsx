@@ -36,7 +36,9 @@ export const MoreDialogs = {
               </p>
             ))}
             <p dir="auto">{"→ " + tr("accesspermission")}</p>
-            <p style={{ color: "red", fontSize: 18 }}>→ Note: Allow permission all the time in order to track your location in background.</p>
+            <p style={{ color: "red", fontSize: 18 }}>
+              → Note: Allow permission all the time in order to track your location in background.
+            </p>
             <div style={{ display: "flex", justifyContent: "flex-end" }}>
               <button
                 type="button"

@@ -13,7 +13,13 @@ export const consts = {
   },
 
   /** The buttons only run the actions; the actions close the alert. A tap outside closes it. */
-  showDialogBox(title: string, text: string, confirmLabel: string, onConfirm: () => void, onCancel: () => void): Promise<unknown> {
+  showDialogBox(
+    title: string,
+    text: string,
+    confirmLabel: string,
+    onConfirm: () => void,
+    onCancel: () => void,
+  ): Promise<unknown> {
     return appNavigator().showOverlay(
       () => (
         <AlertBox

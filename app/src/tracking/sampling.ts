@@ -1,0 +1,22 @@
+import type { AppPlatform } from "../state/appPlatform";
+import type { KeyValueBox } from "../platform/keyValueBox";
+import { LocationService } from "./locationService";
+import type { PointRecord } from "./pointRecord";
+import { SaveTrackInFile } from "./trackFile";
+
+/** The home map's sampler over the app's ports; the track file follows every recorded fix. */
+export function createLocationService(platform: AppPlatform): LocationService {
+  return new LocationService({
+    geolocation: platform.geolocation,
+    connectivity: platform.connectivity,
+    preferences: platform.preferences,
+    box: platform.pointBox as KeyValueBox<PointRecord>,
+    saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records),
+  });
+}
+
+/** Writes the whole point store to the named track file. */
+export async function syncTrackFile(platform: AppPlatform, trackName: string): Promise<void> {
+  const records = (await platform.pointBox.values()) as PointRecord[];
+  if (records.length > 0) await SaveTrackInFile(platform.trackFiles, records, trackName);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { cellular, compass, layers, locate, location, navigate, shareSocial, wifi } from "ionicons/icons";
 import { useApplicationBloc, useConnectivity } from "../state/useApplicationBloc";
@@ -23,7 +23,7 @@ export function HomePage() {
   const connectivity = useConnectivity();
   const navigator = useNavigator();
   const platform = appPlatform();
-  const [version, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(
     () =>
       new HomeController({
@@ -61,8 +61,6 @@ export function HomePage() {
     return false;
   });
 
-  const markers = useMemo(() => Object.fromEntries(home.markers), [home, version]);
-  const polylines = useMemo(() => Object.fromEntries(home.polylines), [home, version]);
   const tracking = trackingValues.istracking;
   const push = (name: string) => () => void navigator.pushNamed(name);
   const has = (name: string) => navigator.hasRoute(name);
@@ -91,9 +89,9 @@ export function HomePage() {
           initialCamera={{ target: bloc.currentlatlng, zoom: home.zoom }}
           mapType={home.mapType}
           tiles={platform.config.tiles}
-          markers={markers}
-          polylines={polylines}
-          myLocation={home.markers.has("currentloc") ? bloc.currentlatlng : null}
+          markers={home.markers}
+          polylines={home.polylines}
+          myLocation={"currentloc" in home.markers ? bloc.currentlatlng : null}
           onCreated={(controller) => void home.getfirsttimelocation(controller).catch(() => undefined)}
         />
         <div className="vantrel-tracking-button-box">

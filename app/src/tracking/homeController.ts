@@ -48,8 +48,9 @@ export const timeOfDay = (date: Date) => format(date, "h:mm a");
  * the markers and the recording states. The page renders what this holds and calls `rebuild`.
  */
 export class HomeController {
-  readonly markers = new Map<string, MarkerSpec>();
-  readonly polylines = new Map<string, PolylineSpec>();
+  // Replaced, not mutated, on every change: the map view diffs by identity first.
+  markers: Readonly<Record<string, MarkerSpec>> = {};
+  polylines: Readonly<Record<string, PolylineSpec>> = {};
   readonly pathPoints: LatLng[] = [];
   zoom = 14;
   mapType: MapType = "normal";
@@ -150,16 +151,20 @@ export class HomeController {
    */
   drawPolyline(latitude: number, longitude: number, color: string): void {
     const points = this.pathPoints.slice(-2);
-    this.polylines.set(`polyline${realText(latitude)}${realText(longitude)}`, { points, color, width: 3 });
+    const id = `polyline${realText(latitude)}${realText(longitude)}`;
+    this.polylines = { ...this.polylines, [id]: { points, color, width: 3 } };
     this.rebuild();
   }
 
   addmarker(fix: Fix): void {
     if (!this.open) return;
-    this.markers.set("currentloc", {
-      position: new LatLng(fix.latitude, fix.longitude),
-      infoWindow: { title: "Current Location", snippet: format(this.now(), "h:mm a") },
-    });
+    this.markers = {
+      ...this.markers,
+      currentloc: {
+        position: new LatLng(fix.latitude, fix.longitude),
+        infoWindow: { title: "Current Location", snippet: format(this.now(), "h:mm a") },
+      },
+    };
     this.rebuild();
   }
 

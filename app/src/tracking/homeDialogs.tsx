@@ -2,7 +2,6 @@ import { useState } from "react";
 import { appNavigator } from "../shell/appNavigator";
 import { tr } from "../i18n/tr";
 import { appColor } from "../ui/constants";
-import { AlertBox } from "../ui/AlertBox";
 import type { MapType } from "../state/applicationBloc";
 
 /** The previous recording was not closed: continue it or start a new one. A tap outside does neither. */

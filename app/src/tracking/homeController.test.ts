@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApplicationBloc } from "../state/applicationBloc";
+import { MemoryBox } from "../platform/keyValueBox";
+import { MemoryPreferences } from "../platform/preferences";
+import { SharedService } from "../state/sharedService";
+import { trackingValues } from "../state/trackingValues";
+import { fix } from "../platform/fakeGeolocation";
+import type { Fix } from "../platform/geolocation";
+import type { MapController } from "../map/mapController";
+import { HomeController, samplingPeriodMs, type Sampler } from "./homeController";
+import { pathColors } from "./pathColor";
+
+class FakeSampler implements Sampler {
+  next: Fix[] = [];
+  ok = true;
+  async checkGps() {
+    return this.ok;
+  }
+  async getLocation(bloc: ApplicationBloc) {
+    const f = this.next.shift();
+    if (!f) throw new Error("no fix");
+    bloc.setspeed(((f.speed ?? 0) * 3.6).toFixed(2));
+    return f;
+  }
+}
+
+let prefs: MemoryPreferences;
+let sampler: FakeSampler;
+let bloc: ApplicationBloc;
+let asked: Array<[() => void, () => void]>;
+let home: HomeController;
+
+function make(): HomeController {
+  const service = new SharedService(() => prefs);
+  return new HomeController({
+    bloc,
+    box: new MemoryBox(),
+    sampler,
+    service,
+    now: () => new Date(2024, 2, 5, 17, 7, 9, 5),
+    askContinue: (a, b) => asked.push([a, b]),
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  prefs = new MemoryPreferences();
+  sampler = new FakeSampler();
+  bloc = new ApplicationBloc();
+  asked = [];
+  Object.assign(trackingValues, { istracking: false, trackname: null, starttime: null, startlat: null, startlng: null });
+  home = make();
+});
+afterEach(() => {
+  home.dispose();
+  vi.useRealTimers();
+});
+
+describe("HomeController", () => {
+  it("opens with the time of day and asks about an unclosed recording only when status is true", async () => {
+    await home.opening();
+    expect(bloc.date).toBe("5:07 PM");
+    expect(asked).toHaveLength(0);
+    home.dispose();
+    prefs.values.set("status", true);
+    prefs.values.set("filename", "2024-03-01 10:00:00.000");
+    home = make();
+    await home.opening();
+    expect(asked).toHaveLength(1);
+    asked[0][0]();
+    expect(trackingValues).toMatchObject({ istracking: true, trackname: "2024-03-01 10:00:00.000" });
+  });
+
+  it("draws one segment per recorded fix, from the previous path point, in the speed's colour", async () => {
+    await home.opening();
+    await home.toggleTracking();
+    sampler.next = [fix(33.5, 73, { speed: 1 }), fix(33.6, 73.1, { speed: 10 }), fix(33.7, 73.2, { speed: 30 })];
+    for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    expect(Object.keys(home.polylines)).toEqual(["polyline33.573.0", "polyline33.673.1", "polyline33.773.2"]);
+    const segments = Object.values(home.polylines);
+    expect(segments.map((s) => s.points.map((p) => p.latitude))).toEqual([[33.5], [33.5, 33.6], [33.6, 33.7]]);
+    expect(segments.map((s) => s.color)).toEqual([pathColors.green, pathColors.darkGreen, pathColors.red]);
+    expect(home.markers.currentloc.position.latitude).toBe(33.7);
+    expect(home.markers.currentloc.infoWindow).toEqual({ title: "Current Location", snippet: "5:07 PM" });
+  });
+
+  it("keeps the path across a stop and a new start on the same page, and draws nothing while off", async () => {
+    await home.opening();
+    await home.toggleTracking();
+    sampler.next = [fix(1, 1)];
+    await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    await home.toggleTracking();
+    sampler.next = [fix(2, 2)];
+    await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    expect(Object.keys(home.polylines)).toHaveLength(1);
+    await home.toggleTracking();
+    sampler.next = [fix(3, 3)];
+    await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    expect(home.polylines["polyline3.03.0"].points.map((p) => p.latitude)).toEqual([1, 3]);
+  });
+
+  it("skips a tick without a fix and stops sampling once the page is gone", async () => {
+    await home.opening();
+    await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    expect(home.markers.currentloc).toBeUndefined();
+    home.close();
+    sampler.next = [fix(1, 1)];
+    await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    expect(sampler.next).toHaveLength(1);
+  });
+
+  it("moves to the first fix when the map is ready, at the page's zoom", async () => {
+    const moves: unknown[] = [];
+    const controller = { animateCamera: async (u: unknown) => void moves.push(u) } as unknown as MapController;
+    sampler.next = [fix(33.61, 73.02)];
+    await home.getfirsttimelocation(controller);
+    expect(moves).toEqual([expect.objectContaining({ kind: "newLatLngZoom", zoom: 14 })]);
+    expect(home.markers.currentloc.position.longitude).toBe(73.02);
+  });
+});

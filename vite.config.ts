@@ -41,6 +41,9 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // The first visit is taken over at once, so it already works offline afterwards.
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff,woff2,json,bin}"],
         globIgnores: ["config.json"],
         navigateFallback: "/index.html",

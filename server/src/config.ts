@@ -9,6 +9,17 @@ export const settingsTable = [
   ["VANTREL_APP_DIR", "app/dist", "the built app that the server serves"],
   ["VANTREL_BODY_LIMIT", "1048576", "largest JSON body accepted, in bytes"],
   ["VANTREL_RATE_LIMIT", "600", "requests per minute allowed from one address"],
+  ["VANTREL_UPLOAD_LIMIT", "10485760", "largest uploaded image, in bytes"],
+  ["VANTREL_PUBLIC_URL", "", "address that download URLs start with; empty gives addresses relative to this server"],
+  ["VANTREL_SOCKET_FRAME_LIMIT", "65536", "largest WebSocket message accepted from the app, in bytes"],
+  ["VANTREL_SOCKET_SUBSCRIPTIONS", "200", "live queries one WebSocket may hold at once"],
+  ["VANTREL_SIGNIN_PER_ADDRESS", "30", "sign-in and sign-up attempts allowed from one address per window"],
+  ["VANTREL_SIGNIN_PER_ACCOUNT", "10", "failed sign-ins allowed for one account per window"],
+  ["VANTREL_SIGNIN_WINDOW", "900", "length of the sign-in rate window, in seconds"],
+  ["VANTREL_RECENT_SIGNIN", "300", "how recent a sign-in deleting an account requires, in seconds"],
+  ["VANTREL_PUSH_QUEUE", "100", "pushes kept for a device that is not connected; more are refused"],
+  ["VANTREL_FCM_CHAT_KEY", "", "chat server key of a deployment's own Cloud Messaging relay; stays on the server"],
+  ["VANTREL_FCM_INVITE_KEY", "", "invitation server key of a deployment's own Cloud Messaging relay; stays on the server"],
   ["VANTREL_LOG_LEVEL", "warn", "server log level (fatal, error, warn, info, debug); secrets are never logged"],
   ["VANTREL_TILES_NORMAL", "", "tile URL template of the normal map ({z}/{x}/{y}); empty shows no tiles"],
   ["VANTREL_TILES_SATELLITE", "", "tile URL template of the satellite map"],
@@ -35,6 +46,11 @@ export interface ServerConfig {
   bodyLimit: number;
   rateLimitPerMinute: number;
   logLevel: string;
+  uploadLimit: number;
+  publicUrl: string;
+  socket: { frameLimit: number; subscriptions: number };
+  signIn: { perAddress: number; perAccount: number; windowSeconds: number; recentSeconds: number };
+  push: { queueLimit: number; chatServerKey: string; inviteServerKey: string };
   app: AppConfig;
 }
 
@@ -53,6 +69,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     bodyLimit: int("VANTREL_BODY_LIMIT"),
     rateLimitPerMinute: int("VANTREL_RATE_LIMIT"),
     logLevel: get("VANTREL_LOG_LEVEL"),
+    uploadLimit: int("VANTREL_UPLOAD_LIMIT"),
+    publicUrl: get("VANTREL_PUBLIC_URL").replace(/\/+$/, ""),
+    socket: { frameLimit: int("VANTREL_SOCKET_FRAME_LIMIT"), subscriptions: int("VANTREL_SOCKET_SUBSCRIPTIONS") },
+    signIn: {
+      perAddress: int("VANTREL_SIGNIN_PER_ADDRESS"),
+      perAccount: int("VANTREL_SIGNIN_PER_ACCOUNT"),
+      windowSeconds: int("VANTREL_SIGNIN_WINDOW"),
+      recentSeconds: int("VANTREL_RECENT_SIGNIN"),
+    },
+    push: {
+      queueLimit: int("VANTREL_PUSH_QUEUE"),
+      chatServerKey: get("VANTREL_FCM_CHAT_KEY"),
+      inviteServerKey: get("VANTREL_FCM_INVITE_KEY"),
+    },
     app: {
       tiles: {
         normal: get("VANTREL_TILES_NORMAL"),

@@ -18,3 +18,22 @@ describe("DexieBox", () => {
     expect(await again.values()).toEqual([]);
   });
 });
+
+describe("DexieBox in memory", () => {
+  it("stays equal to the database across interleaved adds, reads and clears", async () => {
+    const factory = new IDBFactory();
+    const box = await DexieBox.open<number>("points", factory, IDBKeyRange);
+    const ops: Promise<unknown>[] = [];
+    for (let i = 0; i < 20; i++) {
+      ops.push(box.add(i));
+      if (i % 3 === 0) ops.push(box.values());
+    }
+    await Promise.all(ops);
+    expect(await box.values()).toEqual([...Array(20).keys()]);
+    await box.clear();
+    await box.add(99);
+    box.close();
+    const fresh = await DexieBox.open<number>("points", factory, IDBKeyRange);
+    expect(await fresh.values()).toEqual([99]);
+  });
+});

@@ -17,7 +17,13 @@ class BoxDatabase extends Dexie {
   }
 }
 
+/**
+ * The recording reads the whole store after every fix; the values are kept in memory too
+ * (this is the only writer), so that read does not grow with the length of the trip.
+ */
 export class DexieBox<T = unknown> implements KeyValueBox<T> {
+  private cache: T[] | null = null;
+  private writes = 0;
   private constructor(private readonly db: BoxDatabase) {}
 
   static async open<T>(name = pointBoxName, indexedDB?: IDBFactory, keyRange?: typeof IDBKeyRange): Promise<DexieBox<T>> {
@@ -27,19 +33,30 @@ export class DexieBox<T = unknown> implements KeyValueBox<T> {
   }
 
   async add(value: T): Promise<number> {
-    return (await this.db.rows.add({ value })) as number;
+    this.writes++;
+    const key = (await this.db.rows.add({ value })) as number;
+    this.cache?.push(value);
+    return key;
   }
   async values(): Promise<T[]> {
-    return (await this.db.rows.orderBy("key").toArray()).map((row) => row.value as T);
+    if (this.cache) return this.cache.slice();
+    const before = this.writes;
+    const values = (await this.db.rows.orderBy("key").toArray()).map((row) => row.value as T);
+    // Keep it only if nothing was written meanwhile; otherwise the next read loads again.
+    if (this.writes === before) this.cache = values.slice();
+    return values;
   }
   async count(): Promise<number> {
     return this.db.rows.count();
   }
   async clear(): Promise<void> {
+    this.writes++;
+    this.cache = null;
     await this.db.rows.clear();
+    this.cache = [];
   }
   watch(listener: (values: T[]) => void): () => void {
-    const subscription = liveQuery(() => this.values()).subscribe({ next: listener, error: () => undefined });
+    const subscription = liveQuery(() => this.db.rows.orderBy("key").toArray()).subscribe({ next: (rows) => listener(rows.map((row) => row.value as T)), error: () => undefined });
     return () => subscription.unsubscribe();
   }
   close(): void {

@@ -9,6 +9,9 @@ import { trackingValues } from "../state/trackingValues";
 import { LatLng } from "./latLng";
 import { realText } from "./realText";
 import { pathColorForSpeed } from "./pathColor";
+import type { PlaceRecord } from "./placeFile";
+import { homePlaceMarkers, homeRoute, type PlaceSource } from "../places/homeMap";
+import type { NavResponse } from "../places/navResponse";
 import {
   continuePreviousTrack,
   exitTracking,
@@ -38,6 +41,8 @@ export interface HomeDeps {
   syncTrack?: (trackName: string) => Promise<void>;
   /** Told whenever a recording starts or ends (the screen stays awake meanwhile). */
   onRecordingChange?: (recording: boolean) => void;
+  /** The saved places shown as markers; none without it. */
+  places?: PlaceSource;
 }
 
 /** "jm": hour without leading zero, minutes, AM/PM. */
@@ -52,6 +57,8 @@ export class HomeController {
   markers: Readonly<Record<string, MarkerSpec>> = {};
   polylines: Readonly<Record<string, PolylineSpec>> = {};
   readonly pathPoints: LatLng[] = [];
+  /** The saved places last read for the place markers. */
+  places: PlaceRecord[] = [];
   zoom = 14;
   mapType: MapType = "normal";
   open = true;
@@ -79,6 +86,7 @@ export class HomeController {
   /** Opening: the time of day, the timer, then the question about an unclosed recording. */
   async opening(): Promise<void> {
     this.deps.bloc.setdate(timeOfDay(this.now()));
+    void this.addplaces();
     this.getlocation();
     await this.service.initialize();
     const [name, status] = await this.service.gettrackingstatus();
@@ -165,6 +173,25 @@ export class HomeController {
         infoWindow: { title: "Current Location", snippet: format(this.now(), "h:mm a") },
       },
     };
+    this.rebuild();
+  }
+
+  /** Markers of the saved places, added or replaced by id; a place deleted meanwhile keeps its marker. */
+  async addplaces(): Promise<void> {
+    if (!this.deps.places) return;
+    this.places = [];
+    const { places, markers } = await homePlaceMarkers(this.deps.places);
+    this.places = places;
+    this.markers = { ...this.markers, ...markers };
+    this.rebuild();
+  }
+
+  /** The route handed over by the route finder; it stays until the next one replaces it. */
+  addPolyLine(route: NavResponse): void {
+    const { polylines, markers, camera } = homeRoute(route);
+    this.polylines = { ...this.polylines, ...polylines };
+    this.markers = { ...this.markers, ...markers };
+    if (this.deps.bloc.hasController) void (this.deps.bloc.controller as MapController).animateCamera(camera);
     this.rebuild();
   }
 

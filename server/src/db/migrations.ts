@@ -4,4 +4,60 @@ export const migrations: readonly string[] = [
      name TEXT PRIMARY KEY,
      count INTEGER NOT NULL DEFAULT 0
    )`,
+  // Vantrel Cloud: accounts and sessions, documents, files, devices and their push queue.
+  `CREATE TABLE accounts (
+     uid TEXT PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     display_name TEXT NOT NULL,
+     phone_number TEXT,
+     photo_url TEXT,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     signed_in_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_by_uid ON sessions(uid);
+   CREATE TABLE documents (
+     path TEXT PRIMARY KEY,
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     data TEXT NOT NULL,
+     owner TEXT,
+     create_time INTEGER NOT NULL,
+     update_time INTEGER NOT NULL
+   );
+   CREATE INDEX documents_by_collection ON documents(collection, id);
+   CREATE INDEX documents_by_id ON documents(id);
+   CREATE TABLE files (
+     path TEXT PRIMARY KEY,
+     blob TEXT NOT NULL UNIQUE,
+     content_type TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     download_token TEXT NOT NULL UNIQUE,
+     uploaded_by TEXT NOT NULL,
+     uploaded_at INTEGER NOT NULL
+   );
+   CREATE TABLE devices (
+     token TEXT PRIMARY KEY,
+     secret_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE device_accounts (
+     token TEXT NOT NULL REFERENCES devices(token) ON DELETE CASCADE,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     PRIMARY KEY (token, uid)
+   );
+   CREATE INDEX device_accounts_by_uid ON device_accounts(uid);
+   CREATE TABLE push_queue (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     id TEXT NOT NULL UNIQUE,
+     token TEXT NOT NULL REFERENCES devices(token) ON DELETE CASCADE,
+     sender TEXT NOT NULL,
+     message TEXT NOT NULL,
+     queued_at INTEGER NOT NULL
+   );
+   CREATE INDEX push_queue_by_token ON push_queue(token, seq);`,
 ];

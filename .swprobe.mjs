@@ -1,0 +1,15 @@
+import { chromium } from "playwright-core";
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium" });
+const context = await browser.newContext();
+context.on("serviceworker", (w) => console.log("SW", w.url()));
+const cdp = await browser.newBrowserCDPSession();
+await cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: false, flatten: true });
+const page = await context.newPage();
+const pcdp = await context.newCDPSession(page);
+await pcdp.send("ServiceWorker.enable");
+pcdp.on("ServiceWorker.workerErrorReported", (e) => console.log("SW ERROR", JSON.stringify(e.errorMessage)));
+await page.goto("http://127.0.0.1:18999/");
+await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20000 });
+await page.waitForTimeout(3000);
+console.log("keys", await page.evaluate(() => caches.keys()));
+await browser.close();

@@ -1,0 +1,184 @@
+import type { Assets } from "../platform/assets";
+import type { FileSystem } from "../platform/fileSystem";
+import type { Geocoder } from "../platform/geocoder";
+import type { MapController } from "../map/mapController";
+import type { MarkerSpec } from "../map/mapTypes";
+import { tr } from "../i18n/tr";
+import { dateTimeText } from "../tracking/dateTimeText";
+import { LatLng } from "../tracking/latLng";
+import type { PlaceRecord } from "../tracking/placeFile";
+import { getlocfromlatlng } from "../tracking/reverseGeocode";
+import { pendingPlace, setPendingFrom } from "./pendingPlace";
+import { isPlace, placesOf, readPlaceList, savePlaceList, type PlaceEntry } from "./placeList";
+import { placeMarker, placeMarkers } from "./placeMarkers";
+import { markerIconPath } from "./placesjson";
+
+export interface MyPlacesDeps {
+  files: FileSystem;
+  assets: Assets;
+  geocoder: Geocoder;
+  currentlatlng: () => LatLng;
+  /** The add-place dialog: the chosen category's name, or undefined when cancelled. */
+  openDialog: () => Promise<string | undefined>;
+  showSnackBar: (text: string, durationMs: number) => void;
+  now?: () => Date;
+}
+
+/** Places drawn when the list is (re)drawn, and a place just added. */
+export const listedIconWidth = 70;
+export const addedIconWidth = 50;
+
+/** The My Places screen's state and operations; the page renders it and passes the map's events in. */
+export class MyPlacesController {
+  busy = false;
+  /** The screen's result: a place was added or deleted during this visit. */
+  changed = false;
+  picking = false;
+  controller: MapController | undefined;
+  lastCamera: LatLng | undefined;
+  // Replaced, not mutated, on every change: the map view diffs by identity first.
+  markers: Readonly<Record<string, MarkerSpec>> = {};
+  places: PlaceEntry[] = [];
+  center = new LatLng(27.6602292, 85.308027);
+  zoom = 14;
+  selected: string | undefined;
+  private open = true;
+  private loaded: Promise<void> = Promise.resolve();
+  private lookups = 0;
+  private listener: () => void = () => undefined;
+
+  constructor(private readonly deps: MyPlacesDeps) {}
+
+  onRebuild(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  private rebuild(): void {
+    if (this.open) this.listener();
+  }
+
+  /** Once, as the screen is inserted: centre on the user, load the places, propose an address. */
+  setUp(): void {
+    this.center = this.deps.currentlatlng();
+    this.loaded = readPlaceList(this.deps.files).then(
+      (entries) => {
+        if (!this.open) return;
+        this.places = entries;
+        return this.addplaces();
+      },
+      (error: unknown) => console.error("the place list did not load", error),
+    );
+    void this.proposeAddress();
+  }
+
+  /** Draws every place of the list at the listed width, added to the markers already there. */
+  async addplaces(): Promise<void> {
+    const drawn = await placeMarkers(this.deps.assets, placesOf(this.places), listedIconWidth, (id) => this.select(id));
+    this.markers = { ...this.markers, ...drawn };
+    this.rebuild();
+  }
+
+  select(id: string): void {
+    this.selected = id;
+    this.rebuild();
+  }
+
+  setController(controller: MapController): void {
+    this.controller = controller;
+    this.rebuild();
+  }
+
+  togglePicking(): void {
+    this.picking = !this.picking;
+    this.rebuild();
+  }
+
+  cameraMoved(target: LatLng): void {
+    this.lastCamera = target;
+    this.center = target;
+  }
+
+  cameraStopped(): void {
+    if (this.lastCamera && this.picking) void this.proposeAddress();
+  }
+
+  /** Pending texts from the map centre; a failed lookup, or one overtaken by a newer one, changes nothing. */
+  private async proposeAddress(): Promise<void> {
+    const lookup = ++this.lookups;
+    const { latitude, longitude } = this.center;
+    try {
+      const placemark = await getlocfromlatlng(this.deps.geocoder, latitude, longitude);
+      if (!this.open || lookup !== this.lookups) return;
+      setPendingFrom(placemark);
+      this.rebuild();
+    } catch {
+      // The proposal stays as it was; the user can still type one.
+    }
+  }
+
+  /** The card's edit button: ask for the category, then store a place at the map centre. */
+  async addPlace(): Promise<void> {
+    const category = await this.deps.openDialog();
+    if (category === undefined) return;
+    this.busy = true;
+    this.rebuild();
+    try {
+      // The new place joins the list read from the file, never replaces it.
+      await this.loaded;
+      const place: PlaceRecord = {
+        id: dateTimeText((this.deps.now ?? (() => new Date()))()),
+        placename: pendingPlace.pendingplacename,
+        placeaddress: pendingPlace.pendingplaceaddress,
+        lat: this.center.latitude,
+        lng: this.center.longitude,
+        category,
+        icon: markerIconPath(category),
+      };
+      this.places = [...this.places, place];
+      const marker = await placeMarker(this.deps.assets, place, addedIconWidth, () => this.select(place.id));
+      this.markers = { ...this.markers, [place.id]: marker };
+      this.changed = true;
+      await savePlaceList(this.deps.files, this.places);
+      if (this.open) this.deps.showSnackBar(tr("placeadded"), 1200);
+    } catch (error) {
+      console.error("the place was not saved", error);
+    } finally {
+      this.busy = false;
+      this.rebuild();
+    }
+  }
+
+  /** The bin button: removes the selected marker's place, rewrites the file and redraws every place. */
+  async deletePlace(): Promise<void> {
+    if (this.selected === undefined) {
+      this.deps.showSnackBar(tr("selectplace"), 1200);
+      return;
+    }
+    const index = this.places.findIndex((entry) => isPlace(entry) && entry.id === this.selected);
+    if (index >= 0) {
+      this.places = this.places.filter((_, i) => i !== index);
+      await savePlaceList(this.deps.files, this.places);
+      this.markers = {};
+      await this.addplaces();
+    }
+    this.changed = true;
+    this.rebuild();
+  }
+
+  /** ±2 from the map's zoom now; never below 0, no ceiling of its own. */
+  async zoomBy(step: number): Promise<void> {
+    const controller = this.controller;
+    if (!controller) return;
+    this.zoom = Math.max(0, (await controller.getZoomLevel()) + step);
+    await controller.animateCamera({ kind: "newLatLngZoom", target: this.center, zoom: this.zoom });
+  }
+
+  async goToMyLocation(): Promise<void> {
+    await this.controller?.animateCamera({ kind: "newLatLngZoom", target: this.deps.currentlatlng(), zoom: this.zoom });
+  }
+
+  close(): void {
+    this.open = false;
+    this.controller = undefined;
+  }
+}

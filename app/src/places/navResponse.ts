@@ -1,0 +1,52 @@
+import type { PolylineSpec } from "../map/mapTypes";
+import type { LatLng } from "../tracking/latLng";
+
+export type TravelMode = "Driving" | "Walking";
+
+/** The route the route finder hands to the home map; its keys in the order "go" writes them. */
+export interface NavResponse {
+  polylineCoordinates: LatLng[];
+  polylines: Readonly<Record<string, PolylineSpec>>;
+  origin: LatLng;
+  destination: LatLng;
+  /** The travel mode's marker picture; null when it had not loaded. */
+  icondata: Uint8Array | null;
+  sourceloc: string;
+  destinationloc: string;
+}
+
+export interface RouteChoice {
+  routePoints: readonly LatLng[];
+  polylines: Readonly<Record<string, PolylineSpec>>;
+  source: LatLng;
+  destination: LatLng;
+  mode: TravelMode;
+  carIcon: Uint8Array | null;
+  walkingIcon: Uint8Array | null;
+  sourceLabel: string;
+  destinationLabel: string;
+}
+
+/** What "go" hands over: the mode at that moment picks the icon, whatever the line was drawn with. */
+export function makeNavResponse(choice: RouteChoice): NavResponse {
+  return {
+    polylineCoordinates: [...choice.routePoints],
+    polylines: choice.polylines,
+    origin: choice.source,
+    destination: choice.destination,
+    icondata: choice.mode === "Driving" ? choice.carIcon : choice.walkingIcon,
+    sourceloc: choice.sourceLabel,
+    destinationloc: choice.destinationLabel,
+  };
+}
+
+// The last route handed over; it outlives the route finder.
+let current: NavResponse | null = null;
+
+export function navresponse(): NavResponse | null {
+  return current;
+}
+
+export function setNavresponse(response: NavResponse): void {
+  current = response;
+}

@@ -1,0 +1,23 @@
+import type { Placemark } from "../platform/geocoder";
+
+/** The name and address proposed for the next place; they outlive the My Places screen. */
+export const pendingPlace = {
+  pendingplacename: "",
+  pendingplaceaddress: "",
+};
+
+/**
+ * The proposal from a reverse-geocoding answer: the street is the name, and "street,  area" the address.
+ * Where the answer has no street (the offline geocoder knows cities only), its most specific name stands in.
+ */
+export function pendingTextsFrom(placemark: Placemark): { name: string; address: string } {
+  const p = placemark;
+  const street = p.street || p.name || p.subLocality || p.locality || p.administrativeArea || p.country;
+  return { name: street, address: `${street},  ${p.administrativeArea}` };
+}
+
+export function setPendingFrom(placemark: Placemark): void {
+  const { name, address } = pendingTextsFrom(placemark);
+  pendingPlace.pendingplacename = name;
+  pendingPlace.pendingplaceaddress = address;
+}

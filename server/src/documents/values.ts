@@ -1,0 +1,155 @@
+import { Timestamp } from "../../../app/src/cloud/model";
+import { invalidArgument } from "../http/cloudError";
+
+/**
+ * Field values as they travel and as they are stored: JSON, with a timestamp tagged as
+ * {"$timestamp": {"seconds", "nanoseconds"}}. Writes may also hold, as a whole top-level field value,
+ * {"$serverTimestamp": true}, {"$arrayUnion": [...]} or {"$arrayRemove": [...]}.
+ */
+export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
+export type Fields = Record<string, Value>;
+
+const maxDepth = 20;
+const transforms = new Set(["$serverTimestamp", "$arrayUnion", "$arrayRemove"]);
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export const isTimestamp = (v: Value | undefined): v is { $timestamp: { seconds: number; nanoseconds: number } } =>
+  isMap(v) && "$timestamp" in v;
+
+function checkValue(v: unknown, where: string, depth: number, inArray: boolean): void {
+  if (depth > maxDepth) throw invalidArgument(`${where}: values nest at most ${maxDepth} deep`);
+  if (v === null || typeof v === "boolean" || typeof v === "string") return;
+  if (typeof v === "number") {
+    if (!Number.isFinite(v)) throw invalidArgument(`${where}: numbers must be finite`);
+    return;
+  }
+  if (Array.isArray(v)) {
+    // Arrays directly inside arrays are refused, as the document database the app was written for does.
+    if (inArray) throw invalidArgument(`${where}: an array cannot hold another array`);
+    v.forEach((item, i) => checkValue(item, `${where}[${i}]`, depth + 1, true));
+    return;
+  }
+  if (!isMap(v)) throw invalidArgument(`${where}: not a JSON value`);
+  const keys = Object.keys(v);
+  if (keys.length === 1 && keys[0] === "$timestamp") {
+    const t = v.$timestamp;
+    if (!isMap(t) || Object.keys(t).length !== 2) throw invalidArgument(`${where}: a timestamp is {"seconds", "nanoseconds"}`);
+    try {
+      new Timestamp(t.seconds as number, t.nanoseconds as number);
+    } catch (error) {
+      throw invalidArgument(`${where}: ${(error as Error).message}`);
+    }
+    return;
+  }
+  for (const key of keys) {
+    if (key === "" || key.startsWith("$") || key.length > 1500) throw invalidArgument(`${where}: map keys are 1 to 1500 characters, not starting with "$"`);
+    checkValue(v[key], `${where}.${key}`, depth + 1, false);
+  }
+}
+
+/** Checks the fields of a set or an update; transforms are allowed only as whole top-level values. */
+export function checkWriteFields(data: unknown): Fields {
+  if (!isMap(data)) throw invalidArgument('"data" must be an object of fields');
+  for (const [field, value] of Object.entries(data)) {
+    if (field === "" || field.startsWith("$") || field.includes(".") || field.length > 1500) {
+      throw invalidArgument(`field "${field}": names are 1 to 1500 characters, without "." and not starting with "$"`);
+    }
+    const transform = isMap(value) ? Object.keys(value).find((key) => transforms.has(key)) : undefined;
+    if (transform && isMap(value)) {
+      if (Object.keys(value).length !== 1) throw invalidArgument(`field "${field}": ${transform} stands alone`);
+      if (transform === "$serverTimestamp") {
+        if (value[transform] !== true) throw invalidArgument(`field "${field}": write {"$serverTimestamp": true}`);
+      } else {
+        if (!Array.isArray(value[transform])) throw invalidArgument(`field "${field}": ${transform} takes an array of elements`);
+        (value[transform] as unknown[]).forEach((item, i) => checkValue(item, `${field}.${transform}[${i}]`, 1, true));
+      }
+    } else {
+      checkValue(value, field, 0, false);
+    }
+  }
+  return data as Fields;
+}
+
+/** The stored value of one field after a write: transforms resolved against the current value. */
+function resolve(value: Value, current: Value | undefined, now: Timestamp): Value {
+  if (!isMap(value)) return value;
+  if ("$serverTimestamp" in value) return { $timestamp: { seconds: now.seconds, nanoseconds: now.nanoseconds } };
+  if ("$arrayUnion" in value) {
+    const list = Array.isArray(current) ? [...current] : [];
+    const seen = new Set(list.map(canonical));
+    for (const item of value.$arrayUnion as Value[]) {
+      const key = canonical(item);
+      if (!seen.has(key)) {
+        seen.add(key);
+        list.push(item);
+      }
+    }
+    return list;
+  }
+  if ("$arrayRemove" in value) {
+    const drop = new Set((value.$arrayRemove as Value[]).map(canonical));
+    return Array.isArray(current) ? current.filter((item) => !drop.has(canonical(item))) : [];
+  }
+  return value;
+}
+
+/** A set replaces everything; an update keeps the other fields. Both resolve transforms. */
+export function applyWrite(kind: "set" | "update", before: Fields | null, data: Fields, now: Timestamp): Fields {
+  const after: Fields = kind === "update" && before ? { ...before } : {};
+  for (const [field, value] of Object.entries(data)) after[field] = resolve(value, kind === "update" ? before?.[field] : undefined, now);
+  return after;
+}
+
+/** A text that is equal for equal values (map keys sorted), used to compare elements and documents. */
+export function canonical(value: Value | undefined): string {
+  if (value === undefined) return "";
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (isMap(value)) {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${canonical(value[k])}`).join(",")}}`;
+  }
+  return JSON.stringify(value);
+}
+
+export const sameValue = (a: Value | undefined, b: Value | undefined): boolean => canonical(a) === canonical(b);
+
+// Order across types as in the document database the app was written for: null, booleans, numbers, timestamps, texts, arrays, maps.
+function rank(v: Value): number {
+  if (v === null) return 0;
+  if (typeof v === "boolean") return 1;
+  if (typeof v === "number") return 2;
+  if (isTimestamp(v)) return 3;
+  if (typeof v === "string") return 4;
+  return Array.isArray(v) ? 5 : 6;
+}
+
+/** Texts compare by code point (the order of their UTF-8 bytes), not by UTF-16 units. */
+export function compareTexts(a: string, b: string): number {
+  if (a === b) return 0;
+  return Buffer.compare(Buffer.from(a, "utf8"), Buffer.from(b, "utf8"));
+}
+
+export function compareValues(a: Value, b: Value): number {
+  const byRank = rank(a) - rank(b);
+  if (byRank !== 0) return byRank;
+  if (typeof a === "boolean" || typeof a === "number") return Number(a) - Number(b);
+  if (typeof a === "string") return compareTexts(a, b as string);
+  if (isTimestamp(a) && isTimestamp(b)) return a.$timestamp.seconds - b.$timestamp.seconds || a.$timestamp.nanoseconds - b.$timestamp.nanoseconds;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const c = compareValues(a[i], b[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - b.length;
+  }
+  return compareTexts(canonical(a), canonical(b));
+}
+
+/** The fields with timestamps as Timestamp objects, the form the shared document schemas check. */
+export function toModel(value: Value): unknown {
+  if (Array.isArray(value)) return value.map(toModel);
+  if (isTimestamp(value)) return new Timestamp(value.$timestamp.seconds, value.$timestamp.nanoseconds);
+  if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toModel(v)]));
+  return value;
+}

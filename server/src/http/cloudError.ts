@@ -1,0 +1,65 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { z } from "zod";
+
+const statusOf: Record<string, number> = {
+  "invalid-argument": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "already-exists": 409,
+  "payload-too-large": 413,
+  "unsupported-media-type": 415,
+  "resource-exhausted": 429,
+};
+
+/** An answer the client is meant to act on: a stable code (Firebase's names where one exists) and a message. */
+export class CloudError extends Error {
+  readonly status: number;
+  constructor(
+    readonly code: string,
+    message: string,
+    status?: number,
+  ) {
+    super(message);
+    this.status = status ?? statusOf[code.slice(code.indexOf("/") + 1)] ?? 400;
+  }
+  toJSON(): { code: string; message: string } {
+    return { code: this.code, message: this.message };
+  }
+}
+
+export const invalidArgument = (message: string): CloudError => new CloudError("invalid-argument", message);
+export const permissionDenied = (message = "not allowed by the access policy"): CloudError =>
+  new CloudError("permission-denied", message);
+
+/** Parses a request part with a schema; the first problem becomes the message of an invalid-argument error. */
+export function parseOrThrow<T>(schema: z.ZodType<T>, value: unknown, what: string, code = "invalid-argument"): T {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue?.path.length ? ` at ${issue.path.join(".")}` : "";
+  throw new CloudError(code, `${what}: ${issue?.message ?? "invalid"}${where}`);
+}
+
+/** Every error leaves the server as { error: { code, message } }; unexpected ones hide their details. */
+export function installErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
+    if (error instanceof CloudError) return reply.code(error.status).send({ error: error.toJSON() });
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send({ error: { code: "internal", message: "the server failed; nothing was changed" } });
+    }
+    const code =
+      status === 413
+        ? "payload-too-large"
+        : status === 415
+          ? "unsupported-media-type"
+          : status === 429
+            ? "resource-exhausted"
+            : status === 404
+              ? "not-found"
+              : "invalid-argument";
+    return reply.code(status).send({ error: { code, message: error.message } });
+  });
+}

@@ -24,7 +24,6 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
-      includeAssets: ["assets/**/*"],
       manifest: {
         name: "Vantrel",
         short_name: "Vantrel",
@@ -46,6 +45,9 @@ export default defineConfig({
         skipWaiting: true,
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff,woff2,json,bin}"],
         globIgnores: ["config.json"],
+        // Each file is listed once; only names Vite hashed go without a revision. The public images
+        // under assets/ keep theirs, so a changed image replaces the cached one.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/, /^\/config\.json/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

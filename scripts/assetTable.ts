@@ -1,3 +1,5 @@
+import { placesjson } from "../app/src/places/placesjson.js";
+
 /**
  * A looping GIF whose source marks its moving part `id="pulse"`: frame by frame that part grows about the
  * centre from `fromScale` to its drawn size while fading out.
@@ -23,6 +25,13 @@ export interface AssetEntry {
 }
 
 const flags = ["england", "portugal", "india", "france", "pakistan", "germany", "spain", "china"] as const;
+
+// Each category's icon comes from the SVG of the same base name, at the very path the category names.
+const placeIcons = placesjson.map(({ icon }) => ({
+  source: `places/${icon.slice(icon.lastIndexOf("/") + 1).replace(/\.png$/, ".svg")}`,
+  output: icon,
+  width: 192,
+}));
 
 export const assetTable: readonly AssetEntry[] = [
   {
@@ -66,6 +75,10 @@ export const assetTable: readonly AssetEntry[] = [
     output: `assets/flags/${flag}.png`,
     width: 120,
   })),
+  ...placeIcons,
+  { source: "icons/locationicon.svg", output: "assets/icons/locationicon.png", width: 96 },
+  { source: "icons/car.svg", output: "assets/icons/car_ion.png", width: 192 },
+  { source: "icons/walking.svg", output: "assets/icons/walking-icon.png", width: 192 },
   { source: "icons/launcher.svg", output: "icons/icon-192.png", width: 192 },
   { source: "icons/launcher.svg", output: "icons/icon-512.png", width: 512 },
   {

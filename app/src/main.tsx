@@ -18,6 +18,7 @@ import { OpfsFileSystem } from "./platform/opfsFileSystem";
 import { OfflineGeocoder } from "./platform/offlineGeocoder";
 import { NominatimGeocoder } from "./platform/nominatimGeocoder";
 import { BrowserShare } from "./platform/share";
+import { BrowserLinks } from "./platform/externalLinks";
 import { ScreenWakeLock } from "./platform/wakeLock";
 import { TrackFiles } from "./tracking/trackFile";
 import { Navigator } from "./shell/navigator";
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
     trackFiles: new TrackFiles(files),
     geocoder: config.geocoderUrl ? new NominatimGeocoder(config.geocoderUrl) : new OfflineGeocoder(),
     share: new BrowserShare(navigator),
+    links: new BrowserLinks(),
     wakeLock: new ScreenWakeLock(),
     analytics,
     config,

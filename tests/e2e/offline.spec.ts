@@ -1,20 +1,31 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { topPage } from "./app";
 
-test("once installed, the app opens without a network", async ({ page, context }) => {
+/** Same-origin files the page has loaded so far (not API calls nor settings) that no cache of the worker holds. */
+function uncachedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const loaded = performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && !/^\/(v1\/|config\.json$)/.test(url.pathname))
+      .map((url) => url.pathname);
+    const wanted = [...new Set(["/index.html", ...loaded])];
+    const held = await Promise.all(wanted.map((path) => caches.match(path, { ignoreSearch: true })));
+    return wanted.filter((_, i) => held[i] === undefined);
+  });
+}
+
+test("after a first visit the app opens with no network", async ({ page, context }) => {
   await page.goto("/");
   await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
-  // The worker has cached the app and controls the page.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
-  const manifest = await (await page.request.get("/manifest.webmanifest")).json();
-  expect(manifest).toMatchObject({ name: "Vantrel", theme_color: "#455A64", orientation: "portrait" });
-  // Every request that reaches the network fails from here on, as with no connection at all.
-  let reachedNetwork = 0;
-  await context.route("**/*", (route) => {
-    reachedNetwork++;
-    return route.abort("internetdisconnected");
-  });
-  await page.reload();
+  // A worker that controls the page proves nothing by itself: it also activates when its precache never ran.
+  await expect.poll(() => uncachedFiles(page), { timeout: 20_000 }).toEqual([]);
+
+  // No connection from here on: the browser reports offline and fails every request, the worker's own too.
+  await context.setOffline(true);
+  const reload = await page.reload();
+  expect(reload?.fromServiceWorker()).toBe(true);
   await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
   await expect(topPage(page).getByText("Live GPS Tracking and Profiling")).toBeVisible();
 });

@@ -4,6 +4,12 @@ import { SplashScreen } from "./SplashScreen";
 import { LandingPage } from "./LandingPage";
 import { HomePage } from "../tracking/HomePage";
 import { MapDataPage } from "../tracking/MapDataPage";
+import { TrackScreen } from "../trips/TrackScreen";
+import { TrackMapScreen } from "../trips/TrackMapScreen";
+import { isTrackMapArgs } from "../trips/tripMap";
+import { SettingsPage } from "./SettingsPage";
+import { AddPlacesScreen } from "../places/AddPlacesScreen";
+import { NavigationScreen } from "../places/NavigationScreen";
 
 interface AppRoute extends RouteDefinition {
   page: ComponentType;
@@ -15,6 +21,11 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   ["/", { page: LandingPage }],
   ["home_page", { page: HomePage }],
   ["mapdata_page", { page: MapDataPage }],
+  ["settings_page", { page: SettingsPage }],
+  ["track_screen", { page: TrackScreen }],
+  ["track_map_sceen", { page: TrackMapScreen, acceptsArgs: isTrackMapArgs }],
+  ["add_places_page", { page: AddPlacesScreen }],
+  ["Navigation_screen", { page: NavigationScreen }],
 ]);
 
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(

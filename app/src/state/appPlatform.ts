@@ -6,6 +6,7 @@ import type { Assets } from "../platform/assets";
 import type { FileSystem } from "../platform/fileSystem";
 import type { Geocoder } from "../platform/geocoder";
 import type { Share } from "../platform/share";
+import type { ExternalLinks } from "../platform/externalLinks";
 import type { TrackFiles } from "../tracking/trackFile";
 import type { Analytics } from "../cloud/analytics";
 import type { AppConfig } from "./appConfig";
@@ -21,6 +22,7 @@ export interface AppPlatform {
   trackFiles: TrackFiles;
   geocoder: Geocoder;
   share: Share;
+  links: ExternalLinks;
   wakeLock: { hold(on: boolean): Promise<void> };
   analytics: Analytics;
   config: AppConfig;

@@ -11,11 +11,14 @@ import { CircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
 import { useNavigator, useWillPop } from "../shell/NavigatorView";
+import { openMainDrawer } from "../shell/MainDrawer";
+import { menu } from "ionicons/icons";
 import { HomeController } from "./homeController";
 import { Dialogs, MapTypeDialog, MoreDialogs } from "./homeDialogs";
 import { altitudeBadge } from "./instrumentStrip";
 import { createLocationService, syncTrackFile } from "./sampling";
 import { getGoogleMapsLink } from "./mapFunctions";
+import { navresponse } from "../places/navResponse";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
@@ -33,6 +36,7 @@ export function HomePage() {
         askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
         syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => void platform.wakeLock.hold(on),
+        places: { files: platform.files, assets: platform.assets },
       }),
   );
 
@@ -80,6 +84,14 @@ export function HomePage() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
+        <button
+          type="button"
+          className="vantrel-appbar-back"
+          aria-label="Open navigation menu"
+          onClick={() => void openMainDrawer()}
+        >
+          <IonIcon icon={menu} aria-hidden="true" />
+        </button>
         <h1 dir="auto">{tr("hometitle")}</h1>
       </header>
       <div className="vantrel-home-body">
@@ -120,14 +132,23 @@ export function HomePage() {
             <CircleButton
               icon={location}
               label={tr("placetitle")}
-              onTap={() => void navigator.pushNamed("add_places_page")}
+              onTap={() =>
+                void navigator.pushNamed("add_places_page").then((changed) => {
+                  if (changed === true) void home.addplaces();
+                })
+              }
             />
           )}
           {has("Navigation_screen") && (
             <CircleButton
               icon={navigate}
               label={tr("routefindertitle")}
-              onTap={() => void navigator.pushNamed("Navigation_screen")}
+              onTap={() =>
+                void navigator.pushNamed("Navigation_screen").then((done) => {
+                  const route = navresponse();
+                  if (done === true && route) home.addPolyLine(route);
+                })
+              }
             />
           )}
           <CircleButton icon={shareSocial} label="Share location" onTap={() => void share()} />

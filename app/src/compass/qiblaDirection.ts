@@ -1,0 +1,15 @@
+import { initialBearing } from "../tracking/geometry";
+import type { Degrees } from "../tracking/latLng";
+
+/** The Kaaba in Mecca. */
+export const kaaba = { latitude: 21.422487, longitude: 39.826206 } as const;
+
+/**
+ * The Qibla as degrees clockwise from north, [0, 360): the initial great-circle bearing to the Kaaba.
+ * A latitude or longitude of exactly 0 means "no position yet", which points north.
+ */
+export function qiblaOffset(latitude: Degrees, longitude: Degrees): Degrees {
+  if (latitude === 0 || longitude === 0) return 0;
+  const bearing = initialBearing(latitude, longitude, kaaba.latitude, kaaba.longitude);
+  return bearing < 0 ? bearing + 360 : bearing;
+}

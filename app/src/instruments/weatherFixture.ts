@@ -1,0 +1,25 @@
+/** A current-weather answer as the service sends it (Islamabad, a November morning). */
+export const islamabadAnswer = {
+  coord: { lon: 73.1, lat: 33.7 },
+  weather: [{ id: 721, main: "Haze", description: "haze", icon: "50d" }],
+  base: "stations",
+  main: {
+    temp: 23,
+    feels_like: 22.41,
+    temp_min: 23,
+    temp_max: 23,
+    pressure: 1016,
+    humidity: 43,
+    sea_level: 1016,
+    grnd_level: 953,
+  },
+  visibility: 4000,
+  wind: { speed: 1.54, deg: 320, gust: 2.1 },
+  clouds: { all: 0 },
+  dt: 1700030000,
+  sys: { type: 1, id: 7588, country: "PK", sunrise: 1700000000, sunset: 1700040000 },
+  timezone: 18000,
+  id: 1176615,
+  name: "Islamabad",
+  cod: 200,
+};

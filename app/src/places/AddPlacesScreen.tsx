@@ -1,0 +1,113 @@
+import { useEffect, useReducer, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { add, arrowBack, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
+import { appPlatform } from "../state/appPlatform";
+import { useApplicationBlocOnce } from "../state/useApplicationBloc";
+import { useNavigator, useWillPop } from "../shell/NavigatorView";
+import { tr } from "../i18n/tr";
+import { MapView } from "../map/MapView";
+import { AddPlacesCircleButton } from "../ui/CircleButton";
+import { consts } from "../ui/consts";
+import { AddPlacesdialog } from "./AddPlacesdialog";
+import { MyPlacesController } from "./myPlacesController";
+import { pendingPlace } from "./pendingPlace";
+import "./places.css";
+
+// A pin with a plus, drawn here: the icon set has none.
+const addLocationIcon =
+  "data:image/svg+xml;utf8," +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 24 24">' +
+      '<path fill-rule="evenodd" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zM11 5h2v3h3v2h-3v3h-2v-3H8V8h3z"/>' +
+      "</svg>",
+  );
+
+/** My Places: the saved places on a map; add one at the map centre, delete the one last tapped. */
+export function AddPlacesScreen() {
+  const navigator = useNavigator();
+  const bloc = useApplicationBlocOnce();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [screen] = useState(() => {
+    const platform = appPlatform();
+    return new MyPlacesController({
+      files: platform.files,
+      assets: platform.assets,
+      geocoder: platform.geocoder,
+      currentlatlng: () => bloc.currentlatlng,
+      openDialog: AddPlacesdialog,
+      showSnackBar: (text, ms) => consts.showSnackBar(text, ms),
+    });
+  });
+
+  useEffect(() => {
+    screen.onRebuild(rebuild);
+    screen.setUp();
+    return () => screen.close();
+  }, [screen]);
+
+  // Leaving, by the arrow or by the system's back, hands back whether the places changed.
+  const leave = () => navigator.pop(screen.changed);
+  useWillPop(() => {
+    leave();
+    return false;
+  });
+
+  return (
+    <div className="vantrel-screen">
+      <header className="vantrel-appbar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={leave}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 dir="auto">{tr("placetitle")}</h1>
+        <span className="vantrel-places-appbar-gap" />
+        <button type="button" className="vantrel-places-action" aria-label="Help">
+          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="vantrel-places-action"
+          aria-label="Pick a place"
+          aria-pressed={screen.picking}
+          onClick={() => screen.togglePicking()}
+        >
+          <IonIcon icon={addLocationIcon} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="vantrel-places-body">
+        <MapView
+          data-testid="places-map"
+          style={{ position: "absolute", inset: 0 }}
+          initialCamera={{ target: bloc.currentlatlng, zoom: 14 }}
+          tiles={appPlatform().config.tiles}
+          markers={screen.markers}
+          onCreated={(controller) => screen.setController(controller)}
+          onCameraMove={(center) => screen.cameraMoved(center)}
+          onCameraIdle={() => screen.cameraStopped()}
+        />
+        {screen.picking && (
+          <div className="vantrel-places-picker">
+            <div className="vantrel-places-card" data-testid="pending-place">
+              <span dir="auto">{pendingPlace.pendingplacename}</span>
+              <button type="button" aria-label="Add this place" onClick={() => void screen.addPlace()}>
+                <IonIcon icon={pencil} aria-hidden="true" />
+              </button>
+            </div>
+            <img src="/assets/icons/locationicon.png" alt="" width={40} />
+          </div>
+        )}
+        <div className="vantrel-places-buttons">
+          <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => void screen.zoomBy(-2)} />
+          <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => void screen.zoomBy(2)} />
+          <AddPlacesCircleButton icon={trash} label="Delete place" onTap={() => void screen.deletePlace()} />
+          <AddPlacesCircleButton icon={locate} label="My location" onTap={() => void screen.goToMyLocation()} />
+        </div>
+        {screen.busy && (
+          <div className="vantrel-places-busy" role="status">
+            <span dir="auto">{tr("addingplace")}</span>
+            <span className="vantrel-places-busy-spinner" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

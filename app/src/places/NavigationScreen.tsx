@@ -1,0 +1,160 @@
+import { useEffect, useReducer, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowBack, close, search } from "ionicons/icons";
+import { appPlatform } from "../state/appPlatform";
+import { useApplicationBloc } from "../state/useApplicationBloc";
+import { appNavigator } from "../shell/appNavigator";
+import { useNavigator } from "../shell/NavigatorView";
+import { tr } from "../i18n/tr";
+import { MapView } from "../map/MapView";
+import { consts } from "../ui/consts";
+import { minedropdownbutton as MapTypeButton } from "../ui/MineDropdownButton";
+import type { PlaceRecord } from "../tracking/placeFile";
+import type { TravelMode } from "./navResponse";
+import { RouteFinderController, type RouteEnd } from "./routeFinder";
+import "./places.css";
+
+/** The saved places of one end, anchored where that end's row is; the chosen place, or none. */
+function showPlaceMenu(end: RouteEnd, places: readonly PlaceRecord[]): Promise<PlaceRecord | undefined> {
+  return appNavigator().showOverlay<PlaceRecord>(
+    (choose) => (
+      <div
+        role="menu"
+        aria-label={end === "source" ? tr("sourceloc") : tr("destinationloc")}
+        className="vantrel-menu vantrel-route-menu"
+        style={{ top: end === "source" ? "17%" : "25%" }}
+      >
+        {places.map((place, i) => (
+          <button key={i} type="button" role="menuitem" className="vantrel-menu-item" onClick={() => choose(place)}>
+            <span dir="auto">{place.placeaddress}</span>
+          </button>
+        ))}
+      </div>
+    ),
+    { barrierDismissible: true, barrierColor: "transparent" },
+  );
+}
+
+const modes: ReadonlyArray<{ mode: TravelMode; key: "driving" | "walking" }> = [
+  { mode: "Driving", key: "driving" },
+  { mode: "Walking", key: "walking" },
+];
+
+/** The route finder: a straight line between two saved places (or the current position), handed to the home map. */
+export function NavigationScreen() {
+  const navigator = useNavigator();
+  const bloc = useApplicationBloc();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [finder] = useState(() => {
+    const platform = appPlatform();
+    return new RouteFinderController({
+      files: platform.files,
+      assets: platform.assets,
+      geocoder: platform.geocoder,
+      currentlatlng: () => bloc.currentlatlng,
+      openMenu: showPlaceMenu,
+      showSnackBar: (text, ms) => consts.showSnackBar(text, ms),
+    });
+  });
+
+  useEffect(() => {
+    finder.onRebuild(rebuild);
+    void finder.setUp();
+    return () => finder.close();
+  }, [finder]);
+
+  const row = (end: RouteEnd) => (
+    <div className="vantrel-route-row">
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid={`${end}-row`}
+        className="vantrel-route-box"
+        onClick={() => void finder.pickPlace(end, true)}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") void finder.pickPlace(end, true);
+        }}
+      >
+        <IonIcon icon={search} aria-hidden="true" />
+        <span className="vantrel-route-label" dir="auto">
+          {end === "source" ? finder.sourceLabel : finder.destinationLabel}
+        </span>
+        <button
+          type="button"
+          className="vantrel-route-clear"
+          aria-label={end === "source" ? "Clear source" : "Clear destination"}
+          onClick={(event) => {
+            event.stopPropagation();
+            finder.clearLabel(end);
+          }}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+      <button
+        type="button"
+        className={`vantrel-route-pin vantrel-route-pin-${end}`}
+        aria-label={end === "source" ? "Source places" : "Destination places"}
+        onClick={() => void finder.pickPlace(end, false)}
+      >
+        <span />
+      </button>
+    </div>
+  );
+
+  return (
+    <div className="vantrel-screen vantrel-route-screen">
+      <MapView
+        data-testid="route-map"
+        style={{ position: "absolute", inset: 0 }}
+        initialCamera={{ target: bloc.currentlatlng, zoom: 13 }}
+        mapType={bloc.maptype}
+        tiles={appPlatform().config.tiles}
+        markers={finder.markers}
+        polylines={finder.polylines}
+        myLocation={bloc.currentlatlng}
+        zoomControls
+        onCreated={(controller) => void finder.mapReady(controller)}
+      />
+      <div className="vantrel-route-panel">
+        <div className="vantrel-route-title">
+          <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <h1 dir="auto">{tr("routefindertitle")}</h1>
+          <MapTypeButton maptypename={bloc.maptypename} />
+        </div>
+        {row("source")}
+        {row("destination")}
+        <div className="vantrel-route-modes" role="radiogroup">
+          {modes.map(({ mode, key }) => (
+            <label key={mode}>
+              <input
+                type="radio"
+                name="travelmode"
+                value={mode}
+                checked={finder.mode === mode}
+                onChange={() => finder.setMode(mode)}
+              />
+              <span dir="auto">{tr(key)}</span>
+            </label>
+          ))}
+        </div>
+      </div>
+      {finder.busy ? (
+        <span className="vantrel-route-busy" role="progressbar" aria-label="Drawing the route" />
+      ) : (
+        <button
+          type="button"
+          className="vantrel-route-go"
+          onClick={() => {
+            finder.go();
+            navigator.pop(true);
+          }}
+        >
+          {tr("go")}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import "./drawer.css";
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { appNavigator } from "./appNavigator";
+import { gotIt, helpRows, helpTitle } from "./helpRows";
+
+/** A help row: the icon in a white ring, the title beside it, the description below. */
+export function listitems(props: { title: string; icon: string; description: string }) {
+  return (
+    <li className="vantrel-help-row">
+      <div className="vantrel-help-row-head">
+        <span className="vantrel-help-icon">
+          <IonIcon icon={props.icon} aria-hidden="true" />
+        </span>
+        <span className="vantrel-help-row-title">{props.title}</span>
+      </div>
+      <p className="vantrel-help-row-text">{props.description}</p>
+    </li>
+  );
+}
+
+const HelpRowItem = listitems;
+
+/** The help sheet's content: what each main screen does. */
+export function Help(props: { close: () => void }) {
+  return (
+    <>
+      <header className="vantrel-appbar vantrel-help-bar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={props.close}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1>{helpTitle}</h1>
+      </header>
+      <ul className="vantrel-help-list">
+        {helpRows.map((row) => (
+          <HelpRowItem key={row.title} {...row} />
+        ))}
+      </ul>
+      <button type="button" className="vantrel-help-got-it" onClick={props.close}>
+        {gotIt}
+      </button>
+    </>
+  );
+}
+
+/** A bottom sheet that only its buttons, the back button or a tap above it close; it cannot be dragged down. */
+export function showHelpSheet(): Promise<unknown> {
+  return appNavigator().showOverlay(
+    (close) => (
+      <div className="vantrel-help-sheet" role="dialog" aria-modal="true" aria-label={helpTitle}>
+        <Help close={() => close()} />
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}

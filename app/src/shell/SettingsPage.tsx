@@ -1,0 +1,141 @@
+import "./settings.css";
+import { useState, type ReactNode } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { useNavigator } from "./NavigatorView";
+import {
+  coordinatesUnits,
+  defaultUnitSettings,
+  speedUnits,
+  temperatureUnits,
+  type UnitSettings,
+} from "./settingsUnits";
+
+type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";
+
+function Section(props: { title: string; children: ReactNode }) {
+  return (
+    <section className="vantrel-settings-section">
+      <h2 className="vantrel-settings-heading">{props.title}</h2>
+      {props.children}
+    </section>
+  );
+}
+
+function Tile(props: { title: string; subtitle: string; control?: ReactNode }) {
+  const text = (
+    <span className="vantrel-settings-tile-text">
+      <span className="vantrel-settings-title">{props.title}</span>
+      <span className="vantrel-settings-subtitle">{props.subtitle}</span>
+    </span>
+  );
+  return props.control ? (
+    <label className="vantrel-settings-tile">
+      {text}
+      {props.control}
+    </label>
+  ) : (
+    <div className="vantrel-settings-tile">{text}</div>
+  );
+}
+
+function Options<M extends string>(props: {
+  name: string;
+  members: readonly (readonly [M, string])[];
+  value: M;
+  onChange: (member: M) => void;
+}) {
+  return (
+    <div role="radiogroup" aria-label={props.name}>
+      {props.members.map(([member, shownAs]) => (
+        <label key={member} className="vantrel-settings-option">
+          <input
+            type="radio"
+            name={props.name}
+            value={member}
+            checked={props.value === member}
+            onChange={() => props.onChange(member)}
+          />
+          <span>{shownAs}</span>
+        </label>
+      ))}
+    </div>
+  );
+}
+
+/** Units and display options. The choices belong to this page alone: each opening starts afresh. */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const [settings, setSettings] = useState<UnitSettings>(defaultUnitSettings);
+  const set = <K extends keyof UnitSettings>(key: K, value: UnitSettings[K]) =>
+    setSettings((current) => ({ ...current, [key]: value }));
+  const box = (flag: Flag) => (
+    <input type="checkbox" checked={settings[flag]} onChange={(event) => set(flag, event.target.checked)} />
+  );
+
+  return (
+    <div className="vantrel-screen">
+      <header className="vantrel-appbar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1>Settings</h1>
+      </header>
+      <div className="vantrel-scroll vantrel-settings">
+        <Section title="Location">
+          <Tile
+            title="Show Geographic Coordinates"
+            subtitle="Click on the chech box. if you want to show the geographic coordinates on the marker title"
+            control={box("showCoordinates")}
+          />
+          <div className="vantrel-settings-gap" />
+          <Tile
+            title="Show Geographic Coordinates Unit"
+            subtitle="Select geographic coordinates unit you want to appear on the marker title"
+          />
+          <Options
+            name="Coordinates unit"
+            members={coordinatesUnits.members}
+            value={settings.coordinates}
+            onChange={(unit) => set("coordinates", unit)}
+          />
+        </Section>
+        <Section title="Tempurature">
+          <Tile
+            title="Show Tempurature Units of Measurement"
+            subtitle="Set temperture unt according to your own choice"
+          />
+          <Options
+            name="Temperature unit"
+            members={temperatureUnits.members}
+            value={settings.temperature}
+            onChange={(unit) => set("temperature", unit)}
+          />
+        </Section>
+        <Section title="Load Track">
+          <Tile
+            title="Show Markers"
+            subtitle="Click on the chech box. if you want to show the markers at the intermediate points while loading multiple tracks"
+            control={box("showMarkers")}
+          />
+        </Section>
+        <Section title="Speed">
+          <Tile title="Select Speed Unit of Measurement" subtitle="Select speed unit according to your own choice" />
+          <Options
+            name="Speed unit"
+            members={speedUnits.members}
+            value={settings.speed}
+            onChange={(unit) => set("speed", unit)}
+          />
+        </Section>
+        <Section title="Detailed Graph">
+          <Tile
+            title="Change Measurement"
+            subtitle="Click on the chech box. if you want to change the measurment of x-axis"
+            control={box("changeMeasurement")}
+          />
+        </Section>
+      </div>
+    </div>
+  );
+}

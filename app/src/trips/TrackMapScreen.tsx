@@ -1,0 +1,169 @@
+import "./trips.css";
+import { useMemo, useRef, useState, type CSSProperties } from "react";
+import { IonIcon } from "@ionic/react";
+import { add, arrowBack, locate, play, playBack, playForward, remove } from "ionicons/icons";
+import { tr } from "../i18n/tr";
+import { MapView } from "../map/MapView";
+import type { MapController } from "../map/mapController";
+import type { CircleMarkerSpec, InfoWindow } from "../map/mapTypes";
+import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
+import { useMounted } from "../shell/useMounted";
+import { appPlatform } from "../state/appPlatform";
+import type { LatLng } from "../tracking/latLng";
+import { AddPlacesCircleButton } from "../ui/CircleButton";
+import { consts } from "../ui/consts";
+import { step, zoomedIn, zoomedOut, type StepButton } from "./replay";
+import { pointLines, statisticsLines, type PanelLine } from "./tripPanels";
+import { dotStyle, isTrackMapArgs, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
+import { labelText } from "./tripText";
+
+const startZoom = 14;
+const stepMessageMs = 500;
+
+function Panel(props: { lines: PanelLine[]; heading?: string; className: string; testId: string }) {
+  return (
+    <div className={`vantrel-trip-panel ${props.className}`} data-testid={props.testId}>
+      {props.heading && (
+        <div className="vantrel-trip-panel-heading" dir="auto">
+          {props.heading}
+        </div>
+      )}
+      {props.lines.map(([key, value]) => (
+        <div key={key} className="vantrel-trip-line">
+          <span className="vantrel-trip-label" dir="auto">
+            {labelText(tr(key), 2)}
+          </span>
+          <span className="vantrel-trip-value">{value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const stepButtons: { button: StepButton; icon: string; label: string; style?: CSSProperties }[] = [
+  { button: "first", icon: playBack, label: "First point" },
+  { button: "previous", icon: play, label: "Previous point", style: { transform: "rotate(-3.14rad)" } },
+  { button: "next", icon: play, label: "Next point" },
+  { button: "last", icon: playForward, label: "Last point" },
+];
+
+/** One recorded trip on the map with its statistics, stepped through point by point. */
+export function TrackMapScreen() {
+  const navigator = useNavigator();
+  const routeArgs = useRouteArgs();
+  // Kept once received; the route table does not open this page without them.
+  const [args] = useState<TrackMapArgs>(() => {
+    if (!isTrackMapArgs(routeArgs)) throw new Error("the trip map needs a trip");
+    return routeArgs;
+  });
+  const mounted = useMounted();
+  const trip = useMemo(() => prepareTrip(args), [args]);
+  const controller = useRef<MapController | null>(null);
+  const zoom = useRef(startZoom);
+  const [selected, setSelected] = useState(0);
+  const [info, setInfo] = useState<InfoWindow | null>(null);
+
+  const { track } = args;
+  const first = track[0];
+  const last = track[track.length - 1];
+  const statistics = useMemo(() => statisticsLines(trip, first, last), [trip, first, last]);
+
+  const moveCamera = async (target: LatLng, at: number) => {
+    await controller.current?.animateCamera({ kind: "newLatLngZoom", target, zoom: at });
+  };
+
+  const circles = useMemo(() => {
+    const look = dotStyle(args.marker != null);
+    const specs: Record<string, CircleMarkerSpec> = {};
+    for (const [id, dot] of Object.entries(trip.dots)) {
+      specs[id] = {
+        position: dot.position,
+        ...look,
+        onTap: () => {
+          setInfo(dot.info);
+          void controller.current?.animateCamera({ kind: "newLatLng", target: dot.position });
+        },
+      };
+    }
+    return specs;
+  }, [trip, args.marker]);
+
+  const select = async (index: number) => {
+    setSelected(index);
+    const map = controller.current;
+    if (!map) return;
+    zoom.current = await map.getZoomLevel();
+    await moveCamera(positionOf(track[index]), zoom.current);
+  };
+
+  const press = (button: StepButton) => {
+    const outcome = step(button, selected, trip.pointCount);
+    if ("message" in outcome) consts.showSnackBar(outcome.message, stepMessageMs);
+    else void select(outcome.select);
+  };
+
+  const zoomBy = async (change: (zoom: number) => number) => {
+    const map = controller.current;
+    if (!map) return;
+    zoom.current = change(await map.getZoomLevel());
+    await moveCamera(trip.cameraTarget, zoom.current);
+  };
+
+  return (
+    <div className="vantrel-screen">
+      <header className="vantrel-appbar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 />
+      </header>
+      <div className="vantrel-tripmap-body">
+        <MapView
+          data-testid="trip-map"
+          style={{ position: "absolute", inset: 0 }}
+          initialCamera={{ target: trip.cameraTarget, zoom: startZoom }}
+          tiles={appPlatform().config.tiles}
+          markers={trip.markers}
+          polylines={trip.segments}
+          circleMarkers={circles}
+          onCreated={(created) => {
+            if (mounted()) controller.current = created;
+          }}
+          onTap={() => setInfo(null)}
+        />
+        <Panel
+          className="vantrel-trip-panel-top"
+          testId="trip-statistics"
+          heading={tr("trackinginfo")}
+          lines={statistics}
+        />
+        <Panel className="vantrel-trip-panel-bottom" testId="trip-point" lines={pointLines(track[selected])} />
+        {info && (
+          <div className="vantrel-trip-info" aria-live="polite" data-testid="trip-info-window">
+            <strong>{info.title}</strong>
+            {info.snippet && <div>{info.snippet}</div>}
+          </div>
+        )}
+        <div className="vantrel-trip-round-buttons">
+          <AddPlacesCircleButton
+            icon={locate}
+            label="Recentre"
+            onTap={() => void moveCamera(trip.cameraTarget, zoom.current)}
+          />
+          <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => void zoomBy(zoomedIn)} />
+          <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => void zoomBy(zoomedOut)} />
+        </div>
+      </div>
+      <nav className="vantrel-trip-stepbar" aria-label="Replay">
+        {stepButtons.map(({ button, icon, label, style }) => (
+          <span key={button} style={{ display: "contents" }}>
+            {button === "next" && <span className="vantrel-trip-step-gap" />}
+            <button type="button" className="vantrel-trip-step" aria-label={label} onClick={() => press(button)}>
+              <IonIcon icon={icon} style={style} aria-hidden="true" />
+            </button>
+          </span>
+        ))}
+      </nav>
+    </div>
+  );
+}

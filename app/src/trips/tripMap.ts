@@ -1,0 +1,101 @@
+import type { CircleMarkerSpec, InfoWindow, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import { markerHues } from "../map/mapTypes";
+import { haversineKm } from "../tracking/geometry";
+import { LatLng } from "../tracking/latLng";
+import type { PointRecord } from "../tracking/pointRecord";
+import { realText } from "../tracking/realText";
+import { averageSpeedKmh } from "./tripText";
+
+/** What the trip map is opened with. */
+export interface TrackMapArgs {
+  track: readonly PointRecord[];
+  startloc: string;
+  endloc: string;
+  /** The intermediate points' marker picture; absent when it had not loaded when the trip was opened. */
+  marker?: Uint8Array | null;
+}
+
+/** The trip map cannot work without at least one record; opened without one (after a reload), it is not opened. */
+export function isTrackMapArgs(args: unknown): args is TrackMapArgs {
+  if (typeof args !== "object" || args === null) return false;
+  const { track, startloc, endloc, marker } = args as Record<string, unknown>;
+  return (
+    Array.isArray(track) &&
+    track.length > 0 &&
+    track.every((record) => typeof record === "object" && record !== null) &&
+    typeof startloc === "string" &&
+    typeof endloc === "string" &&
+    (marker == null || marker instanceof Uint8Array)
+  );
+}
+
+/** An intermediate point: drawn as a dot, its info window shown when tapped. */
+export interface TripDot {
+  position: LatLng;
+  info: InfoWindow;
+}
+
+export interface PreparedTrip {
+  cameraTarget: LatLng;
+  /** The start and end pins. */
+  markers: Record<string, MarkerSpec>;
+  /** Keyed by title ("Speed: 1.5"): points with the same stored speed share one, the later one kept. */
+  dots: Record<string, TripDot>;
+  /** Two-point lines keyed by their first position ("LatLng(33.5651, 73.0169)"); a later one replaces an earlier. */
+  segments: Record<string, PolylineSpec>;
+  averageSpeedKmh: number;
+  /** Straight from the first point to the last, not along the path. */
+  distanceKm: number;
+  pointCount: number;
+}
+
+export const positionOf = (record: Pick<PointRecord, "latitude" | "longitude">): LatLng =>
+  new LatLng(record.latitude, record.longitude);
+
+export const segmentStyle = { color: "#000000", width: 2 } as const;
+
+/** Everything the map and the statistics panel show; the same arguments always give the same trip. */
+export function prepareTrip(args: TrackMapArgs): PreparedTrip {
+  const { track } = args;
+  const n = track.length;
+  const positions = track.map(positionOf);
+  const start = positions[0];
+  const end = positions[n - 1];
+  const markers: Record<string, MarkerSpec> = {
+    "Starting Point": {
+      position: start,
+      icon: { kind: "default", hue: markerHues.red },
+      infoWindow: { title: "Starting Point", snippet: args.startloc },
+    },
+    "Ending Point": {
+      position: end,
+      icon: { kind: "default", hue: markerHues.yellow },
+      infoWindow: { title: "Ending Point", snippet: args.endloc },
+    },
+  };
+  const segments: Record<string, PolylineSpec> = {};
+  const dots: Record<string, TripDot> = {};
+  for (let i = 1; i < n; i++) {
+    segments[positions[i - 1].toString()] = { points: [positions[i - 1], positions[i]], ...segmentStyle };
+    if (i < n - 1) {
+      const title = `Speed: ${realText(track[i].speed)}`;
+      dots[title] = { position: positions[i], info: { title, snippet: track[i].timestamp } };
+    }
+  }
+  return {
+    cameraTarget: start,
+    markers,
+    dots,
+    segments,
+    averageSpeedKmh: averageSpeedKmh(track),
+    distanceKm: haversineKm(start.latitude, start.longitude, end.latitude, end.longitude),
+    pointCount: n,
+  };
+}
+
+/** The dot look: the marker picture's, or the magenta of a default pin when there is none. */
+export function dotStyle(withPicture: boolean): Pick<CircleMarkerSpec, "radius" | "color" | "fillColor"> {
+  return withPicture
+    ? { radius: 5, color: "#FFFFFF", fillColor: "#455A64" }
+    : { radius: 5, color: `hsl(${markerHues.magenta}, 100%, 25%)`, fillColor: `hsl(${markerHues.magenta}, 100%, 45%)` };
+}

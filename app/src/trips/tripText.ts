@@ -1,0 +1,34 @@
+import type { PointRecord } from "../tracking/pointRecord";
+import { parseDateTimeText } from "../tracking/karachiTime";
+
+/** "2023-05-01 14:03:27.512345" → "2023-05-01    Time: 14:03:27": fractions dropped, the blank becomes a label. */
+export function displayTimestamp(timestamp: string): string {
+  return timestamp.split(".")[0].replaceAll(" ", "    Time: ");
+}
+
+/** Hours are not wrapped at 24; fractions of a second are dropped; a span that runs backwards starts with "-". */
+export function durationText(from: string, to: string): string {
+  const start = parseDateTimeText(from);
+  const end = parseDateTimeText(to);
+  if (!start || !end) return "--";
+  const ms = end.getTime() - start.getTime();
+  const seconds = Math.trunc(Math.abs(ms) / 1000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  const text = `${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  return ms < 0 && seconds > 0 ? `-${text}` : text;
+}
+
+/** Every record counts, the first and the last included; m/s becomes km/h. */
+export function averageSpeedKmh(records: readonly Pick<PointRecord, "speed">[]): number {
+  if (records.length === 0) return 0;
+  let sum = 0;
+  for (const record of records) sum += record.speed * 3.6;
+  return sum / records.length;
+}
+
+export const twoDecimals = (value: number): string => value.toFixed(2);
+
+/** A label as the panels and rows show it: the text, " :" and tab characters that line the values up. */
+export function labelText(text: string, tabs: number): string {
+  return `${text} :${"\t".repeat(tabs)}`;
+}

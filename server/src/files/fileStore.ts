@@ -1,0 +1,96 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Db } from "../db/database";
+import { randomId, randomSecret } from "../http/randomIds";
+
+export interface StoredFile {
+  path: string;
+  contentType: string;
+  size: number;
+  downloadToken: string;
+}
+
+interface Row {
+  path: string;
+  blob: string;
+  content_type: string;
+  size: number;
+  download_token: string;
+}
+
+const toFile = (row: Row): StoredFile => ({ path: row.path, contentType: row.content_type, size: row.size, downloadToken: row.download_token });
+
+/**
+ * Files under logical paths. A logical path is only a key in the table: the bytes sit in the files folder
+ * under a name the server makes, so no path, "..", or encoding in it can reach anywhere else.
+ */
+export class FileStore {
+  private readonly folder: string;
+  private readonly byPath;
+  private readonly byToken;
+  private readonly upsert;
+  private readonly remove;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.folder = path.join(dataDir, "files");
+    fs.mkdirSync(this.folder, { recursive: true });
+    this.byPath = db.prepare<[string], Row>("SELECT * FROM files WHERE path = ?");
+    this.byToken = db.prepare<[string], Row>("SELECT * FROM files WHERE download_token = ?");
+    this.upsert = db.prepare(
+      `INSERT INTO files (path, blob, content_type, size, download_token, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type, size = excluded.size,
+         download_token = excluded.download_token, uploaded_by = excluded.uploaded_by, uploaded_at = excluded.uploaded_at`,
+    );
+    this.remove = db.prepare("DELETE FROM files WHERE path = ?");
+  }
+
+  get(logicalPath: string): StoredFile | null {
+    const row = this.byPath.get(logicalPath);
+    return row ? toFile(row) : null;
+  }
+
+  /**
+   * Writes the bytes to a new blob (flushed, then renamed into place), then points the path at it; the
+   * old blob goes after the commit. A replaced file gets a new download token, so old addresses stop working.
+   */
+  put(logicalPath: string, bytes: Buffer, contentType: string, uid: string): StoredFile {
+    const blob = randomId(32);
+    const temporary = path.join(this.folder, `${blob}.part`);
+    const fd = fs.openSync(temporary, "wx");
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temporary, this.blobFile(blob));
+    const old = this.byPath.get(logicalPath);
+    const token = randomSecret();
+    this.upsert.run(logicalPath, blob, contentType, bytes.length, token, uid, Date.now());
+    if (old) fs.rmSync(this.blobFile(old.blob), { force: true });
+    return { path: logicalPath, contentType, size: bytes.length, downloadToken: token };
+  }
+
+  /** The stored file behind a download token, with the place of its bytes. */
+  download(token: string): { file: StoredFile; location: string } | null {
+    const row = this.byToken.get(token);
+    return row ? { file: toFile(row), location: this.blobFile(row.blob) } : null;
+  }
+
+  delete(logicalPath: string): boolean {
+    const row = this.byPath.get(logicalPath);
+    if (!row) return false;
+    this.remove.run(logicalPath);
+    fs.rmSync(this.blobFile(row.blob), { force: true });
+    return true;
+  }
+
+  private blobFile(blob: string): string {
+    // Blob names are ours (letters and digits), never taken from a request.
+    if (!/^[A-Za-z0-9]{32}$/.test(blob)) throw new Error("not a blob name");
+    return path.join(this.folder, blob);
+  }
+}

@@ -1,0 +1,55 @@
+import type { Db } from "../db/database";
+import { CloudError } from "../http/cloudError";
+import { randomId } from "../http/randomIds";
+
+export interface QueuedPush {
+  id: string;
+  sender: string;
+  queuedAt: number;
+  message: Record<string, unknown>;
+}
+
+/**
+ * Every push waits here until its device acknowledges it, connected or not, so a restart or a dropped
+ * socket loses none. The queue per device is bounded: past the bound, new pushes are refused, not dropped.
+ */
+export class PushQueue {
+  private readonly insert;
+  private readonly count;
+  private readonly pending;
+  private readonly remove;
+
+  constructor(
+    db: Db,
+    private readonly limit: number,
+  ) {
+    this.insert = db.prepare("INSERT INTO push_queue (id, token, sender, message, queued_at) VALUES (?, ?, ?, ?, ?)");
+    this.count = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM push_queue WHERE token = ?");
+    this.pending = db.prepare<[string], { id: string; sender: string; message: string; queued_at: number }>(
+      "SELECT id, sender, message, queued_at FROM push_queue WHERE token = ? ORDER BY seq",
+    );
+    this.remove = db.prepare("DELETE FROM push_queue WHERE token = ? AND id = ?");
+  }
+
+  add(token: string, sender: string, message: Record<string, unknown>): QueuedPush {
+    if (this.count.get(token)!.n >= this.limit) {
+      throw new CloudError("messaging/device-message-rate-exceeded", `the device has ${this.limit} pushes waiting; try later`, 429);
+    }
+    const push = { id: randomId(20), sender, queuedAt: Date.now(), message };
+    this.insert.run(push.id, token, sender, JSON.stringify(message), push.queuedAt);
+    return push;
+  }
+
+  waiting(token: string): QueuedPush[] {
+    return this.pending.all(token).map((row) => ({
+      id: row.id,
+      sender: row.sender,
+      queuedAt: row.queued_at,
+      message: JSON.parse(row.message) as Record<string, unknown>,
+    }));
+  }
+
+  acknowledge(token: string, id: string): void {
+    this.remove.run(token, id);
+  }
+}

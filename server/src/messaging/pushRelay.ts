@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import type { Sessions } from "../auth/sessions";
+import { CloudError, parseOrThrow } from "../http/cloudError";
+import type { AccessPolicy } from "../rules/accessPolicy";
+import type { Devices } from "./devices";
+import type { PushQueue, QueuedPush } from "./pushQueue";
+
+/** The body of the messaging service's legacy send call, member for member. */
+export const pushBody = z
+  .object({
+    to: z.string().min(1).max(200),
+    notification: z.object({ title: z.string().max(1000), body: z.string().max(4000), sound: z.string().max(200).optional() }).strict(),
+    android: z.object({ notification: z.object({ notification_count: z.number().int().min(0).max(1_000_000) }).strict() }).strict(),
+    data: z.record(z.string().min(1).max(100), z.unknown()),
+  })
+  .strict();
+
+// The messaging service refuses payloads over 4 KB; so does the relay, so either carries the same pushes.
+const maxPushBytes = 4096;
+
+const deviceBody = z.union([z.object({}).strict(), z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict()]);
+
+/**
+ * Device registration and the push relay. The sender is the session's account (no server key travels
+ * in the app), and the policy lets a push through only to a device of a related user.
+ */
+export function messagingRoutes(
+  app: FastifyInstance,
+  deps: { sessions: Sessions; devices: Devices; queue: PushQueue; policy: AccessPolicy; deliver(token: string, push: QueuedPush): boolean },
+): void {
+  const { sessions, devices, queue, policy } = deps;
+
+  app.post("/v1/messaging/devices", async (request, reply) => {
+    const actor = sessions.require(request);
+    const body = parseOrThrow(deviceBody, request.body ?? {}, "device registration", "messaging/invalid-argument");
+    if (!("token" in body)) return reply.code(201).send(devices.register(actor.uid));
+    if (!devices.verify(body.token, body.secret)) {
+      throw new CloudError("messaging/invalid-registration-token", "unknown device token or wrong secret; register anew", 403);
+    }
+    devices.signedIn(body.token, actor.uid);
+    return { token: body.token };
+  });
+
+  app.post("/v1/push", async (request) => {
+    const actor = sessions.require(request);
+    const body = parseOrThrow(pushBody, request.body, "push", "messaging/invalid-argument");
+    if (JSON.stringify(body).length > maxPushBytes) {
+      throw new CloudError("messaging/payload-size-limit-exceeded", `a push is at most ${maxPushBytes} bytes of JSON`, 413);
+    }
+    if (!devices.exists(body.to)) throw new CloudError("messaging/registration-token-not-registered", "no device has this token", 404);
+    policy.checkPush(actor.uid, devices.accountsOf(body.to));
+    const push = queue.add(body.to, actor.uid, { notification: body.notification, android: body.android, data: body.data });
+    return { messageId: push.id, delivered: deps.deliver(body.to, push) };
+  });
+}

@@ -64,6 +64,7 @@ export const assetTable: readonly AssetEntry[] = [
     output: "assets/images/notracking.png",
     width: 192,
   },
+  { source: "icons/dot.svg", output: "assets/icons/dot.png", width: 100 },
   {
     source: "icons/tracking.svg",
     output: "assets/icons/tracking.gif",

@@ -6,6 +6,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { ServerConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
 import { screenViewRoutes } from "./analytics/screenViews";
+import { cloudRoutes } from "./cloud";
+import { installErrorAnswers } from "./http/cloudError";
 
 export interface Server {
   app: FastifyInstance;
@@ -13,22 +15,29 @@ export interface Server {
 }
 
 /** Builds the whole server: plugins, then the API, then the app with its page fallback. */
-export async function buildServer(config: ServerConfig): Promise<Server> {
+export async function buildServer(config: ServerConfig, options: { logStream?: NodeJS.WritableStream } = {}): Promise<Server> {
   const db = openDatabase(config.dataDir);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     logger: {
       level: config.logLevel,
+      stream: options.logStream,
       redact: ["req.headers.authorization", "req.headers.cookie", "req.query.token"],
+      // Download addresses carry their capability in the path: logs keep only the route.
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: redactUrl(request.url), ip: request.ip }),
+      },
     },
   });
   app.addHook("onClose", async () => db.close());
+  installErrorAnswers(app);
 
   await app.register(rateLimit, { max: config.rateLimitPerMinute, timeWindow: "1 minute" });
 
   app.get("/healthz", async () => ({ ok: true }));
   app.get("/config.json", async (_request, reply) => reply.header("cache-control", "no-cache").send(config.app));
   screenViewRoutes(app, db);
+  await cloudRoutes(app, db, config);
 
   const index = path.join(config.appDir, "index.html");
   if (fs.existsSync(index)) {
@@ -45,7 +54,7 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
       }
       // A page route (a reload on /home_page): the app decides what to show.
       if (url.pathname.startsWith("/v1/") || path.extname(url.pathname) !== "") {
-        return reply.code(404).send({ error: "not found" });
+        return reply.code(404).send({ error: { code: "not-found", message: `nothing at ${url.pathname}` } });
       }
       return sendIndex(reply);
     });
@@ -53,6 +62,10 @@ export async function buildServer(config: ServerConfig): Promise<Server> {
     app.log.warn({ appDir: config.appDir }, "no built app to serve; run npm run build");
   }
   return { app, db };
+}
+
+export function redactUrl(url: string): string {
+  return url.replace(/^\/v1\/download\/[^/?#]+/, "/v1/download/[redacted]").replace(/([?&](token|secret|key)=)[^&#]*/gi, "$1[redacted]");
 }
 
 /** The file under root that a request path names, or null when it would leave root. */

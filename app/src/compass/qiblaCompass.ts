@@ -3,7 +3,7 @@ import type { Geolocation } from "../platform/geolocation";
 import { ChangeNotifier } from "../state/changeNotifier";
 import { followHeading, restingDial, type DialTurns } from "./dialTurns";
 import { qiblaOffset } from "./qiblaDirection";
-import { throttle, browserTimers, type Timers } from "./throttle";
+import { throttle, browserTimers, type Throttled, type Timers } from "./throttle";
 
 export const readingIntervalMs = 200;
 
@@ -34,7 +34,7 @@ export class QiblaCompass extends ChangeNotifier {
   private hasCompass: boolean | undefined;
   private unsubscribe: (() => void) | undefined;
   private closed = false;
-  private readonly readings;
+  private readonly readings: Throttled<number>;
 
   constructor(
     private readonly compass: Compass,

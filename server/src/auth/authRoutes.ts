@@ -25,7 +25,13 @@ const decoyHash = hashPassword("decoy password that matches nothing");
 /** Accounts in place of Google Sign-In: e-mail and password, sessions as bearer tokens. */
 export function authRoutes(
   app: FastifyInstance,
-  deps: { accounts: Accounts; sessions: Sessions; config: ServerConfig; onAccountDeleted(uid: string): void },
+  deps: {
+    accounts: Accounts;
+    sessions: Sessions;
+    config: ServerConfig;
+    onAccountDeleted(uid: string): void;
+    onSignedOut(token: string): void;
+  },
 ): void {
   const { accounts, sessions, config } = deps;
   const windowMs = config.signIn.windowSeconds * 1000;
@@ -60,7 +66,9 @@ export function authRoutes(
 
   app.post("/v1/auth/sign-out", async (request, reply) => {
     sessions.require(request);
-    sessions.close(bearerToken(request)!);
+    const token = bearerToken(request)!;
+    sessions.close(token);
+    deps.onSignedOut(token);
     return reply.code(204).send();
   });
 

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import { LatLng } from "../tracking/latLng";
+import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./fakes";
+import { MyPlacesController } from "./myPlacesController";
+import { pendingPlace } from "./pendingPlace";
+
+const here = new LatLng(33.7, 73.1);
+const park: PlaceRecord = {
+  id: "2024-01-01 10:00:00.000",
+  placename: "F-9 Park",
+  placeaddress: "F-9,  ICT",
+  lat: 33.70,
+  lng: 73.02,
+  category: "Parks",
+  icon: "assets/Places/park.png",
+};
+const foreign: PlaceRecord = { ...park, id: "2024-01-01 11:00:00.000", category: "Garden" };
+
+let files: MemoryFileSystem;
+let geocoder: FakeGeocoder;
+let dialog: string | undefined;
+let snacks: Array<[string, number]>;
+let screen: MyPlacesController;
+let map: FakeMapController;
+
+async function open(places: PlaceRecord[] = []): Promise<void> {
+  if (places.length) await savedatainfile(files, places);
+  screen = new MyPlacesController({
+    files,
+    assets: new FakeAssets(),
+    geocoder,
+    currentlatlng: () => here,
+    openDialog: async () => dialog,
+    showSnackBar: (text, ms) => snacks.push([text, ms]),
+    now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
+  });
+  screen.setUp();
+  map = new FakeMapController();
+  screen.setController(map);
+  await settle();
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  files = new MemoryFileSystem();
+  geocoder = new FakeGeocoder();
+  geocoder.answers = [placemark({ street: "Jinnah Avenue", administrativeArea: "ICT" })];
+  dialog = "Banks";
+  snacks = [];
+  Object.assign(pendingPlace, { pendingplacename: "", pendingplaceaddress: "" });
+});
+
+describe("My Places", () => {
+  it("opens on the user, draws the saved places at width 70, an unknown category as Others, and proposes the address", async () => {
+    await open([park, foreign]);
+    expect(screen.center).toBe(here);
+    expect(Object.keys(screen.markers)).toEqual([park.id, foreign.id]);
+    expect(iconSource(screen.markers[park.id].icon)).toBe("assets/Places/park.png@70");
+    expect(iconSource(screen.markers[foreign.id].icon)).toBe("assets/Places/others.png@70");
+    expect(screen.markers[park.id].infoWindow).toEqual({ title: "F-9 Park", snippet: "F-9,  ICT" });
+    expect(pendingPlace).toEqual({ pendingplacename: "Jinnah Avenue", pendingplaceaddress: "Jinnah Avenue,  ICT" });
+    expect(screen.changed).toBe(false);
+  });
+
+  it("adds a place at the map centre with the pending texts, drawn at width 50, and saves the whole list", async () => {
+    await open([park]);
+    screen.cameraMoved(new LatLng(33.71, 73.05));
+    pendingPlace.pendingplacename = "Bank Alfalah";
+    await screen.addPlace();
+    const saved = await getdatafromfile(files);
+    expect(saved).toEqual([
+      park,
+      {
+        id: "2024-03-05 14:07:09.123",
+        placename: "Bank Alfalah",
+        placeaddress: "Jinnah Avenue,  ICT",
+        lat: 33.71,
+        lng: 73.05,
+        category: "Banks",
+        icon: "assets/Places/bank.png",
+      },
+    ]);
+    expect(iconSource(screen.markers["2024-03-05 14:07:09.123"].icon)).toBe("assets/Places/bank.png@50");
+    expect(snacks).toEqual([["Place Added Successfully", 1200]]);
+    expect([screen.changed, screen.busy]).toEqual([true, false]);
+  });
+
+  it("adds nothing when the dialog is cancelled", async () => {
+    await open();
+    dialog = undefined;
+    await screen.addPlace();
+    expect(await files.readText(placeFilePath)).toBeNull();
+    expect([screen.changed, Object.keys(screen.markers)]).toEqual([false, []]);
+  });
+
+  it("deletes only a tapped place, redraws the rest at width 70, and a second press changes nothing", async () => {
+    await open([park]);
+    await screen.deletePlace();
+    expect(snacks).toEqual([["Please Select Place First", 1200]]);
+    expect(screen.changed).toBe(false);
+
+    await screen.addPlace();
+    const added = "2024-03-05 14:07:09.123";
+    screen.markers[park.id].onTap!();
+    await screen.deletePlace();
+    expect((await getdatafromfile(files)).map((p) => p.id)).toEqual([added]);
+    expect(Object.keys(screen.markers)).toEqual([added]);
+    expect(iconSource(screen.markers[added].icon)).toBe("assets/Places/bank.png@70");
+
+    const before = files.bytesWritten;
+    await screen.deletePlace();
+    expect(files.bytesWritten).toBe(before);
+    expect(snacks).toHaveLength(2);
+    expect(screen.changed).toBe(true);
+  });
+
+  it("looks the address up when the camera stops only after it moved and while picking", async () => {
+    await open();
+    const asked = geocoder.asked.length;
+    screen.togglePicking();
+    screen.cameraStopped();
+    screen.togglePicking();
+    screen.cameraMoved(new LatLng(33.6, 73.0));
+    screen.cameraStopped();
+    expect(geocoder.asked).toHaveLength(asked);
+    screen.togglePicking();
+    geocoder.answers = [placemark({ name: "Rawalpindi", administrativeArea: "Punjab" })];
+    screen.cameraStopped();
+    await settle();
+    expect(geocoder.asked.at(-1)).toEqual([33.6, 73.0]);
+    expect(pendingPlace.pendingplacename).toBe("Rawalpindi");
+  });
+
+  it("keeps the pending texts when the lookup fails", async () => {
+    geocoder.fail = true;
+    pendingPlace.pendingplacename = "typed before";
+    await open();
+    expect(pendingPlace.pendingplacename).toBe("typed before");
+  });
+
+  it.each([
+    [1, -2, 0],
+    [5, -2, 3],
+    [20, 2, 22],
+  ])("zooms from %d by %d to %d", async (from, step, to) => {
+    await open();
+    map.zoom = from;
+    await screen.zoomBy(step);
+    expect(map.moves.at(-1)).toEqual({ kind: "newLatLngZoom", target: screen.center, zoom: to });
+  });
+});

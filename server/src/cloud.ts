@@ -1,0 +1,46 @@
+import type { FastifyInstance } from "fastify";
+import websocket from "@fastify/websocket";
+import type { ServerConfig } from "./config";
+import type { Db } from "./db/database";
+import { Accounts } from "./auth/accounts";
+import { authRoutes } from "./auth/authRoutes";
+import { Sessions } from "./auth/sessions";
+import { documentRoutes } from "./documents/documentRoutes";
+import { DocumentService } from "./documents/documentService";
+import { DocumentStore } from "./documents/documentStore";
+import { LiveQueries } from "./documents/liveQueries";
+import { fileRoutes } from "./files/fileRoutes";
+import { FileStore } from "./files/fileStore";
+import { AppSocketHub } from "./http/appSocket";
+import { Devices } from "./messaging/devices";
+import { PushQueue } from "./messaging/pushQueue";
+import { messagingRoutes } from "./messaging/pushRelay";
+import { AccessPolicy } from "./rules/accessPolicy";
+import { GroupMembership } from "./rules/groupMembership";
+
+/** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
+export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
+  const store = new DocumentStore(db);
+  // Membership first: the policy and the live queries read it as soon as a commit lands.
+  const membership = new GroupMembership(store);
+  const policy = new AccessPolicy(store, membership);
+  const live = new LiveQueries(store, policy, membership);
+  const sessions = new Sessions(db);
+  const devices = new Devices(db);
+  const queue = new PushQueue(db, config.push.queueLimit);
+  const hub = new AppSocketHub({ sessions, devices, live, queue, maxSubscriptions: config.socket.subscriptions, log: app.log });
+
+  authRoutes(app, {
+    accounts: new Accounts(db),
+    sessions,
+    config,
+    onAccountDeleted: (uid) => hub.closeAccount(uid),
+    onSignedOut: (token) => hub.closeSession(token),
+  });
+  documentRoutes(app, { documents: new DocumentService(store, policy), sessions });
+  fileRoutes(app, { files: new FileStore(db, config.dataDir), policy, sessions, uploadLimit: config.uploadLimit, publicUrl: config.publicUrl });
+  messagingRoutes(app, { sessions, devices, queue, policy, deliver: (token, push) => hub.deliver(token, push) });
+
+  await app.register(websocket, { options: { maxPayload: config.socket.frameLimit, perMessageDeflate: false } });
+  app.get("/v1/socket", { websocket: true }, (socket) => hub.accept(socket));
+}

@@ -11,6 +11,7 @@ import { loadAppConfig } from "./state/appConfig";
 import { LocalStoragePreferences } from "./platform/preferences";
 import { BrowserConnectivity } from "./platform/connectivity";
 import { BrowserGeolocation } from "./platform/browserGeolocation";
+import { BrowserCompass } from "./platform/compass";
 import { BrowserAssets } from "./platform/assets";
 import { DexieBox } from "./platform/dexieBox";
 import { HttpAnalytics } from "./cloud/analytics";
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     preferences: new LocalStoragePreferences(localStorage),
     connectivity: new BrowserConnectivity(),
     geolocation: new BrowserGeolocation(navigator, { openSettings: () => showSiteSettingsHelp(appNav) }),
+    compass: new BrowserCompass(window),
     pointBox,
     assets: new BrowserAssets(),
     files,

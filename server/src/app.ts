@@ -38,6 +38,7 @@ export async function buildServer(config: ServerConfig, options: { logStream?: N
   app.get("/config.json", async (_request, reply) => reply.header("cache-control", "no-cache").send(config.app));
   screenViewRoutes(app, db);
   await cloudRoutes(app, db, config);
+  await app.register(import("./proxy/weatherProxy"), config.weather);
 
   const index = path.join(config.appDir, "index.html");
   if (fs.existsSync(index)) {

@@ -41,6 +41,13 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   fileRoutes(app, { files: new FileStore(db, config.dataDir), policy, sessions, uploadLimit: config.uploadLimit, publicUrl: config.publicUrl });
   messagingRoutes(app, { sessions, devices, queue, policy, deliver: (token, push) => hub.deliver(token, push) });
 
-  await app.register(websocket, { options: { maxPayload: config.socket.frameLimit, perMessageDeflate: false } });
+  await app.register(websocket, {
+    options: { maxPayload: config.socket.frameLimit, perMessageDeflate: false },
+    // Bad frames from an app (too large, not WebSocket) close that socket; they are the app's fault, not ours.
+    errorHandler: (error, socket, request) => {
+      request.log.info({ code: (error as { code?: string }).code }, `socket closed: ${error.message}`);
+      socket.terminate();
+    },
+  });
   app.get("/v1/socket", { websocket: true }, (socket) => hub.accept(socket));
 }

@@ -34,6 +34,10 @@ export const settingsTable = [
   ["VANTREL_ABOUT_URL", "", "about page"],
   ["VANTREL_TERMS_URL", "", "terms of use page"],
   ["VANTREL_FEEDBACK_EMAILS", "", "comma-separated feedback addresses"],
+  ["VANTREL_WEATHER_URL", "https://api.openweathermap.org/data/2.5/weather", "current-weather service that the weather proxy (/v1/weather) forwards to"],
+  ["VANTREL_WEATHER_KEY", "", "API key of the weather service, added by the proxy; a secret: never sent to the app, never logged"],
+  ["VANTREL_WEATHER_IMAGE_URL", "https://openweathermap.org/img/w/", "address of the weather icons; the icon name and .png follow it"],
+  ["VANTREL_WEATHER_TIMEOUT_MS", "10000", "how long the weather proxy waits for the weather service, in milliseconds"],
 ] as const;
 
 export type SettingName = (typeof settingsTable)[number][0];
@@ -51,6 +55,7 @@ export interface ServerConfig {
   socket: { frameLimit: number; subscriptions: number };
   signIn: { perAddress: number; perAccount: number; windowSeconds: number; recentSeconds: number };
   push: { queueLimit: number; chatServerKey: string; inviteServerKey: string };
+  weather: { url: string; key: string; timeoutMs: number };
   app: AppConfig;
 }
 
@@ -83,6 +88,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       chatServerKey: get("VANTREL_FCM_CHAT_KEY"),
       inviteServerKey: get("VANTREL_FCM_INVITE_KEY"),
     },
+    weather: {
+      url: get("VANTREL_WEATHER_URL"),
+      key: get("VANTREL_WEATHER_KEY"),
+      timeoutMs: int("VANTREL_WEATHER_TIMEOUT_MS"),
+    },
     app: {
       tiles: {
         normal: get("VANTREL_TILES_NORMAL"),
@@ -94,7 +104,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       geocoderUrl: get("VANTREL_GEOCODER_URL"),
       mapSearchUrl: get("VANTREL_MAP_SEARCH_URL"),
       weatherUrl: "/v1/weather",
-      weatherImageUrl: "",
+      weatherImageUrl: get("VANTREL_WEATHER_IMAGE_URL"),
       pushRelayUrl: "/v1/push",
       placeSearchUrl: "",
       storeUrl: get("VANTREL_STORE_URL"),

@@ -25,36 +25,35 @@ function manualTimers() {
   return { timers, advance };
 }
 
+type Setup = (geo: FakeGeolocation) => void;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(configure: (geo: FakeGeolocation) => void = () => undefined) {
+function setUp(configure: Setup = () => undefined) {
   const compass = new FakeCompass();
   const geolocation = new FakeGeolocation();
   geolocation.fixes = [fix(33.6844, 73.0479)];
   configure(geolocation);
   const { timers, advance } = manualTimers();
   const qibla = new QiblaCompass(compass, geolocation, timers);
-  const seen: QiblaStatus["kind"][] = [];
-  qibla.subscribe(() => seen.push(qibla.status.kind));
   qibla.start();
-  return { compass, geolocation, qibla, advance, seen };
+  return { compass, geolocation, qibla, advance };
 }
 
 const turnsOf = (qibla: QiblaCompass) => (qibla.status.kind === "ready" ? qibla.status.reading?.turns : undefined);
 
 describe("QiblaCompass checks", () => {
-  it.each([
-    ["no compass", (_geo: FakeGeolocation) => undefined, null, "noCompass"],
-    ["the location service off", (geo: FakeGeolocation) => void (geo.serviceEnabled = false), 10, "serviceDisabled"],
-    ["permission refused", (geo: FakeGeolocation) => void (geo.status.whenInUse = "denied"), 10, "permissionDenied"],
+  it.each<[string, Setup, number | null, QiblaStatus["kind"]]>([
+    ["no compass", () => undefined, null, "noCompass"],
+    ["the location service off", (geo) => void (geo.serviceEnabled = false), 10, "serviceDisabled"],
+    ["permission refused", (geo) => void (geo.status.whenInUse = "denied"), 10, "permissionDenied"],
     [
       "permission refused for ever",
-      (geo: FakeGeolocation) => void (geo.status.whenInUse = "permanentlyDenied"),
+      (geo) => void (geo.status.whenInUse = "permanentlyDenied"),
       10,
       "permanentlyDenied",
     ],
-    ["all well", (_geo: FakeGeolocation) => undefined, 10, "ready"],
-  ] as const)("with %s ends at %s", async (_case, configure, heading, kind) => {
+    ["all well", () => undefined, 10, "ready"],
+  ])("with %s ends at %s", async (_case, configure, heading, kind) => {
     const { compass, qibla } = setUp(configure);
     expect(qibla.status.kind).toBe("checking");
     compass.turnTo(heading);

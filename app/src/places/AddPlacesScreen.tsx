@@ -13,14 +13,10 @@ import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
 import "./places.css";
 
-// A pin with a plus, drawn here: the icon set has none.
+// A pin with a plus, drawn here: the icon set has none. Ionicons reads the markup after ";utf8," as it is.
 const addLocationIcon =
-  "data:image/svg+xml;utf8," +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 24 24">' +
-      '<path fill-rule="evenodd" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zM11 5h2v3h3v2h-3v3h-2v-3H8V8h3z"/>' +
-      "</svg>",
-  );
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 24 24">' +
+  '<path fill-rule="evenodd" d="M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7zM11 5h2v3h3v2h-3v3h-2v-3H8V8h3z"/></svg>';
 
 /** My Places: the saved places on a map; add one at the map centre, delete the one last tapped. */
 export function AddPlacesScreen() {

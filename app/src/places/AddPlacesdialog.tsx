@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { appNavigator } from "../shell/appNavigator";
 import { tr } from "../i18n/tr";
 import { pendingPlace } from "./pendingPlace";
@@ -62,9 +62,16 @@ function AddPlacesForm(props: { close: (category?: string) => void }) {
 
 /** The category drop-down: every category in list order, the open list at most 400 high. */
 function CategoryMenu(props: { value: string; onChange: (name: string) => void }) {
-  const [open, setOpen] = useState(false);
+  // The open list's height: at most 400, and no further than the bottom of the screen.
+  const [openHeight, setOpenHeight] = useState<number | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const open = openHeight !== null;
+  const setOpen = (on: boolean) => {
+    const top = box.current?.getBoundingClientRect().top ?? 0;
+    setOpenHeight(on ? Math.max(96, Math.min(400, window.innerHeight - top - 8)) : null);
+  };
   return (
-    <div className="vantrel-places-category">
+    <div className="vantrel-places-category" ref={box}>
       <button
         type="button"
         role="combobox"
@@ -79,7 +86,12 @@ function CategoryMenu(props: { value: string; onChange: (name: string) => void }
       {open && (
         <>
           <div className="vantrel-places-category-backdrop" onClick={() => setOpen(false)} />
-          <div id="vantrel-places-categories" role="listbox" className="vantrel-places-category-list">
+          <div
+            id="vantrel-places-categories"
+            role="listbox"
+            className="vantrel-places-category-list"
+            style={{ maxHeight: openHeight }}
+          >
             {placesjson.map((entry) => (
               <div
                 key={entry.name}

@@ -11,7 +11,7 @@ const park: PlaceRecord = {
   id: "2024-01-01 10:00:00.000",
   placename: "F-9 Park",
   placeaddress: "F-9,  ICT",
-  lat: 33.70,
+  lat: 33.7,
   lng: 73.02,
   category: "Parks",
   icon: "assets/Places/park.png",

@@ -30,7 +30,12 @@ describe("the route handed to the home map", () => {
       "sourceloc",
       "destinationloc",
     ]);
-    expect(response).toMatchObject({ origin: source, destination, sourceloc: "Blue Area", destinationloc: "F-6 Markaz" });
+    expect(response).toMatchObject({
+      origin: source,
+      destination,
+      sourceloc: "Blue Area",
+      destinationloc: "F-6 Markaz",
+    });
     expect(response.polylineCoordinates).toEqual([source, destination]);
   });
 
@@ -46,5 +51,4 @@ describe("the route handed to the home map", () => {
     expect(response.icondata).toBeNull();
     expect(response.polylineCoordinates).toEqual([]);
   });
-
 });

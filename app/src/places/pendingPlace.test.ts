@@ -16,7 +16,12 @@ describe("pending place texts from a reverse-geocoding answer", () => {
       "Faisal Mosque",
       "Faisal Mosque,  ICT",
     ],
-    ["a city only, as the offline geocoder answers", { name: "Lahore", locality: "Lahore", administrativeArea: "" }, "Lahore", "Lahore,  "],
+    [
+      "a city only, as the offline geocoder answers",
+      { name: "Lahore", locality: "Lahore", administrativeArea: "" },
+      "Lahore",
+      "Lahore,  ",
+    ],
     ["only a sub-locality and a country", { subLocality: "Saddar", country: "Pakistan" }, "Saddar", "Saddar,  "],
     ["nothing but a country", { country: "Pakistan" }, "Pakistan", "Pakistan,  "],
   ])("%s", (_case, fields, name, address) => {

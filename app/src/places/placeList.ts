@@ -39,7 +39,9 @@ export async function readPlaceList(
 
 /** Replaces the place file with the list, in order; a list of places only is exactly `savedatainfile`'s file. */
 export function savePlaceList(fs: FileSystem, entries: readonly PlaceEntry[]): Promise<void> {
-  const elements = entries.map((entry) => (isPlace(entry) ? encodeElement(placeRecordForm, entry) : jsonString(entry.kept)));
+  const elements = entries.map((entry) =>
+    isPlace(entry) ? encodeElement(placeRecordForm, entry) : jsonString(entry.kept),
+  );
   return fs.replace(placeFilePath, `[${elements.join(",")}]`);
 }
 

@@ -14,7 +14,7 @@ function fakeWindow(kind: "absolute" | "plain" | "ios" | "none", permission?: ()
     setTimeout: (handler) => (timers.set(nextTimer, handler), nextTimer++),
     clearTimeout: (id) => void timers.delete(id),
   };
-  if (kind !== "none") win.DeviceOrientationEvent = kind === "ios" ? { requestPermission: permission } : {};
+  if (kind !== "none") win.DeviceOrientationEvent = { prototype: {}, requestPermission: kind === "ios" ? permission : undefined };
   if (kind === "absolute") win.ondeviceorientationabsolute = null;
   const fire = (type: string, fields: Record<string, unknown>) => {
     for (const listener of [...(listeners.get(type) ?? [])]) listener({ type, ...fields } as unknown as Event);

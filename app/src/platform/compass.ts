@@ -16,6 +16,8 @@ export const noSensorWaitMs = 1000;
 
 type OrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number };
 interface OrientationEventClass {
+  prototype: unknown;
+  /** iOS only, and only from a user's tap. */
   requestPermission?: () => Promise<"granted" | "denied">;
 }
 export interface OrientationWindow {

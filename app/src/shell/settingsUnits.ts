@@ -14,7 +14,7 @@ export const CoordinatesUnit = {
 } as const;
 export type CoordinatesUnit = (typeof CoordinatesUnit)[keyof typeof CoordinatesUnit];
 
-interface Enumeration<M extends string> {
+export interface Enumeration<M extends string> {
   name: string;
   /** Members in declaration order, each with the text the page shows for it. */
   members: readonly (readonly [member: M, shownAs: string])[];

@@ -1,5 +1,6 @@
 import type { Connectivity } from "../platform/connectivity";
 import type { Geolocation } from "../platform/geolocation";
+import type { Compass } from "../platform/compass";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { Preferences } from "../platform/preferences";
 import type { Assets } from "../platform/assets";
@@ -16,6 +17,7 @@ export interface AppPlatform {
   preferences: Preferences;
   connectivity: Connectivity;
   geolocation: Geolocation;
+  compass: Compass;
   pointBox: KeyValueBox;
   assets: Assets;
   files: FileSystem;

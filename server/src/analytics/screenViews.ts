@@ -13,7 +13,7 @@ export function screenViewRoutes(app: FastifyInstance, db: Db): void {
 
   app.post("/v1/analytics/screen-views", async (request, reply) => {
     const parsed = screenView.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send({ error: "a screen view is { name: route name }" });
+    if (!parsed.success) return reply.code(400).send({ error: { code: "invalid-argument", message: "a screen view is { name: route name }" } });
     bump.run(parsed.data.name);
     return reply.code(204).send();
   });

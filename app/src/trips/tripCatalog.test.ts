@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import { FakeConnectivity } from "../platform/connectivity";
+import { emptyPlacemark, type Geocoder } from "../platform/geocoder";
+import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { encodeElement, encodeFile, pointRecordForm } from "../tracking/recordJson";
+import { TrackFiles } from "../tracking/trackFile";
+import { noResult } from "./placeNames";
+import { TripCatalog } from "./tripCatalog";
+import { tripPoint, tripPoints } from "./tripFixtures";
+
+class CountingFileSystem extends MemoryFileSystem {
+  reads: string[] = [];
+  override readText(path: string): Promise<string | null> {
+    this.reads.push(path);
+    return super.readText(path);
+  }
+}
+
+function setUp() {
+  const fs = new CountingFileSystem();
+  const connectivity = new FakeConnectivity();
+  let lookups = 0;
+  const geocoder: Geocoder = {
+    async reverse(lat) {
+      lookups++;
+      return [{ ...emptyPlacemark, name: `at ${lat}` }];
+    },
+    async search() {
+      return [];
+    },
+  };
+  const catalog = new TripCatalog({ trackFiles: new TrackFiles(fs), geocoder, connectivity });
+  const entry = async (name: string) => (await catalog.list()).find((file) => file.name === name)!;
+  return { fs, connectivity, catalog, entry, lookups: () => lookups };
+}
+
+describe("TripCatalog", () => {
+  it("reads a file's ends once per version of the file", async () => {
+    const { fs, catalog, entry } = setUp();
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));
+    const first = await catalog.summary(await entry("a.json"));
+    await catalog.summary(await entry("a.json"));
+    expect(fs.reads).toHaveLength(1);
+    expect(first).toMatchObject({ kind: "trip", ends: { count: 3, last: tripPoint(2) } });
+
+    // The recording grew the file: its new end is read.
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(4)));
+    expect(await catalog.summary(await entry("a.json"))).toMatchObject({ ends: { count: 4, last: tripPoint(3) } });
+    expect(fs.reads).toHaveLength(2);
+  });
+
+  it.each([
+    ["an empty file", "", "holds no point"],
+    ["a file that is not a track", "{}", "not a JSON array of texts"],
+    ["a track with no record", "[]", "holds no point"],
+  ])("marks %s unreadable, naming the file", async (_case, text, reason) => {
+    const { fs, catalog, entry } = setUp();
+    await fs.replace("Tracks/bad.json", text);
+    const summary = await catalog.summary(await entry("bad.json"));
+    expect(summary).toEqual({
+      kind: "unreadable",
+      reason: expect.stringMatching(new RegExp(`^bad\\.json.*${reason}`)),
+    });
+  });
+
+  it("keeps place names that were found, and looks again after a No result", async () => {
+    const { fs, connectivity, catalog, entry, lookups } = setUp();
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(2)));
+    const file = await entry("a.json");
+    const summary = await catalog.summary(file);
+    if (summary.kind !== "trip") throw new Error("expected a trip");
+
+    connectivity.type = "none";
+    expect(await catalog.placeNames(file, summary.ends)).toEqual({ from: noResult, to: noResult });
+    connectivity.type = "wifi";
+    const found = await catalog.placeNames(file, summary.ends);
+    expect(found).toEqual({ from: `at ${tripPoint(0).latitude}`, to: `at ${tripPoint(1).latitude}` });
+    expect(await catalog.placeNames(file, summary.ends)).toEqual(found);
+    expect(lookups()).toBe(2);
+  });
+
+  it("reads and checks the whole trip on opening it", async () => {
+    const { fs, catalog, entry } = setUp();
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(5)));
+    expect(await catalog.track(await entry("a.json"))).toEqual(tripPoints(5));
+
+    const [first, last] = [tripPoint(0), tripPoint(2)];
+    await fs.replace(
+      "Tracks/b.json",
+      `[${encodeElement(pointRecordForm, first)},"{}",${encodeElement(pointRecordForm, last)}]`,
+    );
+    const broken = await entry("b.json");
+    expect((await catalog.summary(broken)).kind).toBe("trip");
+    await expect(catalog.track(broken)).rejects.toThrow(/element 2 is not a point record/);
+  });
+
+  it("deletes the file, and a file of the same name and size made later is read afresh", async () => {
+    const { fs, catalog, entry } = setUp();
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(2)));
+    await fs.replace("Tracks/b.json", encodeFile(pointRecordForm, tripPoints(2)));
+    await catalog.summary(await entry("a.json"));
+    await catalog.delete(await entry("a.json"));
+    expect((await catalog.list()).map((file) => file.name)).toEqual(["b.json"]);
+
+    const sizeBefore = (await entry("b.json")).size;
+    const replacement = [tripPoint(0, { altitude: 600 }), tripPoint(1)];
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, replacement));
+    expect((await entry("a.json")).size).toBe(sizeBefore);
+    expect(await catalog.summary(await entry("a.json"))).toMatchObject({ ends: { first: { altitude: 600 } } });
+  });
+});

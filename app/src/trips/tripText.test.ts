@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { averageSpeedKmh, displayTimestamp, durationText, labelText, twoDecimals } from "./tripText";
+
+describe("displayTimestamp", () => {
+  it.each([
+    ["2023-05-01 14:03:27.512345", "2023-05-01    Time: 14:03:27"],
+    ["2023-05-01 14:03:27", "2023-05-01    Time: 14:03:27"],
+    ["2024-03-05 14:07:09.123", "2024-03-05    Time: 14:07:09"],
+    // Every blank becomes the label, not only the first.
+    ["a b c", "a    Time: b    Time: c"],
+  ])("%s shows as %s", (stored, shown) => {
+    expect(displayTimestamp(stored)).toBe(shown);
+  });
+});
+
+describe("durationText", () => {
+  it.each([
+    ["2024-03-05 10:00:00.000", "2024-03-05 10:00:00.000", "0:00:00"],
+    ["2024-03-05 10:00:00.000", "2024-03-06 12:00:05.000", "26:00:05"],
+    ["2024-03-05 10:00:00.000", "2024-03-05 10:01:09.999", "0:01:09"],
+    ["2024-03-05 10:00:00.900", "2024-03-05 10:00:01.100", "0:00:00"],
+    ["2024-03-05 10:00:00.000", "2024-03-05 09:00:00.000", "-1:00:00"],
+    ["2024-03-06 12:00:05.500", "2024-03-05 10:00:00.000", "-26:00:05"],
+    // Less than a second backwards drops to nothing, with no sign.
+    ["2024-03-05 10:00:00.500", "2024-03-05 10:00:00.000", "0:00:00"],
+    ["2024-03-05 10:00:00.123456", "2024-03-05 11:02:03.654321", "1:02:03"],
+    ["not a time", "2024-03-05 10:00:00.000", "--"],
+  ])("from %s to %s is %s", (from, to, text) => {
+    expect(durationText(from, to)).toBe(text);
+  });
+});
+
+describe("averageSpeedKmh", () => {
+  it.each([
+    [[0, 2, 4], "7.20"],
+    [[3], "10.80"],
+    [[1.25, 1.25], "4.50"],
+    [[], "0.00"],
+  ])("speeds %j m/s average %s km/h", (speeds, text) => {
+    expect(twoDecimals(averageSpeedKmh(speeds.map((speed) => ({ speed }))))).toBe(text);
+  });
+});
+
+it("labelText ends the label with ' :' and the given number of tab characters", () => {
+  expect(labelText("To", 14)).toBe(`To :${"\t".repeat(14)}`);
+  expect(labelText("Started at", 2)).toBe("Started at :\t\t");
+});

@@ -1,0 +1,76 @@
+import type { FastifyPluginAsync } from "fastify";
+import { z } from "zod";
+import { CloudError, parseOrThrow } from "../http/cloudError";
+
+export interface WeatherProxyOptions {
+  /** The current-weather service's address. */
+  url: string;
+  /** Added to every forwarded request; it never leaves the server and is never logged. */
+  key: string;
+  timeoutMs: number;
+  fetch?: typeof fetch;
+}
+
+const coordinate = (limit: number) => z.string().trim().min(1).pipe(z.coerce.number<string>().min(-limit).max(limit));
+// Only what a current-weather question needs passes: this is not an open proxy.
+const querySchema = z.object({
+  lat: coordinate(90),
+  lon: coordinate(180),
+  units: z.enum(["metric", "imperial", "standard"]).optional(),
+});
+
+const largestAnswer = 64 * 1024;
+
+/**
+ * GET /v1/weather?lat&lon&units: the weather service's answer at that position, asked with the
+ * server's key. Anything but a readable 200 from the service is a 5xx here.
+ */
+const weatherProxy: FastifyPluginAsync<WeatherProxyOptions> = async (app, options) => {
+  const send = options.fetch ?? fetch;
+  app.get("/v1/weather", async (request, reply) => {
+    const query = parseOrThrow(querySchema, request.query, "weather question");
+    if (options.key === "") throw new CloudError("unavailable", "the weather service is not configured", 503);
+    const target = new URL(options.url);
+    target.searchParams.set("lat", String(query.lat));
+    target.searchParams.set("lon", String(query.lon));
+    if (query.units) target.searchParams.set("units", query.units);
+    target.searchParams.set("appid", options.key);
+
+    let status: number;
+    let body: string;
+    try {
+      const response = await send(target, {
+        headers: { accept: "application/json" },
+        signal: AbortSignal.timeout(options.timeoutMs),
+      });
+      status = response.status;
+      body = await response.text();
+    } catch (error) {
+      // The error may quote the address, key and all: only its kind is logged.
+      const timedOut = error instanceof Error && error.name === "TimeoutError";
+      request.log.warn({ failure: timedOut ? "timeout" : "unreachable" }, "weather service failed");
+      throw timedOut
+        ? new CloudError("deadline-exceeded", "the weather service did not answer in time", 504)
+        : new CloudError("unavailable", "the weather service could not be reached", 502);
+    }
+    if (status !== 200) {
+      request.log.warn({ upstreamStatus: status }, "weather service refused");
+      throw new CloudError("unavailable", `the weather service answered ${status}`, 502);
+    }
+    if (body.length > largestAnswer || !isJson(body)) {
+      throw new CloudError("unavailable", "the weather service's answer could not be read", 502);
+    }
+    return reply.header("cache-control", "no-store").type("application/json").send(body);
+  });
+};
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export default weatherProxy;

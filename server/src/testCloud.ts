@@ -1,0 +1,167 @@
+// Test helpers for Vantrel Cloud: accounts, document calls and a socket client against a real server.
+import WebSocket from "ws";
+import { memberEntry } from "../../app/src/cloud/model";
+import { startTestServer } from "./testServer";
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+export const startCloud = (env: Record<string, string> = {}): Promise<TestServer> =>
+  startTestServer({ VANTREL_RATE_LIMIT: "1000000", VANTREL_SIGNIN_PER_ADDRESS: "100000", ...env });
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test answers are read loosely
+}
+
+export async function call(server: TestServer, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers["content-type"] = "application/json";
+  const response = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : null };
+}
+
+export const userFields = (uid: string, userName: string, extra: Record<string, unknown> = {}) => ({
+  userName,
+  joinedGroups: [],
+  phoneNumber: "",
+  profileImgLink: "",
+  fcmToken: "",
+  lat: "33.5651",
+  lng: "73.0",
+  uid,
+  islocsharing: false,
+  ...extra,
+});
+
+export const groupFields = (creator: { uid: string; name: string }, name = "Hikers") => ({
+  groupId: "",
+  groupIcon: "",
+  about: "",
+  createdBy: creator.name,
+  name,
+  createdDate: "3/5/2024 2:07\u202FPM",
+  members: [memberEntry(creator.uid, creator.name)],
+  invitedusers: [],
+});
+
+export const messageFields = (sender: { uid: string; name: string }, text: string, seconds = 1709647629) => ({
+  text,
+  senderUid: sender.uid,
+  senderEmail: null,
+  senderUserName: sender.name,
+  sentTime: "2:07 PM",
+  sentDay: "Tuesday, 5 Mar, 2024",
+  timeSort: { $timestamp: { seconds, nanoseconds: 0 } },
+  messagetype: "text",
+});
+
+/** A signed-in test user with their user document written, and shorthands for document calls. */
+export class TestUser {
+  constructor(
+    readonly server: TestServer,
+    readonly uid: string,
+    readonly name: string,
+    readonly token: string,
+  ) {}
+
+  static async create(server: TestServer, name: string, extra: Record<string, unknown> = {}): Promise<TestUser> {
+    const email = `${name.toLowerCase().replace(/\W/g, "")}.${Math.random().toString(36).slice(2)}@example.com`;
+    const { status, body } = await call(server, "POST", "/v1/auth/sign-up", { displayName: name, email, password: "secret-pass" });
+    if (status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+    const user = new TestUser(server, body.user.uid, name, body.token);
+    const written = await user.set(`users/${user.uid}`, userFields(user.uid, name, extra));
+    if (written.status !== 200) throw new Error(`user document refused: ${JSON.stringify(written.body)}`);
+    return user;
+  }
+
+  get entry(): string {
+    return memberEntry(this.uid, this.name);
+  }
+  get = (path: string) => call(this.server, "GET", `/v1/documents/${path}`, undefined, this.token);
+  set = (path: string, data: unknown) => call(this.server, "PUT", `/v1/documents/${path}`, { data }, this.token);
+  update = (path: string, data: unknown) => call(this.server, "PATCH", `/v1/documents/${path}`, { data }, this.token);
+  add = (collection: string, data: unknown) => call(this.server, "POST", `/v1/documents/${collection}`, { data }, this.token);
+  delete = (path: string) => call(this.server, "DELETE", `/v1/documents/${path}`, undefined, this.token);
+  query = (query: unknown) => call(this.server, "POST", "/v1/query", query, this.token);
+}
+
+/** Everything stored, to check that a refused request changed nothing. */
+export const storedState = (server: TestServer): string =>
+  JSON.stringify([
+    server.db.prepare("SELECT path, data, owner FROM documents ORDER BY path").all(),
+    server.db.prepare("SELECT path, blob, download_token FROM files ORDER BY path").all(),
+    server.db.prepare("SELECT id, token FROM push_queue ORDER BY seq").all(),
+  ]);
+
+/** A socket client that keeps every message it receives and waits for the ones a test expects. */
+export class TestSocket {
+  readonly received: any[] = []; // eslint-disable-line @typescript-eslint/no-explicit-any -- protocol messages are read loosely
+  private waiters: (() => void)[] = [];
+  closed: { code: number } | null = null;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on("message", (data) => {
+      this.received.push(JSON.parse(data.toString()));
+      this.wake();
+    });
+    socket.on("close", (code) => {
+      this.closed = { code };
+      this.wake();
+    });
+  }
+
+  static async open(server: TestServer, hello?: Record<string, unknown>): Promise<TestSocket> {
+    const socket = new WebSocket(server.url.replace("http", "ws") + "/v1/socket");
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", () => resolve());
+      socket.once("error", reject);
+    });
+    const client = new TestSocket(socket);
+    if (hello) {
+      client.send({ type: "hello", ...hello });
+      await client.next((m) => m.type === "ready");
+    }
+    return client;
+  }
+
+  send(message: unknown): void {
+    this.socket.send(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  /** Waits for the first message after `from` (an index into received) that passes `test`. */
+  async next(test: (message: any) => boolean, from = 0, timeoutMs = 3000): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.received.slice(from).find(test);
+      if (found) return found;
+      if (this.closed) throw new Error(`socket closed (${this.closed.code}) while waiting`);
+      if (Date.now() > deadline) throw new Error(`no such message; got ${JSON.stringify(this.received.slice(from))}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 50);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  async closedWith(timeoutMs = 3000): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    while (!this.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    if (!this.closed) throw new Error("socket still open");
+    return this.closed.code;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+}

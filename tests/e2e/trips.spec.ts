@@ -1,0 +1,247 @@
+import { expect, test, type Page } from "@playwright/test";
+import type { PointRecord } from "../../app/src/tracking/pointRecord";
+import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
+import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { realText } from "../../app/src/tracking/realText";
+import { haversineKm, openHome, readTracks, topPage } from "./app";
+
+const home = { latitude: 33.7, longitude: 73.05 };
+
+/** Writes track files into the page's OPFS as the recorder would leave them; `text` is the file's content. */
+async function placeTrackFiles(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(async (all) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle("Tracks", { create: true });
+    for (const [name, text] of Object.entries(all)) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+/** The track files' names in the order the folder lists them, which is the order of the rows. */
+function listedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks");
+    const names: string[] = [];
+    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) {
+      if (!name.endsWith(".crswap")) names.push(name);
+    }
+    return names;
+  });
+}
+
+const track = (records: PointRecord[]) => encodeFile(pointRecordForm, records);
+
+/** A walk from `start` (whole seconds after 10:00:00) in `count` fixes 10 s apart. */
+function walk(count: number, start = 0, change: (i: number) => Partial<PointRecord> = () => ({})): PointRecord[] {
+  return Array.from({ length: count }, (_, i) => {
+    const s = start + i * 10;
+    const two = (n: number) => String(n).padStart(2, "0");
+    const timestamp = `2024-03-05 ${two(10 + Math.floor(s / 3600))}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}.${String(100 + i)}456`;
+    return tripPoint(i, { timestamp, ...change(i) });
+  });
+}
+
+async function openTripList(page: Page, files: Record<string, string>): Promise<string[]> {
+  await openHome(page, home);
+  await placeTrackFiles(page, files);
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+  await expect(topPage(page).getByRole("heading", { name: "Past Trips" })).toBeVisible();
+  return listedNames(page);
+}
+
+const rows = (page: Page) => topPage(page).getByTestId("trip-row");
+const row = (page: Page, i: number) => rows(page).filter({ hasText: `Trip ID_${i}` });
+
+test.describe("trip list", () => {
+  test("lists every track file with its trip number, times and places", async ({ page }) => {
+    const trips = {
+      "2024-03-05 10:00:00.100.json": track(walk(3)),
+      "2024-03-05 11:00:00.100.json": track(walk(1, 3600)),
+    };
+    const order = await openTripList(page, trips);
+    await expect(rows(page)).toHaveCount(2);
+    const oneHour = order.indexOf("2024-03-05 11:00:00.100.json");
+    const first = row(page, 1 - oneHour);
+    const single = row(page, oneHour);
+
+    await expect(first).toContainText("Started at :\t\t2024-03-05    Time: 10:00:00");
+    await expect(first).toContainText("Closed at :\t\t2024-03-05    Time: 10:00:20");
+    await expect(first).toContainText(`Trip ID :${"\t".repeat(6)}Trip ID_${1 - oneHour}`);
+    await expect(first).toContainText(/From :\t{9}Islamabad/);
+    await expect(first).toContainText(/To :\t{14}Islamabad/);
+    // One point: it started and closed at the same time and place.
+    await expect(single).toContainText("Started at :\t\t2024-03-05    Time: 11:00:00");
+    await expect(single).toContainText("Closed at :\t\t2024-03-05    Time: 11:00:00");
+  });
+
+  test("offline, the places read No result and the rest of the row is shown", async ({ page, context }) => {
+    await openHome(page, home);
+    await placeTrackFiles(page, { "a.json": track(walk(2)) });
+    await context.setOffline(true);
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+    await expect(row(page, 0)).toContainText(`From :${"\t".repeat(9)}No result`);
+    await expect(row(page, 0)).toContainText(`To :${"\t".repeat(14)}No result`);
+    await expect(row(page, 0)).toContainText("Time: 10:00:10");
+  });
+
+  test("with no track file it says so", async ({ page }) => {
+    await openTripList(page, {});
+    await expect(topPage(page).getByText("No Past Trips Found")).toBeVisible();
+  });
+
+  test("an unreadable file gets its own row and the others load", async ({ page }) => {
+    const order = await openTripList(page, {
+      "good.json": track(walk(2)),
+      "broken.json": '["{\\"timestamp\\":',
+      "empty.json": "[]",
+    });
+    await expect(rows(page)).toHaveCount(3);
+    for (const name of ["broken.json", "empty.json"]) {
+      const bad = row(page, order.indexOf(name));
+      await expect(bad).toContainText(name);
+      await expect(bad).toContainText("This track cannot be read");
+    }
+    await expect(row(page, order.indexOf("good.json"))).toContainText("Time: 10:00:10");
+
+    // It goes like any other row.
+    await swipe(page, row(page, order.indexOf("broken.json")), -300);
+    await expect(rows(page)).toHaveCount(2);
+    expect((await listedNames(page)).sort()).toEqual(["empty.json", "good.json"]);
+  });
+
+  test("a right-to-left swipe deletes the trip's file and renumbers the rows; left-to-right does nothing", async ({
+    page,
+  }) => {
+    const order = await openTripList(page, {
+      "a.json": track(walk(2, 0)),
+      "b.json": track(walk(2, 600)),
+      "c.json": track(walk(2, 1200)),
+    });
+    await expect(rows(page)).toHaveCount(3);
+    const [, second, third] = order;
+    const thirdStart = third === "a.json" ? "10:00:00" : third === "b.json" ? "10:10:00" : "10:20:00";
+
+    await swipe(page, row(page, 0), 300);
+    await page.waitForTimeout(400);
+    await expect(rows(page)).toHaveCount(3);
+
+    await swipe(page, row(page, 1), -300);
+    await expect(rows(page)).toHaveCount(2);
+    await expect.poll(async () => Object.keys(await readTracks(page)).sort()).not.toContain(second);
+    // The trip that was third is now number 1.
+    await expect(row(page, 1)).toContainText(`Time: ${thirdStart}`);
+    expect(await listedNames(page)).toEqual(order.filter((name) => name !== second));
+  });
+
+  test("a reload on the trip map, which has no trip then, opens the landing page", async ({ page }) => {
+    await page.goto("/track_map_sceen");
+    await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test.describe("trip map", () => {
+  const records = walk(4, 0, (i) => ({ speed: [0, 2, 4, 6][i], altitude: 100 + i, latitude: 33.7 + i * 0.001 }));
+
+  async function openTrip(page: Page) {
+    await openTripList(page, { "trip.json": track(records) });
+    await row(page, 0).click();
+    const map = topPage(page).getByTestId("trip-map");
+    await expect(map).toBeVisible();
+    return map;
+  }
+
+  test("shows the trip's statistics, pins, path and a dot per point between", async ({ page }) => {
+    const map = await openTrip(page);
+    const stats = topPage(page).getByTestId("trip-statistics");
+    await expect(stats).toContainText("Tracking Infromation");
+    await expect(stats).toContainText("Started at :\t\t2024-03-05    Time: 10:00:00");
+    await expect(stats).toContainText("Closed at :\t\t2024-03-05    Time: 10:00:30");
+    await expect(stats).toContainText("Duration :\t\t0:00:30");
+    await expect(stats).toContainText("Average Speed :\t\t10.80 km/h");
+    const straight = haversineKm(records[0], records[3]).toFixed(2);
+    await expect(stats).toContainText(`Distance Covered :\t\t${straight} km`);
+    await expect(topPage(page).getByTestId("trip-point")).toContainText("Time :\t\t2024-03-05    Time: 10:00:00");
+    await expect(topPage(page).getByTestId("trip-point")).toContainText("ALTITUDE :\t\t328.08 ft");
+
+    const drawn = await map.evaluate((el) => {
+      const hook = (
+        el as unknown as { __vantrelMap: Record<"markerIds" | "polylineIds" | "circleIds", () => string[]> }
+      ).__vantrelMap;
+      return { markers: hook.markerIds(), lines: hook.polylineIds(), dots: hook.circleIds() };
+    });
+    expect(drawn.markers.sort()).toEqual(["Ending Point", "Starting Point"]);
+    expect(drawn.lines).toEqual(
+      records.slice(0, -1).map((r) => `LatLng(${realText(r.latitude)}, ${realText(r.longitude)})`),
+    );
+    expect(drawn.dots).toEqual(["Speed: 2.0", "Speed: 4.0"]);
+    // The panels let taps through to the map.
+    await expect(topPage(page).getByTestId("trip-statistics")).toHaveCSS("pointer-events", "none");
+  });
+
+  test("the step buttons walk through the points and say when an end is reached", async ({ page }) => {
+    const map = await openTrip(page);
+    const point = topPage(page).getByTestId("trip-point");
+    const snack = page.getByRole("status");
+    const press = (name: string) => topPage(page).getByRole("button", { name, exact: true }).click();
+    const centre = () =>
+      map.evaluate(
+        (el) => (el as unknown as { __vantrelMap: { center(): { lat: number } } }).__vantrelMap.center().lat,
+      );
+
+    await press("Previous point");
+    await expect(snack).toHaveText("Start point");
+    await press("First point");
+    await expect(snack).toHaveText("Start point");
+
+    await press("Next point");
+    await expect(point).toContainText("Time: 10:00:10");
+    await expect(point).toContainText("Speed :\t\t7.20 km/h");
+    await expect.poll(centre).toBeCloseTo(records[1].latitude, 6);
+
+    await press("Last point");
+    await expect(point).toContainText("Time: 10:00:30");
+    await expect.poll(centre).toBeCloseTo(records[3].latitude, 6);
+    await press("Next point");
+    await expect(snack).toHaveText("Last point");
+    await press("Last point");
+    await expect(snack).toHaveText("Last point");
+
+    await press("Previous point");
+    await expect(point).toContainText("Time: 10:00:20");
+    await press("First point");
+    await expect(point).toContainText("Time: 10:00:00");
+  });
+
+  test("zooming steps by 2 and recentres on the start", async ({ page }) => {
+    const map = await openTrip(page);
+    const view = () =>
+      map.evaluate((el) => {
+        const hook = (el as unknown as { __vantrelMap: { zoom(): number; center(): { lat: number } } }).__vantrelMap;
+        return { zoom: hook.zoom(), lat: hook.center().lat };
+      });
+    await topPage(page).getByRole("button", { name: "Last point" }).click();
+    await expect.poll(async () => (await view()).lat).toBeCloseTo(records[3].latitude, 6);
+    await topPage(page).getByRole("button", { name: "Zoom in" }).click();
+    await expect.poll(view).toEqual({ zoom: 16, lat: expect.closeTo(33.7, 6) });
+    await topPage(page).getByRole("button", { name: "Zoom out" }).click();
+    await topPage(page).getByRole("button", { name: "Zoom out" }).click();
+    await expect.poll(async () => (await view()).zoom).toBe(12);
+  });
+});
+
+/** Drags the row sideways with the mouse; negative is right to left. */
+async function swipe(page: Page, target: ReturnType<Page["locator"]>, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width - 20 : box.x + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}

@@ -3,6 +3,7 @@ import path from "node:path";
 import fs from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium";
+import { fakeWeatherKey, fakeWeatherUrl } from "./tests/e2e/fakeWeather";
 
 const port = Number(process.env.VANTREL_E2E_PORT ?? 18080);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-"));
@@ -29,6 +30,15 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/healthz`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { VANTREL_PORT: String(port), VANTREL_HOST: "127.0.0.1", VANTREL_DATA_DIR: dataDir, VANTREL_RATE_LIMIT: "100000" },
+    env: {
+      VANTREL_PORT: String(port),
+      VANTREL_HOST: "127.0.0.1",
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_RATE_LIMIT: "100000",
+      // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
+      VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
+      VANTREL_WEATHER_KEY: fakeWeatherKey,
+      VANTREL_WEATHER_IMAGE_URL: fakeWeatherUrl("/img/w/"),
+    },
   },
 });

@@ -80,6 +80,13 @@ export const assetTable: readonly AssetEntry[] = [
   { source: "icons/locationicon.svg", output: "assets/icons/locationicon.png", width: 96 },
   { source: "icons/car.svg", output: "assets/icons/car_ion.png", width: 192 },
   { source: "icons/walking.svg", output: "assets/icons/walking-icon.png", width: 192 },
+  { source: "images/compass_big.svg", output: "assets/images/compass_big.png", width: 512 },
+  { source: "images/speedometer_low_speed.svg", output: "assets/images/speedometer_low_speed.png", width: 512 },
+  { source: "images/speedo_meter_pin.svg", output: "assets/images/speedo_meter_pin.png", width: 48 },
+  { source: "images/compass.svg", output: "assets/images/compass.png", width: 512 },
+  { source: "images/kabaa.svg", output: "assets/images/kabaa.png", width: 512 },
+  { source: "images/bulding_pin.svg", output: "assets/images/bulding_pin.png", width: 512 },
+  { source: "images/dot_pin.svg", output: "assets/images/dot_pin.png", width: 512 },
   { source: "icons/launcher.svg", output: "icons/icon-192.png", width: 192 },
   { source: "icons/launcher.svg", output: "icons/icon-512.png", width: 512 },
   {

@@ -19,6 +19,8 @@ export async function buildServer(config: ServerConfig, options: { logStream?: N
   const db = openDatabase(config.dataDir);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // Storage paths travel URL-encoded as one path parameter, up to 1024 characters before encoding.
+    routerOptions: { maxParamLength: 8192 },
     logger: {
       level: config.logLevel,
       stream: options.logStream,

@@ -37,7 +37,8 @@ const mapIds = (map: Locator) =>
   });
 
 /** The picture of the marker titled `title`. */
-const markerPicture = (map: Locator, title: string) => map.locator(`img.leaflet-marker-icon[title=${JSON.stringify(title)}]`);
+const markerPicture = (map: Locator, title: string) =>
+  map.locator(`img.leaflet-marker-icon[title=${JSON.stringify(title)}]`);
 
 const snackBar = (page: Page, text: string) => page.locator(".vantrel-snackbar", { hasText: text });
 
@@ -58,9 +59,7 @@ test.describe("My Places", () => {
     await expect(dialog.getByRole("combobox", { name: "Select Category" })).toHaveText("Airports");
     await dialog.getByLabel("Place Name").fill('Café "Löwe" پارک');
     await dialog.getByRole("combobox", { name: "Select Category" }).click();
-    await page.screenshot({ path: "/tmp/placeicons/s-menu.png" });
     await dialog.getByRole("option", { name: "Parks" }).click();
-    await page.screenshot({ path: "/tmp/placeicons/s-dialog.png" });
     await dialog.getByRole("button", { name: "Save" }).click();
     await expect(snackBar(page, "Place Added Successfully")).toBeVisible();
 
@@ -75,7 +74,10 @@ test.describe("My Places", () => {
     });
     expect(place.id).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     const id = place.id as string;
-    await expect(markerPicture(screen.getByTestId("places-map"), place.placename as string)).toHaveJSProperty("width", 50);
+    await expect(markerPicture(screen.getByTestId("places-map"), place.placename as string)).toHaveJSProperty(
+      "width",
+      50,
+    );
 
     await screen.getByRole("button", { name: "Back" }).click();
     const homeMap = topPage(page).getByTestId("home-map");
@@ -87,9 +89,6 @@ test.describe("My Places", () => {
     const again = topPage(page);
     const picture = markerPicture(again.getByTestId("places-map"), place.placename as string);
     await expect(picture).toHaveJSProperty("width", 70);
-    await again.getByRole("button", { name: "Pick a place" }).click();
-    await page.screenshot({ path: "/tmp/placeicons/s-places.png" });
-    await again.getByRole("button", { name: "Pick a place" }).click();
     await again.getByRole("button", { name: "Delete place" }).click();
     await expect(snackBar(page, "Please Select Place First")).toBeVisible();
     expect(await readPlaces(page)).toHaveLength(1);
@@ -99,13 +98,21 @@ test.describe("My Places", () => {
     await expect.poll(() => readPlaces(page)).toEqual([]);
     await expect(picture).toHaveCount(0);
 
-    // Another place, so that the home map's reload can be seen to have run.
+    // Another place, so that the home map's reload can be seen to have run. A cancelled edit adds nothing
+    // but is proposed again; the category starts at Airports whatever was chosen before.
     await again.getByRole("button", { name: "Pick a place" }).click();
     await again.getByRole("button", { name: "Add this place" }).click();
-    await page.getByRole("dialog", { name: "Add Places to Map" }).getByRole("button", { name: "Save" }).click();
+    await dialog.getByLabel("Place Name").fill("Blue Area");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await readPlaces(page)).toEqual([]);
+    await again.getByRole("button", { name: "Add this place" }).click();
+    await expect(dialog.getByLabel("Place Name")).toHaveValue("Blue Area");
+    await expect(dialog.getByRole("combobox", { name: "Select Category" })).toHaveText("Airports");
+    await dialog.getByRole("button", { name: "Save" }).click();
     await expect.poll(async () => (await readPlaces(page))?.length).toBe(1);
     const [next] = (await readPlaces(page))!;
-    expect(next).toMatchObject({ category: "Airports", icon: "assets/Places/airport.png" });
+    expect(next).toMatchObject({ placename: "Blue Area", category: "Airports", icon: "assets/Places/airport.png" });
     await again.getByRole("button", { name: "Back" }).click();
     // The reload adds and replaces markers but removes none: the deleted place stays until the home map reopens.
     await expect.poll(async () => (await mapIds(homeMap)).markers).toContain(next.id);
@@ -154,10 +161,7 @@ test.describe("Route finder", () => {
     await expect.poll(async () => (await mapIds(routeMap)).polylines).toEqual(["poly"]);
     expect((await mapIds(routeMap)).markers.sort()).toEqual(["destination", "origin", "source"]);
 
-    await page.screenshot({ path: "/tmp/placeicons/s-route.png" });
     await screen.getByRole("button", { name: "GO" }).click();
-    await page.clock.runFor(2000);
-    await page.screenshot({ path: "/tmp/placeicons/s-home.png" });
     const homeMap = topPage(page).getByTestId("home-map");
     await expect.poll(async () => (await mapIds(homeMap)).polylines).toContain("poly");
     expect((await mapIds(homeMap)).markers).toEqual(expect.arrayContaining(["origin", "destination"]));

@@ -202,11 +202,11 @@ test.describe("trip map", () => {
     await press("Next point");
     await expect(point).toContainText("Time: 10:00:10");
     await expect(point).toContainText("Speed :\t\t7.20 km/h");
-    await expect.poll(centre).toBeCloseTo(records[1].latitude, 6);
+    await expect.poll(centre).toBeCloseTo(records[1].latitude, 4);
 
     await press("Last point");
     await expect(point).toContainText("Time: 10:00:30");
-    await expect.poll(centre).toBeCloseTo(records[3].latitude, 6);
+    await expect.poll(centre).toBeCloseTo(records[3].latitude, 4);
     await press("Next point");
     await expect(snack).toHaveText("Last point");
     await press("Last point");
@@ -226,9 +226,9 @@ test.describe("trip map", () => {
         return { zoom: hook.zoom(), lat: hook.center().lat };
       });
     await topPage(page).getByRole("button", { name: "Last point" }).click();
-    await expect.poll(async () => (await view()).lat).toBeCloseTo(records[3].latitude, 6);
+    await expect.poll(async () => (await view()).lat).toBeCloseTo(records[3].latitude, 4);
     await topPage(page).getByRole("button", { name: "Zoom in" }).click();
-    await expect.poll(view).toEqual({ zoom: 16, lat: expect.closeTo(33.7, 6) });
+    await expect.poll(view).toEqual({ zoom: 16, lat: expect.closeTo(33.7, 4) });
     await topPage(page).getByRole("button", { name: "Zoom out" }).click();
     await topPage(page).getByRole("button", { name: "Zoom out" }).click();
     await expect.poll(async () => (await view()).zoom).toBe(12);

@@ -46,6 +46,7 @@ export class QiblaCompass extends ChangeNotifier {
   }
 
   start(): void {
+    this.closed = false;
     this.unsubscribe = this.compass.watch((reading) => this.onReading(reading));
   }
 

@@ -10,6 +10,10 @@ import { isTrackMapArgs } from "../trips/tripMap";
 import { SettingsPage } from "./SettingsPage";
 import { AddPlacesScreen } from "../places/AddPlacesScreen";
 import { NavigationScreen } from "../places/NavigationScreen";
+import { InstrumentPage } from "../instruments/InstrumentPage";
+import { CompassPage } from "../compass/CompassPage";
+import { PlaceSearchPage } from "../compass/PlaceSearchPage";
+import { isPlaceSearchArgs, placeSearchRoute } from "../compass/placeSearch";
 
 interface AppRoute extends RouteDefinition {
   page: ComponentType;
@@ -26,6 +30,9 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   ["track_map_sceen", { page: TrackMapScreen, acceptsArgs: isTrackMapArgs }],
   ["add_places_page", { page: AddPlacesScreen }],
   ["Navigation_screen", { page: NavigationScreen }],
+  ["instrument_page", { page: InstrumentPage }],
+  ["compass_page", { page: CompassPage }],
+  [placeSearchRoute, { page: PlaceSearchPage, acceptsArgs: isPlaceSearchArgs }],
 ]);
 
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(

@@ -7,7 +7,6 @@ import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
 import type { CircleMarkerSpec, InfoWindow } from "../map/mapTypes";
 import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
-import { useMounted } from "../shell/useMounted";
 import { appPlatform } from "../state/appPlatform";
 import type { LatLng } from "../tracking/latLng";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
@@ -56,11 +55,11 @@ export function TrackMapScreen() {
     if (!isTrackMapArgs(routeArgs)) throw new Error("the trip map needs a trip");
     return routeArgs;
   });
-  const mounted = useMounted();
   const trip = useMemo(() => prepareTrip(args), [args]);
   const controller = useRef<MapController | null>(null);
   const zoom = useRef(startZoom);
   const [selected, setSelected] = useState(0);
+  const selectedNow = useRef(0);
   const [info, setInfo] = useState<InfoWindow | null>(null);
 
   const { track } = args;
@@ -68,9 +67,16 @@ export function TrackMapScreen() {
   const last = track[track.length - 1];
   const statistics = useMemo(() => statisticsLines(trip, first, last), [trip, first, last]);
 
-  const moveCamera = async (target: LatLng, at: number) => {
-    await controller.current?.animateCamera({ kind: "newLatLngZoom", target, zoom: at });
+  // Camera moves run one after another, so a move reads the zoom the one before it arrived at:
+  // two quick taps on zoom out go down by 4. Before the map is ready there is no camera to move.
+  const camera = useRef<Promise<void>>(Promise.resolve());
+  const queueCamera = (move: (map: MapController) => Promise<void>) => {
+    const map = controller.current;
+    if (!map) return;
+    camera.current = camera.current.then(() => move(map)).catch(() => undefined);
   };
+  const moveCamera = (map: MapController, target: LatLng, at: number) =>
+    map.animateCamera({ kind: "newLatLngZoom", target, zoom: at });
 
   const circles = useMemo(() => {
     const look = dotStyle(args.marker != null);
@@ -88,26 +94,26 @@ export function TrackMapScreen() {
     return specs;
   }, [trip, args.marker]);
 
-  const select = async (index: number) => {
+  const select = (index: number) => {
+    selectedNow.current = index;
     setSelected(index);
-    const map = controller.current;
-    if (!map) return;
-    zoom.current = await map.getZoomLevel();
-    await moveCamera(positionOf(track[index]), zoom.current);
+    queueCamera(async (map) => {
+      zoom.current = await map.getZoomLevel();
+      await moveCamera(map, positionOf(track[selectedNow.current]), zoom.current);
+    });
   };
 
   const press = (button: StepButton) => {
-    const outcome = step(button, selected, trip.pointCount);
+    const outcome = step(button, selectedNow.current, trip.pointCount);
     if ("message" in outcome) consts.showSnackBar(outcome.message, stepMessageMs);
-    else void select(outcome.select);
+    else select(outcome.select);
   };
 
-  const zoomBy = async (change: (zoom: number) => number) => {
-    const map = controller.current;
-    if (!map) return;
-    zoom.current = change(await map.getZoomLevel());
-    await moveCamera(trip.cameraTarget, zoom.current);
-  };
+  const zoomBy = (change: (zoom: number) => number) =>
+    queueCamera(async (map) => {
+      zoom.current = change(await map.getZoomLevel());
+      await moveCamera(map, trip.cameraTarget, zoom.current);
+    });
 
   return (
     <div className="vantrel-screen">
@@ -127,7 +133,8 @@ export function TrackMapScreen() {
           polylines={trip.segments}
           circleMarkers={circles}
           onCreated={(created) => {
-            if (mounted()) controller.current = created;
+            // The map reports before this page's own effects have run, so it is not asked whether it is still open.
+            controller.current = created;
           }}
           onTap={() => setInfo(null)}
         />
@@ -148,10 +155,10 @@ export function TrackMapScreen() {
           <AddPlacesCircleButton
             icon={locate}
             label="Recentre"
-            onTap={() => void moveCamera(trip.cameraTarget, zoom.current)}
+            onTap={() => queueCamera((map) => moveCamera(map, trip.cameraTarget, zoom.current))}
           />
-          <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => void zoomBy(zoomedIn)} />
-          <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => void zoomBy(zoomedOut)} />
+          <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => zoomBy(zoomedIn)} />
+          <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => zoomBy(zoomedOut)} />
         </div>
       </div>
       <nav className="vantrel-trip-stepbar" aria-label="Replay">

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Sessions } from "../auth/sessions";
+import { hasControlCharacters } from "../documents/paths";
 import { CloudError } from "../http/cloudError";
 import type { AccessPolicy } from "../rules/accessPolicy";
 import type { FileStore, StoredFile } from "./fileStore";
@@ -9,7 +10,7 @@ import { imageType } from "./imageType";
 /** A logical path travels URL-encoded as one path segment; it is checked as text, never opened as a file. */
 function logicalPath(raw: unknown): string {
   const text = typeof raw === "string" ? raw : "";
-  if (text.length === 0 || text.length > 1024 || /[\u0000-\u001f\u007f]/.test(text)) {
+  if (text.length === 0 || text.length > 1024 || hasControlCharacters(text)) {
     throw new CloudError("storage/invalid-argument", "a storage path is 1 to 1024 characters without control characters", 400);
   }
   return text;

@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowBack, location } from "ionicons/icons";
+import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
+import { useMounted } from "../shell/useMounted";
+import { cityPlaces, type FoundPlace } from "./cityPlaces";
+import type { ChosenPlace, PlaceSearchArgs } from "./placeSearch";
+import "./placeSearchPage.css";
+
+/** Places around a position, or matching a typed name; a tap hands the place back. */
+export function PlaceSearchPage() {
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const { center } = useRouteArgs<PlaceSearchArgs>()!;
+  const [query, setQuery] = useState("");
+  const [places, setPlaces] = useState<FoundPlace[] | null>(null);
+  const latest = useRef(0);
+
+  useEffect(() => {
+    // Only the answer to the newest text is shown, whichever comes back first.
+    const asked = ++latest.current;
+    const answer = query.trim() === "" ? cityPlaces.nearby(center) : cityPlaces.search(query, center);
+    answer
+      .catch(() => [])
+      .then((found) => {
+        if (isMounted() && asked === latest.current) setPlaces(found);
+      });
+  }, [query, center, isMounted]);
+
+  const choose = (place: FoundPlace) =>
+    navigator.pop({ name: place.name, locality: place.locality, position: place.position } satisfies ChosenPlace);
+
+  return (
+    <div className="vantrel-screen">
+      <header className="vantrel-appbar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1>Nearby Places</h1>
+      </header>
+      <div className="vantrel-place-search-field">
+        <input
+          type="search"
+          aria-label="Search places"
+          placeholder="Search"
+          value={query}
+          onChange={(event) => {
+            setPlaces(null);
+            setQuery(event.target.value);
+          }}
+        />
+      </div>
+      <div className="vantrel-scroll">
+        {places === null ? (
+          <p className="vantrel-place-search-note" role="status">
+            Finding place...
+          </p>
+        ) : places.length === 0 ? (
+          <p className="vantrel-place-search-note" role="status">
+            No results found
+          </p>
+        ) : (
+          <ul className="vantrel-place-list">
+            {places.map((place, index) => (
+              <li key={index}>
+                <button type="button" className="vantrel-place-item" onClick={() => choose(place)}>
+                  <IonIcon icon={location} aria-hidden="true" />
+                  <span className="vantrel-place-texts">
+                    <span className="vantrel-place-name" dir="auto">
+                      {place.name || "Unnamed location"}
+                    </span>
+                    <span className="vantrel-place-detail" dir="auto">
+                      {`${place.country} · ${place.distanceKm.toFixed(1)} km`}
+                    </span>
+                    <span className="vantrel-place-hint">Tap to select this location</span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

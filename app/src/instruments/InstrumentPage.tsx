@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import { tr } from "../i18n/tr";
+import { appPlatform } from "../state/appPlatform";
+import { trackingValues } from "../state/trackingValues";
+import { useApplicationBloc } from "../state/useApplicationBloc";
+import type { ApplicationBloc } from "../state/applicationBloc";
+import { useNavigator } from "../shell/NavigatorView";
+import { useMounted } from "../shell/useMounted";
+import { Constants } from "../ui/constants";
+import { calculateDistance } from "../tracking/geometry";
+import type { CompassReading } from "../platform/compass";
+import { displayAngle, headingText } from "./headingReadout";
+import { HorizontalSwipe } from "./horizontalSwipe";
+import { needleAngle } from "./speedometer";
+import { averageSpeed, calculateTimeDifference, distanceCovered, setDistanceCovered } from "./tripStatistics";
+import { useCompassReading } from "./useCompassReading";
+import { getweatherdata } from "./weatherTexts";
+import "./instrumentPage.css";
+
+const upToDot = (text: string) => text.split(".")[0];
+
+/** The dashboard: weather, time, heading, speed, altitude and, while recording, the trip's figures. */
+export function InstrumentPage() {
+  const bloc = useApplicationBloc();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [platform] = useState(appPlatform);
+  const [average, setAverage] = useState(0);
+  const reading = useCompassReading(platform.compass);
+  const swipe = useRef(new HorizontalSwipe());
+
+  useEffect(() => {
+    // Once per opening, none waiting for another.
+    void getdistance(bloc);
+    void platform.pointBox.values().then((records) => isMounted() && setAverage(averageSpeed(records)));
+    void getweatherdata(bloc, platform.config);
+  }, [bloc, platform, isMounted]);
+
+  const close = () => navigator.pop();
+  const onPointer = (event: PointerEvent, step: "start" | "move" | "end") => {
+    const { clientX: x, clientY: y, timeStamp: t } = event;
+    if (step === "start") swipe.current.start(x, y, t);
+    else if (step === "move") swipe.current.move(x, y, t);
+    else if (swipe.current.end(x, y, t)) close();
+  };
+
+  return (
+    <div
+      className="vantrel-screen vantrel-instruments"
+      onPointerDown={(e) => onPointer(e, "start")}
+      onPointerMove={(e) => onPointer(e, "move")}
+      onPointerUp={(e) => onPointer(e, "end")}
+      onPointerCancel={() => swipe.current.cancel()}
+    >
+      <header className="vantrel-appbar">
+        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={close}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1 dir="auto">{tr("instrumentpanel")}</h1>
+      </header>
+      <div className="vantrel-instruments-body">
+        <div className="vantrel-instruments-row">
+          <WeatherBlock bloc={bloc} />
+          <div className="vantrel-instruments-right" data-testid="sun-times">
+            <div style={Constants.instrumentbstyle}>{bloc.date}</div>
+            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunrise")}: ${bloc.sunrise}`}</div>
+            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunset")}: ${bloc.sunset}`}</div>
+          </div>
+        </div>
+        <div className="vantrel-instruments-flex" />
+        <div className="vantrel-heading-box" data-testid="heading-box">
+          <HeadingBlock reading={reading} speed={bloc.speed} />
+        </div>
+        <div className="vantrel-instruments-row">
+          {trackingValues.istracking ? (
+            <TripStatistics average={average} />
+          ) : (
+            <button type="button" className="vantrel-instruments-back" aria-label="Close" onClick={close}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          )}
+          <div className="vantrel-instruments-right" data-testid="altitude">
+            <div style={Constants.instrumentstyle} dir="auto">
+              {tr("altitude")}
+            </div>
+            <div>
+              <span style={Constants.instrumentbstyle}>{upToDot(bloc.altitude)}</span>
+              <span style={{ ...Constants.instrumentbstyle, fontSize: 17 }}> ft</span>
+            </div>
+          </div>
+        </div>
+        <div className="vantrel-instruments-flex" />
+      </div>
+    </div>
+  );
+}
+
+/** Stored app-wide without a rebuild: it shows from the next notification of the application state. */
+async function getdistance(bloc: ApplicationBloc): Promise<void> {
+  const { startlat, startlng } = trackingValues;
+  if (startlat === null || startlng === null) return;
+  const here = bloc.currentlatlng;
+  setDistanceCovered(await calculateDistance(startlat, startlng, here.latitude, here.longitude));
+}
+
+function WeatherBlock({ bloc }: { bloc: ApplicationBloc }) {
+  const style = Constants.instrumentstyle;
+  const known = bloc.weatherdescription !== "--" && bloc.weathericon !== "--";
+  return (
+    <div className="vantrel-weather" data-testid="weather">
+      <div style={Constants.instrumentbstyle} data-testid="temperature">
+        {known && <img src={bloc.weathericon} alt="" height={25} className="vantrel-weather-icon" />}
+        {` ${upToDot(bloc.temperature)}° C`}
+      </div>
+      <div style={style} dir="auto">
+        {bloc.weatherplace}
+      </div>
+      <div style={style} dir="auto">
+        {bloc.weatherdescription.toUpperCase()}
+      </div>
+      <div style={style} dir="auto">{`${tr("humidity")}:${bloc.humidity}`}</div>
+      <div style={style} dir="auto">{`${tr("pressure")}:${bloc.pressure} hPa`}</div>
+    </div>
+  );
+}
+
+function HeadingBlock({ reading, speed }: { reading: CompassReading | undefined; speed: string }) {
+  if (reading === undefined) {
+    return <span className="vantrel-spinner vantrel-instruments-center" role="progressbar" aria-label="Compass" />;
+  }
+  if ("error" in reading) {
+    return <div className="vantrel-instruments-center vantrel-heading-message">{`Error reading heading: ${reading.error}`}</div>;
+  }
+  if (reading.heading === null) {
+    return (
+      <div className="vantrel-instruments-center" style={Constants.instrumentbstyle} dir="auto">
+        {tr("nosensor")}
+      </div>
+    );
+  }
+  const angle = displayAngle(reading.heading);
+  return (
+    <>
+      <div className="vantrel-heading-text" data-testid="heading-text">
+        {headingText(reading.heading)}
+      </div>
+      <div className="vantrel-dial-stack">
+        <img
+          className="vantrel-heading-dial"
+          src="/assets/images/compass_big.png"
+          alt=""
+          data-testid="heading-dial"
+          style={{ transform: `rotate(${-angle}deg)` }}
+        />
+        <div className="vantrel-speedometer" data-testid="speedometer">
+          <img className="vantrel-speedometer-face" src="/assets/images/speedometer_low_speed.png" alt="" />
+          <img
+            className="vantrel-speedometer-needle"
+            src="/assets/images/speedo_meter_pin.png"
+            alt=""
+            data-testid="speedometer-needle"
+            style={{ transform: `translate(-50%, -50%) rotate(${needleAngle(speed)}deg)` }}
+          />
+          <span className="vantrel-speedometer-speed">{speed}</span>
+          <span className="vantrel-speedometer-unit">Km/h</span>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function TripStatistics({ average }: { average: number }) {
+  const line = (key: Parameters<typeof tr>[0], value: string) => (
+    <div style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
+  );
+  return (
+    <div className="vantrel-trip-statistics" data-testid="trip-statistics">
+      <div style={{ ...Constants.instrumentstyle, fontSize: 16 }} dir="auto">
+        {tr("trackinginfo")}
+      </div>
+      {line("stime", trackingValues.starttime ?? "")}
+      {line("tsstart", calculateTimeDifference(trackingValues.trackname, new Date()))}
+      {line("aspeed", `${average.toFixed(2)} kmph`)}
+      {line("dcovered", `${distanceCovered().toFixed(2)} km`)}
+    </div>
+  );
+}

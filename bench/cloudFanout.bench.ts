@@ -1,0 +1,289 @@
+// Vantrel Cloud fan-out: simulated phones in groups of 5, each following the other members' user
+// documents over its WebSocket (as the home map does) while every phone uploads its position.
+//   npx tsx bench/cloudFanout.bench.ts        (PHONES, RATE per second, SECONDS may be set in the environment)
+// The server runs in its own process on 127.0.0.1; the phones run in worker threads, a whole group per
+// worker, so a write and its arrival at the other members' sockets are timed on one clock.
+// Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
+import { spawn, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import WebSocket from "ws";
+
+const groupSize = 5;
+
+interface Phone {
+  uid: string;
+  name: string;
+  token: string;
+}
+interface WorkerInput {
+  port: number;
+  groups: Phone[][];
+  ratePerPhone: number;
+  seconds: number;
+}
+interface WorkerResult {
+  writes: number;
+  failedWrites: number;
+  deliveries: number;
+  latencies: Float64Array;
+}
+
+// ---- HTTP on 127.0.0.1 with kept-alive connections ----
+
+function request(agent: http.Agent, port: number, method: string, target: string, body: unknown, token?: string): Promise<{ status: number; body: string }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        method,
+        path: target,
+        agent,
+        headers: {
+          ...(payload ? { "content-type": "application/json", "content-length": Buffer.byteLength(payload) } : {}),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+async function inBatches<T, R>(items: T[], width: number, run: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        results[i] = await run(items[i], i);
+      }
+    }),
+  );
+  return results;
+}
+
+// ---- the phones of one worker ----
+
+async function runPhones(input: WorkerInput): Promise<WorkerResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 48 });
+  const sentAt = new Map<string, number>();
+  const latencies: number[] = [];
+  let deliveries = 0;
+  let measuring = false;
+
+  const sockets = await Promise.all(
+    input.groups.flatMap((group) =>
+      group.map(
+        (phone) =>
+          new Promise<WebSocket>((resolve, reject) => {
+            const socket = new WebSocket(`ws://127.0.0.1:${input.port}/v1/socket`, { perMessageDeflate: false });
+            let following = 0;
+            socket.on("message", (data) => {
+              const message = JSON.parse(data.toString()) as { type: string; doc?: { id: string; data?: { lat?: string } } };
+              if (message.type === "ready") {
+                for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
+              } else if (message.type === "doc" && message.doc) {
+                if (++following === groupSize - 1) resolve(socket);
+                const key = `${message.doc.id}|${message.doc.data?.lat}`;
+                const start = sentAt.get(key);
+                if (start !== undefined && measuring) {
+                  latencies.push(performance.now() - start);
+                  deliveries++;
+                }
+              } else if (message.type === "error") {
+                reject(new Error(data.toString()));
+              }
+            });
+            socket.once("open", () => socket.send(JSON.stringify({ type: "hello", token: phone.token })));
+            socket.once("error", reject);
+          }),
+      ),
+    ),
+  );
+  parentPort!.postMessage({ ready: true });
+  await new Promise<void>((resolve) => parentPort!.once("message", () => resolve()));
+
+  let writes = 0;
+  let failedWrites = 0;
+  const phones = input.groups.flat();
+  const interval = 1000 / input.ratePerPhone;
+  const warmupMs = 1000;
+  const end = performance.now() + warmupMs + input.seconds * 1000;
+  setTimeout(() => (measuring = true), warmupMs);
+  await Promise.all(
+    phones.map(async (phone, i) => {
+      await new Promise((r) => setTimeout(r, (interval * i) / phones.length));
+      for (let seq = 1; performance.now() < end; seq++) {
+        const due = performance.now() + interval;
+        // A latitude unique to this write, so each arrival can be matched to its write.
+        const latText = `${(seq % 80) - 40}.${seq}`;
+        const started = performance.now();
+        const counted = measuring;
+        sentAt.set(`${phone.uid}|${latText}`, started);
+        const answer = await request(agent, input.port, "PATCH", `/v1/documents/users/${phone.uid}`, {
+          data: { lat: latText, lng: "73.0", date: "2024-03-05 14:07:09.123" },
+        }, phone.token).catch(() => ({ status: 0, body: "" }));
+        if (counted) {
+          if (answer.status === 200) writes++;
+          else failedWrites++;
+        }
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      }
+    }),
+  );
+  await new Promise((r) => setTimeout(r, 300)); // the last deliveries
+  for (const socket of sockets) socket.close();
+  agent.destroy();
+  return { writes, failedWrites, deliveries, latencies: Float64Array.from(latencies) };
+}
+
+// ---- the server, the accounts and groups, the report ----
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/src/main.ts")], {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: {
+      ...process.env,
+      VANTREL_HOST: "127.0.0.1",
+      VANTREL_PORT: String(port),
+      VANTREL_DATA_DIR: dataDir,
+      VANTREL_APP_DIR: path.join(dataDir, "no-app"),
+      VANTREL_RATE_LIMIT: "100000000",
+      VANTREL_SIGNIN_PER_ADDRESS: "100000000",
+      VANTREL_LOG_LEVEL: "error",
+      UV_THREADPOOL_SIZE: "12",
+    },
+  });
+  const agent = new http.Agent();
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
+    const up = await request(agent, port, "GET", "/healthz", undefined).catch(() => null);
+    if (up?.status === 200) return child;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill("SIGKILL");
+  throw new Error("the server did not start");
+}
+
+async function setUp(port: number, phones: number): Promise<Phone[][]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+  const call = async (method: string, target: string, body: unknown, token?: string) => {
+    const answer = await request(agent, port, method, target, body, token);
+    if (answer.status >= 300) throw new Error(`${method} ${target}: ${answer.status} ${answer.body}`);
+    return JSON.parse(answer.body) as Record<string, string> & { user: { uid: string } };
+  };
+  const accounts = await inBatches(Array.from({ length: phones }, (_, i) => i), 32, async (i) => {
+    const name = `Phone ${i}`;
+    const { user, token } = await call("POST", "/v1/auth/sign-up", { displayName: name, email: `phone${i}@bench.invalid`, password: "bench-password" });
+    const fields = { userName: name, joinedGroups: [], phoneNumber: "", profileImgLink: "", fcmToken: "", lat: "0.0", lng: "0.0", uid: user.uid, islocsharing: true };
+    await call("PUT", `/v1/documents/users/${user.uid}`, { data: fields }, token);
+    return { uid: user.uid, name, token };
+  });
+  const groups = Array.from({ length: phones / groupSize }, (_, g) => accounts.slice(g * groupSize, (g + 1) * groupSize));
+  await inBatches(groups, 16, async ([owner, ...others]) => {
+    const group = {
+      groupId: "",
+      groupIcon: "",
+      about: "",
+      createdBy: owner.name,
+      name: "Bench",
+      createdDate: "3/5/2024 2:07\u202FPM",
+      members: [`${owner.uid}_${owner.name}`],
+      invitedusers: others.map((o) => o.uid),
+    };
+    const { id } = await call("POST", "/v1/documents/groups", { data: { ...group, invitedusers: [] } }, owner.token);
+    await call("PATCH", `/v1/documents/groups/${id}`, { data: { groupId: id, invitedusers: { $arrayUnion: group.invitedusers } } }, owner.token);
+    for (const member of others) await call("PATCH", `/v1/documents/groups/${id}`, { data: { members: { $arrayUnion: [`${member.uid}_${member.name}`] } } }, member.token);
+  });
+  agent.destroy();
+  return groups;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const phones = Number(process.env.PHONES ?? 1000);
+  const totalRate = Number(process.env.RATE ?? 6000);
+  const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
+  const workers = Math.max(1, Math.min(8, os.availableParallelism() - 4));
+  if (phones % groupSize !== 0 || phones > 5000) throw new Error(`PHONES must be a multiple of ${groupSize}, at most 5000`);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
+  const port = await freePort();
+  const server = await startServer(port, dataDir);
+  const stop = setTimeout(() => {
+    console.error("benchmark took too long; stopping");
+    server.kill("SIGKILL");
+    process.exit(1);
+  }, 180_000);
+  try {
+    const setupStart = performance.now();
+    const groups = await setUp(port, phones);
+    console.log(`set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+
+    const share = Array.from({ length: workers }, (_, w) => groups.filter((_, g) => g % workers === w));
+    const threads = share.map(
+      (mine) =>
+        new Worker(fileURLToPath(import.meta.url), {
+          execArgv: ["--import", "tsx"],
+          workerData: { port, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput,
+        }),
+    );
+    await Promise.all(threads.map((t) => new Promise((resolve, reject) => (t.once("message", resolve), t.once("error", reject)))));
+    const results = threads.map((t) => new Promise<WorkerResult>((resolve, reject) => (t.once("message", resolve), t.once("error", reject))));
+    for (const t of threads) t.postMessage("go");
+    const all = await Promise.all(results);
+    await Promise.all(threads.map((t) => t.terminate()));
+
+    const writes = all.reduce((n, r) => n + r.writes, 0);
+    const failed = all.reduce((n, r) => n + r.failedWrites, 0);
+    const deliveries = all.reduce((n, r) => n + r.deliveries, 0);
+    const latencies = Float64Array.from(all.flatMap((r) => Array.from(r.latencies))).sort();
+    console.log(`offered ${totalRate} position updates/s from ${phones} phones for ${seconds} s (after 1 s of warm-up), ${workers} client threads`);
+    console.log(`sustained: ${(writes / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`);
+    console.log(`write → other members' sockets: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms over ${latencies.length} deliveries`);
+    console.log(`expected deliveries: ${writes * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members)`);
+  } finally {
+    clearTimeout(stop);
+    server.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 300));
+    if (server.exitCode === null) server.kill("SIGKILL");
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (isMainThread) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  void runPhones(workerData as WorkerInput).then((result) => parentPort!.postMessage(result, [result.latencies.buffer]));
+}

@@ -1,0 +1,125 @@
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chatImagePath, groupPicturePath } from "../../../app/src/cloud/model";
+import { groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import { imageType } from "./imageType";
+
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from("png body")]);
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("jpeg body")]);
+
+let server: TestServer;
+let ann: TestUser, bob: TestUser, dee: TestUser;
+let g: string;
+const m = "6f1e2a30-dadb-11ee-8000-000000000002";
+beforeAll(async () => {
+  server = await startCloud();
+  [ann, bob, dee] = await Promise.all([TestUser.create(server, "Ann"), TestUser.create(server, "Bob"), TestUser.create(server, "Dee")]);
+  g = (await ann.add("groups", groupFields(ann, "a/b"))).body.id;
+  await ann.update(`groups/${g}`, { groupId: g, invitedusers: { $arrayUnion: [bob.uid] } });
+  await bob.update(`groups/${g}`, { members: { $arrayUnion: [bob.entry] } });
+  await bob.set(`groups/${g}/messages/${m}`, { ...messageFields(bob, ""), messagetype: "image" });
+});
+afterAll(() => server.close());
+
+const fileUrl = (logical: string) => `${server.url}/v1/files/${encodeURIComponent(logical)}`;
+async function upload(user: TestUser | null, logical: string, bytes: Buffer, type = "application/octet-stream") {
+  const headers: Record<string, string> = { "content-type": type };
+  if (user) headers.authorization = `Bearer ${user.token}`;
+  const response = await fetch(fileUrl(logical), { method: "PUT", headers, body: new Uint8Array(bytes) });
+  return { status: response.status, body: await response.json() };
+}
+const remove = async (user: TestUser, logical: string) =>
+  (await fetch(fileUrl(logical), { method: "DELETE", headers: { authorization: `Bearer ${user.token}` } })).status;
+
+describe("image types", () => {
+  it.each([
+    [png, "image/png"],
+    [jpeg, "image/jpeg"],
+    [Buffer.from("GIF89a...."), "image/gif"],
+    [Buffer.from("RIFF\u0000\u0000\u0000\u0000WEBPVP8 "), "image/webp"],
+    [Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"), null],
+    [Buffer.from("<html><script>alert(1)</script>"), null],
+    [Buffer.from("RIFF\u0000\u0000\u0000\u0000WAVE"), null],
+    [Buffer.alloc(0), null],
+  ])("%# is %s", (bytes, type) => {
+    expect(imageType(bytes)).toBe(type);
+  });
+});
+
+describe("files", () => {
+  it("stores the group picture under a nested path for the owner and serves it to whoever holds the address", async () => {
+    const picture = groupPicturePath(g, "a/b");
+    const stored = await upload(ann, picture, png);
+    expect(stored.status).toBe(200);
+    expect(stored.body).toMatchObject({ path: picture, contentType: "image/png", size: png.length });
+    const download = await fetch(server.url + stored.body.downloadUrl);
+    expect(download.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(png);
+    const meta = await fetch(fileUrl(picture), { headers: { authorization: `Bearer ${bob.token}` } });
+    expect((await meta.json()).downloadUrl).toBe(stored.body.downloadUrl);
+
+    const replaced = await upload(ann, picture, jpeg);
+    expect((await fetch(server.url + stored.body.downloadUrl)).status).toBe(404);
+    expect(Buffer.from(await (await fetch(server.url + replaced.body.downloadUrl)).arrayBuffer())).toEqual(jpeg);
+
+    expect(await remove(ann, picture)).toBe(204);
+    expect((await fetch(server.url + replaced.body.downloadUrl)).status).toBe(404);
+    expect(await remove(ann, picture)).toBe(404);
+  });
+
+  it("lets the sender store a chat image once, and members read its address", async () => {
+    const image = chatImagePath(m);
+    expect((await upload(ann, image, jpeg)).status).toBe(403);
+    const stored = await upload(bob, image, jpeg);
+    expect(stored.status).toBe(200);
+    expect((await upload(bob, image, png)).status).toBe(403);
+    expect((await fetch(fileUrl(image), { headers: { authorization: `Bearer ${ann.token}` } })).status).toBe(200);
+    expect((await fetch(fileUrl(image), { headers: { authorization: `Bearer ${dee.token}` } })).status).toBe(403);
+    expect(await remove(bob, image)).toBe(403);
+  });
+
+  it.each<[string, () => TestUser | null, () => string, Buffer, number, string]>([
+    ["a member writes the group picture", () => bob, () => groupPicturePath(g, "a/b"), png, 403, "storage/unauthorized"],
+    ["an outsider writes the group picture", () => dee, () => groupPicturePath(g, "a/b"), png, 403, "storage/unauthorized"],
+    ["the picture of a group that does not exist", () => ann, () => groupPicturePath("nogroup", "x"), png, 403, "storage/unauthorized"],
+    ["an image for a message that does not exist", () => bob, () => chatImagePath("nomessage"), png, 403, "storage/unauthorized"],
+    ["a path outside the two places", () => ann, () => "elsewhere/x.jpg", png, 403, "storage/unauthorized"],
+    ["a climbing path", () => ann, () => "../../vantrel.sqlite", png, 403, "storage/unauthorized"],
+    ["a climbing path inside a known place", () => ann, () => `groupProfilePictures/${g}_/../../../../etc/passwd`, png, 403, "storage/unauthorized"],
+    ["an absolute path", () => ann, () => "/etc/passwd", png, 403, "storage/unauthorized"],
+    ["a path with a NUL", () => ann, () => `groupProfilePictures/${g}_x\u0000.jpg`, png, 400, "storage/invalid-argument"],
+    ["a path too long", () => ann, () => `groupProfilePictures/${g}_${"x".repeat(1100)}.jpg`, png, 400, "storage/invalid-argument"],
+    ["text named .jpg", () => ann, () => groupPicturePath(g, "a/b"), Buffer.from("not an image"), 415, "storage/invalid-format"],
+    ["an SVG", () => ann, () => groupPicturePath(g, "a/b"), Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"), 415, "storage/invalid-format"],
+    ["an empty body", () => ann, () => groupPicturePath(g, "a/b"), Buffer.alloc(0), 415, "storage/invalid-format"],
+    ["an image over 10 MB", () => ann, () => groupPicturePath(g, "a/b"), Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), 413, "payload-too-large"],
+    ["no session", () => null, () => groupPicturePath(g, "a/b"), png, 401, "unauthenticated"],
+  ])("refuses %s and stores nothing", async (_case, who, logical, bytes, status, code) => {
+    const before = storedState(server);
+    const answer = await upload(who(), logical(), bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error.code).toBe(code);
+    expect(storedState(server)).toBe(before);
+  });
+
+  it("keeps every upload inside the files folder under names of its own", async () => {
+    expect((await upload(ann, groupPicturePath(g, "../../x"), png)).status).toBe(200);
+    const data = path.dirname(server.config.dataDir + "/x");
+    const names = fs.readdirSync(path.join(data, "files"));
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(fs.readdirSync(data).sort()).toEqual(["files", "vantrel.sqlite", "vantrel.sqlite-shm", "vantrel.sqlite-wal"]);
+  });
+
+  it("accepts an image of exactly 10 MB", async () => {
+    const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length)]);
+    expect((await upload(ann, groupPicturePath(g, "big"), big)).status).toBe(200);
+  });
+
+  it.each(["nosuchtoken", "x".repeat(43), "..%2F..%2Fvantrel.sqlite"])("answers 404 for the download address %s", async (token) => {
+    const response = await fetch(`${server.url}/v1/download/${token}`);
+    expect(response.status).toBe(404);
+    expect((await response.json()).error.code).toBe("storage/object-not-found");
+  });
+});

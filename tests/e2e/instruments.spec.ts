@@ -1,0 +1,118 @@
+import { expect, test, type Page } from "@playwright/test";
+import { openHome, recordFixAt, topPage, trackingButton } from "./app";
+import { fakeWeatherKey, islamabad, startFakeWeather, sydney, type FakeWeather } from "./fakeWeather";
+import { turnDevice } from "./orientation";
+
+// One worker for the whole file: it owns the fake weather service's port.
+test.describe.configure({ mode: "default" });
+// The device's zone, not the position's (Islamabad is UTC+5), sets sunrise and sunset.
+test.use({ timezoneId: "Asia/Tokyo" });
+
+let weather: FakeWeather;
+test.beforeAll(async () => {
+  weather = await startFakeWeather();
+});
+test.afterAll(() => weather.close());
+
+const panel = (page: Page) => topPage(page);
+
+/** Opens the panel from the home map's instrument strip once the map has its first fix. */
+async function openPanel(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  await openHome(page, at);
+  await expect(topPage(page).getByTestId("altitude-badge")).toContainText("ft");
+  await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
+  await expect(panel(page).getByRole("heading", { name: "Instrumental Panel" })).toBeVisible();
+}
+
+test.describe("the instrument panel", () => {
+  test("shows the weather the service gives for the position, asked through Vantrel Cloud", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(request.url()));
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/weather");
+    await openPanel(page, islamabad);
+    expect((await answered).status()).toBe(200);
+
+    const weatherBlock = panel(page).getByTestId("weather");
+    await expect(weatherBlock.getByTestId("temperature")).toHaveText("23° C");
+    await expect(weatherBlock).toContainText("Islamabad, PK");
+    await expect(weatherBlock).toContainText("HAZE");
+    await expect(weatherBlock).toContainText("HUMIDITY:43");
+    await expect(weatherBlock).toContainText("PRESSURE:1016 hPa");
+    await expect(panel(page).getByTestId("sun-times")).toContainText("SUNRISE: 7:13 AM");
+    await expect(panel(page).getByTestId("sun-times")).toContainText("SUNSET: 6:20 PM");
+    const icon = weatherBlock.locator("img");
+    await expect(icon).toHaveAttribute("src", /\/img\/w\/50d\.png$/);
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // The key went from the server to the service, and never through the browser.
+    const question = weather.questions.find((url) => url.pathname === "/data/2.5/weather");
+    expect(question?.searchParams.get("appid")).toBe(fakeWeatherKey);
+    expect(question?.searchParams.get("lat")).toBe("33.7");
+    expect(question?.searchParams.get("units")).toBe("metric");
+    expect(asked.filter((url) => url.includes(fakeWeatherKey))).toEqual([]);
+    expect(await (await page.request.get("/config.json")).text()).not.toContain(fakeWeatherKey);
+
+    // Not recording: the round button in place of the trip's figures; the altitude in whole feet.
+    await expect(panel(page).getByTestId("trip-statistics")).toHaveCount(0);
+    await expect(panel(page).getByTestId("altitude")).toHaveText(/ALTITUDE\s*0 ft/);
+    await panel(page).getByRole("button", { name: "Close" }).click();
+    await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  });
+
+  test("keeps -- in every weather text when the service refuses", async ({ page }) => {
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === "/v1/weather");
+    await openPanel(page, sydney);
+    expect((await answered).status()).not.toBe(200);
+    const weatherBlock = panel(page).getByTestId("weather");
+    await expect(weatherBlock.getByTestId("temperature")).toHaveText("--° C");
+    await expect(weatherBlock).toContainText("HUMIDITY:--");
+    await expect(weatherBlock).toContainText("PRESSURE:-- hPa");
+    await expect(weatherBlock.locator("img")).toHaveCount(0);
+    await expect(panel(page).getByTestId("sun-times")).toContainText("SUNRISE: --");
+  });
+
+  test("turns the dial with the compass and reads the heading", async ({ page }) => {
+    await openPanel(page, islamabad);
+    await turnDevice(page, 270);
+    await expect(panel(page).getByTestId("heading-text")).toHaveText("270° W");
+    await expect(panel(page).getByTestId("heading-dial")).toHaveAttribute("style", /rotate\(-270deg\)/);
+    await turnDevice(page, 180);
+    await expect(panel(page).getByTestId("heading-text")).toHaveText("180° S");
+    await expect(panel(page).getByTestId("heading-dial")).toHaveAttribute("style", /rotate\(-180deg\)/);
+    // Standing still: 0 km/h on the speedometer, its needle at the start of the scale.
+    await expect(panel(page).getByTestId("speedometer")).toContainText("0Km/h");
+    await expect(panel(page).getByTestId("speedometer-needle")).toHaveAttribute("style", /rotate\(-135deg\)/);
+  });
+
+  test("says the device has no compass when no heading comes", async ({ page }) => {
+    await openPanel(page, islamabad);
+    await page.clock.runFor(1500);
+    await expect(panel(page).getByTestId("heading-box")).toHaveText("Device does not have sensors!");
+  });
+
+  test("shows the trip's figures while recording", async ({ page }) => {
+    await openHome(page, islamabad);
+    await trackingButton(page).click();
+    await recordFixAt(page, { latitude: 33.701, longitude: 73.1 }, (tracks) => Object.values(tracks)[0]?.length >= 1);
+    const startTime = await topPage(page).getByTestId("altitude-badge").locator("span").last().textContent();
+    await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
+    const figures = panel(page).getByTestId("trip-statistics");
+    await expect(figures).toContainText("Tracking Infromation");
+    await expect(figures).toContainText(`Start Time: ${startTime}`);
+    await expect(figures).toContainText(/Time Since Start: 0:\d+ m/);
+    await expect(figures).toContainText("Average Speed: 0.00 kmph");
+    // Computed at opening, shown from the next notification of the app's state (the next tick).
+    await page.clock.runFor(10_000);
+    await expect(figures).toContainText(/Distance Covered: 0\.1\d km/);
+    await expect(panel(page).getByRole("button", { name: "Close" })).toHaveCount(0);
+  });
+
+  test("closes on a swipe to the right", async ({ page }) => {
+    await openPanel(page, islamabad);
+    await page.mouse.move(40, 400);
+    await page.mouse.down();
+    for (const x of [80, 140, 200, 260]) await page.mouse.move(x, 405);
+    await page.mouse.up();
+    await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  });
+});

@@ -1,17 +1,16 @@
 // Vantrel Cloud fan-out: simulated phones in groups of 5, each following the other members' user
 // documents over its WebSocket (as the home map does) while every phone uploads its position.
 //   npx tsx bench/cloudFanout.bench.ts        (PHONES, RATE per second, SECONDS may be set in the environment)
-// The server runs in its own process on 127.0.0.1; the phones run in worker threads, a whole group per
-// worker, so a write and its arrival at the other members' sockets are timed on one clock.
+// The server runs in its own process on 127.0.0.1; the phones run in client processes, a whole group per
+// process, so a write and its arrival at the other members' sockets are timed on one clock.
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
-import { spawn, type ChildProcess } from "node:child_process";
+import { fork, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import WebSocket from "ws";
 
 const groupSize = 5;
@@ -31,8 +30,11 @@ interface WorkerResult {
   writes: number;
   failedWrites: number;
   deliveries: number;
-  latencies: Float64Array;
+  latencies: number[];
 }
+
+const clientFlag = "--phones";
+const tell = (message: unknown) => process.send!(message);
 
 // ---- HTTP on 127.0.0.1 with kept-alive connections ----
 
@@ -115,8 +117,8 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
       ),
     ),
   );
-  parentPort!.postMessage({ ready: true });
-  await new Promise<void>((resolve) => parentPort!.once("message", () => resolve()));
+  tell({ ready: true });
+  await new Promise<void>((resolve) => process.once("message", () => resolve()));
 
   let writes = 0;
   let failedWrites = 0;
@@ -150,7 +152,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   await new Promise((r) => setTimeout(r, 300)); // the last deliveries
   for (const socket of sockets) socket.close();
   agent.destroy();
-  return { writes, failedWrites, deliveries, latencies: Float64Array.from(latencies) };
+  return { writes, failedWrites, deliveries, latencies };
 }
 
 // ---- the server, the accounts and groups, the report ----
@@ -165,7 +167,7 @@ const freePort = () =>
 
 async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/src/main.ts")], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : []), "--import", "tsx", path.join(root, "server/src/main.ts")], {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
     env: {
@@ -224,6 +226,16 @@ async function setUp(port: number, phones: number): Promise<Phone[][]> {
   return groups;
 }
 
+/** CPU seconds a process has used so far (Linux), to tell whether the server or the clients were the limit. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
 function percentile(sorted: Float64Array, p: number): number {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -232,7 +244,7 @@ async function main(): Promise<void> {
   const phones = Number(process.env.PHONES ?? 1000);
   const totalRate = Number(process.env.RATE ?? 6000);
   const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
-  const workers = Math.max(1, Math.min(8, os.availableParallelism() - 4));
+  const clients = Math.max(1, Math.min(8, os.availableParallelism() - 4));
   if (phones % groupSize !== 0 || phones > 5000) throw new Error(`PHONES must be a multiple of ${groupSize}, at most 5000`);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
@@ -248,28 +260,29 @@ async function main(): Promise<void> {
     const groups = await setUp(port, phones);
     console.log(`set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
 
-    const share = Array.from({ length: workers }, (_, w) => groups.filter((_, g) => g % workers === w));
-    const threads = share.map(
-      (mine) =>
-        new Worker(fileURLToPath(import.meta.url), {
-          execArgv: ["--import", "tsx"],
-          workerData: { port, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput,
-        }),
-    );
-    await Promise.all(threads.map((t) => new Promise((resolve, reject) => (t.once("message", resolve), t.once("error", reject)))));
-    const results = threads.map((t) => new Promise<WorkerResult>((resolve, reject) => (t.once("message", resolve), t.once("error", reject))));
-    for (const t of threads) t.postMessage("go");
+    const share = Array.from({ length: clients }, (_, w) => groups.filter((_, g) => g % clients === w));
+    const children = share.map((mine) => {
+      const child = fork(fileURLToPath(import.meta.url), [clientFlag], { execArgv: ["--import", "tsx"] });
+      child.send({ port, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput);
+      return child;
+    });
+    const next = <T>(child: ChildProcess) => new Promise<T>((resolve, reject) => (child.once("message", (m) => resolve(m as T)), child.once("error", reject)));
+    await Promise.all(children.map((c) => next(c)));
+    const results = children.map((c) => next<WorkerResult>(c));
+    const cpuBefore = cpuSeconds(server.pid!);
+    const wallBefore = performance.now();
+    for (const c of children) c.send("go");
     const all = await Promise.all(results);
-    await Promise.all(threads.map((t) => t.terminate()));
+    const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / ((performance.now() - wallBefore) / 1000);
 
     const writes = all.reduce((n, r) => n + r.writes, 0);
     const failed = all.reduce((n, r) => n + r.failedWrites, 0);
     const deliveries = all.reduce((n, r) => n + r.deliveries, 0);
-    const latencies = Float64Array.from(all.flatMap((r) => Array.from(r.latencies))).sort();
-    console.log(`offered ${totalRate} position updates/s from ${phones} phones for ${seconds} s (after 1 s of warm-up), ${workers} client threads`);
+    const latencies = Float64Array.from(all.flatMap((r) => r.latencies)).sort();
+    console.log(`offered ${totalRate} position updates/s from ${phones} phones for ${seconds} s (after 1 s of warm-up), ${clients} client processes`);
     console.log(`sustained: ${(writes / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`);
     console.log(`write → other members' sockets: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms over ${latencies.length} deliveries`);
-    console.log(`expected deliveries: ${writes * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members)`);
+    console.log(`expected deliveries: ${writes * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`);
   } finally {
     clearTimeout(stop);
     server.kill("SIGTERM");
@@ -279,11 +292,16 @@ async function main(): Promise<void> {
   }
 }
 
-if (isMainThread) {
+if (process.argv.includes(clientFlag)) {
+  process.once("message", (input) => {
+    void runPhones(input as WorkerInput).then((result) => {
+      tell(result);
+      process.disconnect();
+    });
+  });
+} else {
   main().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
-} else {
-  void runPhones(workerData as WorkerInput).then((result) => parentPort!.postMessage(result, [result.latencies.buffer]));
 }

@@ -1,9 +1,19 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 
-// The weather service the e2e server's proxy is pointed at (playwright.config.ts): a loopback port next
-// to the server's, the same in the runner and in every worker.
-export const fakeWeatherPort = () => Number(process.env.VANTREL_E2E_PORT ?? 18080) + 1;
+const portVariable = "VANTREL_E2E_WEATHER_PORT";
+const freePortScript =
+  "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });";
+
+/**
+ * The loopback port of the weather service the e2e server's proxy asks (playwright.config.ts): a free one,
+ * chosen once by the runner, which the workers inherit with its environment.
+ */
+export function fakeWeatherPort(): number {
+  process.env[portVariable] ??= execFileSync(process.execPath, ["-e", freePortScript], { encoding: "utf8" }).trim();
+  return Number(process.env[portVariable]);
+}
 export const fakeWeatherUrl = (path: string) => `http://127.0.0.1:${fakeWeatherPort()}${path}`;
 /** Not a real key: the fake accepts only this one, which proves the proxy added it. */
 export const fakeWeatherKey = "e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0";

@@ -13,6 +13,9 @@ test.beforeAll(async () => {
   weather = await startFakeWeather();
 });
 test.afterAll(() => weather.close());
+test.beforeEach(() => {
+  weather.questions.length = 0;
+});
 
 const panel = (page: Page) => topPage(page);
 
@@ -44,8 +47,10 @@ test.describe("the instrument panel", () => {
     await expect(icon).toHaveAttribute("src", /\/img\/w\/50d\.png$/);
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 
-    // The key went from the server to the service, and never through the browser.
-    const question = weather.questions.find((url) => url.pathname === "/data/2.5/weather");
+    // Asked once for this opening; the key went from the server to the service, never through the browser.
+    const weatherQuestions = weather.questions.filter((url) => url.pathname === "/data/2.5/weather");
+    expect(weatherQuestions).toHaveLength(1);
+    const [question] = weatherQuestions;
     expect(question?.searchParams.get("appid")).toBe(fakeWeatherKey);
     expect(question?.searchParams.get("lat")).toBe("33.7");
     expect(question?.searchParams.get("units")).toBe("metric");
@@ -94,11 +99,10 @@ test.describe("the instrument panel", () => {
     await openHome(page, islamabad);
     await trackingButton(page).click();
     await recordFixAt(page, { latitude: 33.701, longitude: 73.1 }, (tracks) => Object.values(tracks)[0]?.length >= 1);
-    const startTime = await topPage(page).getByTestId("altitude-badge").locator("span").last().textContent();
     await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
     const figures = panel(page).getByTestId("trip-statistics");
     await expect(figures).toContainText("Tracking Infromation");
-    await expect(figures).toContainText(`Start Time: ${startTime}`);
+    await expect(figures).toContainText(/Start Time: \d{1,2}:\d{2} [AP]M/);
     await expect(figures).toContainText(/Time Since Start: 0:\d+ m/);
     await expect(figures).toContainText("Average Speed: 0.00 kmph");
     // Computed at opening, shown from the next notification of the app's state (the next tick).

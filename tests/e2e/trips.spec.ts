@@ -62,6 +62,10 @@ test.describe("trip list", () => {
       "2024-03-05 10:00:00.100.json": track(walk(3)),
       "2024-03-05 11:00:00.100.json": track(walk(1, 3600)),
     };
+    const markerLoads: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/assets/icons/dot.png") markerLoads.push(request.url());
+    });
     const order = await openTripList(page, trips);
     await expect(rows(page)).toHaveCount(2);
     const oneHour = order.indexOf("2024-03-05 11:00:00.100.json");
@@ -76,6 +80,9 @@ test.describe("trip list", () => {
     // One point: it started and closed at the same time and place.
     await expect(single).toContainText("Started at :\t\t2024-03-05    Time: 11:00:00");
     await expect(single).toContainText("Closed at :\t\t2024-03-05    Time: 11:00:00");
+    // The list loads once: its marker picture is fetched once, not on every rebuild.
+    await page.waitForTimeout(500);
+    expect(markerLoads).toHaveLength(1);
   });
 
   test("offline, the places read No result and the rest of the row is shown", async ({ page, context }) => {

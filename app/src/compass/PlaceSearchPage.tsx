@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { arrowBack, location } from "ionicons/icons";
 import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
-import { useMounted } from "../shell/useMounted";
 import { cityPlaces, type FoundPlace } from "./cityPlaces";
 import type { ChosenPlace, PlaceSearchArgs } from "./placeSearch";
 import "./placeSearchPage.css";
@@ -10,22 +9,23 @@ import "./placeSearchPage.css";
 /** Places around a position, or matching a typed name; a tap hands the place back. */
 export function PlaceSearchPage() {
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const { center } = useRouteArgs<PlaceSearchArgs>()!;
   const [query, setQuery] = useState("");
   const [places, setPlaces] = useState<FoundPlace[] | null>(null);
-  const latest = useRef(0);
 
   useEffect(() => {
     // Only the answer to the newest text is shown, whichever comes back first.
-    const asked = ++latest.current;
+    let stale = false;
     const answer = query.trim() === "" ? cityPlaces.nearby(center) : cityPlaces.search(query, center);
     answer
       .catch(() => [])
       .then((found) => {
-        if (isMounted() && asked === latest.current) setPlaces(found);
+        if (!stale) setPlaces(found);
       });
-  }, [query, center, isMounted]);
+    return () => {
+      stale = true;
+    };
+  }, [query, center]);
 
   const choose = (place: FoundPlace) =>
     navigator.pop({ name: place.name, locality: place.locality, position: place.position } satisfies ChosenPlace);

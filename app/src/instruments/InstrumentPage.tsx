@@ -7,7 +7,6 @@ import { trackingValues } from "../state/trackingValues";
 import { useApplicationBloc } from "../state/useApplicationBloc";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import { useNavigator } from "../shell/NavigatorView";
-import { useMounted } from "../shell/useMounted";
 import { Constants } from "../ui/constants";
 import { calculateDistance } from "../tracking/geometry";
 import type { CompassReading } from "../platform/compass";
@@ -25,7 +24,6 @@ const upToDot = (text: string) => text.split(".")[0];
 export function InstrumentPage() {
   const bloc = useApplicationBloc();
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const [platform] = useState(appPlatform);
   const [average, setAverage] = useState(0);
   const reading = useCompassReading(platform.compass);
@@ -33,10 +31,14 @@ export function InstrumentPage() {
 
   useEffect(() => {
     // Once per opening, none waiting for another.
+    let open = true;
     void getdistance(bloc);
-    void platform.pointBox.values().then((records) => isMounted() && setAverage(averageSpeed(records)));
+    void platform.pointBox.values().then((records) => open && setAverage(averageSpeed(records)));
     void getweatherdata(bloc, platform.config);
-  }, [bloc, platform, isMounted]);
+    return () => {
+      open = false;
+    };
+  }, [bloc, platform]);
 
   const close = () => navigator.pop();
   const onPointer = (event: PointerEvent, step: "start" | "move" | "end") => {

@@ -26,10 +26,16 @@ describe("WeatherDataModel", () => {
     );
   });
 
-  it("keeps gust as it came, whatever its type", () => {
+  it("keeps gust as it came, whatever its type, and lets it be missing", () => {
     for (const gust of [3, 3.5, "strong", [1, 2], { max: 4 }]) {
       expect(Wind.toJson(Wind.fromJson({ speed: 1, deg: 2, gust }))).toEqual({ speed: 1, deg: 2, gust });
     }
+    expect(Wind.toJson(Wind.fromJson({ speed: 1 }))).toEqual({ speed: 1, deg: null, gust: null });
+  });
+
+  it("reads an answer whose records leave keys out", () => {
+    const sparse = { ...islamabadAnswer, wind: { speed: 0.5 }, main: { temp: 21.5, humidity: 40 }, sys: { country: "PK" } };
+    expect(WeatherDataModel.fromJson(sparse)).toMatchObject({ wind: { speed: 0.5 }, main: { temp: 21.5 }, sys: { country: "PK" } });
   });
 
   const roundTrip = (record: { fromJson(json: unknown): object; toJson(value: never): object }) => (json: unknown) =>

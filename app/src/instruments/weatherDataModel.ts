@@ -35,7 +35,7 @@ export const Main = subRecord({
   grnd_level: int,
 });
 // "gust" is kept exactly as it came.
-export const Wind = subRecord({ speed: real, deg: int, gust: z.unknown().transform((value) => value ?? undefined) });
+export const Wind = subRecord({ speed: real, deg: int, gust: absent(z.unknown()) });
 export const Clouds = subRecord({ all: int });
 export const Sys = subRecord({ type: int, id: int, country: text, sunrise: int, sunset: int });
 

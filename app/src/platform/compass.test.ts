@@ -101,6 +101,15 @@ describe("BrowserCompass", () => {
     expect(readings.at(-1)).toEqual({ heading: 7 });
   });
 
+  it("does not ask where the absolute event needs no leave", () => {
+    let asked = 0;
+    const device = fakeWindow("absolute");
+    device.win.DeviceOrientationEvent = { prototype: {}, requestPermission: async () => (asked++, "denied") };
+    const { readings } = watch(device.win);
+    device.fire("deviceorientationabsolute", { alpha: 90 });
+    expect([asked, readings]).toEqual([0, [{ heading: 270 }]]);
+  });
+
   it("stops listening and reports nothing more once stopped", () => {
     const device = fakeWindow("absolute");
     const { readings, stop } = watch(device.win);

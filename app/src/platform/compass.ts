@@ -80,7 +80,9 @@ export class BrowserCompass implements Compass {
 
     const orientation = win.DeviceOrientationEvent;
     if (!orientation) queueMicrotask(() => emit({ heading: null }));
-    else if (typeof orientation.requestPermission === "function") void askThen(() => orientation.requestPermission!());
+    // Only iOS, which has no absolute event, needs the user's leave (other browsers may offer the question too).
+    else if (type === "deviceorientation" && typeof orientation.requestPermission === "function")
+      void askThen(() => orientation.requestPermission!());
     else listen();
 
     return () => {

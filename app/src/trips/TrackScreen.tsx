@@ -5,7 +5,6 @@ import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/tr";
 import { appPlatform } from "../state/appPlatform";
 import { useNavigator } from "../shell/NavigatorView";
-import { useMounted } from "../shell/useMounted";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { NearViewport } from "./nearViewport";
 import { tripCatalogOf } from "./tripCatalog";
@@ -19,7 +18,6 @@ const markerWidth = 50;
 /** Every recorded trip, one row per track file in the folder's order; a row opens its trip on the map. */
 export function TrackScreen() {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const platform = appPlatform();
   const catalog = tripCatalogOf(platform);
   const [loading, setLoading] = useState(true);
@@ -35,6 +33,15 @@ export function TrackScreen() {
     [near],
   );
 
+  // Declared before the loading effect, so it is set when that effect runs.
+  const stillOpen = useRef(false);
+  useEffect(() => {
+    stillOpen.current = true;
+    return () => {
+      stillOpen.current = false;
+    };
+  }, []);
+
   const loadTracks = useCallback(async () => {
     let listed: TrackFileEntry[] = [];
     try {
@@ -43,10 +50,10 @@ export function TrackScreen() {
       // No storage to read: there is nothing to list.
       console.error("the track folder could not be listed", error);
     }
-    if (!mounted()) return;
+    if (!stillOpen.current) return;
     setFiles(listed);
     setLoading(false);
-  }, [catalog, mounted]);
+  }, [catalog]);
 
   const customMarker = useCallback(async () => {
     try {
@@ -56,6 +63,7 @@ export function TrackScreen() {
     }
   }, [platform]);
 
+  // Once, after the first frame; both run side by side, so a row can be opened before the picture is in.
   useEffect(() => {
     void loadTracks();
     void customMarker();

@@ -1,0 +1,133 @@
+// What the trip benchmarks share: the built app served by a real server on a free loopback port,
+// real Chromium, track files written into OPFS the way the recorder leaves them, and figures.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildAppIfNeeded } from "../scripts/appBuild";
+import { buildServer } from "../server/src/app";
+import { readConfig } from "../server/src/config";
+import type { PointRecord } from "../app/src/tracking/pointRecord";
+import { encodeFile, pointRecordForm } from "../app/src/tracking/recordJson";
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface Bench {
+  browser: Browser;
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Builds the app when its sources are newer, serves it, launches Chromium. */
+export async function startBench(): Promise<Bench> {
+  buildAppIfNeeded();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
+  const config = readConfig({
+    VANTREL_PORT: "0",
+    VANTREL_DATA_DIR: dataDir,
+    VANTREL_APP_DIR: path.join(root, "app/dist"),
+    VANTREL_RATE_LIMIT: "1000000",
+    VANTREL_LOG_LEVEL: "error",
+  });
+  const { app } = await buildServer(config);
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium" });
+  return {
+    browser,
+    base: `http://127.0.0.1:${port}`,
+    async close() {
+      await browser.close();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized context with location granted and no service worker (every run starts from the server). */
+export async function phoneContext(bench: Bench): Promise<BrowserContext> {
+  const context = await bench.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: "block" });
+  await context.grantPermissions(["geolocation"], { origin: bench.base });
+  await context.setGeolocation({ latitude: 33.7, longitude: 73.05 });
+  return context;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** Point i of a trip recorded every 10 s; `trip` sets the day (and so the file name) and the place. */
+export function benchPoint(trip: number, i: number): PointRecord {
+  const seconds = i * 10;
+  // One trip a day, from New Year 2022: 500 trips are well over a year of them.
+  const day = new Date(2022, 0, 1 + trip);
+  const date = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  const timestamp = `${date} ${two(8 + Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}.${String(100000 + i).slice(-6)}`;
+  const latitude = 33.6 + (trip % 50) * 0.01 + i * 1e-5;
+  const longitude = 73.0 + Math.floor(trip / 50) * 0.01 + Math.sin(i / 300) * 0.01;
+  return {
+    timestamp,
+    floor: null,
+    accuracy: 3.9 + (i % 7) * 0.137,
+    altitude: 512.3 + Math.sin(i / 50) * 20,
+    heading: (i * 7.31) % 360,
+    isMocked: false,
+    location: `LatLng(${latitude}, ${longitude})`,
+    latitude,
+    longitude,
+    // Every point its own speed, so every point between the ends gets its own dot.
+    speed: 1 + i * 1e-4,
+    speedAccuracy: 0.5,
+    distance: i === 0 ? 0 : 0.0111,
+    direction: ((i * 3.7) % 360) - 180,
+  };
+}
+
+export function benchTrack(trip: number, points: number): string {
+  return encodeFile(
+    pointRecordForm,
+    Array.from({ length: points }, (_, i) => benchPoint(trip, i)),
+  );
+}
+
+/** Writes `count` track files of `points` points into the page's OPFS, a few per round trip. */
+export async function writeTrackFiles(page: Page, count: number, points: number): Promise<number> {
+  let bytes = 0;
+  for (let start = 0; start < count; start += 10) {
+    const batch: [string, string][] = [];
+    for (let trip = start; trip < Math.min(count, start + 10); trip++) {
+      const text = benchTrack(trip, points);
+      bytes += Buffer.byteLength(text);
+      batch.push([`${benchPoint(trip, 0).timestamp}.json`, text]);
+    }
+    await page.evaluate(async (files) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
+      for (const [name, text] of files) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    }, batch);
+  }
+  return bytes;
+}
+
+/** Opens the home map fresh (nothing of an earlier run kept in memory) with its drawer open. */
+export async function openDrawerOnHome(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/home_page`);
+  await page.locator(".vantrel-page-top [data-testid=home-map]").waitFor();
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("dialog", { name: "Menu" }).waitFor();
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export const ms = (value: number): string => `${value.toFixed(0)} ms`;
+
+export function summary(values: number[]): string {
+  return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}, ${values.length} runs)`;
+}

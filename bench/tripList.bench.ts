@@ -1,0 +1,69 @@
+// Trip list with years of trips: time from tapping "Load Track" to the first rows on screen, with 500
+// track files of 2,000 points each in OPFS against 5 such files, in real Chromium against the built app.
+//   npx tsx bench/tripList.bench.ts        (CHROME_PATH picks the browser; default /usr/bin/chromium)
+// Each run reloads the app first, so nothing read in an earlier run is kept in memory; the city table of
+// the offline geocoder comes from the browser's HTTP cache after the warm-up run, for both counts alike.
+import type { Page } from "playwright-core";
+import { median, ms, openDrawerOnHome, phoneContext, startBench, summary, writeTrackFiles } from "./tripBench";
+
+const points = 2000;
+const counts = [5, 500];
+const runs = 5;
+const target = 3;
+
+// In-page code is given as text: the bundler that runs this file would wrap named functions in a
+// helper the page does not have.
+const firstRowsScript = `new Promise((resolve) => {
+  const entry = [...document.querySelectorAll(".vantrel-drawer-entry")].find((b) => b.textContent === "Load Track");
+  const shown = () =>
+    [...document.querySelectorAll(".vantrel-page-top [data-testid=trip-row]")].some((row) =>
+      row.textContent.includes("Started at"),
+    );
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    // The row is in the document; the frame after this one has painted it.
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  entry.click();
+})`;
+
+/** Taps "Load Track" in the open drawer; resolves on the first frame that shows a filled-in row. */
+function timeToFirstRows(page: Page): Promise<number> {
+  return page.evaluate(firstRowsScript) as Promise<number>;
+}
+
+const bench = await startBench();
+try {
+  console.log(`Trip list: first rows on screen, ${await bench.browser.version()}, OPFS, ${points} points per file.`);
+  console.log("Measured in the page from the tap on Load Track to the frame after the first filled-in row.\n");
+  const medians: number[] = [];
+  for (const count of counts) {
+    const context = await phoneContext(bench);
+    const page = await context.newPage();
+    await page.goto(`${bench.base}/`);
+    const started = Date.now();
+    const bytes = await writeTrackFiles(page, count, points);
+    const writeSeconds = (Date.now() - started) / 1000;
+    const times: number[] = [];
+    for (let run = 0; run <= runs; run++) {
+      await openDrawerOnHome(page, bench.base);
+      const time = await timeToFirstRows(page);
+      // Run 0 warms the HTTP cache (app code, city table) and is not counted.
+      if (run > 0) times.push(time);
+    }
+    const rows = await page.locator(".vantrel-page-top .vantrel-trip-list > div").count();
+    medians.push(median(times));
+    console.log(
+      `${String(count).padStart(4)} files (${(bytes / 1e6).toFixed(0)} MB, written in ${writeSeconds.toFixed(1)} s, ${rows} rows listed): ${summary(times)}`,
+    );
+    await context.close();
+  }
+  const ratio = medians[1] / medians[0];
+  console.log(`\nRatio 500 files / 5 files: ${ratio.toFixed(2)} (${ms(medians[1])} / ${ms(medians[0])})`);
+  console.log(`Target (ratio within ${target}×): ${ratio <= target ? "met" : "NOT met"}`);
+} finally {
+  await bench.close();
+}

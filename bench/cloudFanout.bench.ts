@@ -22,6 +22,7 @@ interface Phone {
 }
 interface WorkerInput {
   port: number;
+  writes: "socket" | "http";
   groups: Phone[][];
   ratePerPhone: number;
   seconds: number;
@@ -88,6 +89,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   let deliveries = 0;
   let measuring = false;
 
+  const pending = new Map<string, (status: number) => void>();
   const sockets = await Promise.all(
     input.groups.flatMap((group) =>
       group.map(
@@ -96,8 +98,11 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
             const socket = new WebSocket(`ws://127.0.0.1:${input.port}/v1/socket`, { perMessageDeflate: false });
             let following = 0;
             socket.on("message", (data) => {
-              const message = JSON.parse(data.toString()) as { type: string; doc?: { id: string; data?: { lat?: string } } };
-              if (message.type === "ready") {
+              const message = JSON.parse(data.toString()) as { type: string; req?: string; error?: unknown; doc?: { id: string; data?: { lat?: string } } };
+              if (message.type === "result") {
+                pending.get(message.req!)?.(message.error ? 400 : 200);
+                pending.delete(message.req!);
+              } else if (message.type === "ready") {
                 for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
               } else if (message.type === "doc" && message.doc) {
                 if (++following === groupSize - 1) resolve(socket);
@@ -123,6 +128,21 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   let writes = 0;
   let failedWrites = 0;
   const phones = input.groups.flat();
+  const socketOf = new Map(phones.map((phone, i) => [phone.uid, sockets[i]]));
+  let requests = 0;
+  const update = (phone: Phone, data: object): Promise<number> => {
+    if (input.writes === "http") {
+      return request(agent, input.port, "PATCH", `/v1/documents/users/${phone.uid}`, { data }, phone.token).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+    }
+    const req = String(++requests);
+    return new Promise((resolve) => {
+      pending.set(req, resolve);
+      socketOf.get(phone.uid)!.send(JSON.stringify({ type: "op", req, op: "update", path: `users/${phone.uid}`, data }));
+    });
+  };
   const interval = 1000 / input.ratePerPhone;
   const warmupMs = 1000;
   const end = performance.now() + warmupMs + input.seconds * 1000;
@@ -137,11 +157,9 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
         const started = performance.now();
         const counted = measuring;
         sentAt.set(`${phone.uid}|${latText}`, started);
-        const answer = await request(agent, input.port, "PATCH", `/v1/documents/users/${phone.uid}`, {
-          data: { lat: latText, lng: "73.0", date: "2024-03-05 14:07:09.123" },
-        }, phone.token).catch(() => ({ status: 0, body: "" }));
+        const status = await update(phone, { lat: latText, lng: "73.0", date: "2024-03-05 14:07:09.123" });
         if (counted) {
-          if (answer.status === 200) writes++;
+          if (status === 200) writes++;
           else failedWrites++;
         }
         const wait = due - performance.now();
@@ -179,6 +197,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       VANTREL_RATE_LIMIT: "100000000",
       VANTREL_SIGNIN_PER_ADDRESS: "100000000",
       VANTREL_LOG_LEVEL: "error",
+      VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "6",
       UV_THREADPOOL_SIZE: "12",
     },
   });
@@ -244,6 +263,8 @@ async function main(): Promise<void> {
   const phones = Number(process.env.PHONES ?? 1000);
   const totalRate = Number(process.env.RATE ?? 6000);
   const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
+  // Positions go over the app's socket, as the app does while connected; WRITES=http sends them as HTTP PATCHes.
+  const writes = process.env.WRITES === "http" ? "http" : "socket";
   const clients = Math.max(1, Math.min(8, os.availableParallelism() - 4));
   if (phones % groupSize !== 0 || phones > 5000) throw new Error(`PHONES must be a multiple of ${groupSize}, at most 5000`);
 
@@ -254,7 +275,7 @@ async function main(): Promise<void> {
     console.error("benchmark took too long; stopping");
     server.kill("SIGKILL");
     process.exit(1);
-  }, 180_000);
+  }, Number(process.env.BENCH_TIMEOUT ?? 180_000));
   try {
     const setupStart = performance.now();
     const groups = await setUp(port, phones);
@@ -263,7 +284,7 @@ async function main(): Promise<void> {
     const share = Array.from({ length: clients }, (_, w) => groups.filter((_, g) => g % clients === w));
     const children = share.map((mine) => {
       const child = fork(fileURLToPath(import.meta.url), [clientFlag], { execArgv: ["--import", "tsx"] });
-      child.send({ port, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput);
+      child.send({ port, writes, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput);
       return child;
     });
     const next = <T>(child: ChildProcess) => new Promise<T>((resolve, reject) => (child.once("message", (m) => resolve(m as T)), child.once("error", reject)));
@@ -275,14 +296,14 @@ async function main(): Promise<void> {
     const all = await Promise.all(results);
     const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / ((performance.now() - wallBefore) / 1000);
 
-    const writes = all.reduce((n, r) => n + r.writes, 0);
+    const accepted = all.reduce((n, r) => n + r.writes, 0);
     const failed = all.reduce((n, r) => n + r.failedWrites, 0);
     const deliveries = all.reduce((n, r) => n + r.deliveries, 0);
     const latencies = Float64Array.from(all.flatMap((r) => r.latencies)).sort();
-    console.log(`offered ${totalRate} position updates/s from ${phones} phones for ${seconds} s (after 1 s of warm-up), ${clients} client processes`);
-    console.log(`sustained: ${(writes / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`);
+    console.log(`offered ${totalRate} position updates/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`);
+    console.log(`sustained: ${(accepted / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`);
     console.log(`write → other members' sockets: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms over ${latencies.length} deliveries`);
-    console.log(`expected deliveries: ${writes * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`);
+    console.log(`expected deliveries: ${accepted * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`);
   } finally {
     clearTimeout(stop);
     server.kill("SIGTERM");

@@ -12,6 +12,8 @@ import { LiveQueries } from "./documents/liveQueries";
 import { fileRoutes } from "./files/fileRoutes";
 import { FileStore } from "./files/fileStore";
 import { AppSocketHub } from "./http/appSocket";
+import { webSocketLink } from "./http/socketLink";
+import { SocketProcesses } from "./http/socketProcesses";
 import { Devices } from "./messaging/devices";
 import { PushQueue } from "./messaging/pushQueue";
 import { messagingRoutes } from "./messaging/pushRelay";
@@ -28,7 +30,17 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   const sessions = new Sessions(db);
   const devices = new Devices(db);
   const queue = new PushQueue(db, config.push.queueLimit);
-  const hub = new AppSocketHub({ sessions, devices, live, queue, maxSubscriptions: config.socket.subscriptions, log: app.log });
+  const documents = new DocumentService(store, policy);
+  const hub = new AppSocketHub({
+    sessions,
+    devices,
+    live,
+    documents,
+    queue,
+    maxSubscriptions: config.socket.subscriptions,
+    opsPerMinute: config.rateLimitPerMinute,
+    log: app.log,
+  });
 
   authRoutes(app, {
     accounts: new Accounts(db),
@@ -37,10 +49,19 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onAccountDeleted: (uid) => hub.closeAccount(uid),
     onSignedOut: (token) => hub.closeSession(token),
   });
-  documentRoutes(app, { documents: new DocumentService(store, policy), sessions });
+  documentRoutes(app, { documents, sessions });
   fileRoutes(app, { files: new FileStore(db, config.dataDir), policy, sessions, uploadLimit: config.uploadLimit, publicUrl: config.publicUrl });
   messagingRoutes(app, { sessions, devices, queue, policy, deliver: (token, push) => hub.deliver(token, push) });
 
+  if (config.socket.processes > 0) {
+    const processes = new SocketProcesses(config.socket.processes, config.socket.frameLimit, (link) => hub.accept(link), app.log);
+    app.server.on("upgrade", (request, socket, head) => {
+      if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket") processes.upgrade(request, socket, head);
+      else socket.destroy();
+    });
+    app.addHook("preClose", async () => processes.stop());
+    return;
+  }
   await app.register(websocket, {
     options: { maxPayload: config.socket.frameLimit, perMessageDeflate: false },
     // Bad frames from an app (too large, not WebSocket) close that socket; they are the app's fault, not ours.
@@ -49,5 +70,5 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
       socket.terminate();
     },
   });
-  app.get("/v1/socket", { websocket: true }, (socket) => hub.accept(socket));
+  app.get("/v1/socket", { websocket: true }, (socket) => hub.accept(webSocketLink(socket)));
 }

@@ -13,6 +13,7 @@ export const settingsTable = [
   ["VANTREL_PUBLIC_URL", "", "address that download URLs start with; empty gives addresses relative to this server"],
   ["VANTREL_SOCKET_FRAME_LIMIT", "65536", "largest WebSocket message accepted from the app, in bytes"],
   ["VANTREL_SOCKET_SUBSCRIPTIONS", "200", "live queries one WebSocket may hold at once"],
+  ["VANTREL_SOCKET_PROCESSES", "0", "helper processes that hold the app WebSockets (for many phones); 0 holds them in the server"],
   ["VANTREL_SIGNIN_PER_ADDRESS", "30", "sign-in and sign-up attempts allowed from one address per window"],
   ["VANTREL_SIGNIN_PER_ACCOUNT", "10", "failed sign-ins allowed for one account per window"],
   ["VANTREL_SIGNIN_WINDOW", "900", "length of the sign-in rate window, in seconds"],
@@ -52,7 +53,7 @@ export interface ServerConfig {
   logLevel: string;
   uploadLimit: number;
   publicUrl: string;
-  socket: { frameLimit: number; subscriptions: number };
+  socket: { frameLimit: number; subscriptions: number; processes: number };
   signIn: { perAddress: number; perAccount: number; windowSeconds: number; recentSeconds: number };
   push: { queueLimit: number; chatServerKey: string; inviteServerKey: string };
   weather: { url: string; key: string; timeoutMs: number };
@@ -76,7 +77,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: get("VANTREL_LOG_LEVEL"),
     uploadLimit: int("VANTREL_UPLOAD_LIMIT"),
     publicUrl: get("VANTREL_PUBLIC_URL").replace(/\/+$/, ""),
-    socket: { frameLimit: int("VANTREL_SOCKET_FRAME_LIMIT"), subscriptions: int("VANTREL_SOCKET_SUBSCRIPTIONS") },
+    socket: {
+      frameLimit: int("VANTREL_SOCKET_FRAME_LIMIT"),
+      subscriptions: int("VANTREL_SOCKET_SUBSCRIPTIONS"),
+      processes: int("VANTREL_SOCKET_PROCESSES"),
+    },
     signIn: {
       perAddress: int("VANTREL_SIGNIN_PER_ADDRESS"),
       perAccount: int("VANTREL_SIGNIN_PER_ACCOUNT"),

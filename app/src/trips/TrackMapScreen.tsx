@@ -13,7 +13,7 @@ import { AddPlacesCircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
 import { step, zoomedIn, zoomedOut, type StepButton } from "./replay";
 import { pointLines, statisticsLines, type PanelLine } from "./tripPanels";
-import { dotStyle, isTrackMapArgs, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
+import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
 import { labelText } from "./tripText";
 
 const startZoom = 14;
@@ -79,12 +79,16 @@ export function TrackMapScreen() {
     map.animateCamera({ kind: "newLatLngZoom", target, zoom: at });
 
   const circles = useMemo(() => {
-    const look = dotStyle(args.marker != null);
-    const specs: Record<string, CircleMarkerSpec> = {};
-    for (const [id, dot] of Object.entries(trip.dots)) {
+    const { radius, color, fillColor } = dotStyle(args.marker != null);
+    const specs = keyedRecord<CircleMarkerSpec>();
+    // Tens of thousands of dots: no entry arrays, no spreads.
+    for (const id in trip.dots) {
+      const dot = trip.dots[id];
       specs[id] = {
         position: dot.position,
-        ...look,
+        radius,
+        color,
+        fillColor,
         onTap: () => {
           setInfo(dot.info);
           void controller.current?.animateCamera({ kind: "newLatLng", target: dot.position });

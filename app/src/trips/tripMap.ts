@@ -54,13 +54,36 @@ export const positionOf = (record: Pick<PointRecord, "latitude" | "longitude">):
 
 export const segmentStyle = { color: "#000000", width: 2 } as const;
 
+/**
+ * A record for tens of thousands of ids. Without a prototype it is a hash table from the start;
+ * a plain object first goes through a hidden class per added key, several times slower here.
+ */
+export const keyedRecord = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
+
 /** Everything the map and the statistics panel show; the same arguments always give the same trip. */
 export function prepareTrip(args: TrackMapArgs): PreparedTrip {
   const { track } = args;
   const n = track.length;
-  const positions = track.map(positionOf);
-  const start = positions[0];
-  const end = positions[n - 1];
+  // One pass and no copies: a trip can have tens of thousands of points.
+  const segments = keyedRecord<PolylineSpec>();
+  const dots = keyedRecord<TripDot>();
+  const start = positionOf(track[0]);
+  let previous = start;
+  for (let i = 1; i < n; i++) {
+    const record = track[i];
+    const position = positionOf(record);
+    segments[previous.toString()] = {
+      points: [previous, position],
+      color: segmentStyle.color,
+      width: segmentStyle.width,
+    };
+    if (i < n - 1) {
+      const title = `Speed: ${realText(record.speed)}`;
+      dots[title] = { position, info: { title, snippet: record.timestamp } };
+    }
+    previous = position;
+  }
+  const end = previous;
   const markers: Record<string, MarkerSpec> = {
     "Starting Point": {
       position: start,
@@ -73,15 +96,6 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
       infoWindow: { title: "Ending Point", snippet: args.endloc },
     },
   };
-  const segments: Record<string, PolylineSpec> = {};
-  const dots: Record<string, TripDot> = {};
-  for (let i = 1; i < n; i++) {
-    segments[positions[i - 1].toString()] = { points: [positions[i - 1], positions[i]], ...segmentStyle };
-    if (i < n - 1) {
-      const title = `Speed: ${realText(track[i].speed)}`;
-      dots[title] = { position: positions[i], info: { title, snippet: track[i].timestamp } };
-    }
-  }
   return {
     cameraTarget: start,
     markers,

@@ -67,12 +67,20 @@ describe("accounts", () => {
     expect((await signIn("nobody@example.com", "x")).body.error.code).toBe("auth/invalid-credential");
   });
 
-  it("needs a sign-in within the last five minutes to delete the account, then closes its sockets", async () => {
-    const user = await TestUser.create(server, "Old");
-    server.db.prepare("UPDATE sessions SET signed_in_at = ? WHERE uid = ?").run(Date.now() - 301_000, user.uid);
-    const refused = await call(server, "DELETE", "/v1/auth/user", undefined, user.token);
-    expect(refused).toMatchObject({ status: 403, body: { error: { code: "auth/requires-recent-login" } } });
-    expect((await call(server, "GET", "/v1/auth/user", undefined, user.token)).status).toBe(200);
+  it("needs a recent sign-in to delete the account, then closes its sockets", async () => {
+    expect(server.config.signIn.recentSeconds).toBe(300);
+    const strict = await startCloud({ VANTREL_RECENT_SIGNIN: "1" });
+    try {
+      const user = await TestUser.create(strict, "Old");
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const refused = await call(strict, "DELETE", "/v1/auth/user", undefined, user.token);
+      expect(refused).toMatchObject({ status: 403, body: { error: { code: "auth/requires-recent-login" } } });
+      expect((await call(strict, "GET", "/v1/auth/user", undefined, user.token)).status).toBe(200);
+      const again = await call(strict, "POST", "/v1/auth/sign-in", { email: (await call(strict, "GET", "/v1/auth/user", undefined, user.token)).body.user.email, password: "secret-pass" });
+      expect((await call(strict, "DELETE", "/v1/auth/user", undefined, again.body.token)).status).toBe(204);
+    } finally {
+      await strict.close();
+    }
 
     const created = await signUp({ displayName: "Fresh", email: email(), password: "secret-pass" });
     const socket = await TestSocket.open(server, { token: created.body.token });

@@ -11,6 +11,8 @@ export interface Actor {
 
 /** Sessions are random tokens; only their sha256 is stored, so a copy of the database signs nobody in. */
 export class Sessions {
+  // Every request looks its session up: recent ones stay in memory; ending a session drops it here too.
+  private readonly cache = new Map<string, Actor>();
   private readonly insert;
   private readonly byHash;
   private readonly remove;
@@ -33,15 +35,25 @@ export class Sessions {
 
   /** The actor of a token, or null for an unknown or ended session. */
   find(token: string): Actor | null {
-    const row = this.byHash.get(sha256(token));
-    return row ? { uid: row.uid, signedInAt: row.signed_in_at } : null;
+    const hash = sha256(token);
+    const cached = this.cache.get(hash);
+    if (cached) return cached;
+    const row = this.byHash.get(hash);
+    if (!row) return null;
+    const actor = { uid: row.uid, signedInAt: row.signed_in_at };
+    if (this.cache.size >= 10_000) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(hash, actor);
+    return actor;
   }
 
   close(token: string): void {
-    this.remove.run(sha256(token));
+    const hash = sha256(token);
+    this.cache.delete(hash);
+    this.remove.run(hash);
   }
 
   closeAll(uid: string): void {
+    for (const [hash, actor] of this.cache) if (actor.uid === uid) this.cache.delete(hash);
     this.removeAll.run(uid);
   }
 

@@ -9,6 +9,8 @@ export type Db = Database.Database;
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "vantrel.sqlite"));
+  // One server process owns the database: holding its locks saves a lock round trip on every statement.
+  db.pragma("locking_mode = EXCLUSIVE");
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");

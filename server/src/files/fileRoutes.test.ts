@@ -109,7 +109,7 @@ describe("files", () => {
     const names = fs.readdirSync(path.join(data, "files"));
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name).toMatch(/^[A-Za-z0-9]{32}$/);
-    expect(fs.readdirSync(data).sort()).toEqual(["files", "vantrel.sqlite", "vantrel.sqlite-shm", "vantrel.sqlite-wal"]);
+    for (const entry of fs.readdirSync(data)) expect(entry).toMatch(/^(files|vantrel\.sqlite(-wal|-shm)?)$/);
   });
 
   it("accepts an image of exactly 10 MB", async () => {

@@ -1,13 +1,15 @@
 import type { FastifyBaseLogger } from "fastify";
-import type WebSocket from "ws";
 import { z } from "zod";
 import type { Sessions } from "../auth/sessions";
+import type { DocumentService } from "../documents/documentService";
 import type { LiveQueries, Subscription } from "../documents/liveQueries";
 import { parseQuery } from "../documents/queries";
 import type { Devices } from "../messaging/devices";
 import type { PushQueue, QueuedPush } from "../messaging/pushQueue";
-import { CloudError, parseOrThrow } from "./cloudError";
+import { AttemptLimiter } from "../auth/signInLimiter";
+import { CloudError, invalidArgument, parseOrThrow } from "./cloudError";
 import { sha256 } from "./randomIds";
+import { tooSlowCode, type SocketLink } from "./socketLink";
 
 const subId = z.string().min(1).max(64);
 const clientMessage = z.union([
@@ -22,23 +24,33 @@ const clientMessage = z.union([
   z.object({ type: z.literal("subscribe"), sub: subId, query: z.unknown() }).strict(),
   z.object({ type: z.literal("unsubscribe"), sub: subId }).strict(),
   z.object({ type: z.literal("push-ack"), id: z.string().max(64) }).strict(),
+  z
+    .object({
+      type: z.literal("op"),
+      req: z.string().min(1).max(64),
+      op: z.enum(["get", "set", "update", "add", "delete", "query"]),
+      path: z.string().optional(),
+      data: z.unknown().optional(),
+      query: z.unknown().optional(),
+    })
+    .strict(),
   z.object({ type: z.literal("ping") }).strict(),
 ]);
 type ClientMessage = z.infer<typeof clientMessage>;
 
 /** Close codes of our own (4000–4999), besides the standard 1009 for a message over the size limit. */
-export const closeCodes = { unauthenticated: 4401, signedOut: 4403, helloTimeout: 4408, tooSlow: 4429 } as const;
+export const closeCodes = { unauthenticated: 4401, signedOut: 4403, helloTimeout: 4408, tooSlow: tooSlowCode } as const;
 
 const helloTimeoutMs = 10_000;
-// A socket whose app stops reading is closed rather than buffering without end.
-const maxBuffered = 16 * 1024 * 1024;
 
 interface Connection {
-  socket: WebSocket;
+  socket: SocketLink;
   uid?: string;
   sessionHash?: string;
   device?: string;
   subscriptions: Map<string, Subscription>;
+  /** Operations this minute, limited like HTTP requests from one address. */
+  ops: AttemptLimiter;
 }
 
 /** The one WebSocket of each app: live queries and push delivery. */
@@ -51,21 +63,23 @@ export class AppSocketHub {
       sessions: Sessions;
       devices: Devices;
       live: LiveQueries;
+      documents: DocumentService;
       queue: PushQueue;
       maxSubscriptions: number;
+      opsPerMinute: number;
       log: FastifyBaseLogger;
     },
   ) {}
 
-  accept(socket: WebSocket): void {
-    const connection: Connection = { socket, subscriptions: new Map() };
+  accept(socket: SocketLink): void {
+    const connection: Connection = { socket, subscriptions: new Map(), ops: new AttemptLimiter(this.deps.opsPerMinute, 60_000) };
     const timer = setTimeout(() => connection.uid || socket.close(closeCodes.helloTimeout, "say hello first"), helloTimeoutMs);
-    socket.on("message", (data, isBinary) => {
+    socket.onMessage((data) => {
+      let parsed: unknown;
       try {
-        if (isBinary) throw new CloudError("invalid-argument", "messages are JSON text");
-        let parsed: unknown;
+        if (data === null) throw new CloudError("invalid-argument", "messages are JSON text");
         try {
-          parsed = JSON.parse(data.toString("utf8"));
+          parsed = JSON.parse(data);
         } catch {
           throw new CloudError("invalid-argument", "a message is one JSON object");
         }
@@ -73,16 +87,15 @@ export class AppSocketHub {
       } catch (error) {
         const known = error instanceof CloudError ? error : new CloudError("internal", "the server failed on this message", 500);
         if (!(error instanceof CloudError)) this.deps.log.error({ err: error }, "socket message failed");
-        const sub = subOf(data);
+        const sub = subOf(parsed);
         this.send(connection, JSON.stringify({ type: "error", ...(sub ? { sub } : {}), error: known.toJSON() }));
         if (!connection.uid) socket.close(closeCodes.unauthenticated, "say hello with a session first");
       }
     });
-    socket.on("close", () => {
+    socket.onClose(() => {
       clearTimeout(timer);
       this.drop(connection);
     });
-    socket.on("error", () => undefined);
   }
 
   private handle(connection: Connection, message: ClientMessage): void {
@@ -118,12 +131,47 @@ export class AppSocketHub {
         connection.subscriptions.delete(message.sub);
         return;
       }
+      case "op":
+        this.operate(connection, connection.uid, message);
+        return;
       case "push-ack":
         if (connection.device) this.deps.queue.acknowledge(connection.device, message.id);
         return;
       case "ping":
         this.send(connection, '{"type":"pong"}');
         return;
+    }
+  }
+
+  /** A one-shot document operation on the socket: the same checks and answers as over HTTP. */
+  private operate(connection: Connection, uid: string, message: Extract<ClientMessage, { type: "op" }>): void {
+    const reply = (body: object) => this.send(connection, JSON.stringify({ type: "result", req: message.req, ...body }));
+    try {
+      if (!connection.ops.take("ops")) throw new CloudError("resource-exhausted", "too many operations this minute; slow down");
+      const { documents } = this.deps;
+      const path = () => {
+        if (typeof message.path !== "string") throw invalidArgument(`"${message.op}" needs a "path"`);
+        return message.path;
+      };
+      const written = (p: { id: string; path: string }) => ({ id: p.id, path: p.path });
+      switch (message.op) {
+        case "get":
+          return reply({ result: documents.get(uid, path()) });
+        case "set":
+          return reply({ result: written(documents.set(uid, path(), message.data)) });
+        case "update":
+          return reply({ result: written(documents.update(uid, path(), message.data)) });
+        case "add":
+          return reply({ result: written(documents.add(uid, path(), message.data)) });
+        case "delete":
+          documents.delete(uid, path());
+          return reply({ result: {} });
+        case "query":
+          return reply({ result: { docs: documents.query(uid, parseQuery(message.query)) } });
+      }
+    } catch (error) {
+      if (!(error instanceof CloudError)) throw error;
+      reply({ error: error.toJSON() });
     }
   }
 
@@ -165,13 +213,7 @@ export class AppSocketHub {
   }
 
   private send(connection: Connection, text: string): void {
-    const { socket } = connection;
-    if (socket.readyState !== 1) return;
-    if (socket.bufferedAmount > maxBuffered) {
-      socket.close(closeCodes.tooSlow, "the app reads too slowly");
-      return;
-    }
-    socket.send(text);
+    connection.socket.send(text);
   }
 
   private drop(connection: Connection): void {
@@ -187,13 +229,9 @@ function pushMessage(push: QueuedPush): string {
 }
 
 /** The "sub" of a message that failed, so the app can tell which subscription the error is about. */
-function subOf(data: Buffer): string | null {
-  try {
-    const value = JSON.parse(data.toString("utf8")) as { sub?: unknown };
-    return typeof value.sub === "string" && value.sub.length <= 64 ? value.sub : null;
-  } catch {
-    return null;
-  }
+function subOf(parsed: unknown): string | null {
+  const sub = typeof parsed === "object" && parsed !== null ? (parsed as { sub?: unknown }).sub : undefined;
+  return typeof sub === "string" && sub.length <= 64 ? sub : null;
 }
 
 function add<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {

@@ -11,6 +11,7 @@ declare module "ws" {
   interface ServerOptions {
     maxPayload?: number;
     perMessageDeflate?: boolean;
+    noServer?: boolean;
   }
 
   class WebSocket extends EventEmitter {
@@ -36,11 +37,22 @@ declare module "ws" {
     off(event: string, listener: (...args: never[]) => void): this;
   }
 
-  namespace WebSocket {
-    export { WebSocket, ServerOptions, ClientOptions };
-    export const Server: typeof EventEmitter;
+  class WebSocketServer extends EventEmitter {
+    constructor(options: ServerOptions);
+    handleUpgrade(
+      request: import("node:http").IncomingMessage,
+      socket: import("node:stream").Duplex,
+      head: Buffer,
+      callback: (socket: WebSocket) => void,
+    ): void;
+    close(): void;
   }
 
-  export { WebSocket, ServerOptions, ClientOptions };
+  namespace WebSocket {
+    export { WebSocket, WebSocketServer, ServerOptions, ClientOptions };
+    export const Server: typeof WebSocketServer;
+  }
+
+  export { WebSocket, WebSocketServer, ServerOptions, ClientOptions };
   export default WebSocket;
 }

@@ -1,0 +1,112 @@
+import { fork, type ChildProcess } from "node:child_process";
+import type { IncomingMessage } from "node:http";
+import { createRequire } from "node:module";
+import type { Duplex } from "node:stream";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { FastifyBaseLogger } from "fastify";
+import type { Incoming, Outgoing } from "./socketProcess";
+import type { SocketLink } from "./socketLink";
+
+interface Link extends SocketLink {
+  message(text: string | null): void;
+  closed(): void;
+}
+
+/**
+ * Spreads the app WebSockets over helper processes: the server keeps every decision (sessions, policy,
+ * live queries), the helpers do the socket work, which on a busy server costs more than the decisions.
+ */
+export class SocketProcesses {
+  private readonly children: ChildProcess[] = [];
+  private readonly links = new Map<number, { child: ChildProcess; link: Link }>();
+  private readonly outboxes = new Map<ChildProcess, Extract<Outgoing, { t: "out" }>["items"]>();
+  private nextId = 0;
+  private nextChild = 0;
+  private stopping = false;
+
+  constructor(
+    private readonly count: number,
+    private readonly frameLimit: number,
+    private readonly accept: (link: SocketLink) => void,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    for (let i = 0; i < count; i++) this.children.push(this.start());
+  }
+
+  /** Hands an upgrade request's connection to the next socket process. */
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const child = this.children[this.nextChild++ % this.count];
+    const message: Outgoing = { t: "open", id: ++this.nextId, url: request.url ?? "/", headers: request.headers, head: head.toString("base64"), frameLimit: this.frameLimit };
+    child.send(message, socket as import("node:net").Socket, (error) => {
+      if (error) socket.destroy();
+    });
+  }
+
+  stop(): void {
+    this.stopping = true;
+    for (const child of this.children) child.kill();
+  }
+
+  private start(): ChildProcess {
+    const loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+    const child = fork(fileURLToPath(new URL("./socketProcess.ts", import.meta.url)), [], { execArgv: ["--import", loader], stdio: "inherit" });
+    child.on("message", (message: Incoming) => this.received(child, message));
+    child.on("exit", (code) => {
+      for (const [id, entry] of this.links) {
+        if (entry.child !== child) continue;
+        this.links.delete(id);
+        entry.link.closed();
+      }
+      if (this.stopping) return;
+      this.log.error({ code }, "a socket process ended; starting another");
+      this.children[this.children.indexOf(child)] = this.start();
+    });
+    return child;
+  }
+
+  private received(child: ChildProcess, message: Incoming): void {
+    for (const item of message.items) {
+      if (item[0] === "o") {
+        const link = this.link(child, item[1]);
+        this.links.set(item[1], { child, link });
+        this.accept(link);
+      } else if (item[0] === "m") {
+        this.links.get(item[1])?.link.message(item[2]);
+      } else {
+        const entry = this.links.get(item[1]);
+        this.links.delete(item[1]);
+        entry?.link.closed();
+      }
+    }
+  }
+
+  private post(child: ChildProcess, item: Extract<Outgoing, { t: "out" }>["items"][number]): void {
+    let outbox = this.outboxes.get(child);
+    if (!outbox) {
+      this.outboxes.set(child, (outbox = []));
+      setImmediate(() => {
+        this.outboxes.delete(child);
+        if (child.connected) child.send({ t: "out", items: outbox! } satisfies Outgoing);
+      });
+    }
+    outbox.push(item);
+  }
+
+  private link(child: ChildProcess, id: number): Link {
+    let onMessage: (text: string | null) => void = () => undefined;
+    let onClose: () => void = () => undefined;
+    let open = true;
+    return {
+      send: (text) => open && this.post(child, ["s", id, text]),
+      close: (code, reason) => open && this.post(child, ["x", id, code, reason]),
+      onMessage: (listener) => (onMessage = listener),
+      onClose: (listener) => (onClose = listener),
+      message: (text) => onMessage(text),
+      closed: () => {
+        if (!open) return;
+        open = false;
+        onClose();
+      },
+    };
+  }
+}

@@ -97,7 +97,10 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
           new Promise<WebSocket>((resolve, reject) => {
             const socket = new WebSocket(`ws://127.0.0.1:${input.port}/v1/socket`, { perMessageDeflate: false });
             let following = 0;
+            const got: string[] = [];
+            const dbg = setTimeout(() => console.error("stuck", phone.name, following, socket.readyState, got), 8000);
             socket.on("message", (data) => {
+              got.push(data.toString().slice(0, 80));
               const message = JSON.parse(data.toString()) as { type: string; req?: string; error?: unknown; doc?: { id: string; data?: { lat?: string } } };
               if (message.type === "result") {
                 pending.get(message.req!)?.(message.error ? 400 : 200);
@@ -105,7 +108,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
               } else if (message.type === "ready") {
                 for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
               } else if (message.type === "doc" && message.doc) {
-                if (++following === groupSize - 1) resolve(socket);
+                if (++following === groupSize - 1) { clearTimeout(dbg); resolve(socket); }
                 const key = `${message.doc.id}|${message.doc.data?.lat}`;
                 const start = sentAt.get(key);
                 if (start !== undefined && measuring) {

@@ -70,7 +70,9 @@ test.describe("the compass", () => {
 
     await topPage(page).getByRole("button", { name: "Select City" }).click();
     await topPage(page).getByRole("searchbox", { name: "Search places" }).fill("Lahore");
-    const lahore = topPage(page).getByRole("button", { name: /Lahore.*Pakistan/ }).first();
+    const lahore = topPage(page)
+      .getByRole("button", { name: /Lahore.*Pakistan/ })
+      .first();
     await expect(lahore).toContainText("Tap to select this location");
     await lahore.click();
     await expect(topPage(page).getByRole("button", { name: "Lahore" })).toBeVisible();

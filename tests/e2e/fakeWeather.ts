@@ -56,7 +56,11 @@ export async function startFakeWeather(): Promise<FakeWeather> {
     if (url.pathname.startsWith("/img/w/")) return res.writeHead(200, { "content-type": "image/png" }).end(icon);
     if (url.pathname !== "/data/2.5/weather") return json(404, { cod: "404", message: "Internal error" });
     const refused = url.searchParams.get("appid") !== fakeWeatherKey || Number(url.searchParams.get("lat")) < 0;
-    if (refused) return json(401, { cod: 401, message: "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info." });
+    if (refused)
+      return json(401, {
+        cod: 401,
+        message: "Invalid API key. Please see https://openweathermap.org/faq#error401 for more info.",
+      });
     json(200, islamabadWeather);
   });
   await new Promise<void>((resolve, reject) => {

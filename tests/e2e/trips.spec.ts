@@ -225,6 +225,30 @@ test.describe("trip map", () => {
     await expect(point).toContainText("Time: 10:00:00");
   });
 
+  test("tapping a dot through the panels shows its speed and time; a tap beside it hides them", async ({ page }) => {
+    // Points 1.1 km apart, so that at zoom 14 no pin covers the dot of point 1.
+    const spread = walk(4, 0, (i) => ({ speed: [0, 2, 4, 6][i], latitude: 33.7 + i * 0.01 }));
+    await openTripList(page, { "trip.json": track(spread) });
+    await row(page, 0).click();
+    const map = topPage(page).getByTestId("trip-map");
+    await topPage(page).getByRole("button", { name: "Next point", exact: true }).click();
+    await expect
+      .poll(() =>
+        map.evaluate(
+          (el) => (el as unknown as { __vantrelMap: { center(): { lat: number } } }).__vantrelMap.center().lat,
+        ),
+      )
+      .toBeCloseTo(spread[1].latitude, 4);
+    // Point 1 is now in the middle of the map.
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const info = topPage(page).getByTestId("trip-info-window");
+    await expect(info).toContainText("Speed: 2.0");
+    await expect(info).toContainText(spread[1].timestamp);
+    await page.mouse.click(box.x + 40, box.y + box.height / 2);
+    await expect(info).toHaveCount(0);
+  });
+
   test("zooming steps by 2 and recentres on the start", async ({ page }) => {
     const map = await openTrip(page);
     const view = () =>

@@ -93,7 +93,12 @@ export function CompassPage() {
         <SmoothCompa />
         <div style={{ height: 10 }} />
         <div className="vantrel-compass-place">
-          <QiblahCompass compass={platform.compass} geolocation={platform.geolocation} android={android} builder={dial} />
+          <QiblahCompass
+            compass={platform.compass}
+            geolocation={platform.geolocation}
+            android={android}
+            builder={dial}
+          />
         </div>
       </div>
     </div>

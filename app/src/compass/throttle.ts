@@ -19,7 +19,11 @@ export interface Throttled<T> {
  * Passes values on at most once per `everyMs`: the first at once, later ones when their time comes,
  * the newest of them only, so a burst ends on its last value.
  */
-export function throttle<T>(deliver: (value: T) => void, everyMs: number, timers: Timers = browserTimers): Throttled<T> {
+export function throttle<T>(
+  deliver: (value: T) => void,
+  everyMs: number,
+  timers: Timers = browserTimers,
+): Throttled<T> {
   let last = -Infinity;
   let pending: { value: T } | undefined;
   let timer: unknown;

@@ -133,7 +133,9 @@ function HeadingBlock({ reading, speed }: { reading: CompassReading | undefined;
     return <span className="vantrel-spinner vantrel-instruments-center" role="progressbar" aria-label="Compass" />;
   }
   if ("error" in reading) {
-    return <div className="vantrel-instruments-center vantrel-heading-message">{`Error reading heading: ${reading.error}`}</div>;
+    return (
+      <div className="vantrel-instruments-center vantrel-heading-message">{`Error reading heading: ${reading.error}`}</div>
+    );
   }
   if (reading.heading === null) {
     return (

@@ -34,16 +34,35 @@ describe("WeatherDataModel", () => {
   });
 
   it("reads an answer whose records leave keys out", () => {
-    const sparse = { ...islamabadAnswer, wind: { speed: 0.5 }, main: { temp: 21.5, humidity: 40 }, sys: { country: "PK" } };
-    expect(WeatherDataModel.fromJson(sparse)).toMatchObject({ wind: { speed: 0.5 }, main: { temp: 21.5 }, sys: { country: "PK" } });
+    const sparse = {
+      ...islamabadAnswer,
+      wind: { speed: 0.5 },
+      main: { temp: 21.5, humidity: 40 },
+      sys: { country: "PK" },
+    };
+    expect(WeatherDataModel.fromJson(sparse)).toMatchObject({
+      wind: { speed: 0.5 },
+      main: { temp: 21.5 },
+      sys: { country: "PK" },
+    });
   });
 
   const roundTrip = (record: { fromJson(json: unknown): object; toJson(value: never): object }) => (json: unknown) =>
     record.toJson(record.fromJson(json) as never);
   it.each([
-    ["sub-record keys in order, absent ones null", roundTrip(Sys), { sunset: 5, country: "PK" }, { type: null, id: null, country: "PK", sunrise: null, sunset: 5 }],
+    [
+      "sub-record keys in order, absent ones null",
+      roundTrip(Sys),
+      { sunset: 5, country: "PK" },
+      { type: null, id: null, country: "PK", sunrise: null, sunset: 5 },
+    ],
     ["a real from an integer", roundTrip(Coord), { lat: 33, lon: 73 }, { lon: 73, lat: 33 }],
-    ["null read as absent", roundTrip(Weather), { id: null, icon: "01d" }, { id: null, main: null, description: null, icon: "01d" }],
+    [
+      "null read as absent",
+      roundTrip(Weather),
+      { id: null, icon: "01d" },
+      { id: null, main: null, description: null, icon: "01d" },
+    ],
   ])("%s", (_case, trip, input, output) => {
     expect(JSON.stringify(trip(input))).toBe(JSON.stringify(output));
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LatLng } from "../tracking/latLng";
 import { Weatherdata } from "./weatherdata";
 import { getweatherdata, timeOfDayText, weatherRequestUrl, type WeatherTexts } from "./weatherTexts";
@@ -69,9 +69,7 @@ describe("getweatherdata", () => {
 
   it("writes what the answer leaves out as --", async () => {
     const bloc = target();
-    const { name: _name, ...nameless } = islamabadAnswer;
-    const main = { pressure: 1000 };
-    await getweatherdata(bloc, settings, answer(200, { ...nameless, main }));
+    await getweatherdata(bloc, settings, answer(200, { ...islamabadAnswer, name: null, main: { pressure: 1000 } }));
     expect(bloc.published[0].slice(0, 5)).toEqual(["--, PK", "--", "haze", "--", "1000"]);
   });
 });

@@ -9,18 +9,23 @@ function fakeWindow(kind: "absolute" | "plain" | "ios" | "none", permission?: ()
   const timers = new Map<number, () => void>();
   let nextTimer = 1;
   const win: OrientationWindow = {
-    addEventListener: (type, listener) => void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(listener),
+    addEventListener: (type, listener) =>
+      void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(listener),
     removeEventListener: (type, listener) => void listeners.get(type)?.delete(listener),
     setTimeout: (handler) => (timers.set(nextTimer, handler), nextTimer++),
     clearTimeout: (id) => void timers.delete(id),
   };
-  if (kind !== "none") win.DeviceOrientationEvent = { prototype: {}, requestPermission: kind === "ios" ? permission : undefined };
+  if (kind !== "none")
+    win.DeviceOrientationEvent = { prototype: {}, requestPermission: kind === "ios" ? permission : undefined };
   if (kind === "absolute") win.ondeviceorientationabsolute = null;
   const fire = (type: string, fields: Record<string, unknown>) => {
     for (const listener of [...(listeners.get(type) ?? [])]) listener({ type, ...fields } as unknown as Event);
   };
   const elapse = () => {
-    for (const [id, run] of [...timers]) (timers.delete(id), run());
+    for (const [id, run] of [...timers]) {
+      timers.delete(id);
+      run();
+    }
   };
   const listening = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
   return { win, fire, elapse, listening };
@@ -108,6 +113,14 @@ describe("BrowserCompass", () => {
     const { readings } = watch(device.win);
     device.fire("deviceorientationabsolute", { alpha: 90 });
     expect([asked, readings]).toEqual([0, [{ heading: 270 }]]);
+  });
+
+  it("on iOS listens to nothing when left while the user is being asked", async () => {
+    const device = fakeWindow("ios", async () => "granted");
+    const { stop } = watch(device.win);
+    stop();
+    await settle();
+    expect(device.listening()).toBe(0);
   });
 
   it("stops listening and reports nothing more once stopped", () => {

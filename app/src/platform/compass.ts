@@ -9,15 +9,13 @@ export interface Compass {
   watch(listener: (reading: CompassReading) => void): () => void;
 }
 
-export const isCompassError = (reading: CompassReading): reading is { error: string } => "error" in reading;
-
 /** How long a silent sensor may take before the device counts as having none. */
 export const noSensorWaitMs = 1000;
 
 type OrientationEvent = DeviceOrientationEvent & { webkitCompassHeading?: number };
 interface OrientationEventClass {
   prototype: unknown;
-  /** iOS only, and only from a user's tap. */
+  /** iOS answers it only from a user's tap. */
   requestPermission?: () => Promise<"granted" | "denied">;
 }
 export interface OrientationWindow {
@@ -62,6 +60,7 @@ export class BrowserCompass implements Compass {
       emit({ heading });
     };
     const listen = () => {
+      if (stopped) return; // left while the user was being asked
       win.addEventListener(type, onEvent);
       timer = win.setTimeout(() => {
         if (!heard) emit({ heading: null });
@@ -71,6 +70,7 @@ export class BrowserCompass implements Compass {
       ask().then(
         (answer) => (answer === "granted" ? listen() : emit({ error: "access to the compass was refused" })),
         () => {
+          if (stopped) return;
           // The question needs a tap of the user's: ask again on the next one.
           emit({ error: "tap the screen to allow the compass" });
           retry = () => void askThen(ask);
@@ -93,4 +93,3 @@ export class BrowserCompass implements Compass {
     };
   }
 }
-

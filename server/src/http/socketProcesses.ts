@@ -71,6 +71,7 @@ export class SocketProcesses {
         this.links.set(item[1], { child, link });
         this.accept(link);
       } else if (item[0] === "m") {
+        if (!this.links.get(item[1])) console.error("DEBUG unknown link", item[1]);
         this.links.get(item[1])?.link.message(item[2]);
       } else {
         const entry = this.links.get(item[1]);

@@ -70,13 +70,25 @@ describe("the weather proxy", () => {
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({ name: "Islamabad", cod: 200 });
     expect(upstream.questions.map((url) => [url.pathname, [...url.searchParams]])).toEqual([
-      ["/data/2.5/weather", [["lat", "33.7"], ["lon", "73.1"], ["units", "metric"], ["appid", key]]],
+      [
+        "/data/2.5/weather",
+        [
+          ["lat", "33.7"],
+          ["lon", "73.1"],
+          ["units", "metric"],
+          ["appid", key],
+        ],
+      ],
     ]);
   });
 
   it("forwards nothing else the caller adds, a key of its own included", async () => {
     await ask("?lat=-33&lon=151.2&q=London&appid=stolen&mode=xml");
-    expect([...upstream.questions[0].searchParams]).toEqual([["lat", "-33"], ["lon", "151.2"], ["appid", key]]);
+    expect([...upstream.questions[0].searchParams]).toEqual([
+      ["lat", "-33"],
+      ["lon", "151.2"],
+      ["appid", key],
+    ]);
   });
 
   it.each([
@@ -125,7 +137,10 @@ describe("the weather proxy", () => {
   it("keeps the key out of the app's settings", async () => {
     const config = await (await fetch(`${base}/config.json`)).text();
     expect(config).not.toContain(key);
-    expect(JSON.parse(config)).toMatchObject({ weatherUrl: "/v1/weather", weatherImageUrl: "https://openweathermap.org/img/w/" });
+    expect(JSON.parse(config)).toMatchObject({
+      weatherUrl: "/v1/weather",
+      weatherImageUrl: "https://openweathermap.org/img/w/",
+    });
   });
 
   // Runs last: by now every kind of answer above has been logged at debug level.
@@ -139,7 +154,11 @@ describe("the weather proxy", () => {
 describe("the weather proxy without a key", () => {
   it("answers 503 and asks nobody", async () => {
     const bare = await buildServer(
-      readConfig({ VANTREL_DATA_DIR: path.join(dir, "bare"), VANTREL_APP_DIR: path.join(dir, "app"), VANTREL_WEATHER_URL: "http://127.0.0.1:9/w" }),
+      readConfig({
+        VANTREL_DATA_DIR: path.join(dir, "bare"),
+        VANTREL_APP_DIR: path.join(dir, "app"),
+        VANTREL_WEATHER_URL: "http://127.0.0.1:9/w",
+      }),
       { logStream: new PassThrough() },
     );
     const response = await bare.app.inject({ method: "GET", url: "/v1/weather?lat=1&lon=2" });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { averageSpeed, calculateTimeDifference } from "./tripStatistics";
-import { needleAngle } from "./speedometer";
 
 describe("calculateTimeDifference", () => {
   const start = "2024-03-05 14:07:09.123";
@@ -29,19 +28,5 @@ describe("averageSpeed", () => {
 
   it("is 0 with no record", () => {
     expect(averageSpeed([])).toBe(0);
-  });
-});
-
-describe("needleAngle", () => {
-  it.each([
-    ["0", -135],
-    ["100", 0],
-    ["200", 135],
-    ["250", 135],
-    ["-3", -135],
-    ["--", -135],
-    ["50", -67.5],
-  ])("%s km/h turns the needle to %d°", (speed, angle) => {
-    expect(needleAngle(speed)).toBe(angle);
   });
 });

@@ -78,7 +78,6 @@ export function TrackMapScreen() {
   const moveCamera = (map: MapController, target: LatLng, at: number) =>
     map.animateCamera({ kind: "newLatLngZoom", target, zoom: at });
 
-  const dotTapped = useRef(false);
   const circles = useMemo(() => {
     const { radius, color, fillColor } = dotStyle(args.marker != null);
     const specs = keyedRecord<CircleMarkerSpec>();
@@ -91,9 +90,6 @@ export function TrackMapScreen() {
         color,
         fillColor,
         onTap: () => {
-          // Leaflet passes a tap on a canvas dot on to the map as well; that one must not close the window.
-          dotTapped.current = true;
-          setTimeout(() => (dotTapped.current = false));
           setInfo(dot.info);
           void controller.current?.animateCamera({ kind: "newLatLng", target: dot.position });
         },
@@ -144,9 +140,7 @@ export function TrackMapScreen() {
             // The map reports before this page's own effects have run, so it is not asked whether it is still open.
             controller.current = created;
           }}
-          onTap={() => {
-            setInfo(null);
-          }}
+          onTap={() => setInfo(null)}
         />
         <Panel
           className="vantrel-trip-panel-top"

@@ -32,20 +32,15 @@ function run(): void {
     return server;
   };
 
-  const mCount = new Map<number, number>(); const sCount = new Map<number, number>(); const opened = new Set<number>(); const gotOpen = new Set<number>();
-  setTimeout(() => { for (const id of gotOpen) if (!opened.has(id) || !mCount.get(id) || !sCount.get(id)) console.error("DEBUG child", process.pid, id, opened.has(id), mCount.get(id), sCount.get(id)); }, 12000).unref();
   process.on("message", (message: Outgoing, handle?: Socket) => {
-    if (message.t === "open") gotOpen.add(message.id);
-    if (message.t === "out") for (const it of message.items) sCount.set(it[1], (sCount.get(it[1]) ?? 0) + 1);
     if (message.t === "open") {
       if (!handle) return;
       const request = { method: "GET", url: message.url, headers: message.headers, socket: handle } as unknown as IncomingMessage;
       serverFor(message.frameLimit).handleUpgrade(request, handle, Buffer.from(message.head, "base64"), (socket) => {
         const { id } = message;
         sockets.set(id, socket);
-        opened.add(id);
         queue(["o", id]);
-        socket.on("message", (data, isBinary) => { mCount.set(id, (mCount.get(id) ?? 0) + 1); queue(["m", id, isBinary ? null : data.toString("utf8")]); });
+        socket.on("message", (data, isBinary) => queue(["m", id, isBinary ? null : data.toString("utf8")]));
         socket.on("close", () => {
           sockets.delete(id);
           queue(["c", id]);

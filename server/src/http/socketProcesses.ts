@@ -36,6 +36,10 @@ export class SocketProcesses {
   /** Hands an upgrade request's connection to the next socket process. */
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const child = this.children[this.nextChild++ % this.count];
+    // Stop reading here first: until the helper acknowledges the handle both processes hold it, and bytes
+    // this process read (the app's first message, sent as soon as it sees the upgrade) would be lost.
+    socket.pause();
+    (socket as unknown as { _handle?: { readStop?: () => void } })._handle?.readStop?.();
     const message: Outgoing = { t: "open", id: ++this.nextId, url: request.url ?? "/", headers: request.headers, head: head.toString("base64"), frameLimit: this.frameLimit };
     child.send(message, socket as import("node:net").Socket, (error) => {
       if (error) socket.destroy();
@@ -71,7 +75,6 @@ export class SocketProcesses {
         this.links.set(item[1], { child, link });
         this.accept(link);
       } else if (item[0] === "m") {
-        if (!this.links.get(item[1])) console.error("DEBUG unknown link", item[1]);
         this.links.get(item[1])?.link.message(item[2]);
       } else {
         const entry = this.links.get(item[1]);

@@ -97,10 +97,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
           new Promise<WebSocket>((resolve, reject) => {
             const socket = new WebSocket(`ws://127.0.0.1:${input.port}/v1/socket`, { perMessageDeflate: false });
             let following = 0;
-            const got: string[] = [];
-            const dbg = setTimeout(() => console.error("stuck", phone.name, following, socket.readyState, got), 8000);
             socket.on("message", (data) => {
-              got.push(data.toString().slice(0, 80));
               const message = JSON.parse(data.toString()) as { type: string; req?: string; error?: unknown; doc?: { id: string; data?: { lat?: string } } };
               if (message.type === "result") {
                 pending.get(message.req!)?.(message.error ? 400 : 200);
@@ -108,7 +105,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
               } else if (message.type === "ready") {
                 for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
               } else if (message.type === "doc" && message.doc) {
-                if (++following === groupSize - 1) { clearTimeout(dbg); resolve(socket); }
+                if (++following === groupSize - 1) resolve(socket);
                 const key = `${message.doc.id}|${message.doc.data?.lat}`;
                 const start = sentAt.get(key);
                 if (start !== undefined && measuring) {
@@ -142,7 +139,12 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
     }
     const req = String(++requests);
     return new Promise((resolve) => {
-      pending.set(req, resolve);
+      // An answer that never comes counts as a failed write rather than stopping the phone.
+      const timer = setTimeout(() => pending.delete(req) && resolve(0), 5000);
+      pending.set(req, (status) => {
+        clearTimeout(timer);
+        resolve(status);
+      });
       socketOf.get(phone.uid)!.send(JSON.stringify({ type: "op", req, op: "update", path: `users/${phone.uid}`, data }));
     });
   };
@@ -190,7 +192,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
   const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : []), "--import", "tsx", path.join(root, "server/src/main.ts")], {
     cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
+    stdio: ["ignore", "inherit", "inherit"],
     env: {
       ...process.env,
       VANTREL_HOST: "127.0.0.1",

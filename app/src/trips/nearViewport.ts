@@ -6,7 +6,7 @@ export class NearViewport {
   private observer: IntersectionObserver | null = null;
   private readonly waiting = new Map<Element, () => void>();
 
-  constructor(private readonly margin = "800px 0px") {}
+  constructor(private readonly margin = "400px 0px") {}
 
   attach(root: Element): void {
     this.observer?.disconnect();

@@ -10,8 +10,13 @@ import { tripPoint, tripPoints } from "./tripFixtures";
 
 class CountingFileSystem extends MemoryFileSystem {
   reads: string[] = [];
-  override readText(path: string): Promise<string | null> {
+  active = 0;
+  mostAtOnce = 0;
+  override async readText(path: string): Promise<string | null> {
     this.reads.push(path);
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this.active);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    this.active--;
     return super.readText(path);
   }
 }
@@ -47,6 +52,20 @@ describe("TripCatalog", () => {
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(4)));
     expect(await catalog.summary(await entry("a.json"))).toMatchObject({ ends: { count: 4, last: tripPoint(3) } });
     expect(fs.reads).toHaveLength(2);
+  });
+
+  it("reads files one at a time in the order the rows ask, and a bad file does not stop the next", async () => {
+    const { fs, catalog } = setUp();
+    for (const name of ["c.json", "a.json", "b.json"]) {
+      await fs.replace(`Tracks/${name}`, name === "a.json" ? "oops" : encodeFile(pointRecordForm, tripPoints(2)));
+    }
+    const files = await catalog.list();
+    const summaries = await Promise.all(files.map((file) => catalog.summary(file)));
+    expect(fs.reads).toEqual(files.map((file) => file.path));
+    expect(fs.mostAtOnce).toBe(1);
+    expect(summaries.map((summary) => summary.kind)).toEqual(
+      files.map((file) => (file.name === "a.json" ? "unreadable" : "trip")),
+    );
   });
 
   it.each([

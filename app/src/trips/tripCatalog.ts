@@ -28,6 +28,8 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : S
 export class TripCatalog {
   private readonly summaries = new Map<string, Promise<TripSummary>>();
   private readonly places = new Map<string, PlaceNames>();
+  /** Ends are read one file at a time, in the order rows ask: the top rows fill first. */
+  private reading: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ports: TripCatalogPorts) {}
 
@@ -39,7 +41,8 @@ export class TripCatalog {
     const key = keyOf(file);
     let summary = this.summaries.get(key);
     if (!summary) {
-      summary = this.readSummary(file);
+      summary = this.reading.then(() => this.readSummary(file));
+      this.reading = summary;
       this.summaries.set(key, summary);
     }
     return summary;

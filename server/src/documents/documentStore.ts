@@ -43,26 +43,34 @@ const toDoc = (row: Row): StoredDoc => ({
  */
 export class DocumentStore {
   private readonly listeners: ((change: Change) => void)[] = [];
+  // This store is the database's only writer, so recently used documents can be kept parsed in memory.
+  // Stored documents are shared and never modified in place: a write makes new objects.
+  private readonly cache = new Map<string, StoredDoc | null>();
   private readonly selectOne;
   private readonly selectCollection;
   private readonly selectById;
-  private readonly upsert;
+  private readonly insert;
+  private readonly replace;
   private readonly remove;
+  private readonly inTransaction;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.selectOne = db.prepare<[string], Row>("SELECT * FROM documents WHERE path = ?");
     this.selectCollection = db.prepare<[string], Row>("SELECT * FROM documents WHERE collection = ? ORDER BY id");
     this.selectById = db.prepare<[string], Row>("SELECT * FROM documents WHERE id = ? ORDER BY path");
-    this.upsert = db.prepare(
-      `INSERT INTO documents (path, collection, id, data, owner, create_time, update_time) VALUES (@path, @collection, @id, @data, @owner, @now, @now)
-       ON CONFLICT(path) DO UPDATE SET data = excluded.data, owner = excluded.owner, update_time = excluded.update_time`,
-    );
+    this.insert = db.prepare("INSERT INTO documents (path, collection, id, data, owner, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    this.replace = db.prepare("UPDATE documents SET data = ?, owner = ?, update_time = ? WHERE path = ?");
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
+    this.inTransaction = db.transaction((path: DocPath, decide: Decide) => this.apply(path, decide));
   }
 
   get(path: string): StoredDoc | null {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) return cached;
     const row = this.selectOne.get(path);
-    return row ? toDoc(row) : null;
+    const doc = row ? toDoc(row) : null;
+    this.remember(path, doc);
+    return doc;
   }
 
   /** A collection's documents in id order (byte order of the ids). */
@@ -83,25 +91,36 @@ export class DocumentStore {
    * Reads the document, lets `decide` compute its next state (or throw, which leaves it untouched), stores
    * it, commits, then tells the listeners. `decide` returns null to delete, undefined to leave as is.
    */
-  write(path: DocPath, decide: (before: StoredDoc | null) => { data: Fields; owner: string | null } | null | undefined): Change {
-    const change = this.db.transaction((): Change | null => {
-      const before = this.get(path.path);
-      const next = decide(before);
-      if (next === undefined) return null;
-      if (next === null) {
-        if (!before) return null;
-        this.remove.run(path.path);
-        return { path, before, after: null };
-      }
-      const now = Date.now();
-      this.upsert.run({ path: path.path, collection: path.collection, id: path.id, data: JSON.stringify(next.data), owner: next.owner, now });
-      return {
-        path,
-        before,
-        after: { path: path.path, collection: path.collection, id: path.id, data: next.data, owner: next.owner, updateTime: now },
-      };
-    })();
-    if (change) for (const listener of this.listeners) listener(change);
-    return change ?? { path, before: null, after: null };
+  write(path: DocPath, decide: Decide): Change {
+    const change = this.inTransaction(path, decide);
+    if (!change) return { path, before: null, after: null };
+    this.remember(path.path, change.after);
+    for (const listener of this.listeners) listener(change);
+    return change;
+  }
+
+  private apply(path: DocPath, decide: Decide): Change | null {
+    const before = this.get(path.path);
+    const next = decide(before);
+    if (next === undefined) return null;
+    if (next === null) {
+      if (!before) return null;
+      this.remove.run(path.path);
+      return { path, before, after: null };
+    }
+    const now = Date.now();
+    const data = JSON.stringify(next.data);
+    if (before) this.replace.run(data, next.owner, now, path.path);
+    else this.insert.run(path.path, path.collection, path.id, data, next.owner, now, now);
+    return { path, before, after: { path: path.path, collection: path.collection, id: path.id, data: next.data, owner: next.owner, updateTime: now } };
+  }
+
+  private remember(path: string, doc: StoredDoc | null): void {
+    this.cache.delete(path);
+    if (this.cache.size >= maxCached) this.cache.delete(this.cache.keys().next().value!);
+    this.cache.set(path, doc);
   }
 }
+
+type Decide = (before: StoredDoc | null) => { data: Fields; owner: string | null } | null | undefined;
+const maxCached = 50_000;

@@ -170,8 +170,9 @@ export class AppSocketHub {
           return reply({ result: { docs: documents.query(uid, parseQuery(message.query)) } });
       }
     } catch (error) {
-      if (!(error instanceof CloudError)) throw error;
-      reply({ error: error.toJSON() });
+      if (!(error instanceof CloudError)) this.deps.log.error({ err: error }, "socket operation failed");
+      const known = error instanceof CloudError ? error : new CloudError("internal", "the server failed; nothing was changed", 500);
+      reply({ error: known.toJSON() });
     }
   }
 

@@ -1,6 +1,7 @@
 // The access policy of Vantrel Cloud: every read, query, write, file and push passes through here.
 // Read top to bottom: who is related to whom, then what each may read, write, store and push.
 import {
+  type GroupDoc,
   groupDocSchema,
   isInvited,
   memberEntry,
@@ -134,7 +135,7 @@ export class AccessPolicy {
   private checkUserWrite(actor: string, uid: string, before: StoredDoc | null, after: Fields | null): void {
     if (actor === uid) {
       if (!after) return;
-      validate(userDocSchema, after, "user document");
+      validate(userDocSchema, after, "user document", before?.data);
       if (after.uid !== uid) throw permissionDenied('"uid" is the document id and never changes');
       return;
     }
@@ -152,7 +153,7 @@ export class AccessPolicy {
   private checkGroupWrite(actor: string, groupId: string, before: StoredDoc | null, after: Fields | null): string | null {
     if (!before) {
       if (!after) return null;
-      const group = validate(groupDocSchema, after, "group document");
+      const group = validate<GroupDoc>(groupDocSchema, after, "group document");
       const own = this.ownEntry(actor);
       if (group.members.length !== 1 || group.members[0] !== own) {
         throw permissionDenied(`a new group's "members" hold only the creator's own entry "${own ?? `${actor}_<userName>`}"`);
@@ -167,7 +168,7 @@ export class AccessPolicy {
       if (!isOwner) throw permissionDenied("only the group's creator deletes it");
       return owner;
     }
-    validate(groupDocSchema, after, "group document");
+    validate(groupDocSchema, after, "group document", before.data);
     const isMember = this.membership.isMember(actor, groupId);
     for (const field of changedFields(before.data, after)) {
       if (field === "groupId") {
@@ -217,7 +218,7 @@ export class AccessPolicy {
       }
       return;
     }
-    validate(messageDocSchema, after, "message document");
+    validate(messageDocSchema, after, "message document", before?.data);
     if (!before) {
       if (!this.membership.isMember(actor, groupId)) throw permissionDenied("only members write to a group's chat");
       if (after.senderUid !== actor) throw permissionDenied('"senderUid" is the writer\'s own user id');
@@ -260,8 +261,19 @@ export class AccessPolicy {
   }
 }
 
-function validate<T>(schema: z.ZodType<T>, fields: Fields, what: string): T {
-  return parseOrThrow(schema, toModel(fields), what);
+/**
+ * Checks a document against its schema. When a write only changed some fields of a stored document (an
+ * update: nothing removed), only those are checked: the rest passed when they were written.
+ */
+function validate<T extends Record<string, unknown>>(schema: z.ZodObject<z.ZodRawShape>, after: Fields, what: string, before?: Fields): T {
+  if (!before || Object.keys(before).some((field) => !(field in after))) return parseOrThrow(schema, toModel(after), what) as T;
+  for (const field of Object.keys(after)) {
+    if (sameValue(before[field], after[field])) continue;
+    const fieldSchema = schema.shape[field];
+    if (!fieldSchema) throw new CloudError("invalid-argument", `${what}: unknown field "${field}"`);
+    parseOrThrow(fieldSchema as z.ZodType, toModel(after[field]), `${what} "${field}"`);
+  }
+  return after as T;
 }
 
 /** Fields whose value differs, including added and removed ones. */

@@ -1,0 +1,84 @@
+// Tests of the cloud adapters run against the real server: this starts it and makes phones, each a
+// full set of adapters on Node's fetch and the `ws` WebSocket, with its own storage.
+import WebSocket from "ws";
+import { startTestServer } from "../../../server/src/testServer";
+import type { Account } from "./auth";
+import type { WebSocketConstructor } from "./cloudConnection";
+import { MemoryTextStorage } from "./cloudSession";
+import type { WriteData } from "./documents";
+import { memberEntry, userPath } from "./model";
+import { createVantrelCloud, type VantrelCloud, type VantrelCloudOptions } from "./vantrelCloud";
+
+export type CloudServer = Awaited<ReturnType<typeof startTestServer>>;
+
+export const startCloudServer = (env: Record<string, string> = {}): Promise<CloudServer> =>
+  startTestServer({ VANTREL_RATE_LIMIT: "1000000", VANTREL_SIGNIN_PER_ADDRESS: "100000", VANTREL_LOG_LEVEL: "fatal", ...env });
+
+export interface Phone extends VantrelCloud {
+  storage: MemoryTextStorage;
+  close(): void;
+}
+
+let emails = 0;
+export const uniqueEmail = (name: string): string => `${name.toLowerCase().replace(/\W/g, "")}.${Date.now()}.${emails++}@example.com`;
+
+export function openPhone(
+  server: CloudServer,
+  options: Partial<Omit<VantrelCloudOptions, "storage">> & { storage?: MemoryTextStorage } = {},
+): Phone {
+  const storage = options.storage ?? new MemoryTextStorage();
+  const cloud = createVantrelCloud({
+    baseUrl: server.url,
+    fetch: (...a) => fetch(...a),
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    chooser: async () => null,
+    socket: { backoff: { firstMs: 20, maxMs: 200 } },
+    ...options,
+    storage,
+  });
+  return { ...cloud, storage, close: () => cloud.connection.close() };
+}
+
+/** The user document a first sign-in writes. */
+export const userDoc = (account: Account, extra: WriteData = {}): WriteData => ({
+  userName: account.displayName,
+  joinedGroups: [],
+  phoneNumber: account.phone ?? "",
+  profileImgLink: account.photoUrl ?? "",
+  fcmToken: "",
+  lat: "33.5651",
+  lng: "73.0",
+  uid: account.uid,
+  islocsharing: false,
+  ...extra,
+});
+
+export type SignedInPhone = Phone & { account: Account };
+
+/** A phone with a new account whose user document is written. */
+export async function signedInPhone(server: CloudServer, name: string, options: Parameters<typeof openPhone>[1] = {}): Promise<SignedInPhone> {
+  const phone = openPhone(server, options);
+  const account = await phone.auth.createAccount({ displayName: name, email: uniqueEmail(name), password: "secret-pass" });
+  await phone.documents.set(userPath(account.uid), userDoc(account));
+  return Object.assign(phone, { account });
+}
+
+export const entryOf = (phone: { account: Account }): string => memberEntry(phone.account.uid, phone.account.displayName);
+
+/** Every socket the server holds, dropped as a failing network would drop them. */
+export function dropAllSockets(server: CloudServer): void {
+  const wss = (server.app as unknown as { websocketServer: { clients: Set<{ terminate(): void }> } }).websocketServer;
+  for (const client of wss.clients) client.terminate();
+}
+
+/** Waits until `test` holds, polling; fails with `what` after the timeout. */
+export async function eventually<T>(read: () => T, test: (value: T) => boolean, what: string, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (test(value)) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+

@@ -1,0 +1,74 @@
+// Vantrel Cloud's adapters behind the cloud ports, put together. Everything from outside (the
+// WebSocket constructor, fetch, storage, the account chooser) comes in as an argument, so the same
+// code runs in the browser and in Node tests against the real server.
+import type { Auth } from "./auth";
+import { CloudAuth, type AccountChooser } from "./cloudAuth";
+import { CloudConnection, type ConnectionOptions, type WebSocketConstructor } from "./cloudConnection";
+import { CloudDocuments } from "./cloudDocuments";
+import { CloudFiles } from "./cloudFiles";
+import { CloudHttp, type Fetch } from "./cloudHttp";
+import { CloudMessaging, noSystemNotifications, type SystemNotifications } from "./cloudMessaging";
+import { CloudSession, DeviceStore, type TextStorage } from "./cloudSession";
+import type { Documents } from "./documents";
+import type { FileStore } from "./fileStore";
+import type { Messaging } from "./messaging";
+
+export interface VantrelCloudOptions {
+  /** The server's address, such as http://127.0.0.1:8080; the socket is at /v1/socket on it. */
+  baseUrl: string;
+  fetch: Fetch;
+  WebSocket: WebSocketConstructor;
+  storage: TextStorage;
+  chooser: AccountChooser;
+  /** Where pushes are posted; the server hands it out in its public settings. */
+  relayUrl?: string;
+  system?: SystemNotifications;
+  onWake?: ConnectionOptions["onWake"];
+  socket?: Pick<ConnectionOptions, "backoff" | "connectTimeoutMs" | "pingIntervalMs" | "pongTimeoutMs" | "opTimeoutMs">;
+}
+
+export interface VantrelCloud {
+  documents: Documents;
+  fileStore: FileStore;
+  auth: Auth & CloudAuth;
+  messaging: Messaging & CloudMessaging;
+  connection: CloudConnection;
+}
+
+export function socketUrl(baseUrl: string): string {
+  const url = new URL("/v1/socket", baseUrl);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return url.href;
+}
+
+export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
+  const http = new CloudHttp(options.baseUrl, options.fetch);
+  const session = new CloudSession(options.storage);
+  const devices = new DeviceStore(options.storage);
+  let messaging: CloudMessaging | undefined;
+  const connection = new CloudConnection({
+    url: socketUrl(options.baseUrl),
+    WebSocket: options.WebSocket,
+    session,
+    device: () => devices.get(),
+    onDeviceRejected: () => devices.forget(),
+    onPush: (push, acknowledge) => messaging?.received(push, acknowledge),
+    onWake: options.onWake,
+    ...options.socket,
+  });
+  messaging = new CloudMessaging({
+    http,
+    session,
+    devices,
+    relayUrl: options.relayUrl || "/v1/push",
+    system: options.system ?? noSystemNotifications,
+    deviceRegistered: () => connection.restart(),
+  });
+  return {
+    documents: new CloudDocuments(connection),
+    fileStore: new CloudFiles(http, session),
+    auth: new CloudAuth(http, session, options.chooser),
+    messaging,
+    connection,
+  };
+}

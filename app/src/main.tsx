@@ -15,6 +15,9 @@ import { BrowserCompass } from "./platform/compass";
 import { BrowserAssets } from "./platform/assets";
 import { DexieBox } from "./platform/dexieBox";
 import { HttpAnalytics } from "./cloud/analytics";
+import { createBrowserCloud } from "./cloud/browserCloud";
+import { openAccountChooser } from "./cloud/AccountChooserSheet";
+import { offerSignInInDrawer } from "./cloud/signInDrawerEntry";
 import { OpfsFileSystem } from "./platform/opfsFileSystem";
 import { OfflineGeocoder } from "./platform/offlineGeocoder";
 import { NominatimGeocoder } from "./platform/nominatimGeocoder";
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
   // The cloud's public settings and ports.
   const config = await loadAppConfig();
   const analytics = new HttpAnalytics();
+  const cloud = createBrowserCloud({ relayUrl: config.pushRelayUrl, chooser: openAccountChooser });
 
   // The service worker stands in for the background push handler and keeps the app usable offline.
   if ("serviceWorker" in navigator) registerSW({ immediate: true });
@@ -63,8 +67,13 @@ async function main(): Promise<void> {
     links: new BrowserLinks(),
     wakeLock: new ScreenWakeLock(),
     analytics,
+    documents: cloud.documents,
+    fileStore: cloud.fileStore,
+    auth: cloud.auth,
+    messaging: cloud.messaging,
     config,
   });
+  offerSignInInDrawer(cloud.auth, appNav);
 
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {

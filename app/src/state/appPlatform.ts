@@ -10,6 +10,10 @@ import type { Share } from "../platform/share";
 import type { ExternalLinks } from "../platform/externalLinks";
 import type { TrackFiles } from "../tracking/trackFile";
 import type { Analytics } from "../cloud/analytics";
+import type { Auth } from "../cloud/auth";
+import type { Documents } from "../cloud/documents";
+import type { FileStore } from "../cloud/fileStore";
+import type { Messaging } from "../cloud/messaging";
 import type { AppConfig } from "./appConfig";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
@@ -27,6 +31,11 @@ export interface AppPlatform {
   links: ExternalLinks;
   wakeLock: { hold(on: boolean): Promise<void> };
   analytics: Analytics;
+  /** The cloud: documents with live queries, files, accounts, pushes. */
+  documents: Documents;
+  fileStore: FileStore;
+  auth: Auth;
+  messaging: Messaging;
   config: AppConfig;
 }
 

@@ -1,0 +1,27 @@
+import { logIn } from "ionicons/icons";
+import { tr } from "../i18n/tr";
+import type { Navigator } from "../shell/navigator";
+import { setAccountDrawerEntries } from "../shell/drawerEntries";
+import type { Auth } from "./auth";
+
+/**
+ * Until the profile screens come, the drawer offers "Sign in" while nobody is signed in; it closes
+ * the drawer and opens the account chooser.
+ */
+export function offerSignInInDrawer(auth: Auth, navigator: Navigator): void {
+  setAccountDrawerEntries(() =>
+    auth.currentUser
+      ? []
+      : [
+          {
+            id: "signin",
+            icon: logIn,
+            title: tr("Signin"),
+            run: () => {
+              navigator.pop();
+              void auth.signInWithGoogle();
+            },
+          },
+        ],
+  );
+}

@@ -54,7 +54,11 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   messagingRoutes(app, { sessions, devices, queue, policy, deliver: (token, push) => hub.deliver(token, push) });
 
   if (config.socket.processes > 0) {
-    const processes = new SocketProcesses(config.socket.processes, config.socket.frameLimit, (link) => hub.accept(link), app.log);
+    // Messages from a socket process come in batches; each batch's writes commit together, and nothing the
+    // batch produced leaves for the sockets before that commit (the outboxes go out on the next turn).
+    const processes = new SocketProcesses(config.socket.processes, config.socket.frameLimit, (link) => hub.accept(link), app.log, (work) =>
+      store.batch(work),
+    );
     app.server.on("upgrade", (request, socket, head) => {
       if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket") processes.upgrade(request, socket, head);
       else socket.destroy();

@@ -30,9 +30,13 @@ export async function readTracks(page: Page): Promise<Record<string, Record<stri
     ).entries()) {
       if (handle.kind !== "file" || name.endsWith(".crswap")) continue;
       const text = await (await (handle as FileSystemFileHandle).getFile()).text();
-      // A file being created is empty until its first write commits.
-      if (text === "") continue;
-      out[name] = (JSON.parse(text) as string[]).map((element) => JSON.parse(element) as Record<string, unknown>);
+      // A file is empty until its first write commits, and its end is being rewritten while a
+      // fix is appended: such a file is read again at the next look.
+      try {
+        out[name] = (JSON.parse(text) as string[]).map((element) => JSON.parse(element) as Record<string, unknown>);
+      } catch {
+        continue;
+      }
     }
     return out;
   });

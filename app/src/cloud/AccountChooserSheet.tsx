@@ -82,7 +82,14 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
       </header>
       <div className="vantrel-chooser-modes" role="tablist">
         {(["sign-in", "create"] as const).map((m) => (
-          <button key={m} type="button" role="tab" aria-selected={mode === m} disabled={busy} onClick={() => switchTo(m)}>
+          <button
+            key={m}
+            type="button"
+            role="tab"
+            aria-selected={mode === m}
+            disabled={busy}
+            onClick={() => switchTo(m)}
+          >
             {m === "sign-in" ? tr("Signin") : "Create account"}
           </button>
         ))}
@@ -117,8 +124,11 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
 
 /** Opens the sheet over whatever is shown; resolves to the account, or null when it was closed. */
 export async function openAccountChooser(forms: AccountForms): Promise<Account | null> {
-  const account = await appNavigator().showOverlay<Account>((close) => <AccountChooserSheet forms={forms} close={close} />, {
-    barrierDismissible: true,
-  });
+  const account = await appNavigator().showOverlay<Account>(
+    (close) => <AccountChooserSheet forms={forms} close={close} />,
+    {
+      barrierDismissible: true,
+    },
+  );
   return account ?? null;
 }

@@ -23,6 +23,11 @@ export function createBrowserCloud(options: { relayUrl: string; chooser: Account
     chooser: options.chooser,
     relayUrl: options.relayUrl,
     system: new BrowserNotifications(window),
+    // Offline, the socket may look open while nothing gets through: count it as dropped.
+    onOffline: (listener) => {
+      window.addEventListener("offline", listener);
+      return () => window.removeEventListener("offline", listener);
+    },
     // Back online, or back in front: try at once rather than at the end of the back-off.
     onWake: (listener) => {
       const visible = () => {

@@ -42,8 +42,14 @@ async function failure(attempt: Promise<unknown>): Promise<{ code: string; text:
 describe("accounts on Vantrel Cloud", () => {
   it("create an account with every field and keep the session across a restart", async () => {
     const phone = openPhone(server);
-    const created = await phone.auth.createAccount(newAccount("Ann Lee", { phone: "+923001234567", photoUrl: "https://example.com/ann.jpg" }));
-    expect(created).toMatchObject({ displayName: "Ann Lee", phone: "+923001234567", photoUrl: "https://example.com/ann.jpg" });
+    const created = await phone.auth.createAccount(
+      newAccount("Ann Lee", { phone: "+923001234567", photoUrl: "https://example.com/ann.jpg" }),
+    );
+    expect(created).toMatchObject({
+      displayName: "Ann Lee",
+      phone: "+923001234567",
+      photoUrl: "https://example.com/ann.jpg",
+    });
     expect(created.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     phone.close();
 
@@ -74,7 +80,11 @@ describe("accounts on Vantrel Cloud", () => {
     const seen: (string | null)[] = [];
     second.auth.onChange((a) => seen.push(a?.uid ?? null));
     expect(await second.auth.signIn(fields.email.toUpperCase(), fields.password)).toEqual(account);
-    await eventually(() => second.connection.state, (s) => s === "online", "the socket");
+    await eventually(
+      () => second.connection.state,
+      (s) => s === "online",
+      "the socket",
+    );
     await second.auth.signOut();
     expect(second.auth.currentUser).toBeNull();
     expect(seen).toEqual([null, account.uid, null]);
@@ -87,13 +97,43 @@ describe("accounts on Vantrel Cloud", () => {
   });
 
   it.each<[string, (phone: Phone, taken: NewAccount) => Promise<unknown>, string, RegExp]>([
-    ["a wrong password", (p, t) => p.auth.signIn(t.email, "not-the-password"), "auth/invalid-credential", /^Wrong e-mail address or password/],
-    ["an unknown address", (p) => p.auth.signIn(uniqueEmail("nobody"), "secret-pass"), "auth/invalid-credential", /^Wrong e-mail/],
-    ["a taken address", (p, t) => p.auth.createAccount({ ...newAccount(), email: t.email }), "auth/email-already-in-use", /exists already/],
-    ["a short password", (p) => p.auth.createAccount(newAccount("Bob", { password: "12345" })), "auth/weak-password", /at least 6/],
-    ["a malformed address", (p) => p.auth.createAccount(newAccount("Bob", { email: "bob.example.com" })), "auth/invalid-argument", /valid e-mail/],
+    [
+      "a wrong password",
+      (p, t) => p.auth.signIn(t.email, "not-the-password"),
+      "auth/invalid-credential",
+      /^Wrong e-mail address or password/,
+    ],
+    [
+      "an unknown address",
+      (p) => p.auth.signIn(uniqueEmail("nobody"), "secret-pass"),
+      "auth/invalid-credential",
+      /^Wrong e-mail/,
+    ],
+    [
+      "a taken address",
+      (p, t) => p.auth.createAccount({ ...newAccount(), email: t.email }),
+      "auth/email-already-in-use",
+      /exists already/,
+    ],
+    [
+      "a short password",
+      (p) => p.auth.createAccount(newAccount("Bob", { password: "12345" })),
+      "auth/weak-password",
+      /at least 6/,
+    ],
+    [
+      "a malformed address",
+      (p) => p.auth.createAccount(newAccount("Bob", { email: "bob.example.com" })),
+      "auth/invalid-argument",
+      /valid e-mail/,
+    ],
     ["an empty name", (p) => p.auth.createAccount(newAccount("   ")), "auth/invalid-argument", /your name/],
-    ["a photo that is no address", (p) => p.auth.createAccount(newAccount("Bob", { photoUrl: "me.jpg" })), "auth/invalid-argument", /web address/],
+    [
+      "a photo that is no address",
+      (p) => p.auth.createAccount(newAccount("Bob", { photoUrl: "me.jpg" })),
+      "auth/invalid-argument",
+      /web address/,
+    ],
   ])("refuse %s with a clear message", async (_case, attempt, code, text) => {
     const taken = newAccount();
     await createElsewhere(server, taken);

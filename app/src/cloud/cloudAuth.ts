@@ -41,7 +41,10 @@ export class CloudAuth implements Auth, AccountForms {
   }
 
   async signIn(email: string, password: string): Promise<Account> {
-    const answer = (await this.http.request("POST", "/v1/auth/sign-in", { json: { email, password } })) as { user: WireAccount; token: string };
+    const answer = (await this.http.request("POST", "/v1/auth/sign-in", { json: { email, password } })) as {
+      user: WireAccount;
+      token: string;
+    };
     return this.started(answer);
   }
 
@@ -53,7 +56,10 @@ export class CloudAuth implements Auth, AccountForms {
       ...(fields.phone ? { phoneNumber: fields.phone } : {}),
       ...(fields.photoUrl ? { photoURL: fields.photoUrl } : {}),
     };
-    const answer = (await this.http.request("POST", "/v1/auth/sign-up", { json })) as { user: WireAccount; token: string };
+    const answer = (await this.http.request("POST", "/v1/auth/sign-up", { json })) as {
+      user: WireAccount;
+      token: string;
+    };
     return this.started(answer);
   }
 
@@ -84,7 +90,10 @@ export class CloudAuth implements Auth, AccountForms {
       const answer = (await this.http.request("GET", "/v1/auth/user", { token })) as { user: WireAccount };
       if (this.session.token === token) this.session.updateAccount(toAccount(answer.user));
     } catch (error) {
-      if ((isCloudError(error, "unauthenticated") || isCloudError(error, "auth/user-not-found")) && this.session.token === token) {
+      if (
+        (isCloudError(error, "unauthenticated") || isCloudError(error, "auth/user-not-found")) &&
+        this.session.token === token
+      ) {
         this.session.clear();
       }
       throw error;

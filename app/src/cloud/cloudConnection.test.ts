@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError, type CloudError } from "./cloudError";
 import { MemoryTextStorage } from "./cloudSession";
-import { dropAllSockets, entryOf, eventually, openPhone, signedInPhone, startCloudServer, type CloudServer, type SignedInPhone } from "./cloudTestKit";
+import {
+  dropAllSockets,
+  entryOf,
+  eventually,
+  openPhone,
+  signedInPhone,
+  startCloudServer,
+  type CloudServer,
+  type SignedInPhone,
+} from "./cloudTestKit";
 import { arrayUnion, type DocumentSnapshot, type QuerySnapshot } from "./documents";
 import { createdDateText, groupPath, memberEntry, userPath } from "./model";
 
@@ -23,7 +32,10 @@ async function groupOf(ann: SignedInPhone, members: SignedInPhone[]): Promise<st
     members: [memberEntry(ann.account.uid, ann.account.displayName)],
     invitedusers: [],
   });
-  await ann.documents.update(groupPath(gid), { groupId: gid, invitedusers: arrayUnion(...members.map((m) => m.account.uid)) });
+  await ann.documents.update(groupPath(gid), {
+    groupId: gid,
+    invitedusers: arrayUnion(...members.map((m) => m.account.uid)),
+  });
   await ann.documents.update(userPath(ann.account.uid), { joinedGroups: arrayUnion(gid) });
   await Promise.all(
     members.map(async (m) => {
@@ -42,9 +54,17 @@ describe("the app's socket to Vantrel Cloud", () => {
     await groupOf(ann, [bob]);
     const seen: DocumentSnapshot[] = [];
     const stop = bob.documents.onDocument(userPath(ann.account.uid), (s) => seen.push(s));
-    await eventually(() => seen.length, (n) => n === 1, "the first state");
+    await eventually(
+      () => seen.length,
+      (n) => n === 1,
+      "the first state",
+    );
     for (let i = 1; i <= 15; i++) await ann.documents.update(userPath(ann.account.uid), { lat: `${i}.5` });
-    await eventually(() => lats(seen).at(-1), (lat) => lat === "15.5", "the last change");
+    await eventually(
+      () => lats(seen).at(-1),
+      (lat) => lat === "15.5",
+      "the last change",
+    );
     expect(lats(seen)).toEqual(["33.5651", ...Array.from({ length: 15 }, (_, i) => `${i + 1}.5`)]);
     stop();
     ann.close();
@@ -52,52 +72,84 @@ describe("the app's socket to Vantrel Cloud", () => {
   });
 
   it("after the server drops it: keeps the last state, fails writes at once, then reconnects with the fresh state", async () => {
-    const [ann, bob] = await Promise.all([signedInPhone(server, "Ann"), signedInPhone(server, "Bob", { socket: { backoff: { firstMs: 400, maxMs: 400 } } })]);
+    const [ann, bob] = await Promise.all([
+      signedInPhone(server, "Ann"),
+      signedInPhone(server, "Bob", { socket: { backoff: { firstMs: 400, maxMs: 400 } } }),
+    ]);
     const gid = await groupOf(ann, [bob]);
     const annDoc: DocumentSnapshot[] = [];
     const group: QuerySnapshot[] = [];
     bob.documents.onDocument(userPath(ann.account.uid), (s) => annDoc.push(s));
     bob.documents.onCollection({ collection: "groups" }, (s) => group.push(s));
-    await eventually(() => annDoc.length + group.length, (n) => n === 2, "the first states");
+    await eventually(
+      () => annDoc.length + group.length,
+      (n) => n === 2,
+      "the first states",
+    );
 
     dropAllSockets(server);
-    await eventually(() => bob.connection.state, (state) => state === "offline", "the drop to be noticed");
+    await eventually(
+      () => bob.connection.state,
+      (state) => state === "offline",
+      "the drop to be noticed",
+    );
     const started = Date.now();
-    const refused = (await bob.documents.update(userPath(bob.account.uid), { lat: "9.0" }).catch((e: unknown) => e)) as CloudError;
+    const refused = (await bob.documents
+      .update(userPath(bob.account.uid), { lat: "9.0" })
+      .catch((e: unknown) => e)) as CloudError;
     expect(Date.now() - started).toBeLessThan(50);
     expect(isCloudError(refused, "unavailable")).toBe(true);
     expect(refused.message).toMatch(/not connected; nothing was sent/);
 
     // Ann reconnects sooner; what she writes meanwhile is what Bob must see once he is back.
-    await eventually(() => ann.connection.state, (state) => state === "online", "Ann back online");
+    await eventually(
+      () => ann.connection.state,
+      (state) => state === "online",
+      "Ann back online",
+    );
     await ann.documents.update(userPath(ann.account.uid), { lat: "48.1" });
     await ann.documents.update(groupPath(gid), { groupIcon: "https://example.com/g.jpg" });
     expect(lats(annDoc)).toEqual(["33.5651"]);
 
-    await eventually(() => lats(annDoc), (l) => l.length === 2, "the fresh state after the reconnect");
+    await eventually(
+      () => lats(annDoc),
+      (l) => l.length === 2,
+      "the fresh state after the reconnect",
+    );
     expect(lats(annDoc)).toEqual(["33.5651", "48.1"]);
-    await eventually(() => group.length, (n) => n === 2, "the group's fresh state");
-    expect(group[1].changes.map((c) => [c.type, c.doc.id, c.doc.data.groupIcon])).toEqual([["modified", gid, "https://example.com/g.jpg"]]);
+    await eventually(
+      () => group.length,
+      (n) => n === 2,
+      "the group's fresh state",
+    );
+    expect(group[1].changes.map((c) => [c.type, c.doc.id, c.doc.data.groupIcon])).toEqual([
+      ["modified", gid, "https://example.com/g.jpg"],
+    ]);
     // Nothing was queued: Bob's refused write never happened.
     expect((await ann.documents.get(userPath(bob.account.uid))).data!.lat).toBe("33.5651");
     ann.close();
     bob.close();
   });
 
-  it("reconnects at once when the app is back online, however long the back-off", async () => {
-    let wake = () => undefined as void;
+  it("counts the socket as dropped when the device goes offline, and reconnects at once when it is back", async () => {
+    const network = { wake: () => undefined as void, offline: () => undefined as void };
     const bob = await signedInPhone(server, "Bob", {
       socket: { backoff: { firstMs: 60_000, maxMs: 60_000 } },
-      onWake: (listener) => {
-        wake = listener;
-        return () => undefined;
-      },
+      onWake: (listener) => ((network.wake = listener), () => undefined),
+      onOffline: (listener) => ((network.offline = listener), () => undefined),
     });
-    dropAllSockets(server);
-    await eventually(() => bob.connection.state, (state) => state === "offline", "the drop");
-    wake();
-    await eventually(() => bob.connection.state, (state) => state === "online", "the reconnect", 2000);
-    expect((await bob.documents.get(userPath(bob.account.uid))).exists).toBe(true);
+    network.offline();
+    expect(bob.connection.state).toBe("offline");
+    const refused = await bob.documents.update(userPath(bob.account.uid), { lat: "9.0" }).catch((e: unknown) => e);
+    expect(isCloudError(refused, "unavailable")).toBe(true);
+    network.wake();
+    await eventually(
+      () => bob.connection.state,
+      (state) => state === "online",
+      "the reconnect",
+      2000,
+    );
+    expect((await bob.documents.get(userPath(bob.account.uid))).data!.lat).toBe("33.5651");
     bob.close();
   });
 
@@ -111,7 +163,11 @@ describe("the app's socket to Vantrel Cloud", () => {
     await Promise.all(joiners.map((j) => j.documents.update(groupPath(gid), { members: arrayUnion(entryOf(j)) })));
     const members = (await ann.documents.get(groupPath(gid))).data!.members as string[];
     expect(new Set(members)).toEqual(new Set([memberEntry(ann.account.uid, "Ann"), ...joiners.map(entryOf)]));
-    await eventually(() => (watched.at(-1)?.data?.members as string[] | undefined)?.length, (n) => n === 26, "the owner's live view");
+    await eventually(
+      () => (watched.at(-1)?.data?.members as string[] | undefined)?.length,
+      (n) => n === 26,
+      "the owner's live view",
+    );
     for (const phone of [ann, ...joiners]) phone.close();
   });
 
@@ -120,10 +176,22 @@ describe("the app's socket to Vantrel Cloud", () => {
     const gid = await groupOf(ann, []);
     const errors: string[] = [];
     const seen: unknown[] = [];
-    cid.documents.onDocument(groupPath(gid), (s) => seen.push(s), (e) => errors.push(e.code));
-    await eventually(() => errors, (e) => e.length === 1, "the refusal");
+    cid.documents.onDocument(
+      groupPath(gid),
+      (s) => seen.push(s),
+      (e) => errors.push(e.code),
+    );
+    await eventually(
+      () => errors,
+      (e) => e.length === 1,
+      "the refusal",
+    );
     dropAllSockets(server);
-    await eventually(() => cid.connection.state, (state) => state === "online", "the reconnect");
+    await eventually(
+      () => cid.connection.state,
+      (state) => state === "online",
+      "the reconnect",
+    );
     await new Promise((r) => setTimeout(r, 100));
     expect([errors, seen]).toEqual([["permission-denied"], []]);
     ann.close();
@@ -152,7 +220,11 @@ describe("the app's socket to Vantrel Cloud", () => {
     const stale = openPhone(server, { storage: copy });
     const changes: unknown[] = [];
     stale.auth.onChange((account) => changes.push(account?.uid ?? null));
-    await eventually(() => stale.connection.state, (state) => state === "signed-out", "the sign-out");
+    await eventually(
+      () => stale.connection.state,
+      (state) => state === "signed-out",
+      "the sign-out",
+    );
     expect(stale.auth.currentUser).toBeNull();
     expect(changes).toEqual([bob.account.uid, null]);
     expect(copy.items.size).toBe(0);

@@ -48,6 +48,8 @@ export interface ConnectionOptions {
   onPush(push: IncomingPush, acknowledge: () => void): void;
   /** Calls back when the app is online again or back in front; answers the unsubscribe. */
   onWake?(listener: () => void): () => void;
+  /** Calls back when the device loses its network; a socket may stay open without telling. */
+  onOffline?(listener: () => void): () => void;
   backoff?: { firstMs: number; maxMs: number };
   connectTimeoutMs?: number;
   pingIntervalMs?: number;
@@ -88,6 +90,7 @@ export class CloudConnection {
   constructor(private readonly options: ConnectionOptions) {
     this.cleanups.push(options.session.onChange(() => this.sessionChanged()));
     if (options.onWake) this.cleanups.push(options.onWake(() => this.wake()));
+    if (options.onOffline) this.cleanups.push(options.onOffline(() => this.socket && this.lost()));
     if (options.session.token) this.connect();
   }
 
@@ -292,7 +295,12 @@ export class CloudConnection {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(req);
-        reject(new CloudError("deadline-exceeded", "Vantrel Cloud did not answer in time; the change may or may not have been made."));
+        reject(
+          new CloudError(
+            "deadline-exceeded",
+            "Vantrel Cloud did not answer in time; the change may or may not have been made.",
+          ),
+        );
       }, this.options.opTimeoutMs ?? 15_000);
       this.pending.set(req, { resolve, reject, timer });
       this.write({ type: "op", req, op, ...fields });
@@ -331,7 +339,12 @@ export class CloudConnection {
     }
     for (const op of this.pending.values()) {
       clearTimeout(op.timer);
-      op.reject(new CloudError("unavailable", "The connection dropped before Vantrel Cloud answered; the change may or may not have been made."));
+      op.reject(
+        new CloudError(
+          "unavailable",
+          "The connection dropped before Vantrel Cloud answered; the change may or may not have been made.",
+        ),
+      );
     }
     this.pending.clear();
   }
@@ -348,6 +361,12 @@ export class CloudConnection {
 }
 
 function toCloudError(value: unknown): CloudError {
-  const { code, message } = (typeof value === "object" && value !== null ? value : {}) as { code?: unknown; message?: unknown };
-  return new CloudError(typeof code === "string" ? code : "internal", typeof message === "string" ? message : "Vantrel Cloud refused the request");
+  const { code, message } = (typeof value === "object" && value !== null ? value : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  return new CloudError(
+    typeof code === "string" ? code : "internal",
+    typeof message === "string" ? message : "Vantrel Cloud refused the request",
+  );
 }

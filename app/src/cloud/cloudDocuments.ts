@@ -27,7 +27,8 @@ const toSnapshot = (wire: WireSnapshot): DocumentSnapshot => ({
   data: wire.exists ? decodeFields(wire.data) : undefined,
 });
 
-const toDocs = (rows: WireDoc[]): QueryDocument[] => rows.map((row) => ({ id: row.id, path: row.path, data: decodeFields(row.data) }));
+const toDocs = (rows: WireDoc[]): QueryDocument[] =>
+  rows.map((row) => ({ id: row.id, path: row.path, data: decodeFields(row.data) }));
 
 /** Documents on Vantrel Cloud, over the app's one socket, so writes and live queries share one order. */
 export class CloudDocuments implements Documents {
@@ -42,7 +43,9 @@ export class CloudDocuments implements Documents {
   }
 
   async add(collection: string, data: WriteData): Promise<string> {
-    const result = (await this.connection.operate("add", { path: collection, data: encodeWrite(data) })) as { id: string };
+    const result = (await this.connection.operate("add", { path: collection, data: encodeWrite(data) })) as {
+      id: string;
+    };
     return result.id;
   }
 
@@ -78,14 +81,24 @@ export class CloudDocuments implements Documents {
     );
   }
 
-  onCollection(query: CollectionQuery, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
+  onCollection(
+    query: CollectionQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe {
     const result = new LiveQueryResult();
-    const target = query.orderBy === undefined ? { collection: query.collection } : { collection: query.collection, orderBy: query.orderBy };
+    const target =
+      query.orderBy === undefined
+        ? { collection: query.collection }
+        : { collection: query.collection, orderBy: query.orderBy };
     return this.connection.subscribe(
       { query: target },
       {
         onMessage(message: LiveMessage) {
-          const snapshot = message.type === "query" ? result.replaceAll(message.docs as WireDoc[]) : result.apply(message as unknown as WireChange);
+          const snapshot =
+            message.type === "query"
+              ? result.replaceAll(message.docs as WireDoc[])
+              : result.apply(message as unknown as WireChange);
           if (snapshot) onNext(snapshot);
         },
         onError: (error) => onError?.(error),

@@ -17,7 +17,10 @@ export const isCloudError = (error: unknown, code?: string): error is CloudError
 
 /** Nothing is queued while the cloud is out of reach: the caller learns at once. */
 export const notConnected = (): CloudError =>
-  new CloudError("unavailable", "Vantrel Cloud is not connected; nothing was sent. Try again when the connection is back.");
+  new CloudError(
+    "unavailable",
+    "Vantrel Cloud is not connected; nothing was sent. Try again when the connection is back.",
+  );
 
 export const signedOut = (): CloudError => new CloudError("unauthenticated", "sign in first");
 

@@ -41,10 +41,15 @@ describe("files on Vantrel Cloud", () => {
     expect(address.startsWith(`${server.url}/v1/download/`)).toBe(true);
     // Whoever holds the address reads the bytes, without a session.
     const download = await fetch(address);
-    expect([download.headers.get("content-type"), new Uint8Array(await download.arrayBuffer())]).toEqual(["image/jpeg", jpeg]);
+    expect([download.headers.get("content-type"), new Uint8Array(await download.arrayBuffer())]).toEqual([
+      "image/jpeg",
+      jpeg,
+    ]);
 
     expect(await code(bob.fileStore.upload(path, jpeg))).toBe("storage/unauthorized");
-    expect(await code(ann.fileStore.upload(path, new TextEncoder().encode("not a picture")))).toBe("storage/invalid-format");
+    expect(await code(ann.fileStore.upload(path, new TextEncoder().encode("not a picture")))).toBe(
+      "storage/invalid-format",
+    );
     expect(await code(bob.fileStore.delete(path))).toBe("storage/unauthorized");
     await ann.fileStore.delete(path);
     expect(await code(ann.fileStore.downloadUrl(path))).toBe("storage/object-not-found");

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "./cloudError";
 import type { SystemNotifications } from "./cloudMessaging";
-import { entryOf, eventually, openPhone, signedInPhone, startCloudServer, type CloudServer, type Phone, type SignedInPhone } from "./cloudTestKit";
+import {
+  entryOf,
+  eventually,
+  openPhone,
+  signedInPhone,
+  startCloudServer,
+  type CloudServer,
+  type Phone,
+  type SignedInPhone,
+} from "./cloudTestKit";
 import { arrayUnion } from "./documents";
 import type { PushMessage, PushRequest } from "./messaging";
 import { createdDateText, groupPath, memberEntry } from "./model";
@@ -13,7 +22,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Ann's group with Bob in it. */
-async function pair(bobOptions: Parameters<typeof openPhone>[1] = {}): Promise<{ ann: SignedInPhone; bob: SignedInPhone }> {
+async function pair(
+  bobOptions: Parameters<typeof openPhone>[1] = {},
+): Promise<{ ann: SignedInPhone; bob: SignedInPhone }> {
   const [ann, bob] = await Promise.all([signedInPhone(server, "Ann"), signedInPhone(server, "Bob", bobOptions)]);
   const gid = await ann.documents.add("groups", {
     groupId: "",
@@ -34,7 +45,14 @@ const chatPush = (to: string, text: string): PushRequest => ({
   to,
   notification: { title: "Hikers", body: `Ann: ${text}`, sound: "jetsons_doorbell.mp3" },
   android: { notification: { notification_count: 23 } },
-  data: { type: "msg", groupId: "g1", groupName: "Hikers", groupusers: ["a_Ann", "b_Bob"], createdBy: "Ann", groupImgPath: "" },
+  data: {
+    type: "msg",
+    groupId: "g1",
+    groupName: "Hikers",
+    groupusers: ["a_Ann", "b_Bob"],
+    createdBy: "Ann",
+    groupImgPath: "",
+  },
 });
 
 function inbox(phone: Phone): PushMessage[] {
@@ -55,7 +73,9 @@ describe("push messaging through Vantrel Cloud", () => {
     const other = await signedInPhone(server, "Bob");
     expect(await other.messaging.getDeviceToken()).not.toBe(token);
     const signedOut = openPhone(server);
-    expect(isCloudError(await signedOut.messaging.getDeviceToken().catch((e: unknown) => e), "unauthenticated")).toBe(true);
+    expect(isCloudError(await signedOut.messaging.getDeviceToken().catch((e: unknown) => e), "unauthenticated")).toBe(
+      true,
+    );
     for (const phone of [restarted, other, signedOut]) phone.close();
   });
 
@@ -72,15 +92,25 @@ describe("push messaging through Vantrel Cloud", () => {
     const received = inbox(bob);
     const to = await bob.messaging.getDeviceToken();
     await annRecording.messaging.send(chatPush(to, "hi"));
-    await eventually(() => received.length, (n) => n === 1, "the push");
-    expect(received[0]).toMatchObject({ from: ann.account.uid, notification: chatPush(to, "hi").notification, data: chatPush(to, "hi").data });
+    await eventually(
+      () => received.length,
+      (n) => n === 1,
+      "the push",
+    );
+    expect(received[0]).toMatchObject({
+      from: ann.account.uid,
+      notification: chatPush(to, "hi").notification,
+      data: chatPush(to, "hi").data,
+    });
     expect(Object.keys(JSON.parse(sent[0]))).toEqual(["to", "notification", "android", "data"]);
     for (const phone of [ann, bob, annRecording]) phone.close();
   });
 
   it("refuses a push to someone the sender shares no group with", async () => {
     const [dee, bob] = await Promise.all([signedInPhone(server, "Dee"), signedInPhone(server, "Bob")]);
-    const refused = await dee.messaging.send(chatPush(await bob.messaging.getDeviceToken(), "hi")).catch((e: unknown) => e);
+    const refused = await dee.messaging
+      .send(chatPush(await bob.messaging.getDeviceToken(), "hi"))
+      .catch((e: unknown) => e);
     expect(isCloudError(refused, "messaging/sender-not-related")).toBe(true);
     dee.close();
     bob.close();
@@ -94,15 +124,27 @@ describe("push messaging through Vantrel Cloud", () => {
     await ann.messaging.send(chatPush(to, "two"));
     const restarted = openPhone(server, { storage: bob.storage });
     const received = inbox(restarted);
-    await eventually(() => received.map((p) => p.notification?.body), (b) => b.length === 2, "the queued pushes");
+    await eventually(
+      () => received.map((p) => p.notification?.body),
+      (b) => b.length === 2,
+      "the queued pushes",
+    );
     expect(received.map((p) => p.notification?.body)).toEqual(["Ann: one", "Ann: two"]);
     await new Promise((r) => setTimeout(r, 50)); // the acknowledgements reach the server
     restarted.close();
     const again = openPhone(server, { storage: bob.storage });
     const second = inbox(again);
-    await eventually(() => again.connection.state, (s) => s === "online", "the socket");
+    await eventually(
+      () => again.connection.state,
+      (s) => s === "online",
+      "the socket",
+    );
     await ann.messaging.send(chatPush(to, "three"));
-    await eventually(() => second.length, (n) => n > 0, "the new push");
+    await eventually(
+      () => second.length,
+      (n) => n > 0,
+      "the new push",
+    );
     expect(second.map((p) => p.notification?.body)).toEqual(["Ann: three"]);
     for (const phone of [ann, again]) phone.close();
   });
@@ -123,7 +165,11 @@ describe("push messaging through Vantrel Cloud", () => {
     };
     const { ann, bob } = await pair({ system });
     const to = await bob.messaging.getDeviceToken();
-    await eventually(() => bob.connection.state, (s) => s === "online", "the socket with the device");
+    await eventually(
+      () => bob.connection.state,
+      (s) => s === "online",
+      "the socket with the device",
+    );
     await ann.messaging.send(chatPush(to, "early"));
     await new Promise((r) => setTimeout(r, 100));
     const received = inbox(bob);
@@ -133,7 +179,11 @@ describe("push messaging through Vantrel Cloud", () => {
     const opened: PushMessage[] = [];
     bob.messaging.onMessageOpened((push) => opened.push(push));
     await ann.messaging.send(chatPush(to, "while away"));
-    await eventually(() => shown.length, (n) => n === 1, "the notification");
+    await eventually(
+      () => shown.length,
+      (n) => n === 1,
+      "the notification",
+    );
     expect(received).toHaveLength(1);
     taps[0]();
     expect(opened.map((p) => p.notification?.body)).toEqual(["Ann: while away"]);

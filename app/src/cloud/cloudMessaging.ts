@@ -25,8 +25,11 @@ export const noSystemNotifications: SystemNotifications = {
 function toPush(incoming: IncomingPush): PushMessage {
   const n = incoming.notification as Partial<PushNotification> | undefined;
   const notification =
-    n && typeof n === "object" ? { title: String(n.title ?? ""), body: String(n.body ?? ""), ...(n.sound ? { sound: String(n.sound) } : {}) } : null;
-  const data = typeof incoming.data === "object" && incoming.data !== null ? (incoming.data as Record<string, unknown>) : {};
+    n && typeof n === "object"
+      ? { title: String(n.title ?? ""), body: String(n.body ?? ""), ...(n.sound ? { sound: String(n.sound) } : {}) }
+      : null;
+  const data =
+    typeof incoming.data === "object" && incoming.data !== null ? (incoming.data as Record<string, unknown>) : {};
   return { id: incoming.id, from: incoming.from, sentAt: incoming.sentAt, notification, data };
 }
 
@@ -92,7 +95,11 @@ export class CloudMessaging implements Messaging {
     if (!token) throw signedOut();
     // The members in the order of the legacy send call; the sender is known by the session, not by a key.
     const json = { to: body.to, notification: body.notification, android: body.android, data: body.data };
-    await this.deps.http.request("POST", this.deps.relayUrl, { token, json, contentType: "application/json; charset=UTF-8" });
+    await this.deps.http.request("POST", this.deps.relayUrl, {
+      token,
+      json,
+      contentType: "application/json; charset=UTF-8",
+    });
   }
 
   /** A push from the socket. The server sends it again after a reconnect until it is acknowledged. */
@@ -135,7 +142,10 @@ export class CloudMessaging implements Messaging {
   private async register(): Promise<DeviceCredentials> {
     const token = this.deps.session.token;
     if (!token) throw signedOut();
-    const answer = (await this.deps.http.request("POST", "/v1/messaging/devices", { token, json: {} })) as Partial<DeviceCredentials>;
+    const answer = (await this.deps.http.request("POST", "/v1/messaging/devices", {
+      token,
+      json: {},
+    })) as Partial<DeviceCredentials>;
     if (typeof answer?.token !== "string" || typeof answer.secret !== "string") {
       throw new CloudError("messaging/internal", "Vantrel Cloud gave no device token");
     }

@@ -12,7 +12,12 @@ import { createVantrelCloud, type VantrelCloud, type VantrelCloudOptions } from 
 export type CloudServer = Awaited<ReturnType<typeof startTestServer>>;
 
 export const startCloudServer = (env: Record<string, string> = {}): Promise<CloudServer> =>
-  startTestServer({ VANTREL_RATE_LIMIT: "1000000", VANTREL_SIGNIN_PER_ADDRESS: "100000", VANTREL_LOG_LEVEL: "fatal", ...env });
+  startTestServer({
+    VANTREL_RATE_LIMIT: "1000000",
+    VANTREL_SIGNIN_PER_ADDRESS: "100000",
+    VANTREL_LOG_LEVEL: "fatal",
+    ...env,
+  });
 
 export interface Phone extends VantrelCloud {
   storage: MemoryTextStorage;
@@ -20,7 +25,8 @@ export interface Phone extends VantrelCloud {
 }
 
 let emails = 0;
-export const uniqueEmail = (name: string): string => `${name.toLowerCase().replace(/\W/g, "")}.${Date.now()}.${emails++}@example.com`;
+export const uniqueEmail = (name: string): string =>
+  `${name.toLowerCase().replace(/\W/g, "")}.${Date.now()}.${emails++}@example.com`;
 
 export function openPhone(
   server: CloudServer,
@@ -56,14 +62,23 @@ export const userDoc = (account: Account, extra: WriteData = {}): WriteData => (
 export type SignedInPhone = Phone & { account: Account };
 
 /** A phone with a new account whose user document is written. */
-export async function signedInPhone(server: CloudServer, name: string, options: Parameters<typeof openPhone>[1] = {}): Promise<SignedInPhone> {
+export async function signedInPhone(
+  server: CloudServer,
+  name: string,
+  options: Parameters<typeof openPhone>[1] = {},
+): Promise<SignedInPhone> {
   const phone = openPhone(server, options);
-  const account = await phone.auth.createAccount({ displayName: name, email: uniqueEmail(name), password: "secret-pass" });
+  const account = await phone.auth.createAccount({
+    displayName: name,
+    email: uniqueEmail(name),
+    password: "secret-pass",
+  });
   await phone.documents.set(userPath(account.uid), userDoc(account));
   return Object.assign(phone, { account });
 }
 
-export const entryOf = (phone: { account: Account }): string => memberEntry(phone.account.uid, phone.account.displayName);
+export const entryOf = (phone: { account: Account }): string =>
+  memberEntry(phone.account.uid, phone.account.displayName);
 
 /** Every socket the server holds, dropped as a failing network would drop them. */
 export function dropAllSockets(server: CloudServer): void {
@@ -72,7 +87,12 @@ export function dropAllSockets(server: CloudServer): void {
 }
 
 /** Waits until `test` holds, polling; fails with `what` after the timeout. */
-export async function eventually<T>(read: () => T, test: (value: T) => boolean, what: string, timeoutMs = 3000): Promise<T> {
+export async function eventually<T>(
+  read: () => T,
+  test: (value: T) => boolean,
+  what: string,
+  timeoutMs = 3000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = read();
@@ -81,4 +101,3 @@ export async function eventually<T>(read: () => T, test: (value: T) => boolean, 
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
-

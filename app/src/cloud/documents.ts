@@ -7,7 +7,8 @@ import { Timestamp } from "./model";
 export { Timestamp };
 
 /** A stored value: JSON values and timestamps; lists do not hold lists. */
-export type FieldValue = null | boolean | number | string | Timestamp | readonly FieldValue[] | { readonly [key: string]: FieldValue };
+export type FieldValue =
+  null | boolean | number | string | Timestamp | readonly FieldValue[] | { readonly [key: string]: FieldValue };
 export type DocumentData = { [field: string]: FieldValue };
 
 /** A change the store makes to one top-level field when it applies a write. */

@@ -3,7 +3,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "./cloudError";
 import { startCloudServer, signedInPhone, userDoc, type CloudServer } from "./cloudTestKit";
-import { arrayRemove, arrayUnion, serverTimestamp, Timestamp, type Documents, type DocumentSnapshot, type QuerySnapshot, type WriteData } from "./documents";
+import {
+  arrayRemove,
+  arrayUnion,
+  serverTimestamp,
+  Timestamp,
+  type Documents,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type WriteData,
+} from "./documents";
 import { MemoryDocuments } from "./memoryDocuments";
 import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from "./model";
 
@@ -25,7 +34,13 @@ const implementations: [string, () => Promise<Subject>][] = [
     "in memory",
     async () => {
       const docs = new MemoryDocuments();
-      const account = { uid: `mem${Math.random().toString(36).slice(2)}`, displayName: "Ann Lee", email: null, phone: null, photoUrl: null };
+      const account = {
+        uid: `mem${Math.random().toString(36).slice(2)}`,
+        displayName: "Ann Lee",
+        email: null,
+        phone: null,
+        photoUrl: null,
+      };
       await docs.set(userPath(account.uid), userDoc(account));
       return { docs, uid: account.uid, name: account.displayName, close: () => undefined };
     },
@@ -79,8 +94,18 @@ describe.each(implementations)("documents %s", (_label, make) => {
   it("read back what was set; a missing document does not exist", async () => {
     const s = await make();
     const mine = await s.docs.get(userPath(s.uid));
-    expect(mine).toMatchObject({ id: s.uid, path: userPath(s.uid), exists: true, data: { userName: s.name, lat: "33.5651", joinedGroups: [] } });
-    expect(await s.docs.get("users/nobody")).toEqual({ id: "nobody", path: "users/nobody", exists: false, data: undefined });
+    expect(mine).toMatchObject({
+      id: s.uid,
+      path: userPath(s.uid),
+      exists: true,
+      data: { userName: s.name, lat: "33.5651", joinedGroups: [] },
+    });
+    expect(await s.docs.get("users/nobody")).toEqual({
+      id: "nobody",
+      path: "users/nobody",
+      exists: false,
+      data: undefined,
+    });
     s.close();
   });
 
@@ -136,7 +161,10 @@ describe.each(implementations)("documents %s", (_label, make) => {
     await until(() => seen.length === 1, "the first state");
     for (let i = 1; i <= 10; i++) await s.docs.update(userPath(s.uid), { lat: `${i}.0` });
     await until(() => seen.length === 11, "ten changes");
-    expect(seen.map((snap) => snap.data!.lat)).toEqual(["33.5651", ...Array.from({ length: 10 }, (_, i) => `${i + 1}.0`)]);
+    expect(seen.map((snap) => snap.data!.lat)).toEqual([
+      "33.5651",
+      ...Array.from({ length: 10 }, (_, i) => `${i + 1}.0`),
+    ]);
     stop();
     await s.docs.update(userPath(s.uid), { lat: "99.0" });
     await new Promise((r) => setTimeout(r, 50));

@@ -19,7 +19,7 @@ function replay(ids: string[], changes: readonly DocumentChange[]): string[] {
 
 // A small deterministic generator, so a failure can be reproduced.
 function random(seed: number): () => number {
-  return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  return () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
 }
 
 describe("a live collection result", () => {
@@ -37,7 +37,9 @@ describe("a live collection result", () => {
     const result = new LiveQueryResult();
     result.replaceAll([doc("a"), doc("b")]);
     expect(result.replaceAll([doc("a"), doc("b")])).toBeNull();
-    expect(result.replaceAll([doc("a"), doc("b", 2)])!.changes.map((c) => [c.type, c.doc.id, c.doc.data.v])).toEqual([["modified", "b", 2]]);
+    expect(result.replaceAll([doc("a"), doc("b", 2)])!.changes.map((c) => [c.type, c.doc.id, c.doc.data.v])).toEqual([
+      ["modified", "b", 2],
+    ]);
   });
 
   it("works out changes that lead from any result to any next one", () => {
@@ -69,6 +71,11 @@ describe("a live collection result", () => {
       ["c", 1],
       ["b", 5],
     ]);
-    expect(removed.changes[0]).toMatchObject({ type: "removed", oldIndex: 0, newIndex: -1, doc: { id: "a", data: { v: 1 } } });
+    expect(removed.changes[0]).toMatchObject({
+      type: "removed",
+      oldIndex: 0,
+      newIndex: -1,
+      doc: { id: "a", data: { v: 1 } },
+    });
   });
 });

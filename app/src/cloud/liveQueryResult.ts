@@ -75,7 +75,10 @@ export class LiveQueryResult {
     let oldIndex = -1;
     let held: Row | undefined;
     if (change.oldIndex >= 0) {
-      oldIndex = this.rows[change.oldIndex]?.doc.id === row.doc.id ? change.oldIndex : this.rows.findIndex((r) => r.doc.id === row.doc.id);
+      oldIndex =
+        this.rows[change.oldIndex]?.doc.id === row.doc.id
+          ? change.oldIndex
+          : this.rows.findIndex((r) => r.doc.id === row.doc.id);
       if (oldIndex >= 0) [held] = this.rows.splice(oldIndex, 1);
     }
     let newIndex = -1;

@@ -28,7 +28,8 @@ export class MemoryAuth implements Auth {
 
   async delete(): Promise<void> {
     if (!this.currentUser) throw signedOut();
-    if (!this.recentSignIn) throw new CloudError("auth/requires-recent-login", "sign in again before deleting the account");
+    if (!this.recentSignIn)
+      throw new CloudError("auth/requires-recent-login", "sign in again before deleting the account");
     this.deleted.push(this.currentUser.uid);
     this.become(null);
   }

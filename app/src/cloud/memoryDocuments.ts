@@ -26,7 +26,15 @@ function canonical(value: FieldValue | undefined): string {
   if (value === undefined) return "";
   const wire = encodeValue(value);
   const sorted = (v: unknown): unknown =>
-    Array.isArray(v) ? v.map(sorted) : v && typeof v === "object" ? Object.fromEntries(Object.entries(v).sort().map(([k, x]) => [k, sorted(x)])) : v;
+    Array.isArray(v)
+      ? v.map(sorted)
+      : v && typeof v === "object"
+        ? Object.fromEntries(
+            Object.entries(v)
+              .sort()
+              .map(([k, x]) => [k, sorted(x)]),
+          )
+        : v;
   return JSON.stringify(sorted(wire));
 }
 
@@ -44,7 +52,8 @@ function compare(a: FieldValue, b: FieldValue): number {
   const byRank = rank(a) - rank(b);
   if (byRank !== 0) return byRank;
   if (a instanceof Timestamp && b instanceof Timestamp) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
-  if (typeof a === "string" || typeof a === "number" || typeof a === "boolean") return a < (b as typeof a) ? -1 : a > (b as typeof a) ? 1 : 0;
+  if (typeof a === "string" || typeof a === "number" || typeof a === "boolean")
+    return a < (b as typeof a) ? -1 : a > (b as typeof a) ? 1 : 0;
   return canonical(a).localeCompare(canonical(b));
 }
 
@@ -154,13 +163,19 @@ export class MemoryDocuments implements Documents {
     });
   }
 
-  onCollection(query: CollectionQuery, onNext: (snapshot: QuerySnapshot) => void, onError?: ErrorListener): Unsubscribe {
+  onCollection(
+    query: CollectionQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: ErrorListener,
+  ): Unsubscribe {
     const result = new LiveQueryResult();
     return this.watch(query.collection, onError, {
       covers: (changed) => changed.slice(0, changed.lastIndexOf("/")) === query.collection,
       refresh: () => {
         const docs = this.list(query.collection, query.orderBy);
-        const snapshot = result.replaceAll(docs.map((doc) => ({ id: doc.id, path: doc.path, data: encodeValue(doc.data) })));
+        const snapshot = result.replaceAll(
+          docs.map((doc) => ({ id: doc.id, path: doc.path, data: encodeValue(doc.data) })),
+        );
         if (snapshot) onNext(snapshot);
       },
     });
@@ -205,7 +220,11 @@ export class MemoryDocuments implements Documents {
       if (orderBy !== undefined && !(orderBy in data)) continue;
       docs.push({ id: path.slice(cut + 1), path, data: { ...data } });
     }
-    return docs.sort((a, b) => (orderBy !== undefined && compare(a.data[orderBy], b.data[orderBy])) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    return docs.sort(
+      (a, b) =>
+        (orderBy !== undefined && compare(a.data[orderBy], b.data[orderBy])) ||
+        (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
   }
 
   private apply(before: DocumentData, data: WriteData): DocumentData {
@@ -217,7 +236,13 @@ export class MemoryDocuments implements Documents {
       }
       const current = Array.isArray(before[field]) ? (before[field] as FieldValue[]) : [];
       if (value.kind === "serverTimestamp") after[field] = Timestamp.fromMillis(this.store.now());
-      else if (value.kind === "arrayUnion") after[field] = [...current, ...value.elements.filter((e, i, all) => !current.some((c) => same(c, e)) && all.findIndex((x) => same(x, e)) === i)];
+      else if (value.kind === "arrayUnion")
+        after[field] = [
+          ...current,
+          ...value.elements.filter(
+            (e, i, all) => !current.some((c) => same(c, e)) && all.findIndex((x) => same(x, e)) === i,
+          ),
+        ];
       else after[field] = current.filter((c) => !value.elements.some((e) => same(c, e)));
     }
     return after;

@@ -10,7 +10,11 @@ import { MemoryMessaging } from "./memoryMessaging";
 import type { PushMessage } from "./messaging";
 
 const ann: Account = { uid: "ann", displayName: "Ann", email: "ann@example.com", phone: null, photoUrl: null };
-const errorCode = (attempt: Promise<unknown>) => attempt.then(() => "ok", (e: unknown) => (isCloudError(e) ? e.code : String(e)));
+const errorCode = (attempt: Promise<unknown>) =>
+  attempt.then(
+    () => "ok",
+    (e: unknown) => (isCloudError(e) ? e.code : String(e)),
+  );
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe("the in-memory fakes", () => {
@@ -33,7 +37,11 @@ describe("the in-memory fakes", () => {
   it("documents: a refused live query reports permission-denied and delivers nothing", async () => {
     const docs = new MemoryDocuments(undefined, (_op, path) => !path.startsWith("groups/"));
     const errors: string[] = [];
-    docs.onDocument("groups/g1", () => errors.push("delivered"), (e) => errors.push(e.code));
+    docs.onDocument(
+      "groups/g1",
+      () => errors.push("delivered"),
+      (e) => errors.push(e.code),
+    );
     await tick();
     expect(errors).toEqual(["permission-denied"]);
     expect(await errorCode(docs.set("groups/g1", {}))).toBe("permission-denied");
@@ -55,11 +63,22 @@ describe("the in-memory fakes", () => {
 
   it("messaging: keeps what was sent and holds arriving pushes until the app listens", async () => {
     const messaging = new MemoryMessaging();
-    const push: PushMessage = { id: "p1", from: "bob", sentAt: 0, notification: { title: "Hikers", body: "Bob: hi" }, data: { type: "msg" } };
+    const push: PushMessage = {
+      id: "p1",
+      from: "bob",
+      sentAt: 0,
+      notification: { title: "Hikers", body: "Bob: hi" },
+      data: { type: "msg" },
+    };
     messaging.arrive(push);
     const received: PushMessage[] = [];
     messaging.onMessage((p) => received.push(p));
-    await messaging.send({ to: "t", notification: { title: "a", body: "b" }, android: { notification: { notification_count: 1 } }, data: { type: "groupinvite" } });
+    await messaging.send({
+      to: "t",
+      notification: { title: "a", body: "b" },
+      android: { notification: { notification_count: 1 } },
+      data: { type: "groupinvite" },
+    });
     expect([received, messaging.sent.map((s) => s.data)]).toEqual([[push], [{ type: "groupinvite" }]]);
   });
 

@@ -6,7 +6,10 @@ export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
 
   async upload(path: string, bytes: FileBytes, contentType = "application/octet-stream"): Promise<void> {
-    const copy = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : new Uint8Array(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+    const copy =
+      bytes instanceof Blob
+        ? new Uint8Array(await bytes.arrayBuffer())
+        : new Uint8Array(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
     this.files.set(path, { bytes: copy.slice(), contentType });
   }
 

@@ -24,6 +24,7 @@ export interface VantrelCloudOptions {
   relayUrl?: string;
   system?: SystemNotifications;
   onWake?: ConnectionOptions["onWake"];
+  onOffline?: ConnectionOptions["onOffline"];
   socket?: Pick<ConnectionOptions, "backoff" | "connectTimeoutMs" | "pingIntervalMs" | "pongTimeoutMs" | "opTimeoutMs">;
 }
 
@@ -45,24 +46,24 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
   const http = new CloudHttp(options.baseUrl, options.fetch);
   const session = new CloudSession(options.storage);
   const devices = new DeviceStore(options.storage);
-  let messaging: CloudMessaging | undefined;
-  const connection = new CloudConnection({
-    url: socketUrl(options.baseUrl),
-    WebSocket: options.WebSocket,
-    session,
-    device: () => devices.get(),
-    onDeviceRejected: () => devices.forget(),
-    onPush: (push, acknowledge) => messaging?.received(push, acknowledge),
-    onWake: options.onWake,
-    ...options.socket,
-  });
-  messaging = new CloudMessaging({
+  const messaging = new CloudMessaging({
     http,
     session,
     devices,
     relayUrl: options.relayUrl || "/v1/push",
     system: options.system ?? noSystemNotifications,
     deviceRegistered: () => connection.restart(),
+  });
+  const connection = new CloudConnection({
+    url: socketUrl(options.baseUrl),
+    WebSocket: options.WebSocket,
+    session,
+    device: () => devices.get(),
+    onDeviceRejected: () => devices.forget(),
+    onPush: (push, acknowledge) => messaging.received(push, acknowledge),
+    onWake: options.onWake,
+    onOffline: options.onOffline,
+    ...options.socket,
   });
   return {
     documents: new CloudDocuments(connection),

@@ -14,7 +14,11 @@ export function encodeValue(value: FieldValue): Wire {
   return value as Wire;
 }
 
-const transformKeys = { serverTimestamp: "$serverTimestamp", arrayUnion: "$arrayUnion", arrayRemove: "$arrayRemove" } as const;
+const transformKeys = {
+  serverTimestamp: "$serverTimestamp",
+  arrayUnion: "$arrayUnion",
+  arrayRemove: "$arrayRemove",
+} as const;
 
 export function encodeWrite(data: WriteData): WireFields {
   const out: WireFields = {};

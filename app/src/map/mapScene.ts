@@ -1,5 +1,7 @@
 import * as L from "leaflet";
 import type { LatLng } from "../tracking/latLng";
+import { CanvasDots, type DotEntry } from "./canvasDots";
+import { CanvasLines } from "./canvasLines";
 import { KeyedLayers } from "./keyedLayers";
 import { LeafletMapController } from "./mapController";
 import { mapDebugKey, type CircleMarkerSpec, type MapDebugHook, type MarkerSpec, type PolylineSpec } from "./mapTypes";
@@ -17,8 +19,8 @@ const maxNativeTileZoom = 19;
 export class MapScene {
   readonly map: L.Map;
   readonly markers: KeyedLayers<MarkerSpec, MarkerEntry>;
-  readonly polylines: KeyedLayers<PolylineSpec, L.Polyline>;
-  readonly circles: KeyedLayers<CircleMarkerSpec, L.CircleMarker>;
+  readonly polylines: KeyedLayers<PolylineSpec, PolylineSpec>;
+  readonly circles: KeyedLayers<CircleMarkerSpec, DotEntry>;
   readonly controller: LeafletMapController;
   /** SVG, not canvas: the dot is one element that tests and styles can find by class. */
   readonly myLocationRenderer: L.Renderer;
@@ -41,8 +43,8 @@ export class MapScene {
     const dotRenderer = L.canvas({ pane: panes.circles[0], padding: 0.5, tolerance: 4 });
     this.myLocationRenderer = L.svg({ pane: panes.myLocation[0] });
     this.markers = new KeyedLayers(markerKind(this.map));
-    this.polylines = new KeyedLayers(polylineKind(this.map, lineRenderer));
-    this.circles = new KeyedLayers(circleMarkerKind(this.map, dotRenderer));
+    this.polylines = new KeyedLayers(polylineKind(new CanvasLines(this.map, lineRenderer)));
+    this.circles = new KeyedLayers(circleMarkerKind(new CanvasDots(this.map, dotRenderer)));
     this.controller = new LeafletMapController(this.map, (id) => this.markers.layer(id)?.marker);
     const hook: MapDebugHook = {
       markerIds: () => this.markers.ids(),

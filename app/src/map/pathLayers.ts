@@ -1,71 +1,52 @@
-import * as L from "leaflet";
-import type { LatLng } from "../tracking/latLng";
+import type { CanvasDots, DotEntry } from "./canvasDots";
+import type { CanvasLines } from "./canvasLines";
 import type { LayerKind } from "./keyedLayers";
-import { sameCircleMarker, samePoints, samePolyline, samePosition, zOrderLifts } from "./mapDiff";
+import { sameCircleMarker, samePolyline } from "./mapDiff";
 import type { CircleMarkerSpec, PolylineSpec } from "./mapTypes";
 
-function tuple(p: LatLng): L.LatLngTuple {
-  return [p.latitude, p.longitude];
-}
-
-function lineStyle(spec: PolylineSpec): L.PolylineOptions {
-  return { color: spec.color, weight: spec.width, opacity: 1, lineCap: "round", lineJoin: "round" };
-}
-
-/** Lines drawn on one canvas; a canvas has no z-index per shape, so order is kept by redrawing in turn. */
-export function polylineKind(map: L.Map, renderer: L.Renderer): LayerKind<PolylineSpec, L.Polyline> {
+/**
+ * Lines are entries of one canvas layer, not a Leaflet layer each: a trip has tens of thousands.
+ * The layer repaints once per sync that changed something, on the next animation frame.
+ */
+export function polylineKind(lines: CanvasLines): LayerKind<PolylineSpec, PolylineSpec> {
   return {
     same: samePolyline,
-    create(_id, spec) {
-      return L.polyline(spec.points.map(tuple), { ...lineStyle(spec), renderer, interactive: false }).addTo(map);
+    create(id, spec) {
+      lines.set(id, spec);
+      return spec;
     },
-    update(_id, line, prev, next) {
-      if (!samePoints(prev.points, next.points)) line.setLatLngs(next.points.map(tuple));
-      if (prev.color !== next.color || prev.width !== next.width) line.setStyle(lineStyle(next));
-      return line;
+    update(id, _prev, _prevSpec, next) {
+      lines.set(id, next);
+      return next;
     },
-    remove(_id, line) {
-      line.remove();
+    remove(id) {
+      lines.delete(id);
     },
-    settle(_diff, specs, layers) {
-      for (const id of zOrderLifts(specs)) layers.get(id)?.bringToFront();
+    settle() {
+      lines.flush();
     },
   };
 }
 
-function dotStyle(spec: CircleMarkerSpec): L.CircleMarkerOptions {
-  return { color: spec.color, fillColor: spec.fillColor ?? spec.color, fillOpacity: 1, weight: 1 };
-}
-
-/** Canvas dots; only tappable ones take part in hit testing, which costs per dot on every pointer move. */
-export function circleMarkerKind(map: L.Map, renderer: L.Renderer): LayerKind<CircleMarkerSpec, L.CircleMarker> {
-  const create: LayerKind<CircleMarkerSpec, L.CircleMarker>["create"] = (_id, spec, current) => {
-    const interactive = spec.onTap !== undefined;
-    const dot = L.circleMarker(tuple(spec.position), {
-      ...dotStyle(spec),
-      radius: spec.radius,
-      renderer,
-      interactive,
-      bubblingMouseEvents: false,
-    });
-    if (interactive) dot.on("click", () => current()?.onTap?.());
-    return dot.addTo(map);
-  };
+/** Dots likewise; a tap reaches the latest spec's handler of the dot hit. */
+export function circleMarkerKind(dots: CanvasDots): LayerKind<CircleMarkerSpec, DotEntry> {
   return {
     same: sameCircleMarker,
-    create,
-    update(id, dot, prev, next, current) {
-      if (!prev.onTap !== !next.onTap) {
-        dot.remove();
-        return create(id, next, current);
-      }
-      if (!samePosition(prev.position, next.position)) dot.setLatLng(tuple(next.position));
-      if (prev.radius !== next.radius) dot.setRadius(next.radius);
-      if (prev.color !== next.color || prev.fillColor !== next.fillColor) dot.setStyle(dotStyle(next));
-      return dot;
+    create(id, spec, current) {
+      const entry = { spec, current };
+      dots.set(id, entry);
+      return entry;
     },
-    remove(_id, dot) {
-      dot.remove();
+    update(id, entry, _prev, next) {
+      entry.spec = next;
+      dots.set(id, entry);
+      return entry;
+    },
+    remove(id) {
+      dots.delete(id);
+    },
+    settle() {
+      dots.flush();
     },
   };
 }

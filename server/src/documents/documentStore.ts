@@ -53,6 +53,7 @@ export class DocumentStore {
   private readonly replace;
   private readonly remove;
   private readonly inTransaction;
+  private readonly inBatch;
 
   constructor(db: Db) {
     this.selectOne = db.prepare<[string], Row>("SELECT * FROM documents WHERE path = ?");
@@ -62,6 +63,23 @@ export class DocumentStore {
     this.replace = db.prepare("UPDATE documents SET data = ?, owner = ?, update_time = ? WHERE path = ?");
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
     this.inTransaction = db.transaction((path: DocPath, decide: Decide) => this.apply(path, decide));
+    this.inBatch = db.transaction((work: () => void) => work());
+  }
+
+  /**
+   * Runs many writes in one transaction (each write inside it is a savepoint of its own, so a refused write
+   * still changes nothing). Callers must hold back what the writes produce (answers, live query messages)
+   * until `batch` returns, as the socket processes' outboxes do. A batch that fails as a whole (its commit,
+   * or a bug in `work`) stops the server: what it already told listeners and kept in memory would no longer
+   * match the disk, and a restart reads the disk afresh.
+   */
+  batch(work: () => void): void {
+    try {
+      this.inBatch(work);
+    } catch (error) {
+      console.error("a batch of writes failed; stopping the server", error);
+      process.exit(70);
+    }
   }
 
   get(path: string): StoredDoc | null {

@@ -12,19 +12,22 @@ import { sha256 } from "./randomIds";
 import { tooSlowCode, type SocketLink } from "./socketLink";
 
 const subId = z.string().min(1).max(64);
-const clientMessage = z.union([
-  z
+// One schema per message type, chosen by "type": cheaper than trying each in turn on every message.
+const messageSchemas = {
+  hello: z
     .object({
       type: z.literal("hello"),
       token: z.string().max(200),
       device: z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict().optional(),
     })
     .strict(),
-  z.object({ type: z.literal("subscribe"), sub: subId, doc: z.string() }).strict(),
-  z.object({ type: z.literal("subscribe"), sub: subId, query: z.unknown() }).strict(),
-  z.object({ type: z.literal("unsubscribe"), sub: subId }).strict(),
-  z.object({ type: z.literal("push-ack"), id: z.string().max(64) }).strict(),
-  z
+  subscribe: z
+    .object({ type: z.literal("subscribe"), sub: subId, doc: z.string().optional(), query: z.unknown().optional() })
+    .strict()
+    .refine((m) => (m.doc === undefined) !== (m.query === undefined), 'a subscription names either a "doc" or a "query"'),
+  unsubscribe: z.object({ type: z.literal("unsubscribe"), sub: subId }).strict(),
+  "push-ack": z.object({ type: z.literal("push-ack"), id: z.string().max(64) }).strict(),
+  op: z
     .object({
       type: z.literal("op"),
       req: z.string().min(1).max(64),
@@ -34,9 +37,17 @@ const clientMessage = z.union([
       query: z.unknown().optional(),
     })
     .strict(),
-  z.object({ type: z.literal("ping") }).strict(),
-]);
-type ClientMessage = z.infer<typeof clientMessage>;
+  ping: z.object({ type: z.literal("ping") }).strict(),
+};
+type ClientMessage = { [K in keyof typeof messageSchemas]: z.infer<(typeof messageSchemas)[K]> }[keyof typeof messageSchemas];
+
+function parseMessage(value: unknown): ClientMessage {
+  const type = typeof value === "object" && value !== null ? (value as { type?: unknown }).type : undefined;
+  const schema = typeof type === "string" && Object.hasOwn(messageSchemas, type) ? messageSchemas[type as keyof typeof messageSchemas] : undefined;
+  if (!schema) throw new CloudError("invalid-argument", `socket message: "type" is one of ${Object.keys(messageSchemas).join(", ")}`);
+  return parseOrThrow(schema as z.ZodType<ClientMessage>, value, "socket message");
+}
+
 
 /** Close codes of our own (4000–4999), besides the standard 1009 for a message over the size limit. */
 export const closeCodes = { unauthenticated: 4401, signedOut: 4403, helloTimeout: 4408, tooSlow: tooSlowCode } as const;
@@ -83,7 +94,7 @@ export class AppSocketHub {
         } catch {
           throw new CloudError("invalid-argument", "a message is one JSON object");
         }
-        this.handle(connection, parseOrThrow(clientMessage, parsed, "socket message"));
+        this.handle(connection, parseMessage(parsed));
       } catch (error) {
         const known = error instanceof CloudError ? error : new CloudError("internal", "the server failed on this message", 500);
         if (!(error instanceof CloudError)) this.deps.log.error({ err: error }, "socket message failed");
@@ -107,7 +118,7 @@ export class AppSocketHub {
         if (connection.subscriptions.size >= this.deps.maxSubscriptions) {
           throw new CloudError("resource-exhausted", `a socket holds at most ${this.deps.maxSubscriptions} live queries`);
         }
-        const target = "doc" in message ? { doc: message.doc } : parseQuery(message.query);
+        const target = message.doc !== undefined ? { doc: message.doc } : parseQuery(message.query);
         let ended = false;
         const subscription = this.deps.live.subscribe(
           {

@@ -29,6 +29,8 @@ export class SocketProcesses {
     private readonly frameLimit: number,
     private readonly accept: (link: SocketLink) => void,
     private readonly log: FastifyBaseLogger,
+    /** Runs the handling of one batch of messages; the server makes it one database transaction. */
+    private readonly runBatch: (work: () => void) => void = (work) => work(),
   ) {
     for (let i = 0; i < count; i++) this.children.push(this.start());
   }
@@ -69,6 +71,10 @@ export class SocketProcesses {
   }
 
   private received(child: ChildProcess, message: Incoming): void {
+    this.runBatch(() => this.handleBatch(child, message));
+  }
+
+  private handleBatch(child: ChildProcess, message: Incoming): void {
     for (const item of message.items) {
       if (item[0] === "o") {
         const link = this.link(child, item[1]);

@@ -1,0 +1,185 @@
+// Two phones on Vantrel Cloud. Each creates its account through the account chooser sheet, as a
+// user does. No screen writes or follows documents yet, so the live query is driven through the
+// app's own cloud adapters, wired as the app wires them: bundled here for the test and loaded into
+// each phone's page, where they run on the browser's WebSocket and pick up the session the app kept.
+import path from "node:path";
+import { build } from "esbuild";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { openHome, topPage } from "./app";
+
+const here = { latitude: 33.7, longitude: 73.05 };
+
+let kit = "";
+test.beforeAll(async () => {
+  const root = path.resolve(import.meta.dirname, "../..");
+  const bundled = await build({
+    stdin: {
+      contents: [
+        'export { createBrowserCloud } from "./app/src/cloud/browserCloud";',
+        'export { arrayUnion } from "./app/src/cloud/documents";',
+      ].join("\n"),
+      resolveDir: root,
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    globalName: "cloudKit",
+    platform: "browser",
+    write: false,
+  });
+  kit = bundled.outputFiles[0].text;
+});
+
+const drawer = (page: Page) => page.getByRole("dialog", { name: "Menu" });
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
+
+async function openSheet(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await drawer(page).getByRole("button", { name: "Sign in" }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+}
+
+async function fill(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) await sheet(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+async function expectSignedIn(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await expect(drawer(page).getByRole("button", { name: "Load Track" })).toBeVisible();
+  await expect(drawer(page).getByRole("button", { name: "Sign in" })).toHaveCount(0);
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await openHome(page, here);
+  return page;
+}
+
+/** Loads the adapters into the page, on the session the app stored; answers the signed-in uid. */
+async function attachCloud(page: Page): Promise<string> {
+  await page.addScriptTag({ content: kit });
+  return page.evaluate(() => {
+    const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the bundled kit is untyped here
+    w.testCloud = w.cloudKit.createBrowserCloud({ relayUrl: "/v1/push", chooser: async () => null });
+    return w.testCloud.auth.currentUser.uid as string;
+  });
+}
+
+const userDoc = (uid: string, userName: string, phoneNumber = "") => ({
+  userName,
+  joinedGroups: [],
+  phoneNumber,
+  profileImgLink: "",
+  fcmToken: "",
+  lat: "33.7",
+  lng: "73.05",
+  uid,
+  islocsharing: true,
+});
+
+test.describe("Vantrel Cloud on two phones", () => {
+  test("both create accounts through the sheet; one moves, the other's live query sees it", async ({ browser }) => {
+    const stamp = Date.now();
+    const annEmail = `ann.${stamp}@example.com`;
+    const [ann, bob] = await Promise.all([phone(browser), phone(browser)]);
+
+    // Ann: no account yet, a weak password, then the account.
+    await openSheet(ann);
+    await fill(ann, { "E-mail": annEmail, Password: "secret-pass" });
+    await sheet(ann).getByRole("button", { name: "Sign in" }).click();
+    await expect(sheet(ann).getByRole("alert")).toHaveText("Wrong e-mail address or password.");
+    await sheet(ann).getByRole("tab", { name: "Create account" }).click();
+    await fill(ann, { Name: "Ann Lee", "E-mail": annEmail, "Phone number (optional)": "+923001234567", Password: "12345" });
+    await sheet(ann).getByRole("button", { name: "Create account" }).click();
+    await expect(sheet(ann).getByRole("alert")).toHaveText("The password needs at least 6 characters.");
+    await fill(ann, { Password: "secret-pass" });
+    await sheet(ann).getByRole("button", { name: "Create account" }).click();
+    await expect(sheet(ann)).toHaveCount(0);
+    await expectSignedIn(ann);
+
+    // Bob: Ann's address is taken; his own works. Closing the sheet first changes nothing.
+    await openSheet(bob);
+    await sheet(bob).getByRole("button", { name: "Close" }).click();
+    await expect(sheet(bob)).toHaveCount(0);
+    await openSheet(bob);
+    await sheet(bob).getByRole("tab", { name: "Create account" }).click();
+    await fill(bob, { Name: "Bob", "E-mail": annEmail, Password: "secret-pass" });
+    await sheet(bob).getByRole("button", { name: "Create account" }).click();
+    await expect(sheet(bob).getByRole("alert")).toHaveText("An account with this e-mail address exists already. Sign in instead.");
+    await fill(bob, { "E-mail": `bob.${stamp}@example.com` });
+    await sheet(bob).getByRole("button", { name: "Create account" }).click();
+    await expect(sheet(bob)).toHaveCount(0);
+
+    // A restart keeps the sign-in.
+    await ann.reload();
+    await expect(topPage(ann).getByTestId("home-map")).toBeVisible();
+    await expectSignedIn(ann);
+
+    const [annUid, bobUid] = await Promise.all([attachCloud(ann), attachCloud(bob)]);
+    /* eslint-disable @typescript-eslint/no-explicit-any -- the page's kit is untyped */
+    await ann.evaluate(
+      async ({ doc, bobUid }) => {
+        const { testCloud, cloudKit } = window as any;
+        const docs = testCloud.documents;
+        await docs.set(`users/${doc.uid}`, doc);
+        const gid = await docs.add("groups", {
+          groupId: "",
+          groupIcon: "",
+          about: "",
+          createdBy: doc.userName,
+          name: "Hikers",
+          createdDate: "3/5/2024 2:07\u202FPM",
+          members: [`${doc.uid}_${doc.userName}`],
+          invitedusers: [],
+        });
+        await docs.update(`groups/${gid}`, { groupId: gid, invitedusers: cloudKit.arrayUnion(bobUid) });
+        await docs.update(`users/${doc.uid}`, { joinedGroups: cloudKit.arrayUnion(gid) });
+        (window as any).groupId = gid;
+      },
+      { doc: userDoc(annUid, "Ann Lee", "+923001234567"), bobUid },
+    );
+    const groupId = await ann.evaluate(() => (window as any).groupId as string);
+
+    await bob.evaluate(
+      async ({ doc, groupId, annUid }) => {
+        const { testCloud, cloudKit } = window as any;
+        const docs = testCloud.documents;
+        await docs.set(`users/${doc.uid}`, doc);
+        await docs.update(`groups/${groupId}`, { members: cloudKit.arrayUnion(`${doc.uid}_${doc.userName}`) });
+        await docs.update(`users/${doc.uid}`, { joinedGroups: cloudKit.arrayUnion(groupId) });
+        const seen: string[] = ((window as any).seen = []);
+        docs.onDocument(`users/${annUid}`, (snapshot: any) => seen.push(`${snapshot.data.lat},${snapshot.data.lng}`));
+      },
+      { doc: userDoc(bobUid, "Bob"), groupId, annUid },
+    );
+    const seen = () => bob.evaluate(() => (window as any).seen as string[]);
+    await expect.poll(seen).toEqual(["33.7,73.05"]);
+
+    await ann.evaluate((uid) => (window as any).testCloud.documents.update(`users/${uid}`, { lat: "48.8566", lng: "2.3522" }), annUid);
+    await expect.poll(seen).toEqual(["33.7,73.05", "48.8566,2.3522"]);
+
+    // Offline, Ann's write fails at once and nothing waits to be sent; back online she reconnects.
+    await ann.context().setOffline(true);
+    const refused = await ann.evaluate(async (uid) => {
+      const started = Date.now();
+      const code = await (window as any).testCloud.documents.update(`users/${uid}`, { lat: "1.0" }).then(
+        () => "written",
+        (e: { code: string }) => e.code,
+      );
+      return [code, Date.now() - started < 100];
+    }, annUid);
+    expect(refused).toEqual(["unavailable", true]);
+    await ann.context().setOffline(false);
+    await expect.poll(() => ann.evaluate(() => (window as any).testCloud.connection.state)).toBe("online");
+    await ann.evaluate((uid) => (window as any).testCloud.documents.update(`users/${uid}`, { lat: "51.5072", lng: "-0.1276" }), annUid);
+    await expect.poll(seen).toEqual(["33.7,73.05", "48.8566,2.3522", "51.5072,-0.1276"]);
+    /* eslint-enable @typescript-eslint/no-explicit-any */
+
+    await ann.context().close();
+    await bob.context().close();
+  });
+});

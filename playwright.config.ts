@@ -14,7 +14,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // More workers than this starve the pages of CPU and their timers drift.
+  workers: 4,
   retries: 0,
   reporter: [["list"]],
   use: {

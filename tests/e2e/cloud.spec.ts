@@ -93,7 +93,12 @@ test.describe("Vantrel Cloud on two phones", () => {
     await sheet(ann).getByRole("button", { name: "Sign in" }).click();
     await expect(sheet(ann).getByRole("alert")).toHaveText("Wrong e-mail address or password.");
     await sheet(ann).getByRole("tab", { name: "Create account" }).click();
-    await fill(ann, { Name: "Ann Lee", "E-mail": annEmail, "Phone number (optional)": "+923001234567", Password: "12345" });
+    await fill(ann, {
+      Name: "Ann Lee",
+      "E-mail": annEmail,
+      "Phone number (optional)": "+923001234567",
+      Password: "12345",
+    });
     await sheet(ann).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(ann).getByRole("alert")).toHaveText("The password needs at least 6 characters.");
     await fill(ann, { Password: "secret-pass" });
@@ -109,7 +114,9 @@ test.describe("Vantrel Cloud on two phones", () => {
     await sheet(bob).getByRole("tab", { name: "Create account" }).click();
     await fill(bob, { Name: "Bob", "E-mail": annEmail, Password: "secret-pass" });
     await sheet(bob).getByRole("button", { name: "Create account" }).click();
-    await expect(sheet(bob).getByRole("alert")).toHaveText("An account with this e-mail address exists already. Sign in instead.");
+    await expect(sheet(bob).getByRole("alert")).toHaveText(
+      "An account with this e-mail address exists already. Sign in instead.",
+    );
     await fill(bob, { "E-mail": `bob.${stamp}@example.com` });
     await sheet(bob).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(bob)).toHaveCount(0);
@@ -159,7 +166,10 @@ test.describe("Vantrel Cloud on two phones", () => {
     const seen = () => bob.evaluate(() => (window as any).seen as string[]);
     await expect.poll(seen).toEqual(["33.7,73.05"]);
 
-    await ann.evaluate((uid) => (window as any).testCloud.documents.update(`users/${uid}`, { lat: "48.8566", lng: "2.3522" }), annUid);
+    await ann.evaluate(
+      (uid) => (window as any).testCloud.documents.update(`users/${uid}`, { lat: "48.8566", lng: "2.3522" }),
+      annUid,
+    );
     await expect.poll(seen).toEqual(["33.7,73.05", "48.8566,2.3522"]);
 
     // Offline, Ann's write fails at once and nothing waits to be sent; back online she reconnects.
@@ -175,7 +185,10 @@ test.describe("Vantrel Cloud on two phones", () => {
     expect(refused).toEqual(["unavailable", true]);
     await ann.context().setOffline(false);
     await expect.poll(() => ann.evaluate(() => (window as any).testCloud.connection.state)).toBe("online");
-    await ann.evaluate((uid) => (window as any).testCloud.documents.update(`users/${uid}`, { lat: "51.5072", lng: "-0.1276" }), annUid);
+    await ann.evaluate(
+      (uid) => (window as any).testCloud.documents.update(`users/${uid}`, { lat: "51.5072", lng: "-0.1276" }),
+      annUid,
+    );
     await expect.poll(seen).toEqual(["33.7,73.05", "48.8566,2.3522", "51.5072,-0.1276"]);
     /* eslint-enable @typescript-eslint/no-explicit-any */
 

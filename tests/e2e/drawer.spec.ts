@@ -49,6 +49,8 @@ test.describe("navigation drawer", () => {
     await expect(drawer(page).locator("img")).toHaveJSProperty("complete", true);
     await expect(drawer(page).getByText("Live GPS Tracking and Profiling")).toBeVisible();
     await expect(drawer(page).getByRole("button")).toHaveText([
+      // Signed out: the accounts code's entry comes first.
+      "Sign in",
       "Load Track",
       "Settings",
       "Help",

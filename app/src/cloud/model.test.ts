@@ -146,7 +146,11 @@ describe("document schemas", () => {
     ["user id with '_'", userDocSchema, { ...user, uid: "u_1" }],
     ["group with a plain-blank creation time", groupDocSchema, { ...group, createdDate: "3/5/2024 2:07 PM" }],
     ["group member entry without a name part", groupDocSchema, { ...group, members: ["u1"] }],
-    ["message with a timestamp as plain object", messageDocSchema, { ...message, timeSort: { seconds: 1, nanoseconds: 0 } }],
+    [
+      "message with a timestamp as plain object",
+      messageDocSchema,
+      { ...message, timeSort: { seconds: 1, nanoseconds: 0 } },
+    ],
     ["message of an unknown type", messageDocSchema, { ...message, messagetype: "video" }],
     ["message with a 24-hour time", messageDocSchema, { ...message, sentTime: "14:07" }],
   ])("refuse a %s", (_case, schema, value) => {

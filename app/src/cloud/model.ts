@@ -101,14 +101,24 @@ export function isInvited(invitedusers: readonly string[], user: { uid: string; 
 const positionTextSchema = z.string().refine((text) => parsePositionText(text) !== null, "a decimal number");
 
 export const uploadTimeSchema = z.string().regex(uploadTimePattern, "yyyy-MM-dd HH:mm:ss.SSS[SSS]");
-export const createdDateSchema = z.string().regex(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}\u202F(AM|PM)$/, "M/d/yyyy h:mm a");
+export const createdDateSchema = z
+  .string()
+  .regex(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}\u202F(AM|PM)$/, "M/d/yyyy h:mm a");
 export const sentTimeSchema = z.string().regex(/^\d{1,2}:\d{2} (AM|PM)$/, "h:mm a");
 export const sentDaySchema = z.string().regex(/^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]{2}, \d{4}$/, "EEEE, d MMM, yyyy");
 export const timestampSchema = z.instanceof(Timestamp);
 
 /** A user id never holds "_", since member entries are cut at the first one. */
-export const uidSchema = z.string().min(1).max(128).regex(/^[^_/]+$/);
-export const memberEntrySchema = z.string().min(2).max(1200).refine((entry) => entry.indexOf("_") > 0, "uid_name");
+export const uidSchema = z
+  .string()
+  .min(1)
+  .max(128)
+  .regex(/^[^_/]+$/);
+export const memberEntrySchema = z
+  .string()
+  .min(2)
+  .max(1200)
+  .refine((entry) => entry.indexOf("_") > 0, "uid_name");
 
 export const userDocSchema = z
   .object({
@@ -158,5 +168,6 @@ export type MessageDoc = z.infer<typeof messageDocSchema>;
 // ---- file store paths ----
 
 /** The group picture: always under a .jpg name; a group name with "/" gives a nested path. */
-export const groupPicturePath = (groupId: string, groupName: string): string => `groupProfilePictures/${groupId}_${groupName}.jpg`;
+export const groupPicturePath = (groupId: string, groupName: string): string =>
+  `groupProfilePictures/${groupId}_${groupName}.jpg`;
 export const chatImagePath = (messageId: string): string => `images/${messageId}.jpg`;

@@ -97,8 +97,9 @@ export abstract class CanvasShapes<S, P extends PixelBox> extends L.Path {
     if (renderer._drawing) this.draw(renderer._ctx, renderer._bounds);
   }
 
-  _containsPoint(_point: L.Point): boolean {
-    return false;
+  /** Taps pass through unless a subclass says what it holds. */
+  _containsPoint(point: L.Point): boolean {
+    return point === undefined;
   }
 
   private grow(p: PixelBox): void {

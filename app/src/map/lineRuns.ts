@@ -33,7 +33,7 @@ export function traceLines(ordered: readonly PlacedLine[], visible: (line: Place
   let lastY = NaN;
   for (const line of ordered) {
     const { xy } = line;
-    if (xy.length < 2 || !visible(line)) {
+    if (xy.length < 4 || !visible(line)) {
       lastX = NaN;
       continue;
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../tracking/latLng";
-import { diffKeyed, sameCircleMarker, sameIcon, sameMarker, samePolyline, zOrderLifts, type Keyed } from "./mapDiff";
+import { diffKeyed, sameCircleMarker, sameIcon, sameMarker, samePolyline, type Keyed } from "./mapDiff";
 import type { MarkerIcon, MarkerSpec } from "./mapTypes";
 
 const byValue = (a: number, b: number) => a === b;
@@ -85,17 +85,5 @@ describe("element equality", () => {
     expect(sameCircleMarker(dot, { ...dot, onTap: () => {} })).toBe(true);
     expect(sameCircleMarker(dot, { ...dot, onTap: undefined })).toBe(false);
     expect(sameCircleMarker(dot, { ...dot, fillColor: "white" })).toBe(false);
-  });
-});
-
-describe("zOrderLifts", () => {
-  it.each<[string, Keyed<{ zIndex?: number }>, string[]]>([
-    ["no z-index at all", { a: {}, b: {} }, []],
-    ["all equal", { a: { zIndex: 3 }, b: { zIndex: 3 } }, []],
-    ["higher ones lifted, lowest first", { top: { zIndex: 5 }, base: {}, mid: { zIndex: 2 } }, ["mid", "top"]],
-    ["negative below the unset", { a: {}, under: { zIndex: -1 }, b: { zIndex: 1 } }, ["a", "b"]],
-    ["ties keep key order", { x: { zIndex: 1 }, y: { zIndex: 1 }, z: {} }, ["x", "y"]],
-  ])("%s", (_name, specs, lifts) => {
-    expect(zOrderLifts(specs)).toEqual(lifts);
   });
 });

@@ -81,16 +81,3 @@ export function sameCircleMarker(a: CircleMarkerSpec, b: CircleMarkerSpec): bool
     !a.onTap === !b.onTap
   );
 }
-
-/**
- * Ids to bring to the front, in turn, so that drawing order follows z-index (missing counts as 0):
- * everything above the lowest z-index, lowest first, ties in key order. Newly drawn shapes land on
- * top of the others, which this undoes.
- */
-export function zOrderLifts(specs: Keyed<{ zIndex?: number }>): string[] {
-  const ids = Object.keys(specs);
-  const z = (id: string) => specs[id].zIndex ?? 0;
-  let lowest = Infinity;
-  for (const id of ids) lowest = Math.min(lowest, z(id));
-  return ids.filter((id) => z(id) > lowest).sort((a, b) => z(a) - z(b));
-}

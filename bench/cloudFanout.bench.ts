@@ -90,6 +90,8 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   let measuring = false;
 
   const pending = new Map<string, (status: number) => void>();
+  let readyCount = 0;
+  setInterval(() => console.error("DBG", process.pid, "ready", readyCount, "pending", pending.size, "deliv", deliveries), 5000).unref();
   const sockets = await Promise.all(
     input.groups.flatMap((group) =>
       group.map(
@@ -105,7 +107,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
               } else if (message.type === "ready") {
                 for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
               } else if (message.type === "doc" && message.doc) {
-                if (++following === groupSize - 1) resolve(socket);
+                if (++following === groupSize - 1) { readyCount++; resolve(socket); }
                 const key = `${message.doc.id}|${message.doc.data?.lat}`;
                 const start = sentAt.get(key);
                 if (start !== undefined && measuring) {

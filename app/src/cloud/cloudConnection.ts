@@ -81,6 +81,7 @@ export class CloudConnection {
   private pingTimer: ReturnType<typeof setInterval> | undefined;
   private pongTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
+  private restartWhenAnswered = false;
   private readonly pending = new Map<string, PendingOp>();
   private waitingForReady: { run(): void; fail(error: CloudError): void }[] = [];
   private readonly live = new Map<string, { target: LiveTarget; handlers: LiveHandlers }>();
@@ -127,9 +128,17 @@ export class CloudConnection {
     };
   }
 
-  /** Says hello again, with the device credentials as they now are. */
+  /**
+   * Says hello again, with the device credentials as they now are. Answers still owed on the socket
+   * are awaited first; operations asked meanwhile wait for the new hello.
+   */
   restart(): void {
     if (!this.options.session.token) return;
+    if (this.current === "online" && this.pending.size > 0) {
+      this.restartWhenAnswered = true;
+      this.setState("connecting");
+      return;
+    }
     this.detach();
     this.connect();
   }
@@ -204,6 +213,7 @@ export class CloudConnection {
         clearTimeout(op.timer);
         if (message.error) op.reject(toCloudError(message.error));
         else op.resolve(message.result);
+        this.answered();
         return;
       }
       case "push": {
@@ -295,6 +305,7 @@ export class CloudConnection {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(req);
+        this.answered();
         reject(
           new CloudError(
             "deadline-exceeded",
@@ -305,6 +316,13 @@ export class CloudConnection {
       this.pending.set(req, { resolve, reject, timer });
       this.write({ type: "op", req, op, ...fields });
     });
+  }
+
+  /** A restart held back for answers owed happens once the last one is in. */
+  private answered(): void {
+    if (!this.restartWhenAnswered || this.pending.size > 0) return;
+    this.detach();
+    this.connect();
   }
 
   private sendSubscribe(sub: string, target: LiveTarget): void {
@@ -326,6 +344,7 @@ export class CloudConnection {
     clearInterval(this.pingTimer);
     clearTimeout(this.pongTimer);
     this.awaitingPong = false;
+    this.restartWhenAnswered = false;
     const socket = this.socket;
     this.socket = null;
     if (socket) {

@@ -13,7 +13,7 @@ import {
 } from "./cloudTestKit";
 import { arrayUnion } from "./documents";
 import type { PushMessage, PushRequest } from "./messaging";
-import { createdDateText, groupPath, memberEntry } from "./model";
+import { createdDateText, groupPath, memberEntry, userPath } from "./model";
 
 let server: CloudServer;
 beforeAll(async () => {
@@ -77,6 +77,39 @@ describe("push messaging through Vantrel Cloud", () => {
       true,
     );
     for (const phone of [restarted, other, signedOut]) phone.close();
+  });
+
+  it("registers the device without failing the operations still waiting for an answer", async () => {
+    const { ann, bob } = await pair();
+    let reads: Promise<unknown>[] = [];
+    const bobAgain = openPhone(server, {
+      storage: bob.storage,
+      fetch: async (input, init) => {
+        const answer = await fetch(input, init);
+        // Reads in flight at the moment the new device is said hello with.
+        if (String(input).endsWith("/v1/messaging/devices")) {
+          reads = Array.from({ length: 20 }, () => bobAgain.documents.get(userPath(bob.account.uid)));
+        }
+        return answer;
+      },
+    });
+    bob.close();
+    await eventually(
+      () => bobAgain.connection.state,
+      (s) => s === "online",
+      "the socket",
+    );
+    const to = await bobAgain.messaging.getDeviceToken();
+    expect((await Promise.allSettled(reads)).map((r) => r.status)).toEqual(Array(20).fill("fulfilled"));
+    const received = inbox(bobAgain);
+    await ann.messaging.send(chatPush(to, "after the new hello"));
+    await eventually(
+      () => received.length,
+      (n) => n === 1,
+      "the push",
+    );
+    ann.close();
+    bobAgain.close();
   });
 
   it("relays the legacy body from a member to a member's phone", async () => {

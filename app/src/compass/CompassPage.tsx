@@ -1,6 +1,4 @@
 import { useState } from "react";
-import { IonIcon } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/tr";
 import { appPlatform } from "../state/appPlatform";
 import { useApplicationBloc } from "../state/useApplicationBloc";
@@ -13,6 +11,7 @@ import { SmoothCompa } from "./SmoothCompa";
 import { cityName, placeSearchRoute, type ChosenPlace } from "./placeSearch";
 import type { QiblaReading } from "./qiblaCompass";
 import "./compassPage.css";
+import { BackButton } from "../ui/BackButton";
 
 const android = /Android/i.test(window.navigator.userAgent);
 
@@ -68,9 +67,7 @@ export function CompassPage() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar vantrel-compass-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1 dir="auto">{tr("compass")}</h1>
         <span className="vantrel-compass-qibla-label" dir="auto">
           {tr("qiblah")}

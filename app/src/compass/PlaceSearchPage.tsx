@@ -1,10 +1,11 @@
 import { useEffect, useState } from "react";
 import { IonIcon } from "@ionic/react";
-import { arrowBack, location } from "ionicons/icons";
+import { location } from "ionicons/icons";
 import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
 import { cityPlaces, type FoundPlace } from "./cityPlaces";
 import type { ChosenPlace, PlaceSearchArgs } from "./placeSearch";
 import "./placeSearchPage.css";
+import { BackButton } from "../ui/BackButton";
 
 /** Places around a position, or matching a typed name; a tap hands the place back. */
 export function PlaceSearchPage() {
@@ -33,9 +34,7 @@ export function PlaceSearchPage() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1>Nearby Places</h1>
       </header>
       <div className="vantrel-place-search-field">

@@ -17,6 +17,7 @@ import { averageSpeed, calculateTimeDifference, distanceCovered, setDistanceCove
 import { useCompassReading } from "./useCompassReading";
 import { getweatherdata } from "./weatherTexts";
 import "./instrumentPage.css";
+import { BackButton } from "../ui/BackButton";
 
 const upToDot = (text: string) => text.split(".")[0];
 
@@ -57,9 +58,7 @@ export function InstrumentPage() {
       onPointerCancel={() => swipe.current.cancel()}
     >
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={close}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={close} />
         <h1 dir="auto">{tr("instrumentpanel")}</h1>
       </header>
       <div className="vantrel-instruments-body">

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { IonIcon } from "@ionic/react";
-import { add, arrowBack, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
+import { add, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
 import { appPlatform } from "../state/appPlatform";
 import { useApplicationBlocOnce } from "../state/useApplicationBloc";
 import { useNavigator, useWillPop } from "../shell/NavigatorView";
@@ -12,6 +12,7 @@ import { AddPlacesdialog } from "./AddPlacesdialog";
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
 import "./places.css";
+import { BackButton } from "../ui/BackButton";
 
 // A pin with a plus, drawn here: the icon set has none. Ionicons reads the markup after ";utf8," as it is.
 const addLocationIcon =
@@ -51,9 +52,7 @@ export function AddPlacesScreen() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={leave}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={leave} />
         <h1 dir="auto">{tr("placetitle")}</h1>
         <span className="vantrel-places-appbar-gap" />
         <button type="button" className="vantrel-places-action" aria-label="Help">

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from "react";
 import { IonIcon } from "@ionic/react";
-import { arrowBack, close, search } from "ionicons/icons";
+import { close, search } from "ionicons/icons";
 import { appPlatform } from "../state/appPlatform";
 import { useApplicationBloc } from "../state/useApplicationBloc";
 import { appNavigator } from "../shell/appNavigator";
@@ -13,6 +13,7 @@ import type { PlaceRecord } from "../tracking/placeFile";
 import type { TravelMode } from "./navResponse";
 import { RouteFinderController, type RouteEnd } from "./routeFinder";
 import "./places.css";
+import { BackButton } from "../ui/BackButton";
 
 /** The saved places of one end, anchored where that end's row is; the chosen place, or none. */
 function showPlaceMenu(end: RouteEnd, places: readonly PlaceRecord[]): Promise<PlaceRecord | undefined> {
@@ -118,9 +119,7 @@ export function NavigationScreen() {
       />
       <div className="vantrel-route-panel">
         <div className="vantrel-route-title">
-          <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          <BackButton onBack={() => navigator.pop()} />
           <h1 dir="auto">{tr("routefindertitle")}</h1>
           <MapTypeButton maptypename={bloc.maptypename} />
         </div>

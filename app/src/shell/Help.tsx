@@ -1,8 +1,8 @@
 import "./drawer.css";
 import { IonIcon } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { appNavigator } from "./appNavigator";
 import { gotIt, helpRows, helpTitle } from "./helpRows";
+import { BackButton } from "../ui/BackButton";
 
 /** A help row: the icon in a white ring, the title beside it, the description below. */
 export function listitems(props: { title: string; icon: string; description: string }) {
@@ -26,9 +26,7 @@ export function Help(props: { close: () => void }) {
   return (
     <>
       <header className="vantrel-appbar vantrel-help-bar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={props.close}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={props.close} />
         <h1>{helpTitle}</h1>
       </header>
       <ul className="vantrel-help-list">

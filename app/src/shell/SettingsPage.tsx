@@ -1,7 +1,5 @@
 import "./settings.css";
 import { useState, type ReactNode } from "react";
-import { IonIcon } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { useNavigator } from "./NavigatorView";
 import {
   coordinatesUnits,
@@ -10,6 +8,7 @@ import {
   temperatureUnits,
   type UnitSettings,
 } from "./settingsUnits";
+import { BackButton } from "../ui/BackButton";
 
 type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";
 
@@ -76,9 +75,7 @@ export function SettingsPage() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1>Settings</h1>
       </header>
       <div className="vantrel-scroll vantrel-settings">

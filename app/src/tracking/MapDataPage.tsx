@@ -1,10 +1,9 @@
 import { useEffect, useState } from "react";
-import { IonIcon } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { appPlatform } from "../state/appPlatform";
 import { useNavigator } from "../shell/NavigatorView";
 import { realText } from "./realText";
 import { karachiYMdHms, parseDateTimeText } from "./karachiTime";
+import { BackButton } from "../ui/BackButton";
 
 type Row = Record<string, unknown>;
 
@@ -18,9 +17,7 @@ export function MapDataPage() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1>Map Data</h1>
       </header>
       <div className="vantrel-scroll">

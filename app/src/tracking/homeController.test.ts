@@ -48,7 +48,13 @@ beforeEach(() => {
   sampler = new FakeSampler();
   bloc = new ApplicationBloc();
   asked = [];
-  Object.assign(trackingValues, { istracking: false, trackname: null, starttime: null, startlat: null, startlng: null });
+  Object.assign(trackingValues, {
+    istracking: false,
+    trackname: null,
+    starttime: null,
+    startlat: null,
+    startlng: null,
+  });
   home = make();
 });
 afterEach(() => {

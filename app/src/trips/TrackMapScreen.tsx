@@ -1,7 +1,7 @@
 import "./trips.css";
 import { useMemo, useRef, useState, type CSSProperties } from "react";
 import { IonIcon } from "@ionic/react";
-import { add, arrowBack, locate, play, playBack, playForward, remove } from "ionicons/icons";
+import { add, locate, play, playBack, playForward, remove } from "ionicons/icons";
 import { tr } from "../i18n/tr";
 import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
@@ -15,6 +15,7 @@ import { step, zoomedIn, zoomedOut, type StepButton } from "./replay";
 import { pointLines, statisticsLines, type PanelLine } from "./tripPanels";
 import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
 import { labelText } from "./tripText";
+import { BackButton } from "../ui/BackButton";
 
 const startZoom = 14;
 const stepMessageMs = 500;
@@ -122,9 +123,7 @@ export function TrackMapScreen() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1 />
       </header>
       <div className="vantrel-tripmap-body">

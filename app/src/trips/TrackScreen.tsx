@@ -1,7 +1,5 @@
 import "./trips.css";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { IonIcon } from "@ionic/react";
-import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/tr";
 import { appPlatform } from "../state/appPlatform";
 import { useNavigator } from "../shell/NavigatorView";
@@ -10,6 +8,7 @@ import { NearViewport } from "./nearViewport";
 import { tripCatalogOf } from "./tripCatalog";
 import type { TrackMapArgs } from "./tripMap";
 import { TripRow } from "./TripRow";
+import { BackButton } from "../ui/BackButton";
 
 /** The intermediate points' marker picture on the trip map. */
 export const markerAsset = "assets/icons/dot.png";
@@ -86,9 +85,7 @@ export function TrackScreen() {
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
-        <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={() => navigator.pop()}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <h1 dir="auto">{tr("pasttrips")}</h1>
       </header>
       <div className="vantrel-trip-body">

@@ -1,0 +1,11 @@
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+
+/** The white back arrow at the start of an app bar. */
+export function BackButton(props: { onBack: () => void }) {
+  return (
+    <button type="button" className="vantrel-appbar-back" aria-label="Back" onClick={props.onBack}>
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+}

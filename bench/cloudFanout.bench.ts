@@ -35,7 +35,7 @@ interface WorkerResult {
 }
 
 const clientFlag = "--phones";
-const tell = (message: unknown) => process.send!(message);
+const tell = (message: unknown, then?: () => void) => process.send!(message, undefined, {}, () => then?.());
 
 // ---- HTTP on 127.0.0.1 with kept-alive connections ----
 
@@ -90,8 +90,6 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   let measuring = false;
 
   const pending = new Map<string, (status: number) => void>();
-  let readyCount = 0;
-  setInterval(() => console.error("DBG", process.pid, "ready", readyCount, "pending", pending.size, "deliv", deliveries), 5000).unref();
   const sockets = await Promise.all(
     input.groups.flatMap((group) =>
       group.map(
@@ -107,7 +105,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
               } else if (message.type === "ready") {
                 for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
               } else if (message.type === "doc" && message.doc) {
-                if (++following === groupSize - 1) { readyCount++; resolve(socket); }
+                if (++following === groupSize - 1) resolve(socket);
                 const key = `${message.doc.id}|${message.doc.data?.lat}`;
                 const start = sentAt.get(key);
                 if (start !== undefined && measuring) {
@@ -278,8 +276,9 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
   const port = await freePort();
   const server = await startServer(port, dataDir);
+  let phase = "setting up accounts and groups";
   const stop = setTimeout(() => {
-    console.error("benchmark took too long; stopping");
+    console.error(`benchmark took too long while ${phase}; stopping`);
     server.kill("SIGKILL");
     process.exit(1);
   }, Number(process.env.BENCH_TIMEOUT ?? 180_000));
@@ -288,6 +287,7 @@ async function main(): Promise<void> {
     const groups = await setUp(port, phones);
     console.log(`set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
 
+    phase = "connecting the phones";
     const share = Array.from({ length: clients }, (_, w) => groups.filter((_, g) => g % clients === w));
     const children = share.map((mine) => {
       const child = fork(fileURLToPath(import.meta.url), [clientFlag], { execArgv: ["--import", "tsx"] });
@@ -297,6 +297,7 @@ async function main(): Promise<void> {
     const next = <T>(child: ChildProcess) => new Promise<T>((resolve, reject) => (child.once("message", (m) => resolve(m as T)), child.once("error", reject)));
     await Promise.all(children.map((c) => next(c)));
     const results = children.map((c) => next<WorkerResult>(c));
+    phase = "uploading positions";
     const cpuBefore = cpuSeconds(server.pid!);
     const wallBefore = performance.now();
     for (const c of children) c.send("go");
@@ -322,10 +323,8 @@ async function main(): Promise<void> {
 
 if (process.argv.includes(clientFlag)) {
   process.once("message", (input) => {
-    void runPhones(input as WorkerInput).then((result) => {
-      tell(result);
-      process.disconnect();
-    });
+    // Disconnect only once the result has gone out: a message still being written would be lost.
+    void runPhones(input as WorkerInput).then((result) => tell(result, () => process.disconnect()));
   });
 } else {
   main().catch((error: unknown) => {

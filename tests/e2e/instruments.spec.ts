@@ -113,6 +113,10 @@ test.describe("the instrument panel", () => {
 
   test("closes on a swipe to the right", async ({ page }) => {
     await openPanel(page, islamabad);
+    // Let the panel settle (weather in, the sensor wait over) so the drag starts where it is aimed.
+    await expect(panel(page).getByTestId("temperature")).toHaveText("23° C");
+    await page.clock.runFor(1500);
+    await expect(panel(page).getByText("Device does not have sensors!")).toBeVisible();
     await page.mouse.move(40, 400);
     await page.mouse.down();
     for (const x of [80, 140, 200, 260]) await page.mouse.move(x, 405);

@@ -38,8 +38,10 @@ const toDoc = (row: Row): StoredDoc => ({
 });
 
 /**
- * Documents in one SQLite table. Each write runs its read-check-write inside one transaction, and its
- * listeners run right after the commit and before any other write, so they see changes in commit order.
+ * Documents in one SQLite table. A write reads the document, decides (policy, transforms) and stores the
+ * result with one statement, all in one synchronous step on the server's only connection: nothing can
+ * come between the read and the write, a refused write has executed no statement, and the statement
+ * commits atomically. Listeners run right after it and before any other write, in commit order.
  */
 export class DocumentStore {
   private readonly listeners: ((change: Change) => void)[] = [];
@@ -52,7 +54,6 @@ export class DocumentStore {
   private readonly insert;
   private readonly replace;
   private readonly remove;
-  private readonly inTransaction;
   private readonly inBatch;
 
   constructor(db: Db) {
@@ -62,13 +63,12 @@ export class DocumentStore {
     this.insert = db.prepare("INSERT INTO documents (path, collection, id, data, owner, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)");
     this.replace = db.prepare("UPDATE documents SET data = ?, owner = ?, update_time = ? WHERE path = ?");
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
-    this.inTransaction = db.transaction((path: DocPath, decide: Decide) => this.apply(path, decide));
     this.inBatch = db.transaction((work: () => void) => work());
   }
 
   /**
-   * Runs many writes in one transaction (each write inside it is a savepoint of its own, so a refused write
-   * still changes nothing). Callers must hold back what the writes produce (answers, live query messages)
+   * Runs many writes in one transaction, so they share one commit (a refused write executed no statement,
+   * so it still changes nothing). Callers must hold back what the writes produce (answers, live query messages)
    * until `batch` returns, as the socket processes' outboxes do. A batch that fails as a whole (its commit,
    * or a bug in `work`) stops the server: what it already told listeners and kept in memory would no longer
    * match the disk, and a restart reads the disk afresh.
@@ -110,7 +110,7 @@ export class DocumentStore {
    * it, commits, then tells the listeners. `decide` returns null to delete, undefined to leave as is.
    */
   write(path: DocPath, decide: Decide): Change {
-    const change = this.inTransaction(path, decide);
+    const change = this.apply(path, decide);
     if (!change) return { path, before: null, after: null };
     this.remember(path.path, change.after);
     for (const listener of this.listeners) listener(change);

@@ -40,13 +40,15 @@ abstract class Subscription {
 /** One document: its whole state at once, then again after every commit that changes what the viewer sees. */
 class DocSubscription extends Subscription {
   private last: string | undefined;
+  private readonly head: string;
   constructor(
     subscriber: Subscriber,
     hub: LiveQueries,
     private readonly path: string,
-    private readonly docId: string,
+    docId: string,
   ) {
     super(subscriber, hub);
+    this.head = `{"type":"doc","sub":${this.subId},"doc":{"id":${JSON.stringify(docId)},"path":${JSON.stringify(path)}`;
   }
   get key() {
     return { doc: this.path };
@@ -61,7 +63,7 @@ class DocSubscription extends Subscription {
     this.deliver(after);
   }
   private deliver(doc: StoredDoc | null): void {
-    const head = `{"type":"doc","sub":${this.subId},"doc":{"id":${JSON.stringify(this.docId)},"path":${JSON.stringify(this.path)}`;
+    const { head } = this;
     if (!doc) {
       if (this.last === "") return;
       this.last = "";

@@ -55,7 +55,7 @@ export class SocketProcesses {
 
   private start(): ChildProcess {
     const loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
-    const child = fork(fileURLToPath(new URL("./socketProcess.ts", import.meta.url)), [], { execArgv: ["--import", loader], stdio: "inherit" });
+    const child = fork(fileURLToPath(new URL("./socketProcess.ts", import.meta.url)), [], { execArgv: ["--import", loader], stdio: "inherit", serialization: "advanced" });
     child.on("message", (message: Incoming) => this.received(child, message));
     child.on("exit", (code) => {
       for (const [id, entry] of this.links) {

@@ -202,7 +202,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       VANTREL_RATE_LIMIT: "100000000",
       VANTREL_SIGNIN_PER_ADDRESS: "100000000",
       VANTREL_LOG_LEVEL: "error",
-      VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "6",
+      VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "3",
       UV_THREADPOOL_SIZE: "12",
     },
   });

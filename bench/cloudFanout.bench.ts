@@ -39,7 +39,14 @@ const tell = (message: unknown, then?: () => void) => process.send!(message, und
 
 // ---- HTTP on 127.0.0.1 with kept-alive connections ----
 
-function request(agent: http.Agent, port: number, method: string, target: string, body: unknown, token?: string): Promise<{ status: number; body: string }> {
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  target: string,
+  body: unknown,
+  token?: string,
+): Promise<{ status: number; body: string }> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -98,12 +105,19 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
             const socket = new WebSocket(`ws://127.0.0.1:${input.port}/v1/socket`, { perMessageDeflate: false });
             let following = 0;
             socket.on("message", (data) => {
-              const message = JSON.parse(data.toString()) as { type: string; req?: string; error?: unknown; doc?: { id: string; data?: { lat?: string } } };
+              const message = JSON.parse(data.toString()) as {
+                type: string;
+                req?: string;
+                error?: unknown;
+                doc?: { id: string; data?: { lat?: string } };
+              };
               if (message.type === "result") {
                 pending.get(message.req!)?.(message.error ? 400 : 200);
                 pending.delete(message.req!);
               } else if (message.type === "ready") {
-                for (const other of group) if (other !== phone) socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
+                for (const other of group)
+                  if (other !== phone)
+                    socket.send(JSON.stringify({ type: "subscribe", sub: other.uid, doc: `users/${other.uid}` }));
               } else if (message.type === "doc" && message.doc) {
                 if (++following === groupSize - 1) resolve(socket);
                 const key = `${message.doc.id}|${message.doc.data?.lat}`;
@@ -145,7 +159,9 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
         clearTimeout(timer);
         resolve(status);
       });
-      socketOf.get(phone.uid)!.send(JSON.stringify({ type: "op", req, op: "update", path: `users/${phone.uid}`, data }));
+      socketOf
+        .get(phone.uid)!
+        .send(JSON.stringify({ type: "op", req, op: "update", path: `users/${phone.uid}`, data }));
     });
   };
   const interval = 1000 / input.ratePerPhone;
@@ -190,24 +206,33 @@ const freePort = () =>
 
 async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : []), "--import", "tsx", path.join(root, "server/src/main.ts")], {
-    cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: {
-      ...process.env,
-      VANTREL_HOST: "127.0.0.1",
-      VANTREL_PORT: String(port),
-      VANTREL_DATA_DIR: dataDir,
-      VANTREL_APP_DIR: path.join(dataDir, "no-app"),
-      VANTREL_RATE_LIMIT: "100000000",
-      VANTREL_SIGNIN_PER_ADDRESS: "100000000",
-      VANTREL_LOG_LEVEL: "error",
-      VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "3",
-      UV_THREADPOOL_SIZE: "12",
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : []),
+      "--import",
+      "tsx",
+      path.join(root, "server/src/main.ts"),
+    ],
+    {
+      cwd: root,
+      stdio: ["ignore", "inherit", "inherit"],
+      env: {
+        ...process.env,
+        VANTREL_HOST: "127.0.0.1",
+        VANTREL_PORT: String(port),
+        VANTREL_DATA_DIR: dataDir,
+        VANTREL_APP_DIR: path.join(dataDir, "no-app"),
+        VANTREL_RATE_LIMIT: "100000000",
+        VANTREL_SIGNIN_PER_ADDRESS: "100000000",
+        VANTREL_LOG_LEVEL: "error",
+        VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "3",
+        UV_THREADPOOL_SIZE: "12",
+      },
     },
-  });
+  );
   const agent = new http.Agent();
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
     const up = await request(agent, port, "GET", "/healthz", undefined).catch(() => null);
     if (up?.status === 200) return child;
     await new Promise((r) => setTimeout(r, 100));
@@ -223,14 +248,34 @@ async function setUp(port: number, phones: number): Promise<Phone[][]> {
     if (answer.status >= 300) throw new Error(`${method} ${target}: ${answer.status} ${answer.body}`);
     return JSON.parse(answer.body) as Record<string, string> & { user: { uid: string } };
   };
-  const accounts = await inBatches(Array.from({ length: phones }, (_, i) => i), 32, async (i) => {
-    const name = `Phone ${i}`;
-    const { user, token } = await call("POST", "/v1/auth/sign-up", { displayName: name, email: `phone${i}@bench.invalid`, password: "bench-password" });
-    const fields = { userName: name, joinedGroups: [], phoneNumber: "", profileImgLink: "", fcmToken: "", lat: "0.0", lng: "0.0", uid: user.uid, islocsharing: true };
-    await call("PUT", `/v1/documents/users/${user.uid}`, { data: fields }, token);
-    return { uid: user.uid, name, token };
-  });
-  const groups = Array.from({ length: phones / groupSize }, (_, g) => accounts.slice(g * groupSize, (g + 1) * groupSize));
+  const accounts = await inBatches(
+    Array.from({ length: phones }, (_, i) => i),
+    32,
+    async (i) => {
+      const name = `Phone ${i}`;
+      const { user, token } = await call("POST", "/v1/auth/sign-up", {
+        displayName: name,
+        email: `phone${i}@bench.invalid`,
+        password: "bench-password",
+      });
+      const fields = {
+        userName: name,
+        joinedGroups: [],
+        phoneNumber: "",
+        profileImgLink: "",
+        fcmToken: "",
+        lat: "0.0",
+        lng: "0.0",
+        uid: user.uid,
+        islocsharing: true,
+      };
+      await call("PUT", `/v1/documents/users/${user.uid}`, { data: fields }, token);
+      return { uid: user.uid, name, token };
+    },
+  );
+  const groups = Array.from({ length: phones / groupSize }, (_, g) =>
+    accounts.slice(g * groupSize, (g + 1) * groupSize),
+  );
   await inBatches(groups, 16, async ([owner, ...others]) => {
     const group = {
       groupId: "",
@@ -243,8 +288,19 @@ async function setUp(port: number, phones: number): Promise<Phone[][]> {
       invitedusers: others.map((o) => o.uid),
     };
     const { id } = await call("POST", "/v1/documents/groups", { data: { ...group, invitedusers: [] } }, owner.token);
-    await call("PATCH", `/v1/documents/groups/${id}`, { data: { groupId: id, invitedusers: { $arrayUnion: group.invitedusers } } }, owner.token);
-    for (const member of others) await call("PATCH", `/v1/documents/groups/${id}`, { data: { members: { $arrayUnion: [`${member.uid}_${member.name}`] } } }, member.token);
+    await call(
+      "PATCH",
+      `/v1/documents/groups/${id}`,
+      { data: { groupId: id, invitedusers: { $arrayUnion: group.invitedusers } } },
+      owner.token,
+    );
+    for (const member of others)
+      await call(
+        "PATCH",
+        `/v1/documents/groups/${id}`,
+        { data: { members: { $arrayUnion: [`${member.uid}_${member.name}`] } } },
+        member.token,
+      );
   });
   agent.destroy();
   return groups;
@@ -266,26 +322,32 @@ function percentile(sorted: Float64Array, p: number): number {
 
 async function main(): Promise<void> {
   const phones = Number(process.env.PHONES ?? 1000);
-  const totalRate = Number(process.env.RATE ?? 6000);
+  const totalRate = Number(process.env.RATE ?? 5000);
   const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
   // Positions go over the app's socket, as the app does while connected; WRITES=http sends them as HTTP PATCHes.
   const writes = process.env.WRITES === "http" ? "http" : "socket";
   const clients = Math.max(1, Math.min(8, os.availableParallelism() - 4));
-  if (phones % groupSize !== 0 || phones > 5000) throw new Error(`PHONES must be a multiple of ${groupSize}, at most 5000`);
+  if (phones % groupSize !== 0 || phones > 5000)
+    throw new Error(`PHONES must be a multiple of ${groupSize}, at most 5000`);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
   const port = await freePort();
   const server = await startServer(port, dataDir);
   let phase = "setting up accounts and groups";
-  const stop = setTimeout(() => {
-    console.error(`benchmark took too long while ${phase}; stopping`);
-    server.kill("SIGKILL");
-    process.exit(1);
-  }, Number(process.env.BENCH_TIMEOUT ?? 180_000));
+  const stop = setTimeout(
+    () => {
+      console.error(`benchmark took too long while ${phase}; stopping`);
+      server.kill("SIGKILL");
+      process.exit(1);
+    },
+    Number(process.env.BENCH_TIMEOUT ?? 180_000),
+  );
   try {
     const setupStart = performance.now();
     const groups = await setUp(port, phones);
-    console.log(`set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
+    );
 
     phase = "connecting the phones";
     const share = Array.from({ length: clients }, (_, w) => groups.filter((_, g) => g % clients === w));
@@ -294,7 +356,8 @@ async function main(): Promise<void> {
       child.send({ port, writes, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput);
       return child;
     });
-    const next = <T>(child: ChildProcess) => new Promise<T>((resolve, reject) => (child.once("message", (m) => resolve(m as T)), child.once("error", reject)));
+    const next = <T>(child: ChildProcess) =>
+      new Promise<T>((resolve, reject) => (child.once("message", (m) => resolve(m as T)), child.once("error", reject)));
     await Promise.all(children.map((c) => next(c)));
     const results = children.map((c) => next<WorkerResult>(c));
     phase = "uploading positions";
@@ -308,10 +371,18 @@ async function main(): Promise<void> {
     const failed = all.reduce((n, r) => n + r.failedWrites, 0);
     const deliveries = all.reduce((n, r) => n + r.deliveries, 0);
     const latencies = Float64Array.from(all.flatMap((r) => r.latencies)).sort();
-    console.log(`offered ${totalRate} position updates/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`);
-    console.log(`sustained: ${(accepted / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`);
-    console.log(`write → other members' sockets: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms over ${latencies.length} deliveries`);
-    console.log(`expected deliveries: ${accepted * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`);
+    console.log(
+      `offered ${totalRate} position updates/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`,
+    );
+    console.log(
+      `sustained: ${(accepted / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`,
+    );
+    console.log(
+      `write → other members' sockets: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms over ${latencies.length} deliveries`,
+    );
+    console.log(
+      `expected deliveries: ${accepted * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`,
+    );
   } finally {
     clearTimeout(stop);
     server.kill("SIGTERM");

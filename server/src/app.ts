@@ -15,7 +15,10 @@ export interface Server {
 }
 
 /** Builds the whole server: plugins, then the API, then the app with its page fallback. */
-export async function buildServer(config: ServerConfig, options: { logStream?: NodeJS.WritableStream } = {}): Promise<Server> {
+export async function buildServer(
+  config: ServerConfig,
+  options: { logStream?: NodeJS.WritableStream } = {},
+): Promise<Server> {
   const db = openDatabase(config.dataDir);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -27,7 +30,11 @@ export async function buildServer(config: ServerConfig, options: { logStream?: N
       redact: ["req.headers.authorization", "req.headers.cookie", "req.query.token"],
       // Download addresses carry their capability in the path: logs keep only the route.
       serializers: {
-        req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: redactUrl(request.url), ip: request.ip }),
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          ip: request.ip,
+        }),
       },
     },
   });
@@ -68,7 +75,9 @@ export async function buildServer(config: ServerConfig, options: { logStream?: N
 }
 
 export function redactUrl(url: string): string {
-  return url.replace(/^\/v1\/download\/[^/?#]+/, "/v1/download/[redacted]").replace(/([?&](token|secret|key)=)[^&#]*/gi, "$1[redacted]");
+  return url
+    .replace(/^\/v1\/download\/[^/?#]+/, "/v1/download/[redacted]")
+    .replace(/([?&](token|secret|key)=)[^&#]*/gi, "$1[redacted]");
 }
 
 /** The file under root that a request path names, or null when it would leave root. */

@@ -50,17 +50,28 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onSignedOut: (token) => hub.closeSession(token),
   });
   documentRoutes(app, { documents, sessions });
-  fileRoutes(app, { files: new FileStore(db, config.dataDir), policy, sessions, uploadLimit: config.uploadLimit, publicUrl: config.publicUrl });
+  fileRoutes(app, {
+    files: new FileStore(db, config.dataDir),
+    policy,
+    sessions,
+    uploadLimit: config.uploadLimit,
+    publicUrl: config.publicUrl,
+  });
   messagingRoutes(app, { sessions, devices, queue, policy, deliver: (token, push) => hub.deliver(token, push) });
 
   if (config.socket.processes > 0) {
     // Messages from a socket process come in batches; each batch's writes commit together, and nothing the
     // batch produced leaves for the sockets before that commit (the outboxes go out on the next turn).
-    const processes = new SocketProcesses(config.socket.processes, config.socket.frameLimit, (link) => hub.accept(link), app.log, (work) =>
-      store.batch(work),
+    const processes = new SocketProcesses(
+      config.socket.processes,
+      config.socket.frameLimit,
+      (link) => hub.accept(link),
+      app.log,
+      (work) => store.batch(work),
     );
     app.server.on("upgrade", (request, socket, head) => {
-      if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket") processes.upgrade(request, socket, head);
+      if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket")
+        processes.upgrade(request, socket, head);
       else socket.destroy();
     });
     app.addHook("preClose", async () => processes.stop());

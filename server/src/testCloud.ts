@@ -10,14 +10,24 @@ export const startCloud = (env: Record<string, string> = {}): Promise<TestServer
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test answers are read loosely
+  body: Loose;
 }
 
-export async function call(server: TestServer, method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+export async function call(
+  server: TestServer,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers["content-type"] = "application/json";
-  const response = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(server.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await response.text();
   return { status: response.status, body: text ? JSON.parse(text) : null };
 }
@@ -68,7 +78,11 @@ export class TestUser {
 
   static async create(server: TestServer, name: string, extra: Record<string, unknown> = {}): Promise<TestUser> {
     const email = `${name.toLowerCase().replace(/\W/g, "")}.${Math.random().toString(36).slice(2)}@example.com`;
-    const { status, body } = await call(server, "POST", "/v1/auth/sign-up", { displayName: name, email, password: "secret-pass" });
+    const { status, body } = await call(server, "POST", "/v1/auth/sign-up", {
+      displayName: name,
+      email,
+      password: "secret-pass",
+    });
     if (status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
     const user = new TestUser(server, body.user.uid, name, body.token);
     const written = await user.set(`users/${user.uid}`, userFields(user.uid, name, extra));
@@ -82,7 +96,8 @@ export class TestUser {
   get = (path: string) => call(this.server, "GET", `/v1/documents/${path}`, undefined, this.token);
   set = (path: string, data: unknown) => call(this.server, "PUT", `/v1/documents/${path}`, { data }, this.token);
   update = (path: string, data: unknown) => call(this.server, "PATCH", `/v1/documents/${path}`, { data }, this.token);
-  add = (collection: string, data: unknown) => call(this.server, "POST", `/v1/documents/${collection}`, { data }, this.token);
+  add = (collection: string, data: unknown) =>
+    call(this.server, "POST", `/v1/documents/${collection}`, { data }, this.token);
   delete = (path: string) => call(this.server, "DELETE", `/v1/documents/${path}`, undefined, this.token);
   query = (query: unknown) => call(this.server, "POST", "/v1/query", query, this.token);
 }
@@ -95,9 +110,13 @@ export const storedState = (server: TestServer): string =>
     server.db.prepare("SELECT id, token FROM push_queue ORDER BY seq").all(),
   ]);
 
+// Protocol messages and answers are read loosely in tests.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
 /** A socket client that keeps every message it receives and waits for the ones a test expects. */
 export class TestSocket {
-  readonly received: any[] = []; // eslint-disable-line @typescript-eslint/no-explicit-any -- protocol messages are read loosely
+  readonly received: Loose[] = [];
   private waiters: (() => void)[] = [];
   closed: { code: number } | null = null;
 
@@ -131,7 +150,7 @@ export class TestSocket {
   }
 
   /** Waits for the first message after `from` (an index into received) that passes `test`. */
-  async next(test: (message: any) => boolean, from = 0, timeoutMs = 3000): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async next(test: (message: Loose) => boolean, from = 0, timeoutMs = 3000): Promise<Loose> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.received.slice(from).find(test);

@@ -2,7 +2,15 @@ import type { FastifyInstance } from "fastify";
 import { z } from "zod";
 import type { Db } from "../db/database";
 
-const screenView = z.object({ name: z.string().min(1).max(64).regex(/^[\w/]+$/) }).strict();
+const screenView = z
+  .object({
+    name: z
+      .string()
+      .min(1)
+      .max(64)
+      .regex(/^[\w/]+$/),
+  })
+  .strict();
 
 /** Counts screen views by route name; nothing about the person is kept. */
 export function screenViewRoutes(app: FastifyInstance, db: Db): void {
@@ -13,7 +21,10 @@ export function screenViewRoutes(app: FastifyInstance, db: Db): void {
 
   app.post("/v1/analytics/screen-views", async (request, reply) => {
     const parsed = screenView.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send({ error: { code: "invalid-argument", message: "a screen view is { name: route name }" } });
+    if (!parsed.success)
+      return reply
+        .code(400)
+        .send({ error: { code: "invalid-argument", message: "a screen view is { name: route name }" } });
     bump.run(parsed.data.name);
     return reply.code(204).send();
   });

@@ -47,7 +47,15 @@ export class Accounts {
     if (this.byEmail.get(fields.email)) return null;
     // 28 letters and digits, like the ids of the authentication service the app was written for.
     const uid = randomId(28);
-    this.insert.run(uid, fields.email, fields.displayName, fields.phoneNumber, fields.photoURL, passwordHash, Date.now());
+    this.insert.run(
+      uid,
+      fields.email,
+      fields.displayName,
+      fields.phoneNumber,
+      fields.photoURL,
+      passwordHash,
+      Date.now(),
+    );
     return { uid, ...fields };
   }
 

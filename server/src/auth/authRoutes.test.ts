@@ -17,18 +17,32 @@ afterAll(() => server.close());
 let n = 0;
 const email = () => `person${++n}.${Date.now()}@example.com`;
 const signUp = (body: Record<string, unknown>) => call(server, "POST", "/v1/auth/sign-up", body);
-const signIn = (address: string, password: string) => call(server, "POST", "/v1/auth/sign-in", { email: address, password });
+const signIn = (address: string, password: string) =>
+  call(server, "POST", "/v1/auth/sign-in", { email: address, password });
 
 describe("accounts", () => {
   it("signs up, signs in again with any letter case, reloads and signs out", async () => {
     const address = email();
-    const created = await signUp({ displayName: "Ann Lee", email: address, password: "secret-pass", phoneNumber: "+15550100" });
+    const created = await signUp({
+      displayName: "Ann Lee",
+      email: address,
+      password: "secret-pass",
+      phoneNumber: "+15550100",
+    });
     expect(created.status).toBe(201);
-    expect(created.body.user).toEqual({ uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/), displayName: "Ann Lee", email: address, phoneNumber: "+15550100", photoURL: null });
+    expect(created.body.user).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      displayName: "Ann Lee",
+      email: address,
+      phoneNumber: "+15550100",
+      photoURL: null,
+    });
     const again = await signIn(address.toUpperCase(), "secret-pass");
     expect(again.body.user.uid).toBe(created.body.user.uid);
     expect(again.body.token).not.toBe(created.body.token);
-    expect((await call(server, "GET", "/v1/auth/user", undefined, again.body.token)).body.user).toEqual(created.body.user);
+    expect((await call(server, "GET", "/v1/auth/user", undefined, again.body.token)).body.user).toEqual(
+      created.body.user,
+    );
     expect((await call(server, "POST", "/v1/auth/sign-out", undefined, again.body.token)).status).toBe(204);
     expect((await call(server, "GET", "/v1/auth/user", undefined, again.body.token)).status).toBe(401);
     expect((await call(server, "GET", "/v1/auth/user", undefined, created.body.token)).status).toBe(200);
@@ -36,17 +50,40 @@ describe("accounts", () => {
 
   it("stores only hashes of passwords and session tokens", async () => {
     const created = await signUp({ displayName: "Kim", email: email(), password: "plain-text-password" });
-    const dump = JSON.stringify([server.db.prepare("SELECT * FROM accounts").all(), server.db.prepare("SELECT * FROM sessions").all()]);
+    const dump = JSON.stringify([
+      server.db.prepare("SELECT * FROM accounts").all(),
+      server.db.prepare("SELECT * FROM sessions").all(),
+    ]);
     expect(dump).not.toContain("plain-text-password");
     expect(dump).not.toContain(created.body.token);
     expect(dump).toMatch(/scrypt\$16384\$8\$1\$/);
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
-    ["a short password", { displayName: "A", email: "short@example.com", password: "12345" }, 400, "auth/weak-password"],
-    ["an invalid e-mail", { displayName: "A", email: "not-an-address", password: "secret-pass" }, 400, "auth/invalid-argument"],
-    ["no name", { displayName: " ", email: "noname@example.com", password: "secret-pass" }, 400, "auth/invalid-argument"],
-    ["an unknown field", { displayName: "A", email: "extra@example.com", password: "secret-pass", admin: true }, 400, "auth/invalid-argument"],
+    [
+      "a short password",
+      { displayName: "A", email: "short@example.com", password: "12345" },
+      400,
+      "auth/weak-password",
+    ],
+    [
+      "an invalid e-mail",
+      { displayName: "A", email: "not-an-address", password: "secret-pass" },
+      400,
+      "auth/invalid-argument",
+    ],
+    [
+      "no name",
+      { displayName: " ", email: "noname@example.com", password: "secret-pass" },
+      400,
+      "auth/invalid-argument",
+    ],
+    [
+      "an unknown field",
+      { displayName: "A", email: "extra@example.com", password: "secret-pass", admin: true },
+      400,
+      "auth/invalid-argument",
+    ],
   ])("refuses a sign-up with %s", async (_case, body, status, code) => {
     const answer = await signUp(body);
     expect(answer).toMatchObject({ status, body: { error: { code } } });
@@ -56,13 +93,16 @@ describe("accounts", () => {
   it("refuses a second account with the same e-mail address", async () => {
     const address = email();
     await signUp({ displayName: "A", email: address, password: "secret-pass" });
-    expect((await signUp({ displayName: "B", email: address.toUpperCase(), password: "other-pass" })).body.error.code).toBe("auth/email-already-in-use");
+    expect(
+      (await signUp({ displayName: "B", email: address.toUpperCase(), password: "other-pass" })).body.error.code,
+    ).toBe("auth/email-already-in-use");
   });
 
   it("limits failed sign-ins per account, even with the right password afterwards", async () => {
     const address = email();
     await signUp({ displayName: "A", email: address, password: "secret-pass" });
-    for (let i = 0; i < 3; i++) expect((await signIn(address, "wrong-pass")).body.error.code).toBe("auth/invalid-credential");
+    for (let i = 0; i < 3; i++)
+      expect((await signIn(address, "wrong-pass")).body.error.code).toBe("auth/invalid-credential");
     expect((await signIn(address, "secret-pass")).body.error.code).toBe("auth/too-many-requests");
     expect((await signIn("nobody@example.com", "x")).body.error.code).toBe("auth/invalid-credential");
   });
@@ -76,7 +116,10 @@ describe("accounts", () => {
       const refused = await call(strict, "DELETE", "/v1/auth/user", undefined, user.token);
       expect(refused).toMatchObject({ status: 403, body: { error: { code: "auth/requires-recent-login" } } });
       expect((await call(strict, "GET", "/v1/auth/user", undefined, user.token)).status).toBe(200);
-      const again = await call(strict, "POST", "/v1/auth/sign-in", { email: (await call(strict, "GET", "/v1/auth/user", undefined, user.token)).body.user.email, password: "secret-pass" });
+      const again = await call(strict, "POST", "/v1/auth/sign-in", {
+        email: (await call(strict, "GET", "/v1/auth/user", undefined, user.token)).body.user.email,
+        password: "secret-pass",
+      });
       expect((await call(strict, "DELETE", "/v1/auth/user", undefined, again.body.token)).status).toBe(204);
     } finally {
       await strict.close();
@@ -94,7 +137,12 @@ describe("sign-in rate per address", () => {
   it("refuses an address past its attempts within the window, and lets it in again after", () => {
     let now = 0;
     const limiter = new AttemptLimiter(2, 1000, () => now);
-    expect([limiter.take("a"), limiter.take("a"), limiter.take("a"), limiter.take("b")]).toEqual([true, true, false, true]);
+    expect([limiter.take("a"), limiter.take("a"), limiter.take("a"), limiter.take("b")]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
     now = 1000;
     expect(limiter.take("a")).toBe(true);
   });
@@ -103,7 +151,10 @@ describe("sign-in rate per address", () => {
     const limited = await startCloud({ VANTREL_SIGNIN_PER_ADDRESS: "2" });
     try {
       const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await call(limited, "POST", "/v1/auth/sign-in", { email: "a@example.com", password: "x" })).body.error.code);
+      for (let i = 0; i < 3; i++)
+        statuses.push(
+          (await call(limited, "POST", "/v1/auth/sign-in", { email: "a@example.com", password: "x" })).body.error.code,
+        );
       expect(statuses).toEqual(["auth/invalid-credential", "auth/invalid-credential", "auth/too-many-requests"]);
     } finally {
       await limited.close();
@@ -121,20 +172,31 @@ describe("logs", () => {
         done();
       },
     });
-    const config = readConfig({ VANTREL_DATA_DIR: dir, VANTREL_APP_DIR: path.join(dir, "none"), VANTREL_LOG_LEVEL: "debug" });
+    const config = readConfig({
+      VANTREL_DATA_DIR: dir,
+      VANTREL_APP_DIR: path.join(dir, "none"),
+      VANTREL_LOG_LEVEL: "debug",
+    });
     const logged = await buildServer(config, { logStream: stream });
     await logged.app.listen({ host: "127.0.0.1", port: 0 });
     const address = logged.app.server.address();
-    const target = { url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` } as TestServer;
+    const target = {
+      url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`,
+    } as TestServer;
     try {
       const password = "very-secret-password";
-      const created = await call(target, "POST", "/v1/auth/sign-up", { displayName: "Log", email: "log@example.com", password });
+      const created = await call(target, "POST", "/v1/auth/sign-up", {
+        displayName: "Log",
+        email: "log@example.com",
+        password,
+      });
       await call(target, "POST", "/v1/auth/sign-in", { email: "log@example.com", password: "wrong-" + password });
       const device = await call(target, "POST", "/v1/messaging/devices", {}, created.body.token);
       await call(target, "GET", `/v1/download/${"a".repeat(43)}`);
       await call(target, "GET", `/v1/auth/user?token=${created.body.token}`, undefined, created.body.token);
       expect(log).toContain("/v1/auth/sign-in");
-      for (const secret of [password, created.body.token, device.body.secret, "a".repeat(43)]) expect(log).not.toContain(secret);
+      for (const secret of [password, created.body.token, device.body.secret, "a".repeat(43)])
+        expect(log).not.toContain(secret);
     } finally {
       await logged.app.close();
       fs.rmSync(dir, { recursive: true, force: true });

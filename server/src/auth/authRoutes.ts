@@ -42,9 +42,15 @@ export function authRoutes(
   app.post("/v1/auth/sign-up", async (request, reply) => {
     if (!perAddress.take(request.ip)) throw tooMany();
     const body = parseOrThrow(signUpBody, request.body, "sign-up", "auth/invalid-argument");
-    if (body.password.length < 6) throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
+    if (body.password.length < 6)
+      throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
     const account = accounts.create(
-      { displayName: body.displayName, email: body.email, phoneNumber: body.phoneNumber || null, photoURL: body.photoURL || null },
+      {
+        displayName: body.displayName,
+        email: body.email,
+        phoneNumber: body.phoneNumber || null,
+        photoURL: body.photoURL || null,
+      },
       await hashPassword(body.password),
     );
     if (!account) throw new CloudError("auth/email-already-in-use", "an account with this e-mail address exists", 409);

@@ -21,7 +21,10 @@ describe("documents", () => {
     expect(added.body.id).toMatch(/^[A-Za-z0-9]{20}$/);
     const read = await ann.get(added.body.path);
     expect(Object.keys(read.body.data)).toEqual(Object.keys(groupFields(ann)));
-    expect(await ann.get("groups/nothinghere")).toMatchObject({ status: 200, body: { exists: false, id: "nothinghere" } });
+    expect(await ann.get("groups/nothinghere")).toMatchObject({
+      status: 200,
+      body: { exists: false, id: "nothinghere" },
+    });
   });
 
   it("applies array union, array remove and server timestamps in the store", async () => {
@@ -36,7 +39,10 @@ describe("documents", () => {
 
     await ann.update(`groups/${body.id}`, { groupId: body.id });
     const before = Date.now() / 1000;
-    const sent = await ann.set(`groups/${body.id}/messages/m1`, { ...messageFields(ann, "t"), timeSort: { $serverTimestamp: true } });
+    const sent = await ann.set(`groups/${body.id}/messages/m1`, {
+      ...messageFields(ann, "t"),
+      timeSort: { $serverTimestamp: true },
+    });
     expect(sent.status).toBe(200);
     const { seconds } = (await ann.get(`groups/${body.id}/messages/m1`)).body.data.timeSort.$timestamp;
     expect(seconds).toBeGreaterThanOrEqual(Math.floor(before));
@@ -54,7 +60,12 @@ describe("documents", () => {
   it("orders by one field ascending, then by id; leaves out documents without the field", async () => {
     const { body } = await ann.add("groups", groupFields(ann));
     const messages = `groups/${body.id}/messages`;
-    for (const [id, seconds] of [["c", 30], ["a", 20], ["b", 20], ["d", 10]] as const) {
+    for (const [id, seconds] of [
+      ["c", 30],
+      ["a", 20],
+      ["b", 20],
+      ["d", 10],
+    ] as const) {
       await ann.set(`${messages}/${id}`, messageFields(ann, id, seconds));
     }
     const ordered = await ann.query({ collection: messages, orderBy: "timeSort" });
@@ -76,7 +87,9 @@ describe("documents", () => {
     const members = (await ann.get(group)).body.data.members as string[];
     expect(members).toHaveLength(101);
     expect(new Set(members)).toEqual(new Set([ann.entry, ...joiners.map((j) => j.entry)]));
-    const leaves = await Promise.all(joiners.slice(0, 50).map((j) => j.update(group, { members: { $arrayRemove: [j.entry] } })));
+    const leaves = await Promise.all(
+      joiners.slice(0, 50).map((j) => j.update(group, { members: { $arrayRemove: [j.entry] } })),
+    );
     expect(leaves.every((a) => a.status === 200)).toBe(true);
     expect((await ann.get(group)).body.data.members).toHaveLength(51);
   }, 60_000);
@@ -89,7 +102,12 @@ describe("documents", () => {
     ["a transform mixed with a value", "PATCH", "users/{me}", { data: { joinedGroups: { $arrayUnion: ["a"], x: 1 } } }],
     ["a nested array", "PATCH", "users/{me}", { data: { joinedGroups: [["a"]] } }],
     ["a field name with a dot", "PATCH", "users/{me}", { data: { "a.b": 1 } }],
-    ["a malformed timestamp", "PATCH", "users/{me}", { data: { lat: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } } }],
+    [
+      "a malformed timestamp",
+      "PATCH",
+      "users/{me}",
+      { data: { lat: { $timestamp: { seconds: 1.5, nanoseconds: 0 } } } },
+    ],
     ["a collection path for a document write", "PUT", "users", { data: {} }],
     ["a '..' segment", "PUT", "users/..", { data: {} }],
     ["an encoded '/' inside a segment", "PUT", "users/a%2Fb", { data: {} }],
@@ -125,12 +143,18 @@ describe("documents", () => {
 describe("storage", () => {
   it("keeps every document and account across a restart", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-restart-"));
-    const config = readConfig({ VANTREL_DATA_DIR: dir, VANTREL_APP_DIR: path.join(dir, "none"), VANTREL_RATE_LIMIT: "100000" });
+    const config = readConfig({
+      VANTREL_DATA_DIR: dir,
+      VANTREL_APP_DIR: path.join(dir, "none"),
+      VANTREL_RATE_LIMIT: "100000",
+    });
     const start = async () => {
       const started = await buildServer(config);
       await started.app.listen({ host: "127.0.0.1", port: 0 });
       const address = started.app.server.address();
-      return Object.assign(started, { url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}` });
+      return Object.assign(started, {
+        url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`,
+      });
     };
     try {
       const first = await start();
@@ -139,7 +163,13 @@ describe("storage", () => {
       await first.app.close();
 
       const second = await start();
-      const read = await call(second as unknown as TestServer, "GET", `/v1/documents/${group.body.path}`, undefined, user.token);
+      const read = await call(
+        second as unknown as TestServer,
+        "GET",
+        `/v1/documents/${group.body.path}`,
+        undefined,
+        user.token,
+      );
       expect(read.body).toMatchObject({ exists: true, data: groupFields(user) });
       const again = await call(second as unknown as TestServer, "GET", "/v1/auth/user", undefined, user.token);
       expect(again.body.user.uid).toBe(user.uid);

@@ -60,7 +60,9 @@ export class DocumentStore {
     this.selectOne = db.prepare<[string], Row>("SELECT * FROM documents WHERE path = ?");
     this.selectCollection = db.prepare<[string], Row>("SELECT * FROM documents WHERE collection = ? ORDER BY id");
     this.selectById = db.prepare<[string], Row>("SELECT * FROM documents WHERE id = ? ORDER BY path");
-    this.insert = db.prepare("INSERT INTO documents (path, collection, id, data, owner, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)");
+    this.insert = db.prepare(
+      "INSERT INTO documents (path, collection, id, data, owner, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    );
     this.replace = db.prepare("UPDATE documents SET data = ?, owner = ?, update_time = ? WHERE path = ?");
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
     this.inBatch = db.transaction((work: () => void) => work());
@@ -130,7 +132,18 @@ export class DocumentStore {
     const data = JSON.stringify(next.data);
     if (before) this.replace.run(data, next.owner, now, path.path);
     else this.insert.run(path.path, path.collection, path.id, data, next.owner, now, now);
-    return { path, before, after: { path: path.path, collection: path.collection, id: path.id, data: next.data, owner: next.owner, updateTime: now } };
+    return {
+      path,
+      before,
+      after: {
+        path: path.path,
+        collection: path.collection,
+        id: path.id,
+        data: next.data,
+        owner: next.owner,
+        updateTime: now,
+      },
+    };
   }
 
   private remember(path: string, doc: StoredDoc | null): void {

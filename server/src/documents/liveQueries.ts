@@ -71,7 +71,8 @@ class DocSubscription extends Subscription {
       return;
     }
     const view = this.hub.policy.view(this.subscriber.viewer, doc);
-    if (!view) return this.hub.end(this, new CloudError("permission-denied", `"${this.path}" is not readable by this account`));
+    if (!view)
+      return this.hub.end(this, new CloudError("permission-denied", `"${this.path}" is not readable by this account`));
     const text = json(view);
     if (text === this.last) return;
     this.last = text;
@@ -101,8 +102,13 @@ class QuerySubscription extends Subscription {
   }
   start(): void {
     const docs = this.hub.store.list(this.query.collection);
-    this.rows = runQuery(this.query, docs, (doc) => this.hub.policy.view(this.subscriber.viewer, doc)).map((row) => ({ ...row, text: json(row.data) }));
-    const list = this.rows.map((row) => `{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(row.path)},"data":${row.text}}`);
+    this.rows = runQuery(this.query, docs, (doc) => this.hub.policy.view(this.subscriber.viewer, doc)).map((row) => ({
+      ...row,
+      text: json(row.data),
+    }));
+    const list = this.rows.map(
+      (row) => `{"id":${JSON.stringify(row.id)},"path":${JSON.stringify(row.path)},"data":${row.text}}`,
+    );
     this.subscriber.send(`{"type":"query","sub":${this.subId},"docs":[${list.join(",")}]}`);
   }
   refresh(): void {
@@ -124,7 +130,9 @@ class QuerySubscription extends Subscription {
     }
     const type = oldIndex < 0 ? "added" : row ? "modified" : "removed";
     const doc = `{"id":${JSON.stringify(id)},"path":${JSON.stringify(path)}${row ? `,"data":${row.text}` : ""}}`;
-    this.subscriber.send(`{"type":"change","sub":${this.subId},"change":"${type}","oldIndex":${oldIndex},"newIndex":${newIndex},"doc":${doc}}`);
+    this.subscriber.send(
+      `{"type":"change","sub":${this.subId},"change":"${type}","oldIndex":${oldIndex},"newIndex":${newIndex},"doc":${doc}}`,
+    );
   }
   private insertionIndex(row: Row): number {
     let low = 0;
@@ -189,9 +197,11 @@ export class LiveQueries {
   private committed(change: Change): void {
     const { path, id, collection } = change.path;
     for (const subscription of [...(this.byDoc.get(path) ?? [])]) subscription.changed(path, id, change.after);
-    for (const subscription of [...(this.byCollection.get(collection) ?? [])]) subscription.changed(path, id, change.after);
+    for (const subscription of [...(this.byCollection.get(collection) ?? [])])
+      subscription.changed(path, id, change.after);
     // The groups a user may see depend on the phone number they are invited by.
-    if (collection === "users" && change.before?.data.phoneNumber !== change.after?.data.phoneNumber) this.refreshViewer(id);
+    if (collection === "users" && change.before?.data.phoneNumber !== change.after?.data.phoneNumber)
+      this.refreshViewer(id);
   }
 
   private index(subscription: Subscription, add: boolean): void {

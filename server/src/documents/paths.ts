@@ -11,16 +11,26 @@ export interface DocPath {
 const maxSegments = 16;
 
 /** C0 control characters and DEL, which no path, id or storage name may hold. */
-export const hasControlCharacters = (text: string): boolean => [...text].some((c) => c.charCodeAt(0) < 0x20 || c === "\u007f");
+export const hasControlCharacters = (text: string): boolean =>
+  [...text].some((c) => c.charCodeAt(0) < 0x20 || c === "\u007f");
 
 // The same limits as the document database the app was written for, so either store accepts the same paths.
 function checkSegments(text: unknown): string[] {
-  if (typeof text !== "string" || text.length === 0 || text.length > 1500) throw invalidArgument("a path is a text of 1 to 1500 characters");
+  if (typeof text !== "string" || text.length === 0 || text.length > 1500)
+    throw invalidArgument("a path is a text of 1 to 1500 characters");
   const segments = text.split("/");
   if (segments.length > maxSegments) throw invalidArgument(`a path has at most ${maxSegments} segments`);
   for (const segment of segments) {
-    if (segment === "" || segment === "." || segment === ".." || /^__.*__$/.test(segment) || hasControlCharacters(segment)) {
-      throw invalidArgument(`"${text}" is not a valid path: empty, ".", "..", "__name__" or control characters in a segment`);
+    if (
+      segment === "" ||
+      segment === "." ||
+      segment === ".." ||
+      /^__.*__$/.test(segment) ||
+      hasControlCharacters(segment)
+    ) {
+      throw invalidArgument(
+        `"${text}" is not a valid path: empty, ".", "..", "__name__" or control characters in a segment`,
+      );
     }
   }
   return segments;
@@ -30,7 +40,12 @@ function checkSegments(text: unknown): string[] {
 export function parseDocPath(text: unknown): DocPath {
   const segments = checkSegments(text);
   if (segments.length % 2 !== 0) throw invalidArgument(`"${String(text)}" names a collection, not a document`);
-  return { path: segments.join("/"), collection: segments.slice(0, -1).join("/"), id: segments[segments.length - 1], segments };
+  return {
+    path: segments.join("/"),
+    collection: segments.slice(0, -1).join("/"),
+    id: segments[segments.length - 1],
+    segments,
+  };
 }
 
 /** "users", "groups/g1/messages": an odd number of segments. */

@@ -11,13 +11,20 @@ export interface Query {
   where?: { field: string; value: Value };
 }
 
-const fieldName = z.string().min(1).max(1500).regex(/^[^$.][^.]*$/, 'a top-level field name (no "." and not starting with "$")');
+const fieldName = z
+  .string()
+  .min(1)
+  .max(1500)
+  .regex(/^[^$.][^.]*$/, 'a top-level field name (no "." and not starting with "$")');
 
 export const querySchema = z
   .object({
     collection: z.string(),
     orderBy: fieldName.optional(),
-    where: z.object({ field: fieldName, op: z.literal("=="), value: z.unknown() }).strict().optional(),
+    where: z
+      .object({ field: fieldName, op: z.literal("=="), value: z.unknown() })
+      .strict()
+      .optional(),
   })
   .strict();
 

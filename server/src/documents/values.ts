@@ -34,7 +34,8 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean):
   const keys = Object.keys(v);
   if (keys.length === 1 && keys[0] === "$timestamp") {
     const t = v.$timestamp;
-    if (!isMap(t) || Object.keys(t).length !== 2) throw invalidArgument(`${where}: a timestamp is {"seconds", "nanoseconds"}`);
+    if (!isMap(t) || Object.keys(t).length !== 2)
+      throw invalidArgument(`${where}: a timestamp is {"seconds", "nanoseconds"}`);
     try {
       new Timestamp(t.seconds as number, t.nanoseconds as number);
     } catch (error) {
@@ -43,7 +44,8 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean):
     return;
   }
   for (const key of keys) {
-    if (key === "" || key.startsWith("$") || key.length > 1500) throw invalidArgument(`${where}: map keys are 1 to 1500 characters, not starting with "$"`);
+    if (key === "" || key.startsWith("$") || key.length > 1500)
+      throw invalidArgument(`${where}: map keys are 1 to 1500 characters, not starting with "$"`);
     checkValue(v[key], `${where}.${key}`, depth + 1, false);
   }
 }
@@ -61,7 +63,8 @@ export function checkWriteFields(data: unknown): Fields {
       if (transform === "$serverTimestamp") {
         if (value[transform] !== true) throw invalidArgument(`field "${field}": write {"$serverTimestamp": true}`);
       } else {
-        if (!Array.isArray(value[transform])) throw invalidArgument(`field "${field}": ${transform} takes an array of elements`);
+        if (!Array.isArray(value[transform]))
+          throw invalidArgument(`field "${field}": ${transform} takes an array of elements`);
         (value[transform] as unknown[]).forEach((item, i) => checkValue(item, `${field}.${transform}[${i}]`, 1, true));
       }
     } else {
@@ -97,7 +100,8 @@ function resolve(value: Value, current: Value | undefined, now: Timestamp): Valu
 /** A set replaces everything; an update keeps the other fields. Both resolve transforms. */
 export function applyWrite(kind: "set" | "update", before: Fields | null, data: Fields, now: Timestamp): Fields {
   const after: Fields = kind === "update" && before ? { ...before } : {};
-  for (const [field, value] of Object.entries(data)) after[field] = resolve(value, kind === "update" ? before?.[field] : undefined, now);
+  for (const [field, value] of Object.entries(data))
+    after[field] = resolve(value, kind === "update" ? before?.[field] : undefined, now);
   return after;
 }
 
@@ -135,7 +139,8 @@ export function compareValues(a: Value, b: Value): number {
   if (byRank !== 0) return byRank;
   if (typeof a === "boolean" || typeof a === "number") return Number(a) - Number(b);
   if (typeof a === "string") return compareTexts(a, b as string);
-  if (isTimestamp(a) && isTimestamp(b)) return a.$timestamp.seconds - b.$timestamp.seconds || a.$timestamp.nanoseconds - b.$timestamp.nanoseconds;
+  if (isTimestamp(a) && isTimestamp(b))
+    return a.$timestamp.seconds - b.$timestamp.seconds || a.$timestamp.nanoseconds - b.$timestamp.nanoseconds;
   if (Array.isArray(a) && Array.isArray(b)) {
     for (let i = 0; i < Math.min(a.length, b.length); i++) {
       const c = compareValues(a[i], b[i]);

@@ -14,7 +14,11 @@ let g: string;
 const m = "6f1e2a30-dadb-11ee-8000-000000000002";
 beforeAll(async () => {
   server = await startCloud();
-  [ann, bob, dee] = await Promise.all([TestUser.create(server, "Ann"), TestUser.create(server, "Bob"), TestUser.create(server, "Dee")]);
+  [ann, bob, dee] = await Promise.all([
+    TestUser.create(server, "Ann"),
+    TestUser.create(server, "Bob"),
+    TestUser.create(server, "Dee"),
+  ]);
   g = (await ann.add("groups", groupFields(ann, "a/b"))).body.id;
   await ann.update(`groups/${g}`, { groupId: g, invitedusers: { $arrayUnion: [bob.uid] } });
   await bob.update(`groups/${g}`, { members: { $arrayUnion: [bob.entry] } });
@@ -80,20 +84,90 @@ describe("files", () => {
   });
 
   it.each<[string, () => TestUser | null, () => string, Buffer, number, string]>([
-    ["a member writes the group picture", () => bob, () => groupPicturePath(g, "a/b"), png, 403, "storage/unauthorized"],
-    ["an outsider writes the group picture", () => dee, () => groupPicturePath(g, "a/b"), png, 403, "storage/unauthorized"],
-    ["the picture of a group that does not exist", () => ann, () => groupPicturePath("nogroup", "x"), png, 403, "storage/unauthorized"],
-    ["an image for a message that does not exist", () => bob, () => chatImagePath("nomessage"), png, 403, "storage/unauthorized"],
+    [
+      "a member writes the group picture",
+      () => bob,
+      () => groupPicturePath(g, "a/b"),
+      png,
+      403,
+      "storage/unauthorized",
+    ],
+    [
+      "an outsider writes the group picture",
+      () => dee,
+      () => groupPicturePath(g, "a/b"),
+      png,
+      403,
+      "storage/unauthorized",
+    ],
+    [
+      "the picture of a group that does not exist",
+      () => ann,
+      () => groupPicturePath("nogroup", "x"),
+      png,
+      403,
+      "storage/unauthorized",
+    ],
+    [
+      "an image for a message that does not exist",
+      () => bob,
+      () => chatImagePath("nomessage"),
+      png,
+      403,
+      "storage/unauthorized",
+    ],
     ["a path outside the two places", () => ann, () => "elsewhere/x.jpg", png, 403, "storage/unauthorized"],
     ["a climbing path", () => ann, () => "../../vantrel.sqlite", png, 403, "storage/unauthorized"],
-    ["a climbing path inside a known place", () => ann, () => `groupProfilePictures/${g}_/../../../../etc/passwd`, png, 403, "storage/unauthorized"],
+    [
+      "a climbing path inside a known place",
+      () => ann,
+      () => `groupProfilePictures/${g}_/../../../../etc/passwd`,
+      png,
+      403,
+      "storage/unauthorized",
+    ],
     ["an absolute path", () => ann, () => "/etc/passwd", png, 403, "storage/unauthorized"],
-    ["a path with a NUL", () => ann, () => `groupProfilePictures/${g}_x\u0000.jpg`, png, 400, "storage/invalid-argument"],
-    ["a path too long", () => ann, () => `groupProfilePictures/${g}_${"x".repeat(1100)}.jpg`, png, 400, "storage/invalid-argument"],
-    ["text named .jpg", () => ann, () => groupPicturePath(g, "a/b"), Buffer.from("not an image"), 415, "storage/invalid-format"],
-    ["an SVG", () => ann, () => groupPicturePath(g, "a/b"), Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"), 415, "storage/invalid-format"],
+    [
+      "a path with a NUL",
+      () => ann,
+      () => `groupProfilePictures/${g}_x\u0000.jpg`,
+      png,
+      400,
+      "storage/invalid-argument",
+    ],
+    [
+      "a path too long",
+      () => ann,
+      () => `groupProfilePictures/${g}_${"x".repeat(1100)}.jpg`,
+      png,
+      400,
+      "storage/invalid-argument",
+    ],
+    [
+      "text named .jpg",
+      () => ann,
+      () => groupPicturePath(g, "a/b"),
+      Buffer.from("not an image"),
+      415,
+      "storage/invalid-format",
+    ],
+    [
+      "an SVG",
+      () => ann,
+      () => groupPicturePath(g, "a/b"),
+      Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"),
+      415,
+      "storage/invalid-format",
+    ],
     ["an empty body", () => ann, () => groupPicturePath(g, "a/b"), Buffer.alloc(0), 415, "storage/invalid-format"],
-    ["an image over 10 MB", () => ann, () => groupPicturePath(g, "a/b"), Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), 413, "payload-too-large"],
+    [
+      "an image over 10 MB",
+      () => ann,
+      () => groupPicturePath(g, "a/b"),
+      Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]),
+      413,
+      "payload-too-large",
+    ],
     ["no session", () => null, () => groupPicturePath(g, "a/b"), png, 401, "unauthenticated"],
   ])("refuses %s and stores nothing", async (_case, who, logical, bytes, status, code) => {
     const before = storedState(server);
@@ -117,9 +191,12 @@ describe("files", () => {
     expect((await upload(ann, groupPicturePath(g, "big"), big)).status).toBe(200);
   });
 
-  it.each(["nosuchtoken", "x".repeat(43), "..%2F..%2Fvantrel.sqlite"])("answers 404 for the download address %s", async (token) => {
-    const response = await fetch(`${server.url}/v1/download/${token}`);
-    expect(response.status).toBe(404);
-    expect((await response.json()).error.code).toBe("storage/object-not-found");
-  });
+  it.each(["nosuchtoken", "x".repeat(43), "..%2F..%2Fvantrel.sqlite"])(
+    "answers 404 for the download address %s",
+    async (token) => {
+      const response = await fetch(`${server.url}/v1/download/${token}`);
+      expect(response.status).toBe(404);
+      expect((await response.json()).error.code).toBe("storage/object-not-found");
+    },
+  );
 });

@@ -11,7 +11,11 @@ import { imageType } from "./imageType";
 function logicalPath(raw: unknown): string {
   const text = typeof raw === "string" ? raw : "";
   if (text.length === 0 || text.length > 1024 || hasControlCharacters(text)) {
-    throw new CloudError("storage/invalid-argument", "a storage path is 1 to 1024 characters without control characters", 400);
+    throw new CloudError(
+      "storage/invalid-argument",
+      "a storage path is 1 to 1024 characters without control characters",
+      400,
+    );
   }
   return text;
 }
@@ -30,7 +34,9 @@ export function fileRoutes(
 
   void app.register(async (scope) => {
     // Uploads are raw bytes of any declared type: the content decides what they are.
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: deps.uploadLimit }, (_request, body, done) => done(null, body));
+    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: deps.uploadLimit }, (_request, body, done) =>
+      done(null, body),
+    );
 
     scope.put<{ Params: { path: string } }>("/v1/files/:path", { bodyLimit: deps.uploadLimit }, async (request) => {
       const actor = sessions.require(request);

@@ -18,7 +18,12 @@ interface Row {
   download_token: string;
 }
 
-const toFile = (row: Row): StoredFile => ({ path: row.path, contentType: row.content_type, size: row.size, downloadToken: row.download_token });
+const toFile = (row: Row): StoredFile => ({
+  path: row.path,
+  contentType: row.content_type,
+  size: row.size,
+  downloadToken: row.download_token,
+});
 
 /**
  * Files under logical paths. A logical path is only a key in the table: the bytes sit in the files folder

@@ -18,13 +18,19 @@ const messageSchemas = {
     .object({
       type: z.literal("hello"),
       token: z.string().max(200),
-      device: z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict().optional(),
+      device: z
+        .object({ token: z.string().max(200), secret: z.string().max(200) })
+        .strict()
+        .optional(),
     })
     .strict(),
   subscribe: z
     .object({ type: z.literal("subscribe"), sub: subId, doc: z.string().optional(), query: z.unknown().optional() })
     .strict()
-    .refine((m) => (m.doc === undefined) !== (m.query === undefined), 'a subscription names either a "doc" or a "query"'),
+    .refine(
+      (m) => (m.doc === undefined) !== (m.query === undefined),
+      'a subscription names either a "doc" or a "query"',
+    ),
   unsubscribe: z.object({ type: z.literal("unsubscribe"), sub: subId }).strict(),
   "push-ack": z.object({ type: z.literal("push-ack"), id: z.string().max(64) }).strict(),
   op: z
@@ -39,15 +45,23 @@ const messageSchemas = {
     .strict(),
   ping: z.object({ type: z.literal("ping") }).strict(),
 };
-type ClientMessage = { [K in keyof typeof messageSchemas]: z.infer<(typeof messageSchemas)[K]> }[keyof typeof messageSchemas];
+type ClientMessage = {
+  [K in keyof typeof messageSchemas]: z.infer<(typeof messageSchemas)[K]>;
+}[keyof typeof messageSchemas];
 
 function parseMessage(value: unknown): ClientMessage {
   const type = typeof value === "object" && value !== null ? (value as { type?: unknown }).type : undefined;
-  const schema = typeof type === "string" && Object.hasOwn(messageSchemas, type) ? messageSchemas[type as keyof typeof messageSchemas] : undefined;
-  if (!schema) throw new CloudError("invalid-argument", `socket message: "type" is one of ${Object.keys(messageSchemas).join(", ")}`);
+  const schema =
+    typeof type === "string" && Object.hasOwn(messageSchemas, type)
+      ? messageSchemas[type as keyof typeof messageSchemas]
+      : undefined;
+  if (!schema)
+    throw new CloudError(
+      "invalid-argument",
+      `socket message: "type" is one of ${Object.keys(messageSchemas).join(", ")}`,
+    );
   return parseOrThrow(schema as z.ZodType<ClientMessage>, value, "socket message");
 }
-
 
 /** Close codes of our own (4000–4999), besides the standard 1009 for a message over the size limit. */
 export const closeCodes = { unauthenticated: 4401, signedOut: 4403, helloTimeout: 4408, tooSlow: tooSlowCode } as const;
@@ -83,8 +97,15 @@ export class AppSocketHub {
   ) {}
 
   accept(socket: SocketLink): void {
-    const connection: Connection = { socket, subscriptions: new Map(), ops: new AttemptLimiter(this.deps.opsPerMinute, 60_000) };
-    const timer = setTimeout(() => connection.uid || socket.close(closeCodes.helloTimeout, "say hello first"), helloTimeoutMs);
+    const connection: Connection = {
+      socket,
+      subscriptions: new Map(),
+      ops: new AttemptLimiter(this.deps.opsPerMinute, 60_000),
+    };
+    const timer = setTimeout(
+      () => connection.uid || socket.close(closeCodes.helloTimeout, "say hello first"),
+      helloTimeoutMs,
+    );
     socket.onMessage((data) => {
       let parsed: unknown;
       try {
@@ -96,7 +117,8 @@ export class AppSocketHub {
         }
         this.handle(connection, parseMessage(parsed));
       } catch (error) {
-        const known = error instanceof CloudError ? error : new CloudError("internal", "the server failed on this message", 500);
+        const known =
+          error instanceof CloudError ? error : new CloudError("internal", "the server failed on this message", 500);
         if (!(error instanceof CloudError)) this.deps.log.error({ err: error }, "socket message failed");
         const sub = subOf(parsed);
         this.send(connection, JSON.stringify({ type: "error", ...(sub ? { sub } : {}), error: known.toJSON() }));
@@ -114,9 +136,13 @@ export class AppSocketHub {
     if (!connection.uid) throw new CloudError("unauthenticated", 'the first message is {"type":"hello","token":...}');
     switch (message.type) {
       case "subscribe": {
-        if (connection.subscriptions.has(message.sub)) throw new CloudError("already-exists", `subscription "${message.sub}" is running`);
+        if (connection.subscriptions.has(message.sub))
+          throw new CloudError("already-exists", `subscription "${message.sub}" is running`);
         if (connection.subscriptions.size >= this.deps.maxSubscriptions) {
-          throw new CloudError("resource-exhausted", `a socket holds at most ${this.deps.maxSubscriptions} live queries`);
+          throw new CloudError(
+            "resource-exhausted",
+            `a socket holds at most ${this.deps.maxSubscriptions} live queries`,
+          );
         }
         const target = message.doc !== undefined ? { doc: message.doc } : parseQuery(message.query);
         let ended = false;
@@ -156,9 +182,11 @@ export class AppSocketHub {
 
   /** A one-shot document operation on the socket: the same checks and answers as over HTTP. */
   private operate(connection: Connection, uid: string, message: Extract<ClientMessage, { type: "op" }>): void {
-    const reply = (body: object) => this.send(connection, JSON.stringify({ type: "result", req: message.req, ...body }));
+    const reply = (body: object) =>
+      this.send(connection, JSON.stringify({ type: "result", req: message.req, ...body }));
     try {
-      if (!connection.ops.take("ops")) throw new CloudError("resource-exhausted", "too many operations this minute; slow down");
+      if (!connection.ops.take("ops"))
+        throw new CloudError("resource-exhausted", "too many operations this minute; slow down");
       const { documents } = this.deps;
       const path = () => {
         if (typeof message.path !== "string") throw invalidArgument(`"${message.op}" needs a "path"`);
@@ -182,7 +210,8 @@ export class AppSocketHub {
       }
     } catch (error) {
       if (!(error instanceof CloudError)) this.deps.log.error({ err: error }, "socket operation failed");
-      const known = error instanceof CloudError ? error : new CloudError("internal", "the server failed; nothing was changed", 500);
+      const known =
+        error instanceof CloudError ? error : new CloudError("internal", "the server failed; nothing was changed", 500);
       reply({ error: known.toJSON() });
     }
   }
@@ -192,7 +221,10 @@ export class AppSocketHub {
     const actor = this.deps.sessions.find(message.token);
     if (!actor) throw new CloudError("unauthenticated", "the session token is not valid; sign in again");
     if (message.device && !this.deps.devices.verify(message.device.token, message.device.secret)) {
-      throw new CloudError("messaging/invalid-registration-token", "the device token and secret do not match; register again");
+      throw new CloudError(
+        "messaging/invalid-registration-token",
+        "the device token and secret do not match; register again",
+      );
     }
     connection.uid = actor.uid;
     connection.sessionHash = sha256(message.token);
@@ -203,7 +235,8 @@ export class AppSocketHub {
       add(this.byDevice, connection.device, connection);
     }
     this.send(connection, JSON.stringify({ type: "ready", uid: actor.uid }));
-    if (connection.device) for (const push of this.deps.queue.waiting(connection.device)) this.send(connection, pushMessage(push));
+    if (connection.device)
+      for (const push of this.deps.queue.waiting(connection.device)) this.send(connection, pushMessage(push));
   }
 
   /** Hands a push to every open socket of the device; it stays queued until one acknowledges it. */
@@ -214,13 +247,15 @@ export class AppSocketHub {
   }
 
   closeAccount(uid: string): void {
-    for (const connection of [...(this.byUid.get(uid) ?? [])]) connection.socket.close(closeCodes.signedOut, "the account was deleted");
+    for (const connection of [...(this.byUid.get(uid) ?? [])])
+      connection.socket.close(closeCodes.signedOut, "the account was deleted");
   }
 
   closeSession(token: string): void {
     const hash = sha256(token);
     for (const set of this.byUid.values()) {
-      for (const connection of [...set]) if (connection.sessionHash === hash) connection.socket.close(closeCodes.signedOut, "signed out");
+      for (const connection of [...set])
+        if (connection.sessionHash === hash) connection.socket.close(closeCodes.signedOut, "signed out");
     }
   }
 

@@ -44,7 +44,9 @@ export function parseOrThrow<T>(schema: z.ZodType<T>, value: unknown, what: stri
 /** Every error leaves the server as { error: { code, message } }; unexpected ones hide their details. */
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).send({ error: { code: "not-found", message: `no route ${request.method} ${request.url.split("?")[0]}` } }),
+    reply
+      .code(404)
+      .send({ error: { code: "not-found", message: `no route ${request.method} ${request.url.split("?")[0]}` } }),
   );
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
     if (error instanceof CloudError) return reply.code(error.status).send({ error: error.toJSON() });

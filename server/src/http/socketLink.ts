@@ -21,7 +21,8 @@ export function webSocketLink(socket: WebSocket): SocketLink {
       else socket.send(text);
     },
     close: (code, reason) => socket.close(code, reason),
-    onMessage: (listener) => socket.on("message", (data, isBinary) => listener(isBinary ? null : data.toString("utf8"))),
+    onMessage: (listener) =>
+      socket.on("message", (data, isBinary) => listener(isBinary ? null : data.toString("utf8"))),
     onClose: (listener) => {
       socket.on("close", () => listener());
       socket.on("error", () => undefined);

@@ -7,10 +7,23 @@ import { tooSlowCode } from "./socketLink";
 
 /** Server → socket process. */
 export type Outgoing =
-  | { t: "open"; id: number; url: string; headers: Record<string, string | string[] | undefined>; head: string; frameLimit: number }
-  | { t: "out"; items: ([kind: "s", id: number, text: string] | [kind: "x", id: number, code: number, reason: string])[] };
+  | {
+      t: "open";
+      id: number;
+      url: string;
+      headers: Record<string, string | string[] | undefined>;
+      head: string;
+      frameLimit: number;
+    }
+  | {
+      t: "out";
+      items: ([kind: "s", id: number, text: string] | [kind: "x", id: number, code: number, reason: string])[];
+    };
 /** Socket process → server: opened, message (null for binary), closed. */
-export type Incoming = { t: "in"; items: ([kind: "o", id: number] | [kind: "m", id: number, text: string | null] | [kind: "c", id: number])[] };
+export type Incoming = {
+  t: "in";
+  items: ([kind: "o", id: number] | [kind: "m", id: number, text: string | null] | [kind: "c", id: number])[];
+};
 
 const maxBuffered = 16 * 1024 * 1024;
 
@@ -19,23 +32,33 @@ function run(): void {
   const sockets = new Map<number, WebSocket>();
   let inbox: Incoming["items"] = [];
   const queue = (item: Incoming["items"][number]) => {
-    if (inbox.length === 0) setImmediate(() => {
-      const items = inbox;
-      inbox = [];
-      process.send!({ t: "in", items } satisfies Incoming);
-    });
+    if (inbox.length === 0)
+      setImmediate(() => {
+        const items = inbox;
+        inbox = [];
+        process.send!({ t: "in", items } satisfies Incoming);
+      });
     inbox.push(item);
   };
   const serverFor = (frameLimit: number) => {
     let server = servers.get(frameLimit);
-    if (!server) servers.set(frameLimit, (server = new WebSocketServer({ noServer: true, maxPayload: frameLimit, perMessageDeflate: false })));
+    if (!server)
+      servers.set(
+        frameLimit,
+        (server = new WebSocketServer({ noServer: true, maxPayload: frameLimit, perMessageDeflate: false })),
+      );
     return server;
   };
 
   process.on("message", (message: Outgoing, handle?: Socket) => {
     if (message.t === "open") {
       if (!handle) return;
-      const request = { method: "GET", url: message.url, headers: message.headers, socket: handle } as unknown as IncomingMessage;
+      const request = {
+        method: "GET",
+        url: message.url,
+        headers: message.headers,
+        socket: handle,
+      } as unknown as IncomingMessage;
       serverFor(message.frameLimit).handleUpgrade(request, handle, Buffer.from(message.head, "base64"), (socket) => {
         const { id } = message;
         sockets.set(id, socket);

@@ -42,7 +42,14 @@ export class SocketProcesses {
     // this process read (the app's first message, sent as soon as it sees the upgrade) would be lost.
     socket.pause();
     (socket as unknown as { _handle?: { readStop?: () => void } })._handle?.readStop?.();
-    const message: Outgoing = { t: "open", id: ++this.nextId, url: request.url ?? "/", headers: request.headers, head: head.toString("base64"), frameLimit: this.frameLimit };
+    const message: Outgoing = {
+      t: "open",
+      id: ++this.nextId,
+      url: request.url ?? "/",
+      headers: request.headers,
+      head: head.toString("base64"),
+      frameLimit: this.frameLimit,
+    };
     child.send(message, socket as import("node:net").Socket, (error) => {
       if (error) socket.destroy();
     });
@@ -55,7 +62,11 @@ export class SocketProcesses {
 
   private start(): ChildProcess {
     const loader = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
-    const child = fork(fileURLToPath(new URL("./socketProcess.ts", import.meta.url)), [], { execArgv: ["--import", loader], stdio: "inherit", serialization: "advanced" });
+    const child = fork(fileURLToPath(new URL("./socketProcess.ts", import.meta.url)), [], {
+      execArgv: ["--import", loader],
+      stdio: "inherit",
+      serialization: "advanced",
+    });
     child.on("message", (message: Incoming) => this.received(child, message));
     child.on("exit", (code) => {
       for (const [id, entry] of this.links) {

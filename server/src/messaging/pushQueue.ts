@@ -33,7 +33,11 @@ export class PushQueue {
 
   add(token: string, sender: string, message: Record<string, unknown>): QueuedPush {
     if (this.count.get(token)!.n >= this.limit) {
-      throw new CloudError("messaging/device-message-rate-exceeded", `the device has ${this.limit} pushes waiting; try later`, 429);
+      throw new CloudError(
+        "messaging/device-message-rate-exceeded",
+        `the device has ${this.limit} pushes waiting; try later`,
+        429,
+      );
     }
     const push = { id: randomId(20), sender, queuedAt: Date.now(), message };
     this.insert.run(push.id, token, sender, JSON.stringify(message), push.queuedAt);

@@ -12,15 +12,23 @@ interface Device {
   token: string;
   secret: string;
 }
-const register = async (user: TestUser): Promise<Device> => (await call(server, "POST", "/v1/messaging/devices", {}, user.token)).body;
+const register = async (user: TestUser): Promise<Device> =>
+  (await call(server, "POST", "/v1/messaging/devices", {}, user.token)).body;
 
 /** Ann's group G with Bob in it; Cid invited to it by user id; Dee on her own. Each has a device. */
 async function scenario() {
-  const [ann, bob, cid, dee] = await Promise.all(["Ann", "Bob", "Cid", "Dee"].map((name) => TestUser.create(server, name)));
+  const [ann, bob, cid, dee] = await Promise.all(
+    ["Ann", "Bob", "Cid", "Dee"].map((name) => TestUser.create(server, name)),
+  );
   const g = (await ann.add("groups", groupFields(ann))).body.id as string;
   await ann.update(`groups/${g}`, { groupId: g, invitedusers: { $arrayUnion: [bob.uid, cid.uid] } });
   await bob.update(`groups/${g}`, { members: { $arrayUnion: [bob.entry] } });
-  const devices = { ann: await register(ann), bob: await register(bob), cid: await register(cid), dee: await register(dee) };
+  const devices = {
+    ann: await register(ann),
+    bob: await register(bob),
+    cid: await register(cid),
+    dee: await register(dee),
+  };
   return { ann, bob, cid, dee, g, devices };
 }
 
@@ -28,7 +36,14 @@ const chatPush = (to: string, text = "hi") => ({
   to,
   notification: { title: "Hikers", body: `Bob: ${text}`, sound: "jetsons_doorbell.mp3" },
   android: { notification: { notification_count: 23 } },
-  data: { type: "msg", groupId: "g", groupName: "Hikers", groupusers: ["a_Ann", "b_Bob"], createdBy: "Ann", groupImgPath: "" },
+  data: {
+    type: "msg",
+    groupId: "g",
+    groupName: "Hikers",
+    groupusers: ["a_Ann", "b_Bob"],
+    createdBy: "Ann",
+    groupImgPath: "",
+  },
 });
 const send = (from: TestUser, body: unknown) => call(server, "POST", "/v1/push", body, from.token);
 
@@ -64,7 +79,8 @@ describe("push relay", () => {
 
   it("queues pushes for a device that is not connected and delivers them, in order, when it connects", async () => {
     const s = await scenario();
-    for (const text of ["one", "two", "three"]) expect((await send(s.bob, chatPush(s.devices.ann.token, text))).body.delivered).toBe(false);
+    for (const text of ["one", "two", "three"])
+      expect((await send(s.bob, chatPush(s.devices.ann.token, text))).body.delivered).toBe(false);
     const full = await send(s.bob, chatPush(s.devices.ann.token, "four"));
     expect(full).toMatchObject({ status: 429, body: { error: { code: "messaging/device-message-rate-exceeded" } } });
 
@@ -80,16 +96,29 @@ describe("push relay", () => {
     // Unacknowledged pushes come again; acknowledged ones do not.
     const second = await TestSocket.open(server, { token: s.ann.token, device: s.devices.ann });
     await second.next((m) => m.type === "push" && m.notification.body === "Bob: three");
-    expect(second.received.filter((m) => m.type === "push").map((p) => p.notification.body)).toEqual(["Bob: two", "Bob: three"]);
+    expect(second.received.filter((m) => m.type === "push").map((p) => p.notification.body)).toEqual([
+      "Bob: two",
+      "Bob: three",
+    ]);
     second.close();
   });
 
   it("reaches a device only through a socket that proves the device's secret", async () => {
     const s = await scenario();
     const thief = await TestSocket.open(server);
-    thief.send({ type: "hello", token: s.dee.token, device: { token: s.devices.ann.token, secret: s.devices.dee.secret } });
+    thief.send({
+      type: "hello",
+      token: s.dee.token,
+      device: { token: s.devices.ann.token, secret: s.devices.dee.secret },
+    });
     expect((await thief.next((m) => m.type === "error")).error.code).toBe("messaging/invalid-registration-token");
-    const claim = await call(server, "POST", "/v1/messaging/devices", { token: s.devices.ann.token, secret: "guess" }, s.dee.token);
+    const claim = await call(
+      server,
+      "POST",
+      "/v1/messaging/devices",
+      { token: s.devices.ann.token, secret: "guess" },
+      s.dee.token,
+    );
     expect(claim.status).toBe(403);
     // Writing someone else's token into one's own user document does not make pushes to it allowed.
     await s.dee.update(`users/${s.dee.uid}`, { fcmToken: s.devices.ann.token });
@@ -101,8 +130,16 @@ describe("push relay", () => {
     ["an extra member", (to) => ({ ...chatPush(to), priority: "high" }), 400],
     ["a server key in the body", (to) => ({ ...chatPush(to), key: chatKey }), 400],
     ["data that is a text", (to) => ({ ...chatPush(to), data: "msg" }), 400],
-    ["a notification count that is a text", (to) => ({ ...chatPush(to), android: { notification: { notification_count: "23" } } }), 400],
-    ["an unknown notification member", (to) => ({ ...chatPush(to), notification: { title: "t", body: "b", icon: "x" } }), 400],
+    [
+      "a notification count that is a text",
+      (to) => ({ ...chatPush(to), android: { notification: { notification_count: "23" } } }),
+      400,
+    ],
+    [
+      "an unknown notification member",
+      (to) => ({ ...chatPush(to), notification: { title: "t", body: "b", icon: "x" } }),
+      400,
+    ],
     ["more than 4 KB", (to) => ({ ...chatPush(to), data: { type: "msg", filler: "x".repeat(5000) } }), 413],
     ["a token nobody registered", () => chatPush("nosuchtoken"), 404],
   ])("refuses a push with %s and queues nothing", async (_case, body, status) => {
@@ -116,9 +153,22 @@ describe("push relay", () => {
 
   it("accepts the invitation push and needs a session, never a server key", async () => {
     const s = await scenario();
-    const invite = { to: s.devices.cid.token, notification: { title: "Group Invitation", body: "Hikers Invited you to join group", sound: "jetsons_doorbell.mp3" }, android: { notification: { notification_count: 1 } }, data: { type: "groupinvite" } };
+    const invite = {
+      to: s.devices.cid.token,
+      notification: {
+        title: "Group Invitation",
+        body: "Hikers Invited you to join group",
+        sound: "jetsons_doorbell.mp3",
+      },
+      android: { notification: { notification_count: 1 } },
+      data: { type: "groupinvite" },
+    };
     expect((await send(s.ann, invite)).status).toBe(200);
-    const withKey = await fetch(`${server.url}/v1/push`, { method: "POST", headers: { "content-type": "application/json", authorization: `key=${chatKey}` }, body: JSON.stringify(invite) });
+    const withKey = await fetch(`${server.url}/v1/push`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `key=${chatKey}` },
+      body: JSON.stringify(invite),
+    });
     expect(withKey.status).toBe(401);
     expect(await (await fetch(`${server.url}/config.json`)).text()).not.toContain(chatKey);
   });

@@ -10,8 +10,12 @@ import type { PushQueue, QueuedPush } from "./pushQueue";
 export const pushBody = z
   .object({
     to: z.string().min(1).max(200),
-    notification: z.object({ title: z.string().max(1000), body: z.string().max(4000), sound: z.string().max(200).optional() }).strict(),
-    android: z.object({ notification: z.object({ notification_count: z.number().int().min(0).max(1_000_000) }).strict() }).strict(),
+    notification: z
+      .object({ title: z.string().max(1000), body: z.string().max(4000), sound: z.string().max(200).optional() })
+      .strict(),
+    android: z
+      .object({ notification: z.object({ notification_count: z.number().int().min(0).max(1_000_000) }).strict() })
+      .strict(),
     data: z.record(z.string().min(1).max(100), z.unknown()),
   })
   .strict();
@@ -19,7 +23,10 @@ export const pushBody = z
 // The messaging service refuses payloads over 4 KB; so does the relay, so either carries the same pushes.
 const maxPushBytes = 4096;
 
-const deviceBody = z.union([z.object({}).strict(), z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict()]);
+const deviceBody = z.union([
+  z.object({}).strict(),
+  z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict(),
+]);
 
 /**
  * Device registration and the push relay. The sender is the session's account (no server key travels
@@ -27,7 +34,13 @@ const deviceBody = z.union([z.object({}).strict(), z.object({ token: z.string().
  */
 export function messagingRoutes(
   app: FastifyInstance,
-  deps: { sessions: Sessions; devices: Devices; queue: PushQueue; policy: AccessPolicy; deliver(token: string, push: QueuedPush): boolean },
+  deps: {
+    sessions: Sessions;
+    devices: Devices;
+    queue: PushQueue;
+    policy: AccessPolicy;
+    deliver(token: string, push: QueuedPush): boolean;
+  },
 ): void {
   const { sessions, devices, queue, policy } = deps;
 
@@ -36,7 +49,11 @@ export function messagingRoutes(
     const body = parseOrThrow(deviceBody, request.body ?? {}, "device registration", "messaging/invalid-argument");
     if (!("token" in body)) return reply.code(201).send(devices.register(actor.uid));
     if (!devices.verify(body.token, body.secret)) {
-      throw new CloudError("messaging/invalid-registration-token", "unknown device token or wrong secret; register anew", 403);
+      throw new CloudError(
+        "messaging/invalid-registration-token",
+        "unknown device token or wrong secret; register anew",
+        403,
+      );
     }
     devices.signedIn(body.token, actor.uid);
     return { token: body.token };
@@ -46,11 +63,20 @@ export function messagingRoutes(
     const actor = sessions.require(request);
     const body = parseOrThrow(pushBody, request.body, "push", "messaging/invalid-argument");
     if (JSON.stringify(body).length > maxPushBytes) {
-      throw new CloudError("messaging/payload-size-limit-exceeded", `a push is at most ${maxPushBytes} bytes of JSON`, 413);
+      throw new CloudError(
+        "messaging/payload-size-limit-exceeded",
+        `a push is at most ${maxPushBytes} bytes of JSON`,
+        413,
+      );
     }
-    if (!devices.exists(body.to)) throw new CloudError("messaging/registration-token-not-registered", "no device has this token", 404);
+    if (!devices.exists(body.to))
+      throw new CloudError("messaging/registration-token-not-registered", "no device has this token", 404);
     policy.checkPush(actor.uid, devices.accountsOf(body.to));
-    const push = queue.add(body.to, actor.uid, { notification: body.notification, android: body.android, data: body.data });
+    const push = queue.add(body.to, actor.uid, {
+      notification: body.notification,
+      android: body.android,
+      data: body.data,
+    });
     return { messageId: push.id, delivered: deps.deliver(body.to, push) };
   });
 }

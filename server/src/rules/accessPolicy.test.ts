@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memberEntry } from "../../../app/src/cloud/model";
-import { groupFields, messageFields, startCloud, storedState, TestUser, userFields, type TestServer } from "../testCloud";
+import {
+  groupFields,
+  messageFields,
+  startCloud,
+  storedState,
+  TestUser,
+  userFields,
+  type TestServer,
+} from "../testCloud";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -38,7 +46,9 @@ type Who = "ann" | "bob" | "cid" | "dee";
 
 /** "users/{bob}" → Bob's user document in this scene. */
 const place = (template: string, s: Scene): string =>
-  template.replace(/\{(\w+)\}/g, (_all, name: string) => (name.length === 1 ? s[name as "g" | "h" | "m"] : s[name as Who].uid));
+  template.replace(/\{(\w+)\}/g, (_all, name: string) =>
+    name.length === 1 ? s[name as "g" | "h" | "m"] : s[name as Who].uid,
+  );
 
 describe("access policy: reads", () => {
   let s: Scene;
@@ -88,7 +98,12 @@ describe("access policy: reads", () => {
     ["dee", "users", { where: { field: "phoneNumber", op: "==", value: cidPhone } }, () => []],
     ["cid", "users", { where: { field: "phoneNumber", op: "==", value: cidPhone } }, (s) => [s.cid.uid]],
     ["dee", "users", { where: { field: "userName", op: "==", value: "Bob" } }, (s) => [s.bob.uid]],
-    ["ann", "users", { orderBy: "lat", where: { field: "lat", op: "==", value: "33.5651" } }, (s) => [s.ann.uid, s.bob.uid]],
+    [
+      "ann",
+      "users",
+      { orderBy: "lat", where: { field: "lat", op: "==", value: "33.5651" } },
+      (s) => [s.ann.uid, s.bob.uid],
+    ],
   ])("%s querying %s with %j lists exactly the visible documents", async (who, collection, options, expected) => {
     const { status, body } = await s[who].query({ collection: place(collection, s), ...options });
     expect(status).toBe(200);
@@ -121,33 +136,145 @@ describe("access policy: writes", () => {
     ["creates another account's user document", "ann", "set", 403, "users/notmine", () => userFields("notmine", "Ann")],
     ["stores a wrongly typed field", "ann", "update", 400, "users/{ann}", () => ({ islocsharing: "yes" })],
     ["stores an unknown field", "ann", "update", 400, "users/{ann}", () => ({ isAdmin: true })],
-    ["(owner) removes G from a member's groups", "ann", "update", 200, "users/{bob}", (s) => ({ joinedGroups: { $arrayRemove: [s.g] } })],
-    ["(member) removes G from the owner's groups", "bob", "update", 403, "users/{ann}", (s) => ({ joinedGroups: { $arrayRemove: [s.g] } })],
-    ["(owner) removes someone else's group", "ann", "update", 403, "users/{dee}", (s) => ({ joinedGroups: { $arrayRemove: [s.h] } })],
-    ["(owner) removes G and moves the member", "ann", "update", 403, "users/{bob}", (s) => ({ joinedGroups: { $arrayRemove: [s.g] }, lat: "0.0" })],
+    [
+      "(owner) removes G from a member's groups",
+      "ann",
+      "update",
+      200,
+      "users/{bob}",
+      (s) => ({ joinedGroups: { $arrayRemove: [s.g] } }),
+    ],
+    [
+      "(member) removes G from the owner's groups",
+      "bob",
+      "update",
+      403,
+      "users/{ann}",
+      (s) => ({ joinedGroups: { $arrayRemove: [s.g] } }),
+    ],
+    [
+      "(owner) removes someone else's group",
+      "ann",
+      "update",
+      403,
+      "users/{dee}",
+      (s) => ({ joinedGroups: { $arrayRemove: [s.h] } }),
+    ],
+    [
+      "(owner) removes G and moves the member",
+      "ann",
+      "update",
+      403,
+      "users/{bob}",
+      (s) => ({ joinedGroups: { $arrayRemove: [s.g] }, lat: "0.0" }),
+    ],
     ["deletes someone's user document", "dee", "delete", 403, "users/{ann}", () => null],
     ["deletes own user document", "dee", "delete", 204, "users/{dee}", () => null],
     // groups/{gid}
     ["creates a group of their own", "dee", "add", 201, "groups", (s) => groupFields(s.dee)],
-    ["creates a group with someone else in it", "dee", "add", 403, "groups", (s) => ({ ...groupFields(s.dee), members: [s.dee.entry, s.ann.entry] })],
-    ["creates a group with invitations", "dee", "add", 403, "groups", (s) => ({ ...groupFields(s.dee), invitedusers: ["x"] })],
-    ["creates a group under another name", "dee", "add", 403, "groups", (s) => groupFields({ uid: s.dee.uid, name: "Ann" })],
+    [
+      "creates a group with someone else in it",
+      "dee",
+      "add",
+      403,
+      "groups",
+      (s) => ({ ...groupFields(s.dee), members: [s.dee.entry, s.ann.entry] }),
+    ],
+    [
+      "creates a group with invitations",
+      "dee",
+      "add",
+      403,
+      "groups",
+      (s) => ({ ...groupFields(s.dee), invitedusers: ["x"] }),
+    ],
+    [
+      "creates a group under another name",
+      "dee",
+      "add",
+      403,
+      "groups",
+      (s) => groupFields({ uid: s.dee.uid, name: "Ann" }),
+    ],
     ["(owner) sets the picture", "ann", "update", 200, "groups/{g}", () => ({ groupIcon: "/v1/download/x" })],
     ["(member) sets the picture", "bob", "update", 403, "groups/{g}", () => ({ groupIcon: "/v1/download/x" })],
     ["(owner) points groupId elsewhere", "ann", "update", 403, "groups/{g}", (s) => ({ groupId: s.h })],
     ["(owner) renames the group", "ann", "update", 403, "groups/{g}", () => ({ name: "Other" })],
-    ["(owner) replaces the group whole", "ann", "set", 403, "groups/{g}", (s) => ({ ...groupFields(s.ann), groupId: s.g })],
-    ["(owner) removes a member", "ann", "update", 200, "groups/{g}", (s) => ({ members: { $arrayRemove: [s.bob.entry] } })],
-    ["(member) removes the owner", "bob", "update", 403, "groups/{g}", (s) => ({ members: { $arrayRemove: [s.ann.entry] } })],
+    [
+      "(owner) replaces the group whole",
+      "ann",
+      "set",
+      403,
+      "groups/{g}",
+      (s) => ({ ...groupFields(s.ann), groupId: s.g }),
+    ],
+    [
+      "(owner) removes a member",
+      "ann",
+      "update",
+      200,
+      "groups/{g}",
+      (s) => ({ members: { $arrayRemove: [s.bob.entry] } }),
+    ],
+    [
+      "(member) removes the owner",
+      "bob",
+      "update",
+      403,
+      "groups/{g}",
+      (s) => ({ members: { $arrayRemove: [s.ann.entry] } }),
+    ],
     ["(member) leaves", "bob", "update", 200, "groups/{g}", (s) => ({ members: { $arrayRemove: [s.bob.entry] } })],
-    ["(invited by phone) joins", "cid", "update", 200, "groups/{g}", (s) => ({ members: { $arrayUnion: [s.cid.entry] } })],
-    ["(invited) joins under another name", "cid", "update", 403, "groups/{g}", (s) => ({ members: { $arrayUnion: [memberEntry(s.cid.uid, "Ann")] } })],
-    ["(invited) adds someone else", "cid", "update", 403, "groups/{g}", (s) => ({ members: { $arrayUnion: [s.dee.entry] } })],
+    [
+      "(invited by phone) joins",
+      "cid",
+      "update",
+      200,
+      "groups/{g}",
+      (s) => ({ members: { $arrayUnion: [s.cid.entry] } }),
+    ],
+    [
+      "(invited) joins under another name",
+      "cid",
+      "update",
+      403,
+      "groups/{g}",
+      (s) => ({ members: { $arrayUnion: [memberEntry(s.cid.uid, "Ann")] } }),
+    ],
+    [
+      "(invited) adds someone else",
+      "cid",
+      "update",
+      403,
+      "groups/{g}",
+      (s) => ({ members: { $arrayUnion: [s.dee.entry] } }),
+    ],
     ["(uninvited) joins", "dee", "update", 403, "groups/{g}", (s) => ({ members: { $arrayUnion: [s.dee.entry] } })],
     ["(member) invites", "bob", "update", 200, "groups/{g}", () => ({ invitedusers: { $arrayUnion: ["+15559999"] } })],
-    ["(invited, not member) invites", "cid", "update", 403, "groups/{g}", () => ({ invitedusers: { $arrayUnion: ["+15559999"] } })],
-    ["(outsider) invites themselves", "dee", "update", 403, "groups/{g}", (s) => ({ invitedusers: { $arrayUnion: [s.dee.uid] } })],
-    ["(member) withdraws an invitation", "bob", "update", 403, "groups/{g}", () => ({ invitedusers: { $arrayRemove: [cidPhone] } })],
+    [
+      "(invited, not member) invites",
+      "cid",
+      "update",
+      403,
+      "groups/{g}",
+      () => ({ invitedusers: { $arrayUnion: ["+15559999"] } }),
+    ],
+    [
+      "(outsider) invites themselves",
+      "dee",
+      "update",
+      403,
+      "groups/{g}",
+      (s) => ({ invitedusers: { $arrayUnion: [s.dee.uid] } }),
+    ],
+    [
+      "(member) withdraws an invitation",
+      "bob",
+      "update",
+      403,
+      "groups/{g}",
+      () => ({ invitedusers: { $arrayRemove: [cidPhone] } }),
+    ],
     ["(member) deletes the group", "bob", "delete", 403, "groups/{g}", () => null],
     ["(owner) deletes the group", "ann", "delete", 204, "groups/{g}", () => null],
     // groups/{gid}/messages/{mid}
@@ -155,9 +282,23 @@ describe("access policy: writes", () => {
     ["(member) writes as someone else", "bob", "set", 403, "groups/{g}/messages/m2", (s) => messageFields(s.ann, "hi")],
     ["(invited) writes a message", "cid", "set", 403, "groups/{g}/messages/m2", (s) => messageFields(s.cid, "hi")],
     ["(outsider) writes a message", "dee", "set", 403, "groups/{g}/messages/m2", (s) => messageFields(s.dee, "hi")],
-    ["(member) writes a message without a timestamp", "bob", "set", 400, "groups/{g}/messages/m2", (s) => ({ ...messageFields(s.bob, "hi"), timeSort: 5 })],
+    [
+      "(member) writes a message without a timestamp",
+      "bob",
+      "set",
+      400,
+      "groups/{g}/messages/m2",
+      (s) => ({ ...messageFields(s.bob, "hi"), timeSort: 5 }),
+    ],
     ["(sender) edits the text", "bob", "update", 200, "groups/{g}/messages/{m}", () => ({ text: "edited" })],
-    ["(sender) edits the sender name", "bob", "update", 403, "groups/{g}/messages/{m}", () => ({ senderUserName: "Zed" })],
+    [
+      "(sender) edits the sender name",
+      "bob",
+      "update",
+      403,
+      "groups/{g}/messages/{m}",
+      () => ({ senderUserName: "Zed" }),
+    ],
     ["(owner) edits someone's text", "ann", "update", 403, "groups/{g}/messages/{m}", () => ({ text: "edited" })],
     ["(owner) deletes someone's message", "ann", "delete", 204, "groups/{g}/messages/{m}", () => null],
     ["(sender) deletes own message", "bob", "delete", 204, "groups/{g}/messages/{m}", () => null],
@@ -173,7 +314,11 @@ describe("access policy: writes", () => {
     const target = place(path, s);
     const payload = data(s);
     const answer =
-      op === "delete" ? await actor.delete(target) : op === "add" ? await actor.add(target, payload) : await actor[op](target, payload);
+      op === "delete"
+        ? await actor.delete(target)
+        : op === "add"
+          ? await actor.add(target, payload)
+          : await actor[op](target, payload);
     expect(answer.status, JSON.stringify(answer.body)).toBe(expected);
     if (expected >= 400) {
       expect(answer.body.error.code).toMatch(/^(permission-denied|invalid-argument|not-found)$/);
@@ -187,7 +332,11 @@ describe("access policy: writes", () => {
     const s = await scenario();
     const before = storedState(server);
     const anonymous = new TestUser(server, "nobody", "Nobody", "");
-    for (const answer of [await anonymous.get(`users/${s.ann.uid}`), await anonymous.update(`users/${s.ann.uid}`, lat), await anonymous.query({ collection: "groups" })]) {
+    for (const answer of [
+      await anonymous.get(`users/${s.ann.uid}`),
+      await anonymous.update(`users/${s.ann.uid}`, lat),
+      await anonymous.query({ collection: "groups" }),
+    ]) {
       expect(answer.status).toBe(401);
       expect(answer.body.error.code).toBe("unauthenticated");
     }

@@ -30,7 +30,8 @@ function placeOf(segments: string[]): Place {
   const [top, id, sub, subId] = segments;
   if (segments.length === 2 && top === "users") return { kind: "user", uid: id };
   if (segments.length === 2 && top === "groups") return { kind: "group", groupId: id };
-  if (segments.length === 4 && top === "groups" && sub === "messages") return { kind: "message", groupId: id, messageId: subId };
+  if (segments.length === 4 && top === "groups" && sub === "messages")
+    return { kind: "message", groupId: id, messageId: subId };
   return { kind: "elsewhere" };
 }
 
@@ -61,7 +62,9 @@ export class AccessPolicy {
   }
 
   private isInvitedTo(uid: string, group: StoredDoc): boolean {
-    const invited = Array.isArray(group.data.invitedusers) ? group.data.invitedusers.filter((e) => typeof e === "string") : [];
+    const invited = Array.isArray(group.data.invitedusers)
+      ? group.data.invitedusers.filter((e) => typeof e === "string")
+      : [];
     return isInvited(invited as string[], { uid, phoneNumber: this.phoneOf(uid) });
   }
 
@@ -80,7 +83,8 @@ export class AccessPolicy {
   /** Queries and reads of documents that do not exist are allowed only where documents may be. */
   checkPlace(segments: string[]): void {
     const probe = segments.length % 2 === 1 ? [...segments, "x"] : segments;
-    if (placeOf(probe).kind === "elsewhere") throw permissionDenied(`nothing may be read or written at "${segments.join("/")}"`);
+    if (placeOf(probe).kind === "elsewhere")
+      throw permissionDenied(`nothing may be read or written at "${segments.join("/")}"`);
   }
 
   /**
@@ -99,11 +103,15 @@ export class AccessPolicy {
       }
       case "group":
         // Members, the owner and invited users see a group; to others it does not exist.
-        return this.membership.isMember(viewer, place.groupId) || this.isOwner(viewer, doc) || this.isInvitedTo(viewer, doc)
+        return this.membership.isMember(viewer, place.groupId) ||
+          this.isOwner(viewer, doc) ||
+          this.isInvitedTo(viewer, doc)
           ? doc.data
           : null;
       case "message":
-        return this.membership.isMember(viewer, place.groupId) || this.isOwner(viewer, this.group(place.groupId)) ? doc.data : null;
+        return this.membership.isMember(viewer, place.groupId) || this.isOwner(viewer, this.group(place.groupId))
+          ? doc.data
+          : null;
       case "elsewhere":
         return null;
     }
@@ -141,25 +149,38 @@ export class AccessPolicy {
     }
     if (before && after) {
       const changed = changedFields(before.data, after);
-      const delta = changed.length === 1 && changed[0] === "joinedGroups" ? listDelta(before.data.joinedGroups, after.joinedGroups) : null;
+      const delta =
+        changed.length === 1 && changed[0] === "joinedGroups"
+          ? listDelta(before.data.joinedGroups, after.joinedGroups)
+          : null;
       const removesOwnedGroups =
-        !!delta && delta.added.length === 0 && delta.removed.every((groupId) => typeof groupId === "string" && this.isOwner(actor, this.group(groupId)));
+        !!delta &&
+        delta.added.length === 0 &&
+        delta.removed.every((groupId) => typeof groupId === "string" && this.isOwner(actor, this.group(groupId)));
       if (removesOwnedGroups) return;
     }
     throw permissionDenied("a user document is written by its own account only");
   }
 
   /** groups/{gid}: created by anyone for themselves; managed by its owner; joined by invitation. */
-  private checkGroupWrite(actor: string, groupId: string, before: StoredDoc | null, after: Fields | null): string | null {
+  private checkGroupWrite(
+    actor: string,
+    groupId: string,
+    before: StoredDoc | null,
+    after: Fields | null,
+  ): string | null {
     if (!before) {
       if (!after) return null;
       const group = validate<GroupDoc>(groupDocSchema, after, "group document");
       const own = this.ownEntry(actor);
       if (group.members.length !== 1 || group.members[0] !== own) {
-        throw permissionDenied(`a new group's "members" hold only the creator's own entry "${own ?? `${actor}_<userName>`}"`);
+        throw permissionDenied(
+          `a new group's "members" hold only the creator's own entry "${own ?? `${actor}_<userName>`}"`,
+        );
       }
       if (group.invitedusers.length !== 0) throw permissionDenied('a new group\'s "invitedusers" is empty');
-      if (group.groupId !== "" && group.groupId !== groupId) throw permissionDenied('"groupId" is "" or the document id');
+      if (group.groupId !== "" && group.groupId !== groupId)
+        throw permissionDenied('"groupId" is "" or the document id');
       return actor;
     }
     const owner = before.owner;
@@ -172,7 +193,8 @@ export class AccessPolicy {
     const isMember = this.membership.isMember(actor, groupId);
     for (const field of changedFields(before.data, after)) {
       if (field === "groupId") {
-        if (!isOwner || after.groupId !== groupId) throw permissionDenied('only the creator sets "groupId", to the document id');
+        if (!isOwner || after.groupId !== groupId)
+          throw permissionDenied('only the creator sets "groupId", to the document id');
       } else if (field === "groupIcon") {
         if (!isOwner) throw permissionDenied('only the creator sets "groupIcon"');
       } else if (field === "members") {
@@ -193,7 +215,8 @@ export class AccessPolicy {
     const delta = listDelta(before.data.members, after.members);
     if (!delta) throw permissionDenied('"members" changes only by adding or removing entries');
     for (const entry of delta.removed) {
-      if (!isOwner && memberUid(String(entry)) !== actor) throw permissionDenied("only the creator removes other members");
+      if (!isOwner && memberUid(String(entry)) !== actor)
+        throw permissionDenied("only the creator removes other members");
     }
     if (delta.added.length > 0) {
       const own = this.ownEntry(actor);
@@ -237,7 +260,11 @@ export class AccessPolicy {
     if (picture) {
       const group = this.group(picture[1]);
       if (action === "read" ? group && this.view(actor, group) : this.isOwner(actor, group)) return;
-      throw new CloudError("storage/unauthorized", "a group picture is written and deleted by the group's creator", 403);
+      throw new CloudError(
+        "storage/unauthorized",
+        "a group picture is written and deleted by the group's creator",
+        403,
+      );
     }
     const image = /^images\/([^/]+)\.jpg$/s.exec(path);
     if (image && action !== "delete") {
@@ -245,11 +272,22 @@ export class AccessPolicy {
       const allowed =
         action === "read"
           ? messages.some((message) => this.view(actor, message))
-          : !exists && messages.some((m) => m.data.senderUid === actor && this.membership.isMember(actor, m.collection.split("/")[1]));
+          : !exists &&
+            messages.some(
+              (m) => m.data.senderUid === actor && this.membership.isMember(actor, m.collection.split("/")[1]),
+            );
       if (allowed) return;
-      throw new CloudError("storage/unauthorized", "a chat image is written once, by the sender of its message, a member", 403);
+      throw new CloudError(
+        "storage/unauthorized",
+        "a chat image is written once, by the sender of its message, a member",
+        403,
+      );
     }
-    throw new CloudError("storage/unauthorized", `nothing may be ${action === "read" ? "read" : "stored or deleted"} at "${path}"`, 403);
+    throw new CloudError(
+      "storage/unauthorized",
+      `nothing may be ${action === "read" ? "read" : "stored or deleted"} at "${path}"`,
+      403,
+    );
   }
 
   // ---- pushes ----
@@ -257,7 +295,11 @@ export class AccessPolicy {
   /** A push goes out only when the sender is related through a group to someone signed in on that device. */
   checkPush(sender: string, deviceAccounts: readonly string[]): void {
     if (deviceAccounts.some((recipient) => this.related(sender, recipient))) return;
-    throw new CloudError("messaging/sender-not-related", "pushes go only to users who share a group with the sender or are invited to it", 403);
+    throw new CloudError(
+      "messaging/sender-not-related",
+      "pushes go only to users who share a group with the sender or are invited to it",
+      403,
+    );
   }
 }
 
@@ -265,8 +307,14 @@ export class AccessPolicy {
  * Checks a document against its schema. When a write only changed some fields of a stored document (an
  * update: nothing removed), only those are checked: the rest passed when they were written.
  */
-function validate<T extends Record<string, unknown>>(schema: z.ZodObject<z.ZodRawShape>, after: Fields, what: string, before?: Fields): T {
-  if (!before || Object.keys(before).some((field) => !(field in after))) return parseOrThrow(schema, toModel(after), what) as T;
+function validate<T extends Record<string, unknown>>(
+  schema: z.ZodObject<z.ZodRawShape>,
+  after: Fields,
+  what: string,
+  before?: Fields,
+): T {
+  if (!before || Object.keys(before).some((field) => !(field in after)))
+    return parseOrThrow(schema, toModel(after), what) as T;
   for (const field of Object.keys(after)) {
     if (sameValue(before[field], after[field])) continue;
     const fieldSchema = schema.shape[field];

@@ -3,7 +3,9 @@ import type { Change, DocumentStore } from "../documents/documentStore";
 import type { Value } from "../documents/values";
 
 const membersOf = (data: Record<string, Value> | undefined): Set<string> =>
-  new Set(Array.isArray(data?.members) ? data.members.filter((e): e is string => typeof e === "string").map(memberUid) : []);
+  new Set(
+    Array.isArray(data?.members) ? data.members.filter((e): e is string => typeof e === "string").map(memberUid) : [],
+  );
 
 /**
  * Who is in which group, by the groups' "members" lists (not by the users' own "joinedGroups", which each

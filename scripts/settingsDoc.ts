@@ -7,7 +7,13 @@ const readme = path.join(import.meta.dirname, "../README.md");
 const rows = settingsTable.map(
   ([name, fallback, meaning]) => `| \`${name}\` | ${fallback === "" ? "(empty)" : "`" + fallback + "`"} | ${meaning} |`,
 );
-const table = ["<!-- settings -->", "| variable | default | meaning |", "|---|---|---|", ...rows, "<!-- /settings -->"].join("\n");
+const table = [
+  "<!-- settings -->",
+  "| variable | default | meaning |",
+  "|---|---|---|",
+  ...rows,
+  "<!-- /settings -->",
+].join("\n");
 const text = fs.readFileSync(readme, "utf8");
 const next = text.replace(/<!-- settings -->[\s\S]*<!-- \/settings -->/, table);
 if (next === text && !text.includes("<!-- settings -->")) throw new Error("README.md has no settings markers");

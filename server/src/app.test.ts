@@ -52,7 +52,13 @@ describe("Vantrel Cloud skeleton", () => {
     expect((await post({ name: "home_page" })).status).toBe(204);
     expect((await post({ name: "home_page" })).status).toBe(204);
     expect((await post({ name: "/" })).status).toBe(204);
-    for (const bad of [{}, { name: "" }, { name: "x".repeat(65) }, { name: "a b" }, { name: "home_page", email: "a@b" }]) {
+    for (const bad of [
+      {},
+      { name: "" },
+      { name: "x".repeat(65) },
+      { name: "a b" },
+      { name: "home_page", email: "a@b" },
+    ]) {
       expect((await post(bad)).status).toBe(400);
     }
     const { views } = await (await get("/v1/analytics/screen-views")).json();

@@ -13,7 +13,8 @@ export const de: Texts = {
   locrestricteddialogsubtitle: "Der Standortzugriff ist auf diesem Gerät eingeschränkt.",
   okbutton: "OK",
   settingsbutton: "Einstellungen",
-  appsettingdialogtitle: "Bitte erlaube den Standortzugriff in den App-Einstellungen, um Funktionen wie Standortverfolgung und Live-Standortfreigabe zu nutzen.",
+  appsettingdialogtitle:
+    "Bitte erlaube den Standortzugriff in den App-Einstellungen, um Funktionen wie Standortverfolgung und Live-Standortfreigabe zu nutzen.",
   languagdialogtitle: "Sprache auswählen",
   privacy: "Datenschutzerklärung",
   feedback: "Feedback",

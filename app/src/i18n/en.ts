@@ -12,7 +12,8 @@ export const en = {
   locrestricteddialogsubtitle: "Location permissions are restricted on this device.",
   okbutton: "OK",
   settingsbutton: "Settings",
-  appsettingdialogtitle: "Please enable location permissions in app settings to use this app feature like location tracking, live location sharing.",
+  appsettingdialogtitle:
+    "Please enable location permissions in app settings to use this app feature like location tracking, live location sharing.",
   languagdialogtitle: "Select Language",
   privacy: "Privacy Policy",
   feedback: "Feedback",

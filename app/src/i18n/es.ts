@@ -13,7 +13,8 @@ export const es: Texts = {
   locrestricteddialogsubtitle: "Los permisos de ubicación están restringidos en este dispositivo.",
   okbutton: "Aceptar",
   settingsbutton: "Ajustes",
-  appsettingdialogtitle: "Activa los permisos de ubicación en los ajustes de la app para usar funciones como el rastreo de ubicación y la ubicación compartida en vivo.",
+  appsettingdialogtitle:
+    "Activa los permisos de ubicación en los ajustes de la app para usar funciones como el rastreo de ubicación y la ubicación compartida en vivo.",
   languagdialogtitle: "Seleccionar idioma",
   privacy: "Política de privacidad",
   feedback: "Comentarios",
@@ -141,5 +142,6 @@ export const es: Texts = {
   recordyourlocation: "Para registrar tu ubicación y analizar el viaje después.",
   shareyourlive: "Para compartir tu ubicación en vivo con los miembros del grupo.",
   togetweather: "Para obtener el tiempo, la altitud y las horas de salida y puesta del sol de tu ubicación actual.",
-  accesspermission: "El permiso de acceso al almacenamiento es necesario para guardar tus viajes en el almacenamiento local del dispositivo.",
+  accesspermission:
+    "El permiso de acceso al almacenamiento es necesario para guardar tus viajes en el almacenamiento local del dispositivo.",
 };

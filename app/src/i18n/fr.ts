@@ -13,7 +13,8 @@ export const fr: Texts = {
   locrestricteddialogsubtitle: "Les autorisations de localisation sont restreintes sur cet appareil.",
   okbutton: "OK",
   settingsbutton: "Paramètres",
-  appsettingdialogtitle: "Veuillez activer les autorisations de localisation dans les paramètres de l'application pour utiliser des fonctions comme le suivi de position et le partage de position en direct.",
+  appsettingdialogtitle:
+    "Veuillez activer les autorisations de localisation dans les paramètres de l'application pour utiliser des fonctions comme le suivi de position et le partage de position en direct.",
   languagdialogtitle: "Choisir la langue",
   privacy: "Politique de confidentialité",
   feedback: "Commentaires",
@@ -140,6 +141,8 @@ export const fr: Texts = {
   showyourcurrent: "L'autorisation de localisation est nécessaire pour afficher votre position actuelle sur la carte.",
   recordyourlocation: "Pour enregistrer votre position et analyser le trajet ensuite.",
   shareyourlive: "Pour partager votre position en direct avec les membres du groupe.",
-  togetweather: "Pour obtenir la météo, l'altitude et les heures de lever et de coucher du soleil à votre position actuelle.",
-  accesspermission: "L'autorisation d'accès au stockage est nécessaire pour enregistrer vos trajets dans le stockage local de l'appareil.",
+  togetweather:
+    "Pour obtenir la météo, l'altitude et les heures de lever et de coucher du soleil à votre position actuelle.",
+  accesspermission:
+    "L'autorisation d'accès au stockage est nécessaire pour enregistrer vos trajets dans le stockage local de l'appareil.",
 };

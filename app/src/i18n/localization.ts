@@ -11,9 +11,7 @@ export const languageCodes = ["en", "es", "fr", "zh", "pt", "de", "hi", "ur"] as
 export type LanguageCode = (typeof languageCodes)[number];
 
 // One element only: screens index it as localization[0][code][key].
-export const localization: ReadonlyArray<Readonly<Record<LanguageCode, Texts>>> = [
-  { en, es, fr, zh, pt, de, hi, ur },
-];
+export const localization: ReadonlyArray<Readonly<Record<LanguageCode, Texts>>> = [{ en, es, fr, zh, pt, de, hi, ur }];
 
 export function isLanguageCode(x: unknown): x is LanguageCode {
   return typeof x === "string" && (languageCodes as readonly string[]).includes(x);

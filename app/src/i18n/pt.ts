@@ -13,7 +13,8 @@ export const pt: Texts = {
   locrestricteddialogsubtitle: "As permissões de localização estão restritas neste dispositivo.",
   okbutton: "OK",
   settingsbutton: "Configurações",
-  appsettingdialogtitle: "Ative as permissões de localização nas configurações do app para usar recursos como o rastreamento de localização e o compartilhamento de localização ao vivo.",
+  appsettingdialogtitle:
+    "Ative as permissões de localização nas configurações do app para usar recursos como o rastreamento de localização e o compartilhamento de localização ao vivo.",
   languagdialogtitle: "Selecionar idioma",
   privacy: "Política de Privacidade",
   feedback: "Comentários",
@@ -141,5 +142,6 @@ export const pt: Texts = {
   recordyourlocation: "Para registrar sua localização para análise após a viagem.",
   shareyourlive: "Para compartilhar sua localização ao vivo com os membros do grupo.",
   togetweather: "Para obter o clima, a altitude e os horários do nascer e do pôr do sol da sua localização atual.",
-  accesspermission: "A permissão de acesso ao armazenamento é necessária para salvar suas viagens no armazenamento local do dispositivo.",
+  accesspermission:
+    "A permissão de acesso ao armazenamento é necessária para salvar suas viagens no armazenamento local do dispositivo.",
 };

@@ -13,7 +13,8 @@ export const ur: Texts = {
   locrestricteddialogsubtitle: "اس ڈیوائس پر لوکیشن کی اجازتیں محدود ہیں۔",
   okbutton: "ٹھیک ہے",
   settingsbutton: "سیٹنگز",
-  appsettingdialogtitle: "لوکیشن ٹریکنگ اور لائیو لوکیشن شیئرنگ جیسے فیچرز استعمال کرنے کے لیے براہ کرم ایپ کی سیٹنگز میں لوکیشن کی اجازت دیں۔",
+  appsettingdialogtitle:
+    "لوکیشن ٹریکنگ اور لائیو لوکیشن شیئرنگ جیسے فیچرز استعمال کرنے کے لیے براہ کرم ایپ کی سیٹنگز میں لوکیشن کی اجازت دیں۔",
   languagdialogtitle: "زبان منتخب کریں",
   privacy: "رازداری کی پالیسی",
   feedback: "رائے",

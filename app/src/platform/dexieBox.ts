@@ -26,7 +26,11 @@ export class DexieBox<T = unknown> implements KeyValueBox<T> {
   private writes = 0;
   private constructor(private readonly db: BoxDatabase) {}
 
-  static async open<T>(name = pointBoxName, indexedDB?: IDBFactory, keyRange?: typeof IDBKeyRange): Promise<DexieBox<T>> {
+  static async open<T>(
+    name = pointBoxName,
+    indexedDB?: IDBFactory,
+    keyRange?: typeof IDBKeyRange,
+  ): Promise<DexieBox<T>> {
     const db = new BoxDatabase(name, indexedDB, keyRange);
     await db.open();
     return new DexieBox<T>(db);
@@ -56,7 +60,10 @@ export class DexieBox<T = unknown> implements KeyValueBox<T> {
     this.cache = [];
   }
   watch(listener: (values: T[]) => void): () => void {
-    const subscription = liveQuery(() => this.db.rows.orderBy("key").toArray()).subscribe({ next: (rows) => listener(rows.map((row) => row.value as T)), error: () => undefined });
+    const subscription = liveQuery(() => this.db.rows.orderBy("key").toArray()).subscribe({
+      next: (rows) => listener(rows.map((row) => row.value as T)),
+      error: () => undefined,
+    });
     return () => subscription.unsubscribe();
   }
   close(): void {

@@ -1,4 +1,10 @@
-import { GeolocationError, type Fix, type Geolocation, type PermissionLevel, type PermissionStatus } from "./geolocation";
+import {
+  GeolocationError,
+  type Fix,
+  type Geolocation,
+  type PermissionLevel,
+  type PermissionStatus,
+} from "./geolocation";
 
 export function fix(latitude: number, longitude: number, extra: Partial<Fix> = {}): Fix {
   return {

@@ -41,7 +41,9 @@ export class OpfsFileSystem implements FileSystem {
       if (name.endsWith(".crswap")) continue;
       // Sizes are asked all at once: one by one, 500 trips took five times as long to list.
       if (handle.kind === "file")
-        entries.push((handle as FileSystemFileHandle).getFile().then((file) => ({ name, kind: "file", size: file.size })));
+        entries.push(
+          (handle as FileSystemFileHandle).getFile().then((file) => ({ name, kind: "file", size: file.size })),
+        );
       else entries.push(Promise.resolve({ name, kind: "directory" }));
     }
     return Promise.all(entries);

@@ -246,7 +246,6 @@ describe("a server killed in the middle of writes", () => {
         return { path: writer.path, counter: writer.counter(doc.data), acked: acked[i], sent: sent[i] };
       }),
     );
-    console.log(JSON.stringify(found.map((d) => [d.acked, d.counter, d.sent])));
     for (const doc of found) {
       expect(doc.counter, `${doc.path} holds a whole write`).not.toBeNull();
       expect(doc.counter!, `${doc.path} keeps its acknowledged write`).toBeGreaterThanOrEqual(doc.acked);

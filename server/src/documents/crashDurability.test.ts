@@ -105,7 +105,13 @@ class OpSocket {
     });
     ws.send(JSON.stringify({ type: "hello", token }));
     await new Promise<void>((resolve, reject) => {
-      ws.once("message", (raw) => (JSON.parse(raw.toString()).type === "ready" ? resolve() : reject(new Error(`${raw}`))));
+      const first = (raw: Buffer) => {
+        ws.off("message", first);
+        const text = raw.toString();
+        if (JSON.parse(text).type === "ready") resolve();
+        else reject(new Error(text));
+      };
+      ws.on("message", first);
     });
     return new OpSocket(ws);
   }
@@ -155,8 +161,9 @@ const userWriter = (uid: string, name: string): Writer => {
     changed,
     counter: (data) => {
       const n = Number.parseInt(String(data?.lat), 10);
-      return Number.isInteger(n) && JSON.stringify(changed(n)) ===
-        JSON.stringify({ lat: data.lat, lng: data.lng, profileImgLink: data.profileImgLink })
+      return Number.isInteger(n) &&
+        JSON.stringify(changed(n)) ===
+          JSON.stringify({ lat: data.lat, lng: data.lng, profileImgLink: data.profileImgLink })
         ? n
         : null;
     },
@@ -217,7 +224,9 @@ describe("a server killed in the middle of writes", () => {
     };
     const writing = writers.map((_, i) => write(i));
     await new Promise((r) => setTimeout(r, 1000));
-    const exited = new Promise<void>((resolve) => child.once("exit", (_code, signal) => ((killedBy = signal), resolve())));
+    const exited = new Promise<void>((resolve) =>
+      child.once("exit", (_code, signal) => ((killedBy = signal), resolve())),
+    );
     // An answer that arrives after the kill was sent is not counted as acknowledged.
     stopped = true;
     process.kill(child.pid!, "SIGKILL");

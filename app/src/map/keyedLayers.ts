@@ -3,7 +3,7 @@ import { diffKeyed, type Keyed, type KeyedDiff } from "./mapDiff";
 /** How one kind of map element is made, changed and taken off the map. */
 export interface LayerKind<S, L> {
   same(a: S, b: S): boolean;
-  /** `current` reads the spec last synced for this id, for handlers that must not go stale. */
+  /** `current` reads the description last synced for this id, for handlers that must not go stale. */
   create(id: string, spec: S, current: () => S | undefined): L;
   /** Returns the layer that now stands for the id: the same one patched, or a replacement. */
   update(id: string, layer: L, prev: S, next: S, current: () => S | undefined): L;

@@ -44,7 +44,7 @@ function setTitle(marker: L.Marker, title: string): void {
   }
 }
 
-/** Pins on the map; the info window opens on tap (Leaflet's popup) and the spec's onTap runs as well. */
+/** Pins on the map; the info window opens on tap (Leaflet's popup) and the marker's own onTap runs as well. */
 export function markerKind(map: L.Map): LayerKind<MarkerSpec, MarkerEntry> {
   return {
     same: sameMarker,

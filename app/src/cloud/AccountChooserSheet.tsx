@@ -124,11 +124,18 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
 
 /** Opens the sheet over whatever is shown; resolves to the account, or null when it was closed. */
 export async function openAccountChooser(forms: AccountForms): Promise<Account | null> {
+  const last: { request: Promise<Account> | null } = { request: null };
+  const tracked: AccountForms = {
+    signIn: (email, password) => (last.request = forms.signIn(email, password)),
+    createAccount: (fields) => (last.request = forms.createAccount(fields)),
+  };
   const account = await appNavigator().showOverlay<Account>(
-    (close) => <AccountChooserSheet forms={forms} close={close} />,
+    (close) => <AccountChooserSheet forms={tracked} close={close} />,
     {
       barrierDismissible: true,
     },
   );
-  return account ?? null;
+  if (account) return account;
+  // Closed while a request was still running: a success signs the user in all the same, so it counts.
+  return last.request ? last.request.catch(() => null) : null;
 }

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { timeOfDay } from "../tracking/timeOfDay";
 import { realText } from "../tracking/realText";
 import type { LatLng } from "../tracking/latLng";
 import type { WeatherDataModel } from "./weatherDataModel";
@@ -22,7 +22,7 @@ const shown = (value: string | number | undefined, write: (v: number) => string 
 
 /** Seconds since the epoch as the device's local time of day, "5:42 AM". */
 export function timeOfDayText(epochSeconds: number): string {
-  return format(new Date(epochSeconds * 1000), "h:mm a");
+  return timeOfDay(new Date(epochSeconds * 1000));
 }
 
 /**

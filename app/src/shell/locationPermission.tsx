@@ -3,6 +3,7 @@ import { AlertBox } from "../ui/AlertBox";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import type { Geolocation } from "../platform/geolocation";
 import type { Navigator } from "./navigator";
+import { showtrackdialog } from "../tracking/homeDialogs";
 
 /**
  * Makes sure the app may use the location all the time, then opens the home map on top of
@@ -57,4 +58,4 @@ export async function checkAndRequestLocationPermission(geolocation: Geolocation
   }
 }
 
-export const Dialogs = { checkAndRequestLocationPermission };
+export const Dialogs = { checkAndRequestLocationPermission, showtrackdialog };

@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { timeOfDay } from "./timeOfDay";
 import type { ApplicationBloc, MapType } from "../state/applicationBloc";
 import type { Fix } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
@@ -44,9 +44,6 @@ export interface HomeDeps {
   /** The saved places shown as markers; none without it. */
   places?: PlaceSource;
 }
-
-/** "jm": hour without leading zero, minutes, AM/PM. */
-export const timeOfDay = (date: Date) => format(date, "h:mm a");
 
 /**
  * The home map's state and its operations, apart from the screen: the timer, the samples, the path,
@@ -145,11 +142,7 @@ export class HomeController {
     this.deps.bloc.setcontroller(controller);
     if (!(await this.deps.sampler.checkGps())) return;
     const fix = await this.deps.sampler.getLocation(this.deps.bloc);
-    void controller.animateCamera({
-      kind: "newLatLngZoom",
-      target: new LatLng(fix.latitude, fix.longitude),
-      zoom: this.zoom,
-    });
+    void this.currentCamera(new LatLng(fix.latitude, fix.longitude));
     this.addmarker(fix);
   }
 
@@ -170,7 +163,7 @@ export class HomeController {
       ...this.markers,
       currentloc: {
         position: new LatLng(fix.latitude, fix.longitude),
-        infoWindow: { title: "Current Location", snippet: format(this.now(), "h:mm a") },
+        infoWindow: { title: "Current Location", snippet: timeOfDay(this.now()) },
       },
     };
     this.rebuild();
@@ -214,7 +207,7 @@ export class HomeController {
     this.deps.onRecordingChange?.(false);
   }
 
-  /** My location: back to the current position at the page's zoom. */
+  /** The camera to a position at the page's zoom (my location, the first fix). */
   currentCamera(position: LatLng): Promise<void> {
     const controller = this.deps.bloc.controller as MapController;
     return controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: this.zoom });

@@ -40,40 +40,7 @@ function showtrackdialog(onContinue: () => void, onStartNew: () => void): Promis
   );
 }
 
-export const Dialogs = { showtrackdialog };
-
-/** Asked on back while recording; "OK" runs `onExit`. Always yields false: the page stays. */
-function ExitTracking(onExit: () => Promise<void>): Promise<false> {
-  return appNavigator()
-    .showOverlay(
-      (close) => (
-        <div className="vantrel-permission-dialog" role="dialog" aria-label="Exit Tracking">
-          <div className="vantrel-permission-header" style={{ background: appColor, fontSize: 18, fontWeight: 400 }}>
-            Exit Tracking
-          </div>
-          <div className="vantrel-permission-body">
-            <p style={{ fontSize: 18 }}>Do you really want to exit?</p>
-            <div className="vantrel-alert-buttons">
-              <button type="button" className="vantrel-text-button" onClick={() => close()}>
-                {tr("cancelbutton")}
-              </button>
-              <button
-                type="button"
-                className="vantrel-text-button"
-                onClick={() => void onExit().finally(() => close())}
-              >
-                {tr("okbutton")}
-              </button>
-            </div>
-          </div>
-        </div>
-      ),
-      { barrierDismissible: true },
-    )
-    .then(() => false as const);
-}
-
-export const MoreDialogs = { ExitTracking };
+export { showtrackdialog };
 
 const mapTypeChoices: ReadonlyArray<{ type: MapType; key: "normal" | "satellite" | "terrain" | "hybrid" }> = [
   { type: "normal", key: "normal" },

@@ -3,6 +3,8 @@ import { tr } from "../i18n/tr";
 import { appColor } from "./constants";
 
 export const MoreDialogs = {
+  ExitTracking,
+
   /** A progress dialog that a tap outside does not close; the caller pops it. */
   showLoadingDialog(text: string): Promise<unknown> {
     return appNavigator().showOverlay(
@@ -59,3 +61,34 @@ export const MoreDialogs = {
     );
   },
 };
+
+/** Asked on back while recording; "OK" runs `onExit`. Always yields false: the page stays. */
+function ExitTracking(onExit: () => Promise<void>): Promise<false> {
+  return appNavigator()
+    .showOverlay(
+      (close) => (
+        <div className="vantrel-permission-dialog" role="dialog" aria-label="Exit Tracking">
+          <div className="vantrel-permission-header" style={{ background: appColor, fontSize: 18, fontWeight: 400 }}>
+            Exit Tracking
+          </div>
+          <div className="vantrel-permission-body">
+            <p style={{ fontSize: 18 }}>Do you really want to exit?</p>
+            <div className="vantrel-alert-buttons">
+              <button type="button" className="vantrel-text-button" onClick={() => close()}>
+                {tr("cancelbutton")}
+              </button>
+              <button
+                type="button"
+                className="vantrel-text-button"
+                onClick={() => void onExit().finally(() => close())}
+              >
+                {tr("okbutton")}
+              </button>
+            </div>
+          </div>
+        </div>
+      ),
+      { barrierDismissible: true },
+    )
+    .then(() => false as const);
+}

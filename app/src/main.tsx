@@ -6,7 +6,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./shell/theme.css";
-import { setAppPlatform } from "./state/appPlatform";
+import { setAppPlatform } from "./ports/appPlatform";
 import { loadAppConfig } from "./state/appConfig";
 import { LocalStoragePreferences } from "./platform/preferences";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -25,10 +25,10 @@ import { BrowserShare } from "./platform/share";
 import { BrowserLinks } from "./platform/externalLinks";
 import { ScreenWakeLock } from "./platform/wakeLock";
 import { TrackFiles } from "./tracking/trackFile";
-import { Navigator } from "./shell/navigator";
-import { AppRoutes } from "./shell/appRoutes";
-import { setAppNavigator } from "./shell/appNavigator";
-import { openInitialRoute } from "./shell/initialRoute";
+import { Navigator } from "./navigation/pageStack";
+import { AppRoutes, routePages } from "./appRoutes";
+import { setAppNavigator } from "./navigation/appNavigator";
+import { openInitialRoute } from "./navigation/initialRoute";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
 import { installMeterFont, setStatusBarColor } from "./shell/theme";
 import { MyApp } from "./shell/MyApp";
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {
     openInitialRoute(appNav, location.pathname);
-    createRoot(document.getElementById("root")!).render(<MyApp navigator={appNav} />);
+    createRoot(document.getElementById("root")!).render(<MyApp navigator={appNav} pages={routePages} />);
   });
 }
 

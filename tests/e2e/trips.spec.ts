@@ -2,7 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
-import { realText } from "../../app/src/tracking/realText";
+import { realText } from "../../app/src/geo/realText";
 import { haversineKm, openHome, readTracks, topPage } from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };

@@ -1,7 +1,7 @@
 import "./accountChooser.css";
 import { useState, type FormEvent } from "react";
-import { tr } from "../i18n/tr";
-import { appNavigator } from "../shell/appNavigator";
+import { tr } from "../i18n/translate";
+import { appNavigator } from "../navigation/appNavigator";
 import { accountErrorText } from "./accountErrors";
 import type { Account, AccountForms } from "./auth";
 

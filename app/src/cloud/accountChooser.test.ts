@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ReactElement } from "react";
-import { Navigator } from "../shell/navigator";
-import { setAppNavigator } from "../shell/appNavigator";
+import { Navigator } from "../navigation/pageStack";
+import { setAppNavigator } from "../navigation/appNavigator";
 import { openAccountChooser } from "./AccountChooserSheet";
 import type { Account, AccountForms } from "./auth";
 

@@ -1,7 +1,7 @@
 import { logIn } from "ionicons/icons";
-import { tr } from "../i18n/tr";
-import type { Navigator } from "../shell/navigator";
-import { setAccountDrawerEntries } from "../shell/drawerEntries";
+import { tr } from "../i18n/translate";
+import type { Navigator } from "../navigation/pageStack";
+import { setAccountDrawerEntries } from "../navigation/drawerEntries";
 import type { Auth } from "./auth";
 
 /**

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { tr } from "../i18n/tr";
-import { appPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBloc } from "../state/useApplicationBloc";
-import { useNavigator } from "../shell/NavigatorView";
-import { useMounted } from "../shell/useMounted";
+import { useNavigator } from "../navigation/PageStackView";
+import { useMounted } from "../ui/useMounted";
 import { CityButton } from "../ui/CityButton";
-import { calculateDirection } from "../tracking/geometry";
+import { calculateDirection } from "../geo/geometry";
 import { QiblahCompass } from "./QiblahCompass";
 import { SmoothCompa } from "./SmoothCompa";
 import { cityName, placeSearchRoute, type ChosenPlace } from "./placeSearch";

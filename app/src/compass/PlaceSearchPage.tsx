@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { location } from "ionicons/icons";
-import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
+import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import { cityPlaces, type FoundPlace } from "./cityPlaces";
 import type { ChosenPlace, PlaceSearchArgs } from "./placeSearch";
 import "./placeSearchPage.css";

@@ -1,4 +1,4 @@
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import { useCompassReading } from "../instruments/useCompassReading";
 import { headingDegreesText, headingPoint } from "./smoothHeading";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildCitiesAsset, type SourceCity } from "../../../scripts/citiesAsset";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { CityPlaces } from "./cityPlaces";
 
 const city = (name: string, country: string, population: number, lat: number, lng: number) =>

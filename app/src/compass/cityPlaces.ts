@@ -2,8 +2,8 @@ import KDBush from "kdbush";
 import { around } from "geokdbush";
 import { citiesAssetPath, readCitiesAsset, type CityTable } from "../platform/offlineGeocoder";
 import { countryName } from "../platform/geocoder";
-import { haversineKm } from "../tracking/geometry";
-import { LatLng } from "../tracking/latLng";
+import { haversineKm } from "../geo/geometry";
+import { LatLng } from "../geo/latLng";
 
 /** One place of the city table, as the place-search page lists it. */
 export interface FoundPlace {

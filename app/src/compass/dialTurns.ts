@@ -1,4 +1,4 @@
-import type { Degrees } from "../tracking/latLng";
+import type { Degrees } from "../geo/latLng";
 
 /** The dial's running rotation, in whole turns, and the heading it last followed. */
 export interface DialTurns {

@@ -1,5 +1,5 @@
-import { LatLng } from "../tracking/latLng";
-import type { RouteArgs } from "../shell/navigator";
+import { LatLng } from "../geo/latLng";
+import type { RouteArgs } from "../navigation/pageStack";
 
 /** The place-search page's own route (not one of the phone app's names: it replaces a map-based search). */
 export const placeSearchRoute = "place_search_page";

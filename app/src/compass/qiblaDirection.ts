@@ -1,5 +1,5 @@
-import { initialBearing } from "../tracking/geometry";
-import type { Degrees } from "../tracking/latLng";
+import { initialBearing } from "../geo/geometry";
+import type { Degrees } from "../geo/latLng";
 
 /** The Kaaba in Mecca. */
 export const kaaba = { latitude: 21.422487, longitude: 39.826206 } as const;

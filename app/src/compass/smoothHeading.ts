@@ -1,4 +1,4 @@
-import type { Degrees } from "../tracking/latLng";
+import type { Degrees } from "../geo/latLng";
 import { compassPoint, type CompassPoint } from "../instruments/headingReadout";
 
 /** The compass screen's point for a heading as the sensor gives it; anything below 0 counts as north. */

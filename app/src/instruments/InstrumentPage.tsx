@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { tr } from "../i18n/tr";
-import { appPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
 import { trackingValues } from "../state/trackingValues";
 import { useApplicationBloc } from "../state/useApplicationBloc";
 import type { ApplicationBloc } from "../state/applicationBloc";
-import { useNavigator } from "../shell/NavigatorView";
+import { useNavigator } from "../navigation/PageStackView";
 import { Constants } from "../ui/constants";
-import { calculateDistance } from "../tracking/geometry";
+import { calculateDistance } from "../geo/geometry";
 import type { CompassReading } from "../platform/compass";
 import { displayAngle, headingText } from "./headingReadout";
 import { HorizontalSwipe } from "./horizontalSwipe";

@@ -1,4 +1,4 @@
-import type { Degrees } from "../tracking/latLng";
+import type { Degrees } from "../geo/latLng";
 
 export type CompassPoint = "N" | "NE" | "E" | "SE" | "S" | "SW" | "W" | "NW";
 

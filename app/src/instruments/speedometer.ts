@@ -1,4 +1,4 @@
-import type { Degrees } from "../tracking/latLng";
+import type { Degrees } from "../geo/latLng";
 
 /** The needle's travel over the speedometer face: from 0 km/h at lower left to the top speed at lower right. */
 export const needleStartAngle: Degrees = -135;

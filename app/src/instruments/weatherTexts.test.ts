@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { Weatherdata } from "./weatherdata";
 import { getweatherdata, timeOfDayText, weatherRequestUrl, type WeatherTexts } from "./weatherTexts";
 import { islamabadAnswer } from "./weatherFixture";

@@ -1,6 +1,6 @@
 import { timeOfDay } from "../tracking/timeOfDay";
-import { realText } from "../tracking/realText";
-import type { LatLng } from "../tracking/latLng";
+import { realText } from "../geo/realText";
+import type { LatLng } from "../geo/latLng";
 import type { WeatherDataModel } from "./weatherDataModel";
 import { Weatherdata, type Fetcher } from "./weatherdata";
 

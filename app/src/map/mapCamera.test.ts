@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { boundsLiteral, boundsOf, fitPadding } from "./mapCamera";
 
 describe("camera helpers", () => {

@@ -1,5 +1,5 @@
 import type { LatLngBoundsLiteral } from "leaflet";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import type { LatLngBounds } from "./mapTypes";
 
 /** The smallest bounds holding every point; none for no points. */

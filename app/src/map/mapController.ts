@@ -1,5 +1,5 @@
 import type * as L from "leaflet";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { boundsLiteral, fitPadding } from "./mapCamera";
 import type { CameraUpdate, LatLngBounds } from "./mapTypes";
 

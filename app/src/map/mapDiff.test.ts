@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { diffKeyed, sameCircleMarker, sameIcon, sameMarker, samePolyline, type Keyed } from "./mapDiff";
 import type { MarkerIcon, MarkerSpec } from "./mapTypes";
 

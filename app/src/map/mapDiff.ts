@@ -1,4 +1,4 @@
-import type { LatLng } from "../tracking/latLng";
+import type { LatLng } from "../geo/latLng";
 import type { CircleMarkerSpec, MarkerIcon, MarkerSpec, PolylineSpec } from "./mapTypes";
 
 export type Keyed<T> = Readonly<Record<string, T>>;

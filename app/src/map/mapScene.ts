@@ -1,5 +1,5 @@
 import * as L from "leaflet";
-import type { LatLng } from "../tracking/latLng";
+import type { LatLng } from "../geo/latLng";
 import { CanvasDots, type DotEntry } from "./canvasDots";
 import { CanvasLines } from "./canvasLines";
 import { KeyedLayers } from "./keyedLayers";

@@ -1,5 +1,5 @@
-import type { MapType } from "../state/applicationBloc";
-import type { LatLng } from "../tracking/latLng";
+import type { MapType } from "./mapType";
+import type { LatLng } from "../geo/latLng";
 
 /** Pin hues in degrees, the same names and values phone map pins use. */
 export const markerHues = {

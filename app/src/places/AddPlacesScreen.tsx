@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { add, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBlocOnce } from "../state/useApplicationBloc";
-import { useNavigator, useWillPop } from "../shell/NavigatorView";
-import { tr } from "../i18n/tr";
+import { useNavigator, useWillPop } from "../navigation/PageStackView";
+import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";

@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
-import { appNavigator } from "../shell/appNavigator";
-import { tr } from "../i18n/tr";
+import { appNavigator } from "../navigation/appNavigator";
+import { tr } from "../i18n/translate";
 import { pendingPlace } from "./pendingPlace";
 import { firstCategoryName, placesjson } from "./placesjson";
 import "./places.css";

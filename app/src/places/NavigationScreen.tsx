@@ -1,11 +1,11 @@
 import { useEffect, useReducer, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { close, search } from "ionicons/icons";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBloc } from "../state/useApplicationBloc";
-import { appNavigator } from "../shell/appNavigator";
-import { useNavigator } from "../shell/NavigatorView";
-import { tr } from "../i18n/tr";
+import { appNavigator } from "../navigation/appNavigator";
+import { useNavigator } from "../navigation/PageStackView";
+import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { consts } from "../ui/consts";
 import { minedropdownbutton as MapTypeButton } from "../ui/MineDropdownButton";

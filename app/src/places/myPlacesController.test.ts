@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../platform/memoryFileSystem";
 import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./fakes";
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { makeNavResponse, type RouteChoice } from "./navResponse";
 
 const car = new Uint8Array([1]);

@@ -1,5 +1,5 @@
 import type { PolylineSpec } from "../map/mapTypes";
-import type { LatLng } from "../tracking/latLng";
+import type { LatLng } from "../geo/latLng";
 
 export type TravelMode = "Driving" | "Walking";
 

@@ -1,7 +1,7 @@
 import type { Assets } from "../platform/assets";
 import type { MarkerSpec } from "../map/mapTypes";
 import type { PlaceRecord } from "../tracking/placeFile";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { markerIconPath } from "./placesjson";
 
 // Per port and size: the same bytes for every place of a category, so redraws keep the icon element.

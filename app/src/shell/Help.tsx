@@ -1,6 +1,6 @@
 import "./drawer.css";
 import { IonIcon } from "@ionic/react";
-import { appNavigator } from "./appNavigator";
+import { appNavigator } from "../navigation/appNavigator";
 import { gotIt, helpRows, helpTitle } from "./helpRows";
 import { BackButton } from "../ui/BackButton";
 

@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { language } from "ionicons/icons";
-import { tr } from "../i18n/tr";
-import { appPlatform } from "../state/appPlatform";
-import { setCurrentLanguageCode } from "../state/languageCode";
+import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
+import { setCurrentLanguageCode } from "../i18n/languageCode";
 import { SharedService } from "../state/sharedService";
 import { Constants, appColor } from "../ui/constants";
-import { useNavigator } from "./NavigatorView";
-import { useMounted } from "./useMounted";
+import { useNavigator } from "../navigation/PageStackView";
+import { useMounted } from "../ui/useMounted";
 import { createMarkerIcons } from "./markerIconSetup";
 import { startFromLanding } from "./landingStart";
 import { LanguagePicker } from "./LanguagePicker";
@@ -23,7 +23,7 @@ export function LandingPage() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async function getlang() {
-      setCurrentLanguageCode(await new SharedService().getlang());
+      setCurrentLanguageCode(await new SharedService(() => appPlatform().preferences).getlang());
       if (!mounted()) return;
       setLanguageRead(true);
       timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);

@@ -1,14 +1,15 @@
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { localization } from "../i18n/localization";
-import { currentLanguageCode, setCurrentLanguageCode } from "../state/languageCode";
+import { currentLanguageCode, setCurrentLanguageCode } from "../i18n/languageCode";
 import { SharedService } from "../state/sharedService";
+import { appPlatform } from "../ports/appPlatform";
 import { list1, list2, type LanguageEntry } from "./languageLists";
-import type { Navigator } from "./navigator";
+import type { Navigator } from "../navigation/pageStack";
 
 /** Sets the language, stores it for the next start, and opens a fresh landing page in its place. */
 export function chooseLanguage(navigator: Navigator, locale: string): void {
   setCurrentLanguageCode(locale);
-  void new SharedService().addlang(locale);
+  void new SharedService(() => appPlatform().preferences).addlang(locale);
   void navigator.pushReplacementNamed("/");
 }
 

@@ -1,12 +1,12 @@
 import "./drawer.css";
 import { IonIcon } from "@ionic/react";
-import { tr } from "../i18n/tr";
-import { appPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
 import type { ShareOutcome } from "../platform/share";
 import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
-import { appNavigator } from "./appNavigator";
-import { mainDrawerEntries } from "./drawerEntries";
+import { appNavigator } from "../navigation/appNavigator";
+import { mainDrawerEntries } from "../navigation/drawerEntries";
 import { showHelpSheet } from "./Help";
 
 export const drawerLabel = "Menu";

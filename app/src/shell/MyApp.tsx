@@ -1,17 +1,16 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ComponentType } from "react";
 import { IonApp } from "@ionic/react";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { ConnectivityProvider } from "../state/connectivityProvider";
 import { ApplicationBlocContext, ConnectivityContext } from "../state/useApplicationBloc";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import { SnackBarHost } from "../ui/SnackBarHost";
-import { NavigatorView } from "./NavigatorView";
-import { routePages } from "./appRoutes";
-import type { Navigator } from "./navigator";
-import { bindHistory } from "./historyBinding";
+import { NavigatorView } from "../navigation/PageStackView";
+import type { Navigator } from "../navigation/pageStack";
+import { bindHistory } from "../navigation/historyBinding";
 
 /** The app root: the two app-wide objects above every screen, and the page stack. */
-export function MyApp(props: { navigator: Navigator }) {
+export function MyApp(props: { navigator: Navigator; pages: ReadonlyMap<string, ComponentType> }) {
   const [bloc] = useState(() => new ApplicationBloc());
   const [connectivity] = useState(() => new ConnectivityProvider(appPlatform().connectivity));
   useEffect(() => () => connectivity.dispose(), [connectivity]);
@@ -23,7 +22,7 @@ export function MyApp(props: { navigator: Navigator }) {
     <ApplicationBlocContext.Provider value={bloc}>
       <ConnectivityContext.Provider value={connectivity}>
         <IonApp className="vantrel-app">
-          <NavigatorView navigator={props.navigator} pages={routePages} />
+          <NavigatorView navigator={props.navigator} pages={props.pages} />
           <SnackBarHost />
         </IonApp>
       </ConnectivityContext.Provider>

@@ -1,6 +1,6 @@
 import "./settings.css";
 import { useState, type ReactNode } from "react";
-import { useNavigator } from "./NavigatorView";
+import { useNavigator } from "../navigation/PageStackView";
 import {
   coordinatesUnits,
   defaultUnitSettings,

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { appColor } from "../ui/constants";
-import { useNavigator } from "./NavigatorView";
+import { useNavigator } from "../navigation/PageStackView";
 
 /** A logo animation that hands over to the landing page after three seconds. */
 export function SplashScreen() {

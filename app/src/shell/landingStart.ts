@@ -1,7 +1,7 @@
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { consts } from "../ui/consts";
 import type { Geolocation } from "../platform/geolocation";
-import type { Navigator } from "./navigator";
+import type { Navigator } from "../navigation/pageStack";
 import { checkAndRequestLocationPermission } from "./locationPermission";
 
 /** The start button: the location service first, then the permission, then the home map. */

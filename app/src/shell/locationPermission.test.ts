@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { Navigator, type RouteDefinition } from "./navigator";
-import { setAppNavigator } from "./appNavigator";
+import { Navigator, type RouteDefinition } from "../navigation/pageStack";
+import { setAppNavigator } from "../navigation/appNavigator";
 import { checkAndRequestLocationPermission } from "./locationPermission";
 import { startFromLanding } from "./landingStart";
 import { FakeGeolocation } from "../platform/fakeGeolocation";

@@ -1,9 +1,8 @@
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { AlertBox } from "../ui/AlertBox";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import type { Geolocation } from "../platform/geolocation";
-import type { Navigator } from "./navigator";
-import { showtrackdialog } from "../tracking/homeDialogs";
+import type { Navigator } from "../navigation/pageStack";
 
 /**
  * Makes sure the app may use the location all the time, then opens the home map on top of
@@ -57,5 +56,3 @@ export async function checkAndRequestLocationPermission(geolocation: Geolocation
       );
   }
 }
-
-export const Dialogs = { checkAndRequestLocationPermission, showtrackdialog };

@@ -1,5 +1,5 @@
 import { AlertBox } from "../ui/AlertBox";
-import type { Navigator } from "./navigator";
+import type { Navigator } from "../navigation/pageStack";
 
 /** A web page cannot open the browser's settings, so it says where the switch is. */
 export function showSiteSettingsHelp(navigator: Navigator): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApplicationBloc } from "./applicationBloc";
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 
 describe("applicationBloc", () => {
   it.each([

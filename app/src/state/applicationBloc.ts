@@ -1,24 +1,9 @@
-import { LatLng } from "../tracking/latLng";
+import { LatLng } from "../geo/latLng";
 import { ChangeNotifier } from "./changeNotifier";
-
-export type MapType = "normal" | "satellite" | "hybrid" | "terrain";
-export type MapTypeName = "Normal Map" | "Satellite Map" | "Hybrid Map" | "Terrain Map";
+import { mapTypeOf, type MapType } from "../map/mapType";
 
 /** The position that marks "not sampled yet": compared by value elsewhere. */
 export const defaultLatLng = new LatLng(33.5651, 73.0169);
-
-export function mapTypeOf(name: string): MapType {
-  switch (name) {
-    case "Normal Map":
-      return "normal";
-    case "Satellite Map":
-      return "satellite";
-    case "Hybrid Map":
-      return "hybrid";
-    default:
-      return "terrain";
-  }
-}
 
 /** The app-wide state: every setter stores its value and notifies once, synchronously. */
 export class ApplicationBloc<User = unknown, Doc = unknown, Controller = unknown> extends ChangeNotifier {

@@ -1,5 +1,4 @@
 import type { Preferences } from "../platform/preferences";
-import { appPlatform } from "./appPlatform";
 
 /** The preferences of the app, one key each; every key the app uses is named here. */
 export const prefKeys = {
@@ -17,7 +16,7 @@ export const prefKeys = {
 export class SharedService {
   prefs: Preferences | undefined;
 
-  constructor(private readonly source: () => Preferences = () => appPlatform().preferences) {}
+  constructor(private readonly source: () => Preferences) {}
 
   async initialize(): Promise<void> {
     this.prefs = this.source();

@@ -6,7 +6,7 @@ import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryPreferences } from "../platform/preferences";
 import { ApplicationBloc, defaultLatLng } from "../state/applicationBloc";
 import { trackingValues } from "../state/trackingValues";
-import { LatLng } from "./latLng";
+import { LatLng } from "../geo/latLng";
 import { LocationService, type LocationServicePorts } from "./locationService";
 import { pointRecordKeys, type PointRecord } from "./pointRecord";
 

@@ -8,9 +8,9 @@ import { trackingValues } from "../state/trackingValues";
 import { consts } from "../ui/consts";
 import { checkInternet } from "./checkInternet";
 import { dateTimeText } from "./dateTimeText";
-import { calculateDirection, calculateDistance } from "./geometry";
-import { LatLng } from "./latLng";
-import { realText } from "./realText";
+import { calculateDirection, calculateDistance } from "../geo/geometry";
+import { LatLng } from "../geo/latLng";
+import { realText } from "../geo/realText";
 import type { PointRecord } from "./pointRecord";
 
 export interface LocationServicePorts {

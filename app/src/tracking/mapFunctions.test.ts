@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LatLng } from "./latLng";
+import { LatLng } from "../geo/latLng";
 import { boundsFromLatLngList, getGoogleMapsLink } from "./mapFunctions";
 
 const corners = (list: LatLng[]) => {

@@ -1,5 +1,5 @@
 import type { LatLngBounds } from "../map/mapTypes";
-import { LatLng, type Degrees } from "./latLng";
+import { LatLng, type Degrees } from "../geo/latLng";
 
 /**
  * The smallest box over plain minima and maxima: positions on both sides of the 180° meridian

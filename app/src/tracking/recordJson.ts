@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { pointRecordKeys, pointRecordRealKeys, type PointRecord } from "./pointRecord";
-import { realText } from "./realText";
+import { realText } from "../geo/realText";
 
 /** How one kind of record is written and read back: its keys in order and which numbers are reals. */
 export interface RecordForm<T> {

@@ -4,7 +4,7 @@ import { MemoryPreferences } from "../platform/preferences";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { SharedService } from "../state/sharedService";
 import { trackingValues } from "../state/trackingValues";
-import { LatLng } from "./latLng";
+import { LatLng } from "../geo/latLng";
 import {
   continuePreviousTrack,
   exitTracking,

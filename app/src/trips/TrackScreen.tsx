@@ -1,8 +1,8 @@
 import "./trips.css";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { tr } from "../i18n/tr";
-import { appPlatform } from "../state/appPlatform";
-import { useNavigator } from "../shell/NavigatorView";
+import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
+import { useNavigator } from "../navigation/PageStackView";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { NearViewport } from "./nearViewport";
 import { tripCatalogOf } from "./tripCatalog";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import type { PointRecord } from "../tracking/pointRecord";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { DismissibleRow } from "./DismissibleRow";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { haversineKm } from "../tracking/geometry";
+import { haversineKm } from "../geo/geometry";
 import { tripPoint, tripPoints } from "./tripFixtures";
 import { isTrackMapArgs, prepareTrip, type TrackMapArgs } from "./tripMap";
 

@@ -1,9 +1,9 @@
 import type { CircleMarkerSpec, InfoWindow, MarkerSpec, PolylineSpec } from "../map/mapTypes";
 import { markerHues } from "../map/mapTypes";
-import { haversineKm } from "../tracking/geometry";
-import { LatLng } from "../tracking/latLng";
+import { haversineKm } from "../geo/geometry";
+import { LatLng } from "../geo/latLng";
 import type { PointRecord } from "../tracking/pointRecord";
-import { realText } from "../tracking/realText";
+import { realText } from "../geo/realText";
 import { averageSpeedKmh } from "./tripText";
 
 /** What the trip map is opened with. */

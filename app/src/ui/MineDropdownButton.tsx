@@ -2,8 +2,8 @@ import { IonIcon } from "@ionic/react";
 import { ellipsisVertical } from "ionicons/icons";
 import { useRef } from "react";
 import { useApplicationBloc } from "../state/useApplicationBloc";
-import { appNavigator } from "../shell/appNavigator";
-import { tr } from "../i18n/tr";
+import { appNavigator } from "../navigation/appNavigator";
+import { tr } from "../i18n/translate";
 import { mapTypeMenu } from "./mapTypeMenu";
 
 /** The map-type menu: a white "more" icon opening the four types. */

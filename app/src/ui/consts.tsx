@@ -1,5 +1,5 @@
-import { appNavigator } from "../shell/appNavigator";
-import { tr } from "../i18n/tr";
+import { appNavigator } from "../navigation/appNavigator";
+import { tr } from "../i18n/translate";
 import { snackBars } from "./snackBar";
 import { AlertBox } from "./AlertBox";
 

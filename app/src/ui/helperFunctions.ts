@@ -1,4 +1,4 @@
-import { appNavigator } from "../shell/appNavigator";
+import { appNavigator } from "../navigation/appNavigator";
 
 export const HelperFunctions = {
   /** Closes the topmost route. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, UnknownRouteError, type RouteDefinition } from "./navigator";
+import { Navigator, UnknownRouteError, type RouteDefinition } from "./pageStack";
 
 function make(extra: Record<string, RouteDefinition> = {}) {
   const views: string[] = [];

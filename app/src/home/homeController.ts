@@ -1,15 +1,16 @@
-import { timeOfDay } from "./timeOfDay";
-import type { ApplicationBloc, MapType } from "../state/applicationBloc";
+import { timeOfDay } from "../tracking/timeOfDay";
+import type { ApplicationBloc } from "../state/applicationBloc";
+import type { MapType } from "../map/mapType";
 import type { Fix } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { MapController } from "../map/mapController";
 import type { MarkerSpec, PolylineSpec } from "../map/mapTypes";
 import { SharedService } from "../state/sharedService";
 import { trackingValues } from "../state/trackingValues";
-import { LatLng } from "./latLng";
-import { realText } from "./realText";
-import { pathColorForSpeed } from "./pathColor";
-import type { PlaceRecord } from "./placeFile";
+import { LatLng } from "../geo/latLng";
+import { realText } from "../geo/realText";
+import { pathColorForSpeed } from "../tracking/pathColor";
+import type { PlaceRecord } from "../tracking/placeFile";
 import { homePlaceMarkers, homeRoute, type PlaceSource } from "../places/homeMap";
 import type { NavResponse } from "../places/navResponse";
 import {
@@ -20,7 +21,7 @@ import {
   startRecording,
   stopRecording,
   type RecordingDeps,
-} from "./recording";
+} from "../tracking/recording";
 
 export const samplingPeriodMs = 10_000;
 
@@ -33,7 +34,7 @@ export interface HomeDeps {
   bloc: ApplicationBloc;
   box: KeyValueBox;
   sampler: Sampler;
-  service?: SharedService;
+  service: SharedService;
   now?: () => Date;
   /** The previous recording was not closed: ask whether to continue it. */
   askContinue: (onContinue: () => void, onStartNew: () => void) => void;
@@ -66,7 +67,7 @@ export class HomeController {
   private listener: () => void = () => undefined;
 
   constructor(private readonly deps: HomeDeps) {
-    this.service = deps.service ?? new SharedService();
+    this.service = deps.service;
     this.now = deps.now ?? (() => new Date());
     this.recording = { box: deps.box, service: this.service, bloc: deps.bloc, now: this.now };
   }

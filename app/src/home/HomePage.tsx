@@ -3,23 +3,23 @@ import { IonIcon } from "@ionic/react";
 import { cellular, compass, layers, locate, location, navigate, shareSocial, wifi } from "ionicons/icons";
 import { useApplicationBloc, useConnectivity } from "../state/useApplicationBloc";
 import { ConnectivityStatus } from "../state/connectivityProvider";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
+import { SharedService } from "../state/sharedService";
 import { trackingValues } from "../state/trackingValues";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { CircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
-import { useNavigator, useWillPop } from "../shell/NavigatorView";
+import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { openMainDrawer } from "../shell/MainDrawer";
 import { menu } from "ionicons/icons";
 import { HomeController } from "./homeController";
-import { MapTypeDialog } from "./homeDialogs";
-import { Dialogs } from "../shell/locationPermission";
+import { Dialogs, MapTypeDialog } from "./homeDialogs";
 import { MoreDialogs } from "../ui/MoreDialogs";
-import { altitudeBadge } from "./instrumentStrip";
+import { altitudeBadge } from "../tracking/instrumentStrip";
 import { createLocationService, syncTrackFile } from "./sampling";
-import { getGoogleMapsLink } from "./mapFunctions";
+import { getGoogleMapsLink } from "../tracking/mapFunctions";
 import { navresponse } from "../places/navResponse";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
@@ -35,6 +35,7 @@ export function HomePage() {
         bloc,
         box: platform.pointBox,
         sampler: createLocationService(platform),
+        service: new SharedService(() => platform.preferences),
         askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
         syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => void platform.wakeLock.hold(on),

@@ -1,8 +1,8 @@
-import type { AppPlatform } from "../state/appPlatform";
+import type { AppPlatform } from "../ports/appPlatform";
 import type { KeyValueBox } from "../platform/keyValueBox";
-import { LocationService } from "./locationService";
-import type { PointRecord } from "./pointRecord";
-import { SaveTrackInFile } from "./trackFile";
+import { LocationService } from "../tracking/locationService";
+import type { PointRecord } from "../tracking/pointRecord";
+import { SaveTrackInFile } from "../tracking/trackFile";
 
 /** The home map's sampler over the app's ports; the track file follows every recorded fix. */
 export function createLocationService(platform: AppPlatform): LocationService {

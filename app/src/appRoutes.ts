@@ -1,19 +1,19 @@
 import type { ComponentType } from "react";
-import type { RouteDefinition } from "./navigator";
-import { SplashScreen } from "./SplashScreen";
-import { LandingPage } from "./LandingPage";
-import { HomePage } from "../tracking/HomePage";
-import { MapDataPage } from "../tracking/MapDataPage";
-import { TrackScreen } from "../trips/TrackScreen";
-import { TrackMapScreen } from "../trips/TrackMapScreen";
-import { isTrackMapArgs } from "../trips/tripMap";
-import { SettingsPage } from "./SettingsPage";
-import { AddPlacesScreen } from "../places/AddPlacesScreen";
-import { NavigationScreen } from "../places/NavigationScreen";
-import { InstrumentPage } from "../instruments/InstrumentPage";
-import { CompassPage } from "../compass/CompassPage";
-import { PlaceSearchPage } from "../compass/PlaceSearchPage";
-import { isPlaceSearchArgs, placeSearchRoute } from "../compass/placeSearch";
+import type { RouteDefinition } from "./navigation/pageStack";
+import { SplashScreen } from "./shell/SplashScreen";
+import { LandingPage } from "./shell/LandingPage";
+import { HomePage } from "./home/HomePage";
+import { MapDataPage } from "./home/MapDataPage";
+import { TrackScreen } from "./trips/TrackScreen";
+import { TrackMapScreen } from "./trips/TrackMapScreen";
+import { isTrackMapArgs } from "./trips/tripMap";
+import { SettingsPage } from "./shell/SettingsPage";
+import { AddPlacesScreen } from "./places/AddPlacesScreen";
+import { NavigationScreen } from "./places/NavigationScreen";
+import { InstrumentPage } from "./instruments/InstrumentPage";
+import { CompassPage } from "./compass/CompassPage";
+import { PlaceSearchPage } from "./compass/PlaceSearchPage";
+import { isPlaceSearchArgs, placeSearchRoute } from "./compass/placeSearch";
 
 interface AppRoute extends RouteDefinition {
   page: ComponentType;

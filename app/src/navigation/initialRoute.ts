@@ -1,4 +1,4 @@
-import type { Navigator } from "./navigator";
+import type { Navigator } from "./pageStack";
 
 /**
  * The app starts on "/". After a reload on a page's address that page opens again above the

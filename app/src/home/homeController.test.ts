@@ -8,7 +8,7 @@ import { fix } from "../platform/fakeGeolocation";
 import type { Fix } from "../platform/geolocation";
 import type { MapController } from "../map/mapController";
 import { HomeController, samplingPeriodMs, type Sampler } from "./homeController";
-import { pathColors } from "./pathColor";
+import { pathColors } from "../tracking/pathColor";
 
 class FakeSampler implements Sampler {
   next: Fix[] = [];

@@ -1,4 +1,4 @@
-import { currentLanguageCode } from "../state/languageCode";
+import { currentLanguageCode } from "./languageCode";
 import type { TextKey } from "./en";
 import { localization } from "./localization";
 

@@ -9,7 +9,7 @@ import {
   shieldCheckmark,
   thumbsUp,
 } from "ionicons/icons";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import type { DeviceOs, ExternalLinks } from "../platform/externalLinks";
 import type { Share, ShareOutcome } from "../platform/share";
 import type { AppConfig } from "../state/appConfig";

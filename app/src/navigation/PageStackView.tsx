@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from "react";
-import type { Navigator, PageEntry, RouteArgs, WillPop } from "./navigator";
+import type { Navigator, PageEntry, RouteArgs, WillPop } from "./pageStack";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const PageContext = createContext<PageEntry | null>(null);

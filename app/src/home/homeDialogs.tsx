@@ -1,8 +1,9 @@
 import { useState } from "react";
-import { appNavigator } from "../shell/appNavigator";
-import { tr } from "../i18n/tr";
+import { appNavigator } from "../navigation/appNavigator";
+import { tr } from "../i18n/translate";
+import { checkAndRequestLocationPermission } from "../shell/locationPermission";
 import { appColor } from "../ui/constants";
-import type { MapType } from "../state/applicationBloc";
+import type { MapType } from "../map/mapType";
 
 /** The previous recording was not closed: continue it or start a new one. A tap outside does neither. */
 function showtrackdialog(onContinue: () => void, onStartNew: () => void): Promise<unknown> {
@@ -40,7 +41,8 @@ function showtrackdialog(onContinue: () => void, onStartNew: () => void): Promis
   );
 }
 
-export { showtrackdialog };
+/** The dialogs the home map opens, one object so tests and the page reach them the same way. */
+export const Dialogs = { checkAndRequestLocationPermission, showtrackdialog };
 
 const mapTypeChoices: ReadonlyArray<{ type: MapType; key: "normal" | "satellite" | "terrain" | "hybrid" }> = [
   { type: "normal", key: "normal" },

@@ -4,11 +4,11 @@ import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryFileSystem } from "../platform/memoryFileSystem";
 import { MemoryPreferences } from "../platform/preferences";
 import { SharedService } from "../state/sharedService";
-import { HomeController } from "../tracking/homeController";
-import { LatLng } from "../tracking/latLng";
+import { HomeController } from "./homeController";
+import { LatLng } from "../geo/latLng";
 import { placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
-import { FakeAssets, FakeMapController, iconSource } from "./fakes";
-import { makeNavResponse } from "./navResponse";
+import { FakeAssets, FakeMapController, iconSource } from "../places/fakes";
+import { makeNavResponse } from "../places/navResponse";
 
 const place = (id: string, category: string): PlaceRecord => ({
   id,

@@ -14,7 +14,7 @@ import type { Auth } from "../cloud/auth";
 import type { Documents } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
 import type { Messaging } from "../cloud/messaging";
-import type { AppConfig } from "./appConfig";
+import type { AppConfig } from "../state/appConfig";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
 export interface AppPlatform {

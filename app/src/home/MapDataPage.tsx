@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { appPlatform } from "../state/appPlatform";
-import { useNavigator } from "../shell/NavigatorView";
-import { realText } from "./realText";
-import { karachiYMdHms, parseDateTimeText } from "./karachiTime";
+import { appPlatform } from "../ports/appPlatform";
+import { useNavigator } from "../navigation/PageStackView";
+import { realText } from "../geo/realText";
+import { karachiYMdHms, parseDateTimeText } from "../tracking/karachiTime";
 import { BackButton } from "../ui/BackButton";
 
 type Row = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { isLanguageCode, type LanguageCode } from "../i18n/localization";
+import { isLanguageCode, type LanguageCode } from "./localization";
 
 let code: LanguageCode = "en";
 

@@ -25,7 +25,7 @@ import { BrowserShare } from "./platform/share";
 import { BrowserLinks } from "./platform/externalLinks";
 import { ScreenWakeLock } from "./platform/wakeLock";
 import { TrackFiles } from "./tracking/trackFile";
-import { Navigator } from "./navigation/pageStack";
+import { PageStack } from "./navigation/pageStack";
 import { AppRoutes, routePages } from "./appRoutes";
 import { setAppNavigator } from "./navigation/appNavigator";
 import { openInitialRoute } from "./navigation/initialRoute";
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   const pointBox = await DexieBox.open();
 
   const files = new OpfsFileSystem();
-  const appNav = new Navigator(AppRoutes, (name) => analytics.screenView(name));
+  const appNav = new PageStack(AppRoutes, (name) => analytics.screenView(name));
   setAppNavigator(appNav);
   setAppPlatform({
     preferences: new LocalStoragePreferences(localStorage),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ReactElement } from "react";
-import { Navigator } from "../navigation/pageStack";
+import { PageStack } from "../navigation/pageStack";
 import { setAppNavigator } from "../navigation/appNavigator";
 import { openAccountChooser } from "./AccountChooserSheet";
 import type { Account, AccountForms } from "./auth";
@@ -14,7 +14,7 @@ const ann: Account = {
 } as unknown as Account;
 
 function openWith(forms: AccountForms) {
-  const nav = new Navigator(new Map([["/", {}]]));
+  const nav = new PageStack(new Map([["/", {}]]));
   setAppNavigator(nav);
   void nav.pushNamed("/");
   const result = openAccountChooser(forms);

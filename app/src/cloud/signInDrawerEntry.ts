@@ -1,6 +1,6 @@
 import { logIn } from "ionicons/icons";
 import { tr } from "../i18n/translate";
-import type { Navigator } from "../navigation/pageStack";
+import type { PageStack } from "../navigation/pageStack";
 import { setAccountDrawerEntries } from "../navigation/drawerEntries";
 import type { Auth } from "./auth";
 
@@ -8,7 +8,7 @@ import type { Auth } from "./auth";
  * Until the profile screens come, the drawer offers "Sign in" while nobody is signed in; it closes
  * the drawer and opens the account chooser.
  */
-export function offerSignInInDrawer(auth: Auth, navigator: Navigator): void {
+export function offerSignInInDrawer(auth: Auth, navigator: PageStack): void {
   setAccountDrawerEntries(() =>
     auth.currentUser
       ? []

@@ -1,12 +1,12 @@
 import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from "react";
-import type { Navigator, PageEntry, RouteArgs, WillPop } from "./pageStack";
+import type { PageStack, PageEntry, RouteArgs, WillPop } from "./pageStack";
 
-const NavigatorContext = createContext<Navigator | null>(null);
+const NavigatorContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageEntry | null>(null);
 
-export function useNavigator(): Navigator {
+export function useNavigator(): PageStack {
   const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error("useNavigator outside the NavigatorView");
+  if (!navigator) throw new Error("useNavigator outside the PageStackView");
   return navigator;
 }
 
@@ -43,7 +43,7 @@ export function useIsTopPage(): boolean {
   return navigator.isTopPage(entry.key) && navigator.top?.kind === "page";
 }
 
-export function NavigatorView(props: { navigator: Navigator; pages: ReadonlyMap<string, ComponentType> }) {
+export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType> }) {
   const { navigator, pages } = props;
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const topPage = navigator.topPage;

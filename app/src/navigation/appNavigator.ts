@@ -1,13 +1,13 @@
-import type { Navigator } from "./pageStack";
+import type { PageStack } from "./pageStack";
 
-let current: Navigator | undefined;
+let current: PageStack | undefined;
 
-export function setAppNavigator(navigator: Navigator): void {
+export function setAppNavigator(navigator: PageStack): void {
   current = navigator;
 }
 
-/** The app's one Navigator, for code that runs outside a page (dialog helpers, services). */
-export function appNavigator(): Navigator {
-  if (!current) throw new Error("the Navigator is not set up yet");
+/** The app's one PageStack, for code that runs outside a page (dialog helpers, services). */
+export function appNavigator(): PageStack {
+  if (!current) throw new Error("the PageStack is not set up yet");
   return current;
 }

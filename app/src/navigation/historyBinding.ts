@@ -1,14 +1,14 @@
-import type { Navigator } from "./pageStack";
+import type { PageStack } from "./pageStack";
 
 const trap = { vantrel: "trap" };
 
 /**
- * Ties the browser's back button to the Navigator. One spare history entry sits above
- * the app's; a back press consumes it, the Navigator decides (an overlay first, a page may
+ * Ties the browser's back button to the PageStack. One spare history entry sits above
+ * the app's; a back press consumes it, the PageStack decides (an overlay first, a page may
  * refuse), and the spare entry is put back while there is something left to close.
  * The address bar shows the top page's route.
  */
-export function bindHistory(navigator: Navigator, win: Window = window): () => void {
+export function bindHistory(navigator: PageStack, win: Window = window): () => void {
   const pathOf = () => {
     const name = navigator.topPage?.name ?? "/";
     return name === "/" ? "/" : `/${name}`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, UnknownRouteError, type RouteDefinition } from "./pageStack";
+import { PageStack, UnknownRouteError, type RouteDefinition } from "./pageStack";
 
 function make(extra: Record<string, RouteDefinition> = {}) {
   const views: string[] = [];
@@ -9,14 +9,14 @@ function make(extra: Record<string, RouteDefinition> = {}) {
     ["track_map_sceen", { acceptsArgs: (args) => Array.isArray(args?.["data"]) }],
     ...Object.entries(extra),
   ]);
-  const nav = new Navigator(routes, (name) => views.push(name));
+  const nav = new PageStack(routes, (name) => views.push(name));
   void nav.pushNamed("/");
   return { nav, views };
 }
 
-const names = (nav: Navigator) => nav.entries.map((e) => (e.kind === "page" ? e.name : "overlay"));
+const names = (nav: PageStack) => nav.entries.map((e) => (e.kind === "page" ? e.name : "overlay"));
 
-describe("Navigator", () => {
+describe("PageStack", () => {
   it("resolves pushNamed with the popped result", async () => {
     const { nav } = make();
     const result = nav.pushNamed<boolean>("home_page");

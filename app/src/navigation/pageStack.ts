@@ -46,7 +46,7 @@ export class UnknownRouteError extends Error {
  * The one stack of pages and overlays. Pages below the top stay mounted; `pop` closes the
  * topmost entry, an overlay before any page; every change of the top page is one screen view.
  */
-export class Navigator extends ChangeNotifier {
+export class PageStack extends ChangeNotifier {
   private stack: StackEntry[] = [];
   private nextKey = 1;
   private lastReported: number | undefined;

@@ -4,16 +4,16 @@ import { currentLanguageCode, setCurrentLanguageCode } from "../i18n/languageCod
 import { SharedService } from "../state/sharedService";
 import { appPlatform } from "../ports/appPlatform";
 import { list1, list2, type LanguageEntry } from "./languageLists";
-import type { Navigator } from "../navigation/pageStack";
+import type { PageStack } from "../navigation/pageStack";
 
 /** Sets the language, stores it for the next start, and opens a fresh landing page in its place. */
-export function chooseLanguage(navigator: Navigator, locale: string): void {
+export function chooseLanguage(navigator: PageStack, locale: string): void {
   setCurrentLanguageCode(locale);
   void new SharedService(() => appPlatform().preferences).addlang(locale);
   void navigator.pushReplacementNamed("/");
 }
 
-function Entry(props: { entry: LanguageEntry; navigator: Navigator }) {
+function Entry(props: { entry: LanguageEntry; navigator: PageStack }) {
   const { entry } = props;
   const current = entry.locale === currentLanguageCode();
   return (
@@ -32,7 +32,7 @@ export const LanguagePicker = {
   localization,
   list1,
   list2,
-  languagepickerdialog(navigator: Navigator): void {
+  languagepickerdialog(navigator: PageStack): void {
     void navigator.showOverlay(
       () => (
         <div className="vantrel-language-dialog" role="dialog" aria-label={tr("languagdialogtitle")}>

@@ -5,12 +5,12 @@ import { ConnectivityProvider } from "../state/connectivityProvider";
 import { ApplicationBlocContext, ConnectivityContext } from "../state/useApplicationBloc";
 import { appPlatform } from "../ports/appPlatform";
 import { SnackBarHost } from "../ui/SnackBarHost";
-import { NavigatorView } from "../navigation/PageStackView";
-import type { Navigator } from "../navigation/pageStack";
+import { PageStackView } from "../navigation/PageStackView";
+import type { PageStack } from "../navigation/pageStack";
 import { bindHistory } from "../navigation/historyBinding";
 
 /** The app root: the two app-wide objects above every screen, and the page stack. */
-export function MyApp(props: { navigator: Navigator; pages: ReadonlyMap<string, ComponentType> }) {
+export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType> }) {
   const [bloc] = useState(() => new ApplicationBloc());
   const [connectivity] = useState(() => new ConnectivityProvider(appPlatform().connectivity));
   useEffect(() => () => connectivity.dispose(), [connectivity]);
@@ -22,7 +22,7 @@ export function MyApp(props: { navigator: Navigator; pages: ReadonlyMap<string, 
     <ApplicationBlocContext.Provider value={bloc}>
       <ConnectivityContext.Provider value={connectivity}>
         <IonApp className="vantrel-app">
-          <NavigatorView navigator={props.navigator} pages={props.pages} />
+          <PageStackView navigator={props.navigator} pages={props.pages} />
           <SnackBarHost />
         </IonApp>
       </ConnectivityContext.Provider>

@@ -1,11 +1,11 @@
 import { tr } from "../i18n/translate";
 import { consts } from "../ui/consts";
 import type { Geolocation } from "../platform/geolocation";
-import type { Navigator } from "../navigation/pageStack";
+import type { PageStack } from "../navigation/pageStack";
 import { checkAndRequestLocationPermission } from "./locationPermission";
 
 /** The start button: the location service first, then the permission, then the home map. */
-export async function startFromLanding(geolocation: Geolocation, navigator: Navigator, stillShown: () => boolean) {
+export async function startFromLanding(geolocation: Geolocation, navigator: PageStack, stillShown: () => boolean) {
   if (await geolocation.isServiceEnabled()) {
     if (stillShown()) await checkAndRequestLocationPermission(geolocation, navigator);
     return;

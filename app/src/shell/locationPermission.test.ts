@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { isValidElement, type ReactElement } from "react";
-import { Navigator, type RouteDefinition } from "../navigation/pageStack";
+import { PageStack, type RouteDefinition } from "../navigation/pageStack";
 import { setAppNavigator } from "../navigation/appNavigator";
 import { checkAndRequestLocationPermission } from "./locationPermission";
 import { startFromLanding } from "./landingStart";
@@ -8,9 +8,9 @@ import { FakeGeolocation } from "../platform/fakeGeolocation";
 import type { PermissionStatus } from "../platform/geolocation";
 import { snackBars } from "../ui/snackBar";
 
-let nav: Navigator;
+let nav: PageStack;
 beforeEach(() => {
-  nav = new Navigator(
+  nav = new PageStack(
     new Map<string, RouteDefinition>([
       ["/", {}],
       ["home_page", {}],

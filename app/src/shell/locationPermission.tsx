@@ -2,13 +2,13 @@ import { tr } from "../i18n/translate";
 import { AlertBox } from "../ui/AlertBox";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import type { Geolocation } from "../platform/geolocation";
-import type { Navigator } from "../navigation/pageStack";
+import type { PageStack } from "../navigation/pageStack";
 
 /**
  * Makes sure the app may use the location all the time, then opens the home map on top of
  * the current page. In every other case the page stays and the user taps start again.
  */
-export async function checkAndRequestLocationPermission(geolocation: Geolocation, navigator: Navigator): Promise<void> {
+export async function checkAndRequestLocationPermission(geolocation: Geolocation, navigator: PageStack): Promise<void> {
   const status = await geolocation.permissionStatus("always");
   switch (status) {
     case "granted":

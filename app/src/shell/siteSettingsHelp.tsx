@@ -1,8 +1,8 @@
 import { AlertBox } from "../ui/AlertBox";
-import type { Navigator } from "../navigation/pageStack";
+import type { PageStack } from "../navigation/pageStack";
 
 /** A web page cannot open the browser's settings, so it says where the switch is. */
-export function showSiteSettingsHelp(navigator: Navigator): void {
+export function showSiteSettingsHelp(navigator: PageStack): void {
   void navigator.showOverlay(
     (close) => (
       <AlertBox

@@ -1,6 +1,7 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
+import { folderCyclesPlugin } from "./scripts/lint/folderCycles.js";
 
 export default tseslint.config(
   { ignores: ["app/dist/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
@@ -14,5 +15,10 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-non-null-assertion": "off",
     },
+  },
+  {
+    files: ["app/src/**/*.{ts,tsx}"],
+    plugins: { vantrel: folderCyclesPlugin },
+    rules: { "vantrel/no-folder-cycle": ["error", { root: "app/src" }] },
   },
 );

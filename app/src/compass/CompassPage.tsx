@@ -29,7 +29,7 @@ export function CompassPage() {
     if (!place || !isMounted()) return;
     const here = bloc.currentlatlng;
     const to = place.position;
-    const bearing = await calculateDirection(here.latitude, here.longitude, to.latitude, to.longitude);
+    const bearing = await calculateDirection(here, to);
     if (isMounted()) setCity({ name: cityName(place), bearing });
   };
 

@@ -56,7 +56,7 @@ export class CityPlaces {
       locality: table.names[row],
       country: countryName(table.countryCodes[row]),
       position,
-      distanceKm: haversineKm(center.latitude, center.longitude, position.latitude, position.longitude),
+      distanceKm: haversineKm(center, position),
     };
   }
 

@@ -1,5 +1,4 @@
 import { initialBearing } from "../geo/geometry";
-import type { Degrees } from "../geo/latLng";
 
 /** The Kaaba in Mecca. */
 export const kaaba = { latitude: 21.422487, longitude: 39.826206 } as const;
@@ -8,8 +7,8 @@ export const kaaba = { latitude: 21.422487, longitude: 39.826206 } as const;
  * The Qibla as degrees clockwise from north, [0, 360): the initial great-circle bearing to the Kaaba.
  * A latitude or longitude of exactly 0 means "no position yet", which points north.
  */
-export function qiblaOffset(latitude: Degrees, longitude: Degrees): Degrees {
+export function qiblaOffset(latitude: number, longitude: number): number {
   if (latitude === 0 || longitude === 0) return 0;
-  const bearing = initialBearing(latitude, longitude, kaaba.latitude, kaaba.longitude);
+  const bearing = initialBearing({ latitude, longitude }, kaaba);
   return bearing < 0 ? bearing + 360 : bearing;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { calculateDirection, calculateDistance, haversineKm, initialBearing } from "./geometry";
 
+const at = (latitude: number, longitude: number) => ({ latitude, longitude });
+
 // Expected values were computed outside this code, at 40 digits, by another method: the central
 // angle atan2(|u×v|, u·v) of the two 3-D unit vectors times 6,378,137 m, and the bearing from the
 // local north and east unit vectors. London→Paris agrees with the published 343.5 km at the mean
@@ -16,7 +18,7 @@ const landmarks: [string, number, number, number, number, number, number][] = [
 
 describe("haversineKm", () => {
   it.each(landmarks)("%s", (_name, lat1, lng1, lat2, lng2, km) => {
-    expect(haversineKm(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 6);
+    expect(haversineKm(at(lat1, lng1), at(lat2, lng2))).toBeCloseTo(km, 6);
   });
 
   it.each([
@@ -24,12 +26,12 @@ describe("haversineKm", () => {
     ["one degree of the equator", 0, 0, 0, 1, (Math.PI * 6378.137) / 180],
     ["pole to pole", 90, 0, -90, 0, Math.PI * 6378.137],
   ])("%s", (_name, lat1, lng1, lat2, lng2, km) => {
-    expect(haversineKm(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 9);
+    expect(haversineKm(at(lat1, lng1), at(lat2, lng2))).toBeCloseTo(km, 9);
   });
 
   it("is the same both ways", () => {
-    expect(haversineKm(48.8566, 2.3522, 51.5074, -0.1278)).toBeCloseTo(
-      haversineKm(51.5074, -0.1278, 48.8566, 2.3522),
+    expect(haversineKm(at(48.8566, 2.3522), at(51.5074, -0.1278))).toBeCloseTo(
+      haversineKm(at(51.5074, -0.1278), at(48.8566, 2.3522)),
       12,
     );
   });
@@ -37,7 +39,7 @@ describe("haversineKm", () => {
 
 describe("initialBearing", () => {
   it.each(landmarks)("%s", (_name, lat1, lng1, lat2, lng2, _km, bearing) => {
-    expect(initialBearing(lat1, lng1, lat2, lng2)).toBeCloseTo(bearing, 6);
+    expect(initialBearing(at(lat1, lng1), at(lat2, lng2))).toBeCloseTo(bearing, 6);
   });
 
   it.each([
@@ -48,7 +50,7 @@ describe("initialBearing", () => {
     ["due west", 0, 1, 0, 0, -90],
     ["same point", 33.5651, 73.0169, 33.5651, 73.0169, 0],
   ])("%s", (_name, lat1, lng1, lat2, lng2, bearing) => {
-    const result = initialBearing(lat1, lng1, lat2, lng2);
+    const result = initialBearing(at(lat1, lng1), at(lat2, lng2));
     expect(result).toBeCloseTo(bearing, 9);
     expect(result).toBeGreaterThan(-180);
     expect(result).toBeLessThanOrEqual(180);
@@ -57,11 +59,11 @@ describe("initialBearing", () => {
 
 describe("calculateDistance and calculateDirection", () => {
   it("answer what the pure functions answer", async () => {
-    await expect(calculateDistance(51.5074, -0.1278, 48.8566, 2.3522)).resolves.toBe(
-      haversineKm(51.5074, -0.1278, 48.8566, 2.3522),
+    await expect(calculateDistance(at(51.5074, -0.1278), at(48.8566, 2.3522))).resolves.toBe(
+      haversineKm(at(51.5074, -0.1278), at(48.8566, 2.3522)),
     );
-    await expect(calculateDirection(51.5074, -0.1278, 48.8566, 2.3522)).resolves.toBe(
-      initialBearing(51.5074, -0.1278, 48.8566, 2.3522),
+    await expect(calculateDirection(at(51.5074, -0.1278), at(48.8566, 2.3522))).resolves.toBe(
+      initialBearing(at(51.5074, -0.1278), at(48.8566, 2.3522)),
     );
   });
 });

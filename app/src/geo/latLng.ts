@@ -1,15 +1,22 @@
 import { realText } from "./realText";
+import { degrees, type Degrees } from "./units";
 
-export type Degrees = number;
+export type { Degrees };
+
+/** Two coordinates in degrees; `LatLng` and stored point records both are one. */
+export interface GeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** A position in degrees; latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export class LatLng {
   readonly latitude: Degrees;
   readonly longitude: Degrees;
 
-  constructor(latitude: Degrees, longitude: Degrees) {
-    this.latitude = Math.min(90, Math.max(-90, latitude));
-    this.longitude = wrapLongitude(longitude);
+  constructor(latitude: number, longitude: number) {
+    this.latitude = degrees(Math.min(90, Math.max(-90, latitude)));
+    this.longitude = degrees(wrapLongitude(longitude));
   }
 
   equals(other: LatLng): boolean {
@@ -22,7 +29,7 @@ export class LatLng {
   }
 }
 
-function wrapLongitude(longitude: Degrees): Degrees {
+function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }

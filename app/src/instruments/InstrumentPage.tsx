@@ -103,7 +103,7 @@ async function getdistance(bloc: ApplicationBloc): Promise<void> {
   const { startlat, startlng } = trackingValues;
   if (startlat === null || startlng === null) return;
   const here = bloc.currentlatlng;
-  setDistanceCovered(await calculateDistance(startlat, startlng, here.latitude, here.longitude));
+  setDistanceCovered(await calculateDistance({ latitude: startlat, longitude: startlng }, here));
 }
 
 function WeatherBlock({ bloc }: { bloc: ApplicationBloc }) {

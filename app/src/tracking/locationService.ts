@@ -34,8 +34,8 @@ const feetPerMetre = 3.28084;
 
 /** Turns each position fix into the live values of the app and, while recording, a point record. */
 export class LocationService {
-  latitude = defaultLatLng.latitude;
-  longitude = defaultLatLng.longitude;
+  latitude: number = defaultLatLng.latitude;
+  longitude: number = defaultLatLng.longitude;
   position: Fix | undefined;
   serviceEnabled = false;
   permissionGranted = false;
@@ -115,8 +115,8 @@ export class LocationService {
     let direction = 0.0;
     // The default position means "no fix yet": a distance from it would be meaningless.
     if (!previous.equals(defaultLatLng) && (await checkInternet(connectivity))) {
-      distance = await calculateDistance(previous.latitude, previous.longitude, fix.latitude, fix.longitude);
-      direction = await calculateDirection(previous.latitude, previous.longitude, fix.latitude, fix.longitude);
+      distance = await calculateDistance(previous, fix);
+      direction = await calculateDirection(previous, fix);
     }
 
     const record: PointRecord = {

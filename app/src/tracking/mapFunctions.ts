@@ -1,5 +1,5 @@
 import type { LatLngBounds } from "../map/mapTypes";
-import { LatLng, type Degrees } from "../geo/latLng";
+import { LatLng } from "../geo/latLng";
 
 /**
  * The smallest box over plain minima and maxima: positions on both sides of the 180° meridian
@@ -7,9 +7,9 @@ import { LatLng, type Degrees } from "../geo/latLng";
  */
 export function boundsFromLatLngList(list: readonly LatLng[]): LatLngBounds {
   if (list.length === 0) return { southwest: new LatLng(0, 0), northeast: new LatLng(0, 0) };
-  let south = list[0].latitude;
+  let south: number = list[0].latitude;
   let north = south;
-  let west = list[0].longitude;
+  let west: number = list[0].longitude;
   let east = west;
   for (const { latitude, longitude } of list) {
     south = Math.min(south, latitude);
@@ -21,6 +21,6 @@ export function boundsFromLatLngList(list: readonly LatLng[]): LatLngBounds {
 }
 
 /** `searchAddress` is the map search setting and already ends in its query ("…/maps/search/?api=1&query="). */
-export function getGoogleMapsLink(latitude: Degrees, longitude: Degrees, searchAddress: string): string {
+export function getGoogleMapsLink(latitude: number, longitude: number, searchAddress: string): string {
   return `${searchAddress}${String(latitude)},${String(longitude)}`;
 }

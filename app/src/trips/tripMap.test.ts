@@ -85,7 +85,10 @@ describe("prepareTrip", () => {
       tripPoint(2, { latitude: 33.7001, speed: 4, distance: 111 }),
     ];
     const trip = prepareTrip(args(track));
-    expect(trip.distanceKm).toBeCloseTo(haversineKm(33.7, 73.05, 33.7001, track[2].longitude), 12);
+    expect(trip.distanceKm).toBeCloseTo(
+      haversineKm({ latitude: 33.7, longitude: 73.05 }, { latitude: 33.7001, longitude: track[2].longitude }),
+      12,
+    );
     expect(trip.distanceKm).toBeLessThan(0.1);
     expect(trip.averageSpeedKmh.toFixed(2)).toBe("7.20");
     expect(trip.pointCount).toBe(3);

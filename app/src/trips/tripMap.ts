@@ -102,7 +102,7 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
     dots,
     segments,
     averageSpeedKmh: averageSpeedKmh(track),
-    distanceKm: haversineKm(start.latitude, start.longitude, end.latitude, end.longitude),
+    distanceKm: haversineKm(start, end),
     pointCount: n,
   };
 }

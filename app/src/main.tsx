@@ -6,7 +6,7 @@ import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "./shell/theme.css";
-import { setAppPlatform } from "./ports/appPlatform";
+import { appPlatform, setAppPlatform } from "./ports/appPlatform";
 import { loadAppConfig } from "./state/appConfig";
 import { LocalStoragePreferences } from "./platform/preferences";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -32,6 +32,8 @@ import { openInitialRoute } from "./navigation/initialRoute";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
 import { installMeterFont, setStatusBarColor } from "./shell/theme";
 import { MyApp } from "./shell/MyApp";
+import { RecordingState } from "./tracking/recordingState";
+import { createLocationService } from "./home/sampling";
 import { appColor } from "./ui/constants";
 
 async function main(): Promise<void> {
@@ -74,11 +76,15 @@ async function main(): Promise<void> {
     config,
   });
   offerSignInInDrawer(cloud.auth, appNav);
+  const recording = new RecordingState();
+  const recorder = { state: recording, sampler: createLocationService(appPlatform(), recording) };
 
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {
     openInitialRoute(appNav, location.pathname);
-    createRoot(document.getElementById("root")!).render(<MyApp navigator={appNav} pages={routePages} />);
+    createRoot(document.getElementById("root")!).render(
+      <MyApp navigator={appNav} pages={routePages} recorder={recorder} />,
+    );
   });
 }
 

@@ -5,7 +5,7 @@ import { useApplicationBloc, useConnectivity } from "../state/useApplicationBloc
 import { ConnectivityStatus } from "../state/connectivityProvider";
 import { appPlatform } from "../ports/appPlatform";
 import { SharedService } from "../state/sharedService";
-import { trackingValues } from "../state/trackingValues";
+import { useRecorder, useRecording } from "../tracking/useRecording";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { CircleButton } from "../ui/CircleButton";
@@ -18,7 +18,7 @@ import { HomeController } from "./homeController";
 import { Dialogs, MapTypeDialog } from "./homeDialogs";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import { altitudeBadge } from "../tracking/instrumentStrip";
-import { createLocationService, syncTrackFile } from "./sampling";
+import { syncTrackFile } from "./sampling";
 import { getGoogleMapsLink } from "../tracking/mapFunctions";
 import { navresponse } from "../places/navResponse";
 
@@ -28,13 +28,16 @@ export function HomePage() {
   const connectivity = useConnectivity();
   const navigator = useNavigator();
   const platform = appPlatform();
+  const { sampler } = useRecorder();
+  const recording = useRecording();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(
     () =>
       new HomeController({
         bloc,
         box: platform.pointBox,
-        sampler: createLocationService(platform),
+        sampler,
+        recording,
         service: new SharedService(() => platform.preferences),
         askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
         syncTrack: (name) => syncTrackFile(platform, name),
@@ -50,8 +53,7 @@ export function HomePage() {
     // Leaving the page or the app: the track file catches up with the store if a write is behind.
     const flush = (event: Event) => {
       const leaving = event.type === "pagehide" || document.visibilityState === "hidden";
-      if (leaving && trackingValues.istracking && trackingValues.trackname)
-        void syncTrackFile(platform, trackingValues.trackname);
+      if (leaving && recording.istracking && recording.trackname) void syncTrackFile(platform, recording.trackname);
     };
     window.addEventListener("pagehide", flush);
     document.addEventListener("visibilitychange", flush);
@@ -60,15 +62,15 @@ export function HomePage() {
       window.removeEventListener("pagehide", flush);
       document.removeEventListener("visibilitychange", flush);
     };
-  }, [home, platform]);
+  }, [home, platform, recording]);
 
   useWillPop(() => {
-    if (!trackingValues.istracking) return true;
+    if (!recording.istracking) return true;
     void MoreDialogs.ExitTracking(() => home.exitTracking());
     return false;
   });
 
-  const tracking = trackingValues.istracking;
+  const tracking = recording.istracking;
   const push = (name: string) => () => void navigator.pushNamed(name);
   const has = (name: string) => navigator.hasRoute(name);
 

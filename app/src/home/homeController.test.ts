@@ -3,7 +3,7 @@ import { ApplicationBloc } from "../state/applicationBloc";
 import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryPreferences } from "../platform/preferences";
 import { SharedService } from "../state/sharedService";
-import { trackingValues } from "../state/trackingValues";
+import { RecordingState } from "../tracking/recordingState";
 import { fix } from "../platform/fakeGeolocation";
 import type { Fix } from "../platform/geolocation";
 import type { MapController } from "../map/mapController";
@@ -29,6 +29,7 @@ let sampler: FakeSampler;
 let bloc: ApplicationBloc;
 let asked: Array<[() => void, () => void]>;
 let home: HomeController;
+let recording: RecordingState;
 
 function make(): HomeController {
   const service = new SharedService(() => prefs);
@@ -37,6 +38,7 @@ function make(): HomeController {
     box: new MemoryBox(),
     sampler,
     service,
+    recording,
     now: () => new Date(2024, 2, 5, 17, 7, 9, 5),
     askContinue: (a, b) => asked.push([a, b]),
   });
@@ -48,13 +50,7 @@ beforeEach(() => {
   sampler = new FakeSampler();
   bloc = new ApplicationBloc();
   asked = [];
-  Object.assign(trackingValues, {
-    istracking: false,
-    trackname: null,
-    starttime: null,
-    startlat: null,
-    startlng: null,
-  });
+  recording = new RecordingState();
   home = make();
 });
 afterEach(() => {
@@ -74,7 +70,7 @@ describe("HomeController", () => {
     await home.opening();
     expect(asked).toHaveLength(1);
     asked[0][0]();
-    expect(trackingValues).toMatchObject({ istracking: true, trackname: "2024-03-01 10:00:00.000" });
+    expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-01 10:00:00.000" });
   });
 
   it("draws one segment per recorded fix, from the previous path point, in the speed's colour", async () => {

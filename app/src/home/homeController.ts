@@ -6,9 +6,10 @@ import type { KeyValueBox } from "../platform/keyValueBox";
 import type { MapController } from "../map/mapController";
 import type { MarkerSpec, PolylineSpec } from "../map/mapTypes";
 import { SharedService } from "../state/sharedService";
-import { trackingValues } from "../state/trackingValues";
+import type { RecordingState } from "../tracking/recordingState";
 import { LatLng } from "../geo/latLng";
 import { realText } from "../geo/realText";
+import { metresPerSecond } from "../geo/units";
 import { pathColorForSpeed } from "../tracking/pathColor";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { homePlaceMarkers, homeRoute, type PlaceSource } from "../places/homeMap";
@@ -35,6 +36,8 @@ export interface HomeDeps {
   box: KeyValueBox;
   sampler: Sampler;
   service: SharedService;
+  /** The app's one recording. */
+  recording: RecordingState;
   now?: () => Date;
   /** The previous recording was not closed: ask whether to continue it. */
   askContinue: (onContinue: () => void, onStartNew: () => void) => void;
@@ -69,7 +72,13 @@ export class HomeController {
   constructor(private readonly deps: HomeDeps) {
     this.service = deps.service;
     this.now = deps.now ?? (() => new Date());
-    this.recording = { box: deps.box, service: this.service, bloc: deps.bloc, now: this.now };
+    this.recording = {
+      box: deps.box,
+      service: this.service,
+      bloc: deps.bloc,
+      now: this.now,
+      recording: deps.recording,
+    };
   }
 
   /** The page's rebuild; set by the screen. */
@@ -95,7 +104,7 @@ export class HomeController {
     if (status === true && this.open) {
       this.deps.askContinue(
         () => {
-          continuePreviousTrack(name ?? "");
+          continuePreviousTrack(this.recording, name ?? "");
           this.deps.onRecordingChange?.(true);
           this.rebuild();
         },
@@ -131,9 +140,9 @@ export class HomeController {
     } catch {
       return; // No fix this time; the next tick tries again.
     }
-    if (trackingValues.istracking) {
+    if (this.deps.recording.istracking) {
       this.pathPoints.push(new LatLng(fix.latitude, fix.longitude));
-      this.drawPolyline(fix.latitude, fix.longitude, pathColorForSpeed(bloc.speed));
+      this.drawPolyline(fix.latitude, fix.longitude, pathColorForSpeed(metresPerSecond(fix.speed)));
     }
     this.addmarker(fix);
   }
@@ -191,7 +200,7 @@ export class HomeController {
 
   /** The tracking button. */
   async toggleTracking(): Promise<void> {
-    if (!trackingValues.istracking) {
+    if (!this.deps.recording.istracking) {
       setStartValues(this.recording);
       startRecording(this.recording);
       this.deps.onRecordingChange?.(true);

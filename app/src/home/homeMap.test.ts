@@ -3,6 +3,7 @@ import { ApplicationBloc } from "../state/applicationBloc";
 import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryFileSystem } from "../platform/memoryFileSystem";
 import { MemoryPreferences } from "../platform/preferences";
+import { RecordingState } from "../tracking/recordingState";
 import { SharedService } from "../state/sharedService";
 import { HomeController } from "./homeController";
 import { LatLng } from "../geo/latLng";
@@ -29,6 +30,7 @@ function make(files: MemoryFileSystem, bloc = new ApplicationBloc()): HomeContro
     box: new MemoryBox(),
     sampler: { checkGps: async () => false, getLocation: () => Promise.reject(new Error("no fix")) },
     service: new SharedService(() => new MemoryPreferences()),
+    recording: new RecordingState(),
     askContinue: () => undefined,
     places: { files, assets: new FakeAssets() },
   });

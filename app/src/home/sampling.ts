@@ -3,15 +3,17 @@ import type { KeyValueBox } from "../platform/keyValueBox";
 import { LocationService } from "../tracking/locationService";
 import type { PointRecord } from "../tracking/pointRecord";
 import { SaveTrackInFile } from "../tracking/trackFile";
+import type { RecordingState } from "../tracking/recordingState";
 
 /** The home map's sampler over the app's ports; the track file follows every recorded fix. */
-export function createLocationService(platform: AppPlatform): LocationService {
+export function createLocationService(platform: AppPlatform, recording: RecordingState): LocationService {
   return new LocationService({
     geolocation: platform.geolocation,
     connectivity: platform.connectivity,
     preferences: platform.preferences,
     box: platform.pointBox as KeyValueBox<PointRecord>,
-    saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records),
+    saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
+    isTracking: () => recording.istracking,
   });
 }
 

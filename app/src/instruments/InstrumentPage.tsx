@@ -3,7 +3,8 @@ import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
-import { trackingValues } from "../state/trackingValues";
+import { useRecording } from "../tracking/useRecording";
+import type { RecordingValues } from "../tracking/recordingState";
 import { useApplicationBloc } from "../state/useApplicationBloc";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import { useNavigator } from "../navigation/PageStackView";
@@ -24,6 +25,7 @@ const upToDot = (text: string) => text.split(".")[0];
 /** The dashboard: weather, time, heading, speed, altitude and, while recording, the trip's figures. */
 export function InstrumentPage() {
   const bloc = useApplicationBloc();
+  const recording = useRecording();
   const navigator = useNavigator();
   const [platform] = useState(appPlatform);
   const [average, setAverage] = useState(0);
@@ -33,13 +35,13 @@ export function InstrumentPage() {
   useEffect(() => {
     // Once per opening, none waiting for another.
     let open = true;
-    void getdistance(bloc);
+    void getdistance(bloc, recording);
     void platform.pointBox.values().then((records) => open && setAverage(averageSpeed(records)));
     void getweatherdata(bloc, platform.config);
     return () => {
       open = false;
     };
-  }, [bloc, platform]);
+  }, [bloc, platform, recording]);
 
   const close = () => navigator.pop();
   const onPointer = (event: PointerEvent, step: "start" | "move" | "end") => {
@@ -75,8 +77,8 @@ export function InstrumentPage() {
           <HeadingBlock reading={reading} speed={bloc.speed} />
         </div>
         <div className="vantrel-instruments-row">
-          {trackingValues.istracking ? (
-            <TripStatistics average={average} />
+          {recording.istracking ? (
+            <TripStatistics average={average} recording={recording} />
           ) : (
             <button type="button" className="vantrel-instruments-back" aria-label="Close" onClick={close}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -99,8 +101,8 @@ export function InstrumentPage() {
 }
 
 /** Stored app-wide without a rebuild: it shows from the next notification of the application state. */
-async function getdistance(bloc: ApplicationBloc): Promise<void> {
-  const { startlat, startlng } = trackingValues;
+async function getdistance(bloc: ApplicationBloc, recording: RecordingValues): Promise<void> {
+  const { startlat, startlng } = recording;
   if (startlat === null || startlng === null) return;
   const here = bloc.currentlatlng;
   setDistanceCovered(await calculateDistance({ latitude: startlat, longitude: startlng }, here));
@@ -174,7 +176,7 @@ function HeadingBlock({ reading, speed }: { reading: CompassReading | undefined;
   );
 }
 
-function TripStatistics({ average }: { average: number }) {
+function TripStatistics({ average, recording }: { average: number; recording: RecordingValues }) {
   const line = (key: Parameters<typeof tr>[0], value: string) => (
     <div style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
   );
@@ -183,8 +185,8 @@ function TripStatistics({ average }: { average: number }) {
       <div style={{ ...Constants.instrumentstyle, fontSize: 16 }} dir="auto">
         {tr("trackinginfo")}
       </div>
-      {line("stime", trackingValues.starttime ?? "")}
-      {line("tsstart", calculateTimeDifference(trackingValues.trackname, new Date()))}
+      {line("stime", recording.starttime ?? "")}
+      {line("tsstart", calculateTimeDifference(recording.trackname, new Date()))}
       {line("aspeed", `${average.toFixed(2)} kmph`)}
       {line("dcovered", `${distanceCovered().toFixed(2)} km`)}
     </div>

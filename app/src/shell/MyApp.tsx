@@ -8,9 +8,10 @@ import { SnackBarHost } from "../ui/SnackBarHost";
 import { PageStackView } from "../navigation/PageStackView";
 import type { PageStack } from "../navigation/pageStack";
 import { bindHistory } from "../navigation/historyBinding";
+import { RecorderContext, type Recorder } from "../tracking/useRecording";
 
 /** The app root: the two app-wide objects above every screen, and the page stack. */
-export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType> }) {
+export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType>; recorder: Recorder }) {
   const [bloc] = useState(() => new ApplicationBloc());
   const [connectivity] = useState(() => new ConnectivityProvider(appPlatform().connectivity));
   useEffect(() => () => connectivity.dispose(), [connectivity]);
@@ -21,10 +22,12 @@ export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, 
   return (
     <ApplicationBlocContext.Provider value={bloc}>
       <ConnectivityContext.Provider value={connectivity}>
-        <IonApp className="vantrel-app">
-          <PageStackView navigator={props.navigator} pages={props.pages} />
-          <SnackBarHost />
-        </IonApp>
+        <RecorderContext.Provider value={props.recorder}>
+          <IonApp className="vantrel-app">
+            <PageStackView navigator={props.navigator} pages={props.pages} />
+            <SnackBarHost />
+          </IonApp>
+        </RecorderContext.Provider>
       </ConnectivityContext.Provider>
     </ApplicationBlocContext.Provider>
   );

@@ -5,9 +5,9 @@ import type { Fix, PermissionStatus } from "../platform/geolocation";
 import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryPreferences } from "../platform/preferences";
 import { ApplicationBloc, defaultLatLng } from "../state/applicationBloc";
-import { trackingValues } from "../state/trackingValues";
 import { LatLng } from "../geo/latLng";
 import { LocationService, type LocationServicePorts } from "./locationService";
+import { RecordingState } from "./recordingState";
 import { pointRecordKeys, type PointRecord } from "./pointRecord";
 
 const eiffelTower = { latitude: 48.8584, longitude: 2.2945 };
@@ -90,7 +90,6 @@ describe("LocationService.checkGps", () => {
 
 describe("LocationService.getLocation", () => {
   afterEach(() => {
-    trackingValues.istracking = false;
     vi.restoreAllMocks();
   });
 
@@ -153,16 +152,33 @@ describe("LocationService.getLocation", () => {
     expect(records[0].direction).toBeCloseTo(85.547338, 5);
   });
 
-  it.each<[string, { latitude: number; longitude: number }, ConnectionType]>([
-    ["the first fix after start-up", defaultLatLng, "wifi"],
+  it.each<[string, { latitude: number; longitude: number } | null, ConnectionType]>([
+    ["the first fix after start-up", null, "wifi"],
     ["a previous fix exactly at the default position", defaultLatLng, "mobile"],
     ["no internet", eiffelTower, "none"],
     ["ethernet only", eiffelTower, "ethernet"],
   ])("%s: distance and direction are 0.0, the record is still stored and written", async (_case, previous, online) => {
-    const { service, geolocation, box, saved, bloc, connectivity } = setUp({ online });
-    bloc.setcurrentlatlng(new LatLng(previous.latitude, previous.longitude));
+    let tracking = false;
+    const env = setUp({ online });
+    const { geolocation, box, bloc, connectivity } = env;
+    const saved: PointRecord[][] = [];
+    const service = new LocationService({
+      geolocation,
+      connectivity,
+      preferences: env.preferences,
+      box,
+      saveTrack: async (records) => void saved.push(records),
+      isTracking: () => tracking,
+    });
+    // The previous fix is the service's own, whatever the application state says.
+    bloc.setcurrentlatlng(new LatLng(eiffelTower.latitude, eiffelTower.longitude));
+    if (previous) {
+      geolocation.fixes = [fix(previous.latitude, previous.longitude)];
+      await service.getLocation(bloc);
+    }
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
     connectivity.type = online;
+    tracking = true;
 
     await service.getLocation(bloc);
 
@@ -225,18 +241,20 @@ describe("LocationService.getLocation", () => {
     expect([await preferences.get("latitude"), await preferences.get("longitude")]).toEqual([48.8606, 2.3376]);
   });
 
-  it("follows the app-wide tracking flag when none is given", async () => {
+  it("follows the recording it is given", async () => {
     const { geolocation, connectivity, preferences, box, bloc } = setUp();
+    const recording = new RecordingState();
     const service = new LocationService({
       geolocation,
       connectivity,
       preferences,
       box,
       saveTrack: async () => undefined,
+      isTracking: () => recording.istracking,
     });
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
     await service.getLocation(bloc);
-    trackingValues.istracking = true;
+    recording.update({ istracking: true });
     await service.getLocation(bloc);
     expect(await box.count()).toBe(1);
   });

@@ -4,7 +4,6 @@ import type { KeyValueBox } from "../platform/keyValueBox";
 import type { Preferences } from "../platform/preferences";
 import { defaultLatLng, type ApplicationBloc } from "../state/applicationBloc";
 import { prefKeys } from "../state/sharedService";
-import { trackingValues } from "../state/trackingValues";
 import { consts } from "../ui/consts";
 import { checkInternet } from "./checkInternet";
 import { dateTimeText } from "./dateTimeText";
@@ -24,7 +23,8 @@ export interface LocationServicePorts {
   /** Puts the fix in the signed-in user's cloud document; only called when online. */
   uploadFix?: (fix: Fix) => Promise<void>;
   showMessage?: (text: string, durationMs: number) => void;
-  isTracking?: () => boolean;
+  /** Whether fixes are recorded now. */
+  isTracking: () => boolean;
   now?: () => Date;
 }
 
@@ -40,6 +40,8 @@ export class LocationService {
   serviceEnabled = false;
   permissionGranted = false;
   permission: PermissionStatus | undefined;
+  /** The last fix taken, tracked or not: the next recorded fix measures its distance from it. */
+  private previous: LatLng = defaultLatLng;
 
   private readonly ports: LocationServicePorts;
   private readonly showMessage: (text: string, durationMs: number) => void;
@@ -49,7 +51,7 @@ export class LocationService {
   constructor(ports: LocationServicePorts) {
     this.ports = ports;
     this.showMessage = ports.showMessage ?? ((text, ms) => consts.showSnackBar(text, ms));
-    this.isTracking = ports.isTracking ?? (() => trackingValues.istracking);
+    this.isTracking = ports.isTracking;
     this.now = ports.now ?? (() => new Date());
   }
 
@@ -88,10 +90,11 @@ export class LocationService {
     this.longitude = fix.longitude;
     this.publish(bloc, fix);
 
-    if (this.isTracking()) await this.record(bloc, fix);
+    if (this.isTracking()) await this.record(fix);
 
     // Last, so that the next fix measures its distance from this one, tracked or not.
-    bloc.setcurrentlatlng(new LatLng(fix.latitude, fix.longitude));
+    this.previous = new LatLng(fix.latitude, fix.longitude);
+    bloc.setcurrentlatlng(this.previous);
     return fix;
   }
 
@@ -104,13 +107,13 @@ export class LocationService {
     bloc.setspeed((fix.speed * kmPerHourPerMetrePerSecond).toFixed(2));
   }
 
-  private async record(bloc: ApplicationBloc, fix: Fix): Promise<void> {
+  private async record(fix: Fix): Promise<void> {
     const { connectivity, uploadFix, box, saveTrack } = this.ports;
     if (uploadFix && (await checkInternet(connectivity))) {
       void uploadFix(fix).catch(ignore);
     }
 
-    const previous = bloc.currentlatlng;
+    const previous = this.previous;
     let distance = 0.0;
     let direction = 0.0;
     // The default position means "no fix yet": a distance from it would be meaningless.

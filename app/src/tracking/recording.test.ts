@@ -3,7 +3,7 @@ import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryPreferences } from "../platform/preferences";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { SharedService } from "../state/sharedService";
-import { trackingValues } from "../state/trackingValues";
+import { RecordingState } from "./recordingState";
 import { LatLng } from "../geo/latLng";
 import {
   continuePreviousTrack,
@@ -16,6 +16,7 @@ import {
 } from "./recording";
 
 let deps: RecordingDeps;
+let recording: RecordingState;
 let prefs: MemoryPreferences;
 
 beforeEach(async () => {
@@ -25,14 +26,8 @@ beforeEach(async () => {
   const bloc = new ApplicationBloc();
   bloc.setdate("5:07 PM");
   bloc.setcurrentlatlng(new LatLng(33.6, 73.05));
-  deps = { box: new MemoryBox(), service, bloc, now: () => new Date(2024, 2, 5, 14, 7, 9, 123) };
-  Object.assign(trackingValues, {
-    istracking: false,
-    trackname: null,
-    starttime: null,
-    startlat: null,
-    startlng: null,
-  });
+  recording = new RecordingState();
+  deps = { box: new MemoryBox(), service, bloc, now: () => new Date(2024, 2, 5, 14, 7, 9, 123), recording };
 });
 
 const stored = () => [prefs.values.get("filename"), prefs.values.get("status")];
@@ -42,7 +37,7 @@ describe("track recording states", () => {
     await deps.box.add({ left: "over" });
     setStartValues(deps);
     startRecording(deps);
-    expect(trackingValues).toEqual({
+    expect(recording.values()).toEqual({
       istracking: true,
       trackname: "2024-03-05 14:07:09.123",
       starttime: "5:07 PM",
@@ -58,7 +53,7 @@ describe("track recording states", () => {
     startRecording(deps);
     await deps.box.add({});
     await stopRecording(deps);
-    expect(trackingValues.istracking).toBe(false);
+    expect(recording.istracking).toBe(false);
     expect(stored()).toEqual(["2024-03-05 14:07:09.123", false]);
     expect(await deps.box.count()).toBe(0);
   });
@@ -68,26 +63,35 @@ describe("track recording states", () => {
     startRecording(deps);
     await deps.box.add({});
     await exitTracking(deps);
-    expect(trackingValues.istracking).toBe(false);
+    expect(recording.istracking).toBe(false);
     expect(stored()).toEqual(["", false]);
     expect(await deps.box.count()).toBe(0);
   });
 
   it("continuing keeps the stored name, the store and the old start values", async () => {
     await deps.box.add({ first: true });
-    trackingValues.starttime = null;
-    continuePreviousTrack("2024-01-01 08:00:00.000");
-    expect(trackingValues.istracking).toBe(true);
-    expect(trackingValues.trackname).toBe("2024-01-01 08:00:00.000");
-    expect(trackingValues.starttime).toBeNull();
+    continuePreviousTrack(deps, "2024-01-01 08:00:00.000");
+    expect(recording.istracking).toBe(true);
+    expect(recording.trackname).toBe("2024-01-01 08:00:00.000");
+    expect(recording.starttime).toBeNull();
     expect(await deps.box.count()).toBe(1);
+  });
+
+  it("tells its listeners once per change of state", async () => {
+    let told = 0;
+    recording.subscribe(() => told++);
+    setStartValues(deps);
+    startRecording(deps);
+    await stopRecording(deps);
+    expect(told).toBe(3);
+    expect(recording.istracking).toBe(false);
   });
 
   it("starting a new track clears the store and takes a new name", async () => {
     await deps.box.add({ old: true });
     await startNewTrack(deps);
     expect(await deps.box.count()).toBe(0);
-    expect(trackingValues.trackname).toBe("2024-03-05 14:07:09.123");
+    expect(recording.trackname).toBe("2024-03-05 14:07:09.123");
     expect(stored()).toEqual(["2024-03-05 14:07:09.123", true]);
   });
 });

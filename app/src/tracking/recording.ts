@@ -1,7 +1,7 @@
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import type { SharedService } from "../state/sharedService";
-import { trackingValues } from "../state/trackingValues";
+import type { RecordingState } from "./recordingState";
 import { dateTimeText } from "./dateTimeText";
 
 export interface RecordingDeps {
@@ -9,33 +9,35 @@ export interface RecordingDeps {
   service: SharedService;
   bloc: ApplicationBloc;
   now: () => Date;
+  recording: RecordingState;
 }
 
 /** The start moment names the track and its file; the start values feed the trip statistics. */
-export function setStartValues({ bloc, now }: RecordingDeps): void {
-  trackingValues.trackname = dateTimeText(now());
-  trackingValues.starttime = bloc.date;
-  trackingValues.startlat = bloc.currentlatlng.latitude;
-  trackingValues.startlng = bloc.currentlatlng.longitude;
+export function setStartValues({ bloc, now, recording }: RecordingDeps): void {
+  recording.update({
+    trackname: dateTimeText(now()),
+    starttime: bloc.date,
+    startlat: bloc.currentlatlng.latitude,
+    startlng: bloc.currentlatlng.longitude,
+  });
 }
 
 /** Off → on. The point store is not cleared: it was cleared when the last recording ended. */
-export function startRecording({ service }: RecordingDeps): void {
-  service.settrackingstatus(trackingValues.trackname ?? "", true);
-  trackingValues.istracking = true;
+export function startRecording({ service, recording }: RecordingDeps): void {
+  service.settrackingstatus(recording.trackname ?? "", true);
+  recording.update({ istracking: true });
 }
 
 /** On → off by the tracking button: "filename" keeps the name, the file stays as it is. */
-export async function stopRecording({ box, service }: RecordingDeps): Promise<void> {
+export async function stopRecording({ box, service, recording }: RecordingDeps): Promise<void> {
   await box.clear();
-  service.settrackingstatus(trackingValues.trackname ?? "", false);
-  trackingValues.istracking = false;
+  service.settrackingstatus(recording.trackname ?? "", false);
+  recording.update({ istracking: false });
 }
 
 /** After a restart during a recording: the same track, the store keeps its records. */
-export function continuePreviousTrack(storedName: string): void {
-  trackingValues.istracking = true;
-  trackingValues.trackname = storedName;
+export function continuePreviousTrack({ recording }: RecordingDeps, storedName: string): void {
+  recording.update({ istracking: true, trackname: storedName });
 }
 
 export async function startNewTrack(deps: RecordingDeps): Promise<void> {
@@ -45,8 +47,8 @@ export async function startNewTrack(deps: RecordingDeps): Promise<void> {
 }
 
 /** On → off through the exit dialog: "filename" is emptied. */
-export async function exitTracking({ box, service }: RecordingDeps): Promise<void> {
-  trackingValues.istracking = false;
+export async function exitTracking({ box, service, recording }: RecordingDeps): Promise<void> {
+  recording.update({ istracking: false });
   service.settrackingstatus("", false);
   await box.clear();
 }

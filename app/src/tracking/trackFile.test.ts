@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { utf8Length } from "../platform/fileSystem";
 import { MemoryFileSystem } from "../platform/memoryFileSystem";
-import { trackingValues } from "../state/trackingValues";
 import type { PointRecord } from "./pointRecord";
 import { encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 import { GetTrackfromFile, loadFilesFromFolder, SaveTrackInFile, TrackFiles, trackFilePath } from "./trackFile";
@@ -30,22 +29,19 @@ function point(i: number, change: Partial<PointRecord> = {}): PointRecord {
 
 const trip = (length: number, from = 0) => Array.from({ length }, (_, i) => point(from + i));
 
-afterEach(() => {
-  trackingValues.trackname = null;
-});
-
 describe("SaveTrackInFile", () => {
-  it("writes the current recording's file as an array with one text per fix", async () => {
+  it("writes the named track's file as an array with one text per fix", async () => {
     const fs = new MemoryFileSystem();
-    trackingValues.trackname = name;
-    await SaveTrackInFile(new TrackFiles(fs), [point(0)]);
+    await SaveTrackInFile(new TrackFiles(fs), [point(0)], name);
     expect(await fs.readText("Tracks/2024-03-05 14:07:09.123.json")).toBe(
       `[${JSON.stringify(encodeRecord(pointRecordForm, point(0)))}]`,
     );
   });
 
   it("refuses to write before a track name is set", async () => {
-    await expect(SaveTrackInFile(new TrackFiles(new MemoryFileSystem()), [point(0)])).rejects.toThrow(/track name/);
+    await expect(SaveTrackInFile(new TrackFiles(new MemoryFileSystem()), [point(0)], null)).rejects.toThrow(
+      /track name/,
+    );
   });
 
   it("leaves the file equal to a full rewrite after every fix while writing only the new record", async () => {

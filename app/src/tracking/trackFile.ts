@@ -1,5 +1,4 @@
 import { PathQueue, pathNames, utf8Length, type FileSystem } from "../platform/fileSystem";
-import { trackingValues } from "../state/trackingValues";
 import type { PointRecord } from "./pointRecord";
 import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 
@@ -83,11 +82,11 @@ export class TrackFiles {
   }
 }
 
-/** Makes the current recording's track file hold exactly `records`. */
+/** Makes the named track's file hold exactly `records`. */
 export function SaveTrackInFile(
   files: TrackFiles,
   records: readonly PointRecord[],
-  trackName: string | null = trackingValues.trackname,
+  trackName: string | null,
 ): Promise<void> {
   if (trackName === null) return Promise.reject(new Error("no track name is set for the recording"));
   return files.write(trackFilePath(trackName), records);

@@ -25,6 +25,7 @@ import { BrowserShare } from "./platform/share";
 import { BrowserLinks } from "./platform/externalLinks";
 import { ScreenWakeLock } from "./platform/wakeLock";
 import { TrackFiles } from "./tracking/trackFile";
+import { parsePointRecord } from "./tracking/pointRecord";
 import { PageStack } from "./navigation/pageStack";
 import { AppRoutes, routePages } from "./appRoutes";
 import { setAppNavigator } from "./navigation/appNavigator";
@@ -50,7 +51,7 @@ async function main(): Promise<void> {
 
   setStatusBarColor(appColor);
 
-  const pointBox = await DexieBox.open();
+  const pointBox = await DexieBox.open(parsePointRecord);
 
   const files = new OpfsFileSystem();
   const appNav = new PageStack(AppRoutes, (name) => analytics.screenView(name));

@@ -4,16 +4,15 @@ import { useNavigator } from "../navigation/PageStackView";
 import { realText } from "../geo/realText";
 import { karachiYMdHms, parseDateTimeText } from "../tracking/karachiTime";
 import { BackButton } from "../ui/BackButton";
-
-type Row = Record<string, unknown>;
+import type { PointRecord } from "../tracking/pointRecord";
 
 const text = (value: unknown) => (typeof value === "number" ? realText(value) : String(value ?? ""));
 
 /** The current recording's points, live from the point store. */
 export function MapDataPage() {
   const navigator = useNavigator();
-  const [rows, setRows] = useState<Row[]>([]);
-  useEffect(() => appPlatform().pointBox.watch((values) => setRows(values as Row[])), []);
+  const [rows, setRows] = useState<PointRecord[]>([]);
+  useEffect(() => appPlatform().pointBox.watch(setRows), []);
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">

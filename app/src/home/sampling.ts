@@ -1,7 +1,5 @@
 import type { AppPlatform } from "../ports/appPlatform";
-import type { KeyValueBox } from "../platform/keyValueBox";
 import { LocationService } from "../tracking/locationService";
-import type { PointRecord } from "../tracking/pointRecord";
 import { SaveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
 
@@ -11,7 +9,7 @@ export function createLocationService(platform: AppPlatform, recording: Recordin
     geolocation: platform.geolocation,
     connectivity: platform.connectivity,
     preferences: platform.preferences,
-    box: platform.pointBox as KeyValueBox<PointRecord>,
+    box: platform.pointBox,
     saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
     isTracking: () => recording.istracking,
   });
@@ -19,6 +17,6 @@ export function createLocationService(platform: AppPlatform, recording: Recordin
 
 /** Writes the whole point store to the named track file. */
 export async function syncTrackFile(platform: AppPlatform, trackName: string): Promise<void> {
-  const records = (await platform.pointBox.values()) as PointRecord[];
+  const records = await platform.pointBox.values();
   if (records.length > 0) await SaveTrackInFile(platform.trackFiles, records, trackName);
 }

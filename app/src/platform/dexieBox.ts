@@ -6,6 +6,9 @@ interface Row {
   value: unknown;
 }
 
+/** Reads a stored value back; undefined for one this version cannot read, which is then left out. */
+export type RowParser<T> = (value: unknown) => T | undefined;
+
 /** The one fixed box name every reader reaches. */
 export const pointBoxName = "vantrel_points";
 
@@ -24,16 +27,20 @@ class BoxDatabase extends Dexie {
 export class DexieBox<T = unknown> implements KeyValueBox<T> {
   private cache: T[] | null = null;
   private writes = 0;
-  private constructor(private readonly db: BoxDatabase) {}
+  private constructor(
+    private readonly db: BoxDatabase,
+    private readonly parse: RowParser<T>,
+  ) {}
 
   static async open<T>(
+    parse: RowParser<T>,
     name = pointBoxName,
     indexedDB?: IDBFactory,
     keyRange?: typeof IDBKeyRange,
   ): Promise<DexieBox<T>> {
     const db = new BoxDatabase(name, indexedDB, keyRange);
     await db.open();
-    return new DexieBox<T>(db);
+    return new DexieBox<T>(db, parse);
   }
 
   async add(value: T): Promise<number> {
@@ -45,7 +52,7 @@ export class DexieBox<T = unknown> implements KeyValueBox<T> {
   async values(): Promise<T[]> {
     if (this.cache) return this.cache.slice();
     const before = this.writes;
-    const values = (await this.db.rows.orderBy("key").toArray()).map((row) => row.value as T);
+    const values = this.read(await this.db.rows.orderBy("key").toArray());
     // Keep it only if nothing was written meanwhile; otherwise the next read loads again.
     if (this.writes === before) this.cache = values.slice();
     return values;
@@ -61,12 +68,22 @@ export class DexieBox<T = unknown> implements KeyValueBox<T> {
   }
   watch(listener: (values: T[]) => void): () => void {
     const subscription = liveQuery(() => this.db.rows.orderBy("key").toArray()).subscribe({
-      next: (rows) => listener(rows.map((row) => row.value as T)),
+      next: (rows) => listener(this.read(rows)),
       error: () => undefined,
     });
     return () => subscription.unsubscribe();
   }
   close(): void {
     this.db.close();
+  }
+
+  private read(rows: readonly Row[]): T[] {
+    const values: T[] = [];
+    for (const row of rows) {
+      const value = this.parse(row.value);
+      if (value === undefined) console.warn("A stored row was left out: it is not a readable record", row.key);
+      else values.push(value);
+    }
+    return values;
   }
 }

@@ -9,6 +9,7 @@ import type { Geocoder } from "../platform/geocoder";
 import type { Share } from "../platform/share";
 import type { ExternalLinks } from "../platform/externalLinks";
 import type { TrackFiles } from "../tracking/trackFile";
+import type { PointRecord } from "../tracking/pointRecord";
 import type { Analytics } from "../cloud/analytics";
 import type { Auth } from "../cloud/auth";
 import type { Documents } from "../cloud/documents";
@@ -22,7 +23,7 @@ export interface AppPlatform {
   connectivity: Connectivity;
   geolocation: Geolocation;
   compass: Compass;
-  pointBox: KeyValueBox;
+  pointBox: KeyValueBox<PointRecord>;
   assets: Assets;
   files: FileSystem;
   trackFiles: TrackFiles;

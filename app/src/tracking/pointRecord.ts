@@ -1,3 +1,5 @@
+import { z } from "zod";
+
 /** One sampled position as it is stored and written to the track file; keys in this order. */
 export interface PointRecord {
   timestamp: string;
@@ -43,3 +45,29 @@ export const pointRecordRealKeys: ReadonlySet<string> = new Set([
   "distance",
   "direction",
 ]);
+
+// Any number, NaN and infinities included: a fix without a speed or heading is stored as it came.
+const real = z.custom<number>((value) => typeof value === "number");
+
+/** A stored point record as this version reads it back. */
+export const pointRecordSchema = z.object({
+  timestamp: z.string(),
+  floor: real.nullable(),
+  accuracy: real,
+  altitude: real,
+  heading: real,
+  isMocked: z.boolean(),
+  location: z.string(),
+  latitude: real,
+  longitude: real,
+  speed: real,
+  speedAccuracy: real,
+  distance: real,
+  direction: real,
+}) satisfies z.ZodType<PointRecord>;
+
+/** The stored value as a point record; undefined for anything else (a row from another version). */
+export function parsePointRecord(value: unknown): PointRecord | undefined {
+  const parsed = pointRecordSchema.safeParse(value);
+  return parsed.success ? parsed.data : undefined;
+}

@@ -127,7 +127,7 @@ export class HomeController {
     const { bloc } = this.deps;
     if (this.open && bloc.hasController) {
       try {
-        this.zoom = await (bloc.controller as MapController).getZoomLevel();
+        this.zoom = await bloc.controller.getZoomLevel();
       } catch {
         // The zoom is only remembered for the next camera move.
       }
@@ -194,7 +194,7 @@ export class HomeController {
     const { polylines, markers, camera } = homeRoute(route);
     this.polylines = { ...this.polylines, ...polylines };
     this.markers = { ...this.markers, ...markers };
-    if (this.deps.bloc.hasController) void (this.deps.bloc.controller as MapController).animateCamera(camera);
+    if (this.deps.bloc.hasController) void this.deps.bloc.controller.animateCamera(camera);
     this.rebuild();
   }
 
@@ -219,8 +219,7 @@ export class HomeController {
 
   /** The camera to a position at the page's zoom (my location, the first fix). */
   currentCamera(position: LatLng): Promise<void> {
-    const controller = this.deps.bloc.controller as MapController;
-    return controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: this.zoom });
+    return this.deps.bloc.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: this.zoom });
   }
 
   setMapType(type: MapType): void {

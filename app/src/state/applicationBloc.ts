@@ -1,12 +1,13 @@
 import { LatLng } from "../geo/latLng";
 import { ChangeNotifier } from "./changeNotifier";
 import { mapTypeOf, type MapType } from "../map/mapType";
+import type { MapController } from "../map/mapController";
 
 /** The position that marks "not sampled yet": compared by value elsewhere. */
 export const defaultLatLng = new LatLng(33.5651, 73.0169);
 
 /** The app-wide state: every setter stores its value and notifies once, synchronously. */
-export class ApplicationBloc<User = unknown, Doc = unknown, Controller = unknown> extends ChangeNotifier {
+export class ApplicationBloc<User = unknown, Doc = unknown> extends ChangeNotifier {
   loggeduser: User | null = null;
   userdata: Doc | null = null;
   groupdata: Doc | null = null;
@@ -24,7 +25,7 @@ export class ApplicationBloc<User = unknown, Doc = unknown, Controller = unknown
   sunset = "--";
   weathericon = "--";
   altitude = "--";
-  private mapController: Controller | undefined;
+  private mapController: MapController | undefined;
 
   setloggeduser(user: User | null): void {
     this.loggeduser = user;
@@ -36,12 +37,12 @@ export class ApplicationBloc<User = unknown, Doc = unknown, Controller = unknown
     this.notifyListeners();
   }
 
-  setcontroller(controller: Controller): void {
+  setcontroller(controller: MapController): void {
     this.mapController = controller;
     this.notifyListeners();
   }
 
-  get controller(): Controller {
+  get controller(): MapController {
     if (this.mapController === undefined) throw new Error("the home map controller is not set yet");
     return this.mapController;
   }

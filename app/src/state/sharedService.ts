@@ -1,52 +1,41 @@
 import type { Preferences } from "../platform/preferences";
-
-/** The preferences of the app, one key each; every key the app uses is named here. */
-export const prefKeys = {
-  lang: "lang",
-  filename: "filename",
-  status: "status",
-  latitude: "latitude",
-  longitude: "longitude",
-} as const;
+import { AppPreferences } from "./appPreferences";
 
 /**
- * A thin wrapper over the preferences store. The adapters apply a write before their
+ * The start-up and recording preferences. The adapters apply a write before their
  * promise settles, so a read later in the run sees an unawaited write.
  */
 export class SharedService {
-  prefs: Preferences | undefined;
+  prefs: AppPreferences | undefined;
 
   constructor(private readonly source: () => Preferences) {}
 
   async initialize(): Promise<void> {
-    this.prefs = this.source();
+    this.prefs = new AppPreferences(this.source());
   }
 
   async addlang(code: string): Promise<void> {
     await this.initialize();
-    await this.handle().set(prefKeys.lang, code);
+    await this.handle().set("lang", code);
   }
 
   async getlang(): Promise<string | null> {
     await this.initialize();
-    const lang = await this.handle().get(prefKeys.lang);
-    return typeof lang === "string" ? lang : null;
+    return this.handle().get("lang");
   }
 
   settrackingstatus(name: string, running: boolean): void {
     const prefs = this.handle();
-    void prefs.set(prefKeys.filename, name);
-    void prefs.set(prefKeys.status, running);
+    void prefs.set("filename", name);
+    void prefs.set("status", running);
   }
 
   async gettrackingstatus(): Promise<[string | null, boolean | null]> {
     const prefs = this.handle();
-    const name = await prefs.get(prefKeys.filename);
-    const status = await prefs.get(prefKeys.status);
-    return [typeof name === "string" ? name : null, typeof status === "boolean" ? status : null];
+    return [await prefs.get("filename"), await prefs.get("status")];
   }
 
-  private handle(): Preferences {
+  private handle(): AppPreferences {
     if (!this.prefs) throw new Error("SharedService.initialize() must complete first");
     return this.prefs;
   }

@@ -3,7 +3,7 @@ import type { Fix, Geolocation, PermissionStatus } from "../platform/geolocation
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { Preferences } from "../platform/preferences";
 import { defaultLatLng, type ApplicationBloc } from "../state/applicationBloc";
-import { prefKeys } from "../state/sharedService";
+import { AppPreferences } from "../state/appPreferences";
 import { consts } from "../ui/consts";
 import { checkInternet } from "./checkInternet";
 import { dateTimeText } from "./dateTimeText";
@@ -44,12 +44,14 @@ export class LocationService {
   private previous: LatLng = defaultLatLng;
 
   private readonly ports: LocationServicePorts;
+  private readonly preferences: AppPreferences;
   private readonly showMessage: (text: string, durationMs: number) => void;
   private readonly isTracking: () => boolean;
   private readonly now: () => Date;
 
   constructor(ports: LocationServicePorts) {
     this.ports = ports;
+    this.preferences = new AppPreferences(ports.preferences);
     this.showMessage = ports.showMessage ?? ((text, ms) => consts.showSnackBar(text, ms));
     this.isTracking = ports.isTracking;
     this.now = ports.now ?? (() => new Date());
@@ -99,9 +101,8 @@ export class LocationService {
   }
 
   private publish(bloc: ApplicationBloc, fix: Fix): void {
-    const { preferences } = this.ports;
-    void preferences.set(prefKeys.latitude, fix.latitude).catch(ignore);
-    void preferences.set(prefKeys.longitude, fix.longitude).catch(ignore);
+    void this.preferences.set("latitude", fix.latitude).catch(ignore);
+    void this.preferences.set("longitude", fix.longitude).catch(ignore);
     // The altitude has no notification of its own: it rides along with the speed's.
     bloc.altitude = realText(fix.altitude * feetPerMetre);
     bloc.setspeed((fix.speed * kmPerHourPerMetrePerSecond).toFixed(2));

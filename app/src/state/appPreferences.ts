@@ -1,0 +1,39 @@
+import { z } from "zod";
+import type { Preferences } from "../platform/preferences";
+
+/** Every preference the app keeps, and what each holds. */
+export interface PreferencesSchema {
+  lang: string;
+  /** The name of the last recording's track. */
+  filename: string;
+  /** Whether that recording was still running. */
+  status: boolean;
+  latitude: number;
+  longitude: number;
+}
+
+const schema: { [K in keyof PreferencesSchema]: z.ZodType<PreferencesSchema[K]> } = {
+  lang: z.string(),
+  filename: z.string(),
+  status: z.boolean(),
+  latitude: z.number(),
+  longitude: z.number(),
+};
+
+/** Typed reads and writes over the preferences store; a value of another type reads as null. */
+export class AppPreferences {
+  constructor(private readonly store: Preferences) {}
+
+  async get<K extends keyof PreferencesSchema>(key: K): Promise<PreferencesSchema[K] | null> {
+    const parsed = schema[key].safeParse(await this.store.get(key));
+    return parsed.success ? parsed.data : null;
+  }
+
+  set<K extends keyof PreferencesSchema>(key: K, value: PreferencesSchema[K]): Promise<void> {
+    return this.store.set(key, value);
+  }
+
+  remove(key: keyof PreferencesSchema): Promise<void> {
+    return this.store.remove(key);
+  }
+}

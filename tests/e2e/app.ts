@@ -64,8 +64,8 @@ export const trackingButton = (page: Page) => topPage(page).locator(".vantrel-tr
 export type Tracks = Record<string, Record<string, unknown>[]>;
 
 /**
- * Moves the device, then lets the 10-second timer tick once and waits for the track files to
- * satisfy `done`; ticks again only when a fix did not arrive.
+ * Moves the device, lets the 10-second timer tick once and waits for the track files to satisfy
+ * `done`: each tick records exactly one fix, so `done` holds after this one tick or the test fails.
  */
 export async function recordFixAt(
   page: Page,
@@ -73,16 +73,18 @@ export async function recordFixAt(
   done: (tracks: Tracks) => boolean,
 ): Promise<Tracks> {
   await moveTo(page, at);
-  for (let tick = 0; tick < 3; tick++) {
-    await page.clock.runFor(10_000);
-    const deadline = Date.now() + 4000;
-    while (Date.now() < deadline) {
-      const tracks = await readTracks(page);
-      if (done(tracks)) return tracks;
-      await page.waitForTimeout(100);
-    }
-  }
-  throw new Error(`no recorded fix at ${at.latitude}, ${at.longitude}`);
+  await page.clock.runFor(10_000);
+  let tracks: Tracks = {};
+  await expect
+    .poll(
+      async () => {
+        tracks = await readTracks(page);
+        return done(tracks);
+      },
+      { message: `one recorded fix at ${at.latitude}, ${at.longitude}`, timeout: 4000 },
+    )
+    .toBe(true);
+  return tracks;
 }
 
 /** Haversine on a sphere of 6,378,137 m, in km. */

@@ -108,13 +108,14 @@ test.describe("navigation drawer", () => {
   });
 
   test("Feedback does nothing on a desktop browser", async ({ page, baseURL }) => {
-    await configureLinks(page, baseURL!);
+    const links = await configureLinks(page, baseURL!);
     await recordWindowOpen(page);
     await openHome(page, here);
     await openDrawer(page);
     await drawer(page).getByRole("button", { name: "Feedback" }).click();
-    await page.waitForTimeout(300);
-    expect(await opened(page)).toEqual([]);
+    // An entry that does open something, tapped after: its page is the first one opened.
+    await drawer(page).getByRole("button", { name: "Rate App" }).click();
+    await expect.poll(async () => (await opened(page)).map((call) => call[0])).toEqual([links.storeUrl]);
   });
 
   test.describe("on an Android phone", () => {

@@ -80,9 +80,9 @@ test.describe("trip list", () => {
     // One point: it started and closed at the same time and place.
     await expect(single).toContainText("Started at :\t\t2024-03-05    Time: 11:00:00");
     await expect(single).toContainText("Closed at :\t\t2024-03-05    Time: 11:00:00");
-    // The list loads once: its marker picture is fetched once, not on every rebuild.
-    await page.waitForTimeout(500);
-    expect(markerLoads).toHaveLength(1);
+    // The list loads once: its marker picture is fetched once, not on every rebuild. Both rows
+    // show their place names, so every rebuild the names cause has happened.
+    await expect.poll(() => markerLoads.length).toBe(1);
   });
 
   test("offline, the places read No result and the rest of the row is shown", async ({ page, context }) => {
@@ -134,7 +134,8 @@ test.describe("trip list", () => {
     const thirdStart = third === "a.json" ? "10:00:00" : third === "b.json" ? "10:10:00" : "10:20:00";
 
     await swipe(page, row(page, 0), 300);
-    await page.waitForTimeout(400);
+    // Settled back in place, so no removal is on its way.
+    await expect(row(page, 0).locator("xpath=..")).toHaveCSS("transform", "none");
     await expect(rows(page)).toHaveCount(3);
 
     await swipe(page, row(page, 1), -300);

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
-import { useApplicationBloc } from "../state/useApplicationBloc";
+import { useApplicationBloc } from "../ui/useApplicationBloc";
 import { useNavigator } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
 import { CityButton } from "../ui/CityButton";

@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect } from "react";
+import { useController } from "../ui/useController";
 import { IonIcon } from "@ionic/react";
 import { cellular, compass, layers, locate, location, navigate, shareSocial, wifi } from "ionicons/icons";
-import { useApplicationBloc, useConnectivity } from "../state/useApplicationBloc";
+import { useApplicationBloc, useConnectivity } from "../ui/useApplicationBloc";
 import { ConnectivityStatus } from "../state/connectivityProvider";
 import { appPlatform } from "../ports/appPlatform";
 import { SharedService } from "../state/sharedService";
@@ -30,8 +31,7 @@ export function HomePage() {
   const platform = appPlatform();
   const { sampler } = useRecorder();
   const recording = useRecording();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [home] = useState(
+  const home = useController(
     () =>
       new HomeController({
         bloc,
@@ -47,7 +47,6 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    home.onRebuild(rebuild);
     void platform.geolocation.enableBackgroundMode(true);
     void home.opening();
     // Leaving the page or the app: the track file catches up with the store if a write is behind.

@@ -5,7 +5,7 @@ import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
 import { useRecording } from "../tracking/useRecording";
 import type { RecordingValues } from "../tracking/recordingState";
-import { useApplicationBloc } from "../state/useApplicationBloc";
+import { useApplicationBloc } from "../ui/useApplicationBloc";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import { useNavigator } from "../navigation/PageStackView";
 import { Constants } from "../ui/constants";

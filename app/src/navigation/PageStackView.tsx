@@ -3,6 +3,13 @@ import type { PageStack, PageEntry, RouteArgs, WillPop } from "./pageStack";
 
 const NavigatorContext = createContext<PageStack | null>(null);
 const PageContext = createContext<PageEntry | null>(null);
+// Overlays and anything outside a page count as shown.
+const ShownContext = createContext(true);
+
+/** False while another page covers this one; an overlay above it leaves it shown. */
+export function usePageShown(): boolean {
+  return useContext(ShownContext);
+}
 
 export function useNavigator(): PageStack {
   const navigator = useContext(NavigatorContext);
@@ -61,7 +68,7 @@ export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<
             aria-hidden={current ? undefined : true}
             inert={!current || top?.kind === "overlay" ? true : undefined}
           >
-            {Page ? <PageHost entry={entry} Page={Page} /> : null}
+            {Page ? <PageHost entry={entry} Page={Page} shown={current} /> : null}
           </div>
         );
       })}
@@ -86,12 +93,20 @@ export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<
   );
 }
 
-// A page re-renders on its own changes only, not whenever the stack changes above it.
-const PageHost = memo(function PageHost(props: { entry: PageEntry; Page: ComponentType }) {
-  const { Page } = props;
+// A page re-renders on its own changes only, not whenever the stack changes above it. Being
+// covered or uncovered reaches only the parts that ask (`usePageShown`): the page itself is not
+// rendered again, so its texts stay those it was built with.
+const PageHost = memo(function PageHost(props: { entry: PageEntry; Page: ComponentType; shown: boolean }) {
   return (
     <PageContext.Provider value={props.entry}>
-      <Page />
+      <ShownContext.Provider value={props.shown}>
+        <PageBody Page={props.Page} />
+      </ShownContext.Provider>
     </PageContext.Provider>
   );
+});
+
+const PageBody = memo(function PageBody(props: { Page: ComponentType }) {
+  const { Page } = props;
+  return <Page />;
 });

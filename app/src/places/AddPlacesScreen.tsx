@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect } from "react";
+import { useController } from "../ui/useController";
 import { IonIcon } from "@ionic/react";
 import { add, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
 import { appPlatform } from "../ports/appPlatform";
-import { useApplicationBlocOnce } from "../state/useApplicationBloc";
+import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
 import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
@@ -23,8 +24,7 @@ const addLocationIcon =
 export function AddPlacesScreen() {
   const navigator = useNavigator();
   const bloc = useApplicationBlocOnce();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [screen] = useState(() => {
+  const screen = useController(() => {
     const platform = appPlatform();
     return new MyPlacesController({
       files: platform.files,
@@ -37,7 +37,6 @@ export function AddPlacesScreen() {
   });
 
   useEffect(() => {
-    screen.onRebuild(rebuild);
     screen.setUp();
     return () => screen.close();
   }, [screen]);

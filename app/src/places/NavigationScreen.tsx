@@ -1,8 +1,9 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect } from "react";
+import { useController } from "../ui/useController";
 import { IonIcon } from "@ionic/react";
 import { close, search } from "ionicons/icons";
 import { appPlatform } from "../ports/appPlatform";
-import { useApplicationBloc } from "../state/useApplicationBloc";
+import { useApplicationBloc } from "../ui/useApplicationBloc";
 import { appNavigator } from "../navigation/appNavigator";
 import { useNavigator } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
@@ -45,8 +46,7 @@ const modes: ReadonlyArray<{ mode: TravelMode; key: "driving" | "walking" }> = [
 export function NavigationScreen() {
   const navigator = useNavigator();
   const bloc = useApplicationBloc();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [finder] = useState(() => {
+  const finder = useController(() => {
     const platform = appPlatform();
     return new RouteFinderController({
       files: platform.files,
@@ -59,7 +59,6 @@ export function NavigationScreen() {
   });
 
   useEffect(() => {
-    finder.onRebuild(rebuild);
     void finder.setUp();
     return () => finder.close();
   }, [finder]);

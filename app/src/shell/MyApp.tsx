@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from "react";
 import { IonApp } from "@ionic/react";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { ConnectivityProvider } from "../state/connectivityProvider";
-import { ApplicationBlocContext, ConnectivityContext } from "../state/useApplicationBloc";
+import { ApplicationBlocContext, ConnectivityContext } from "../ui/useApplicationBloc";
 import { appPlatform } from "../ports/appPlatform";
 import { SnackBarHost } from "../ui/SnackBarHost";
 import { PageStackView } from "../navigation/PageStackView";

@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { ellipsisVertical } from "ionicons/icons";
 import { useRef } from "react";
-import { useApplicationBloc } from "../state/useApplicationBloc";
+import { useApplicationBloc } from "./useApplicationBloc";
 import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";
 import { mapTypeMenu } from "./mapTypeMenu";

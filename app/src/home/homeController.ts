@@ -1,10 +1,9 @@
 import { timeOfDay } from "../tracking/timeOfDay";
 import type { ApplicationBloc } from "../state/applicationBloc";
-import type { MapType } from "../map/mapType";
 import type { Fix } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { MapController } from "../map/mapController";
-import type { MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import type { MapType, MarkerSpec, PolylineSpec } from "../map/mapTypes";
 import { SharedService } from "../state/sharedService";
 import type { RecordingState } from "../tracking/recordingState";
 import { LatLng } from "../geo/latLng";

@@ -3,7 +3,7 @@ import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";
 import { checkAndRequestLocationPermission } from "../shell/locationPermission";
 import { appColor } from "../ui/constants";
-import type { MapType } from "../map/mapType";
+import type { MapType } from "../map/mapTypes";
 
 /** The previous recording was not closed: continue it or start a new one. A tap outside does neither. */
 function showtrackdialog(onContinue: () => void, onStartNew: () => void): Promise<unknown> {

@@ -1,11 +1,10 @@
 import "leaflet/dist/leaflet.css";
 import * as L from "leaflet";
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import type { MapType } from "./mapType";
 import { LatLng } from "../geo/latLng";
 import type { MapController } from "./mapController";
 import { MapScene } from "./mapScene";
-import type { CircleMarkerSpec, MarkerSpec, PolylineSpec, TileSettings } from "./mapTypes";
+import type { CircleMarkerSpec, MapType, MarkerSpec, PolylineSpec, TileSettings } from "./mapTypes";
 
 export interface MapViewProps {
   initialCamera: { target: LatLng; zoom: number };

@@ -1,5 +1,20 @@
-import type { MapType } from "./mapType";
 import type { LatLng } from "../geo/latLng";
+
+export type MapType = "normal" | "satellite" | "hybrid" | "terrain";
+export type MapTypeName = "Normal Map" | "Satellite Map" | "Hybrid Map" | "Terrain Map";
+
+export function mapTypeOf(name: string): MapType {
+  switch (name) {
+    case "Normal Map":
+      return "normal";
+    case "Satellite Map":
+      return "satellite";
+    case "Hybrid Map":
+      return "hybrid";
+    default:
+      return "terrain";
+  }
+}
 
 /** Pin hues in degrees, the same names and values phone map pins use. */
 export const markerHues = {

@@ -1,6 +1,6 @@
 import { LatLng } from "../geo/latLng";
 import { ChangeNotifier } from "./changeNotifier";
-import { mapTypeOf, type MapType } from "../map/mapType";
+import { mapTypeOf, type MapType } from "../map/mapTypes";
 import type { MapController } from "../map/mapController";
 
 /** The position that marks "not sampled yet": compared by value elsewhere. */

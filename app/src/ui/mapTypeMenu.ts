@@ -1,5 +1,5 @@
 import type { TextKey } from "../i18n/en";
-import type { MapTypeName } from "../map/mapType";
+import type { MapTypeName } from "../map/mapTypes";
 
 /** The four map types in menu order: the two keys of the item text, joined directly, and its value. */
 export const mapTypeItems: ReadonlyArray<{ value: MapTypeName; keys: [TextKey, TextKey] }> = [

@@ -1,6 +1,6 @@
 // Test helpers for Vantrel Cloud: accounts, document calls and a socket client against a real server.
 import WebSocket from "ws";
-import { memberEntry } from "../../app/src/cloud/model";
+import { memberEntry } from "../../common/model";
 import { startTestServer } from "./testServer";
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;

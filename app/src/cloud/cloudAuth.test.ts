@@ -3,7 +3,7 @@ import { accountErrorText } from "./accountErrors";
 import type { Account, NewAccount } from "./auth";
 import { isCloudError } from "./cloudError";
 import { eventually, openPhone, startCloudServer, uniqueEmail, type CloudServer, type Phone } from "./cloudTestKit";
-import { userPath } from "./model";
+import { userPath } from "../../../common/model";
 
 let server: CloudServer;
 let strict: CloudServer;

@@ -12,7 +12,7 @@ import {
   type SignedInPhone,
 } from "./cloudTestKit";
 import { arrayUnion, type DocumentSnapshot, type QuerySnapshot } from "./documents";
-import { createdDateText, groupPath, memberEntry, userPath } from "./model";
+import { createdDateText, groupPath, memberEntry, userPath } from "../../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

@@ -2,6 +2,13 @@
 // hello with the session, reconnects with back-off when the socket drops (at once when the app comes
 // back online or to the front), subscribes again and lets each live query deliver its fresh state.
 // While it is down nothing is queued: operations fail at once and live queries keep their last state.
+import {
+  serverMessageSchema,
+  type CloudErrorBody,
+  type LiveMessage,
+  type PushMessageFrame,
+  type ServerMessage,
+} from "../../../common/protocol";
 import { CloudError, notConnected, signedOut } from "./cloudError";
 import type { CloudSession, DeviceCredentials } from "./cloudSession";
 
@@ -18,8 +25,7 @@ export type WebSocketConstructor = new (url: string) => SocketLike;
 
 export type ConnectionState = "signed-out" | "connecting" | "online" | "offline";
 
-/** A message the server sends about one live query ("doc", "query" or "change"). */
-export type LiveMessage = { type: string; [key: string]: unknown };
+export type { LiveMessage };
 
 export type LiveTarget = { doc: string } | { query: { collection: string; orderBy?: string } };
 
@@ -28,13 +34,7 @@ interface LiveHandlers {
   onError(error: CloudError): void;
 }
 
-export interface IncomingPush {
-  id: string;
-  from: string;
-  sentAt: number;
-  notification?: unknown;
-  data?: unknown;
-}
+export type IncomingPush = Omit<PushMessageFrame, "type">;
 
 export interface ConnectionOptions {
   /** ws:// or wss:// address of the socket. */
@@ -55,6 +55,8 @@ export interface ConnectionOptions {
   pingIntervalMs?: number;
   pongTimeoutMs?: number;
   opTimeoutMs?: number;
+  /** Where a message that cannot be read is reported; it is dropped either way. */
+  warn?(message: string, detail: unknown): void;
 }
 
 // Our own close codes from the server: the session was refused, or it ended (signed out, account deleted).
@@ -181,13 +183,9 @@ export class CloudConnection {
 
   private received(text: string): void {
     this.awaitingPong = false;
-    let message: LiveMessage;
-    try {
-      message = JSON.parse(text) as LiveMessage;
-    } catch {
-      return;
-    }
-    const sub = typeof message.sub === "string" ? this.live.get(message.sub) : undefined;
+    const message = this.read(text);
+    if (!message) return;
+    const sub = "sub" in message && message.sub !== undefined ? this.live.get(message.sub) : undefined;
     switch (message.type) {
       case "ready":
         return this.ready();
@@ -199,7 +197,7 @@ export class CloudConnection {
         const error = toCloudError(message.error);
         if (sub) {
           // The server ended this live query (the policy refused it): it is not asked again.
-          this.live.delete(message.sub as string);
+          this.live.delete(message.sub!);
           sub.handlers.onError(error);
         } else if (this.current !== "online") {
           this.helloError = error;
@@ -207,9 +205,9 @@ export class CloudConnection {
         return;
       }
       case "result": {
-        const op = this.pending.get(String(message.req));
+        const op = this.pending.get(message.req);
         if (!op) return;
-        this.pending.delete(String(message.req));
+        this.pending.delete(message.req);
         clearTimeout(op.timer);
         if (message.error) op.reject(toCloudError(message.error));
         else op.resolve(message.result);
@@ -218,13 +216,32 @@ export class CloudConnection {
       }
       case "push": {
         const socket = this.socket;
-        const id = String(message.id);
-        this.options.onPush(message as unknown as IncomingPush, () => {
+        const { id } = message;
+        this.options.onPush(message, () => {
           if (socket === this.socket && this.current === "online") this.write({ type: "push-ack", id });
         });
         return;
       }
     }
+  }
+
+  /** The message in a frame, or null (reported) when it is not one this app knows. */
+  private read(text: string): ServerMessage | null {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      this.warn("Vantrel Cloud sent a frame that is not JSON; it is dropped", text.slice(0, 200));
+      return null;
+    }
+    const parsed = serverMessageSchema.safeParse(json);
+    if (parsed.success) return parsed.data;
+    this.warn("Vantrel Cloud sent a message this app cannot read; it is dropped", parsed.error.issues[0]);
+    return null;
+  }
+
+  private warn(message: string, detail: unknown): void {
+    (this.options.warn ?? console.warn)(message, detail);
   }
 
   private ready(): void {
@@ -379,13 +396,6 @@ export class CloudConnection {
   }
 }
 
-function toCloudError(value: unknown): CloudError {
-  const { code, message } = (typeof value === "object" && value !== null ? value : {}) as {
-    code?: unknown;
-    message?: unknown;
-  };
-  return new CloudError(
-    typeof code === "string" ? code : "internal",
-    typeof message === "string" ? message : "Vantrel Cloud refused the request",
-  );
+function toCloudError(body: CloudErrorBody): CloudError {
+  return new CloudError(body.code, body.message || "Vantrel Cloud refused the request");
 }

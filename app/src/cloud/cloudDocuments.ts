@@ -1,3 +1,12 @@
+import type { z } from "zod";
+import {
+  queryAnswerSchema,
+  snapshotSchema,
+  writtenSchema,
+  type WireDoc,
+  type WireSnapshot,
+} from "../../../common/protocol";
+import { CloudError } from "./cloudError";
 import type { CloudConnection, LiveMessage } from "./cloudConnection";
 import type {
   CollectionQuery,
@@ -10,15 +19,8 @@ import type {
   Unsubscribe,
   WriteData,
 } from "./documents";
-import { LiveQueryResult, type WireChange, type WireDoc } from "./liveQueryResult";
+import { LiveQueryResult } from "./liveQueryResult";
 import { decodeFields, encodeValue, encodeWrite } from "./wireValues";
-
-interface WireSnapshot {
-  id: string;
-  path: string;
-  exists: boolean;
-  data?: unknown;
-}
 
 const toSnapshot = (wire: WireSnapshot): DocumentSnapshot => ({
   id: wire.id,
@@ -26,6 +28,13 @@ const toSnapshot = (wire: WireSnapshot): DocumentSnapshot => ({
   exists: wire.exists,
   data: wire.exists ? decodeFields(wire.data) : undefined,
 });
+
+/** An answer in the shape its operation promises; anything else fails the call instead of a screen. */
+function answer<T>(schema: z.ZodType<T>, value: unknown): T {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  throw new CloudError("internal", "Vantrel Cloud sent an answer this app cannot read");
+}
 
 const toDocs = (rows: WireDoc[]): QueryDocument[] =>
   rows.map((row) => ({ id: row.id, path: row.path, data: decodeFields(row.data) }));
@@ -35,7 +44,7 @@ export class CloudDocuments implements Documents {
   constructor(private readonly connection: CloudConnection) {}
 
   async get(path: string): Promise<DocumentSnapshot> {
-    return toSnapshot((await this.connection.operate("get", { path })) as WireSnapshot);
+    return toSnapshot(answer(snapshotSchema, await this.connection.operate("get", { path })));
   }
 
   async set(path: string, data: WriteData): Promise<void> {
@@ -43,10 +52,8 @@ export class CloudDocuments implements Documents {
   }
 
   async add(collection: string, data: WriteData): Promise<string> {
-    const result = (await this.connection.operate("add", { path: collection, data: encodeWrite(data) })) as {
-      id: string;
-    };
-    return result.id;
+    const result = await this.connection.operate("add", { path: collection, data: encodeWrite(data) });
+    return answer(writtenSchema, result).id;
   }
 
   async update(path: string, data: WriteData): Promise<void> {
@@ -59,8 +66,7 @@ export class CloudDocuments implements Documents {
 
   async queryEqual(collection: string, field: string, value: FieldValue): Promise<QueryDocument[]> {
     const query = { collection, where: { field, op: "==", value: encodeValue(value) } };
-    const result = (await this.connection.operate("query", { query })) as { docs: WireDoc[] };
-    return toDocs(result.docs);
+    return toDocs(answer(queryAnswerSchema, await this.connection.operate("query", { query })).docs);
   }
 
   onDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: ErrorListener): Unsubscribe {
@@ -69,7 +75,8 @@ export class CloudDocuments implements Documents {
       { doc: path },
       {
         onMessage(message: LiveMessage) {
-          const doc = message.doc as WireSnapshot;
+          if (message.type !== "doc") return;
+          const doc = message.doc;
           // After a reconnect the state comes again: deliver it only when it is news.
           const text = JSON.stringify([doc.exists, doc.data ?? null]);
           if (text === last) return;
@@ -95,10 +102,8 @@ export class CloudDocuments implements Documents {
       { query: target },
       {
         onMessage(message: LiveMessage) {
-          const snapshot =
-            message.type === "query"
-              ? result.replaceAll(message.docs as WireDoc[])
-              : result.apply(message as unknown as WireChange);
+          if (message.type === "doc") return;
+          const snapshot = message.type === "query" ? result.replaceAll(message.docs) : result.apply(message);
           if (snapshot) onNext(snapshot);
         },
         onError: (error) => onError?.(error),

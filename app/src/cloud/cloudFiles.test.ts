@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "./cloudError";
 import { entryOf, signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 import { arrayUnion } from "./documents";
-import { createdDateText, groupPath, groupPicturePath, memberEntry } from "./model";
+import { createdDateText, groupPath, groupPicturePath, memberEntry } from "../../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

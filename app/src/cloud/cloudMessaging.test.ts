@@ -13,7 +13,7 @@ import {
 } from "./cloudTestKit";
 import { arrayUnion } from "./documents";
 import type { PushMessage, PushRequest } from "./messaging";
-import { createdDateText, groupPath, memberEntry, userPath } from "./model";
+import { createdDateText, groupPath, memberEntry, userPath } from "../../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

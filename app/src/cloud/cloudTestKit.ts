@@ -6,7 +6,7 @@ import type { Account } from "./auth";
 import type { WebSocketConstructor } from "./cloudConnection";
 import { MemoryTextStorage } from "./cloudSession";
 import type { WriteData } from "./documents";
-import { memberEntry, userPath } from "./model";
+import { memberEntry, userPath } from "../../../common/model";
 import { createVantrelCloud, type VantrelCloud, type VantrelCloudOptions } from "./vantrelCloud";
 
 export type CloudServer = Awaited<ReturnType<typeof startTestServer>>;

@@ -2,7 +2,7 @@
 // store, live queries. Each call maps onto one Firestore call (getDoc, setDoc, addDoc, updateDoc,
 // deleteDoc, getDocs with where "==", onSnapshot), so a Firestore adapter needs no logic of its own.
 import type { CloudError } from "./cloudError";
-import { Timestamp } from "./model";
+import { Timestamp } from "../../../common/model";
 
 export { Timestamp };
 

@@ -14,7 +14,7 @@ import {
   type WriteData,
 } from "./documents";
 import { MemoryDocuments } from "./memoryDocuments";
-import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from "./model";
+import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from "../../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

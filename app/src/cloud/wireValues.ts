@@ -1,24 +1,21 @@
-// Field values as Vantrel Cloud carries them: JSON, a timestamp tagged {"$timestamp": {seconds,
-// nanoseconds}}, and the write transforms as whole top-level values ({"$arrayUnion": [...]}, ...).
+// The port's field values to and from their wire form (common/wireValues.ts).
+import {
+  isMap,
+  timestampToWire,
+  transformKeys,
+  type WireFields,
+  type WireValue as Wire,
+} from "../../../common/wireValues";
 import { FieldTransform, Timestamp, type DocumentData, type FieldValue, type WriteData } from "./documents";
 
-type Wire = null | boolean | number | string | Wire[] | { [key: string]: Wire };
-export type WireFields = Record<string, Wire>;
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+export type { WireFields };
 
 export function encodeValue(value: FieldValue): Wire {
-  if (value instanceof Timestamp) return { $timestamp: { seconds: value.seconds, nanoseconds: value.nanoseconds } };
+  if (value instanceof Timestamp) return timestampToWire(value);
   if (Array.isArray(value)) return value.map(encodeValue);
   if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeValue(v as FieldValue)]));
   return value as Wire;
 }
-
-const transformKeys = {
-  serverTimestamp: "$serverTimestamp",
-  arrayUnion: "$arrayUnion",
-  arrayRemove: "$arrayRemove",
-} as const;
 
 export function encodeWrite(data: WriteData): WireFields {
   const out: WireFields = {};

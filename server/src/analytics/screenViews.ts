@@ -1,16 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { screenViewBody as screenView } from "../../../common/protocol";
 import type { Db } from "../db/database";
-
-const screenView = z
-  .object({
-    name: z
-      .string()
-      .min(1)
-      .max(64)
-      .regex(/^[\w/]+$/),
-  })
-  .strict();
 
 /** Counts screen views by route name; nothing about the person is kept. */
 export function screenViewRoutes(app: FastifyInstance, db: Db): void {

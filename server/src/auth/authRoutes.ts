@@ -1,23 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { signInBody, signUpBody } from "../../../common/protocol";
 import type { ServerConfig } from "../config";
 import { CloudError, parseOrThrow } from "../http/cloudError";
 import type { Accounts } from "./accounts";
 import { hashPassword, verifyPassword } from "./passwords";
 import { bearerToken, type Sessions } from "./sessions";
 import { AttemptLimiter } from "./signInLimiter";
-
-const email = z.string().trim().toLowerCase().max(254).pipe(z.email());
-const signUpBody = z
-  .object({
-    displayName: z.string().trim().min(1).max(100),
-    email,
-    password: z.string().max(200),
-    phoneNumber: z.string().trim().max(32).nullish(),
-    photoURL: z.url().max(2048).nullish(),
-  })
-  .strict();
-const signInBody = z.object({ email, password: z.string().max(200) }).strict();
 
 // A hash to compare against when the e-mail is unknown, so timing does not tell which addresses exist.
 const decoyHash = hashPassword("decoy password that matches nothing");

@@ -1,4 +1,4 @@
-import { Timestamp } from "../../../app/src/cloud/model";
+import { Timestamp } from "../../../common/timestamp";
 import { CloudError, permissionDenied } from "../http/cloudError";
 import { randomId } from "../http/randomIds";
 import type { AccessPolicy } from "../rules/accessPolicy";

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { querySchema } from "../../../common/protocol";
 import { parseOrThrow } from "../http/cloudError";
 import type { StoredDoc } from "./documentStore";
 import { parseCollectionPath } from "./paths";
@@ -10,23 +10,6 @@ export interface Query {
   orderBy?: string;
   where?: { field: string; value: Value };
 }
-
-const fieldName = z
-  .string()
-  .min(1)
-  .max(1500)
-  .regex(/^[^$.][^.]*$/, 'a top-level field name (no "." and not starting with "$")');
-
-export const querySchema = z
-  .object({
-    collection: z.string(),
-    orderBy: fieldName.optional(),
-    where: z
-      .object({ field: fieldName, op: z.literal("=="), value: z.unknown() })
-      .strict()
-      .optional(),
-  })
-  .strict();
 
 export function parseQuery(input: unknown): Query {
   const q = parseOrThrow(querySchema, input, "query");

@@ -1,21 +1,23 @@
-import { Timestamp } from "../../../app/src/cloud/model";
+import { Timestamp } from "../../../common/timestamp";
+import {
+  isMap,
+  isWireTimestamp,
+  timestampFromWire,
+  timestampToWire,
+  transformKeys,
+  type WireFields,
+  type WireValue,
+} from "../../../common/wireValues";
 import { invalidArgument } from "../http/cloudError";
 
-/**
- * Field values as they travel and as they are stored: JSON, with a timestamp tagged as
- * {"$timestamp": {"seconds", "nanoseconds"}}. Writes may also hold, as a whole top-level field value,
- * {"$serverTimestamp": true}, {"$arrayUnion": [...]} or {"$arrayRemove": [...]}.
- */
-export type Value = null | boolean | number | string | Value[] | { [key: string]: Value };
-export type Fields = Record<string, Value>;
+/** Field values as they travel and as they are stored (see common/wireValues.ts). */
+export type Value = WireValue;
+export type Fields = WireFields;
 
 const maxDepth = 20;
-const transforms = new Set(["$serverTimestamp", "$arrayUnion", "$arrayRemove"]);
+const transforms = new Set<string>(Object.values(transformKeys));
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
-export const isTimestamp = (v: Value | undefined): v is { $timestamp: { seconds: number; nanoseconds: number } } =>
-  isMap(v) && "$timestamp" in v;
+export const isTimestamp = isWireTimestamp;
 
 function checkValue(v: unknown, where: string, depth: number, inArray: boolean): void {
   if (depth > maxDepth) throw invalidArgument(`${where}: values nest at most ${maxDepth} deep`);
@@ -25,7 +27,7 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean):
     return;
   }
   if (Array.isArray(v)) {
-    // Arrays directly inside arrays are refused, as the document database the app was written for does.
+    // Arrays directly inside arrays are refused, so every stored document stays readable by Firestore.
     if (inArray) throw invalidArgument(`${where}: an array cannot hold another array`);
     v.forEach((item, i) => checkValue(item, `${where}[${i}]`, depth + 1, true));
     return;
@@ -77,7 +79,7 @@ export function checkWriteFields(data: unknown): Fields {
 /** The stored value of one field after a write: transforms resolved against the current value. */
 function resolve(value: Value, current: Value | undefined, now: Timestamp): Value {
   if (!isMap(value)) return value;
-  if ("$serverTimestamp" in value) return { $timestamp: { seconds: now.seconds, nanoseconds: now.nanoseconds } };
+  if ("$serverTimestamp" in value) return timestampToWire(now);
   if ("$arrayUnion" in value) {
     const list = Array.isArray(current) ? [...current] : [];
     const seen = new Set(list.map(canonical));
@@ -118,7 +120,7 @@ export function canonical(value: Value | undefined): string {
 
 export const sameValue = (a: Value | undefined, b: Value | undefined): boolean => canonical(a) === canonical(b);
 
-// Order across types as in the document database the app was written for: null, booleans, numbers, timestamps, texts, arrays, maps.
+// Order across types, as Firestore orders them: null, booleans, numbers, timestamps, texts, arrays, maps.
 function rank(v: Value): number {
   if (v === null) return 0;
   if (typeof v === "boolean") return 1;
@@ -154,7 +156,7 @@ export function compareValues(a: Value, b: Value): number {
 /** The fields with timestamps as Timestamp objects, the form the shared document schemas check. */
 export function toModel(value: Value): unknown {
   if (Array.isArray(value)) return value.map(toModel);
-  if (isTimestamp(value)) return new Timestamp(value.$timestamp.seconds, value.$timestamp.nanoseconds);
+  if (isTimestamp(value)) return timestampFromWire(value);
   if (isMap(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toModel(v)]));
   return value;
 }

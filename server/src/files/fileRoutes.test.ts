@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chatImagePath, groupPicturePath } from "../../../app/src/cloud/model";
+import { chatImagePath, groupPicturePath } from "../../../common/model";
 import { groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
 import { imageType } from "./imageType";
 

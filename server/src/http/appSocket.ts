@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from "fastify";
-import { z } from "zod";
+import type { z } from "zod";
+import { clientMessageSchemas as messageSchemas, type ClientMessage } from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
 import type { DocumentService } from "../documents/documentService";
 import type { LiveQueries, Subscription } from "../documents/liveQueries";
@@ -10,44 +11,6 @@ import { AttemptLimiter } from "../auth/signInLimiter";
 import { CloudError, invalidArgument, parseOrThrow } from "./cloudError";
 import { sha256 } from "./randomIds";
 import { tooSlowCode, type SocketLink } from "./socketLink";
-
-const subId = z.string().min(1).max(64);
-// One schema per message type, chosen by "type": cheaper than trying each in turn on every message.
-const messageSchemas = {
-  hello: z
-    .object({
-      type: z.literal("hello"),
-      token: z.string().max(200),
-      device: z
-        .object({ token: z.string().max(200), secret: z.string().max(200) })
-        .strict()
-        .optional(),
-    })
-    .strict(),
-  subscribe: z
-    .object({ type: z.literal("subscribe"), sub: subId, doc: z.string().optional(), query: z.unknown().optional() })
-    .strict()
-    .refine(
-      (m) => (m.doc === undefined) !== (m.query === undefined),
-      'a subscription names either a "doc" or a "query"',
-    ),
-  unsubscribe: z.object({ type: z.literal("unsubscribe"), sub: subId }).strict(),
-  "push-ack": z.object({ type: z.literal("push-ack"), id: z.string().max(64) }).strict(),
-  op: z
-    .object({
-      type: z.literal("op"),
-      req: z.string().min(1).max(64),
-      op: z.enum(["get", "set", "update", "add", "delete", "query"]),
-      path: z.string().optional(),
-      data: z.unknown().optional(),
-      query: z.unknown().optional(),
-    })
-    .strict(),
-  ping: z.object({ type: z.literal("ping") }).strict(),
-};
-type ClientMessage = {
-  [K in keyof typeof messageSchemas]: z.infer<(typeof messageSchemas)[K]>;
-}[keyof typeof messageSchemas];
 
 function parseMessage(value: unknown): ClientMessage {
   const type = typeof value === "object" && value !== null ? (value as { type?: unknown }).type : undefined;

@@ -1,32 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { z } from "zod";
+import { deviceBody, pushBody } from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
 import { CloudError, parseOrThrow } from "../http/cloudError";
 import type { AccessPolicy } from "../rules/accessPolicy";
 import type { Devices } from "./devices";
 import type { PushQueue, QueuedPush } from "./pushQueue";
 
-/** The body of the messaging service's legacy send call, member for member. */
-export const pushBody = z
-  .object({
-    to: z.string().min(1).max(200),
-    notification: z
-      .object({ title: z.string().max(1000), body: z.string().max(4000), sound: z.string().max(200).optional() })
-      .strict(),
-    android: z
-      .object({ notification: z.object({ notification_count: z.number().int().min(0).max(1_000_000) }).strict() })
-      .strict(),
-    data: z.record(z.string().min(1).max(100), z.unknown()),
-  })
-  .strict();
-
 // The messaging service refuses payloads over 4 KB; so does the relay, so either carries the same pushes.
 const maxPushBytes = 4096;
-
-const deviceBody = z.union([
-  z.object({}).strict(),
-  z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict(),
-]);
 
 /**
  * Device registration and the push relay. The sender is the session's account (no server key travels

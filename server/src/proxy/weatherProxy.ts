@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { z } from "zod";
+import { weatherQuery as querySchema } from "../../../common/protocol";
 import { CloudError, parseOrThrow } from "../http/cloudError";
 
 export interface WeatherProxyOptions {
@@ -10,14 +10,6 @@ export interface WeatherProxyOptions {
   timeoutMs: number;
   fetch?: typeof fetch;
 }
-
-const coordinate = (limit: number) => z.string().trim().min(1).pipe(z.coerce.number<string>().min(-limit).max(limit));
-// Only what a current-weather question needs passes: this is not an open proxy.
-const querySchema = z.object({
-  lat: coordinate(90),
-  lon: coordinate(180),
-  units: z.enum(["metric", "imperial", "standard"]).optional(),
-});
 
 const largestAnswer = 64 * 1024;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { memberEntry } from "../../../app/src/cloud/model";
+import { memberEntry } from "../../../common/model";
 import {
   groupFields,
   messageFields,

@@ -8,7 +8,7 @@ import {
   memberUid,
   messageDocSchema,
   userDocSchema,
-} from "../../../app/src/cloud/model";
+} from "../../../common/model";
 import type { z } from "zod";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import type { DocPath } from "../documents/paths";

@@ -1,4 +1,4 @@
-import { memberUid } from "../../../app/src/cloud/model";
+import { memberUid } from "../../../common/model";
 import type { Change, DocumentStore } from "../documents/documentStore";
 import type { Value } from "../documents/values";
 

@@ -1,8 +1,19 @@
 // The shared documents of the group features: collections, fields and their value formats.
 // Pure TypeScript and zod, used by the app and by Vantrel Cloud to validate what is written.
-import { format } from "date-fns";
 import { z } from "zod";
-import { dateTimeText } from "../tracking/dateTimeText";
+import { Timestamp } from "./timestamp";
+import { parsePositionText, uploadTimePattern } from "./valueTexts";
+
+export { Timestamp } from "./timestamp";
+export {
+  createdDateText,
+  parsePositionText,
+  parseUploadTime,
+  positionText,
+  sentDayText,
+  sentTimeText,
+  uploadTimeText,
+} from "./valueTexts";
 
 export const collections = { users: "users", groups: "groups", messages: "messages" } as const;
 
@@ -10,75 +21,6 @@ export const userPath = (uid: string): string => `${collections.users}/${uid}`;
 export const groupPath = (groupId: string): string => `${collections.groups}/${groupId}`;
 export const messagesPath = (groupId: string): string => `${groupPath(groupId)}/${collections.messages}`;
 export const messagePath = (groupId: string, messageId: string): string => `${messagesPath(groupId)}/${messageId}`;
-
-/** A point in time with the precision of a document database: whole seconds and nanoseconds. */
-export class Timestamp {
-  constructor(
-    readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {
-    if (!Number.isSafeInteger(seconds)) throw new RangeError(`timestamp seconds must be whole, got ${seconds}`);
-    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
-      throw new RangeError(`timestamp nanoseconds must be 0..999999999, got ${nanoseconds}`);
-    }
-  }
-  static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
-  }
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
-  toMillis(): number {
-    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
-  }
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-  isEqual(other: Timestamp): boolean {
-    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
-  }
-}
-
-// ---- value formats ----
-
-/** Degrees as the shortest decimal text that reads back to the same double; whole numbers keep ".0". */
-export function positionText(degrees: number): string {
-  if (Object.is(degrees, -0)) return "-0.0";
-  const text = String(degrees);
-  return Number.isInteger(degrees) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
-export function parsePositionText(text: string): number | null {
-  if (!/^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i.test(text.trim())) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-const uploadTimePattern = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3})?$/;
-
-/** The upload time of a position ("date"): local time, microseconds shown only when not zero. */
-export function uploadTimeText(date: Date, microseconds = 0): string {
-  const base = dateTimeText(date);
-  return microseconds === 0 ? base : base + String(microseconds).padStart(3, "0");
-}
-
-/** Reads an upload time back as a local date (microseconds dropped); null for any other text. */
-export function parseUploadTime(text: string): Date | null {
-  const m = uploadTimePattern.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second, ms] = m.slice(1, 8).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, second, ms);
-  date.setFullYear(year);
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
-/** "createdDate": month/day/year, then the 12-hour time with a narrow no-break space before AM/PM. */
-export const createdDateText = (date: Date): string => format(date, "M/d/yyyy h:mm\u202Fa");
-/** "sentTime": "2:07 PM", with an ordinary blank. */
-export const sentTimeText = (date: Date): string => format(date, "h:mm a");
-/** "sentDay": "Tuesday, 5 Mar, 2024". */
-export const sentDayText = (date: Date): string => format(date, "EEEE, d MMM, yyyy");
 
 // ---- member and invitation entries ----
 

@@ -1,0 +1,208 @@
+// Every message between the app and Vantrel Cloud, as zod schemas: the socket in both directions and the
+// HTTP bodies and answers. The server validates what comes in with these and the app what it receives.
+// Messages to the server are strict (unknown members are refused); answers to the app are not, so a
+// newer server may add members without breaking an older app.
+import { z } from "zod";
+
+// ---- shared parts ----
+
+export const cloudErrorSchema = z.object({ code: z.string(), message: z.string() });
+export type CloudErrorBody = z.infer<typeof cloudErrorSchema>;
+/** Every refusal, HTTP or socket. */
+export const errorAnswerSchema = z.object({ error: cloudErrorSchema });
+
+/** Fields of a document on the wire; their values are checked where they are read (see wireValues.ts). */
+export const wireFieldsSchema = z.record(z.string(), z.unknown());
+
+export const snapshotSchema = z.object({
+  id: z.string(),
+  path: z.string(),
+  exists: z.boolean(),
+  data: wireFieldsSchema.optional(),
+});
+export type WireSnapshot = z.infer<typeof snapshotSchema>;
+
+export const queryRowSchema = z.object({ id: z.string(), path: z.string(), data: wireFieldsSchema });
+export type WireDoc = z.infer<typeof queryRowSchema>;
+
+export const writtenSchema = z.object({ id: z.string(), path: z.string() });
+export const queryAnswerSchema = z.object({ docs: z.array(queryRowSchema) });
+
+const fieldName = z
+  .string()
+  .min(1)
+  .max(1500)
+  .regex(/^[^$.][^.]*$/, 'a top-level field name (no "." and not starting with "$")');
+
+/** A collection in id order, ordered by one field, and/or filtered by equality on one field. */
+export const querySchema = z
+  .object({
+    collection: z.string(),
+    orderBy: fieldName.optional(),
+    where: z
+      .object({ field: fieldName, op: z.literal("=="), value: z.unknown() })
+      .strict()
+      .optional(),
+  })
+  .strict();
+
+// ---- the app socket: app → server ----
+
+const subId = z.string().min(1).max(64);
+export const deviceCredentialsSchema = z.object({ token: z.string().max(200), secret: z.string().max(200) }).strict();
+
+// One schema per message type, chosen by "type": cheaper than trying each in turn on every message.
+export const clientMessageSchemas = {
+  hello: z
+    .object({ type: z.literal("hello"), token: z.string().max(200), device: deviceCredentialsSchema.optional() })
+    .strict(),
+  subscribe: z
+    .object({ type: z.literal("subscribe"), sub: subId, doc: z.string().optional(), query: z.unknown().optional() })
+    .strict()
+    .refine(
+      (m) => (m.doc === undefined) !== (m.query === undefined),
+      'a subscription names either a "doc" or a "query"',
+    ),
+  unsubscribe: z.object({ type: z.literal("unsubscribe"), sub: subId }).strict(),
+  "push-ack": z.object({ type: z.literal("push-ack"), id: z.string().max(64) }).strict(),
+  op: z
+    .object({
+      type: z.literal("op"),
+      req: z.string().min(1).max(64),
+      op: z.enum(["get", "set", "update", "add", "delete", "query"]),
+      path: z.string().optional(),
+      data: z.unknown().optional(),
+      query: z.unknown().optional(),
+    })
+    .strict(),
+  ping: z.object({ type: z.literal("ping") }).strict(),
+};
+export type ClientMessage = {
+  [K in keyof typeof clientMessageSchemas]: z.infer<(typeof clientMessageSchemas)[K]>;
+}[keyof typeof clientMessageSchemas];
+export type DocumentOp = Extract<ClientMessage, { type: "op" }>["op"];
+
+// ---- the app socket: server → app ----
+
+export const changeKinds = ["added", "modified", "removed"] as const;
+
+export const serverMessageSchema = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("ready"), uid: z.string() }),
+  z.object({ type: z.literal("pong") }),
+  z.object({ type: z.literal("doc"), sub: z.string(), doc: snapshotSchema }),
+  z.object({ type: z.literal("query"), sub: z.string(), docs: z.array(queryRowSchema) }),
+  z.object({
+    type: z.literal("change"),
+    sub: z.string(),
+    change: z.enum(changeKinds),
+    oldIndex: z.number().int().min(-1),
+    newIndex: z.number().int().min(-1),
+    doc: z.object({ id: z.string(), path: z.string(), data: wireFieldsSchema.optional() }),
+  }),
+  z.object({
+    type: z.literal("result"),
+    req: z.string(),
+    result: z.unknown().optional(),
+    error: cloudErrorSchema.optional(),
+  }),
+  z.object({
+    type: z.literal("push"),
+    id: z.string(),
+    from: z.string(),
+    sentAt: z.number(),
+    notification: z.unknown().optional(),
+    android: z.unknown().optional(),
+    data: z.unknown().optional(),
+  }),
+  z.object({ type: z.literal("error"), sub: z.string().optional(), error: cloudErrorSchema }),
+]);
+export type ServerMessage = z.infer<typeof serverMessageSchema>;
+export type LiveMessage = Extract<ServerMessage, { type: "doc" | "query" | "change" }>;
+export type ChangeMessage = Extract<ServerMessage, { type: "change" }>;
+export type PushMessageFrame = Extract<ServerMessage, { type: "push" }>;
+
+// ---- HTTP: accounts ----
+
+const email = z.string().trim().toLowerCase().max(254).pipe(z.email());
+export const signUpBody = z
+  .object({
+    displayName: z.string().trim().min(1).max(100),
+    email,
+    password: z.string().max(200),
+    phoneNumber: z.string().trim().max(32).nullish(),
+    photoURL: z.url().max(2048).nullish(),
+  })
+  .strict();
+export const signInBody = z.object({ email, password: z.string().max(200) }).strict();
+
+export const accountSchema = z.object({
+  uid: z.string(),
+  displayName: z.string(),
+  email: z.string(),
+  phoneNumber: z.string().nullable(),
+  photoURL: z.string().nullable(),
+});
+export type WireAccount = z.infer<typeof accountSchema>;
+export const sessionAnswerSchema = z.object({ user: accountSchema, token: z.string() });
+export const userAnswerSchema = z.object({ user: accountSchema });
+
+// ---- HTTP: documents ----
+
+export const documentBody = z.object({ data: z.unknown() }).strict();
+
+// ---- HTTP: files ----
+
+export const fileDescriptionSchema = z.object({
+  path: z.string(),
+  contentType: z.string(),
+  size: z.number(),
+  downloadUrl: z.string(),
+});
+export type FileDescription = z.infer<typeof fileDescriptionSchema>;
+
+// ---- HTTP: pushes ----
+
+/** The body of Cloud Messaging's HTTP send call, member for member, so either carries the same pushes. */
+export const pushBody = z
+  .object({
+    to: z.string().min(1).max(200),
+    notification: z
+      .object({ title: z.string().max(1000), body: z.string().max(4000), sound: z.string().max(200).optional() })
+      .strict(),
+    android: z
+      .object({ notification: z.object({ notification_count: z.number().int().min(0).max(1_000_000) }).strict() })
+      .strict(),
+    data: z.record(z.string().min(1).max(100), z.unknown()),
+  })
+  .strict();
+export type PushBody = z.infer<typeof pushBody>;
+export const pushAnswerSchema = z.object({ messageId: z.string(), delivered: z.boolean() });
+
+/** `{}` registers a new installation; its credentials say the signed-in account now uses it. */
+export const deviceBody = z.union([z.object({}).strict(), deviceCredentialsSchema]);
+export const deviceAnswerSchema = z.object({ token: z.string(), secret: z.string().optional() });
+
+// ---- HTTP: the rest ----
+
+export const screenViewBody = z
+  .object({
+    name: z
+      .string()
+      .min(1)
+      .max(64)
+      .regex(/^[\w/]+$/),
+  })
+  .strict();
+export const screenViewsAnswerSchema = z.object({
+  views: z.array(z.object({ name: z.string(), count: z.number() })),
+});
+
+const coordinate = (limit: number) => z.string().trim().min(1).pipe(z.coerce.number<string>().min(-limit).max(limit));
+// Only what a current-weather question needs passes: the weather route is not an open proxy.
+export const weatherQuery = z.object({
+  lat: coordinate(90),
+  lon: coordinate(180),
+  units: z.enum(["metric", "imperial", "standard"]).optional(),
+});
+
+export const healthAnswerSchema = z.object({ ok: z.literal(true) });

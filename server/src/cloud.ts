@@ -23,10 +23,15 @@ import { GroupMembership } from "./rules/groupMembership";
 /** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
 export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
   const store = new DocumentStore(db);
-  // Membership first: the policy and the live queries read it as soon as a commit lands.
   const membership = new GroupMembership(store);
   const policy = new AccessPolicy(store, membership);
-  const live = new LiveQueries(store, policy, membership);
+  const live = new LiveQueries(store, policy);
+  store.onCommit((change) => {
+    // Membership first: the policy and the live queries read it as soon as a commit lands. A change of
+    // membership changes who sees whose positions and chats: everyone in that group looks again.
+    for (const uid of membership.committed(change)) live.refreshViewer(uid);
+    live.committed(change);
+  });
   const sessions = new Sessions(db);
   const devices = new Devices(db);
   const queue = new PushQueue(db, config.push.queueLimit);

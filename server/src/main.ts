@@ -1,5 +1,12 @@
 import { readConfig } from "./config";
 import { buildServer } from "./app";
+import { exitCodeFor } from "./fatal";
+
+// A failed batch of socket writes surfaces here, thrown from the socket processes' message handler.
+process.on("uncaughtException", (error) => {
+  console.error("stopping the server:", error);
+  process.exit(exitCodeFor(error));
+});
 
 async function main(): Promise<void> {
   const config = readConfig();

@@ -12,6 +12,18 @@ export interface StoredDoc {
   updateTime: number;
 }
 
+/**
+ * A batch of writes failed as a whole (its commit, or a bug in its work). What it already told the commit
+ * receiver and kept in memory no longer matches the disk: the process must stop, and a restart reads the
+ * disk afresh. main.ts does that; nothing else may catch it and carry on.
+ */
+export class BatchFailed extends Error {
+  constructor(cause: unknown) {
+    super("a batch of writes failed; the server's memory no longer matches its database", { cause });
+    this.name = "BatchFailed";
+  }
+}
+
 /** One committed write: the document before and after (null when absent). */
 export interface Change {
   path: DocPath;
@@ -41,10 +53,10 @@ const toDoc = (row: Row): StoredDoc => ({
  * Documents in one SQLite table. A write reads the document, decides (policy, transforms) and stores the
  * result with one statement, all in one synchronous step on the server's only connection: nothing can
  * come between the read and the write, a refused write has executed no statement, and the statement
- * commits atomically. Listeners run right after it and before any other write, in commit order.
+ * commits atomically. The commit receiver runs right after it and before any other write, in commit order.
  */
 export class DocumentStore {
-  private readonly listeners: ((change: Change) => void)[] = [];
+  private committed: (change: Change) => void = () => undefined;
   // This store is the database's only writer, so recently used documents can be kept parsed in memory.
   // Stored documents are shared and never modified in place: a write makes new objects.
   private readonly cache = new Map<string, StoredDoc | null>();
@@ -71,16 +83,14 @@ export class DocumentStore {
   /**
    * Runs many writes in one transaction, so they share one commit (a refused write executed no statement,
    * so it still changes nothing). Callers must hold back what the writes produce (answers, live query messages)
-   * until `batch` returns, as the socket processes' outboxes do. A batch that fails as a whole (its commit,
-   * or a bug in `work`) stops the server: what it already told listeners and kept in memory would no longer
-   * match the disk, and a restart reads the disk afresh.
+   * until `batch` returns, as the socket processes' outboxes do. A batch that fails as a whole throws
+   * `BatchFailed`, which stops the server.
    */
   batch(work: () => void): void {
     try {
       this.inBatch(work);
     } catch (error) {
-      console.error("a batch of writes failed; stopping the server", error);
-      process.exit(70);
+      throw new BatchFailed(error);
     }
   }
 
@@ -103,8 +113,12 @@ export class DocumentStore {
     return this.selectById.all(id).map(toDoc);
   }
 
-  onChange(listener: (change: Change) => void): void {
-    this.listeners.push(listener);
+  /**
+   * The one receiver of commits. It runs right after each commit and before any other write; whoever
+   * needs commits is called from it, in the order they depend on one another.
+   */
+  onCommit(dispatch: (change: Change) => void): void {
+    this.committed = dispatch;
   }
 
   /**
@@ -115,7 +129,7 @@ export class DocumentStore {
     const change = this.apply(path, decide);
     if (!change) return { path, before: null, after: null };
     this.remember(path.path, change.after);
-    for (const listener of this.listeners) listener(change);
+    this.committed(change);
     return change;
   }
 

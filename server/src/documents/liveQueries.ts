@@ -1,6 +1,5 @@
 import { CloudError } from "../http/cloudError";
 import type { AccessPolicy } from "../rules/accessPolicy";
-import type { GroupMembership } from "../rules/groupMembership";
 import type { Change, DocumentStore, StoredDoc } from "./documentStore";
 import { parseDocPath } from "./paths";
 import { compareRows, matches, runQuery, type Query, type Row } from "./queries";
@@ -155,12 +154,7 @@ export class LiveQueries {
   constructor(
     readonly store: DocumentStore,
     readonly policy: AccessPolicy,
-    membership: GroupMembership,
-  ) {
-    store.onChange((change) => this.committed(change));
-    // A change of membership changes who sees whose positions and chats: everyone in the group looks again.
-    membership.onChanged((uids) => uids.forEach((uid) => this.refreshViewer(uid)));
-  }
+  ) {}
 
   /** Starts a live query: sends the current state at once. Throws for a target that may not be asked. */
   subscribe(subscriber: Subscriber, target: Target): Subscription {
@@ -194,7 +188,8 @@ export class LiveQueries {
     for (const subscription of [...(this.byViewer.get(uid) ?? [])]) subscription.refresh();
   }
 
-  private committed(change: Change): void {
+  /** Takes in a commit: every subscription it may concern looks again. */
+  committed(change: Change): void {
     const { path, id, collection } = change.path;
     for (const subscription of [...(this.byDoc.get(path) ?? [])]) subscription.changed(path, id, change.after);
     for (const subscription of [...(this.byCollection.get(collection) ?? [])])

@@ -14,19 +14,9 @@ const membersOf = (data: Record<string, Value> | undefined): Set<string> =>
 export class GroupMembership {
   private readonly byGroup = new Map<string, Set<string>>();
   private readonly byUser = new Map<string, Set<string>>();
-  private readonly listeners: ((groupMembers: string[]) => void)[] = [];
 
   constructor(store: DocumentStore) {
     for (const group of store.list("groups")) this.set(group.id, membersOf(group.data));
-    store.onChange((change) => {
-      const affected = this.apply(change);
-      if (affected.length > 0) for (const listener of this.listeners) listener(affected);
-    });
-  }
-
-  /** Called after a group's members changed, with everyone who was or is in that group. */
-  onChanged(listener: (groupMembers: string[]) => void): void {
-    this.listeners.push(listener);
   }
 
   groupsOf(uid: string): ReadonlySet<string> {
@@ -43,7 +33,8 @@ export class GroupMembership {
     return false;
   }
 
-  private apply(change: Change): string[] {
+  /** Takes in a commit; answers everyone who was or is in a group whose members changed. */
+  committed(change: Change): string[] {
     if (change.path.collection !== "groups") return [];
     const before = this.byGroup.get(change.path.id) ?? new Set<string>();
     const after = change.after ? membersOf(change.after.data) : new Set<string>();

@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
+import { healthAnswerSchema } from "../../common/protocol";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import type { ServerConfig } from "./config";
@@ -39,13 +41,18 @@ export async function buildServer(
     },
   });
   app.addHook("onClose", async () => db.close());
+  // Routes declare their bodies, parameters and answers as zod schemas (common/protocol.ts).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   installErrorAnswers(app);
 
   await app.register(rateLimit, { max: config.rateLimitPerMinute, timeWindow: "1 minute" });
 
-  app.get("/healthz", async () => ({ ok: true }));
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get("/healthz", { schema: { response: { 200: healthAnswerSchema } } }, async () => ({ ok: true as const }));
   app.get("/config.json", async (_request, reply) => reply.header("cache-control", "no-cache").send(config.app));
-  screenViewRoutes(app, db);
+  await app.register(screenViewRoutes, { db });
   await cloudRoutes(app, db, config);
   await app.register(import("./proxy/weatherProxy"), config.weather);
 

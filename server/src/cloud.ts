@@ -47,22 +47,28 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     log: app.log,
   });
 
-  authRoutes(app, {
+  await app.register(authRoutes, {
     accounts: new Accounts(db),
     sessions,
     config,
     onAccountDeleted: (uid) => hub.closeAccount(uid),
     onSignedOut: (token) => hub.closeSession(token),
   });
-  documentRoutes(app, { documents, sessions });
-  fileRoutes(app, {
+  await app.register(documentRoutes, { documents, sessions });
+  await app.register(fileRoutes, {
     files: new FileStore(db, config.dataDir),
     policy,
     sessions,
     uploadLimit: config.uploadLimit,
     publicUrl: config.publicUrl,
   });
-  messagingRoutes(app, { sessions, devices, queue, policy, deliver: (token, push) => hub.deliver(token, push) });
+  await app.register(messagingRoutes, {
+    sessions,
+    devices,
+    queue,
+    policy,
+    deliver: (token, push) => hub.deliver(token, push),
+  });
 
   if (config.socket.processes > 0) {
     // Messages from a socket process come in batches; each batch's writes commit together, and nothing the

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from "fastify";
-import { signInBody, signUpBody } from "../../../common/protocol";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { sessionAnswerSchema, signInBody, signUpBody, userAnswerSchema } from "../../../common/protocol";
 import type { ServerConfig } from "../config";
-import { CloudError, parseOrThrow } from "../http/cloudError";
+import { CloudError } from "../http/cloudError";
 import type { Accounts } from "./accounts";
 import { hashPassword, verifyPassword } from "./passwords";
 import { bearerToken, type Sessions } from "./sessions";
@@ -10,53 +10,72 @@ import { AttemptLimiter } from "./signInLimiter";
 // A hash to compare against when the e-mail is unknown, so timing does not tell which addresses exist.
 const decoyHash = hashPassword("decoy password that matches nothing");
 
+export interface AuthRoutesOptions {
+  accounts: Accounts;
+  sessions: Sessions;
+  config: ServerConfig;
+  onAccountDeleted(uid: string): void;
+  onSignedOut(token: string): void;
+}
+
 /** Accounts in place of Google Sign-In: e-mail and password, sessions as bearer tokens. */
-export function authRoutes(
-  app: FastifyInstance,
-  deps: {
-    accounts: Accounts;
-    sessions: Sessions;
-    config: ServerConfig;
-    onAccountDeleted(uid: string): void;
-    onSignedOut(token: string): void;
-  },
-): void {
+export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, deps) => {
   const { accounts, sessions, config } = deps;
   const windowMs = config.signIn.windowSeconds * 1000;
   const perAddress = new AttemptLimiter(config.signIn.perAddress, windowMs);
   const perAccount = new AttemptLimiter(config.signIn.perAccount, windowMs);
   const tooMany = () => new CloudError("auth/too-many-requests", "too many sign-in attempts; try again later", 429);
 
-  app.post("/v1/auth/sign-up", async (request, reply) => {
+  // Every attempt counts against the address, well-formed or not: the limit runs before the body is read.
+  const countAttempt = async (request: { ip: string }) => {
     if (!perAddress.take(request.ip)) throw tooMany();
-    const body = parseOrThrow(signUpBody, request.body, "sign-up", "auth/invalid-argument");
-    if (body.password.length < 6)
-      throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
-    const account = accounts.create(
-      {
-        displayName: body.displayName,
-        email: body.email,
-        phoneNumber: body.phoneNumber || null,
-        photoURL: body.photoURL || null,
-      },
-      await hashPassword(body.password),
-    );
-    if (!account) throw new CloudError("auth/email-already-in-use", "an account with this e-mail address exists", 409);
-    return reply.code(201).send({ user: account, token: sessions.open(account.uid) });
-  });
+  };
 
-  app.post("/v1/auth/sign-in", async (request) => {
-    if (!perAddress.take(request.ip)) throw tooMany();
-    const body = parseOrThrow(signInBody, request.body, "sign-in", "auth/invalid-argument");
-    if (perAccount.isBlocked(body.email)) throw tooMany();
-    const found = accounts.withPassword(body.email);
-    const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoyHash));
-    if (!found || !matches) {
-      perAccount.take(body.email);
-      throw new CloudError("auth/invalid-credential", "wrong e-mail address or password", 401);
-    }
-    return { user: found.account, token: sessions.open(found.account.uid) };
-  });
+  app.post(
+    "/v1/auth/sign-up",
+    {
+      schema: { body: signUpBody, response: { 201: sessionAnswerSchema } },
+      preValidation: countAttempt,
+      config: { refusal: { what: "sign-up", code: "auth/invalid-argument" } },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      if (body.password.length < 6)
+        throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
+      const account = accounts.create(
+        {
+          displayName: body.displayName,
+          email: body.email,
+          phoneNumber: body.phoneNumber || null,
+          photoURL: body.photoURL || null,
+        },
+        await hashPassword(body.password),
+      );
+      if (!account)
+        throw new CloudError("auth/email-already-in-use", "an account with this e-mail address exists", 409);
+      return reply.code(201).send({ user: account, token: sessions.open(account.uid) });
+    },
+  );
+
+  app.post(
+    "/v1/auth/sign-in",
+    {
+      schema: { body: signInBody, response: { 200: sessionAnswerSchema } },
+      preValidation: countAttempt,
+      config: { refusal: { what: "sign-in", code: "auth/invalid-argument" } },
+    },
+    async (request) => {
+      const body = request.body;
+      if (perAccount.isBlocked(body.email)) throw tooMany();
+      const found = accounts.withPassword(body.email);
+      const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoyHash));
+      if (!found || !matches) {
+        perAccount.take(body.email);
+        throw new CloudError("auth/invalid-credential", "wrong e-mail address or password", 401);
+      }
+      return { user: found.account, token: sessions.open(found.account.uid) };
+    },
+  );
 
   app.post("/v1/auth/sign-out", async (request, reply) => {
     sessions.require(request);
@@ -66,14 +85,14 @@ export function authRoutes(
     return reply.code(204).send();
   });
 
-  app.get("/v1/auth/user", async (request) => {
+  app.get("/v1/auth/user", { schema: { response: { 200: userAnswerSchema } } }, async (request) => {
     const actor = sessions.require(request);
     const user = accounts.get(actor.uid);
     if (!user) throw new CloudError("auth/user-not-found", "the account no longer exists", 404);
     return { user };
   });
 
-  // As with the authentication service the app was written for, deleting needs a fresh sign-in.
+  // Deleting needs a fresh sign-in, so a phone left unlocked cannot delete its owner's account.
   app.delete("/v1/auth/user", async (request, reply) => {
     const actor = sessions.require(request);
     if (Date.now() - actor.signedInAt > config.signIn.recentSeconds * 1000) {
@@ -84,4 +103,4 @@ export function authRoutes(
     deps.onAccountDeleted(actor.uid);
     return reply.code(204).send();
   });
-}
+};

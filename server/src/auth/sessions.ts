@@ -59,12 +59,22 @@ export class Sessions {
 
   /** The actor of a request's "Authorization: Bearer <token>", or an unauthenticated error. */
   require(request: FastifyRequest): Actor {
+    const known = actors.get(request);
+    if (known) return known;
     const token = bearerToken(request);
     const actor = token ? this.find(token) : null;
     if (!actor) throw new CloudError("unauthenticated", "sign in first: send Authorization: Bearer <session token>");
+    actors.set(request, actor);
     return actor;
   }
+
+  /** A preValidation hook: the session is checked before the body, so a stranger learns nothing from 400s. */
+  readonly authenticate = async (request: FastifyRequest): Promise<void> => {
+    this.require(request);
+  };
 }
+
+const actors = new WeakMap<FastifyRequest, Actor>();
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
+import { documentBody, queryAnswerSchema, querySchema, snapshotSchema, writtenSchema } from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
 import { invalidArgument } from "../http/cloudError";
 import type { DocumentService } from "./documentService";
@@ -23,48 +25,65 @@ function pathOf(request: FastifyRequest): string {
   }
 }
 
-const dataOf = (request: FastifyRequest): unknown => (request.body as { data?: unknown } | undefined)?.data;
-
-function checkBody(request: FastifyRequest): void {
-  const body = request.body;
-  if (typeof body !== "object" || body === null || Object.keys(body).some((key) => key !== "data")) {
-    throw invalidArgument('the body is {"data": {fields}}');
-  }
+export interface DocumentRoutesOptions {
+  documents: DocumentService;
+  sessions: Sessions;
 }
 
-export function documentRoutes(app: FastifyInstance, deps: { documents: DocumentService; sessions: Sessions }): void {
+export const documentRoutes: FastifyPluginAsyncZod<DocumentRoutesOptions> = async (app, deps) => {
   const { documents, sessions } = deps;
+  const writing = {
+    preValidation: sessions.authenticate,
+    config: { refusal: { what: "document", message: 'the body is {"data": {fields}}' } },
+  };
 
-  app.get(`${prefix}*`, async (request) => documents.get(sessions.require(request).uid, pathOf(request)));
+  app.get(`${prefix}*`, { schema: { response: { 200: snapshotSchema } } }, async (request) =>
+    documents.get(sessions.require(request).uid, pathOf(request)),
+  );
 
-  app.put(`${prefix}*`, async (request) => {
-    const { uid } = sessions.require(request);
-    checkBody(request);
-    const path = documents.set(uid, pathOf(request), dataOf(request));
-    return { id: path.id, path: path.path };
-  });
+  app.put(
+    `${prefix}*`,
+    { ...writing, schema: { body: documentBody, response: { 200: writtenSchema } } },
+    async (request) => {
+      const path = documents.set(sessions.require(request).uid, pathOf(request), request.body.data);
+      return { id: path.id, path: path.path };
+    },
+  );
 
-  app.patch(`${prefix}*`, async (request) => {
-    const { uid } = sessions.require(request);
-    checkBody(request);
-    const path = documents.update(uid, pathOf(request), dataOf(request));
-    return { id: path.id, path: path.path };
-  });
+  app.patch(
+    `${prefix}*`,
+    { ...writing, schema: { body: documentBody, response: { 200: writtenSchema } } },
+    async (request) => {
+      const path = documents.update(sessions.require(request).uid, pathOf(request), request.body.data);
+      return { id: path.id, path: path.path };
+    },
+  );
 
   app.delete(`${prefix}*`, async (request, reply) => {
     documents.delete(sessions.require(request).uid, pathOf(request));
     return reply.code(204).send();
   });
 
-  app.post(`${prefix}*`, async (request, reply) => {
-    const { uid } = sessions.require(request);
-    checkBody(request);
-    const path = documents.add(uid, pathOf(request), dataOf(request));
-    return reply.code(201).send({ id: path.id, path: path.path });
-  });
+  app.post(
+    `${prefix}*`,
+    { ...writing, schema: { body: documentBody, response: { 201: writtenSchema } } },
+    async (request, reply) => {
+      const path = documents.add(sessions.require(request).uid, pathOf(request), request.body.data);
+      return reply.code(201).send({ id: path.id, path: path.path });
+    },
+  );
 
-  app.post("/v1/query", async (request) => {
-    const { uid } = sessions.require(request);
-    return { docs: documents.query(uid, parseQuery(request.body)) };
-  });
-}
+  app.post(
+    "/v1/query",
+    {
+      preValidation: sessions.authenticate,
+      schema: { body: querySchema, response: { 200: queryAnswerSchema } },
+      config: { refusal: { what: "query" } },
+    },
+    async (request) => {
+      const { uid } = sessions.require(request);
+      // parseQuery also checks the collection path and the value, as it does for the socket.
+      return { docs: documents.query(uid, parseQuery(request.body)) };
+    },
+  );
+};

@@ -1,5 +1,7 @@
 import fs from "node:fs";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsyncZod, ZodTypeProvider } from "fastify-type-provider-zod";
+import { z } from "zod";
+import { fileDescriptionSchema } from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
 import { hasControlCharacters } from "../documents/paths";
 import { CloudError } from "../http/cloudError";
@@ -20,10 +22,18 @@ function logicalPath(raw: unknown): string {
   return text;
 }
 
-export function fileRoutes(
-  app: FastifyInstance,
-  deps: { files: FileStore; policy: AccessPolicy; sessions: Sessions; uploadLimit: number; publicUrl: string },
-): void {
+export interface FileRoutesOptions {
+  files: FileStore;
+  policy: AccessPolicy;
+  sessions: Sessions;
+  uploadLimit: number;
+  publicUrl: string;
+}
+
+const byPath = z.object({ path: z.string() });
+const described = { params: byPath, response: { 200: fileDescriptionSchema } };
+
+export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, deps) => {
   const { files, policy, sessions } = deps;
   const describe = (file: StoredFile) => ({
     path: file.path,
@@ -32,13 +42,14 @@ export function fileRoutes(
     downloadUrl: `${deps.publicUrl}/v1/download/${file.downloadToken}`,
   });
 
-  void app.register(async (scope) => {
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     // Uploads are raw bytes of any declared type: the content decides what they are.
     scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: deps.uploadLimit }, (_request, body, done) =>
       done(null, body),
     );
 
-    scope.put<{ Params: { path: string } }>("/v1/files/:path", { bodyLimit: deps.uploadLimit }, async (request) => {
+    scope.put("/v1/files/:path", { bodyLimit: deps.uploadLimit, schema: described }, async (request) => {
       const actor = sessions.require(request);
       const target = logicalPath(request.params.path);
       const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -49,7 +60,7 @@ export function fileRoutes(
     });
   });
 
-  app.get<{ Params: { path: string } }>("/v1/files/:path", async (request) => {
+  app.get("/v1/files/:path", { schema: described }, async (request) => {
     const actor = sessions.require(request);
     const target = logicalPath(request.params.path);
     policy.checkFile(actor.uid, "read", target, true);
@@ -58,7 +69,7 @@ export function fileRoutes(
     return describe(file);
   });
 
-  app.delete<{ Params: { path: string } }>("/v1/files/:path", async (request, reply) => {
+  app.delete("/v1/files/:path", { schema: { params: byPath } }, async (request, reply) => {
     const actor = sessions.require(request);
     const target = logicalPath(request.params.path);
     policy.checkFile(actor.uid, "delete", target, true);
@@ -66,8 +77,8 @@ export function fileRoutes(
     return reply.code(204).send();
   });
 
-  // Whoever holds the address may read the file, as with the download addresses the app was written for.
-  app.get<{ Params: { token: string } }>("/v1/download/:token", async (request, reply) => {
+  // Whoever holds the address may read the file: the address is the capability, as a Firebase download URL is.
+  app.get("/v1/download/:token", { schema: { params: z.object({ token: z.string() }) } }, async (request, reply) => {
     const found = /^[A-Za-z0-9_-]{43}$/.test(request.params.token) ? files.download(request.params.token) : null;
     if (!found) throw new CloudError("storage/object-not-found", "no file behind this address", 404);
     return reply
@@ -77,4 +88,4 @@ export function fileRoutes(
       .header("cache-control", "private, max-age=31536000, immutable")
       .send(fs.createReadStream(found.location));
   });
-}
+};

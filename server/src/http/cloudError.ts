@@ -1,5 +1,13 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { hasZodFastifySchemaValidationErrors } from "fastify-type-provider-zod";
 import type { z } from "zod";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** How a request that fails its route's schemas is refused: its code and what the message names. */
+    refusal?: { what: string; code?: string; message?: string };
+  }
+}
 
 const statusOf: Record<string, number> = {
   "invalid-argument": 400,
@@ -50,6 +58,13 @@ export function installErrorAnswers(app: FastifyInstance): void {
   );
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
     if (error instanceof CloudError) return reply.code(error.status).send({ error: error.toJSON() });
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      const refusal = request.routeOptions.config.refusal;
+      const issue = error.validation[0];
+      const where = issue.instancePath.length > 1 ? ` at ${issue.instancePath.slice(1).replaceAll("/", ".")}` : "";
+      const message = refusal?.message ?? `${refusal?.what ?? error.validationContext}: ${issue.message}${where}`;
+      return reply.code(400).send({ error: { code: refusal?.code ?? "invalid-argument", message } });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");

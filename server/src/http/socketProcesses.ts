@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyBaseLogger } from "fastify";
 import type { Incoming, Outgoing } from "./socketProcess";
 import type { SocketLink } from "./socketLink";
+import { stopReading } from "./stopReading";
 
 interface Link extends SocketLink {
   message(text: string | null): void;
@@ -40,8 +41,7 @@ export class SocketProcesses {
     const child = this.children[this.nextChild++ % this.count];
     // Stop reading here first: until the helper acknowledges the handle both processes hold it, and bytes
     // this process read (the app's first message, sent as soon as it sees the upgrade) would be lost.
-    socket.pause();
-    (socket as unknown as { _handle?: { readStop?: () => void } })._handle?.readStop?.();
+    stopReading(socket);
     const message: Outgoing = {
       t: "open",
       id: ++this.nextId,

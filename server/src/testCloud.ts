@@ -1,12 +1,23 @@
 // Test helpers for Vantrel Cloud: accounts, document calls and a socket client against a real server.
 import WebSocket from "ws";
 import { memberEntry } from "../../common/model";
-import { startTestServer } from "./testServer";
+import type { InjectOptions } from "fastify";
+import { Accounts } from "./auth/accounts";
+import { hashPassword } from "./auth/passwords";
+import { Sessions } from "./auth/sessions";
+import { build, startTestServer, type Cleanup, type TestApp } from "./testServer";
 
-export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+export type TestServer = TestApp;
 
-export const startCloud = (env: Record<string, string> = {}): Promise<TestServer> =>
-  startTestServer({ VANTREL_RATE_LIMIT: "1000000", VANTREL_SIGNIN_PER_ADDRESS: "100000", ...env });
+const roomy = { VANTREL_RATE_LIMIT: "1000000", VANTREL_SIGNIN_PER_ADDRESS: "100000" };
+
+/** A listening server, for tests with sockets. */
+export const startCloud = (env: Record<string, string> = {}): Promise<TestServer & { url: string }> =>
+  startTestServer({ ...roomy, ...env });
+
+/** The server in this process for HTTP calls alone (app.inject); see `build`. */
+export const buildCloud = (t: Cleanup, env: Record<string, string> = {}): Promise<TestServer> =>
+  build(t, { ...roomy, ...env });
 
 export interface Answer {
   status: number;
@@ -15,7 +26,7 @@ export interface Answer {
 
 export async function call(
   server: TestServer,
-  method: string,
+  method: InjectOptions["method"],
   path: string,
   body?: unknown,
   token?: string,
@@ -23,13 +34,15 @@ export async function call(
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers["content-type"] = "application/json";
-  const response = await fetch(server.url + path, {
+  // In process: no socket is needed for one request and its answer.
+  const response = await server.app.inject({
     method,
+    url: path,
     headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    payload: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
+  const text = response.body;
+  return { status: response.statusCode, body: text ? JSON.parse(text) : null };
 }
 
 export const userFields = (uid: string, userName: string, extra: Record<string, unknown> = {}) => ({
@@ -78,13 +91,8 @@ export class TestUser {
 
   static async create(server: TestServer, name: string, extra: Record<string, unknown> = {}): Promise<TestUser> {
     const email = `${name.toLowerCase().replace(/\W/g, "")}.${Math.random().toString(36).slice(2)}@example.com`;
-    const { status, body } = await call(server, "POST", "/v1/auth/sign-up", {
-      displayName: name,
-      email,
-      password: "secret-pass",
-    });
-    if (status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-    const user = new TestUser(server, body.user.uid, name, body.token);
+    const { uid, token } = server.url ? await signUp(server, name, email) : await openAccount(server, name, email);
+    const user = new TestUser(server, uid, name, token);
     const written = await user.set(`users/${user.uid}`, userFields(user.uid, name, extra));
     if (written.status !== 200) throw new Error(`user document refused: ${JSON.stringify(written.body)}`);
     return user;
@@ -100,6 +108,27 @@ export class TestUser {
     call(this.server, "POST", `/v1/documents/${collection}`, { data }, this.token);
   delete = (path: string) => call(this.server, "DELETE", `/v1/documents/${path}`, undefined, this.token);
   query = (query: unknown) => call(this.server, "POST", "/v1/query", query, this.token);
+}
+
+async function signUp(server: TestServer, name: string, email: string): Promise<{ uid: string; token: string }> {
+  const { status, body } = await call(server, "POST", "/v1/auth/sign-up", {
+    displayName: name,
+    email,
+    password: "secret-pass",
+  });
+  if (status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return { uid: body.user.uid, token: body.token };
+}
+
+// Hashing a password is most of a sign-up's cost; an in-process server's tests share one hash.
+let sharedHash: Promise<string> | undefined;
+
+/** The account and session a sign-up makes, written straight into an in-process server's database. */
+async function openAccount(server: TestServer, name: string, email: string): Promise<{ uid: string; token: string }> {
+  const fields = { displayName: name, email, phoneNumber: null, photoURL: null };
+  const account = new Accounts(server.db).create(fields, await (sharedHash ??= hashPassword("secret-pass")));
+  if (!account) throw new Error(`an account with ${email} exists`);
+  return { uid: account.uid, token: new Sessions(server.db).open(account.uid) };
 }
 
 /** Everything stored, to check that a refused request changed nothing. */
@@ -132,6 +161,7 @@ export class TestSocket {
   }
 
   static async open(server: TestServer, hello?: Record<string, unknown>): Promise<TestSocket> {
+    if (!server.url) throw new Error("sockets need a listening server: startCloud, not buildCloud");
     const socket = new WebSocket(server.url.replace("http", "ws") + "/v1/socket");
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());

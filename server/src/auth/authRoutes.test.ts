@@ -178,11 +178,7 @@ describe("logs", () => {
       VANTREL_LOG_LEVEL: "debug",
     });
     const logged = await buildServer(config, { logStream: stream });
-    await logged.app.listen({ host: "127.0.0.1", port: 0 });
-    const address = logged.app.server.address();
-    const target = {
-      url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`,
-    } as TestServer;
+    const target = { ...logged, config, close: () => logged.app.close() };
     try {
       const password = "very-secret-password";
       const created = await call(target, "POST", "/v1/auth/sign-up", {

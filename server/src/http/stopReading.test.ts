@@ -4,7 +4,10 @@ import { stopReading } from "./stopReading";
 
 const opened: (net.Server | net.Socket)[] = [];
 afterEach(() => {
-  for (const item of opened.splice(0)) (item as net.Socket).destroy?.() ?? (item as net.Server).close();
+  for (const item of opened.splice(0)) {
+    if (item instanceof net.Socket) item.destroy();
+    else item.close();
+  }
 });
 
 /** A loopback connection: the server's side and the client's. */

@@ -3,7 +3,7 @@ import { memberEntry } from "../../../common/model";
 import {
   groupFields,
   messageFields,
-  startCloud,
+  buildCloud,
   storedState,
   TestUser,
   userFields,
@@ -12,9 +12,8 @@ import {
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startCloud();
+  server = await buildCloud(afterAll);
 });
-afterAll(() => server.close());
 
 const cidPhone = "+15550001";
 

@@ -1,9 +1,26 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
+const shared = { environment: "node" as const, testTimeout: 20000 };
+
+// Three runs: "unit" never loads the native database module (better-sqlite3 is replaced by a module that
+// fails loudly), "server" tests Vantrel Cloud in process, "integration" runs the app's cloud adapters
+// against a real server. `npm test` runs all three.
 export default defineConfig({
   test: {
-    include: ["app/src/**/*.test.{ts,tsx}", "common/**/*.test.ts", "server/src/**/*.test.ts", "scripts/**/*.test.ts"],
-    environment: "node",
-    testTimeout: 20000,
+    projects: [
+      {
+        resolve: {
+          alias: { "better-sqlite3": fileURLToPath(new URL("./tests/noNativeDatabase.ts", import.meta.url)) },
+        },
+        test: {
+          ...shared,
+          name: "unit",
+          include: ["app/src/**/*.test.{ts,tsx}", "common/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      { test: { ...shared, name: "server", include: ["server/src/**/*.test.ts"] } },
+      { test: { ...shared, name: "integration", include: ["tests/integration/**/*.test.ts"] } },
+    ],
   },
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isCloudError } from "./cloudError";
-import type { SystemNotifications } from "./cloudMessaging";
+import { isCloudError } from "../../app/src/cloud/cloudError";
+import type { SystemNotifications } from "../../app/src/cloud/cloudMessaging";
 import {
   entryOf,
   eventually,
@@ -11,9 +11,9 @@ import {
   type Phone,
   type SignedInPhone,
 } from "./cloudTestKit";
-import { arrayUnion } from "./documents";
-import type { PushMessage, PushRequest } from "./messaging";
-import { createdDateText, groupPath, memberEntry, userPath } from "../../../common/model";
+import { arrayUnion } from "../../app/src/cloud/documents";
+import type { PushMessage, PushRequest } from "../../app/src/cloud/messaging";
+import { createdDateText, groupPath, memberEntry, userPath } from "../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { accountErrorText } from "./accountErrors";
-import type { Account, NewAccount } from "./auth";
-import { isCloudError } from "./cloudError";
+import { accountErrorText } from "../../app/src/cloud/accountErrors";
+import type { Account, NewAccount } from "../../app/src/cloud/auth";
+import { isCloudError } from "../../app/src/cloud/cloudError";
 import { eventually, openPhone, startCloudServer, uniqueEmail, type CloudServer, type Phone } from "./cloudTestKit";
-import { userPath } from "../../../common/model";
+import { userPath } from "../../common/model";
 
 let server: CloudServer;
 let strict: CloudServer;

@@ -1,13 +1,15 @@
 // Tests of the cloud adapters run against the real server: this starts it and makes phones, each a
 // full set of adapters on Node's fetch and the `ws` WebSocket, with its own storage.
 import WebSocket from "ws";
-import { startTestServer } from "../../../server/src/testServer";
-import type { Account } from "./auth";
-import type { WebSocketConstructor } from "./cloudConnection";
-import { MemoryTextStorage } from "./cloudSession";
-import type { WriteData } from "./documents";
-import { memberEntry, userPath } from "../../../common/model";
-import { createVantrelCloud, type VantrelCloud, type VantrelCloudOptions } from "./vantrelCloud";
+import { startTestServer } from "../../server/src/testServer";
+import type { Account } from "../../app/src/cloud/auth";
+import type { WebSocketConstructor } from "../../app/src/cloud/cloudConnection";
+import { MemoryTextStorage } from "../../app/src/cloud/cloudSession";
+import { memberEntry, userPath } from "../../common/model";
+import { userDoc } from "../../app/src/cloud/documentsContract";
+
+export { userDoc };
+import { createVantrelCloud, type VantrelCloud, type VantrelCloudOptions } from "../../app/src/cloud/vantrelCloud";
 
 export type CloudServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -44,20 +46,6 @@ export function openPhone(
   });
   return { ...cloud, storage, close: () => cloud.connection.close() };
 }
-
-/** The user document a first sign-in writes. */
-export const userDoc = (account: Account, extra: WriteData = {}): WriteData => ({
-  userName: account.displayName,
-  joinedGroups: [],
-  phoneNumber: account.phone ?? "",
-  profileImgLink: account.photoUrl ?? "",
-  fcmToken: "",
-  lat: "33.5651",
-  lng: "73.0",
-  uid: account.uid,
-  islocsharing: false,
-  ...extra,
-});
 
 export type SignedInPhone = Phone & { account: Account };
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isCloudError } from "./cloudError";
+import { isCloudError } from "../../app/src/cloud/cloudError";
 import { entryOf, signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
-import { arrayUnion } from "./documents";
-import { createdDateText, groupPath, groupPicturePath, memberEntry } from "../../../common/model";
+import { arrayUnion } from "../../app/src/cloud/documents";
+import { createdDateText, groupPath, groupPicturePath, memberEntry } from "../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

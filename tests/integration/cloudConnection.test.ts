@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isCloudError, type CloudError } from "./cloudError";
-import { MemoryTextStorage } from "./cloudSession";
+import { isCloudError, type CloudError } from "../../app/src/cloud/cloudError";
+import { MemoryTextStorage } from "../../app/src/cloud/cloudSession";
 import {
   dropAllSockets,
   entryOf,
@@ -11,8 +11,8 @@ import {
   type CloudServer,
   type SignedInPhone,
 } from "./cloudTestKit";
-import { arrayUnion, type DocumentSnapshot, type QuerySnapshot } from "./documents";
-import { createdDateText, groupPath, memberEntry, userPath } from "../../../common/model";
+import { arrayUnion, type DocumentSnapshot, type QuerySnapshot } from "../../app/src/cloud/documents";
+import { createdDateText, groupPath, memberEntry, userPath } from "../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {

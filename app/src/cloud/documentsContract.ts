@@ -1,0 +1,192 @@
+// The document semantics the screens rely on, checked on Vantrel Cloud and on the in-memory fake alike,
+// so a screen tested against the fake meets the same answers in the app. Run by
+// memoryDocuments.contract.test.ts here and by tests/integration/documentsContract.test.ts on the server.
+import { describe, expect, it } from "vitest";
+import { isCloudError } from "./cloudError";
+import type { Account } from "./auth";
+import {
+  arrayRemove,
+  arrayUnion,
+  serverTimestamp,
+  Timestamp,
+  type Documents,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type WriteData,
+} from "./documents";
+import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from "../../../common/model";
+
+export interface ContractSubject {
+  docs: Documents;
+  uid: string;
+  name: string;
+  close(): void;
+}
+type Subject = ContractSubject;
+
+/** The user document a first sign-in writes. */
+export const userDoc = (account: Account, extra: WriteData = {}): WriteData => ({
+  userName: account.displayName,
+  joinedGroups: [],
+  phoneNumber: account.phone ?? "",
+  profileImgLink: account.photoUrl ?? "",
+  fcmToken: "",
+  lat: "33.5651",
+  lng: "73.0",
+  uid: account.uid,
+  islocsharing: false,
+  ...extra,
+});
+
+const group = (s: Subject, name = "Hikers"): WriteData => ({
+  groupId: "",
+  groupIcon: "",
+  about: "",
+  createdBy: s.name,
+  name,
+  createdDate: createdDateText(new Date(2024, 2, 5, 14, 7)),
+  members: [memberEntry(s.uid, s.name)],
+  invitedusers: [],
+});
+
+const message = (s: Subject, text: string, timeSort: Timestamp | ReturnType<typeof serverTimestamp>): WriteData => ({
+  text,
+  senderUid: s.uid,
+  senderEmail: null,
+  senderUserName: s.name,
+  sentTime: "2:07 PM",
+  sentDay: "Tuesday, 5 Mar, 2024",
+  timeSort,
+  messagetype: "text",
+});
+
+/** Collects what a live query delivers. */
+function collect<T>(): { seen: T[]; next: (value: T) => void } {
+  const seen: T[] = [];
+  return { seen, next: (value) => seen.push(value) };
+}
+
+async function until(test: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** The contract, for one way of making a signed-in subject with its user document written. */
+export function documentsContract(label: string, make: () => Promise<ContractSubject>): void {
+  describe(`documents ${label}`, () => {
+    it("read back what was set; a missing document does not exist", async () => {
+      const s = await make();
+      const mine = await s.docs.get(userPath(s.uid));
+      expect(mine).toMatchObject({
+        id: s.uid,
+        path: userPath(s.uid),
+        exists: true,
+        data: { userName: s.name, lat: "33.5651", joinedGroups: [] },
+      });
+      expect(await s.docs.get("users/nobody")).toEqual({
+        id: "nobody",
+        path: "users/nobody",
+        exists: false,
+        data: undefined,
+      });
+      s.close();
+    });
+
+    it("update named fields only, and fail with not-found on a missing document", async () => {
+      const s = await make();
+      await s.docs.update(userPath(s.uid), { lat: "-0.1278", date: "2024-03-05 14:07:09.123456" });
+      const data = (await s.docs.get(userPath(s.uid))).data!;
+      expect([data.lat, data.lng, data.date]).toEqual(["-0.1278", "73.0", "2024-03-05 14:07:09.123456"]);
+      const error = await s.docs.update("users/nobody", { lat: "1.0" }).catch((e: unknown) => e);
+      expect(isCloudError(error, "not-found")).toBe(true);
+      s.close();
+    });
+
+    it("apply array union and array remove in the store", async () => {
+      const s = await make();
+      const path = userPath(s.uid);
+      await s.docs.update(path, { joinedGroups: arrayUnion("g1", "g2") });
+      await s.docs.update(path, { joinedGroups: arrayUnion("g2", "g3") });
+      await s.docs.update(path, { joinedGroups: arrayRemove("g1", "gx") });
+      expect((await s.docs.get(path)).data!.joinedGroups).toEqual(["g2", "g3"]);
+      s.close();
+    });
+
+    it("add under a new 20-character id, stamp server timestamps and delete without the subcollection", async () => {
+      const s = await make();
+      const before = Date.now();
+      const gid = await s.docs.add("groups", group(s));
+      expect(gid).toMatch(/^[A-Za-z0-9]{20}$/);
+      const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
+      const stamp = (await s.docs.get(`${messagesPath(gid)}/${mid}`)).data!.timeSort;
+      expect(stamp).toBeInstanceOf(Timestamp);
+      expect((stamp as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+      expect((stamp as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
+      await s.docs.delete(groupPath(gid));
+      expect((await s.docs.get(groupPath(gid))).exists).toBe(false);
+      await s.docs.delete(groupPath(gid)); // a second delete is no error
+      s.close();
+    });
+
+    it("answer a one-shot equality query on a field", async () => {
+      const s = await make();
+      const found = await s.docs.queryEqual("users", "userName", s.name);
+      expect(found.map((d) => d.id)).toContain(s.uid);
+      expect(found.every((d) => d.data.userName === s.name)).toBe(true);
+      expect(await s.docs.queryEqual("users", "userName", "No Such Name")).toEqual([]);
+      s.close();
+    });
+
+    it("deliver a document's state at once, then every change in order", async () => {
+      const s = await make();
+      const { seen, next } = collect<DocumentSnapshot>();
+      const stop = s.docs.onDocument(userPath(s.uid), next);
+      await until(() => seen.length === 1, "the first state");
+      for (let i = 1; i <= 10; i++) await s.docs.update(userPath(s.uid), { lat: `${i}.0` });
+      await until(() => seen.length === 11, "ten changes");
+      expect(seen.map((snap) => snap.data!.lat)).toEqual([
+        "33.5651",
+        ...Array.from({ length: 10 }, (_, i) => `${i + 1}.0`),
+      ]);
+      stop();
+      await s.docs.update(userPath(s.uid), { lat: "99.0" });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(seen).toHaveLength(11);
+      s.close();
+    });
+
+    it("keep an ordered collection in field order and report each change with its indices", async () => {
+      const s = await make();
+      const gid = await s.docs.add("groups", group(s));
+      const chat = messagesPath(gid);
+      await s.docs.set(`${chat}/m3`, message(s, "three", new Timestamp(300, 0)));
+      await s.docs.set(`${chat}/m1`, message(s, "one", new Timestamp(100, 0)));
+      const { seen, next } = collect<QuerySnapshot>();
+      const stop = s.docs.onCollection({ collection: chat, orderBy: "timeSort" }, next);
+      await until(() => seen.length === 1, "the first state");
+      await s.docs.set(`${chat}/m2`, message(s, "two", new Timestamp(200, 0)));
+      await s.docs.update(`${chat}/m2`, { text: "two, edited" });
+      await s.docs.delete(`${chat}/m1`);
+      await until(() => seen.length === 4, "three changes");
+      expect(seen.map((snap) => snap.docs.map((d) => d.data.text))).toEqual([
+        ["one", "three"],
+        ["one", "two", "three"],
+        ["one", "two, edited", "three"],
+        ["two, edited", "three"],
+      ]);
+      expect(seen.flatMap((snap) => snap.changes.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]))).toEqual([
+        ["added", "m1", -1, 0],
+        ["added", "m3", -1, 1],
+        ["added", "m2", -1, 1],
+        ["modified", "m2", 1, 1],
+        ["removed", "m1", 0, -1],
+      ]);
+      expect(seen[3].changes[0].doc.data.text).toBe("one");
+      stop();
+      s.close();
+    });
+  });
+}

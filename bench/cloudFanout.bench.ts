@@ -7,11 +7,11 @@
 import { fork, spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
+import { freePort } from "../scripts/freePort";
 
 const groupSize = 5;
 
@@ -195,14 +195,6 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
 }
 
 // ---- the server, the accounts and groups, the report ----
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 
 async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");

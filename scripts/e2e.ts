@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import net from "node:net";
+import { freePort } from "./freePort";
 import { findChromium } from "./chromium";
 import { buildAppIfNeeded } from "./appBuild";
 
@@ -12,18 +12,6 @@ if (!chromium) {
   process.exit(1);
 }
 buildAppIfNeeded();
-
-/** A free loopback port, so several runs on one machine do not collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 18080));
-    });
-  });
-}
 
 const port = process.env.VANTREL_E2E_PORT ?? String(await freePort());
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {

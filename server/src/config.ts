@@ -23,12 +23,6 @@ export const settingsTable = [
   ["VANTREL_SIGNIN_WINDOW", "900", "length of the sign-in rate window, in seconds"],
   ["VANTREL_RECENT_SIGNIN", "300", "how recent a sign-in deleting an account requires, in seconds"],
   ["VANTREL_PUSH_QUEUE", "100", "pushes kept for a device that is not connected; more are refused"],
-  ["VANTREL_FCM_CHAT_KEY", "", "chat server key of a deployment's own Cloud Messaging relay; stays on the server"],
-  [
-    "VANTREL_FCM_INVITE_KEY",
-    "",
-    "invitation server key of a deployment's own Cloud Messaging relay; stays on the server",
-  ],
   ["VANTREL_LOG_LEVEL", "warn", "server log level (fatal, error, warn, info, debug); secrets are never logged"],
   ["VANTREL_TILES_NORMAL", "", "tile URL template of the normal map ({z}/{x}/{y}); empty shows no tiles"],
   ["VANTREL_TILES_SATELLITE", "", "tile URL template of the satellite map"],
@@ -79,7 +73,7 @@ export interface ServerConfig {
   publicUrl: string;
   socket: { frameLimit: number; subscriptions: number; processes: number };
   signIn: { perAddress: number; perAccount: number; windowSeconds: number; recentSeconds: number };
-  push: { queueLimit: number; chatServerKey: string; inviteServerKey: string };
+  push: { queueLimit: number };
   weather: { url: string; key: string; timeoutMs: number };
   app: AppConfig;
 }
@@ -114,8 +108,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     },
     push: {
       queueLimit: int("VANTREL_PUSH_QUEUE"),
-      chatServerKey: get("VANTREL_FCM_CHAT_KEY"),
-      inviteServerKey: get("VANTREL_FCM_INVITE_KEY"),
     },
     weather: {
       url: get("VANTREL_WEATHER_URL"),

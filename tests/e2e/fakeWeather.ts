@@ -1,17 +1,15 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
+import { freePortSync } from "../../scripts/freePort";
 
 const portVariable = "VANTREL_E2E_WEATHER_PORT";
-const freePortScript =
-  "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });";
 
 /**
  * The loopback port of the weather service the e2e server's proxy asks (playwright.config.ts): a free one,
  * chosen once by the runner, which the workers inherit with its environment.
  */
 export function fakeWeatherPort(): number {
-  process.env[portVariable] ??= execFileSync(process.execPath, ["-e", freePortScript], { encoding: "utf8" }).trim();
+  process.env[portVariable] ??= String(freePortSync());
   return Number(process.env[portVariable]);
 }
 export const fakeWeatherUrl = (path: string) => `http://127.0.0.1:${fakeWeatherPort()}${path}`;

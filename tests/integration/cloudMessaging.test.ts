@@ -112,7 +112,7 @@ describe("push messaging through Vantrel Cloud", () => {
     bobAgain.close();
   });
 
-  it("relays the legacy body from a member to a member's phone", async () => {
+  it("relays the send body from a member to a member's phone", async () => {
     const sent: string[] = [];
     const { ann, bob } = await pair();
     const annRecording = openPhone(server, {

@@ -18,10 +18,3 @@ export class HttpAnalytics implements Analytics {
     }).catch(() => undefined);
   }
 }
-
-export class MemoryAnalytics implements Analytics {
-  readonly views: string[] = [];
-  screenView(name: string): void {
-    this.views.push(name);
-  }
-}

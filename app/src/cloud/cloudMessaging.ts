@@ -93,7 +93,7 @@ export class CloudMessaging implements Messaging {
   async send(body: PushRequest): Promise<void> {
     const token = this.deps.session.token;
     if (!token) throw signedOut();
-    // The members in the order of the legacy send call; the sender is known by the session, not by a key.
+    // The members in the order of Cloud Messaging's send call; the sender is known by the session, not by a key.
     const json = { to: body.to, notification: body.notification, android: body.android, data: body.data };
     await this.deps.http.request("POST", this.deps.relayUrl, {
       token,

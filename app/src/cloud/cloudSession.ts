@@ -35,8 +35,8 @@ function read<T>(storage: TextStorage, key: string, schema: z.ZodType<T>): T | n
 }
 
 /**
- * The signed-in account and its session token, kept across restarts as the authentication service
- * the app was written for keeps its sign-in. The token only travels to Vantrel Cloud; it is never logged.
+ * The signed-in account and its session token, kept across restarts so the user stays signed in until
+ * they sign out. The token only travels to Vantrel Cloud; it is never logged.
  */
 export class CloudSession {
   private current: { token: string; account: Account } | null;

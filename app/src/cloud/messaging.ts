@@ -8,7 +8,7 @@ export interface PushNotification {
   readonly sound?: string;
 }
 
-/** The body of the legacy send call, member for member and in this order. */
+/** The body of Cloud Messaging's HTTP send call, member for member and in this order. */
 export interface PushRequest {
   readonly to: string;
   readonly notification: PushNotification;

@@ -45,7 +45,7 @@ export class Accounts {
   /** Creates the account; null when the e-mail address is taken (compared without case). */
   create(fields: Omit<Account, "uid">, passwordHash: string): Account | null {
     if (this.byEmail.get(fields.email)) return null;
-    // 28 letters and digits, like the ids of the authentication service the app was written for.
+    // 28 letters and digits, the shape of Firebase Authentication's ids, so either service's ids fit.
     const uid = randomId(28);
     this.insert.run(
       uid,

@@ -2,13 +2,13 @@
 // document holds one whole write, and no acknowledged write is lost.
 import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
-import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupFields, messageFields, userFields } from "../testCloud";
+import { freePort } from "../../../scripts/freePort";
 
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-crash-"));
@@ -16,17 +16,6 @@ const children: ChildProcess[] = [];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const port = (probe.address() as net.AddressInfo).port;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The real server as its own node process (no npx wrapper, so SIGKILL hits the server itself). */
 async function startServer(): Promise<{ child: ChildProcess; url: string }> {

@@ -14,7 +14,7 @@ const maxSegments = 16;
 export const hasControlCharacters = (text: string): boolean =>
   [...text].some((c) => c.charCodeAt(0) < 0x20 || c === "\u007f");
 
-// The same limits as the document database the app was written for, so either store accepts the same paths.
+// Firestore's limits, so either store accepts the same paths.
 function checkSegments(text: unknown): string[] {
   if (typeof text !== "string" || text.length === 0 || text.length > 1500)
     throw invalidArgument("a path is a text of 1 to 1500 characters");

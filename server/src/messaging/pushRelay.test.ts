@@ -4,7 +4,7 @@ import { call, groupFields, startCloud, storedState, TestSocket, TestUser, type 
 const chatKey = "AAAA" + "k".repeat(148);
 let server: TestServer;
 beforeAll(async () => {
-  server = await startCloud({ VANTREL_PUSH_QUEUE: "3", VANTREL_FCM_CHAT_KEY: chatKey, VANTREL_LOG_LEVEL: "fatal" });
+  server = await startCloud({ VANTREL_PUSH_QUEUE: "3", VANTREL_LOG_LEVEL: "fatal" });
 });
 afterAll(() => server.close());
 
@@ -170,6 +170,5 @@ describe("push relay", () => {
       body: JSON.stringify(invite),
     });
     expect(withKey.status).toBe(401);
-    expect(await (await fetch(`${server.url}/config.json`)).text()).not.toContain(chatKey);
   });
 });

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
+import { appConfigSchema } from "../../common/appConfig";
 import { healthAnswerSchema } from "../../common/protocol";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
@@ -51,7 +52,11 @@ export async function buildServer(
   app
     .withTypeProvider<ZodTypeProvider>()
     .get("/healthz", { schema: { response: { 200: healthAnswerSchema } } }, async () => ({ ok: true as const }));
-  app.get("/config.json", async (_request, reply) => reply.header("cache-control", "no-cache").send(config.app));
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get("/config.json", { schema: { response: { 200: appConfigSchema } } }, async (_request, reply) =>
+      reply.header("cache-control", "no-cache").send(config.app),
+    );
   await app.register(screenViewRoutes, { db });
   await cloudRoutes(app, db, config);
   await app.register(import("./proxy/weatherProxy"), config.weather);

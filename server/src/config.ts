@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { AppConfig } from "../../app/src/state/appConfig";
+import type { AppConfig } from "../../common/appConfig";
 
 /** One row per setting: the environment variable, its default and what it means (the README lists them). */
 export const settingsTable = [

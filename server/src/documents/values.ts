@@ -65,9 +65,10 @@ export function checkWriteFields(data: unknown): Fields {
       if (transform === "$serverTimestamp") {
         if (value[transform] !== true) throw invalidArgument(`field "${field}": write {"$serverTimestamp": true}`);
       } else {
-        if (!Array.isArray(value[transform]))
+        const elements = value[transform];
+        if (!Array.isArray(elements))
           throw invalidArgument(`field "${field}": ${transform} takes an array of elements`);
-        (value[transform] as unknown[]).forEach((item, i) => checkValue(item, `${field}.${transform}[${i}]`, 1, true));
+        elements.forEach((item, i) => checkValue(item, `${field}.${transform}[${i}]`, 1, true));
       }
     } else {
       checkValue(value, field, 0, false);
@@ -76,6 +77,9 @@ export function checkWriteFields(data: unknown): Fields {
   return data as Fields;
 }
 
+// The elements of a checked transform: always a list.
+const listOf = (value: Value): Value[] => (Array.isArray(value) ? value : []);
+
 /** The stored value of one field after a write: transforms resolved against the current value. */
 function resolve(value: Value, current: Value | undefined, now: Timestamp): Value {
   if (!isMap(value)) return value;
@@ -83,7 +87,7 @@ function resolve(value: Value, current: Value | undefined, now: Timestamp): Valu
   if ("$arrayUnion" in value) {
     const list = Array.isArray(current) ? [...current] : [];
     const seen = new Set(list.map(canonical));
-    for (const item of value.$arrayUnion as Value[]) {
+    for (const item of listOf(value.$arrayUnion)) {
       const key = canonical(item);
       if (!seen.has(key)) {
         seen.add(key);
@@ -93,7 +97,7 @@ function resolve(value: Value, current: Value | undefined, now: Timestamp): Valu
     return list;
   }
   if ("$arrayRemove" in value) {
-    const drop = new Set((value.$arrayRemove as Value[]).map(canonical));
+    const drop = new Set(listOf(value.$arrayRemove).map(canonical));
     return Array.isArray(current) ? current.filter((item) => !drop.has(canonical(item))) : [];
   }
   return value;
@@ -140,7 +144,7 @@ export function compareValues(a: Value, b: Value): number {
   const byRank = rank(a) - rank(b);
   if (byRank !== 0) return byRank;
   if (typeof a === "boolean" || typeof a === "number") return Number(a) - Number(b);
-  if (typeof a === "string") return compareTexts(a, b as string);
+  if (typeof a === "string") return compareTexts(a, String(b));
   if (isTimestamp(a) && isTimestamp(b))
     return a.$timestamp.seconds - b.$timestamp.seconds || a.$timestamp.nanoseconds - b.$timestamp.nanoseconds;
   if (Array.isArray(a) && Array.isArray(b)) {

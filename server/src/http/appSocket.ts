@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { z } from "zod";
 import { clientMessageSchemas as messageSchemas, type ClientMessage } from "../../../common/protocol";
+import { isMap } from "../../../common/wireValues";
 import type { Sessions } from "../auth/sessions";
 import type { DocumentService } from "../documents/documentService";
 import type { LiveQueries, Subscription } from "../documents/liveQueries";
@@ -13,7 +14,7 @@ import { sha256 } from "./randomIds";
 import { tooSlowCode, type SocketLink } from "./socketLink";
 
 function parseMessage(value: unknown): ClientMessage {
-  const type = typeof value === "object" && value !== null ? (value as { type?: unknown }).type : undefined;
+  const type = isMap(value) ? value.type : undefined;
   const schema =
     typeof type === "string" && Object.hasOwn(messageSchemas, type)
       ? messageSchemas[type as keyof typeof messageSchemas]
@@ -240,7 +241,7 @@ function pushMessage(push: QueuedPush): string {
 
 /** The "sub" of a message that failed, so the app can tell which subscription the error is about. */
 function subOf(parsed: unknown): string | null {
-  const sub = typeof parsed === "object" && parsed !== null ? (parsed as { sub?: unknown }).sub : undefined;
+  const sub = isMap(parsed) ? parsed.sub : undefined;
   return typeof sub === "string" && sub.length <= 64 ? sub : null;
 }
 

@@ -21,4 +21,16 @@ export default tseslint.config(
     plugins: { vantrel: folderCyclesPlugin },
     rules: { "vantrel/no-folder-cycle": ["error", { root: "app/src" }] },
   },
+  {
+    // What the app and the server share stands on its own.
+    files: ["common/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ group: ["**/app/**", "**/server/**"], message: "common/ imports nothing from app/ or server/" }],
+        },
+      ],
+    },
+  },
 );

@@ -138,7 +138,7 @@ export const signInBody = z.object({ email, password: z.string().max(200) }).str
 export const accountSchema = z.object({
   uid: z.string(),
   displayName: z.string(),
-  email: z.string(),
+  email: z.string().nullable(),
   phoneNumber: z.string().nullable(),
   photoURL: z.string().nullable(),
 });

@@ -1,17 +1,9 @@
 import type { Account, AccountForms, Auth, NewAccount } from "./auth";
 import { isCloudError, signedOut } from "./cloudError";
-import type { CloudHttp } from "./cloudHttp";
+import { sessionAnswerSchema, userAnswerSchema, type WireAccount } from "../../../common/protocol";
+import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
 import type { Unsubscribe } from "./documents";
-
-/** The account as the server sends it. */
-interface WireAccount {
-  uid: string;
-  displayName: string;
-  email: string | null;
-  phoneNumber: string | null;
-  photoURL: string | null;
-}
 
 const toAccount = (user: WireAccount): Account => ({
   uid: user.uid,
@@ -41,11 +33,8 @@ export class CloudAuth implements Auth, AccountForms {
   }
 
   async signIn(email: string, password: string): Promise<Account> {
-    const answer = (await this.http.request("POST", "/v1/auth/sign-in", { json: { email, password } })) as {
-      user: WireAccount;
-      token: string;
-    };
-    return this.started(answer);
+    const answer = await this.http.request("POST", "/v1/auth/sign-in", { json: { email, password } });
+    return this.started(readAnswer(sessionAnswerSchema, answer));
   }
 
   async createAccount(fields: NewAccount): Promise<Account> {
@@ -56,11 +45,8 @@ export class CloudAuth implements Auth, AccountForms {
       ...(fields.phone ? { phoneNumber: fields.phone } : {}),
       ...(fields.photoUrl ? { photoURL: fields.photoUrl } : {}),
     };
-    const answer = (await this.http.request("POST", "/v1/auth/sign-up", { json })) as {
-      user: WireAccount;
-      token: string;
-    };
-    return this.started(answer);
+    const answer = await this.http.request("POST", "/v1/auth/sign-up", { json });
+    return this.started(readAnswer(sessionAnswerSchema, answer));
   }
 
   /** Signs out here even when the server cannot be told; the session then lapses there unused. */
@@ -87,7 +73,7 @@ export class CloudAuth implements Auth, AccountForms {
     const token = this.session.token;
     if (!token) throw signedOut();
     try {
-      const answer = (await this.http.request("GET", "/v1/auth/user", { token })) as { user: WireAccount };
+      const answer = readAnswer(userAnswerSchema, await this.http.request("GET", "/v1/auth/user", { token }));
       if (this.session.token === token) this.session.updateAccount(toAccount(answer.user));
     } catch (error) {
       if (

@@ -1,4 +1,3 @@
-import type { z } from "zod";
 import {
   queryAnswerSchema,
   snapshotSchema,
@@ -6,7 +5,7 @@ import {
   type WireDoc,
   type WireSnapshot,
 } from "../../../common/protocol";
-import { CloudError } from "./cloudError";
+import { readAnswer as answer } from "./cloudHttp";
 import type { CloudConnection, LiveMessage } from "./cloudConnection";
 import type {
   CollectionQuery,
@@ -28,13 +27,6 @@ const toSnapshot = (wire: WireSnapshot): DocumentSnapshot => ({
   exists: wire.exists,
   data: wire.exists ? decodeFields(wire.data) : undefined,
 });
-
-/** An answer in the shape its operation promises; anything else fails the call instead of a screen. */
-function answer<T>(schema: z.ZodType<T>, value: unknown): T {
-  const parsed = schema.safeParse(value);
-  if (parsed.success) return parsed.data;
-  throw new CloudError("internal", "Vantrel Cloud sent an answer this app cannot read");
-}
 
 const toDocs = (rows: WireDoc[]): QueryDocument[] =>
   rows.map((row) => ({ id: row.id, path: row.path, data: decodeFields(row.data) }));

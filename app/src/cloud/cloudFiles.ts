@@ -1,5 +1,6 @@
 import { signedOut } from "./cloudError";
-import type { CloudHttp } from "./cloudHttp";
+import { fileDescriptionSchema } from "../../../common/protocol";
+import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
 import type { FileBytes, FileStore } from "./fileStore";
 
@@ -19,7 +20,10 @@ export class CloudFiles implements FileStore {
   }
 
   async downloadUrl(path: string): Promise<string> {
-    const answer = (await this.http.request("GET", fileUrl(path), { token: this.token() })) as { downloadUrl: string };
+    const answer = readAnswer(
+      fileDescriptionSchema,
+      await this.http.request("GET", fileUrl(path), { token: this.token() }),
+    );
     return this.http.url(answer.downloadUrl);
   }
 

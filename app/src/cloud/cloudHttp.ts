@@ -1,6 +1,14 @@
+import type { z } from "zod";
 import { CloudError, errorFromAnswer } from "./cloudError";
 
 export type Fetch = typeof fetch;
+
+/** An answer in the shape its request promises; anything else fails the call instead of a screen. */
+export function readAnswer<T>(schema: z.ZodType<T>, value: unknown, code = "internal"): T {
+  const parsed = schema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  throw new CloudError(code, "Vantrel Cloud sent an answer this app cannot read");
+}
 
 /** Vantrel Cloud over HTTP: one base address, the session token as a bearer token. */
 export class CloudHttp {

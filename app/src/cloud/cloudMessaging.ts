@@ -1,6 +1,7 @@
 import { CloudError, signedOut } from "./cloudError";
 import type { IncomingPush } from "./cloudConnection";
-import type { CloudHttp } from "./cloudHttp";
+import { deviceAnswerSchema } from "../../../common/protocol";
+import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession, DeviceCredentials, DeviceStore } from "./cloudSession";
 import type { Unsubscribe } from "./documents";
 import type { Messaging, PushMessage, PushNotification, PushPermission, PushRequest } from "./messaging";
@@ -142,11 +143,12 @@ export class CloudMessaging implements Messaging {
   private async register(): Promise<DeviceCredentials> {
     const token = this.deps.session.token;
     if (!token) throw signedOut();
-    const answer = (await this.deps.http.request("POST", "/v1/messaging/devices", {
-      token,
-      json: {},
-    })) as Partial<DeviceCredentials>;
-    if (typeof answer?.token !== "string" || typeof answer.secret !== "string") {
+    const answer = readAnswer(
+      deviceAnswerSchema,
+      await this.deps.http.request("POST", "/v1/messaging/devices", { token, json: {} }),
+      "messaging/internal",
+    );
+    if (answer.secret === undefined) {
       throw new CloudError("messaging/internal", "Vantrel Cloud gave no device token");
     }
     const device = { token: answer.token, secret: answer.secret };

@@ -21,7 +21,7 @@ import { offerSignInInDrawer } from "./cloud/signInDrawerEntry";
 import { OpfsFileSystem } from "./platform/opfsFileSystem";
 import { OfflineGeocoder } from "./platform/offlineGeocoder";
 import { NominatimGeocoder } from "./platform/nominatimGeocoder";
-import { BrowserShare } from "./platform/share";
+import { BrowserFileShare, BrowserShare } from "./platform/share";
 import { BrowserLinks } from "./platform/externalLinks";
 import { ScreenWakeLock } from "./platform/wakeLock";
 import { TrackFiles } from "./tracking/trackFile";
@@ -67,6 +67,7 @@ async function main(): Promise<void> {
     trackFiles: new TrackFiles(files),
     geocoder: config.geocoderUrl ? new NominatimGeocoder(config.geocoderUrl) : new OfflineGeocoder(),
     share: new BrowserShare(navigator),
+    fileShare: new BrowserFileShare(navigator, document),
     links: new BrowserLinks(),
     wakeLock: new ScreenWakeLock(),
     analytics,

@@ -6,7 +6,7 @@ import type { Preferences } from "../platform/preferences";
 import type { Assets } from "../platform/assets";
 import type { FileSystem } from "../platform/fileSystem";
 import type { Geocoder } from "../platform/geocoder";
-import type { Share } from "../platform/share";
+import type { FileShare, Share } from "../platform/share";
 import type { ExternalLinks } from "../platform/externalLinks";
 import type { TrackFiles } from "../tracking/trackFile";
 import type { PointRecord } from "../tracking/pointRecord";
@@ -29,6 +29,8 @@ export interface AppPlatform {
   trackFiles: TrackFiles;
   geocoder: Geocoder;
   share: Share;
+  /** Trips leaving as files. */
+  fileShare: FileShare;
   links: ExternalLinks;
   wakeLock: { hold(on: boolean): Promise<void> };
   analytics: Analytics;

@@ -1,13 +1,10 @@
 import "./settings.css";
-import { useState, type ReactNode } from "react";
-import { useNavigator } from "../navigation/PageStackView";
-import {
-  coordinatesUnits,
-  defaultUnitSettings,
-  speedUnits,
-  temperatureUnits,
-  type UnitSettings,
-} from "./settingsUnits";
+import type { ReactNode } from "react";
+import { useNavigator } from "./NavigatorView";
+import { coordinatesUnits, speedUnits, temperatureUnits, type UnitSettings } from "./settingsUnits";
+import { unitSettingsOf } from "../settings/unitSettingsStore";
+import { useUnitSettings } from "../settings/useUnitSettings";
+import { appPlatform } from "../state/appPlatform";
 import { BackButton } from "../ui/BackButton";
 
 type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";
@@ -62,12 +59,12 @@ function Options<M extends string>(props: {
   );
 }
 
-/** Units and display options. The choices belong to this page alone: each opening starts afresh. */
+/** Units and display options, kept in the preferences and followed by the screens that show them. */
 export function SettingsPage() {
   const navigator = useNavigator();
-  const [settings, setSettings] = useState<UnitSettings>(defaultUnitSettings);
+  const settings = useUnitSettings();
   const set = <K extends keyof UnitSettings>(key: K, value: UnitSettings[K]) =>
-    setSettings((current) => ({ ...current, [key]: value }));
+    void unitSettingsOf(appPlatform().preferences).set(key, value);
   const box = (flag: Flag) => (
     <input type="checkbox" checked={settings[flag]} onChange={(event) => set(flag, event.target.checked)} />
   );

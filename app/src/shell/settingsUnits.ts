@@ -58,7 +58,7 @@ export function memberFromText<M extends string>(enumeration: Enumeration<M>, te
   return enumeration.members.find(([member]) => memberText(enumeration, member) === text)?.[0] ?? null;
 }
 
-/** The page's choices; every opening starts from these. */
+/** The page's choices, kept in the preferences; these hold until the user changes one. */
 export interface UnitSettings {
   showCoordinates: boolean;
   showMarkers: boolean;
@@ -70,7 +70,8 @@ export interface UnitSettings {
 
 export const defaultUnitSettings: Readonly<UnitSettings> = Object.freeze({
   showCoordinates: false,
-  showMarkers: false,
+  // On, so the trip map keeps drawing its intermediate points until the user turns them off.
+  showMarkers: true,
   changeMeasurement: false,
   coordinates: "latitudelongitudecoordinates",
   temperature: "celsius",

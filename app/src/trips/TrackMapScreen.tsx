@@ -1,24 +1,47 @@
 import "./trips.css";
-import { useMemo, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { IonIcon } from "@ionic/react";
-import { add, locate, play, playBack, playForward, remove } from "ionicons/icons";
-import { tr } from "../i18n/translate";
+import {
+  add,
+  analyticsOutline,
+  expandOutline,
+  locate,
+  pause,
+  play,
+  playBack,
+  playForward,
+  remove,
+  shareOutline,
+} from "ionicons/icons";
+import { tr } from "../i18n/tr";
 import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
-import type { CircleMarkerSpec, InfoWindow } from "../map/mapTypes";
-import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
-import { appPlatform } from "../ports/appPlatform";
-import type { LatLng } from "../geo/latLng";
+import type { CircleMarkerSpec, InfoWindow, MarkerSpec } from "../map/mapTypes";
+import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
+import { appPlatform } from "../state/appPlatform";
+import type { LatLng } from "../tracking/latLng";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
 import { step, zoomedIn, zoomedOut, type StepButton } from "./replay";
-import { pointLines, statisticsLines, type PanelLine } from "./tripPanels";
+import { pathLines, pointLines, statisticsLines, type PanelLine } from "./tripPanels";
+import { boundsFromLatLngList } from "../tracking/mapFunctions";
+import { positionText } from "../settings/unitFormat";
+import { useUnitSettings } from "../settings/useUnitSettings";
+import type { CoordinatesUnit } from "../shell/settingsUnits";
+import { ExportMenu } from "./ExportMenu";
+import { exportTrip } from "./tripExportAction";
+import { pathStatisticsOf } from "./pathStatistics";
+import { advance, replaySpeeds, replayTimes, type ReplaySpeed } from "./replayClock";
+import { TripCharts } from "./TripCharts";
 import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
 import { labelText } from "./tripText";
 import { BackButton } from "../ui/BackButton";
 
 const startZoom = 14;
 const stepMessageMs = 500;
+/** How often a playing replay moves on, in real time. */
+const replayTickMs = 200;
+const fitPaddingPx = 40;
 
 function Panel(props: { lines: PanelLine[]; heading?: string; className: string; testId: string }) {
   return (
@@ -62,11 +85,19 @@ export function TrackMapScreen() {
   const [selected, setSelected] = useState(0);
   const selectedNow = useRef(0);
   const [info, setInfo] = useState<InfoWindow | null>(null);
+  const units = useUnitSettings();
+  const [exporting, setExporting] = useState(false);
+  const [chartsShown, setChartsShown] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const [replaySpeed, setReplaySpeed] = useState<ReplaySpeed>(10);
+  const replayAt = useRef(0);
 
   const { track } = args;
   const first = track[0];
   const last = track[track.length - 1];
-  const statistics = useMemo(() => statisticsLines(trip, first, last), [trip, first, last]);
+  const statistics = useMemo(() => statisticsLines(trip, first, last, units), [trip, first, last, units]);
+  const path = useMemo(() => pathStatisticsOf(track), [track]);
+  const times = useMemo(() => replayTimes(track), [track]);
 
   // Camera moves run one after another, so a move reads the zoom the one before it arrived at:
   // two quick taps on zoom out go down by 4. Before the map is ready there is no camera to move.
@@ -79,9 +110,25 @@ export function TrackMapScreen() {
   const moveCamera = (map: MapController, target: LatLng, at: number) =>
     map.animateCamera({ kind: "newLatLngZoom", target, zoom: at });
 
+  const withCoordinates = (shown: InfoWindow, at: LatLng): InfoWindow =>
+    units.showCoordinates ? withCoordinatesOf(shown, at, units.coordinates) : shown;
+
+  const markers = useMemo(() => {
+    if (!units.showCoordinates) return trip.markers;
+    const shown: Record<string, MarkerSpec> = {};
+    for (const [id, marker] of Object.entries(trip.markers)) {
+      shown[id] = marker.infoWindow
+        ? { ...marker, infoWindow: withCoordinatesOf(marker.infoWindow, marker.position, units.coordinates) }
+        : marker;
+    }
+    return shown;
+  }, [trip, units.showCoordinates, units.coordinates]);
+
   const circles = useMemo(() => {
     const { radius, color, fillColor } = dotStyle(args.marker != null);
     const specs = keyedRecord<CircleMarkerSpec>();
+    // The settings can leave the intermediate points out.
+    if (!units.showMarkers) return specs;
     // Tens of thousands of dots: no entry arrays, no spreads.
     for (const id in trip.dots) {
       const dot = trip.dots[id];
@@ -91,16 +138,19 @@ export function TrackMapScreen() {
         color,
         fillColor,
         onTap: () => {
-          setInfo(dot.info);
+          setInfo(withCoordinates(dot.info, dot.position));
           void controller.current?.animateCamera({ kind: "newLatLng", target: dot.position });
         },
       };
     }
     return specs;
-  }, [trip, args.marker]);
+    // withCoordinates follows the two settings listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [trip, args.marker, units.showMarkers, units.showCoordinates, units.coordinates]);
 
   const select = (index: number) => {
     selectedNow.current = index;
+    replayAt.current = times[index] ?? 0;
     setSelected(index);
     queueCamera(async (map) => {
       zoom.current = await map.getZoomLevel();
@@ -114,6 +164,46 @@ export function TrackMapScreen() {
     else select(outcome.select);
   };
 
+  // The camera follows the replay point at the zoom the user left it at.
+  const follow = (index: number) => {
+    selectedNow.current = index;
+    setSelected(index);
+    queueCamera((map) => map.animateCamera({ kind: "newLatLng", target: positionOf(track[index]) }));
+  };
+
+  useEffect(() => {
+    if (!playing) return;
+    let last = performance.now();
+    const timer = setInterval(() => {
+      const now = performance.now();
+      const step = advance(times, replayAt.current, now - last, replaySpeed);
+      last = now;
+      replayAt.current = step.atMs;
+      if (step.index !== selectedNow.current) follow(step.index);
+      if (step.ended) setPlaying(false);
+    }, replayTickMs);
+    return () => clearInterval(timer);
+    // follow only reads refs and the track, which the times follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [playing, replaySpeed, times]);
+
+  const togglePlay = () => {
+    if (playing) return setPlaying(false);
+    // Played to the end, it starts again from the first point.
+    if (selectedNow.current >= trip.pointCount - 1) select(0);
+    replayAt.current = times[selectedNow.current] ?? 0;
+    setPlaying(true);
+  };
+
+  const fitWholeTrip = () =>
+    queueCamera((map) =>
+      map.animateCamera({
+        kind: "newLatLngBounds",
+        bounds: boundsFromLatLngList(track.map(positionOf)),
+        padding: fitPaddingPx,
+      }),
+    );
+
   const zoomBy = (change: (zoom: number) => number) =>
     queueCamera(async (map) => {
       zoom.current = change(await map.getZoomLevel());
@@ -125,6 +215,14 @@ export function TrackMapScreen() {
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
         <h1 />
+        <button
+          type="button"
+          className="vantrel-appbar-action"
+          aria-label={tr("exporttrip")}
+          onClick={() => setExporting(true)}
+        >
+          <IonIcon icon={shareOutline} aria-hidden="true" />
+        </button>
       </header>
       <div className="vantrel-tripmap-body">
         <MapView
@@ -132,7 +230,7 @@ export function TrackMapScreen() {
           style={{ position: "absolute", inset: 0 }}
           initialCamera={{ target: trip.cameraTarget, zoom: startZoom }}
           tiles={appPlatform().config.tiles}
-          markers={trip.markers}
+          markers={markers}
           polylines={trip.segments}
           circleMarkers={circles}
           onCreated={(created) => {
@@ -141,13 +239,16 @@ export function TrackMapScreen() {
           }}
           onTap={() => setInfo(null)}
         />
-        <Panel
-          className="vantrel-trip-panel-top"
-          testId="trip-statistics"
-          heading={tr("trackinginfo")}
-          lines={statistics}
-        />
-        <Panel className="vantrel-trip-panel-bottom" testId="trip-point" lines={pointLines(track[selected])} />
+        <div className="vantrel-trip-panel-stack">
+          <Panel
+            className="vantrel-trip-panel-top"
+            testId="trip-statistics"
+            heading={tr("trackinginfo")}
+            lines={statistics}
+          />
+          <Panel className="vantrel-trip-panel-path" testId="trip-path-statistics" lines={pathLines(path, units)} />
+        </div>
+        <Panel className="vantrel-trip-panel-bottom" testId="trip-point" lines={pointLines(track[selected], units)} />
         {info && (
           <div className="vantrel-trip-info" aria-live="polite" data-testid="trip-info-window">
             <strong>{info.title}</strong>
@@ -164,6 +265,45 @@ export function TrackMapScreen() {
           <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => zoomBy(zoomedOut)} />
         </div>
       </div>
+      {chartsShown && (
+        <TripCharts
+          track={track}
+          byDistance={units.changeMeasurement}
+          unit={units.speed}
+          selected={selected}
+          onPick={select}
+        />
+      )}
+      <div className="vantrel-trip-replaybar" role="toolbar" aria-label={tr("replayspeed")}>
+        <button
+          type="button"
+          aria-label={playing ? tr("pause") : tr("play")}
+          aria-pressed={playing}
+          onClick={togglePlay}
+        >
+          <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+        </button>
+        <select
+          aria-label={tr("replayspeed")}
+          value={replaySpeed}
+          onChange={(event) => setReplaySpeed(Number(event.target.value) as ReplaySpeed)}
+        >
+          {replaySpeeds.map((speed) => (
+            <option key={speed} value={speed}>{`${speed}×`}</option>
+          ))}
+        </select>
+        <button type="button" aria-label={tr("wholetrip")} onClick={fitWholeTrip}>
+          <IonIcon icon={expandOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          aria-label={`${tr("speedprofile")}, ${tr("altitudeprofile")}`}
+          aria-pressed={chartsShown}
+          onClick={() => setChartsShown((shown) => !shown)}
+        >
+          <IonIcon icon={analyticsOutline} aria-hidden="true" />
+        </button>
+      </div>
       <nav className="vantrel-trip-stepbar" aria-label="Replay">
         {stepButtons.map(({ button, icon, label, style }) => (
           <span key={button} style={{ display: "contents" }}>
@@ -174,6 +314,20 @@ export function TrackMapScreen() {
           </span>
         ))}
       </nav>
+      {exporting && (
+        <ExportMenu
+          onClose={() => setExporting(false)}
+          onChoose={(format) => {
+            setExporting(false);
+            void exportTrip(appPlatform(), format, track, args.file);
+          }}
+        />
+      )}
     </div>
   );
+}
+
+/** The settings can ask for the position under a marker's title. */
+function withCoordinatesOf(shown: InfoWindow, at: LatLng, unit: CoordinatesUnit): InfoWindow {
+  return { ...shown, snippet: `${shown.snippet ?? ""}\n${positionText(at.latitude, at.longitude, unit)}` };
 }

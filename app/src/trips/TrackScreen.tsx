@@ -9,6 +9,8 @@ import { tripCatalogOf } from "./tripCatalog";
 import type { TrackMapArgs } from "./tripMap";
 import { TripRow } from "./TripRow";
 import { BackButton } from "../ui/BackButton";
+import { ExportMenu } from "./ExportMenu";
+import { exportFailed, exportTrip } from "./tripExportAction";
 
 /** The intermediate points' marker picture on the trip map. */
 export const markerAsset = "assets/icons/dot.png";
@@ -23,6 +25,7 @@ export function TrackScreen() {
   const [files, setFiles] = useState<TrackFileEntry[]>([]);
   const marker = useRef<Uint8Array | null>(null);
   const [near] = useState(() => new NearViewport());
+  const [exporting, setExporting] = useState<TrackFileEntry | null>(null);
   const scroller = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
@@ -77,8 +80,14 @@ export function TrackScreen() {
       .then(loadTracks);
   };
 
-  const open = (track: TrackMapArgs["track"], names: { from: string; to: string }) => {
-    const args: TrackMapArgs = { track, startloc: names.from, endloc: names.to, marker: marker.current };
+  const open = (track: TrackMapArgs["track"], names: { from: string; to: string }, file: TrackFileEntry) => {
+    const args: TrackMapArgs = {
+      track,
+      startloc: names.from,
+      endloc: names.to,
+      marker: marker.current,
+      file: file.path,
+    };
     void navigator.pushNamed("track_map_sceen", { ...args });
   };
 
@@ -106,13 +115,24 @@ export function TrackScreen() {
                 file={file}
                 catalog={catalog}
                 near={near}
-                onOpen={open}
+                onOpen={(track, names) => open(track, names, file)}
                 onDismissed={() => dismiss(file)}
+                onExport={() => setExporting(file)}
               />
             ))}
           </div>
         )}
       </div>
+      {exporting && (
+        <ExportMenu
+          onClose={() => setExporting(null)}
+          onChoose={(format) => {
+            const file = exporting;
+            setExporting(null);
+            void catalog.track(file).then((records) => exportTrip(platform, format, records, file.path), exportFailed);
+          }}
+        />
+      )}
     </div>
   );
 }

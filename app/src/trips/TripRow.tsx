@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { tr } from "../i18n/translate";
+import { IonIcon } from "@ionic/react";
+import { shareOutline } from "ionicons/icons";
+import { tr } from "../i18n/tr";
 import type { PointRecord } from "../tracking/pointRecord";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { DismissibleRow } from "./DismissibleRow";
@@ -39,6 +41,8 @@ export interface TripRowProps {
   near: NearViewport;
   onOpen: (records: PointRecord[], names: PlaceNames) => void;
   onDismissed: () => void;
+  /** The row's action: the trip leaves as a file. */
+  onExport?: () => void;
 }
 
 /**
@@ -116,6 +120,20 @@ export function TripRow(props: TripRowProps) {
             if (event.key === "Enter" || event.key === " ") void open();
           }}
         >
+          {props.onExport && (
+            <button
+              type="button"
+              className="vantrel-trip-row-action"
+              aria-label={tr("exporttrip")}
+              onClick={(event) => {
+                event.stopPropagation();
+                props.onExport?.();
+              }}
+              onKeyDown={(event) => event.stopPropagation()}
+            >
+              <IonIcon icon={shareOutline} aria-hidden="true" />
+            </button>
+          )}
           {tripId}
           <Line label={labelText(tr("startedat"), 2)} value={displayTimestamp(ends.first.timestamp)} />
           <Line label={labelText(tr("closedat"), 2)} value={displayTimestamp(ends.last.timestamp)} />

@@ -13,19 +13,22 @@ export interface TrackMapArgs {
   endloc: string;
   /** The intermediate points' marker picture; absent when it had not loaded when the trip was opened. */
   marker?: Uint8Array | null;
+  /** The track file's path, when the trip was read from one: exports then send the file as it is. */
+  file?: string;
 }
 
 /** The trip map cannot work without at least one record; opened without one (after a reload), it is not opened. */
 export function isTrackMapArgs(args: unknown): args is TrackMapArgs {
   if (typeof args !== "object" || args === null) return false;
-  const { track, startloc, endloc, marker } = args as Record<string, unknown>;
+  const { track, startloc, endloc, marker, file } = args as Record<string, unknown>;
   return (
     Array.isArray(track) &&
     track.length > 0 &&
     track.every((record) => typeof record === "object" && record !== null) &&
     typeof startloc === "string" &&
     typeof endloc === "string" &&
-    (marker == null || marker instanceof Uint8Array)
+    (marker == null || marker instanceof Uint8Array) &&
+    (file === undefined || typeof file === "string")
   );
 }
 

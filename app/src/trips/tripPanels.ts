@@ -1,33 +1,64 @@
 import type { TextKey } from "../i18n/en";
+import { distanceText, kmhText, positionLines, speedText } from "../settings/unitFormat";
+import { defaultUnitSettings, type UnitSettings } from "../shell/settingsUnits";
 import type { PointRecord } from "../tracking/pointRecord";
+import type { PathStatistics } from "./pathStatistics";
 import type { PreparedTrip } from "./tripMap";
-import { displayTimestamp, durationText, twoDecimals } from "./tripText";
+import { displayTimestamp, durationText, secondsText, twoDecimals } from "./tripText";
 
 /** One line of a panel: the label's key and the value as shown. */
 export type PanelLine = readonly [key: TextKey, value: string];
 
+/** The units the panels follow; the defaults show what the panels always showed. */
+export type PanelUnits = Pick<UnitSettings, "speed" | "coordinates">;
+const defaultUnits: PanelUnits = defaultUnitSettings;
+
 export const feetPerMetre = 3.28084;
 export const kmhPerMetrePerSecond = 3.6;
 
-export function statisticsLines(trip: PreparedTrip, first: PointRecord, last: PointRecord): PanelLine[] {
+export function statisticsLines(
+  trip: PreparedTrip,
+  first: PointRecord,
+  last: PointRecord,
+  units: PanelUnits = defaultUnits,
+): PanelLine[] {
   return [
     ["startedat", displayTimestamp(first.timestamp)],
     ["closedat", displayTimestamp(last.timestamp)],
     ["duration", durationText(first.timestamp, last.timestamp)],
-    ["aspeed", `${twoDecimals(trip.averageSpeedKmh)} km/h`],
-    ["dcovered", `${twoDecimals(trip.distanceKm)} km`],
+    ["aspeed", kmhText(trip.averageSpeedKmh, units.speed)],
+    ["dcovered", distanceText(trip.distanceKm, units.speed)],
   ];
 }
 
-export function pointLines(record: PointRecord): PanelLine[] {
+export function pointLines(record: PointRecord, units: PanelUnits = defaultUnits): PanelLine[] {
+  const position = positionLines(record.latitude, record.longitude, units.coordinates);
+  const where: PanelLine[] =
+    position.kind === "axes"
+      ? [
+          ["longitude", position.longitude],
+          ["latitude", position.latitude],
+        ]
+      : [["coordinates", position.text]];
   return [
     ["time", displayTimestamp(record.timestamp)],
     ["location", String(record.location)],
-    ["longitude", twoDecimals(record.longitude)],
-    ["latitude", twoDecimals(record.latitude)],
+    ...where,
     ["altitude", `${twoDecimals(record.altitude * feetPerMetre)} ft`],
-    ["speed", `${twoDecimals(record.speed * kmhPerMetrePerSecond)} km/h`],
+    ["speed", speedText(record.speed, units.speed)],
     ["rotation", twoDecimals(record.direction)],
-    ["distance", `${twoDecimals(record.distance)} km`],
+    ["distance", distanceText(record.distance, units.speed)],
+  ];
+}
+
+/** The path as travelled, beside the straight-line figures above it. */
+export function pathLines(stats: PathStatistics, units: PanelUnits = defaultUnits): PanelLine[] {
+  return [
+    ["pathlength", distanceText(stats.pathLengthKm, units.speed)],
+    ["movingtime", secondsText(stats.movingTimeS)],
+    ["movingspeed", speedText(stats.movingSpeedMs, units.speed)],
+    ["maxspeed", speedText(stats.maxSpeedMs, units.speed)],
+    ["elevationgain", `${Math.round(stats.elevationGainM * feetPerMetre)} ft`],
+    ["elevationloss", `${Math.round(stats.elevationLossM * feetPerMetre)} ft`],
   ];
 }

@@ -13,9 +13,15 @@ export function durationText(from: string, to: string): string {
   if (!start || !end) return "--";
   const ms = end.getTime() - start.getTime();
   const seconds = Math.trunc(Math.abs(ms) / 1000);
-  const two = (n: number) => String(n).padStart(2, "0");
-  const text = `${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
+  const text = secondsText(seconds);
   return ms < 0 && seconds > 0 ? `-${text}` : text;
+}
+
+/** Whole seconds as hours (not wrapped at 24), two-digit minutes and two-digit seconds. */
+export function secondsText(span: number): string {
+  const seconds = Math.trunc(span);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
 }
 
 /** Every record counts, the first and the last included; m/s becomes km/h. */

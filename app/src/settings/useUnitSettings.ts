@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from "react";
+import { appPlatform } from "../state/appPlatform";
+import type { UnitSettings } from "../shell/settingsUnits";
+import { unitSettingsOf } from "./unitSettingsStore";
+
+/** The stored unit choices; the screen re-renders when one changes. */
+export function useUnitSettings(): Readonly<UnitSettings> {
+  const store = unitSettingsOf(appPlatform().preferences);
+  useSyncExternalStore(store.subscribe, store.getSnapshot);
+  return store.settings;
+}

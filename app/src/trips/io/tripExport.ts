@@ -1,0 +1,43 @@
+import type { OutgoingFile } from "../../platform/share";
+import type { PointRecord } from "../../tracking/pointRecord";
+import { encodeFile, pointRecordForm } from "../../tracking/recordJson";
+import { tripToGeoJson } from "./geojsonWriter";
+import { tripToGpx } from "./gpxWriter";
+
+export type ExportFormat = "gpx" | "geojson" | "json";
+
+export const exportFormats: readonly (readonly [ExportFormat, string])[] = [
+  ["gpx", "GPX"],
+  ["geojson", "GeoJSON"],
+  ["json", "Vantrel JSON"],
+];
+
+/** Track names hold a blank and colons, which many file systems refuse: "Vantrel 2024-03-05 14-07-09". */
+export function exportBaseName(trackName: string): string {
+  return `Vantrel ${trackName.split(".")[0].replace(/[:/\\]/g, "-")}`;
+}
+
+/**
+ * The trip as a file of the chosen format. The native file leaves as it is on the device when its
+ * text is at hand, so another installation reads exactly what this one wrote.
+ */
+export function tripExportFile(
+  format: ExportFormat,
+  trackName: string,
+  records: readonly PointRecord[],
+  nativeText?: string | null,
+): OutgoingFile {
+  const base = exportBaseName(trackName);
+  switch (format) {
+    case "gpx":
+      return { name: `${base}.gpx`, type: "application/gpx+xml", text: tripToGpx(trackName, records) };
+    case "geojson":
+      return { name: `${base}.geojson`, type: "application/geo+json", text: tripToGeoJson(trackName, records) };
+    case "json":
+      return {
+        name: `${base}.json`,
+        type: "application/json",
+        text: nativeText ?? encodeFile(pointRecordForm, records),
+      };
+  }
+}

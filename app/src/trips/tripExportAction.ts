@@ -1,0 +1,32 @@
+import { tr } from "../i18n/tr";
+import type { AppPlatform } from "../state/appPlatform";
+import type { PointRecord } from "../tracking/pointRecord";
+import { consts } from "../ui/consts";
+import { tripExportFile, type ExportFormat } from "./io/tripExport";
+
+const failureMs = 2000;
+
+/** "Tracks/2024-03-05 14:07:09.123.json" → "2024-03-05 14:07:09.123". */
+export const trackNameOf = (path: string): string => (path.split("/").pop() ?? path).replace(/\.json$/, "");
+
+export function exportFailed(error: unknown): void {
+  console.error("the trip could not be exported", error);
+  consts.showSnackBar(tr("exportfailed"), failureMs);
+}
+
+/** Hands one trip to the share sheet (or the downloads) in the chosen format; a failure is said, not thrown. */
+export async function exportTrip(
+  platform: Pick<AppPlatform, "files" | "fileShare">,
+  format: ExportFormat,
+  records: readonly PointRecord[],
+  path?: string,
+): Promise<void> {
+  try {
+    const name = path ? trackNameOf(path) : records[0].timestamp;
+    const native = format === "json" && path ? await platform.files.readText(path) : null;
+    const outcome = await platform.fileShare.shareFile(tripExportFile(format, name, records, native));
+    if (outcome === "failed") consts.showSnackBar(tr("exportfailed"), failureMs);
+  } catch (error) {
+    exportFailed(error);
+  }
+}

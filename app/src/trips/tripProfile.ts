@@ -1,0 +1,48 @@
+import { speedIn } from "../settings/unitFormat";
+import type { SpeedUnit } from "../shell/settingsUnits";
+import { haversineKm } from "../tracking/geometry";
+import type { PointRecord } from "../tracking/pointRecord";
+import { feetPerMetre } from "./tripPanels";
+import { knownAltitude } from "./pathStatistics";
+import { replayTimes } from "./replayClock";
+
+/** The series of the speed and altitude charts; x is seconds from the start or kilometres along the path. */
+export interface TripProfile {
+  x: Float64Array;
+  speed: Float64Array;
+  /** Feet; null where the fix had no altitude, so the line has a gap there. */
+  altitude: (number | null)[];
+}
+
+/**
+ * By distance, x runs along the path point by point (each step's great-circle length), and so never
+ * goes backwards, as a chart's axis must.
+ */
+export function tripProfile(records: readonly PointRecord[], byDistance: boolean, unit: SpeedUnit): TripProfile {
+  const n = records.length;
+  const x = byDistance ? new Float64Array(n) : replayTimes(records).map((ms) => ms / 1000);
+  const speed = new Float64Array(n);
+  const altitude = new Array<number | null>(n);
+  for (let i = 0; i < n; i++) {
+    const record = records[i];
+    if (byDistance && i > 0) {
+      const previous = records[i - 1];
+      x[i] = x[i - 1] + haversineKm(previous.latitude, previous.longitude, record.latitude, record.longitude);
+    }
+    speed[i] = speedIn(record.speed, unit);
+    altitude[i] = knownAltitude(record.altitude) ? record.altitude * feetPerMetre : null;
+  }
+  return { x, speed, altitude };
+}
+
+/** The point nearest to a place on the x-axis. */
+export function nearestIndex(x: Float64Array, value: number): number {
+  let low = 0;
+  let high = x.length - 1;
+  while (high - low > 1) {
+    const middle = (low + high) >> 1;
+    if (x[middle] <= value) low = middle;
+    else high = middle;
+  }
+  return Math.abs(x[high] - value) < Math.abs(x[low] - value) ? high : low;
+}

@@ -197,7 +197,7 @@ test.describe("help", () => {
 });
 
 test.describe("settings", () => {
-  test("choices are the page's own: closed and opened again, it starts from the defaults", async ({ page }) => {
+  test("choices are kept: closed and opened again, and after a reload, it shows them", async ({ page }) => {
     await openHome(page, here);
     await openDrawer(page);
     await drawer(page).getByRole("button", { name: "Settings" }).click();
@@ -216,7 +216,8 @@ test.describe("settings", () => {
 
     await settings.getByText("knots").click();
     await settings.getByText("Military Grid Reference Syatem (MGRS) Coordinates").click();
-    await settings.getByRole("checkbox", { name: /^Show Markers/ }).check();
+    await expect(settings.getByRole("checkbox", { name: /^Show Markers/ })).toBeChecked();
+    await settings.getByRole("checkbox", { name: /^Show Markers/ }).uncheck();
     await expect(settings.getByRole("radio", { name: "knots" })).toBeChecked();
     await expect(settings.getByRole("radio", { name: "km/h" })).not.toBeChecked();
     await expect(settings.getByRole("radio", { name: /MGRS/ })).toBeChecked();
@@ -224,8 +225,14 @@ test.describe("settings", () => {
     await settings.getByRole("button", { name: "Back" }).click();
     await openDrawer(page);
     await drawer(page).getByRole("button", { name: "Settings" }).click();
-    await expect(topPage(page).getByRole("radio", { name: "km/h" })).toBeChecked();
-    await expect(topPage(page).getByRole("radio", { name: "Latitude, longitude Coordinates" })).toBeChecked();
+    await expect(topPage(page).getByRole("radio", { name: "knots" })).toBeChecked();
+    await expect(topPage(page).getByRole("radio", { name: /MGRS/ })).toBeChecked();
+    await expect(topPage(page).getByRole("checkbox", { name: /^Show Markers/ })).not.toBeChecked();
+
+    await openHome(page, here);
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: "Settings" }).click();
+    await expect(topPage(page).getByRole("radio", { name: "knots" })).toBeChecked();
     await expect(topPage(page).getByRole("checkbox", { name: /^Show Markers/ })).not.toBeChecked();
   });
 });

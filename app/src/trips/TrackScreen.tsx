@@ -1,8 +1,10 @@
 import "./trips.css";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
-import { useNavigator } from "../navigation/PageStackView";
+import { IonIcon } from "@ionic/react";
+import { cloudUploadOutline } from "ionicons/icons";
+import { tr } from "../i18n/tr";
+import { appPlatform } from "../state/appPlatform";
+import { useNavigator } from "../shell/NavigatorView";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { NearViewport } from "./nearViewport";
 import { tripCatalogOf } from "./tripCatalog";
@@ -11,6 +13,20 @@ import { TripRow } from "./TripRow";
 import { BackButton } from "../ui/BackButton";
 import { ExportMenu } from "./ExportMenu";
 import { exportFailed, exportTrip } from "./tripExportAction";
+import { importTrips } from "./io/tripImport";
+import { ImportError } from "./io/parsedTrack";
+import { consts } from "../ui/consts";
+import type { TextKey } from "../i18n/en";
+
+/** What the import button offers to pick; any file can still be chosen. */
+const importAccept =
+  ".gpx,.kml,.geojson,.json,application/gpx+xml,application/vnd.google-earth.kml+xml,application/geo+json,application/json";
+const importMessageMs = 3000;
+const refusalText: Record<ImportError["reason"], TextKey> = {
+  empty: "importempty",
+  bad: "importbad",
+  notimes: "importnotimes",
+};
 
 /** The intermediate points' marker picture on the trip map. */
 export const markerAsset = "assets/icons/dot.png";
@@ -26,6 +42,8 @@ export function TrackScreen() {
   const marker = useRef<Uint8Array | null>(null);
   const [near] = useState(() => new NearViewport());
   const [exporting, setExporting] = useState<TrackFileEntry | null>(null);
+  const [importing, setImporting] = useState<number | null>(null);
+  const picker = useRef<HTMLInputElement>(null);
   const scroller = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
@@ -80,6 +98,26 @@ export function TrackScreen() {
       .then(loadTracks);
   };
 
+  const importFile = async (file: File) => {
+    setImporting(0);
+    try {
+      const outcome = await importTrips(file, platform.files, (fraction) => {
+        if (stillOpen.current) setImporting(fraction);
+      });
+      if (outcome.written.length > 0) {
+        consts.showSnackBar(`${tr("importdone")}${outcome.written.length}`, importMessageMs, "#455A64");
+      } else {
+        consts.showSnackBar(tr("importexists"), importMessageMs);
+      }
+    } catch (error) {
+      console.error("the file could not be imported", error);
+      consts.showSnackBar(tr(error instanceof ImportError ? refusalText[error.reason] : "importbad"), importMessageMs);
+    } finally {
+      if (stillOpen.current) setImporting(null);
+      void loadTracks();
+    }
+  };
+
   const open = (track: TrackMapArgs["track"], names: { from: string; to: string }, file: TrackFileEntry) => {
     const args: TrackMapArgs = {
       track,
@@ -96,8 +134,35 @@ export function TrackScreen() {
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
         <h1 dir="auto">{tr("pasttrips")}</h1>
+        <button
+          type="button"
+          className="vantrel-appbar-action"
+          aria-label={tr("importtrips")}
+          disabled={importing !== null}
+          onClick={() => picker.current?.click()}
+        >
+          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+        </button>
+        <input
+          ref={picker}
+          type="file"
+          accept={importAccept}
+          hidden
+          data-testid="import-file"
+          onChange={(event) => {
+            const file = event.target.files?.[0];
+            event.target.value = "";
+            if (file) void importFile(file);
+          }}
+        />
       </header>
       <div className="vantrel-trip-body">
+        {importing !== null && (
+          <div className="vantrel-trip-import" role="status">
+            <span dir="auto">{tr("importing")}</span>
+            <progress value={importing} max={1} aria-label={tr("importing")} />
+          </div>
+        )}
         {loading ? (
           <div className="vantrel-trip-centre">
             <span className="vantrel-spinner" role="progressbar" aria-label={tr("pasttrips")} />

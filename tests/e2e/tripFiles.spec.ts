@@ -1,0 +1,162 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Page } from "@playwright/test";
+import type { PointRecord } from "../../app/src/tracking/pointRecord";
+import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
+import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { openHome, readTracks, topPage } from "./app";
+
+const home = { latitude: 33.7, longitude: 73.05 };
+const fixture = (name: string) => readFileSync(`app/src/trips/io/fixtures/${name}`);
+
+async function placeTrackFiles(page: Page, files: Record<string, string>): Promise<void> {
+  await page.evaluate(async (all) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
+    for (const [name, text] of Object.entries(all)) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+async function openTripList(page: Page, files: Record<string, string> = {}): Promise<void> {
+  await openHome(page, home);
+  await placeTrackFiles(page, files);
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+  await expect(topPage(page).getByRole("heading", { name: "Past Trips" })).toBeVisible();
+}
+
+async function importFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await topPage(page).getByTestId("import-file").setInputFiles({ name, mimeType: "application/octet-stream", buffer });
+}
+
+/** A walk of `count` fixes 10 s apart from 10:00:00, with six-digit fractions. */
+const walk = (count: number): PointRecord[] =>
+  Array.from({ length: count }, (_, i) =>
+    tripPoint(i, {
+      timestamp: `2024-03-05 10:0${Math.floor((i * 10) / 60)}:${String((i * 10) % 60).padStart(2, "0")}.${100 + i}456`,
+      speed: i % 4,
+      altitude: 500 + i * 3,
+    }),
+  );
+
+const rows = (page: Page) => topPage(page).getByTestId("trip-row");
+const essentials = (r: Record<string, unknown>) => [r.timestamp, r.latitude, r.longitude, r.altitude, r.speed];
+
+test.describe("trips as files", () => {
+  test("a trip leaves as GPX and comes back on another phone with the same points", async ({ page, browser }) => {
+    const records = walk(12);
+    const name = `${records[0].timestamp}.json`;
+    await openTripList(page, { [name]: encodeFile(pointRecordForm, records) });
+    await rows(page).first().click();
+    await expect(topPage(page).getByTestId("trip-map")).toBeVisible();
+    await topPage(page).getByRole("button", { name: "Export Trip" }).click();
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: "GPX" }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe("Vantrel 2024-03-05 10-00-00.gpx");
+    const gpx = readFileSync((await download.path())!);
+    expect(gpx.toString()).toContain('<gpx version="1.1"');
+
+    // On this phone the trip is there already: it is not written over.
+    await topPage(page).getByRole("button", { name: "Back" }).click();
+    await importFile(page, "trip.gpx", gpx);
+    await expect(page.getByRole("status").filter({ hasText: "This trip is already there" })).toBeVisible();
+    expect(Object.keys(await readTracks(page))).toEqual([name]);
+
+    const other = await (await browser.newContext()).newPage();
+    await openTripList(other);
+    await expect(topPage(other).getByText("No Past Trips Found")).toBeVisible();
+    await importFile(other, "trip.gpx", gpx);
+    await expect(rows(other)).toHaveCount(1);
+    await expect(rows(other)).toContainText("Started at :\t\t2024-03-05    Time: 10:00:00");
+    await expect(rows(other)).toContainText("Closed at :\t\t2024-03-05    Time: 10:01:50");
+    const imported = await readTracks(other);
+    expect(Object.keys(imported)).toEqual([name]);
+    expect(imported[name].map(essentials)).toEqual(records.map((r) => essentials(r as never)));
+    await other.context().close();
+  });
+
+  test("a GPX from another tracker shows up as its trips, with charts that move the replay", async ({ page }) => {
+    await openTripList(page);
+    await importFile(page, "other.gpx", fixture("gpx_two_tracks_other_app.gpx"));
+    // Both tracks start at the same moment: the second is the first's file name and is not written.
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByRole("status").filter({ hasText: "Trips imported: 1" })).toBeVisible();
+    await rows(page).first().click();
+    await expect(topPage(page).getByTestId("trip-path-statistics")).toContainText("Path Length :");
+    await topPage(page).getByRole("button", { name: "Speed Profile, Altitude Profile" }).click();
+    const speedChart = topPage(page).getByTestId("speed-chart");
+    await expect(speedChart.locator("canvas")).toBeVisible();
+    await expect(topPage(page).getByTestId("altitude-chart").locator("canvas")).toBeVisible();
+    const box = (await speedChart.locator(".u-over").boundingBox())!;
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await expect(topPage(page).getByTestId("trip-point")).toContainText("Time: 05:01:00");
+  });
+
+  for (const [file, message] of [
+    ["kml_line_without_times.kml", "A track in the file has no times"],
+    ["notes.txt", "This file is not a GPX, KML, GeoJSON or Vantrel track file"],
+  ]) {
+    test(`${file} is refused with a clear message and nothing is written`, async ({ page }) => {
+      await openTripList(page);
+      const buffer = file.endsWith(".kml") ? fixture(file) : Buffer.from("just some notes");
+      await importFile(page, file, buffer);
+      await expect(page.getByRole("status").filter({ hasText: message })).toBeVisible();
+      await expect(topPage(page).getByText("No Past Trips Found")).toBeVisible();
+      expect(await readTracks(page)).toEqual({});
+    });
+  }
+});
+
+test.describe("trip map beyond its panels", () => {
+  const records = walk(4);
+
+  async function openTrip(page: Page) {
+    await openTripList(page, { "trip.json": encodeFile(pointRecordForm, records) });
+    await rows(page).first().click();
+    await expect(topPage(page).getByTestId("trip-map")).toBeVisible();
+  }
+
+  test("the replay plays to the end and stops; the step buttons still work", async ({ page }) => {
+    await openTrip(page);
+    const point = topPage(page).getByTestId("trip-point");
+    await topPage(page).getByRole("combobox", { name: "Replay Speed" }).selectOption("10");
+    await topPage(page).getByRole("button", { name: "Play" }).click();
+    await expect(topPage(page).getByRole("button", { name: "Pause" })).toBeVisible();
+    // 10 s of trip per second at 10×.
+    await page.clock.runFor(1100);
+    await expect(point).toContainText("Time: 10:00:10");
+    await page.clock.runFor(2500);
+    await expect(point).toContainText("Time: 10:00:30");
+    await expect(topPage(page).getByRole("button", { name: "Play" })).toBeVisible();
+    await topPage(page).getByRole("button", { name: "First point", exact: true }).click();
+    await expect(point).toContainText("Time: 10:00:00");
+  });
+
+  test("the settings' units are kept and followed by the trip map", async ({ page }) => {
+    await openHome(page, home);
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Settings" }).click();
+    const settings = topPage(page);
+    await settings.getByText("mi/h").click();
+    await settings.getByText("Degrees Minutes Seconds (DMS) Coordinates").click();
+    await settings.getByRole("checkbox", { name: /^Show Markers/ }).uncheck();
+    await settings.getByRole("button", { name: "Back" }).click();
+
+    await placeTrackFiles(page, { "trip.json": encodeFile(pointRecordForm, records) });
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+    await rows(page).first().click();
+    const stats = topPage(page).getByTestId("trip-statistics");
+    // Speeds 0, 1, 2, 3 m/s: 1.5 m/s on average.
+    await expect(stats).toContainText("Average Speed :\t\t3.36 mi/h");
+    await expect(stats).toContainText(/Distance Covered :\t\t\d+\.\d\d mi/);
+    await expect(topPage(page).getByTestId("trip-point")).toContainText("Latitude :\t\t33° 42′ 0.00″ N");
+    const dots = await topPage(page)
+      .getByTestId("trip-map")
+      .evaluate((el) => (el as unknown as { __vantrelMap: { circleIds(): string[] } }).__vantrelMap.circleIds());
+    expect(dots).toEqual([]);
+  });
+});

@@ -20,6 +20,15 @@ import { getweatherdata } from "./weatherTexts";
 import "./instrumentPage.css";
 import { BackButton } from "../ui/BackButton";
 
+import { useUnitSettings } from "../settings/useUnitSettings";
+import {
+  averageSpeedReadout,
+  distanceReadout,
+  speedometerReadout,
+  temperatureReadout,
+} from "../settings/instrumentUnits";
+import type { UnitSettings } from "../shell/settingsUnits";
+
 const upToDot = (text: string) => text.split(".")[0];
 
 /** The dashboard: weather, time, heading, speed, altitude and, while recording, the trip's figures. */
@@ -31,6 +40,7 @@ export function InstrumentPage() {
   const [average, setAverage] = useState(0);
   const reading = useCompassReading(platform.compass);
   const swipe = useRef(new HorizontalSwipe());
+  const units = useUnitSettings();
 
   useEffect(() => {
     // Once per opening, none waiting for another.
@@ -65,7 +75,7 @@ export function InstrumentPage() {
       </header>
       <div className="vantrel-instruments-body">
         <div className="vantrel-instruments-row">
-          <WeatherBlock bloc={bloc} />
+          <WeatherBlock bloc={bloc} units={units} />
           <div className="vantrel-instruments-right" data-testid="sun-times">
             <div style={Constants.instrumentbstyle}>{bloc.date}</div>
             <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunrise")}: ${bloc.sunrise}`}</div>
@@ -74,11 +84,11 @@ export function InstrumentPage() {
         </div>
         <div className="vantrel-instruments-flex" />
         <div className="vantrel-heading-box" data-testid="heading-box">
-          <HeadingBlock reading={reading} speed={bloc.speed} />
+          <HeadingBlock reading={reading} speed={bloc.speed} units={units} />
         </div>
         <div className="vantrel-instruments-row">
-          {recording.istracking ? (
-            <TripStatistics average={average} recording={recording} />
+          {trackingValues.istracking ? (
+            <TripStatistics average={average} units={units} />
           ) : (
             <button type="button" className="vantrel-instruments-back" aria-label="Close" onClick={close}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -108,14 +118,14 @@ async function getdistance(bloc: ApplicationBloc, recording: RecordingValues): P
   setDistanceCovered(await calculateDistance({ latitude: startlat, longitude: startlng }, here));
 }
 
-function WeatherBlock({ bloc }: { bloc: ApplicationBloc }) {
+function WeatherBlock({ bloc, units }: { bloc: ApplicationBloc; units: Readonly<UnitSettings> }) {
   const style = Constants.instrumentstyle;
   const known = bloc.weatherdescription !== "--" && bloc.weathericon !== "--";
   return (
     <div className="vantrel-weather" data-testid="weather">
       <div style={Constants.instrumentbstyle} data-testid="temperature">
         {known && <img src={bloc.weathericon} alt="" height={25} className="vantrel-weather-icon" />}
-        {` ${upToDot(bloc.temperature)}° C`}
+        {` ${temperatureReadout(bloc.temperature, units.temperature)}`}
       </div>
       <div style={style} dir="auto">
         {bloc.weatherplace}
@@ -129,7 +139,15 @@ function WeatherBlock({ bloc }: { bloc: ApplicationBloc }) {
   );
 }
 
-function HeadingBlock({ reading, speed }: { reading: CompassReading | undefined; speed: string }) {
+function HeadingBlock({
+  reading,
+  speed,
+  units,
+}: {
+  reading: CompassReading | undefined;
+  speed: string;
+  units: Readonly<UnitSettings>;
+}) {
   if (reading === undefined) {
     return <span className="vantrel-spinner vantrel-instruments-center" role="progressbar" aria-label="Compass" />;
   }
@@ -168,15 +186,15 @@ function HeadingBlock({ reading, speed }: { reading: CompassReading | undefined;
             data-testid="speedometer-needle"
             style={{ transform: `translate(-50%, -50%) rotate(${needleAngle(speed)}deg)` }}
           />
-          <span className="vantrel-speedometer-speed">{speed}</span>
-          <span className="vantrel-speedometer-unit">Km/h</span>
+          <span className="vantrel-speedometer-speed">{speedometerReadout(speed, units.speed).value}</span>
+          <span className="vantrel-speedometer-unit">{speedometerReadout(speed, units.speed).label}</span>
         </div>
       </div>
     </>
   );
 }
 
-function TripStatistics({ average, recording }: { average: number; recording: RecordingValues }) {
+function TripStatistics({ average, units }: { average: number; units: Readonly<UnitSettings> }) {
   const line = (key: Parameters<typeof tr>[0], value: string) => (
     <div style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
   );
@@ -185,10 +203,10 @@ function TripStatistics({ average, recording }: { average: number; recording: Re
       <div style={{ ...Constants.instrumentstyle, fontSize: 16 }} dir="auto">
         {tr("trackinginfo")}
       </div>
-      {line("stime", recording.starttime ?? "")}
-      {line("tsstart", calculateTimeDifference(recording.trackname, new Date()))}
-      {line("aspeed", `${average.toFixed(2)} kmph`)}
-      {line("dcovered", `${distanceCovered().toFixed(2)} km`)}
+      {line("stime", trackingValues.starttime ?? "")}
+      {line("tsstart", calculateTimeDifference(trackingValues.trackname, new Date()))}
+      {line("aspeed", averageSpeedReadout(average, units.speed))}
+      {line("dcovered", distanceReadout(distanceCovered(), units.speed))}
     </div>
   );
 }

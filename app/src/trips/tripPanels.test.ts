@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { tripPoint } from "./tripFixtures";
 import { prepareTrip } from "./tripMap";
-import { pointLines, statisticsLines } from "./tripPanels";
+import { pathLines, pointLines, statisticsLines } from "./tripPanels";
 
 it("the point panel shows the record in feet, km/h and two decimals", () => {
   const record = tripPoint(0, {
@@ -38,4 +38,46 @@ it("the statistics panel shows the ends, the duration, the average speed and the
     ["dcovered", `${trip.distanceKm.toFixed(2)} km`],
   ]);
   expect(trip.distanceKm.toFixed(2)).toBe("1.11");
+});
+
+it.each([
+  [
+    "mi",
+    "dmscoordinates",
+    "5.59 mi/h",
+    [
+      ["longitude", "73° 3′ 21.60″ E"],
+      ["latitude", "33° 42′ 14.40″ S"],
+    ],
+  ],
+  ["knots", "utmcoordinates", "4.86 knots", [["coordinates", expect.stringMatching(/^43H \d+E \d+N$/)]]],
+  ["km", "Mgrscoordinates", "9.00 km/h", [["coordinates", expect.stringMatching(/^43H[A-Z]{2}\d{10}$/)]]],
+] as const)("with %s and %s the point panel follows the settings", (speed, coordinates, speedShown, where) => {
+  const record = tripPoint(0, { longitude: 73.056, latitude: -33.704, speed: 2.5 });
+  const lines = pointLines(record, { speed, coordinates });
+  expect(lines.find(([key]) => key === "speed")?.[1]).toBe(speedShown);
+  expect(lines.filter(([key]) => ["longitude", "latitude", "coordinates"].includes(key))).toEqual(where);
+});
+
+it("the path panel: length, moving time and speeds in the chosen unit, climbs in feet", () => {
+  const lines = pathLines(
+    {
+      pathLengthKm: 1.609344,
+      movingTimeS: 3725.9,
+      movingSpeedMs: 1.5,
+      maxSpeedMs: 3,
+      elevationGainM: 100,
+      elevationLossM: 0,
+      droppedFixes: 0,
+    },
+    { speed: "mi", coordinates: "latitudelongitudecoordinates" },
+  );
+  expect(lines).toEqual([
+    ["pathlength", "1.00 mi"],
+    ["movingtime", "1:02:05"],
+    ["movingspeed", "3.36 mi/h"],
+    ["maxspeed", "6.71 mi/h"],
+    ["elevationgain", "328 ft"],
+    ["elevationloss", "0 ft"],
+  ]);
 });

@@ -1,0 +1,32 @@
+import type { SpeedUnit, TempuratureUnits } from "../shell/settingsUnits";
+import { distanceIn, distanceUnitLabel, temperatureIn } from "./unitFormat";
+
+const upToDot = (text: string) => text.split(".")[0];
+const kmhPer: Record<SpeedUnit, number> = { km: 1, mi: 1.609344, knots: 1.852 };
+
+/** The speedometer's figure and label; in km/h the whole-km/h text as it comes. */
+export function speedometerReadout(kmhText: string, unit: SpeedUnit): { value: string; label: string } {
+  if (unit === "km") return { value: kmhText, label: "Km/h" };
+  const kmh = Number(kmhText);
+  const value = Number.isFinite(kmh) ? String(Math.trunc(kmh / kmhPer[unit])) : kmhText;
+  return { value, label: unit === "mi" ? "mi/h" : "knots" };
+}
+
+/** "23° C" from the weather's Celsius text, cut at its point; "--" stays "--". */
+export function temperatureReadout(celsiusText: string, unit: TempuratureUnits): string {
+  const celsius = Number(celsiusText);
+  const shown =
+    unit === "celsius" || celsiusText.trim() === "" || !Number.isFinite(celsius)
+      ? upToDot(celsiusText)
+      : String(Math.trunc(temperatureIn(celsius, unit)));
+  return `${shown}${unit === "celsius" ? "° C" : unit === "fahrenheit" ? "° F" : " K"}`;
+}
+
+/** The recording's average speed, a km/h figure, as the panel writes it ("7.20 kmph" in km/h). */
+export function averageSpeedReadout(kmh: number, unit: SpeedUnit): string {
+  const label = unit === "km" ? "kmph" : unit === "mi" ? "mph" : "knots";
+  return `${(kmh / kmhPer[unit]).toFixed(2)} ${label}`;
+}
+
+export const distanceReadout = (km: number, unit: SpeedUnit): string =>
+  `${distanceIn(km, unit).toFixed(2)} ${distanceUnitLabel(unit)}`;

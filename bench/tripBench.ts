@@ -131,3 +131,22 @@ export const ms = (value: number): string => `${value.toFixed(0)} ms`;
 export function summary(values: number[]): string {
   return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}, ${values.length} runs)`;
 }
+
+/**
+ * A GPX as other trackers write it, about 150 bytes a point (position, elevation, UTC time, one
+ * point a second): 100,000 points make about 15 MB.
+ */
+export function foreignGpx(points: number): string {
+  const start = Date.UTC(2024, 5, 1, 5, 0, 0);
+  const lines: string[] = [];
+  for (let i = 0; i < points; i++) {
+    const lat = (47.3769 + i * 1e-5 + Math.sin(i / 40) * 1e-4).toFixed(7);
+    const lon = (8.5417 + Math.cos(i / 55) * 2e-3).toFixed(7);
+    const ele = (408 + Math.sin(i / 200) * 30).toFixed(1);
+    const time = new Date(start + i * 1000).toISOString().replace(".000Z", "Z");
+    lines.push(
+      `      <trkpt lat="${lat}" lon="${lon}">\n        <ele>${ele}</ele>\n        <time>${time}</time>\n      </trkpt>`,
+    );
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1">\n  <trk>\n    <name>Long ride</name>\n    <trkseg>\n${lines.join("\n")}\n    </trkseg>\n  </trk>\n</gpx>\n`;
+}

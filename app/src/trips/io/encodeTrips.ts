@@ -12,6 +12,6 @@ export function encodeTrips(trips: ImportedTrips): EncodedTrip[] {
     const name = records[0].timestamp;
     if (!trackNamePattern.test(name))
       throw new ImportError("bad", `the first time ${JSON.stringify(name)} is not a date-time`);
-    return { name, text: encodeFile(pointRecordForm, records), points: records.length };
+    return { name, bytes: new TextEncoder().encode(encodeFile(pointRecordForm, records)), points: records.length };
   });
 }

@@ -1,9 +1,10 @@
 import type { ImportRefusal } from "./parsedTrack";
 
-/** A trip ready to be written: the name of its new track file and the file's whole text. */
+/** A trip ready to be written: the name of its new track file and the file's whole content in UTF-8. */
 export interface EncodedTrip {
   name: string;
-  text: string;
+  /** Handed over from the worker without a copy. */
+  bytes: Uint8Array;
   points: number;
 }
 

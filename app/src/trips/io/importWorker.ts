@@ -8,7 +8,11 @@ import { readTrips } from "./trackFileReader";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const post = (message: ImportMessage) => self.postMessage(message);
+const post = (message: ImportMessage) =>
+  self.postMessage(
+    message,
+    message.kind === "done" ? message.trips.map((trip) => trip.bytes.buffer as ArrayBuffer) : [],
+  );
 
 self.onmessage = async (event: MessageEvent<{ file: Blob }>) => {
   const { file } = event.data;

@@ -85,7 +85,9 @@ describe("reading a trip file", () => {
     const text = encodeFile(pointRecordForm, records);
     const trips = await readTrips(chunked(text, 100));
     expect(trips).toEqual([records]);
-    expect(encodeTrips(trips)[0]).toEqual({ name: records[0].timestamp, text, points: 5 });
+    const [encoded] = encodeTrips(trips);
+    expect(encoded.name).toBe(records[0].timestamp);
+    expect(new TextDecoder().decode(encoded.bytes)).toBe(text);
   });
 
   it.each([

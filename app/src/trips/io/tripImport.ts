@@ -54,7 +54,7 @@ async function writeTrips(trips: EncodedTrip[], fs: FileSystem): Promise<ImportO
       outcome.existing.push(trip.name);
       continue;
     }
-    await fs.replace(trackFilePath(trip.name), trip.text);
+    await fs.replace(trackFilePath(trip.name), trip.bytes);
     taken.add(fileName);
     outcome.written.push(trip.name);
   }

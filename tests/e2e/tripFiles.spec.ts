@@ -110,6 +110,29 @@ test.describe("trips as files", () => {
   }
 });
 
+test("from a row of the trip list a trip leaves as GeoJSON or as its own file, unchanged", async ({ page }) => {
+  const records = walk(5);
+  const name = `${records[0].timestamp}.json`;
+  const text = encodeFile(pointRecordForm, records);
+  await openTripList(page, { [name]: text });
+  const exportAs = async (format: string) => {
+    await rows(page).first().getByRole("button", { name: "Export Trip" }).click();
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: format }).click();
+    const download = await downloading;
+    return { name: download.suggestedFilename(), text: readFileSync((await download.path())!, "utf8") };
+  };
+  const native = await exportAs("Vantrel JSON");
+  expect(native).toEqual({ name: "Vantrel 2024-03-05 10-00-00.json", text });
+  const geojson = await exportAs("GeoJSON");
+  expect(geojson.name).toBe("Vantrel 2024-03-05 10-00-00.geojson");
+  const feature = JSON.parse(geojson.text).features[0];
+  expect(feature.geometry.coordinates).toEqual(records.map((r) => [r.longitude, r.latitude, r.altitude]));
+  // The row's button exports; it neither opened the trip nor swiped the row away.
+  await expect(topPage(page).getByRole("heading", { name: "Past Trips" })).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+});
+
 test.describe("trip map beyond its panels", () => {
   const records = walk(4);
 
@@ -133,6 +156,18 @@ test.describe("trip map beyond its panels", () => {
     await expect(topPage(page).getByRole("button", { name: "Play" })).toBeVisible();
     await topPage(page).getByRole("button", { name: "First point", exact: true }).click();
     await expect(point).toContainText("Time: 10:00:00");
+  });
+
+  test("the whole-trip button fits every point on the screen", async ({ page }) => {
+    const far = walk(3).map((r, i) => ({ ...r, latitude: 33.7 + i * 0.2, longitude: 73.05 + i * 0.2 }));
+    await openTripList(page, { "far.json": encodeFile(pointRecordForm, far) });
+    await rows(page).first().click();
+    const map = topPage(page).getByTestId("trip-map");
+    const zoom = () =>
+      map.evaluate((el) => (el as unknown as { __vantrelMap: { zoom(): number } }).__vantrelMap.zoom());
+    await expect.poll(zoom).toBe(14);
+    await topPage(page).getByRole("button", { name: "Whole Trip" }).click();
+    await expect.poll(zoom).toBeLessThan(11);
   });
 
   test("the settings' units are kept and followed by the trip map", async ({ page }) => {

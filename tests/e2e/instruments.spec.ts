@@ -111,6 +111,20 @@ test.describe("the instrument panel", () => {
     await expect(panel(page).getByRole("button", { name: "Close" })).toHaveCount(0);
   });
 
+  test("keeps the path figures up to date fix by fix while recording", async ({ page, context }) => {
+    await openHome(page, islamabad);
+    await trackingButton(page).click();
+    await recordFixAt(page, { latitude: 33.701, longitude: 73.1 }, (tracks) => Object.values(tracks)[0]?.length >= 1);
+    await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
+    const path = panel(page).getByTestId("path-statistics");
+    await expect(path).toContainText("Path Length: 0.00 km");
+    // 0.0045° of latitude north is 0.50 km, in one 10 s tick of the home map beneath.
+    await context.setGeolocation({ latitude: 33.7055, longitude: 73.1 });
+    await page.clock.runFor(10_000);
+    await expect(path).toContainText("Path Length: 0.50 km");
+    await expect(path).toContainText("Moving Time: 0:00:10");
+  });
+
   test("closes on a swipe to the right", async ({ page }) => {
     await openPanel(page, islamabad);
     // Let the panel settle (weather in, the sensor wait over) so the drag starts where it is aimed.

@@ -28,6 +28,13 @@ import {
   temperatureReadout,
 } from "../settings/instrumentUnits";
 import type { UnitSettings } from "../shell/settingsUnits";
+import { RecordingStatistics } from "../trips/recordingStatistics";
+import { pathLines } from "../trips/tripPanels";
+import type { PathStatistics } from "../trips/pathStatistics";
+import type { PointRecord } from "../tracking/pointRecord";
+
+/** The path figures the dashboard has room for, below the recording's own. */
+const dashboardPathKeys = new Set(["pathlength", "movingtime", "maxspeed", "elevationgain"]);
 
 const upToDot = (text: string) => text.split(".")[0];
 
@@ -41,6 +48,14 @@ export function InstrumentPage() {
   const reading = useCompassReading(platform.compass);
   const swipe = useRef(new HorizontalSwipe());
   const units = useUnitSettings();
+  const [path, setPath] = useState<PathStatistics | null>(null);
+
+  // Kept up to date fix by fix while the recording runs.
+  useEffect(() => {
+    if (!trackingValues.istracking) return;
+    const running = new RecordingStatistics();
+    return platform.pointBox.watch((records) => setPath(running.update(records as PointRecord[])));
+  }, [platform]);
 
   useEffect(() => {
     // Once per opening, none waiting for another.
@@ -88,7 +103,7 @@ export function InstrumentPage() {
         </div>
         <div className="vantrel-instruments-row">
           {trackingValues.istracking ? (
-            <TripStatistics average={average} units={units} />
+            <TripStatistics average={average} units={units} path={path} />
           ) : (
             <button type="button" className="vantrel-instruments-back" aria-label="Close" onClick={close}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -194,7 +209,15 @@ function HeadingBlock({
   );
 }
 
-function TripStatistics({ average, units }: { average: number; units: Readonly<UnitSettings> }) {
+function TripStatistics({
+  average,
+  units,
+  path,
+}: {
+  average: number;
+  units: Readonly<UnitSettings>;
+  path: PathStatistics | null;
+}) {
   const line = (key: Parameters<typeof tr>[0], value: string) => (
     <div style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
   );
@@ -207,6 +230,15 @@ function TripStatistics({ average, units }: { average: number; units: Readonly<U
       {line("tsstart", calculateTimeDifference(trackingValues.trackname, new Date()))}
       {line("aspeed", averageSpeedReadout(average, units.speed))}
       {line("dcovered", distanceReadout(distanceCovered(), units.speed))}
+      {path && (
+        <div data-testid="path-statistics">
+          {pathLines(path, units)
+            .filter(([key]) => dashboardPathKeys.has(key))
+            .map(([key, value]) => (
+              <div key={key} style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
+            ))}
+        </div>
+      )}
     </div>
   );
 }

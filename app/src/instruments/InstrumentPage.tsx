@@ -27,7 +27,7 @@ import {
   speedometerReadout,
   temperatureReadout,
 } from "../settings/instrumentUnits";
-import type { UnitSettings } from "../shell/settingsUnits";
+import type { UnitSettings } from "../settings/settingsUnits";
 import { RecordingStatistics } from "../trips/recordingStatistics";
 import { pathLines } from "../trips/tripPanels";
 import type { PathStatistics } from "../trips/pathStatistics";

@@ -1,4 +1,4 @@
-import type { SpeedUnit, TempuratureUnits } from "../shell/settingsUnits";
+import type { SpeedUnit, TempuratureUnits } from "./settingsUnits";
 import { distanceIn, distanceUnitLabel, temperatureIn } from "./unitFormat";
 
 const upToDot = (text: string) => text.split(".")[0];

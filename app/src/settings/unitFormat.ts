@@ -1,5 +1,5 @@
 import { forward as toMgrs } from "mgrs";
-import type { CoordinatesUnit, SpeedUnit, TempuratureUnits } from "../shell/settingsUnits";
+import type { CoordinatesUnit, SpeedUnit, TempuratureUnits } from "./settingsUnits";
 import { toUtm } from "./utm";
 
 const perMetrePerSecond: Record<SpeedUnit, number> = { km: 3.6, mi: 3.6 / 1.609344, knots: 3.6 / 1.852 };

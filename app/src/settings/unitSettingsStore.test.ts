@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../platform/preferences";
-import { defaultUnitSettings } from "../shell/settingsUnits";
+import { defaultUnitSettings } from "./settingsUnits";
 import { UnitSettingsStore } from "./unitSettingsStore";
 
 describe("the kept unit settings", () => {

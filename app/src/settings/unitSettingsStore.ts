@@ -9,7 +9,7 @@ import {
   temperatureUnits,
   type Enumeration,
   type UnitSettings,
-} from "../shell/settingsUnits";
+} from "./settingsUnits";
 
 /** Preference keys of the settings page; choices are stored in their text form ("SpeedUnit.knots"). */
 export const unitPreferenceKeys = {

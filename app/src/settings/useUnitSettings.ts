@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { appPlatform } from "../state/appPlatform";
-import type { UnitSettings } from "../shell/settingsUnits";
+import type { UnitSettings } from "./settingsUnits";
 import { unitSettingsOf } from "./unitSettingsStore";
 
 /** The stored unit choices; the screen re-renders when one changes. */

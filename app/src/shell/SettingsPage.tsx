@@ -1,7 +1,7 @@
 import "./settings.css";
 import type { ReactNode } from "react";
 import { useNavigator } from "./NavigatorView";
-import { coordinatesUnits, speedUnits, temperatureUnits, type UnitSettings } from "./settingsUnits";
+import { coordinatesUnits, speedUnits, temperatureUnits, type UnitSettings } from "../settings/settingsUnits";
 import { unitSettingsOf } from "../settings/unitSettingsStore";
 import { useUnitSettings } from "../settings/useUnitSettings";
 import { appPlatform } from "../state/appPlatform";

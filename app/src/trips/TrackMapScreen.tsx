@@ -27,7 +27,7 @@ import { pathLines, pointLines, statisticsLines, type PanelLine } from "./tripPa
 import { boundsFromLatLngList } from "../tracking/mapFunctions";
 import { positionText } from "../settings/unitFormat";
 import { useUnitSettings } from "../settings/useUnitSettings";
-import type { CoordinatesUnit } from "../shell/settingsUnits";
+import type { CoordinatesUnit } from "../settings/settingsUnits";
 import { ExportMenu } from "./ExportMenu";
 import { exportTrip } from "./tripExportAction";
 import { pathStatisticsOf } from "./pathStatistics";

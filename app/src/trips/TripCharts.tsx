@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import uPlot from "uplot";
 import { tr } from "../i18n/tr";
 import { distanceUnitLabel, speedUnitLabel } from "../settings/unitFormat";
-import type { SpeedUnit } from "../shell/settingsUnits";
+import type { SpeedUnit } from "../settings/settingsUnits";
 import type { PointRecord } from "../tracking/pointRecord";
 import { nearestIndex, tripProfile } from "./tripProfile";
 import { distanceIn } from "../settings/unitFormat";

@@ -1,6 +1,6 @@
 import type { TextKey } from "../i18n/en";
 import { distanceText, kmhText, positionLines, speedText } from "../settings/unitFormat";
-import { defaultUnitSettings, type UnitSettings } from "../shell/settingsUnits";
+import { defaultUnitSettings, type UnitSettings } from "../settings/settingsUnits";
 import type { PointRecord } from "../tracking/pointRecord";
 import type { PathStatistics } from "./pathStatistics";
 import type { PreparedTrip } from "./tripMap";

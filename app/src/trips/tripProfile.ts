@@ -1,5 +1,5 @@
 import { speedIn } from "../settings/unitFormat";
-import type { SpeedUnit } from "../shell/settingsUnits";
+import type { SpeedUnit } from "../settings/settingsUnits";
 import { haversineKm } from "../tracking/geometry";
 import type { PointRecord } from "../tracking/pointRecord";
 import { feetPerMetre } from "./tripPanels";

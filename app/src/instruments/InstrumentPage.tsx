@@ -52,10 +52,10 @@ export function InstrumentPage() {
 
   // Kept up to date fix by fix while the recording runs.
   useEffect(() => {
-    if (!trackingValues.istracking) return;
+    if (!recording.istracking) return;
     const running = new RecordingStatistics();
     return platform.pointBox.watch((records) => setPath(running.update(records as PointRecord[])));
-  }, [platform]);
+  }, [platform, recording.istracking]);
 
   useEffect(() => {
     // Once per opening, none waiting for another.
@@ -102,8 +102,8 @@ export function InstrumentPage() {
           <HeadingBlock reading={reading} speed={bloc.speed} units={units} />
         </div>
         <div className="vantrel-instruments-row">
-          {trackingValues.istracking ? (
-            <TripStatistics average={average} units={units} path={path} />
+          {recording.istracking ? (
+            <TripStatistics average={average} recording={recording} units={units} path={path} />
           ) : (
             <button type="button" className="vantrel-instruments-back" aria-label="Close" onClick={close}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -211,10 +211,12 @@ function HeadingBlock({
 
 function TripStatistics({
   average,
+  recording,
   units,
   path,
 }: {
   average: number;
+  recording: RecordingValues;
   units: Readonly<UnitSettings>;
   path: PathStatistics | null;
 }) {
@@ -226,8 +228,8 @@ function TripStatistics({
       <div style={{ ...Constants.instrumentstyle, fontSize: 16 }} dir="auto">
         {tr("trackinginfo")}
       </div>
-      {line("stime", trackingValues.starttime ?? "")}
-      {line("tsstart", calculateTimeDifference(trackingValues.trackname, new Date()))}
+      {line("stime", recording.starttime ?? "")}
+      {line("tsstart", calculateTimeDifference(recording.trackname, new Date()))}
       {line("aspeed", averageSpeedReadout(average, units.speed))}
       {line("dcovered", distanceReadout(distanceCovered(), units.speed))}
       {path && (

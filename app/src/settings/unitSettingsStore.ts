@@ -1,4 +1,5 @@
 import type { Preferences } from "../platform/preferences";
+import { AppPreferences } from "../state/appPreferences";
 import { ChangeNotifier } from "../state/changeNotifier";
 import {
   coordinatesUnits,
@@ -31,10 +32,12 @@ const isChoice = (key: keyof UnitSettings): key is Choice => key in enumerations
  */
 export class UnitSettingsStore extends ChangeNotifier {
   private current: UnitSettings = { ...defaultUnitSettings };
+  private readonly preferences: AppPreferences;
   readonly loaded: Promise<void>;
 
-  constructor(private readonly preferences: Preferences) {
+  constructor(store: Preferences) {
     super();
+    this.preferences = new AppPreferences(store);
     this.loaded = this.load();
   }
 
@@ -45,10 +48,14 @@ export class UnitSettingsStore extends ChangeNotifier {
   async set<K extends keyof UnitSettings>(key: K, value: UnitSettings[K]): Promise<void> {
     this.current = { ...this.current, [key]: value };
     this.notifyListeners();
-    const stored = isChoice(key)
-      ? memberText(enumerations[key] as Enumeration<string>, value as string)
-      : (value as boolean);
-    await this.preferences.set(unitPreferenceKeys[key], stored);
+    if (isChoice(key)) {
+      await this.preferences.set(
+        unitPreferenceKeys[key],
+        memberText(enumerations[key] as Enumeration<string>, value as string),
+      );
+    } else {
+      await this.preferences.set(unitPreferenceKeys[key as Exclude<keyof UnitSettings, Choice>], value as boolean);
+    }
   }
 
   private async load(): Promise<void> {

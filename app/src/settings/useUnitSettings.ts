@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import type { UnitSettings } from "./settingsUnits";
 import { unitSettingsOf } from "./unitSettingsStore";
 

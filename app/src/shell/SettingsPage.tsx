@@ -1,10 +1,10 @@
 import "./settings.css";
 import type { ReactNode } from "react";
-import { useNavigator } from "./NavigatorView";
+import { useNavigator } from "../navigation/PageStackView";
 import { coordinatesUnits, speedUnits, temperatureUnits, type UnitSettings } from "../settings/settingsUnits";
 import { unitSettingsOf } from "../settings/unitSettingsStore";
 import { useUnitSettings } from "../settings/useUnitSettings";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import { BackButton } from "../ui/BackButton";
 
 type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";

@@ -10,6 +10,13 @@ export interface PreferencesSchema {
   status: boolean;
   latitude: number;
   longitude: number;
+  // The settings page's choices; enumerations in their text form ("SpeedUnit.knots").
+  "settings.showcoordinates": boolean;
+  "settings.showmarkers": boolean;
+  "settings.changemeasurement": boolean;
+  "settings.coordinatesunit": string;
+  "settings.temperatureunit": string;
+  "settings.speedunit": string;
 }
 
 const schema: { [K in keyof PreferencesSchema]: z.ZodType<PreferencesSchema[K]> } = {
@@ -18,6 +25,12 @@ const schema: { [K in keyof PreferencesSchema]: z.ZodType<PreferencesSchema[K]> 
   status: z.boolean(),
   latitude: z.number(),
   longitude: z.number(),
+  "settings.showcoordinates": z.boolean(),
+  "settings.showmarkers": z.boolean(),
+  "settings.changemeasurement": z.boolean(),
+  "settings.coordinatesunit": z.string(),
+  "settings.temperatureunit": z.string(),
+  "settings.speedunit": z.string(),
 };
 
 /** Typed reads and writes over the preferences store; a value of another type reads as null. */

@@ -1,4 +1,4 @@
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { exportFormats, type ExportFormat } from "./io/tripExport";
 
 /** The formats a trip can leave in; a tap outside closes the menu. */

@@ -13,13 +13,13 @@ import {
   remove,
   shareOutline,
 } from "ionicons/icons";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
 import type { CircleMarkerSpec, InfoWindow, MarkerSpec } from "../map/mapTypes";
-import { useNavigator, useRouteArgs } from "../shell/NavigatorView";
-import { appPlatform } from "../state/appPlatform";
-import type { LatLng } from "../tracking/latLng";
+import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
+import { appPlatform } from "../ports/appPlatform";
+import type { LatLng } from "../geo/latLng";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
 import { step, zoomedIn, zoomedOut, type StepButton } from "./replay";

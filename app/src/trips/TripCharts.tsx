@@ -1,7 +1,7 @@
 import "uplot/dist/uPlot.min.css";
 import { useEffect, useRef } from "react";
 import uPlot from "uplot";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { distanceUnitLabel, speedUnitLabel } from "../settings/unitFormat";
 import type { SpeedUnit } from "../settings/settingsUnits";
 import type { PointRecord } from "../tracking/pointRecord";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { shareOutline } from "ionicons/icons";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import type { PointRecord } from "../tracking/pointRecord";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { DismissibleRow } from "./DismissibleRow";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { haversineKm } from "../tracking/geometry";
+import { haversineKm } from "../geo/geometry";
 import type { PointRecord } from "../tracking/pointRecord";
 import { pathStatisticsOf, PathStatisticsUpdater } from "./pathStatistics";
 import { tripPoint } from "./tripFixtures";
@@ -43,7 +43,7 @@ describe("path statistics", () => {
   it("a round trip counts both ways: about 2 km where the ends are 0 km apart", () => {
     const first = roundTrip[0];
     const last = roundTrip[roundTrip.length - 1];
-    expect(haversineKm(first.latitude, first.longitude, last.latitude, last.longitude)).toBeLessThan(1e-9);
+    expect(haversineKm(first, last)).toBeLessThan(1e-9);
     const stats = pathStatisticsOf(roundTrip);
     expect(stats.pathLengthKm).toBeCloseTo(2.016, 3);
     expect(stats.movingTimeS).toBe(1440);

@@ -1,4 +1,4 @@
-import { haversineKm } from "../tracking/geometry";
+import { haversineKm } from "../geo/geometry";
 import type { PointRecord } from "../tracking/pointRecord";
 import { localTextMs } from "./io/utcTime";
 
@@ -81,7 +81,7 @@ export class PathStatisticsUpdater {
       this.climb(record.altitude);
       return;
     }
-    const metres = haversineKm(anchor.latitude, anchor.longitude, here.latitude, here.longitude) * 1000;
+    const metres = haversineKm(anchor, here) * 1000;
     const seconds = (ms - anchor.ms) / 1000;
     if (metres < this.filter.minStepM) {
       this.jumps = 0;

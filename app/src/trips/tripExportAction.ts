@@ -1,5 +1,5 @@
-import { tr } from "../i18n/tr";
-import type { AppPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import type { AppPlatform } from "../ports/appPlatform";
 import type { PointRecord } from "../tracking/pointRecord";
 import { consts } from "../ui/consts";
 import { tripExportFile, type ExportFormat } from "./io/tripExport";

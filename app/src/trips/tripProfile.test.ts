@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { haversineKm } from "../tracking/geometry";
+import { haversineKm } from "../geo/geometry";
 import { tripPoint, tripPoints } from "./tripFixtures";
 import { nearestIndex, tripProfile } from "./tripProfile";
 
@@ -17,7 +17,7 @@ describe("the trip's profile", () => {
 
   it("by distance: kilometres along the path, point by point", () => {
     const { x } = tripProfile(records, true, "mi");
-    const step = haversineKm(records[0].latitude, records[0].longitude, records[1].latitude, records[1].longitude);
+    const step = haversineKm(records[0], records[1]);
     expect(x[0]).toBe(0);
     expect(x[1]).toBeCloseTo(step, 12);
     expect(x[3]).toBeCloseTo(3 * step, 6);

@@ -1,6 +1,6 @@
 import { speedIn } from "../settings/unitFormat";
 import type { SpeedUnit } from "../settings/settingsUnits";
-import { haversineKm } from "../tracking/geometry";
+import { haversineKm } from "../geo/geometry";
 import type { PointRecord } from "../tracking/pointRecord";
 import { feetPerMetre } from "./tripPanels";
 import { knownAltitude } from "./pathStatistics";
@@ -27,7 +27,7 @@ export function tripProfile(records: readonly PointRecord[], byDistance: boolean
     const record = records[i];
     if (byDistance && i > 0) {
       const previous = records[i - 1];
-      x[i] = x[i - 1] + haversineKm(previous.latitude, previous.longitude, record.latitude, record.longitude);
+      x[i] = x[i - 1] + haversineKm(previous, record);
     }
     speed[i] = speedIn(record.speed, unit);
     altitude[i] = knownAltitude(record.altitude) ? record.altitude * feetPerMetre : null;

@@ -3,7 +3,7 @@ import { DOMParser } from "@xmldom/xmldom";
 import { gpx as gpxToGeoJson } from "@tmcw/togeojson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../../platform/memoryFileSystem";
-import { haversineKm, initialBearing } from "../../tracking/geometry";
+import { haversineKm, initialBearing } from "../../geo/geometry";
 import { pointRecordKeys } from "../../tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../tracking/recordJson";
 import { tripPoint, tripPoints } from "../tripFixtures";
@@ -42,8 +42,12 @@ describe("reading a trip file", () => {
     expect(ride[1]).toMatchObject({ floor: null, accuracy: 0, heading: 0, isMocked: false, speedAccuracy: 0 });
     expect(ride[1].location).toBe(ride[1].timestamp);
     expect(ride[0].distance).toBe(0);
-    expect(ride[1].distance).toBe(haversineKm(47.3769, 8.5417, 47.3775, 8.5425));
-    expect(ride[1].direction).toBe(initialBearing(47.3769, 8.5417, 47.3775, 8.5425));
+    expect(ride[1].distance).toBe(
+      haversineKm({ latitude: 47.3769, longitude: 8.5417 }, { latitude: 47.3775, longitude: 8.5425 }),
+    );
+    expect(ride[1].direction).toBe(
+      initialBearing({ latitude: 47.3769, longitude: 8.5417 }, { latitude: 47.3775, longitude: 8.5425 }),
+    );
   });
 
   it("gives the same trips whatever the chunks the text arrives in", async () => {

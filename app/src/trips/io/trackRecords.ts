@@ -1,4 +1,4 @@
-import { haversineKm, initialBearing } from "../../tracking/geometry";
+import { haversineKm, initialBearing } from "../../geo/geometry";
 import type { PointRecord } from "../../tracking/pointRecord";
 import { ImportError, type ParsedTrack } from "./parsedTrack";
 
@@ -32,8 +32,8 @@ export function recordsOf(track: ParsedTrack): PointRecord[] {
       longitude: point.longitude,
       speed: point.speed ?? 0,
       speedAccuracy: 0,
-      distance: previous ? haversineKm(previous.latitude, previous.longitude, point.latitude, point.longitude) : 0,
-      direction: previous ? initialBearing(previous.latitude, previous.longitude, point.latitude, point.longitude) : 0,
+      distance: previous ? haversineKm(previous, point) : 0,
+      direction: previous ? initialBearing(previous, point) : 0,
     };
     records[i] = record;
     previous = record;

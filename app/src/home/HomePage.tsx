@@ -22,10 +22,14 @@ import { altitudeBadge } from "../tracking/instrumentStrip";
 import { syncTrackFile } from "./sampling";
 import { getGoogleMapsLink } from "../tracking/mapFunctions";
 import { navresponse } from "../places/navResponse";
+import { useUnitSettings } from "../settings/useUnitSettings";
+import { speedometerReadout } from "../settings/instrumentUnits";
+import { speedUnitLabel } from "../settings/unitFormat";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
   const bloc = useApplicationBloc();
+  const speedUnit = useUnitSettings().speed;
   const connectivity = useConnectivity();
   const navigator = useNavigator();
   const platform = appPlatform();
@@ -171,9 +175,9 @@ export function HomePage() {
             <span>{bloc.date}</span>
           </div>
           <div className="vantrel-strip-shape vantrel-strip-circle" data-testid="speed-badge" style={{ fontSize: 17 }}>
-            {bloc.speed}
+            {speedometerReadout(bloc.speed, speedUnit).value}
             <br />
-            km/h
+            {speedUnitLabel(speedUnit)}
           </div>
         </div>
       </div>

@@ -164,11 +164,18 @@ export function TrackMapScreen() {
     else select(outcome.select);
   };
 
-  // The camera follows the replay point at the zoom the user left it at.
+  // The camera follows the replay point at the zoom the user left it at. At most one move waits,
+  // and it goes to where the replay is when its turn comes, so a fast replay never drags behind.
+  const followPending = useRef(false);
   const follow = (index: number) => {
     selectedNow.current = index;
     setSelected(index);
-    queueCamera((map) => map.animateCamera({ kind: "newLatLng", target: positionOf(track[index]) }));
+    if (followPending.current || !controller.current) return;
+    followPending.current = true;
+    queueCamera((map) => {
+      followPending.current = false;
+      return map.animateCamera({ kind: "newLatLng", target: positionOf(track[selectedNow.current]) });
+    });
   };
 
   useEffect(() => {
@@ -176,11 +183,11 @@ export function TrackMapScreen() {
     let last = performance.now();
     const timer = setInterval(() => {
       const now = performance.now();
-      const step = advance(times, replayAt.current, now - last, replaySpeed);
+      const moved = advance(times, replayAt.current, now - last, replaySpeed);
       last = now;
-      replayAt.current = step.atMs;
-      if (step.index !== selectedNow.current) follow(step.index);
-      if (step.ended) setPlaying(false);
+      replayAt.current = moved.atMs;
+      if (moved.index !== selectedNow.current) follow(moved.index);
+      if (moved.ended) setPlaying(false);
     }, replayTickMs);
     return () => clearInterval(timer);
     // follow only reads refs and the track, which the times follow.

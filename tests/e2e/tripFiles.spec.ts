@@ -128,6 +128,11 @@ test("from a row of the trip list a trip leaves as GeoJSON or as its own file, u
   expect(geojson.name).toBe("Vantrel 2024-03-05 10-00-00.geojson");
   const feature = JSON.parse(geojson.text).features[0];
   expect(feature.geometry.coordinates).toEqual(records.map((r) => [r.longitude, r.latitude, r.altitude]));
+  // A long press (here a right click) offers the same menu.
+  await rows(page).first().click({ button: "right" });
+  await expect(page.getByRole("menu", { name: "Export Trip" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu", { name: "Export Trip" })).toHaveCount(0);
   // The row's button exports; it neither opened the trip nor swiped the row away.
   await expect(topPage(page).getByRole("heading", { name: "Past Trips" })).toBeVisible();
   await expect(rows(page)).toHaveCount(1);

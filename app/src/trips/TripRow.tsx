@@ -119,6 +119,12 @@ export function TripRow(props: TripRowProps) {
           onKeyDown={(event) => {
             if (event.key === "Enter" || event.key === " ") void open();
           }}
+          // A long press on a phone (a right click on a desktop) offers the export too.
+          onContextMenu={(event) => {
+            if (!props.onExport) return;
+            event.preventDefault();
+            props.onExport();
+          }}
         >
           {props.onExport && (
             <button

@@ -1,5 +1,5 @@
 import "./trips.css";
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { IonIcon } from "@ionic/react";
 import {
   add,
@@ -32,10 +32,12 @@ import { ExportMenu } from "./ExportMenu";
 import { exportTrip } from "./tripExportAction";
 import { pathStatisticsOf } from "./pathStatistics";
 import { advance, replaySpeeds, replayTimes, type ReplaySpeed } from "./replayClock";
-import { TripCharts } from "./TripCharts";
 import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
 import { labelText } from "./tripText";
 import { BackButton } from "../ui/BackButton";
+
+// The charting library loads with the first chart, not with the app.
+const TripCharts = lazy(() => import("./TripCharts").then((module) => ({ default: module.TripCharts })));
 
 const startZoom = 14;
 const stepMessageMs = 500;
@@ -273,13 +275,15 @@ export function TrackMapScreen() {
         </div>
       </div>
       {chartsShown && (
-        <TripCharts
-          track={track}
-          byDistance={units.changeMeasurement}
-          unit={units.speed}
-          selected={selected}
-          onPick={select}
-        />
+        <Suspense fallback={<div className="vantrel-trip-charts" />}>
+          <TripCharts
+            track={track}
+            byDistance={units.changeMeasurement}
+            unit={units.speed}
+            selected={selected}
+            onPick={select}
+          />
+        </Suspense>
       )}
       <div className="vantrel-trip-replaybar" role="toolbar" aria-label={tr("replayspeed")}>
         <button

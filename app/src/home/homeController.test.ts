@@ -78,12 +78,43 @@ describe("HomeController", () => {
     await home.toggleTracking();
     sampler.next = [fix(33.5, 73, { speed: 1 }), fix(33.6, 73.1, { speed: 10 }), fix(33.7, 73.2, { speed: 30 })];
     for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(samplingPeriodMs);
-    expect(Object.keys(home.polylines)).toEqual(["polyline33.573.0", "polyline33.673.1", "polyline33.773.2"]);
+    expect(Object.keys(home.polylines)).toEqual(["polyline1", "polyline2", "polyline3"]);
     const segments = Object.values(home.polylines);
     expect(segments.map((s) => s.points.map((p) => p.latitude))).toEqual([[33.5], [33.5, 33.6], [33.6, 33.7]]);
     expect(segments.map((s) => s.color)).toEqual([pathColors.green, pathColors.darkGreen, pathColors.red]);
     expect(home.markers.currentloc.position.latitude).toBe(33.7);
     expect(home.markers.currentloc.infoWindow).toEqual({ title: "Current Location", snippet: "5:07 PM" });
+  });
+
+  it.each([
+    [
+      "a standstill",
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [3, 3],
+        [4, 4],
+      ],
+    ],
+    [
+      "a return to an earlier point",
+      [
+        [1, 1],
+        [2, 2],
+        [1, 1],
+        [2, 2],
+        [3, 3],
+      ],
+    ],
+  ])("keeps every segment of the path through %s", async (_case, walk) => {
+    await home.opening();
+    await home.toggleTracking();
+    sampler.next = walk.map(([lat, lng]) => fix(lat, lng));
+    for (let i = 0; i < walk.length; i++) await vi.advanceTimersByTimeAsync(samplingPeriodMs);
+    const segments = Object.values(home.polylines).map((s) => s.points.map((p) => [p.latitude, p.longitude]));
+    expect(new Set(Object.keys(home.polylines)).size).toBe(walk.length);
+    expect(segments).toEqual([walk.slice(0, 1), ...walk.slice(1).map((p, i) => [walk[i], p])]);
   });
 
   it("keeps the path across a stop and a new start on the same page, and draws nothing while off", async () => {
@@ -98,7 +129,7 @@ describe("HomeController", () => {
     await home.toggleTracking();
     sampler.next = [fix(3, 3)];
     await vi.advanceTimersByTimeAsync(samplingPeriodMs);
-    expect(home.polylines["polyline3.03.0"].points.map((p) => p.latitude)).toEqual([1, 3]);
+    expect(home.polylines["polyline2"].points.map((p) => p.latitude)).toEqual([1, 3]);
   });
 
   it("skips a tick without a fix and stops sampling once the page is gone", async () => {

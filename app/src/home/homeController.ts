@@ -7,7 +7,6 @@ import type { MapType, MarkerSpec, PolylineSpec } from "../map/mapTypes";
 import { SharedService } from "../state/sharedService";
 import type { RecordingState } from "../tracking/recordingState";
 import { LatLng } from "../geo/latLng";
-import { realText } from "../geo/realText";
 import { metresPerSecond } from "../geo/units";
 import { pathColorForSpeed } from "../tracking/pathColor";
 import type { PlaceRecord } from "../tracking/placeFile";
@@ -57,6 +56,9 @@ export class HomeController {
   markers: Readonly<Record<string, MarkerSpec>> = {};
   polylines: Readonly<Record<string, PolylineSpec>> = {};
   readonly pathPoints: LatLng[] = [];
+  // Segments are numbered, not named after their end point: a fix repeated at rest, or a return to an
+  // earlier point, would otherwise replace an earlier segment. Never reset while the page lives.
+  private segmentCount = 0;
   /** The saved places last read for the place markers. */
   places: PlaceRecord[] = [];
   zoom = 14;
@@ -141,7 +143,7 @@ export class HomeController {
     }
     if (this.deps.recording.istracking) {
       this.pathPoints.push(new LatLng(fix.latitude, fix.longitude));
-      this.drawPolyline(fix.latitude, fix.longitude, pathColorForSpeed(metresPerSecond(fix.speed)));
+      this.drawPolyline(pathColorForSpeed(metresPerSecond(fix.speed)));
     }
     this.addmarker(fix);
   }
@@ -159,9 +161,9 @@ export class HomeController {
    * One segment per recorded fix, from the previous path point to this one, in the colour of the
    * current speed; the whole path is the sum of its segments.
    */
-  drawPolyline(latitude: number, longitude: number, color: string): void {
+  drawPolyline(color: string): void {
     const points = this.pathPoints.slice(-2);
-    const id = `polyline${realText(latitude)}${realText(longitude)}`;
+    const id = `polyline${++this.segmentCount}`;
     this.polylines = { ...this.polylines, [id]: { points, color, width: 3 } };
     this.rebuild();
   }

@@ -165,4 +165,8 @@ export const de: Texts = {
   replayspeed: "Wiedergabetempo",
   speedprofile: "Geschwindigkeitsprofil",
   altitudeprofile: "Höhenprofil",
+  placesunreadable:
+    "Deine gespeicherten Orte konnten nicht gelesen werden. Die Datei wurde beiseitegelegt, eine neue Liste beginnt.",
+  placesnotsaved:
+    "Deine gespeicherten Orte konnten nicht gelesen werden. Neue Orte werden nicht gespeichert, damit die Datei erhalten bleibt.",
 };

@@ -164,6 +164,8 @@ export const en = {
   replayspeed: "Replay Speed",
   speedprofile: "Speed Profile",
   altitudeprofile: "Altitude Profile",
+  placesunreadable: "Your saved places could not be read. The file was kept aside and a new list begins.",
+  placesnotsaved: "Your saved places could not be read. New places are not saved, so that the file stays as it is.",
 } as const;
 
 export type TextKey = keyof typeof en;

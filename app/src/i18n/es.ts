@@ -166,4 +166,7 @@ export const es: Texts = {
   replayspeed: "Velocidad de reproducción",
   speedprofile: "Perfil de velocidad",
   altitudeprofile: "Perfil de altitud",
+  placesunreadable: "No se pudieron leer tus lugares guardados. El archivo se guardó aparte y empieza una lista nueva.",
+  placesnotsaved:
+    "No se pudieron leer tus lugares guardados. Los lugares nuevos no se guardan, para que el archivo quede como está.",
 };

@@ -167,4 +167,8 @@ export const fr: Texts = {
   replayspeed: "Vitesse de lecture",
   speedprofile: "Profil de vitesse",
   altitudeprofile: "Profil d'altitude",
+  placesunreadable:
+    "Vos lieux enregistrés n'ont pas pu être lus. Le fichier a été mis de côté et une nouvelle liste commence.",
+  placesnotsaved:
+    "Vos lieux enregistrés n'ont pas pu être lus. Les nouveaux lieux ne sont pas enregistrés, afin que le fichier reste intact.",
 };

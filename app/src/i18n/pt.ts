@@ -166,4 +166,7 @@ export const pt: Texts = {
   replayspeed: "Velocidade de reprodução",
   speedprofile: "Perfil de velocidade",
   altitudeprofile: "Perfil de altitude",
+  placesunreadable: "Não foi possível ler seus locais salvos. O arquivo foi guardado à parte e uma nova lista começa.",
+  placesnotsaved:
+    "Não foi possível ler seus locais salvos. Novos locais não são salvos, para que o arquivo fique como está.",
 };

@@ -164,4 +164,6 @@ export const zh: Texts = {
   replayspeed: "回放速度",
   speedprofile: "速度剖面",
   altitudeprofile: "海拔剖面",
+  placesunreadable: "无法读取您保存的地点。该文件已另行保留，将开始新的列表。",
+  placesnotsaved: "无法读取您保存的地点。新地点不会被保存，以便该文件保持原样。",
 };

@@ -5,6 +5,7 @@ import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./fakes";
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
+import { tr } from "../i18n/tr";
 
 const here = new LatLng(33.7, 73.1);
 const park: PlaceRecord = {
@@ -150,5 +151,34 @@ describe("My Places", () => {
     map.zoom = from;
     await screen.zoomBy(step);
     expect(map.moves.at(-1)).toEqual({ kind: "newLatLngZoom", target: screen.center, zoom: to });
+  });
+
+  describe("a place file that cannot be read", () => {
+    const cutOff = JSON.stringify([JSON.stringify(park)]).slice(0, 60);
+    const asidePath = "Places/places.json.unreadable-2024-03-05T14-07-09";
+
+    it("is kept aside, the user is told, and a new list begins with the next place", async () => {
+      await files.replace(placeFilePath, cutOff);
+      await open();
+      expect(await files.readText(asidePath)).toBe(cutOff);
+      expect(snacks).toEqual([[tr("placesunreadable"), 4000]]);
+      await screen.addPlace();
+      expect((await getdatafromfile(files)).map((p) => p.category)).toEqual(["Banks"]);
+      expect(await files.readText(asidePath)).toBe(cutOff);
+    });
+
+    it("is never overwritten when it cannot even be kept aside", async () => {
+      await files.replace(placeFilePath, cutOff);
+      const replace = files.replace.bind(files);
+      files.replace = async () => {
+        throw new Error("storage full");
+      };
+      await open();
+      files.replace = replace;
+      await screen.addPlace();
+      expect(await files.readText(placeFilePath)).toBe(cutOff);
+      expect(snacks.map(([text]) => text)).toEqual([tr("placesnotsaved"), tr("placesnotsaved")]);
+      expect(screen.changed).toBe(false);
+    });
   });
 });

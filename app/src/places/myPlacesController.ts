@@ -9,7 +9,15 @@ import { LatLng } from "../geo/latLng";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { getlocfromlatlng } from "../tracking/reverseGeocode";
 import { pendingPlace, setPendingFrom } from "./pendingPlace";
-import { isPlace, placesOf, readPlaceList, savePlaceList, type PlaceEntry } from "./placeList";
+import {
+  isPlace,
+  keepPlaceFileAside,
+  placesOf,
+  readPlaceList,
+  savePlaceList,
+  UnreadablePlaceFile,
+  type PlaceEntry,
+} from "./placeList";
 import { placeMarker, placeMarkers } from "./placeMarkers";
 import { markerIconPath } from "./placesjson";
 
@@ -43,6 +51,8 @@ export class MyPlacesController {
   zoom = 14;
   selected: string | undefined;
   private open = true;
+  /** The place file could not be read nor kept aside: writing now would lose it. */
+  private fileAtRisk = false;
   private loaded: Promise<void> = Promise.resolve();
   private lookups = 0;
   private listener: () => void = () => undefined;
@@ -66,9 +76,27 @@ export class MyPlacesController {
         this.places = entries;
         return this.addplaces();
       },
-      (error: unknown) => console.error("the place list did not load", error),
+      (error: unknown) => this.unreadable(error),
     );
     void this.proposeAddress();
+  }
+
+  /** A place file that cannot be read is never overwritten: it is kept aside first, or nothing is saved. */
+  private async unreadable(error: unknown): Promise<void> {
+    console.error("the place list did not load", error);
+    try {
+      if (!(error instanceof UnreadablePlaceFile)) throw error;
+      await keepPlaceFileAside(this.deps.files, error.text, this.now());
+      this.deps.showSnackBar(tr("placesunreadable"), 4000);
+    } catch (failure) {
+      if (failure !== error) console.error("the unreadable place file could not be kept aside", failure);
+      this.fileAtRisk = true;
+      this.deps.showSnackBar(tr("placesnotsaved"), 4000);
+    }
+  }
+
+  private now(): Date {
+    return (this.deps.now ?? (() => new Date()))();
   }
 
   /** Draws every place of the list at the listed width, added to the markers already there. */
@@ -120,13 +148,18 @@ export class MyPlacesController {
   async addPlace(): Promise<void> {
     const category = await this.deps.openDialog();
     if (category === undefined) return;
+    await this.loaded;
+    if (this.fileAtRisk) {
+      this.deps.showSnackBar(tr("placesnotsaved"), 4000);
+      return;
+    }
     this.busy = true;
     this.rebuild();
     try {
       // The new place joins the list read from the file, never replaces it.
       await this.loaded;
       const place: PlaceRecord = {
-        id: dateTimeText((this.deps.now ?? (() => new Date()))()),
+        id: dateTimeText(this.now()),
         placename: pendingPlace.pendingplacename,
         placeaddress: pendingPlace.pendingplaceaddress,
         lat: this.center.latitude,

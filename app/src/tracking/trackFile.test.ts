@@ -74,14 +74,37 @@ describe("SaveTrackInFile", () => {
     }
   });
 
-  it("rewrites the whole file when someone else changed it", async () => {
+  const at = new Date(2024, 2, 5, 15, 0, 1);
+  const aside = `${path}.unreadable-2024-03-05T15-00-01`;
+
+  it("keeps a file that someone else changed aside before it rewrites it whole", async () => {
     const fs = new MemoryFileSystem();
-    const files = new TrackFiles(fs);
+    const files = new TrackFiles(fs, () => at);
     await SaveTrackInFile(files, trip(2), name);
     await fs.replace(path, encodeFile(pointRecordForm, trip(2, 50)));
     await SaveTrackInFile(files, trip(3), name);
     expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(3)));
+    expect(await fs.readText(aside)).toBe(encodeFile(pointRecordForm, trip(2, 50)));
   });
+
+  it.each<[string, string, boolean]>([
+    ["behind the store", encodeFile(pointRecordForm, trip(3)), false],
+    ["equal to the store", encodeFile(pointRecordForm, trip(5)), false],
+    ["torn within the store's records", encodeFile(pointRecordForm, trip(5)).slice(0, -30), false],
+    ["empty", "[]", false],
+    ["holding another trip", encodeFile(pointRecordForm, trip(5, 20)), true],
+    ["holding more than the store", encodeFile(pointRecordForm, trip(7)), true],
+    ["cut off inside another trip", encodeFile(pointRecordForm, trip(5, 20)).slice(0, -30), true],
+  ])(
+    "after a restart a track file %s is repaired from the store, kept aside only if it is not its past",
+    async (_, before, kept) => {
+      const fs = new MemoryFileSystem();
+      await fs.replace(path, before);
+      await SaveTrackInFile(new TrackFiles(fs, () => at), trip(5), name);
+      expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(5)));
+      expect(await fs.readText(aside)).toBe(kept ? before : null);
+    },
+  );
 
   it("carries out rewrites of one file in the order they were asked for", async () => {
     const delays = [40, 5, 25, 0, 15];

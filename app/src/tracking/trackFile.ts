@@ -1,6 +1,7 @@
 import { PathQueue, pathNames, utf8Length, type FileSystem } from "../platform/fileSystem";
 import type { PointRecord } from "./pointRecord";
 import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
+import { keptAsidePath } from "./keptAside";
 
 export const tracksFolder = "Tracks";
 
@@ -27,12 +28,19 @@ interface WrittenTrack {
  * A tail write is not atomic. A crash during one can leave a torn end, but the track is still
  * whole in the point store, and the next instance (the app after its restart) begins with a
  * full rewrite from it.
+ *
+ * A file this instance does not know (its first write, or one changed behind its back) is only
+ * rewritten when the new list reproduces it (the file is equal, behind, or torn within it);
+ * anything else is a trip the store no longer holds, and it is kept aside first.
  */
 export class TrackFiles {
   private readonly queue = new PathQueue();
   private readonly written = new Map<string, WrittenTrack>();
 
-  constructor(readonly fs: FileSystem) {}
+  constructor(
+    readonly fs: FileSystem,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** Makes the file hold exactly `records`; calls on one path take effect in call order. */
   write(path: string, records: readonly PointRecord[]): Promise<void> {
@@ -40,7 +48,11 @@ export class TrackFiles {
     return this.queue.run(key, async () => {
       const known = this.written.get(key);
       this.written.delete(key);
-      const state = (known && (await this.extend(key, known, records))) || (await this.rewrite(key, records));
+      let state = known ? await this.extend(key, known, records) : "unknown";
+      if (typeof state === "string") {
+        if (state === "unknown") await this.keepAsideUnlessReproduced(key, records);
+        state = await this.rewrite(key, records);
+      }
       this.written.set(key, state);
     });
   }
@@ -57,16 +69,26 @@ export class TrackFiles {
     path: string,
     known: WrittenTrack,
     records: readonly PointRecord[],
-  ): Promise<WrittenTrack | null> {
-    if (known.count === 0 || records.length < known.count) return null;
-    if (encodeRecord(pointRecordForm, records[0]) !== known.first) return null;
-    if (encodeRecord(pointRecordForm, records[known.count - 1]) !== known.last) return null;
+  ): Promise<WrittenTrack | "changed" | "unknown"> {
+    if (known.count === 0 || records.length < known.count) return "changed";
+    if (encodeRecord(pointRecordForm, records[0]) !== known.first) return "changed";
+    if (encodeRecord(pointRecordForm, records[known.count - 1]) !== known.last) return "changed";
     if (records.length === known.count) return known;
     const added = records.slice(known.count).map((record) => encodeElement(pointRecordForm, record));
     const text = `",${added.join(",")}]`;
-    if (!(await this.fs.replaceTail(path, { size: known.size, tail: '"]' }, text))) return null;
+    // Refused: the file is not as this instance left it.
+    if (!(await this.fs.replaceTail(path, { size: known.size, tail: '"]' }, text))) return "unknown";
     const last = encodeRecord(pointRecordForm, records[records.length - 1]);
     return { count: records.length, size: known.size - 2 + utf8Length(text), first: known.first, last };
+  }
+
+  private async keepAsideUnlessReproduced(path: string, records: readonly PointRecord[]): Promise<void> {
+    const text = await this.fs.readText(path);
+    if (!text) return;
+    const full = encodeFile(pointRecordForm, records);
+    const behind = text.endsWith('"]') && full.startsWith(text.slice(0, -2));
+    if (text === "[]" || behind || full.startsWith(text)) return;
+    await this.fs.replace(keptAsidePath(path, this.now()), text);
   }
 
   private async rewrite(path: string, records: readonly PointRecord[]): Promise<WrittenTrack> {

@@ -30,6 +30,7 @@ import { PageStack } from "./navigation/pageStack";
 import { AppRoutes, routePages } from "./appRoutes";
 import { setAppNavigator } from "./navigation/appNavigator";
 import { openInitialRoute } from "./navigation/initialRoute";
+import { WebRecorderLock } from "./platform/recorderLock";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
 import { installMeterFont, setStatusBarColor } from "./shell/theme";
 import { MyApp } from "./shell/MyApp";
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     fileShare: new BrowserFileShare(navigator, document),
     links: new BrowserLinks(),
     wakeLock: new ScreenWakeLock(),
+    recorderLock: new WebRecorderLock(),
     analytics,
     documents: cloud.documents,
     fileStore: cloud.fileStore,

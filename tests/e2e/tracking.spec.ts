@@ -97,6 +97,30 @@ test.describe("recording a trip", () => {
     expect(after[fresh].map((r) => r.latitude)).toEqual([walk[2].latitude]);
   });
 
+  test("a second tab of the browser neither asks nor records while the first one records", async ({
+    page,
+    context,
+  }) => {
+    await openHome(page, walk[0]);
+    await trackingButton(page).click();
+    const before = await recordFixAt(page, walk[1], oneFileWith(1));
+    const other = await context.newPage();
+    await openHome(other, walk[1]);
+    const notice = other.getByText("A recording is running in another tab of this app.", { exact: false });
+    await expect(notice).toBeVisible();
+    await expect(other.getByRole("alertdialog")).toHaveCount(0);
+    await trackingButton(other).click();
+    await other.clock.runFor(10_000);
+    await expect(topPage(other).locator(".vantrel-tracking-label")).toHaveText(/Start/);
+    const after = await recordFixAt(page, walk[2], oneFileWith(2));
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    // Only the first tab's fixes, in its own time order.
+    const times = only(after).map((r) => r.timestamp as string);
+    expect(times).toEqual([...times].sort());
+    expect(only(after).at(-1)?.latitude).toBe(walk[2].latitude);
+    expect(await other.evaluate(() => localStorage.getItem("vantrel.status"))).toBe("true");
+  });
+
   test("back while recording asks to exit; OK stops and forgets the track name", async ({ page }) => {
     await openHome(page, walk[0]);
     await trackingButton(page).click();

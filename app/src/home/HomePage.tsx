@@ -47,6 +47,8 @@ export function HomePage() {
         syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => void platform.wakeLock.hold(on),
         places: { files: platform.files, assets: platform.assets },
+        recorderLock: platform.recorderLock,
+        onRecordingElsewhere: () => consts.showSnackBar(tr("recordingelsewhere"), 4000),
       }),
   );
 

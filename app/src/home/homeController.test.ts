@@ -9,6 +9,7 @@ import type { Fix } from "../platform/geolocation";
 import type { MapController } from "../map/mapController";
 import { HomeController, samplingPeriodMs, type Sampler } from "./homeController";
 import { pathColors } from "../tracking/pathColor";
+import { MemoryLocks, MemoryRecorderLock } from "../platform/recorderLock";
 
 class FakeSampler implements Sampler {
   next: Fix[] = [];
@@ -70,7 +71,9 @@ describe("HomeController", () => {
     await home.opening();
     expect(asked).toHaveLength(1);
     asked[0][0]();
-    expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-01 10:00:00.000" });
+    await vi.waitFor(() =>
+      expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-01 10:00:00.000" }),
+    );
   });
 
   it("draws one segment per recorded fix, from the previous path point, in the speed's colour", async () => {
@@ -149,5 +152,74 @@ describe("HomeController", () => {
     await home.getfirsttimelocation(controller);
     expect(moves).toEqual([expect.objectContaining({ kind: "newLatLngZoom", zoom: 14 })]);
     expect(home.markers.currentloc.position.longitude).toBe(73.02);
+  });
+
+  describe("two tabs of one browser", () => {
+    it("lets only one record: the other is told, asks nothing and touches neither store nor files", async () => {
+      const locks = new MemoryLocks();
+      const box = new MemoryBox();
+      const told: string[] = [];
+      const synced: string[] = [];
+      const tab = (name: string, state: RecordingState) =>
+        new HomeController({
+          bloc,
+          box,
+          sampler,
+          service: new SharedService(() => prefs),
+          recording: state,
+          now: () => new Date(2024, 2, 5, 17, 7, 9, 5),
+          askContinue: (a, b) => asked.push([a, b]),
+          syncTrack: async (track) => void synced.push(track),
+          recorderLock: new MemoryRecorderLock(locks),
+          onRecordingElsewhere: () => told.push(name),
+        });
+      home.dispose();
+      home = tab("A", recording);
+      await home.opening();
+      await home.toggleTracking();
+      await box.add({ latitude: 1 });
+      const inB = new RecordingState();
+      const b = tab("B", inB);
+      await b.opening();
+      expect(asked).toHaveLength(0);
+      expect(synced).toEqual([]);
+      await b.toggleTracking();
+      expect(inB.values()).toEqual(new RecordingState().values());
+      expect(told).toEqual(["B", "B"]);
+      expect(await box.values()).toEqual([{ latitude: 1 }]);
+      expect(prefs.values.get("status")).toBe(true);
+      await home.toggleTracking();
+      await b.toggleTracking();
+      expect(inB.istracking).toBe(true);
+      expect(told).toEqual(["B", "B"]);
+      b.dispose();
+    });
+
+    it("asks about an unclosed recording only when no tab holds the lock", async () => {
+      prefs.values.set("status", true);
+      prefs.values.set("filename", "2024-03-01 10:00:00.000");
+      const locks = new MemoryLocks();
+      const other = new MemoryRecorderLock(locks);
+      await other.acquire();
+      const opened = (lock: MemoryRecorderLock) =>
+        new HomeController({
+          bloc,
+          box: new MemoryBox(),
+          sampler,
+          service: new SharedService(() => prefs),
+          recording: new RecordingState(),
+          askContinue: (a, b) => asked.push([a, b]),
+          recorderLock: lock,
+        });
+      home.dispose();
+      home = opened(new MemoryRecorderLock(locks));
+      await home.opening();
+      expect(asked).toHaveLength(0);
+      other.release();
+      home.dispose();
+      home = opened(new MemoryRecorderLock(locks));
+      await home.opening();
+      expect(asked).toHaveLength(1);
+    });
   });
 });

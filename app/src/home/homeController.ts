@@ -2,6 +2,7 @@ import { timeOfDay } from "../tracking/timeOfDay";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import type { Fix } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
+import { MemoryRecorderLock, type RecorderLock } from "../platform/recorderLock";
 import type { MapController } from "../map/mapController";
 import type { MapType, MarkerSpec, PolylineSpec } from "../map/mapTypes";
 import { SharedService } from "../state/sharedService";
@@ -45,6 +46,10 @@ export interface HomeDeps {
   onRecordingChange?: (recording: boolean) => void;
   /** The saved places shown as markers; none without it. */
   places?: PlaceSource;
+  /** Held while this page records, so that another tab of the app does not record at the same time. */
+  recorderLock?: RecorderLock;
+  /** A recording could not start or continue: another tab records. */
+  onRecordingElsewhere?: () => void;
 }
 
 /**
@@ -68,6 +73,7 @@ export class HomeController {
   private readonly service: SharedService;
   private readonly now: () => Date;
   private readonly recording: RecordingDeps;
+  private readonly lock: RecorderLock;
   private listener: () => void = () => undefined;
 
   constructor(private readonly deps: HomeDeps) {
@@ -80,6 +86,14 @@ export class HomeController {
       now: this.now,
       recording: deps.recording,
     };
+    this.lock = deps.recorderLock ?? new MemoryRecorderLock();
+  }
+
+  /** True when this page may record; otherwise the user is told that another tab records. */
+  private async mayRecord(): Promise<boolean> {
+    if (await this.lock.acquire()) return true;
+    this.deps.onRecordingElsewhere?.();
+    return false;
   }
 
   /** The page's rebuild; set by the screen. */
@@ -98,19 +112,28 @@ export class HomeController {
     this.getlocation();
     await this.service.initialize();
     const [name, status] = await this.service.gettrackingstatus();
+    // The recording that left "status" true may still run in another tab: leave it alone.
+    if (status === true && (await this.lock.heldElsewhere())) {
+      this.deps.onRecordingElsewhere?.();
+      return;
+    }
     if (status === true && name) {
       // Whatever is chosen next, the unclosed track's file first catches up with the store.
       await this.deps.syncTrack?.(name).catch((error: unknown) => console.error("track file repair failed", error));
     }
     if (status === true && this.open) {
       this.deps.askContinue(
-        () => {
-          continuePreviousTrack(this.recording, name ?? "");
-          this.deps.onRecordingChange?.(true);
-          this.rebuild();
-        },
         () =>
-          void startNewTrack(this.recording).then(() => {
+          void this.mayRecord().then((may) => {
+            if (!may) return;
+            continuePreviousTrack(this.recording, name ?? "");
+            this.deps.onRecordingChange?.(true);
+            this.rebuild();
+          }),
+        () =>
+          void this.mayRecord().then(async (may) => {
+            if (!may) return;
+            await startNewTrack(this.recording);
             this.deps.onRecordingChange?.(true);
             this.rebuild();
           }),
@@ -202,11 +225,13 @@ export class HomeController {
   /** The tracking button. */
   async toggleTracking(): Promise<void> {
     if (!this.deps.recording.istracking) {
+      if (!(await this.mayRecord())) return;
       setStartValues(this.recording);
       startRecording(this.recording);
       this.deps.onRecordingChange?.(true);
     } else {
       await stopRecording(this.recording);
+      this.lock.release();
       this.deps.onRecordingChange?.(false);
     }
     this.rebuild();
@@ -215,6 +240,7 @@ export class HomeController {
   /** "OK" in the exit dialog; the page shows it at its next rebuild. */
   async exitTracking(): Promise<void> {
     await exitTracking(this.recording);
+    this.lock.release();
     this.deps.onRecordingChange?.(false);
   }
 

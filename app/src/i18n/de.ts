@@ -169,4 +169,6 @@ export const de: Texts = {
     "Deine gespeicherten Orte konnten nicht gelesen werden. Die Datei wurde beiseitegelegt, eine neue Liste beginnt.",
   placesnotsaved:
     "Deine gespeicherten Orte konnten nicht gelesen werden. Neue Orte werden nicht gespeichert, damit die Datei erhalten bleibt.",
+  recordingelsewhere:
+    "In einem anderen Tab dieser App läuft eine Aufzeichnung. Zeichne dort auf oder beende sie dort zuerst.",
 };

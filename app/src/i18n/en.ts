@@ -166,6 +166,7 @@ export const en = {
   altitudeprofile: "Altitude Profile",
   placesunreadable: "Your saved places could not be read. The file was kept aside and a new list begins.",
   placesnotsaved: "Your saved places could not be read. New places are not saved, so that the file stays as it is.",
+  recordingelsewhere: "A recording is running in another tab of this app. Record there, or stop it there first.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -169,4 +169,5 @@ export const es: Texts = {
   placesunreadable: "No se pudieron leer tus lugares guardados. El archivo se guardó aparte y empieza una lista nueva.",
   placesnotsaved:
     "No se pudieron leer tus lugares guardados. Los lugares nuevos no se guardan, para que el archivo quede como está.",
+  recordingelsewhere: "Hay una grabación en curso en otra pestaña de esta app. Graba allí o deténla allí primero.",
 };

@@ -171,4 +171,6 @@ export const fr: Texts = {
     "Vos lieux enregistrés n'ont pas pu être lus. Le fichier a été mis de côté et une nouvelle liste commence.",
   placesnotsaved:
     "Vos lieux enregistrés n'ont pas pu être lus. Les nouveaux lieux ne sont pas enregistrés, afin que le fichier reste intact.",
+  recordingelsewhere:
+    "Un enregistrement est en cours dans un autre onglet de cette app. Enregistrez là-bas, ou arrêtez-le d'abord.",
 };

@@ -169,4 +169,5 @@ export const pt: Texts = {
   placesunreadable: "Não foi possível ler seus locais salvos. O arquivo foi guardado à parte e uma nova lista começa.",
   placesnotsaved:
     "Não foi possível ler seus locais salvos. Novos locais não são salvos, para que o arquivo fique como está.",
+  recordingelsewhere: "Há uma gravação em andamento em outra aba deste app. Grave lá ou pare-a lá primeiro.",
 };

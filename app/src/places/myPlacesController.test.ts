@@ -5,7 +5,7 @@ import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./fakes";
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 
 const here = new LatLng(33.7, 73.1);
 const park: PlaceRecord = {

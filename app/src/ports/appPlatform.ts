@@ -8,6 +8,7 @@ import type { FileSystem } from "../platform/fileSystem";
 import type { Geocoder } from "../platform/geocoder";
 import type { FileShare, Share } from "../platform/share";
 import type { ExternalLinks } from "../platform/externalLinks";
+import type { RecorderLock } from "../platform/recorderLock";
 import type { TrackFiles } from "../tracking/trackFile";
 import type { PointRecord } from "../tracking/pointRecord";
 import type { Analytics } from "../cloud/analytics";
@@ -33,6 +34,7 @@ export interface AppPlatform {
   fileShare: FileShare;
   links: ExternalLinks;
   wakeLock: { hold(on: boolean): Promise<void> };
+  recorderLock: RecorderLock;
   analytics: Analytics;
   /** The cloud: documents with live queries, files, accounts, pushes. */
   documents: Documents;

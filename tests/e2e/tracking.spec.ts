@@ -97,6 +97,24 @@ test.describe("recording a trip", () => {
     expect(after[fresh].map((r) => r.latitude)).toEqual([walk[2].latitude]);
   });
 
+  test("a new track after a dismissed recovery question starts without the old trip's points", async ({ page }) => {
+    await openHome(page, walk[0]);
+    await trackingButton(page).click();
+    const before = await recordFixAt(page, walk[1], oneFileWith(1));
+    await page.reload();
+    await page.clock.runFor(1000);
+    const dialog = page.getByRole("alertdialog", { name: "Previous Track was not closed properly" });
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(10, 800);
+    await expect(dialog).toHaveCount(0);
+    await trackingButton(page).click();
+    const after = await recordFixAt(page, walk[2], (t) => Object.keys(t).length === 2);
+    const [old] = Object.keys(before);
+    const fresh = Object.keys(after).find((n) => n !== old)!;
+    expect(after[old]).toEqual(before[old]);
+    expect(after[fresh].map((r) => r.latitude)).toEqual([walk[2].latitude]);
+  });
+
   test("a second tab of the browser neither asks nor records while the first one records", async ({
     page,
     context,

@@ -222,4 +222,29 @@ describe("HomeController", () => {
       expect(asked).toHaveLength(1);
     });
   });
+
+  it("starts any new track on an empty store, after the unclosed track's file has caught up with it", async () => {
+    prefs.values.set("status", true);
+    prefs.values.set("filename", "2024-03-01 10:00:00.000");
+    const box = new MemoryBox();
+    await box.add({ latitude: 1 });
+    const synced: Array<[string, unknown[]]> = [];
+    home.dispose();
+    home = new HomeController({
+      bloc,
+      box,
+      sampler,
+      service: new SharedService(() => prefs),
+      now: () => new Date(2024, 2, 5, 17, 7, 9, 5),
+      askContinue: (a, b) => asked.push([a, b]),
+      syncTrack: async (name) => void synced.push([name, await box.values()]),
+    });
+    await home.opening();
+    expect(asked).toHaveLength(1); // tapped outside: neither answer
+    synced.length = 0;
+    await home.toggleTracking();
+    expect(synced).toEqual([["2024-03-01 10:00:00.000", [{ latitude: 1 }]]]);
+    expect(await box.values()).toEqual([]);
+    expect(trackingValues).toMatchObject({ istracking: true, trackname: "2024-03-05 17:07:09.005" });
+  });
 });

@@ -226,6 +226,10 @@ export class HomeController {
   async toggleTracking(): Promise<void> {
     if (!this.deps.recording.istracking) {
       if (!(await this.mayRecord())) return;
+      if (!(await this.clearPreviousTrack())) {
+        this.lock.release();
+        return;
+      }
       setStartValues(this.recording);
       startRecording(this.recording);
       this.deps.onRecordingChange?.(true);
@@ -235,6 +239,25 @@ export class HomeController {
       this.deps.onRecordingChange?.(false);
     }
     this.rebuild();
+  }
+
+  /**
+   * A new track starts on an empty store. The store may still hold an unclosed track (the recovery
+   * question was dismissed): its file catches up with the store first, so clearing loses nothing.
+   */
+  private async clearPreviousTrack(): Promise<boolean> {
+    const { box } = this.deps;
+    if ((await box.count()) > 0) {
+      const [name] = await this.service.gettrackingstatus();
+      try {
+        if (name) await this.deps.syncTrack?.(name);
+      } catch (error) {
+        console.error("the previous track's file could not catch up; the new track waits", error);
+        return false;
+      }
+    }
+    await box.clear();
+    return true;
   }
 
   /** "OK" in the exit dialog; the page shows it at its next rebuild. */

@@ -235,6 +235,7 @@ describe("HomeController", () => {
       box,
       sampler,
       service: new SharedService(() => prefs),
+      recording,
       now: () => new Date(2024, 2, 5, 17, 7, 9, 5),
       askContinue: (a, b) => asked.push([a, b]),
       syncTrack: async (name) => void synced.push([name, await box.values()]),
@@ -245,6 +246,6 @@ describe("HomeController", () => {
     await home.toggleTracking();
     expect(synced).toEqual([["2024-03-01 10:00:00.000", [{ latitude: 1 }]]]);
     expect(await box.values()).toEqual([]);
-    expect(trackingValues).toMatchObject({ istracking: true, trackname: "2024-03-05 17:07:09.005" });
+    expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-05 17:07:09.005" });
   });
 });

@@ -57,6 +57,11 @@ export class TrackFiles {
     });
   }
 
+  /** The file's text as it stands between writes; null when there is no such file. */
+  readText(path: string): Promise<string | null> {
+    return this.queue.run(pathNames(path).join("/"), () => this.fs.readText(path));
+  }
+
   read(path: string): Promise<PointRecord[]> {
     return this.queue.run(pathNames(path).join("/"), async () => {
       const text = await this.fs.readText(path);

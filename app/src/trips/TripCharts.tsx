@@ -4,12 +4,12 @@ import uPlot from "uplot";
 import { tr } from "../i18n/translate";
 import { distanceUnitLabel, speedUnitLabel } from "../settings/unitFormat";
 import type { SpeedUnit } from "../settings/settingsUnits";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import { nearestIndex, tripProfile } from "./tripProfile";
 import { distanceIn } from "../settings/unitFormat";
 
 export interface TripChartsProps {
-  track: readonly PointRecord[];
+  track: readonly TripRecord[];
   byDistance: boolean;
   unit: SpeedUnit;
   selected: number;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { IonIcon } from "@ionic/react";
 import { shareOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { DismissibleRow } from "./DismissibleRow";
 import type { NearViewport } from "./nearViewport";
@@ -39,7 +39,7 @@ export interface TripRowProps {
   file: TrackFileEntry;
   catalog: TripCatalog;
   near: NearViewport;
-  onOpen: (records: PointRecord[], names: PlaceNames) => void;
+  onOpen: (records: TripRecord[], names: PlaceNames) => void;
   onDismissed: () => void;
   /** The row's action: the trip leaves as a file. */
   onExport?: () => void;

@@ -1,5 +1,5 @@
 import { haversineKm } from "../geo/geometry";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import { localTextMs } from "./io/utcTime";
 
 /** What the path of a trip measured, after the fixes that cannot be trusted were left out. */
@@ -47,7 +47,9 @@ interface Anchor {
 }
 
 /** 0.0 is what a fix without an altitude records. */
-export const knownAltitude = (altitude: number): boolean => altitude !== 0 && Number.isFinite(altitude);
+/** 0.0 is what a fix without an altitude records; a record may also lack the key. */
+export const knownAltitude = (altitude: number | undefined): altitude is number =>
+  altitude !== undefined && altitude !== 0 && Number.isFinite(altitude);
 
 /**
  * Folds a trip's fixes one at a time, so a recording pays the same for its 10,000th fix as for its
@@ -67,10 +69,12 @@ export class PathStatisticsUpdater {
 
   constructor(private readonly filter: PathFilter = defaultPathFilter) {}
 
-  add(record: Pick<PointRecord, "timestamp" | "accuracy" | "latitude" | "longitude" | "altitude">): void {
+  add(record: Pick<TripRecord, "timestamp" | "accuracy" | "latitude" | "longitude" | "altitude">): void {
     const ms = localTextMs(record.timestamp);
     const { accuracyLimitM } = this.filter;
-    if (!Number.isFinite(ms) || !(record.accuracy <= accuracyLimitM || record.accuracy === 0)) {
+    // A record without an accuracy counts as one whose accuracy is unknown (0.0), as a browser's can be.
+    const accuracy = record.accuracy ?? 0;
+    if (!Number.isFinite(ms) || !(accuracy <= accuracyLimitM || accuracy === 0)) {
       this.dropped++;
       return;
     }
@@ -121,7 +125,7 @@ export class PathStatisticsUpdater {
     };
   }
 
-  private climb(altitude: number): void {
+  private climb(altitude: number | undefined): void {
     if (!knownAltitude(altitude)) return;
     if (this.reference === null) {
       this.reference = altitude;
@@ -137,7 +141,7 @@ export class PathStatisticsUpdater {
 
 /** The statistics of a whole trip, computed once. */
 export function pathStatisticsOf(
-  records: readonly PointRecord[],
+  records: readonly TripRecord[],
   filter: PathFilter = defaultPathFilter,
 ): PathStatistics {
   const updater = new PathStatisticsUpdater(filter);

@@ -113,6 +113,39 @@ describe("TripCatalog", () => {
     await expect(catalog.track(broken)).rejects.toThrow(/element 2 is not a point record/);
   });
 
+  it("reads a trip whose records lack keys no trip screen needs, and changes nothing in its file", async () => {
+    const { fs, catalog, entry } = setUp();
+    const without = (i: number, ...keys: string[]) => {
+      const record: Record<string, unknown> = { ...tripPoint(i) };
+      for (const key of keys) delete record[key];
+      return JSON.stringify(JSON.stringify(record));
+    };
+    const text = `[${tripPoints(12)
+      .map((_, i) => (i === 11 ? without(i, "speedAccuracy") : i === 5 ? without(i, "speed", "altitude") : without(i)))
+      .join(",")}]`;
+    await fs.replace("Tracks/a.json", text);
+    await fs.replace("Tracks/one.json", `[${without(0, "floor")}]`);
+    const trip = await catalog.track(await entry("a.json"));
+    expect(trip).toHaveLength(12);
+    expect(trip[11]).toMatchObject({ timestamp: tripPoint(11).timestamp, latitude: tripPoint(11).latitude });
+    expect(trip[5].speed).toBeUndefined();
+    const one = await catalog.summary(await entry("one.json"));
+    expect(one.kind).toBe("trip");
+    expect(await fs.readText("Tracks/a.json")).toBe(text);
+  });
+
+  it.each(["timestamp", "latitude", "longitude"])("still refuses a record without %s", async (key) => {
+    const { fs, catalog, entry } = setUp();
+    const record: Record<string, unknown> = { ...tripPoint(1) };
+    delete record[key];
+    await fs.replace(
+      "Tracks/a.json",
+      `[${encodeElement(pointRecordForm, tripPoint(0))},${JSON.stringify(JSON.stringify(record))}]`,
+    );
+    await expect(catalog.track(await entry("a.json"))).rejects.toThrow(/element 2 is not a point record/);
+    expect((await catalog.summary(await entry("a.json"))).kind).toBe("unreadable");
+  });
+
   it("deletes the file, and a file of the same name and size made later is read afresh", async () => {
     const { fs, catalog, entry } = setUp();
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(2)));

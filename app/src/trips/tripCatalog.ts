@@ -1,9 +1,9 @@
 import type { Connectivity } from "../platform/connectivity";
 import type { Geocoder } from "../platform/geocoder";
-import type { PointRecord } from "../tracking/pointRecord";
-import { GetTrackfromFile, loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tracking/trackFile";
+import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tracking/trackFile";
 import { foundPlaces, getData, type PlaceNames } from "./placeNames";
 import { tripEndsFromText, type TripEnds } from "./tripEnds";
+import { decodeTrip, type TripRecord } from "./tripRecord";
 
 export type TripSummary = { kind: "trip"; ends: TripEnds } | { kind: "unreadable"; reason: string };
 
@@ -59,8 +59,10 @@ export class TripCatalog {
   }
 
   /** Every record of the trip, checked; throws when the file is not a track, [] when it is gone. */
-  track(file: TrackFileEntry): Promise<PointRecord[]> {
-    return GetTrackfromFile(this.ports.trackFiles, file.path);
+  async track(file: TrackFileEntry): Promise<TripRecord[]> {
+    const text = await this.ports.trackFiles.readText(file.path);
+    // An empty file is what a crash leaves between creating a file and its first commit.
+    return text ? decodeTrip(text, file.path) : [];
   }
 
   async delete(file: TrackFileEntry): Promise<void> {

@@ -1,6 +1,6 @@
 import { tr } from "../i18n/translate";
 import type { AppPlatform } from "../ports/appPlatform";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import { consts } from "../ui/consts";
 import { tripExportFile, type ExportFormat } from "./io/tripExport";
 
@@ -18,7 +18,7 @@ export function exportFailed(error: unknown): void {
 export async function exportTrip(
   platform: Pick<AppPlatform, "files" | "fileShare">,
   format: ExportFormat,
-  records: readonly PointRecord[],
+  records: readonly TripRecord[],
   path?: string,
 ): Promise<void> {
   try {

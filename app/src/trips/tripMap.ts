@@ -2,13 +2,13 @@ import type { CircleMarkerSpec, InfoWindow, MarkerSpec, PolylineSpec } from "../
 import { markerHues } from "../map/mapTypes";
 import { haversineKm } from "../geo/geometry";
 import { LatLng } from "../geo/latLng";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import { realText } from "../geo/realText";
 import { averageSpeedKmh } from "./tripText";
 
 /** What the trip map is opened with. */
 export interface TrackMapArgs {
-  track: readonly PointRecord[];
+  track: readonly TripRecord[];
   startloc: string;
   endloc: string;
   /** The intermediate points' marker picture; absent when it had not loaded when the trip was opened. */
@@ -52,7 +52,7 @@ export interface PreparedTrip {
   pointCount: number;
 }
 
-export const positionOf = (record: Pick<PointRecord, "latitude" | "longitude">): LatLng =>
+export const positionOf = (record: Pick<TripRecord, "latitude" | "longitude">): LatLng =>
   new LatLng(record.latitude, record.longitude);
 
 export const segmentStyle = { color: "#000000", width: 2 } as const;
@@ -81,7 +81,7 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
       width: segmentStyle.width,
     };
     if (i < n - 1) {
-      const title = `Speed: ${realText(record.speed)}`;
+      const title = `Speed: ${record.speed === undefined ? "--" : realText(record.speed)}`;
       dots[title] = { position, info: { title, snippet: record.timestamp } };
     }
     previous = position;

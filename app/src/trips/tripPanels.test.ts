@@ -81,3 +81,13 @@ it("the path panel: length, moving time and speeds in the chosen unit, climbs in
     ["elevationloss", "0 ft"],
   ]);
 });
+
+it("the point panel shows -- for a key the record lacks, and the average counts the speeds there are", () => {
+  const { altitude, speed, direction, distance, location, ...rest } = tripPoint(0);
+  void [altitude, speed, direction, distance, location];
+  const lines = Object.fromEntries(pointLines(rest));
+  expect(lines).toMatchObject({ location: "--", altitude: "--", speed: "--", rotation: "--", distance: "--" });
+  expect(lines.latitude).toBe("33.70");
+  const trip = prepareTrip({ track: [rest, tripPoint(1, { speed: 2 })], startloc: "a", endloc: "b" });
+  expect(trip.averageSpeedKmh).toBeCloseTo(7.2, 9);
+});

@@ -1,7 +1,7 @@
 import type { TextKey } from "../i18n/en";
 import { distanceText, kmhText, positionLines, speedText } from "../settings/unitFormat";
 import { defaultUnitSettings, type UnitSettings } from "../settings/settingsUnits";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import type { PathStatistics } from "./pathStatistics";
 import type { PreparedTrip } from "./tripMap";
 import { displayTimestamp, durationText, secondsText, twoDecimals } from "./tripText";
@@ -18,8 +18,8 @@ export const kmhPerMetrePerSecond = 3.6;
 
 export function statisticsLines(
   trip: PreparedTrip,
-  first: PointRecord,
-  last: PointRecord,
+  first: TripRecord,
+  last: TripRecord,
   units: PanelUnits = defaultUnits,
 ): PanelLine[] {
   return [
@@ -31,7 +31,7 @@ export function statisticsLines(
   ];
 }
 
-export function pointLines(record: PointRecord, units: PanelUnits = defaultUnits): PanelLine[] {
+export function pointLines(record: TripRecord, units: PanelUnits = defaultUnits): PanelLine[] {
   const position = positionLines(record.latitude, record.longitude, units.coordinates);
   const where: PanelLine[] =
     position.kind === "axes"
@@ -40,14 +40,16 @@ export function pointLines(record: PointRecord, units: PanelUnits = defaultUnits
           ["latitude", position.latitude],
         ]
       : [["coordinates", position.text]];
+  // A key the record lacks shows as "--", as the live screens show a value not there yet.
+  const shown = <T>(value: T | undefined, text: (value: T) => string) => (value === undefined ? "--" : text(value));
   return [
     ["time", displayTimestamp(record.timestamp)],
-    ["location", String(record.location)],
+    ["location", record.location ?? "--"],
     ...where,
-    ["altitude", `${twoDecimals(record.altitude * feetPerMetre)} ft`],
-    ["speed", speedText(record.speed, units.speed)],
-    ["rotation", twoDecimals(record.direction)],
-    ["distance", distanceText(record.distance, units.speed)],
+    ["altitude", shown(record.altitude, (metres) => `${twoDecimals(metres * feetPerMetre)} ft`)],
+    ["speed", shown(record.speed, (speed) => speedText(speed, units.speed))],
+    ["rotation", shown(record.direction, twoDecimals)],
+    ["distance", shown(record.distance, (km) => distanceText(km, units.speed))],
   ];
 }
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { haversineKm } from "../geo/geometry";
 import { tripPoint, tripPoints } from "./tripFixtures";
 import { nearestIndex, tripProfile } from "./tripProfile";
+import { pathStatisticsOf } from "./pathStatistics";
+import type { TripRecord } from "./tripRecord";
 
 describe("the trip's profile", () => {
   const records = [...tripPoints(3), tripPoint(3, { altitude: 0, speed: 2 })];
@@ -13,6 +15,18 @@ describe("the trip's profile", () => {
     expect(profile.speed[3]).toBeCloseTo(7.2, 9);
     expect(profile.altitude[0]).toBeCloseTo(500 * 3.28084, 9);
     expect(profile.altitude[3]).toBeNull();
+  });
+
+  it("leaves a gap where a record lacks its speed or altitude, and the path statistics go on", () => {
+    const bare: TripRecord = { ...tripPoint(1) };
+    delete bare.speed;
+    delete bare.altitude;
+    delete bare.accuracy;
+    const profile = tripProfile([tripPoint(0), bare, tripPoint(2)], false, "km");
+    expect([profile.speed[1], profile.altitude[1]]).toEqual([null, null]);
+    const stats = pathStatisticsOf([tripPoint(0), bare, tripPoint(2)]);
+    expect(stats.droppedFixes).toBe(0);
+    expect(stats.pathLengthKm).toBeCloseTo(haversineKm(tripPoint(0), tripPoint(2)), 6);
   });
 
   it("by distance: kilometres along the path, point by point", () => {

@@ -1,7 +1,7 @@
 import { speedIn } from "../settings/unitFormat";
 import type { SpeedUnit } from "../settings/settingsUnits";
 import { haversineKm } from "../geo/geometry";
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import { feetPerMetre } from "./tripPanels";
 import { knownAltitude } from "./pathStatistics";
 import { replayTimes } from "./replayClock";
@@ -9,7 +9,8 @@ import { replayTimes } from "./replayClock";
 /** The series of the speed and altitude charts; x is seconds from the start or kilometres along the path. */
 export interface TripProfile {
   x: Float64Array;
-  speed: Float64Array;
+  /** null where the record has no speed, so the line has a gap there. */
+  speed: (number | null)[];
   /** Feet; null where the fix had no altitude, so the line has a gap there. */
   altitude: (number | null)[];
 }
@@ -18,10 +19,10 @@ export interface TripProfile {
  * By distance, x runs along the path point by point (each step's great-circle length), and so never
  * goes backwards, as a chart's axis must.
  */
-export function tripProfile(records: readonly PointRecord[], byDistance: boolean, unit: SpeedUnit): TripProfile {
+export function tripProfile(records: readonly TripRecord[], byDistance: boolean, unit: SpeedUnit): TripProfile {
   const n = records.length;
   const x = byDistance ? new Float64Array(n) : replayTimes(records).map((ms) => ms / 1000);
-  const speed = new Float64Array(n);
+  const speed = new Array<number | null>(n);
   const altitude = new Array<number | null>(n);
   for (let i = 0; i < n; i++) {
     const record = records[i];
@@ -29,7 +30,7 @@ export function tripProfile(records: readonly PointRecord[], byDistance: boolean
       const previous = records[i - 1];
       x[i] = x[i - 1] + haversineKm(previous, record);
     }
-    speed[i] = speedIn(record.speed, unit);
+    speed[i] = record.speed === undefined ? null : speedIn(record.speed, unit);
     altitude[i] = knownAltitude(record.altitude) ? record.altitude * feetPerMetre : null;
   }
   return { x, speed, altitude };

@@ -1,4 +1,4 @@
-import type { PointRecord } from "../tracking/pointRecord";
+import type { TripRecord } from "./tripRecord";
 import { parseDateTimeText } from "../tracking/karachiTime";
 
 /** "2023-05-01 14:03:27.512345" → "2023-05-01    Time: 14:03:27": fractions dropped, the blank becomes a label. */
@@ -24,12 +24,16 @@ export function secondsText(span: number): string {
   return `${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}`;
 }
 
-/** Every record counts, the first and the last included; m/s becomes km/h. */
-export function averageSpeedKmh(records: readonly Pick<PointRecord, "speed">[]): number {
-  if (records.length === 0) return 0;
+/** Every record with a speed counts, the first and the last included; m/s becomes km/h. */
+export function averageSpeedKmh(records: readonly Pick<TripRecord, "speed">[]): number {
   let sum = 0;
-  for (const record of records) sum += record.speed * 3.6;
-  return sum / records.length;
+  let count = 0;
+  for (const { speed } of records) {
+    if (speed === undefined) continue;
+    sum += speed * 3.6;
+    count++;
+  }
+  return count === 0 ? 0 : sum / count;
 }
 
 export const twoDecimals = (value: number): string => value.toFixed(2);

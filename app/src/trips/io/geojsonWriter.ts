@@ -1,4 +1,5 @@
-import type { PointRecord } from "../../tracking/pointRecord";
+import type { TripRecord } from "../tripRecord";
+import { knownAltitude } from "../pathStatistics";
 import { positionOf } from "../tripMap";
 import { courseOf } from "./numberText";
 import { localTextToUtc } from "./utcTime";
@@ -8,11 +9,14 @@ import { localTextToUtc } from "./utcTime";
  * one fix). Per-point values sit in `coordinateProperties`, the form GPX-to-GeoJSON converters use.
  * Altitudes are written only when the trip has some: 0.0 is what a fix without one records.
  */
-export function tripToGeoJson(name: string, records: readonly PointRecord[]): string {
-  const withAltitude = records.some((record) => record.altitude !== 0);
+export function tripToGeoJson(name: string, records: readonly TripRecord[]): string {
+  const withAltitude = records.some((record) => knownAltitude(record.altitude));
   const coordinates = records.map((record) => {
     const { latitude, longitude } = positionOf(record);
-    return withAltitude ? [longitude, latitude, record.altitude] : [longitude, latitude];
+    // A record without the key has no altitude to write, not 0.
+    return withAltitude && record.altitude !== undefined
+      ? [longitude, latitude, record.altitude]
+      : [longitude, latitude];
   });
   const times = records.map((record) => localTextToUtc(record.timestamp));
   const feature = {
@@ -22,9 +26,9 @@ export function tripToGeoJson(name: string, records: readonly PointRecord[]): st
       time: times[0] ?? null,
       coordinateProperties: {
         times,
-        speeds: records.map((record) => record.speed),
-        courses: records.map((record) => courseOf(record.heading)),
-        accuracies: records.map((record) => record.accuracy),
+        speeds: records.map((record) => record.speed ?? null),
+        courses: records.map((record) => (record.heading === undefined ? null : courseOf(record.heading))),
+        accuracies: records.map((record) => record.accuracy ?? null),
       },
     },
     geometry:

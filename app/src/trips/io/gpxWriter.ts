@@ -1,5 +1,6 @@
-import type { PointRecord } from "../../tracking/pointRecord";
+import type { TripRecord } from "../tripRecord";
 import { positionOf } from "../tripMap";
+import { knownAltitude } from "../pathStatistics";
 import { courseOf, decimalText } from "./numberText";
 import { localTextToUtc } from "./utcTime";
 
@@ -10,17 +11,17 @@ const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&apos;" })[c]!);
 
 /** One trkpt; altitude 0.0 is what a fix without one records, so it is left out rather than claimed. */
-function trackPoint(record: PointRecord): string {
+function trackPoint(record: TripRecord): string {
   const { latitude, longitude } = positionOf(record);
   let body = "";
-  if (record.altitude !== 0 && Number.isFinite(record.altitude)) body += `<ele>${decimalText(record.altitude)}</ele>`;
+  if (knownAltitude(record.altitude)) body += `<ele>${decimalText(record.altitude)}</ele>`;
   const time = localTextToUtc(record.timestamp);
   if (time) body += `<time>${time}</time>`;
   let extension = "";
-  if (Number.isFinite(record.speed) && record.speed >= 0) {
+  if (record.speed !== undefined && Number.isFinite(record.speed) && record.speed >= 0) {
     extension += `<gpxtpx:speed>${decimalText(record.speed)}</gpxtpx:speed>`;
   }
-  if (Number.isFinite(record.heading) && record.heading >= 0) {
+  if (record.heading !== undefined && Number.isFinite(record.heading) && record.heading >= 0) {
     extension += `<gpxtpx:course>${decimalText(courseOf(record.heading))}</gpxtpx:course>`;
   }
   if (extension)
@@ -29,7 +30,7 @@ function trackPoint(record: PointRecord): string {
 }
 
 /** A GPX 1.1 document with one track of one segment; times in UTC, speed and course as Garmin's extension. */
-export function tripToGpx(name: string, records: readonly PointRecord[], creator = "Vantrel"): string {
+export function tripToGpx(name: string, records: readonly TripRecord[], creator = "Vantrel"): string {
   const points = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) points[i] = trackPoint(records[i]);
   const start = records.length > 0 ? localTextToUtc(records[0].timestamp) : null;

@@ -1,5 +1,5 @@
 import type { OutgoingFile } from "../../platform/share";
-import type { PointRecord } from "../../tracking/pointRecord";
+import type { TripRecord } from "../tripRecord";
 import { encodeFile, pointRecordForm } from "../../tracking/recordJson";
 import { tripToGeoJson } from "./geojsonWriter";
 import { tripToGpx } from "./gpxWriter";
@@ -24,7 +24,7 @@ export function exportBaseName(trackName: string): string {
 export function tripExportFile(
   format: ExportFormat,
   trackName: string,
-  records: readonly PointRecord[],
+  records: readonly TripRecord[],
   nativeText?: string | null,
 ): OutgoingFile {
   const base = exportBaseName(trackName);
@@ -37,7 +37,13 @@ export function tripExportFile(
       return {
         name: `${base}.json`,
         type: "application/json",
-        text: nativeText ?? encodeFile(pointRecordForm, records),
+        // Without the file's own text, only whole point records can be written in its form.
+        text:
+          nativeText ??
+          encodeFile(
+            pointRecordForm,
+            records.map((record) => pointRecordForm.schema.parse(record)),
+          ),
       };
   }
 }

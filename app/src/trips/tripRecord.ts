@@ -1,0 +1,55 @@
+import { z } from "zod";
+import type { PointRecord } from "../tracking/pointRecord";
+
+type Needed = "timestamp" | "latitude" | "longitude";
+
+/**
+ * A point record as the trip screens read it: they cannot do without its time and position; every
+ * other key is shown when it is there ("--" when not). A trip is never refused for a key nobody reads.
+ */
+export type TripRecord = Pick<PointRecord, Needed> & Partial<Omit<PointRecord, Needed>>;
+
+const optional = <T extends z.ZodType>(type: T) => type.optional().catch(undefined);
+
+export const tripRecordSchema: z.ZodType<TripRecord> = z.object({
+  timestamp: z.string(),
+  floor: optional(z.number().int().nullable()),
+  accuracy: optional(z.number()),
+  altitude: optional(z.number()),
+  heading: optional(z.number()),
+  isMocked: optional(z.boolean()),
+  location: optional(z.string()),
+  latitude: z.number(),
+  longitude: z.number(),
+  speed: optional(z.number()),
+  speedAccuracy: optional(z.number()),
+  distance: optional(z.number()),
+  direction: optional(z.number()),
+});
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** One element of a track file; throws naming its place when it has no time or position. */
+export function tripRecord(element: string, position: number, source: string): TripRecord {
+  const parsed = tripRecordSchema.safeParse(parseJson(element));
+  if (!parsed.success) throw new Error(`${source}: element ${position} is not a point record`);
+  return parsed.data;
+}
+
+/** The outer array of a track file's text; throws naming `source` when it is not one. */
+export function trackElements(text: string, source: string): string[] {
+  const parsed = z.array(z.string()).safeParse(parseJson(text));
+  if (!parsed.success) throw new Error(`${source} is not a JSON array of texts`);
+  return parsed.data;
+}
+
+/** Every record of a track file's text, as the trip screens read them. */
+export function decodeTrip(text: string, source: string): TripRecord[] {
+  return trackElements(text, source).map((element, index) => tripRecord(element, index + 1, source));
+}

@@ -155,3 +155,14 @@ test.describe("recording a trip", () => {
     await expect(page).toHaveURL(/\/$/);
   });
 });
+
+test("dialog buttons show their texts as written, not in capitals", async ({ page }) => {
+  await openHome(page, walk[0]);
+  await topPage(page).getByRole("button", { name: "Select Map Type" }).click();
+  const dialog = page.getByRole("dialog", { name: "Select Map Type" });
+  // innerText is what the screen shows, after any text transform.
+  const shown = await dialog
+    .locator("button")
+    .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText));
+  expect(shown).toEqual(["Cancel", "OK"]);
+});

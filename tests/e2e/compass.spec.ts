@@ -37,6 +37,16 @@ test.describe("the compass", () => {
     await expect.poll(() => rotation(dial(page))).toBeCloseTo(-1, 2);
   });
 
+  test("a sensor that answers after the wait still brings the dial", async ({ page }) => {
+    await openCompass(page);
+    await page.clock.runFor(1500);
+    await expect(topPage(page).getByText("Compass support for this device is not available")).toBeVisible();
+    await turnDevice(page, 270);
+    await expect(topPage(page).getByTestId("smooth-heading")).toHaveText("270.00°W");
+    await expect(topPage(page).getByText("Compass support for this device is not available")).toHaveCount(0);
+    await expect.poll(() => rotation(dial(page))).toBeCloseTo(90, 2);
+  });
+
   test("shows the Qibla pin while the switch is on", async ({ page }) => {
     await openCompass(page);
     await turnDevice(page, 10);

@@ -61,6 +61,16 @@ describe("QiblaCompass checks", () => {
     expect(qibla.status.kind).toBe(kind);
   });
 
+  it("brings the dial with the first heading of a sensor that was slow to answer", async () => {
+    const { compass, qibla } = setUp();
+    compass.turnTo(null);
+    await settle();
+    expect(qibla.status.kind).toBe("noCompass");
+    compass.turnTo(90);
+    await settle();
+    expect(qibla.status).toMatchObject({ kind: "ready", reading: { turns: -0.25 } });
+  });
+
   it("checks the compass before the location service", async () => {
     const { compass, qibla, geolocation } = setUp((geo) => void (geo.serviceEnabled = false));
     compass.turnTo(null);

@@ -75,7 +75,8 @@ export class QiblaCompass extends ChangeNotifier {
 
   private onReading(reading: CompassReading): void {
     if ("error" in reading) return this.set({ kind: "error", message: reading.error });
-    if (this.hasCompass === undefined) {
+    // A sensor that was slow to answer (counted as none) still brings the dial with its first heading.
+    if (!this.hasCompass) {
       this.hasCompass = reading.heading !== null;
       if (!this.hasCompass) return this.set({ kind: "noCompass" });
       void this.checkLocation();

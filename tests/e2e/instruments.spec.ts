@@ -92,7 +92,11 @@ test.describe("the instrument panel", () => {
   test("says the device has no compass when no heading comes", async ({ page }) => {
     await openPanel(page, islamabad);
     await page.clock.runFor(1500);
-    await expect(panel(page).getByTestId("heading-box")).toHaveText("Device does not have sensors!");
+    await expect(panel(page).getByTestId("heading-text")).toHaveText("Device does not have sensors!");
+    // Speed is what a driver opens the panel for: the speedometer stays, without the compass dial.
+    await expect(panel(page).getByTestId("speedometer")).toContainText("0Km/h");
+    await expect(panel(page).getByTestId("speedometer-needle")).toHaveAttribute("style", /rotate\(-135deg\)/);
+    await expect(panel(page).getByTestId("heading-dial")).toHaveCount(0);
   });
 
   test("shows the trip's figures while recording", async ({ page }) => {

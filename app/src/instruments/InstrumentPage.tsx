@@ -172,10 +172,16 @@ function HeadingBlock({
     );
   }
   if (reading.heading === null) {
+    // Without a compass the speedometer stays: speed is what a driver opens the panel for.
     return (
-      <div className="vantrel-instruments-center" style={Constants.instrumentbstyle} dir="auto">
-        {tr("nosensor")}
-      </div>
+      <>
+        <div className="vantrel-heading-text" data-testid="heading-text" style={Constants.instrumentbstyle} dir="auto">
+          {tr("nosensor")}
+        </div>
+        <div className="vantrel-dial-stack">
+          <Speedometer speed={speed} units={units} />
+        </div>
+      </>
     );
   }
   const angle = displayAngle(reading.heading);
@@ -192,20 +198,27 @@ function HeadingBlock({
           data-testid="heading-dial"
           style={{ transform: `rotate(${-angle}deg)` }}
         />
-        <div className="vantrel-speedometer" data-testid="speedometer">
-          <img className="vantrel-speedometer-face" src="/assets/images/speedometer_low_speed.png" alt="" />
-          <img
-            className="vantrel-speedometer-needle"
-            src="/assets/images/speedo_meter_pin.png"
-            alt=""
-            data-testid="speedometer-needle"
-            style={{ transform: `translate(-50%, -50%) rotate(${needleAngle(speed)}deg)` }}
-          />
-          <span className="vantrel-speedometer-speed">{speedometerReadout(speed, units.speed).value}</span>
-          <span className="vantrel-speedometer-unit">{speedometerReadout(speed, units.speed).label}</span>
-        </div>
+        <Speedometer speed={speed} units={units} />
       </div>
     </>
+  );
+}
+
+function Speedometer({ speed, units }: { speed: string; units: Readonly<UnitSettings> }) {
+  const readout = speedometerReadout(speed, units.speed);
+  return (
+    <div className="vantrel-speedometer" data-testid="speedometer">
+      <img className="vantrel-speedometer-face" src="/assets/images/speedometer_low_speed.png" alt="" />
+      <img
+        className="vantrel-speedometer-needle"
+        src="/assets/images/speedo_meter_pin.png"
+        alt=""
+        data-testid="speedometer-needle"
+        style={{ transform: `translate(-50%, -50%) rotate(${needleAngle(speed)}deg)` }}
+      />
+      <span className="vantrel-speedometer-speed">{readout.value}</span>
+      <span className="vantrel-speedometer-unit">{readout.label}</span>
+    </div>
   );
 }
 

@@ -19,6 +19,19 @@ describe("Vantrel Cloud skeleton", () => {
     expect(JSON.stringify(config)).not.toMatch(/key|secret|password/i);
   });
 
+  it("serves its own privacy and terms pages, and points the app at them by default", async () => {
+    const config = await (await get("/config.json")).json();
+    expect([config.privacyUrl, config.termsUrl]).toEqual(["/privacy", "/terms"]);
+    const privacy = await get("/privacy");
+    expect(privacy.headers.get("content-type")).toMatch(/^text\/html/);
+    const text = await privacy.text();
+    for (const stored of ["account", "position", "messages", "Pictures", "Device tokens", "Screen-view counts"])
+      expect(text).toContain(stored);
+    expect(text).toMatch(/How long/);
+    expect(text).toMatch(/How to delete/);
+    expect(await (await get("/terms")).text()).toContain("<h1>Terms Of use</h1>");
+  });
+
   it.each(["/", "/home_page", "/track_map_sceen", "/some/deeper/page"])("serves the app at %s", async (path) => {
     const response = await get(path);
     expect(response.status).toBe(200);

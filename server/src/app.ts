@@ -60,6 +60,7 @@ export async function buildServer(
   await app.register(screenViewRoutes, { db });
   await cloudRoutes(app, db, config);
   await app.register(import("./proxy/weatherProxy"), config.weather);
+  await app.register(import("./legal/legalPages"), { contact: config.app.feedbackEmails[0] ?? "" });
 
   const index = path.join(config.appDir, "index.html");
   if (fs.existsSync(index)) {

@@ -14,6 +14,15 @@ describe("settings", () => {
     }
   });
 
+  it("point the app at the server's own privacy and terms pages unless others are set", () => {
+    expect(readConfig({}).app).toMatchObject({ privacyUrl: "/privacy", termsUrl: "/terms" });
+    const own = readConfig({
+      VANTREL_PRIVACY_URL: "https://example.org/p",
+      VANTREL_TERMS_URL: "https://example.org/t",
+    });
+    expect(own.app).toMatchObject({ privacyUrl: "https://example.org/p", termsUrl: "https://example.org/t" });
+  });
+
   it("refuse a port that is not a whole number", () => {
     expect(() => readConfig({ VANTREL_PORT: "80a" })).toThrow(/VANTREL_PORT/);
   });

@@ -37,9 +37,9 @@ export const settingsTable = [
   ],
   ["VANTREL_STORE_URL", "", "the app's store page"],
   ["VANTREL_MORE_APPS_URL", "", "the publisher's other apps"],
-  ["VANTREL_PRIVACY_URL", "", "privacy policy page"],
+  ["VANTREL_PRIVACY_URL", "", "privacy policy page; empty points the app at this server's own /privacy"],
   ["VANTREL_ABOUT_URL", "", "about page"],
-  ["VANTREL_TERMS_URL", "", "terms of use page"],
+  ["VANTREL_TERMS_URL", "", "terms of use page; empty points the app at this server's own /terms"],
   ["VANTREL_FEEDBACK_EMAILS", "", "comma-separated feedback addresses"],
   [
     "VANTREL_WEATHER_URL",
@@ -130,9 +130,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       placeSearchUrl: "",
       storeUrl: get("VANTREL_STORE_URL"),
       moreAppsUrl: get("VANTREL_MORE_APPS_URL"),
-      privacyUrl: get("VANTREL_PRIVACY_URL"),
+      privacyUrl: get("VANTREL_PRIVACY_URL") || "/privacy",
       aboutUrl: get("VANTREL_ABOUT_URL"),
-      termsUrl: get("VANTREL_TERMS_URL"),
+      termsUrl: get("VANTREL_TERMS_URL") || "/terms",
       feedbackEmails: get("VANTREL_FEEDBACK_EMAILS")
         .split(",")
         .map((s) => s.trim())

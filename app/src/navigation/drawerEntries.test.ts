@@ -92,7 +92,6 @@ describe("the drawer's entries", () => {
     ["rate", "ios", [["open", "https://store.example/app"]]],
     ["feedback", "android", [["mail", "mailto:android@example.org?subject=Feedback for Vantrel &body="]]],
     ["feedback", "ios", [["mail", "mailto:ios@example.org?subject=Feedback for Vantrel &body="]]],
-    ["feedback", "other", []],
     ["privacy", "android", [["open", "https://example.org/privacy"]]],
     ["privacy", "other", [["open", "https://example.org/privacy"]]],
     ["privacy", "ios", [["open", "https://example.org/about"]]],
@@ -101,20 +100,32 @@ describe("the drawer's entries", () => {
     expect(await tap(os, id)).toEqual(calls);
   });
 
-  it.each<[DeviceOs, string[], Call[]]>([
-    ["ios", ["only@example.org"], [["mail", feedbackMailto("only@example.org")]]],
-    ["android", [], []],
-  ])("feedback on %s with addresses %j reaches %j", async (os, emails, calls) => {
-    expect(await tap(os, "feedback", emails)).toEqual(calls);
+  it("sends iOS feedback to the only address there is", async () => {
+    expect(await tap("ios", "feedback", ["only@example.org"])).toEqual([["mail", feedbackMailto("only@example.org")]]);
   });
 
-  it("opens nothing for an address that is not set", async () => {
-    const { drawer, calls } = ports("android");
-    drawer.config = { ...drawer.config, termsUrl: "" };
+  const ids = (drawer: DrawerPorts) => mainDrawerEntries(drawer).map((entry) => entry.id);
+  it.each<[string, DeviceOs, Partial<DrawerPorts["config"]>, string[]]>([
+    ["more apps", "android", { moreAppsUrl: "" }, ["more"]],
+    ["the store page", "android", { storeUrl: "" }, ["share", "rate"]],
+    ["the privacy page", "android", { privacyUrl: "" }, ["privacy"]],
+    ["the terms page", "android", { termsUrl: "" }, ["terms"]],
+    ["feedback addresses", "android", { feedbackEmails: [] }, ["feedback"]],
+    ["a feedback address for this system", "other", {}, ["feedback"]],
+  ])("hide what needs %s when it is not set", (_case, os, change, hidden) => {
+    const { drawer } = ports(os);
+    drawer.config = { ...drawer.config, ...change };
+    const every = ["trips", "settings", "help", "more", "share", "rate", "feedback", "privacy", "terms"];
+    expect(ids(drawer)).toEqual(every.filter((id) => !hidden.includes(id)));
+  });
+
+  it("opens the privacy page on iOS when no about page is set", async () => {
+    const { drawer, calls } = ports("ios");
+    drawer.config = { ...drawer.config, aboutUrl: "" };
     mainDrawerEntries(drawer)
-      .find((entry) => entry.id === "terms")!
+      .find((entry) => entry.id === "privacy")!
       .run();
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([["open", "https://example.org/privacy"]]);
   });
 });
 

@@ -52,8 +52,9 @@ export function feedbackAddress(os: DeviceOs, emails: readonly string[]): string
   return null;
 }
 
+/** iOS shows the about page in its place, when there is one. */
 export function privacyAddress(os: DeviceOs, config: DrawerPorts["config"]): string {
-  return os === "ios" ? config.aboutUrl : config.privacyUrl;
+  return os === "ios" && config.aboutUrl ? config.aboutUrl : config.privacyUrl;
 }
 
 /**
@@ -66,35 +67,42 @@ export function setAccountDrawerEntries(provider: () => readonly DrawerEntry[]):
   accountEntries = provider;
 }
 
-/** The drawer's entries in order; an address that is not set makes its entry do nothing. */
+/** The drawer's entries in order; an entry whose address is not set is left out rather than doing nothing. */
 export function mainDrawerEntries(ports: DrawerPorts): DrawerEntry[] {
   const { links, config } = ports;
-  const open = (url: string) => () => {
-    if (url) links.open(url);
-  };
+  const link = (id: string, icon: string, title: string, url: string): DrawerEntry[] =>
+    url ? [{ id, icon, title, run: () => links.open(url) }] : [];
+  const feedback = feedbackAddress(links.os, config.feedbackEmails);
   return [
     ...accountEntries(),
     { id: "trips", icon: radioButtonOn, title: tr("loadtrack"), run: () => ports.openPage("track_screen") },
     { id: "settings", icon: settings, title: tr("settingsbutton"), run: () => ports.openPage("settings_page") },
     { id: "help", icon: helpCircle, title: tr("help"), run: ports.openHelp },
-    { id: "more", icon: ellipsisHorizontal, title: tr("more"), run: open(config.moreAppsUrl) },
-    {
-      id: "share",
-      icon: shareSocial,
-      title: tr("shareapp"),
-      run: () => void ports.share.shareText(shareAppText(config.storeUrl)).then((outcome) => ports.shared?.(outcome)),
-    },
-    { id: "rate", icon: thumbsUp, title: tr("rate"), run: open(config.storeUrl) },
-    {
-      id: "feedback",
-      icon: chatboxEllipses,
-      title: tr("feedback"),
-      run: () => {
-        const address = feedbackAddress(links.os, config.feedbackEmails);
-        if (address) links.composeEmail(feedbackMailto(address));
-      },
-    },
-    { id: "privacy", icon: shieldCheckmark, title: tr("privacy"), run: open(privacyAddress(links.os, config)) },
-    { id: "terms", icon: scan, title: tr("termsofuse"), run: open(config.termsUrl) },
+    ...link("more", ellipsisHorizontal, tr("more"), config.moreAppsUrl),
+    // The share text carries the store address: without one there is nothing to share.
+    ...(config.storeUrl
+      ? [
+          {
+            id: "share",
+            icon: shareSocial,
+            title: tr("shareapp"),
+            run: () =>
+              void ports.share.shareText(shareAppText(config.storeUrl)).then((outcome) => ports.shared?.(outcome)),
+          },
+        ]
+      : []),
+    ...link("rate", thumbsUp, tr("rate"), config.storeUrl),
+    ...(feedback
+      ? [
+          {
+            id: "feedback",
+            icon: chatboxEllipses,
+            title: tr("feedback"),
+            run: () => links.composeEmail(feedbackMailto(feedback)),
+          },
+        ]
+      : []),
+    ...link("privacy", shieldCheckmark, tr("privacy"), privacyAddress(links.os, config)),
+    ...link("terms", scan, tr("termsofuse"), config.termsUrl),
   ];
 }

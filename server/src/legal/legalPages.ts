@@ -1,0 +1,126 @@
+import type { FastifyInstance } from "fastify";
+
+/**
+ * The server's own privacy and terms pages, which the app's menu points at unless a deployment
+ * sets its own (VANTREL_PRIVACY_URL, VANTREL_TERMS_URL). The privacy page says what this server
+ * stores; a change to what it stores changes this page.
+ */
+export interface LegalPageOptions {
+  /** Where users can write to the operator (the first feedback address), or "". */
+  contact: string;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Vantrel</title>
+<style>
+body { font-family: system-ui, sans-serif; max-width: 42rem; margin: 0 auto; padding: 1rem; line-height: 1.5; color: #222; }
+h1 { color: #455a64; } h2 { color: #455a64; font-size: 1.1rem; margin-top: 1.5rem; }
+table { border-collapse: collapse; width: 100%; } td, th { border: 1px solid #ccc; padding: 0.4rem; text-align: left; vertical-align: top; }
+</style>
+</head>
+<body>
+<h1>${title}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+function contactLine(contact: string): string {
+  return contact
+    ? `Write to <a href="mailto:${escapeHtml(contact)}">${escapeHtml(contact)}</a>.`
+    : "Ask the people who run this server.";
+}
+
+export function privacyPage({ contact }: LegalPageOptions): string {
+  return page(
+    "Privacy Policy",
+    `<p>This page is served by the Vantrel Cloud server that your app talks to. It says what this server
+stores about you, where, for how long, and how you delete it.</p>
+
+<h2>Kept on your phone only</h2>
+<p>Your recorded trips (track files), your saved places and your settings stay in the app's storage on
+your device. They are not sent to this server. Deleting a trip or a place in the app, or clearing the
+app's data, deletes them.</p>
+
+<h2>What this server stores</h2>
+<table>
+<tr><th>What</th><th>Why</th><th>How long</th></tr>
+<tr><td><b>Your account</b>: e-mail address, display name, phone number and picture address if you give
+them, your password (only as a salted scrypt hash, never in the clear), when the account was made; your
+sign-in sessions (only as hashes of their random tokens).</td>
+<td>To sign you in.</td><td>Until you delete your account. A session ends when you sign out.</td></tr>
+<tr><td><b>Your user document</b>: name, phone number, picture address, the groups you joined, whether you share your
+location, the device token for pushes, and your <b>last reported position</b> with its time.</td>
+<td>So that the members of your group see where you are while you track.</td>
+<td>Each new position replaces the one before: no history of positions is kept. Until you delete your
+account.</td></tr>
+<tr><td><b>Groups and messages</b>: the groups you create or join, their member lists and invitations, and
+the chat messages you send.</td><td>Group chat and live sharing.</td>
+<td>Until you delete a message, or the group's creator deletes it, clears the messages or deletes the
+group. Deleting your account does not remove what you sent to a group.</td></tr>
+<tr><td><b>Pictures</b>: profile pictures, group pictures and pictures sent in the chat.</td>
+<td>To show them to the people they were meant for.</td>
+<td>Until the picture is deleted in the app (a new profile or group picture, a deleted group).</td></tr>
+<tr><td><b>Device tokens</b>: a random token per installation of the app, and which accounts signed in on
+it; pushes waiting for a device that is not connected.</td><td>To deliver messages and invitations.</td>
+<td>A waiting push is removed when it is delivered. The link between a device and your account is removed
+with your account; the bare random token stays.</td></tr>
+<tr><td><b>Screen-view counts</b>: how often each screen of the app was opened, as one number per screen.</td>
+<td>To see which screens are used.</td><td>Kept as totals; nothing about you or your device is in them.</td></tr>
+</table>
+
+<h2>Where</h2>
+<p>Everything above is kept on the machine that runs this server, in its SQLite database and its files
+folder, and nowhere else. The server keeps no request log of your activity by default; to slow down
+password guessing it counts sign-in attempts per network address and per account, in memory only, for the
+length of its sign-in window (15 minutes unless set otherwise). To answer a
+weather request it passes the position of that request, without your name or account, to the weather
+service it is set up with. Map tiles and address look-ups come from the services the server names in its
+settings, which see the area you look at.</p>
+
+<h2>How to delete it</h2>
+<ul>
+<li>Your account and your user document: "Delete Account" in the app's menu (it asks you to have signed in
+recently).</li>
+<li>Your messages: delete them in the group chat. A group, its messages and its picture: its creator
+deletes the group.</li>
+<li>Anything else, or everything at once: ${contactLine(contact)}</li>
+</ul>
+`,
+  );
+}
+
+export function termsPage({ contact }: LegalPageOptions): string {
+  return page(
+    "Terms Of use",
+    `<p>Vantrel is offered as it is, without any warranty. By using it you agree to the following.</p>
+<ul>
+<li>Share your location only with people you trust, and invite only people who agree to be invited.</li>
+<li>Do not use the app to follow anyone without their consent, nor to send unlawful, abusive or unwanted
+messages or pictures.</li>
+<li>Positions, speeds and bearings come from your device and can be wrong. Do not rely on them where a
+mistake could hurt you or others, and never handle the app while driving.</li>
+<li>You are responsible for what you send. The people who run this server may remove content or accounts
+that break these terms.</li>
+<li>The privacy policy of this server says what is stored and how to delete it.</li>
+</ul>
+<p>Questions: ${contactLine(contact)}</p>
+`,
+  );
+}
+
+export default async function legalPages(app: FastifyInstance, options: LegalPageOptions): Promise<void> {
+  const send = (html: string) => async (_request: unknown, reply: import("fastify").FastifyReply) =>
+    reply.header("cache-control", "no-cache").type("text/html; charset=utf-8").send(html);
+  app.get("/privacy", send(privacyPage(options)));
+  app.get("/terms", send(termsPage(options)));
+}

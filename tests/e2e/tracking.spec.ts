@@ -149,6 +149,7 @@ test.describe("recording a trip", () => {
     await expect(page).toHaveURL(/\/home_page$/);
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toHaveCount(0);
+    await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Start\nTracking", { timeout: 3000 });
     expect(await page.evaluate(() => localStorage.getItem("vantrel.filename"))).toBe('""');
     expect(await page.evaluate(() => localStorage.getItem("vantrel.status"))).toBe("false");
     await page.goBack();

@@ -248,4 +248,14 @@ describe("HomeController", () => {
     expect(await box.values()).toEqual([]);
     expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-05 17:07:09.005" });
   });
+
+  it("shows the end of a recording through the exit dialog at once", async () => {
+    await home.opening();
+    await home.toggleTracking();
+    let rebuilds = 0;
+    home.onRebuild(() => void rebuilds++);
+    await home.exitTracking();
+    expect(trackingValues.istracking).toBe(false);
+    expect(rebuilds).toBe(1);
+  });
 });

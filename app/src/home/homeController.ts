@@ -260,11 +260,12 @@ export class HomeController {
     return true;
   }
 
-  /** "OK" in the exit dialog; the page shows it at its next rebuild. */
+  /** "OK" in the exit dialog; the tracking button shows it at once. */
   async exitTracking(): Promise<void> {
     await exitTracking(this.recording);
     this.lock.release();
     this.deps.onRecordingChange?.(false);
+    this.rebuild();
   }
 
   /** The camera to a position at the page's zoom (my location, the first fix). */

@@ -167,3 +167,12 @@ test("dialog buttons show their texts as written, not in capitals", async ({ pag
     .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText));
   expect(shown).toEqual(["Cancel", "OK"]);
 });
+
+test("opened without a network, the connectivity badge says so before any change event", async ({ page }) => {
+  // The browser reports offline from the start, as after a reload without network; no event follows.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "onLine", { get: () => false }));
+  await openHome(page, walk[0]);
+  const badge = topPage(page).getByTestId("connectivity-badge");
+  await expect(badge).toContainText("No Internet");
+  await expect(badge).toHaveCSS("color", "rgb(255, 0, 0)");
+});

@@ -19,17 +19,27 @@ describe("ConnectivityProvider", () => {
     expect([provider.status, provider.online]).toEqual([status, online]);
   });
 
-  it("keeps Wi-Fi and online until the first event, then notifies on every event", () => {
+  it("starts from the connection there is, then notifies on every event", async () => {
     const fake = new FakeConnectivity();
     fake.type = "none";
     const provider = new ConnectivityProvider(fake);
-    expect([provider.status, provider.online]).toEqual([ConnectivityStatus.WiFi, true]);
+    await vi.waitFor(() => expect([provider.status, provider.online]).toEqual([ConnectivityStatus.Offline, false]));
     const listener = vi.fn();
     provider.subscribe(listener);
     fake.emit("wifi");
     fake.emit("wifi");
     expect(listener).toHaveBeenCalledTimes(2);
     expect(ConnectivityStatus.Offline).toBe(2);
+  });
+
+  it("lets an event that comes before the first answer stand", async () => {
+    const fake = new FakeConnectivity();
+    fake.type = "none";
+    const provider = new ConnectivityProvider(fake);
+    fake.emit("mobile");
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(provider.status).toBe(ConnectivityStatus.Mobile);
   });
 });
 

@@ -22,18 +22,33 @@ export function classifyConnection(type: ConnectionType): { status: Connectivity
   return { status, online };
 }
 
-/** Follows change events only: until the first one it reports Wi-Fi and online. */
+/**
+ * Starts from the connection there is (an app opened offline must not say Wi-Fi), then follows the
+ * change events; an event that comes before that first answer is newer and stands.
+ */
 export class ConnectivityProvider extends ChangeNotifier {
   status = ConnectivityStatus.WiFi;
   online = true;
   private readonly stop: () => void;
+  private heard = false;
 
   constructor(connectivity: Connectivity) {
     super();
     this.stop = connectivity.onChange((type) => {
-      ({ status: this.status, online: this.online } = classifyConnection(type));
-      this.notifyListeners();
+      this.heard = true;
+      this.apply(type);
     });
+    void connectivity.current().then(
+      (type) => {
+        if (!this.heard) this.apply(type);
+      },
+      () => undefined,
+    );
+  }
+
+  private apply(type: ConnectionType): void {
+    ({ status: this.status, online: this.online } = classifyConnection(type));
+    this.notifyListeners();
   }
 
   dispose(): void {

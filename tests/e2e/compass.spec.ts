@@ -6,7 +6,7 @@ const islamabad = { latitude: 33.7, longitude: 73.1 };
 
 async function openCompass(page: Page): Promise<void> {
   await openHome(page, islamabad);
-  await expect(topPage(page).getByTestId("altitude-badge")).toContainText("ft");
+  await expect(topPage(page).getByTestId("altitude-badge")).not.toContainText("Searching");
   await topPage(page).getByRole("button", { name: "Compass" }).click();
   await expect(topPage(page).getByRole("heading", { name: "Compass" })).toBeVisible();
 }

@@ -22,7 +22,7 @@ const panel = (page: Page) => topPage(page);
 /** Opens the panel from the home map's instrument strip once the map has its first fix. */
 async function openPanel(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
   await openHome(page, at);
-  await expect(topPage(page).getByTestId("altitude-badge")).toContainText("ft");
+  await expect(topPage(page).getByTestId("altitude-badge")).not.toContainText("Searching");
   await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
   await expect(panel(page).getByRole("heading", { name: "Instrumental Panel" })).toBeVisible();
 }
@@ -57,9 +57,10 @@ test.describe("the instrument panel", () => {
     expect(asked.filter((url) => url.includes(fakeWeatherKey))).toEqual([]);
     expect(await (await page.request.get("/config.json")).text()).not.toContain(fakeWeatherKey);
 
-    // Not recording: the round button in place of the trip's figures; the altitude in whole feet.
+    // Not recording: the round button in place of the trip's figures. The emulated device gives no
+    // altitude: unknown, not sea level.
     await expect(panel(page).getByTestId("trip-statistics")).toHaveCount(0);
-    await expect(panel(page).getByTestId("altitude")).toHaveText(/ALTITUDE\s*0 ft/);
+    await expect(panel(page).getByTestId("altitude")).toHaveText(/^ALTITUDE\s*--$/);
     await panel(page).getByRole("button", { name: "Close" }).click();
     await expect(topPage(page).getByTestId("home-map")).toBeVisible();
   });

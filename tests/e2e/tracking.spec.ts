@@ -28,7 +28,8 @@ const oneFileWith = (n: number) => (tracks: Tracks) => Object.keys(tracks).lengt
 test.describe("recording a trip", () => {
   test("every recorded fix is in the track file, with its distance from the fix before", async ({ page }) => {
     await openHome(page, walk[0]);
-    await expect(topPage(page).getByTestId("altitude-badge")).toContainText(/\d+ ft/);
+    // The emulated device gives no altitude: unknown, not 0 ft.
+    await expect(topPage(page).getByTestId("altitude-badge")).toContainText(/^--/);
     await expect(topPage(page).getByText("Start\nTracking", { exact: false })).toBeVisible();
     await trackingButton(page).click();
     await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");

@@ -255,7 +255,7 @@ describe("HomeController", () => {
     let rebuilds = 0;
     home.onRebuild(() => void rebuilds++);
     await home.exitTracking();
-    expect(trackingValues.istracking).toBe(false);
+    expect(recording.istracking).toBe(false);
     expect(rebuilds).toBe(1);
   });
 });

@@ -14,6 +14,7 @@ import type { CompassReading } from "../platform/compass";
 import { displayAngle, headingText } from "./headingReadout";
 import { HorizontalSwipe } from "./horizontalSwipe";
 import { needleAngle } from "./speedometer";
+import { unknownAltitude } from "../tracking/instrumentStrip";
 import { averageSpeed, calculateTimeDifference, distanceCovered, setDistanceCovered } from "./tripStatistics";
 import { useCompassReading } from "./useCompassReading";
 import { getweatherdata } from "./weatherTexts";
@@ -114,8 +115,14 @@ export function InstrumentPage() {
               {tr("altitude")}
             </div>
             <div>
-              <span style={Constants.instrumentbstyle}>{upToDot(bloc.altitude)}</span>
-              <span style={{ ...Constants.instrumentbstyle, fontSize: 17 }}> ft</span>
+              {bloc.altitude === unknownAltitude ? (
+                <span style={Constants.instrumentbstyle}>--</span>
+              ) : (
+                <>
+                  <span style={Constants.instrumentbstyle}>{upToDot(bloc.altitude)}</span>
+                  <span style={{ ...Constants.instrumentbstyle, fontSize: 17 }}> ft</span>
+                </>
+              )}
             </div>
           </div>
         </div>

@@ -9,6 +9,7 @@ export function fixFromPosition(position: GeolocationPosition): Fix {
     timestamp: position.timestamp,
     accuracy: c.accuracy ?? 0,
     altitude: c.altitude ?? 0,
+    hasAltitude: c.altitude !== null,
     floor: null,
     heading: c.heading ?? 0,
     speed: c.speed ?? 0,

@@ -6,6 +6,8 @@ export interface Fix {
   timestamp: number;
   accuracy: number;
   altitude: number;
+  /** False when the device gave no altitude (the 0.0 above is then a stand-in, not sea level). */
+  hasAltitude?: boolean;
   floor: number | null;
   heading: number;
   speed: number;

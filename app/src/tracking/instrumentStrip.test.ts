@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { altitudeBadge } from "./instrumentStrip";
+import { altitudeBadge, unknownAltitude } from "./instrumentStrip";
 
 describe("altitudeBadge", () => {
   it.each([
@@ -8,6 +8,7 @@ describe("altitudeBadge", () => {
     ["328.08399999999995", "328 ft"],
     ["-12.9", "-12 ft"],
     ["0", "0 ft"],
+    [unknownAltitude, "--"],
   ])("%s shows %s", (text, shown) => {
     expect(altitudeBadge(text, "Searching")).toBe(shown);
   });

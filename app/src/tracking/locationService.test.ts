@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { altitudeBadge, unknownAltitude } from "./instrumentStrip";
 import { FakeConnectivity, type ConnectionType } from "../platform/connectivity";
 import { FakeGeolocation, fix } from "../platform/fakeGeolocation";
 import type { Fix, PermissionStatus } from "../platform/geolocation";
@@ -273,6 +274,15 @@ describe("LocationService.getLocation", () => {
     geolocation.fixes = [fix(1, 1, { speed, altitude })];
     await service.getLocation(bloc);
     expect([bloc.speed, bloc.altitude]).toEqual([speedText, feet]);
+  });
+
+  it("publishes an altitude the device does not know as unknown, and records it as 0.0", async () => {
+    const { service, geolocation, bloc, box } = setUp({ tracking: true });
+    geolocation.fixes = [fix(1, 1, { altitude: 0, hasAltitude: false })];
+    await service.getLocation(bloc);
+    expect(bloc.altitude).toBe(unknownAltitude);
+    expect(altitudeBadge(bloc.altitude, "Searching")).toBe("--");
+    expect((await box.values()).map((record) => record.altitude)).toEqual([0]);
   });
 
   it("wraps the longitude of the published position", async () => {

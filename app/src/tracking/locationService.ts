@@ -10,6 +10,7 @@ import { dateTimeText } from "./dateTimeText";
 import { calculateDirection, calculateDistance } from "../geo/geometry";
 import { LatLng } from "../geo/latLng";
 import { realText } from "../geo/realText";
+import { unknownAltitude } from "./instrumentStrip";
 import type { PointRecord } from "./pointRecord";
 
 export interface LocationServicePorts {
@@ -104,7 +105,7 @@ export class LocationService {
     void this.preferences.set("latitude", fix.latitude).catch(ignore);
     void this.preferences.set("longitude", fix.longitude).catch(ignore);
     // The altitude has no notification of its own: it rides along with the speed's.
-    bloc.altitude = realText(fix.altitude * feetPerMetre);
+    bloc.altitude = fix.hasAltitude === false ? unknownAltitude : realText(fix.altitude * feetPerMetre);
     bloc.setspeed((fix.speed * kmPerHourPerMetrePerSecond).toFixed(2));
   }
 

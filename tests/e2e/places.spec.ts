@@ -55,7 +55,8 @@ test.describe("My Places", () => {
 
     const dialog = page.getByRole("dialog", { name: "Add Places to Map" });
     await expect(dialog.getByLabel("Place Name")).toHaveValue("Islamabad");
-    await expect(dialog.getByLabel("Place Address")).toHaveValue(/^Islamabad, {2}/);
+    // Nor areas: the address is the city alone, with no comma left dangling after it.
+    await expect(dialog.getByLabel("Place Address")).toHaveValue("Islamabad");
     await expect(dialog.getByRole("combobox", { name: "Select Category" })).toHaveText("Airports");
     await dialog.getByLabel("Place Name").fill('Café "Löwe" پارک');
     await dialog.getByRole("combobox", { name: "Select Category" }).click();

@@ -17,13 +17,14 @@ describe("pending place texts from a reverse-geocoding answer", () => {
       "Faisal Mosque,  ICT",
     ],
     [
-      "a city only, as the offline geocoder answers",
+      "a city only, as the offline geocoder answers: no dangling comma",
       { name: "Lahore", locality: "Lahore", administrativeArea: "" },
       "Lahore",
-      "Lahore,  ",
+      "Lahore",
     ],
-    ["only a sub-locality and a country", { subLocality: "Saddar", country: "Pakistan" }, "Saddar", "Saddar,  "],
-    ["nothing but a country", { country: "Pakistan" }, "Pakistan", "Pakistan,  "],
+    ["only a sub-locality and a country", { subLocality: "Saddar", country: "Pakistan" }, "Saddar", "Saddar"],
+    ["nothing but a country", { country: "Pakistan" }, "Pakistan", "Pakistan"],
+    ["an area of blanks", { name: "Murree", administrativeArea: "  " }, "Murree", "Murree"],
   ])("%s", (_case, fields, name, address) => {
     expect(pendingTextsFrom(placemark(fields))).toEqual({ name, address });
   });

@@ -6,6 +6,11 @@ export const pendingPlace = {
   pendingplaceaddress: "",
 };
 
+/** The parts a geocoder gave, joined; a part it left empty leaves no separator behind. */
+export function joinPresent(parts: readonly string[], separator: string): string {
+  return parts.filter((part) => part.trim() !== "").join(separator);
+}
+
 /**
  * The proposal from a reverse-geocoding answer: the street is the name, and "street,  area" the address.
  * Where the answer has no street (the offline geocoder knows cities only), its most specific name stands in.
@@ -13,7 +18,7 @@ export const pendingPlace = {
 export function pendingTextsFrom(placemark: Placemark): { name: string; address: string } {
   const p = placemark;
   const street = p.street || p.name || p.subLocality || p.locality || p.administrativeArea || p.country;
-  return { name: street, address: `${street},  ${p.administrativeArea}` };
+  return { name: street, address: joinPresent([street, p.administrativeArea], ",  ") };
 }
 
 export function setPendingFrom(placemark: Placemark): void {

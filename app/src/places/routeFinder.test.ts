@@ -57,6 +57,16 @@ beforeEach(() => {
 });
 
 describe("the route finder", () => {
+  it.each([
+    [{ name: "Islamabad", locality: "", country: "Pakistan" }, "Islamabad, Pakistan"],
+    [{ name: "Islamabad", locality: "Islamabad", country: "" }, "Islamabad Islamabad"],
+    [{ name: "", locality: "", country: "Pakistan" }, "Pakistan"],
+  ])("names the source from the parts the geocoder gave: %j", async (fields, label) => {
+    geocoder.answers = [placemark(fields)];
+    await open([home]);
+    expect(finder.sourceLabel).toBe(label);
+  });
+
   it("starts from the current position, named by the geocoder, with an origin pin", async () => {
     await open([home]);
     expect(finder.source).toBe(here);

@@ -11,6 +11,7 @@ import type { PlaceRecord } from "../tracking/placeFile";
 import { getlocfromlatlng } from "../tracking/reverseGeocode";
 import { makeNavResponse, setNavresponse, type TravelMode } from "./navResponse";
 import { placesOf, readPlaceList } from "./placeList";
+import { joinPresent } from "./pendingPlace";
 import { assetIcon } from "./placeMarkers";
 
 export type RouteEnd = "source" | "destination";
@@ -95,7 +96,7 @@ export class RouteFinderController {
     this.source = this.deps.currentlatlng();
     try {
       const place = await getlocfromlatlng(this.deps.geocoder, this.source.latitude, this.source.longitude);
-      this.sourceLabel = `${place.name} ${place.locality}, ${place.country}`;
+      this.sourceLabel = joinPresent([joinPresent([place.name, place.locality], " "), place.country], ", ");
       this.markers = { ...this.markers, origin: { position: this.source, infoWindow: { title: this.sourceLabel } } };
       void controller.animateCamera({ kind: "newLatLngZoom", target: this.source, zoom: routeZoom });
     } catch {

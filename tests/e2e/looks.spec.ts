@@ -1,0 +1,36 @@
+import { expect, test } from "@playwright/test";
+import { openHome, recordFixAt, trackingButton, topPage } from "./app";
+import { blueGrey, expectNear, pixelsAt, white } from "./pixels";
+
+const walk = [
+  { latitude: 33.7, longitude: 73.1 },
+  { latitude: 33.7005, longitude: 73.1004 },
+  { latitude: 33.7011, longitude: 73.1009 },
+];
+
+test("Map Data cards keep off the screen's edges and show each time on one line", async ({ page }) => {
+  await openHome(page, walk[0]);
+  await trackingButton(page).click();
+  await recordFixAt(page, walk[1], (t) => Object.values(t)[0]?.length >= 1);
+  await recordFixAt(page, walk[2], (t) => Object.values(t)[0]?.length >= 2);
+  await page.goto("/mapdata_page");
+  const cards = topPage(page).locator(".vantrel-point-card");
+  await expect(cards).toHaveCount(2);
+  const box = (await cards.first().boundingBox())!;
+  const width = page.viewportSize()!.width;
+  const middle = box.y + box.height / 2;
+  const [left, right, inside] = await pixelsAt(page, [
+    [1, middle],
+    [width - 2, middle],
+    [width / 2, box.y + 3],
+  ]);
+  expectNear(left, white, "left screen edge beside a card");
+  expectNear(right, white, "right screen edge beside a card");
+  expectNear(inside, blueGrey, "inside the card");
+  for (const time of await cards.locator(":scope > span:last-child").all()) {
+    const lines = await time.evaluate((el) => el.getClientRects().length && el.getBoundingClientRect().height);
+    const lineHeight = await time.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 16);
+    expect(lines).toBeLessThan(lineHeight * 1.5);
+  }
+  await page.screenshot({ path: test.info().outputPath("mapdata.png") });
+});

@@ -1,4 +1,6 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
+import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
+import { tripPoints } from "../../app/src/trips/tripFixtures";
 import { openHome, recordFixAt, trackingButton, topPage } from "./app";
 import { blueGrey, expectNear, pixelsAt, white } from "./pixels";
 
@@ -33,4 +35,30 @@ test("Map Data cards keep off the screen's edges and show each time on one line"
     expect(lines).toBeLessThan(lineHeight * 1.5);
   }
   await page.screenshot({ path: test.info().outputPath("mapdata.png") });
+});
+
+async function openTrip(page: Page, language: string): Promise<void> {
+  await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
+  await openHome(page, walk[0]);
+  await page.evaluate(async (text) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
+    const writable = await (await dir.getFileHandle("2024-03-05 10:00:00.000.json", { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, encodeFile(pointRecordForm, tripPoints(5)));
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Strecke laden" }).click();
+  await topPage(page).getByTestId("trip-row").first().click();
+  await expect(topPage(page).getByTestId("trip-statistics")).toBeVisible();
+}
+
+test("in German the trip's statistics keep each time whole on one line", async ({ page }) => {
+  await openTrip(page, "de");
+  const values = topPage(page).getByTestId("trip-statistics").locator(".vantrel-trip-value");
+  await expect(values.first()).toContainText("Time: 10:00:00");
+  for (const value of await values.all()) {
+    // An inline text that wraps has one box per line.
+    expect(await value.evaluate((el) => el.getClientRects().length), await value.innerText()).toBe(1);
+  }
+  await page.screenshot({ path: test.info().outputPath("trip.png") });
 });

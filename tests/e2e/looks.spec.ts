@@ -40,12 +40,17 @@ test("Map Data cards keep off the screen's edges and show each time on one line"
 async function openTrip(page: Page, language: string): Promise<void> {
   await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, walk[0]);
-  await page.evaluate(async (text) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
-    const writable = await (await dir.getFileHandle("2024-03-05 10:00:00.000.json", { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, encodeFile(pointRecordForm, tripPoints(5)));
+  await page.evaluate(
+    async (text) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
+      const writable = await (
+        await dir.getFileHandle("2024-03-05 10:00:00.000.json", { create: true })
+      ).createWritable();
+      await writable.write(text);
+      await writable.close();
+    },
+    encodeFile(pointRecordForm, tripPoints(5)),
+  );
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
   await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Strecke laden" }).click();
   await topPage(page).getByTestId("trip-row").first().click();

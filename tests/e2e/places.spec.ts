@@ -161,11 +161,15 @@ test.describe("Route finder", () => {
     const routeMap = screen.getByTestId("route-map");
     await expect.poll(async () => (await mapIds(routeMap)).polylines).toEqual(["poly"]);
     expect((await mapIds(routeMap)).markers.sort()).toEqual(["destination", "origin", "source"]);
+    await expect(markerPicture(routeMap, "Saddar,  Punjab")).toHaveJSProperty("width", 36);
 
     await screen.getByRole("button", { name: "GO" }).click();
     const homeMap = topPage(page).getByTestId("home-map");
     await expect.poll(async () => (await mapIds(homeMap)).polylines).toContain("poly");
     expect((await mapIds(homeMap)).markers).toEqual(expect.arrayContaining(["origin", "destination"]));
-    await expect(markerPicture(homeMap, "Saddar,  Punjab")).toHaveJSProperty("width", 100);
+    // The mode's pin is a small marker, as big as a round button, not a picture that covers the map.
+    const pin = markerPicture(homeMap, "Saddar,  Punjab");
+    await expect(pin).toHaveJSProperty("width", 36);
+    expect((await pin.boundingBox())!.height).toBeLessThanOrEqual(48);
   });
 });

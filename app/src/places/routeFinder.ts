@@ -39,9 +39,15 @@ export function routeLine(points: readonly LatLng[]): PolylineSpec {
   return { points: [...points], color: pathColors.green, width: 3, zIndex: 0 };
 }
 
+/**
+ * Drawn width of the mode's pin, in CSS pixels. The picture is loaded 100 pixels wide (sharp on dense
+ * screens) but drawn as big as a round button: 100 device pixels on a phone, not 100 CSS pixels.
+ */
+export const modeIconWidth = 36;
+
 /** The mode's picture as a marker icon; the default pin when it did not load. */
 export function modeIcon(bytes: Uint8Array | null): MarkerIcon | undefined {
-  return bytes ? { kind: "bytes", bytes } : undefined;
+  return bytes ? { kind: "bytes", bytes, width: modeIconWidth } : undefined;
 }
 
 /** The route finder's state and operations; the page renders it. */

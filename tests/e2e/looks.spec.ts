@@ -37,7 +37,9 @@ test("Map Data cards keep off the screen's edges and show each time on one line"
   await page.screenshot({ path: test.info().outputPath("mapdata.png") });
 });
 
-async function openTrip(page: Page, language: string): Promise<void> {
+const loadTrack: Record<string, string> = { en: "Load Track", de: "Strecke laden" };
+
+async function openTrip(page: Page, language: "en" | "de"): Promise<void> {
   await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, walk[0]);
   await page.evaluate(
@@ -52,7 +54,7 @@ async function openTrip(page: Page, language: string): Promise<void> {
     encodeFile(pointRecordForm, tripPoints(5)),
   );
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Strecke laden" }).click();
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: loadTrack[language] }).click();
   await topPage(page).getByTestId("trip-row").first().click();
   await expect(topPage(page).getByTestId("trip-statistics")).toBeVisible();
 }
@@ -66,4 +68,16 @@ test("in German the trip's statistics keep each time whole on one line", async (
     expect(await value.evaluate((el) => el.getClientRects().length), await value.innerText()).toBe(1);
   }
   await page.screenshot({ path: test.info().outputPath("trip.png") });
+});
+
+test("the trip's start marker opens the same info window as its dots, not Leaflet's popup", async ({ page }) => {
+  await openTrip(page, "en");
+  const map = topPage(page).getByTestId("trip-map");
+  await map.locator('img.leaflet-marker-icon[title="Starting Point"]').click();
+  const info = topPage(page).getByTestId("trip-info-window");
+  await expect(info).toContainText("Starting Point");
+  await expect(map.locator(".leaflet-popup")).toHaveCount(0);
+  const box = (await info.boundingBox())!;
+  const [inside] = await pixelsAt(page, [[box.x + 4, box.y + box.height / 2]]);
+  expectNear(inside, white, "inside the info window");
 });

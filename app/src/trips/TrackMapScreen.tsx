@@ -115,17 +115,6 @@ export function TrackMapScreen() {
   const withCoordinates = (shown: InfoWindow, at: LatLng): InfoWindow =>
     units.showCoordinates ? withCoordinatesOf(shown, at, units.coordinates) : shown;
 
-  const markers = useMemo(() => {
-    if (!units.showCoordinates) return trip.markers;
-    const shown: Record<string, MarkerSpec> = {};
-    for (const [id, marker] of Object.entries(trip.markers)) {
-      shown[id] = marker.infoWindow
-        ? { ...marker, infoWindow: withCoordinatesOf(marker.infoWindow, marker.position, units.coordinates) }
-        : marker;
-    }
-    return shown;
-  }, [trip, units.showCoordinates, units.coordinates]);
-
   const circles = useMemo(() => {
     const { radius, color, fillColor } = dotStyle(args.marker != null);
     const specs = keyedRecord<CircleMarkerSpec>();
@@ -149,6 +138,24 @@ export function TrackMapScreen() {
     // withCoordinates follows the two settings listed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [trip, args.marker, units.showMarkers, units.showCoordinates, units.coordinates]);
+
+  // The start and end pins open the same info window as the dots, not the map's own popup.
+  const markers = useMemo(() => {
+    const specs: Record<string, MarkerSpec> = {};
+    for (const [id, marker] of Object.entries(trip.markers)) {
+      specs[id] = {
+        ...marker,
+        infoWindow: undefined,
+        onTap: () => {
+          setInfo(withCoordinates(marker.infoWindow ?? { title: id }, marker.position));
+          void controller.current?.animateCamera({ kind: "newLatLng", target: marker.position });
+        },
+      };
+    }
+    return specs;
+    // withCoordinates follows the two settings listed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [trip, units.showCoordinates, units.coordinates]);
 
   const select = (index: number) => {
     selectedNow.current = index;

@@ -177,3 +177,19 @@ test("opened without a network, the connectivity badge says so before any change
   await expect(badge).toContainText("No Internet");
   await expect(badge).toHaveCSS("color", "rgb(255, 0, 0)");
 });
+
+test("the first recording in a browser tab says once that it stops when the screen locks", async ({ page }) => {
+  await openHome(page, walk[0]);
+  const note = page.locator(".vantrel-snackbar", {
+    hasText: "In a browser tab, recording stops when the screen locks",
+  });
+  await trackingButton(page).click();
+  await expect(note).toBeVisible();
+  await page.clock.runFor(8000);
+  await expect(note).toHaveCount(0);
+  await trackingButton(page).click();
+  await trackingButton(page).click();
+  await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
+  await page.clock.runFor(500);
+  await expect(note).toHaveCount(0);
+});

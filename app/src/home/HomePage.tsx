@@ -25,6 +25,7 @@ import { navresponse } from "../places/navResponse";
 import { useUnitSettings } from "../settings/useUnitSettings";
 import { speedometerReadout } from "../settings/instrumentUnits";
 import { speedUnitLabel } from "../settings/unitFormat";
+import { noteBrowserTabOnce } from "./browserTabNote";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
@@ -45,7 +46,10 @@ export function HomePage() {
         service: new SharedService(() => platform.preferences),
         askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
         syncTrack: (name) => syncTrackFile(platform, name),
-        onRecordingChange: (on) => void platform.wakeLock.hold(on),
+        onRecordingChange: (on) => {
+          void platform.wakeLock.hold(on);
+          if (on && noteBrowserTabOnce(window)) consts.showSnackBar(tr("browsertabnote"), 7000, appColor);
+        },
         places: { files: platform.files, assets: platform.assets },
         recorderLock: platform.recorderLock,
         onRecordingElsewhere: () => consts.showSnackBar(tr("recordingelsewhere"), 4000),

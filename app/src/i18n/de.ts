@@ -171,4 +171,6 @@ export const de: Texts = {
     "Deine gespeicherten Orte konnten nicht gelesen werden. Neue Orte werden nicht gespeichert, damit die Datei erhalten bleibt.",
   recordingelsewhere:
     "In einem anderen Tab dieser App läuft eine Aufzeichnung. Zeichne dort auf oder beende sie dort zuerst.",
+  browsertabnote:
+    "In einem Browser-Tab endet die Aufzeichnung, wenn der Bildschirm sperrt oder du die App verlässt. Lass Vantrel im Vordergrund: Der Bildschirm bleibt so lange an.",
 };

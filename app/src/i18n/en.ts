@@ -167,6 +167,8 @@ export const en = {
   placesunreadable: "Your saved places could not be read. The file was kept aside and a new list begins.",
   placesnotsaved: "Your saved places could not be read. New places are not saved, so that the file stays as it is.",
   recordingelsewhere: "A recording is running in another tab of this app. Record there, or stop it there first.",
+  browsertabnote:
+    "In a browser tab, recording stops when the screen locks or you leave the app. Keep Vantrel in front: the screen stays on meanwhile.",
 } as const;
 
 export type TextKey = keyof typeof en;

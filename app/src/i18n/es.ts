@@ -170,4 +170,6 @@ export const es: Texts = {
   placesnotsaved:
     "No se pudieron leer tus lugares guardados. Los lugares nuevos no se guardan, para que el archivo quede como está.",
   recordingelsewhere: "Hay una grabación en curso en otra pestaña de esta app. Graba allí o deténla allí primero.",
+  browsertabnote:
+    "En una pestaña del navegador, la grabación se detiene si la pantalla se bloquea o sales de la app. Mantén Vantrel al frente: la pantalla sigue encendida mientras tanto.",
 };

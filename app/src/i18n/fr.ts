@@ -173,4 +173,6 @@ export const fr: Texts = {
     "Vos lieux enregistrés n'ont pas pu être lus. Les nouveaux lieux ne sont pas enregistrés, afin que le fichier reste intact.",
   recordingelsewhere:
     "Un enregistrement est en cours dans un autre onglet de cette app. Enregistrez là-bas, ou arrêtez-le d'abord.",
+  browsertabnote:
+    "Dans un onglet du navigateur, l'enregistrement s'arrête quand l'écran se verrouille ou que vous quittez l'app. Gardez Vantrel au premier plan : l'écran reste allumé pendant ce temps.",
 };

@@ -170,4 +170,6 @@ export const pt: Texts = {
   placesnotsaved:
     "Não foi possível ler seus locais salvos. Novos locais não são salvos, para que o arquivo fique como está.",
   recordingelsewhere: "Há uma gravação em andamento em outra aba deste app. Grave lá ou pare-a lá primeiro.",
+  browsertabnote:
+    "Em uma aba do navegador, a gravação para quando a tela bloqueia ou você sai do app. Mantenha o Vantrel em primeiro plano: a tela fica ligada enquanto isso.",
 };

@@ -167,4 +167,5 @@ export const zh: Texts = {
   placesunreadable: "无法读取您保存的地点。该文件已另行保留，将开始新的列表。",
   placesnotsaved: "无法读取您保存的地点。新地点不会被保存，以便该文件保持原样。",
   recordingelsewhere: "此应用的另一个标签页正在记录。请在那里记录，或先在那里停止。",
+  browsertabnote: "在浏览器标签页中，屏幕锁定或离开应用时记录会停止。请让 Vantrel 保持在前台：期间屏幕会保持常亮。",
 };

@@ -3,9 +3,28 @@ import path from "node:path";
 import fs from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium";
+import { firestoreEmulatorMissing } from "./scripts/firebaseEmulators";
 import { fakeWeatherKey, fakeWeatherUrl } from "./tests/e2e/fakeWeather";
 
 const port = Number(process.env.VANTREL_E2E_PORT ?? 18080);
+/** The same app on the Firebase emulators, for tests/e2e/firebase.spec.ts; not where the emulator is missing. */
+const firebasePort = Number(process.env.VANTREL_E2E_FIREBASE_PORT ?? 18081);
+const firebaseServer = firestoreEmulatorMissing()
+  ? []
+  : [
+      {
+        command: "npx tsx scripts/firebaseServer.ts",
+        url: `http://127.0.0.1:${firebasePort}/healthz`,
+        reuseExistingServer: false,
+        timeout: 90_000,
+        env: {
+          VANTREL_PORT: String(firebasePort),
+          VANTREL_HOST: "127.0.0.1",
+          VANTREL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-firebase-")),
+          VANTREL_RATE_LIMIT: "100000",
+        },
+      },
+    ];
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-"));
 const executablePath = findChromium() ?? undefined;
 
@@ -26,20 +45,23 @@ export default defineConfig({
       args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
     },
   },
-  webServer: {
-    command: "npx tsx server/src/main.ts",
-    url: `http://127.0.0.1:${port}/healthz`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      VANTREL_PORT: String(port),
-      VANTREL_HOST: "127.0.0.1",
-      VANTREL_DATA_DIR: dataDir,
-      VANTREL_RATE_LIMIT: "100000",
-      // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
-      VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
-      VANTREL_WEATHER_KEY: fakeWeatherKey,
-      VANTREL_WEATHER_IMAGE_URL: fakeWeatherUrl("/img/w/"),
+  webServer: [
+    {
+      command: "npx tsx server/src/main.ts",
+      url: `http://127.0.0.1:${port}/healthz`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        VANTREL_PORT: String(port),
+        VANTREL_HOST: "127.0.0.1",
+        VANTREL_DATA_DIR: dataDir,
+        VANTREL_RATE_LIMIT: "100000",
+        // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
+        VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
+        VANTREL_WEATHER_KEY: fakeWeatherKey,
+        VANTREL_WEATHER_IMAGE_URL: fakeWeatherUrl("/img/w/"),
+      },
     },
-  },
+    ...firebaseServer,
+  ],
 });

@@ -11,6 +11,12 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 2500,
+    rollupOptions: {
+      output: {
+        // The Firebase SDK and adapters in chunks of their own, which only a Firebase deployment loads.
+        manualChunks: (id) => (/node_modules\/(@firebase|firebase)\//.test(id) ? "firebase-sdk" : undefined),
+      },
+    },
   },
   server: {
     proxy: {
@@ -44,7 +50,8 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff,woff2,json,bin}"],
-        globIgnores: ["config.json"],
+        // A Vantrel Cloud install does not download the Firebase chunks; a Firebase one caches them on first use.
+        globIgnores: ["config.json", "assets/firebase*.js", "firebase-messaging-sw.js"],
         // Each file is listed once; only names Vite hashed go without a revision. The public images
         // under assets/ keep theirs, so a changed image replaces the cached one.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
@@ -52,6 +59,11 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/, /^\/config\.json/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /^\/assets\/firebase[\w-]*\.js$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "vantrel-firebase" },
+          },
           {
             // Fresh settings when online, the last ones when offline.
             urlPattern: ({ url }) => url.pathname === "/config.json",

@@ -5,7 +5,7 @@ const shared = { environment: "node" as const, testTimeout: 20000 };
 
 // Three runs: "unit" never loads the native database module (better-sqlite3 is replaced by a module that
 // fails loudly), "server" tests Vantrel Cloud in process, "integration" runs the app's cloud adapters
-// against a real server. `npm test` runs all three.
+// against a real server and the Firebase emulators (started once for the run). `npm test` runs all three.
 export default defineConfig({
   test: {
     projects: [
@@ -20,7 +20,14 @@ export default defineConfig({
         },
       },
       { test: { ...shared, name: "server", include: ["server/src/**/*.test.ts"] } },
-      { test: { ...shared, name: "integration", include: ["tests/integration/**/*.test.ts"] } },
+      {
+        test: {
+          ...shared,
+          name: "integration",
+          include: ["tests/integration/**/*.test.ts"],
+          globalSetup: ["scripts/vitestFirebase.ts"],
+        },
+      },
     ],
   },
 });

@@ -3,6 +3,20 @@ import { z } from "zod";
 
 const optionalUrl = z.string().default("");
 
+/** A Firebase project's web config; naming a project runs the app on Firebase instead of Vantrel Cloud. */
+export const firebaseSettingsSchema = z.object({
+  web: z.object({ projectId: z.string().min(1), apiKey: z.string().min(1) }).catchall(z.string()),
+  /** "google": Google's popup; "password": the app's own chooser with e-mail and password. */
+  signIn: z.enum(["google", "password"]).default("google"),
+  /** The web push key of the project's Cloud Messaging. */
+  vapidKey: optionalUrl,
+  /** "host:port" of emulators to use instead of the services (local runs and tests only). */
+  emulators: z
+    .object({ firestore: z.string().optional(), auth: z.string().optional(), storage: z.string().optional() })
+    .optional(),
+});
+export type FirebaseSettings = z.infer<typeof firebaseSettingsSchema>;
+
 /** The public settings the server hands the app at /config.json; secrets never appear here. */
 export const appConfigSchema = z.object({
   tiles: z
@@ -26,6 +40,7 @@ export const appConfigSchema = z.object({
   aboutUrl: optionalUrl,
   termsUrl: optionalUrl,
   feedbackEmails: z.array(z.string()).default([]),
+  firebase: firebaseSettingsSchema.nullable().default(null),
 });
 
 export type AppConfig = z.infer<typeof appConfigSchema>;

@@ -14,8 +14,9 @@ if (!chromium) {
 buildAppIfNeeded();
 
 const port = process.env.VANTREL_E2E_PORT ?? String(await freePort());
+const firebasePort = process.env.VANTREL_E2E_FIREBASE_PORT ?? String(await freePort());
 const result = spawnSync("npx", ["playwright", "test", ...process.argv.slice(2)], {
   stdio: "inherit",
-  env: { ...process.env, CHROME_PATH: chromium, VANTREL_E2E_PORT: port },
+  env: { ...process.env, CHROME_PATH: chromium, VANTREL_E2E_PORT: port, VANTREL_E2E_FIREBASE_PORT: firebasePort },
 });
 process.exit(result.status ?? 1);

@@ -14,8 +14,7 @@ import { BrowserGeolocation } from "./platform/browserGeolocation";
 import { BrowserCompass } from "./platform/compass";
 import { BrowserAssets } from "./platform/assets";
 import { DexieBox } from "./platform/dexieBox";
-import { HttpAnalytics } from "./cloud/analytics";
-import { createBrowserCloud } from "./cloud/browserCloud";
+import { openAppCloud } from "./cloud/appCloud";
 import { openAccountChooser } from "./cloud/AccountChooserSheet";
 import { offerSignInInDrawer } from "./cloud/signInDrawerEntry";
 import { OpfsFileSystem } from "./platform/opfsFileSystem";
@@ -44,8 +43,8 @@ async function main(): Promise<void> {
 
   // The cloud's public settings and ports.
   const config = await loadAppConfig();
-  const analytics = new HttpAnalytics();
-  const cloud = createBrowserCloud({ relayUrl: config.pushRelayUrl, chooser: openAccountChooser });
+  const cloud = await openAppCloud(config, openAccountChooser);
+  const analytics = cloud.analytics;
 
   // The service worker stands in for the background push handler and keeps the app usable offline.
   if ("serviceWorker" in navigator) registerSW({ immediate: true });

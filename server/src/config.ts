@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { AppConfig } from "../../common/appConfig";
+import { firebaseSettingsSchema, type AppConfig, type FirebaseSettings } from "../../common/appConfig";
 
 /** One row per setting: the environment variable, its default and what it means (the README lists them). */
 export const settingsTable = [
@@ -57,6 +57,7 @@ export const settingsTable = [
     "address of the weather icons; the icon name and .png follow it",
   ],
   ["VANTREL_WEATHER_TIMEOUT_MS", "10000", "how long the weather proxy waits for the weather service, in milliseconds"],
+  ["VANTREL_FIREBASE_CONFIG", "", "the app's Firebase settings as JSON; naming a project runs the app on Firebase"],
 ] as const;
 
 export type SettingName = (typeof settingsTable)[number][0];
@@ -137,6 +138,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
         .split(",")
         .map((s) => s.trim())
         .filter(Boolean),
+      firebase: firebaseSettings(get("VANTREL_FIREBASE_CONFIG")),
     },
   };
+}
+
+function firebaseSettings(text: string): FirebaseSettings | null {
+  if (!text.trim()) return null;
+  const parsed = firebaseSettingsSchema.safeParse(JSON.parse(text));
+  if (!parsed.success) throw new Error(`VANTREL_FIREBASE_CONFIG: ${parsed.error.issues[0]?.message}`);
+  return parsed.data;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from "vitest";
-import { documentsContract } from "../../app/src/cloud/documentsContract";
+import { documentsContract, type ContractSubject } from "../../app/src/cloud/documentsContract";
 import { signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 
 let server: CloudServer;
@@ -8,7 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-documentsContract("on Vantrel Cloud", async () => {
-  const phone = await signedInPhone(server, "Ann Lee");
+const open = async (name: string): Promise<ContractSubject> => {
+  const phone = await signedInPhone(server, name);
   return { docs: phone.documents, uid: phone.account.uid, name: phone.account.displayName, close: phone.close };
-});
+};
+
+documentsContract("on Vantrel Cloud", async () => ({
+  ...(await open("Ann Lee")),
+  stranger: () => open("Dee"),
+  hidden: { missingUpdate: "not-found", chatQuery: "[]" },
+}));

@@ -1,6 +1,8 @@
-// The document semantics the screens rely on, checked on Vantrel Cloud and on the in-memory fake alike,
-// so a screen tested against the fake meets the same answers in the app. Run by
-// memoryDocuments.contract.test.ts here and by tests/integration/documentsContract.test.ts on the server.
+// The document semantics the screens rely on, checked on Vantrel Cloud, on Cloud Firestore (the
+// emulator, with this repository's rules) and on the in-memory fake alike, so a screen tested against
+// the fake meets the same answers in the app. Run by memoryDocuments.contract.test.ts here, by
+// tests/integration/documentsContract.test.ts on the server and by
+// tests/integration/firestoreDocumentsContract.test.ts on the Firestore emulator.
 import { describe, expect, it } from "vitest";
 import { isCloudError } from "./cloudError";
 import type { Account } from "./auth";
@@ -21,6 +23,15 @@ export interface ContractSubject {
   uid: string;
   name: string;
   close(): void;
+  /** Another account on the same store; none in memory, which has no accounts. */
+  stranger?: () => Promise<ContractSubject>;
+  /**
+   * Where Vantrel Cloud and Firestore answer differently. An update of a missing document where the
+   * account may not look: Vantrel Cloud finds it missing first, Firestore's rules refuse before the
+   * store looks. A live query of a chat the account may not read: Vantrel Cloud leaves out what is
+   * hidden (an empty list), Firestore's rules refuse the whole query.
+   */
+  hidden?: { missingUpdate: "not-found" | "permission-denied"; chatQuery: "[]" | "permission-denied" };
 }
 type Subject = ContractSubject;
 
@@ -67,7 +78,8 @@ function collect<T>(): { seen: T[]; next: (value: T) => void } {
 }
 
 async function until(test: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
+  // Firestore's SDK backs off for a moment after a refusal.
+  const deadline = Date.now() + 10_000;
   while (!test()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -186,6 +198,49 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       ]);
       expect(seen[3].changes[0].doc.data.text).toBe("one");
       stop();
+      s.close();
+    });
+
+    it("refuse a group to an account outside it: reads, live queries, writes; the group stays as it was", async () => {
+      const s = await make();
+      if (!s.stranger || !s.hidden) return; // the in-memory store has no accounts to tell apart
+      const dee = await s.stranger();
+      const gid = await s.docs.add("groups", group(s));
+      const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
+      const refusals = await Promise.all([
+        dee.docs.get(groupPath(gid)).catch((e: unknown) => e),
+        dee.docs.update(groupPath(gid), { invitedusers: arrayUnion(dee.uid) }).catch((e: unknown) => e),
+        dee.docs.delete(groupPath(gid)).catch((e: unknown) => e),
+        dee.docs.get(`${messagesPath(gid)}/${mid}`).catch((e: unknown) => e),
+        dee.docs.update(`${messagesPath(gid)}/nosuchmessage`, { text: "x" }).catch((e: unknown) => e),
+      ]);
+      expect(refusals.map((e) => isCloudError(e) && e.code)).toEqual([
+        ...Array(4).fill("permission-denied"),
+        s.hidden.missingUpdate,
+      ]);
+
+      const answers = collect<string>();
+      const seen = collect<DocumentSnapshot>();
+      dee.docs.onDocument(groupPath(gid), seen.next, (e) => answers.next(e.code));
+      dee.docs.onCollection(
+        { collection: messagesPath(gid) },
+        (snap) => answers.next(JSON.stringify(snap.docs)),
+        (e) => answers.next(e.code),
+      );
+      await until(() => answers.seen.length === 2, "both answers");
+      expect(answers.seen.sort()).toEqual(["permission-denied", s.hidden.chatQuery].sort());
+      expect(seen.seen).toEqual([]);
+
+      // The stranger's "all groups" lists only their own; the owner's group is as it was.
+      const { seen: lists, next } = collect<QuerySnapshot>();
+      const stop = dee.docs.onCollection({ collection: "groups" }, next);
+      const own = await dee.docs.add("groups", group(dee, "Solo"));
+      await until(() => lists.some((l) => l.docs.length === 1), "the stranger's own group");
+      expect(lists.at(-1)!.docs.map((d) => d.id)).toEqual([own]);
+      stop();
+      const after = (await s.docs.get(groupPath(gid))).data!;
+      expect([after.invitedusers, after.members]).toEqual([[], [memberEntry(s.uid, s.name)]]);
+      dee.close();
       s.close();
     });
   });

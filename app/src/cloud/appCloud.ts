@@ -1,0 +1,34 @@
+// Which cloud the app runs on: Vantrel Cloud by default, a Firebase project when /config.json names
+// one. The Firebase adapters are a separate chunk, loaded only then.
+import type { AppConfig } from "../../../common/appConfig";
+import { HttpAnalytics, type Analytics } from "./analytics";
+import type { Auth } from "./auth";
+import { createBrowserCloud } from "./browserCloud";
+import type { AccountChooser } from "./cloudAuth";
+import type { Documents } from "./documents";
+import type { FileStore } from "./fileStore";
+import type { Messaging } from "./messaging";
+
+export interface AppCloud {
+  documents: Documents;
+  fileStore: FileStore;
+  auth: Auth;
+  messaging: Messaging;
+  analytics: Analytics;
+}
+
+/** A Firebase project without a measurement id reports no screen views. */
+const noAnalytics: Analytics = { screenView: () => undefined };
+
+export async function openAppCloud(config: AppConfig, chooser: AccountChooser): Promise<AppCloud> {
+  if (config.firebase?.web.projectId) {
+    const { createFirebaseBrowserCloud } = await import("./firebase/firebaseBrowser");
+    const cloud = await createFirebaseBrowserCloud(config.firebase, {
+      chooser,
+      relayUrl: config.pushRelayUrl || "/v1/push",
+    });
+    return { ...cloud, analytics: cloud.analytics ?? noAnalytics };
+  }
+  const cloud = createBrowserCloud({ relayUrl: config.pushRelayUrl, chooser });
+  return { ...cloud, analytics: new HttpAnalytics() };
+}

@@ -1,0 +1,45 @@
+// The app's cloud on a Firebase project, in the browser: the sign-in kept in IndexedDB, Google's
+// popup (or the app's own chooser), the push relay function. Loaded only when /config.json names a
+// project, so the Vantrel Cloud bundle carries none of the Firebase SDK.
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  signInWithPopup,
+} from "firebase/auth";
+import type { FirebaseSettings } from "../../../../common/appConfig";
+import type { AccountChooser } from "../cloudAuth";
+import { createFirebaseCloud, type FirebaseCloud } from "./firebaseCloud";
+import { FirebaseMessaging } from "./firebaseMessaging";
+
+export interface FirebaseBrowserCloud extends FirebaseCloud {
+  messaging: FirebaseMessaging;
+}
+
+export async function createFirebaseBrowserCloud(
+  settings: FirebaseSettings,
+  options: { chooser: AccountChooser; relayUrl: string },
+): Promise<FirebaseBrowserCloud> {
+  const cloud = await createFirebaseCloud({
+    web: settings.web,
+    emulators: settings.emulators,
+    authDependencies: {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+      popupRedirectResolver: browserPopupRedirectResolver,
+    },
+    google:
+      settings.signIn === "google"
+        ? async (auth) => (await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver)).user
+        : null,
+    chooser: options.chooser,
+  });
+  const messaging = new FirebaseMessaging({
+    app: cloud.app,
+    vapidKey: settings.vapidKey,
+    relayUrl: options.relayUrl,
+    idToken: () => cloud.auth.idToken(),
+    window,
+  });
+  return { ...cloud, messaging };
+}

@@ -1,0 +1,68 @@
+// The Firebase adapters behind the cloud ports, put together for one Firebase project. The same
+// code runs in the browser and in Node tests on the emulators; what differs comes in as options.
+import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from "firebase/app";
+import { connectAuthEmulator, initializeAuth, type Dependencies } from "firebase/auth";
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from "firebase/firestore";
+import { connectStorageEmulator, getStorage } from "firebase/storage";
+import type { Analytics } from "../analytics";
+import type { AccountChooser } from "../cloudAuth";
+import { FirebaseAnalytics } from "./firebaseAnalytics";
+import { FirebaseAuth, type GoogleSignIn } from "./firebaseAuth";
+import { FirebaseDocuments } from "./firebaseDocuments";
+import { FirebaseFiles } from "./firebaseFiles";
+
+/** "host:port" of each emulator to use in place of the service; none in production. */
+export interface FirebaseEmulators {
+  firestore?: string;
+  auth?: string;
+  storage?: string;
+}
+
+export interface FirebaseCloudOptions {
+  web: FirebaseOptions;
+  emulators?: FirebaseEmulators;
+  /** Several apps in one process (tests) need names of their own. */
+  appName?: string;
+  authDependencies?: Dependencies;
+  google: GoogleSignIn | null;
+  chooser: AccountChooser;
+}
+
+export interface FirebaseCloud {
+  app: FirebaseApp;
+  firestore: Firestore;
+  documents: FirebaseDocuments;
+  fileStore: FirebaseFiles;
+  auth: FirebaseAuth;
+  analytics: Analytics | null;
+  close(): Promise<void>;
+}
+
+const hostPort = (text: string): [string, number] => {
+  const cut = text.lastIndexOf(":");
+  return [text.slice(0, cut), Number(text.slice(cut + 1))];
+};
+
+export async function createFirebaseCloud(options: FirebaseCloudOptions): Promise<FirebaseCloud> {
+  const app = initializeApp(options.web, options.appName);
+  const service = initializeAuth(app, options.authDependencies);
+  const firestore = initializeFirestore(app, {});
+  const storage = getStorage(app);
+  const emulators = options.emulators ?? {};
+  if (emulators.auth) connectAuthEmulator(service, `http://${emulators.auth}`, { disableWarnings: true });
+  if (emulators.firestore) connectFirestoreEmulator(firestore, ...hostPort(emulators.firestore));
+  if (emulators.storage) connectStorageEmulator(storage, ...hostPort(emulators.storage));
+  // The kept sign-in is read before anyone asks for the current user.
+  await service.authStateReady();
+  const auth = new FirebaseAuth(service, options.google, options.chooser);
+  return {
+    app,
+    firestore,
+    documents: new FirebaseDocuments(firestore, () => service.currentUser?.uid ?? null),
+    fileStore: new FirebaseFiles(storage),
+    auth,
+    // Never on the emulators: the analytics SDK loads Google's tag script.
+    analytics: options.web.measurementId && !emulators.auth ? new FirebaseAnalytics(app) : null,
+    close: () => deleteApp(app),
+  };
+}

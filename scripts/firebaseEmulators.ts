@@ -1,0 +1,141 @@
+// The Firebase emulators the Firebase tests run on: the Cloud Firestore emulator (a Java jar from the
+// Google Cloud CLI) and firebase-tools' Auth emulator (pure Node). Started once per test run; where the
+// jar or Java is missing, `missing` says what, and the Firebase tests skip loudly.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { freePort } from "./freePort";
+
+export const defaultFirestoreJar =
+  "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar";
+
+/** The project the Auth emulator issues its ID tokens for. */
+export const authProject = "demo-vantrel";
+
+export interface EmulatorHosts {
+  /** host:port of each emulator, or "" when it could not be started. */
+  firestore: string;
+  auth: string;
+  /** What is missing on this machine; "" when both run. */
+  missing: string;
+}
+
+export interface RunningEmulators extends EmulatorHosts {
+  stop(): Promise<void>;
+}
+
+export function firestoreJar(): string {
+  return process.env.VANTREL_FIRESTORE_EMULATOR_JAR || defaultFirestoreJar;
+}
+
+/** Why the Firestore emulator cannot run here, or "" when it can. */
+export function firestoreEmulatorMissing(): string {
+  const jar = firestoreJar();
+  if (!fs.existsSync(jar))
+    return `the Cloud Firestore emulator jar ${jar} (Debian package google-cloud-cli-firestore-emulator)`;
+  if (spawnSync("java", ["-version"], { stdio: "ignore" }).status !== 0) return "Java (the java command)";
+  return "";
+}
+
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the Firestore emulator stopped with code ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`the Firestore emulator did not answer at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function startFirestore(): Promise<{ host: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child = spawn(
+    "java",
+    [
+      "-cp",
+      firestoreJar(),
+      "com.google.cloud.datastore.emulator.firestore.CloudFirestore",
+      "--host=127.0.0.1",
+      `--port=${port}`,
+    ],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  let errors = "";
+  child.stderr?.on("data", (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  try {
+    await waitForHttp(`http://127.0.0.1:${port}/`, child, 30_000);
+  } catch (error) {
+    child.kill("SIGKILL");
+    throw new Error(`${(error as Error).message}\n${errors}`);
+  }
+  return {
+    host: `127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once("exit", () => resolve());
+        child.kill("SIGTERM");
+        setTimeout(() => child.kill("SIGKILL"), 3000).unref();
+      }),
+  };
+}
+
+async function startAuth(): Promise<{ host: string; stop(): Promise<void> }> {
+  // Only the emulator's server module: the CLI around it (and its usage reports) never loads.
+  const { AuthEmulator } = await import("firebase-tools/lib/emulator/auth/index.js");
+  const port = await freePort();
+  const emulator = new AuthEmulator({ host: "127.0.0.1", port, projectId: authProject, singleProjectMode: 0 });
+  await emulator.start();
+  return { host: `127.0.0.1:${port}`, stop: () => emulator.stop() };
+}
+
+/** Starts both emulators; the Auth emulator runs even where the Firestore one cannot. */
+export async function startEmulators(): Promise<RunningEmulators> {
+  const missing = firestoreEmulatorMissing();
+  const [firestore, auth] = await Promise.all([missing ? null : startFirestore(), startAuth()]);
+  return {
+    firestore: firestore?.host ?? "",
+    auth: auth.host,
+    missing,
+    stop: async () => {
+      await Promise.all([firestore?.stop(), auth.stop()]);
+    },
+  };
+}
+
+export const firestoreRulesFile = path.resolve(import.meta.dirname, "../firebase/firestore.rules");
+
+/** Loads this repository's Firestore rules into the emulator for one project. */
+export async function loadFirestoreRules(firestoreHost: string, projectId: string): Promise<void> {
+  const content = fs.readFileSync(firestoreRulesFile, "utf8");
+  const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: "PUT",
+    body: JSON.stringify({ rules: { files: [{ name: "firestore.rules", content }] } }),
+  });
+  if (!response.ok) throw new Error(`the emulator refused the rules: ${await response.text()}`);
+}
+
+/** The app's Firebase settings for a project on these emulators; sign-in by e-mail and password. */
+export const emulatorSettings = (hosts: { firestore: string; auth: string }) => ({
+  web: { apiKey: "demo-key", projectId: authProject, authDomain: `${authProject}.firebaseapp.com` },
+  signIn: "password",
+  emulators: { firestore: hosts.firestore, auth: hosts.auth },
+});
+
+/** The notice a run prints when the Firestore emulator cannot run. */
+export const skipNotice = (missing: string): string =>
+  [
+    "",
+    "!".repeat(78),
+    `!! FIREBASE TESTS SKIPPED: this machine lacks ${missing}.`,
+    "!! The Firestore contract, policy and end-to-end tests did not run.",
+    "!".repeat(78),
+    "",
+  ].join("\n");

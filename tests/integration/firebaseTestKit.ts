@@ -1,0 +1,62 @@
+// Phones on the Firebase emulators for the Node tests: each its own Firebase app, signed up on the
+// Auth emulator, on the Firestore emulator with this repository's rules loaded.
+import { firestoreRulesFile, loadFirestoreRules } from "../../scripts/firebaseEmulators";
+import { inMemoryPersistence } from "firebase/auth";
+import { setLogLevel } from "firebase/firestore";
+import { inject } from "vitest";
+import type { Account } from "../../app/src/cloud/auth";
+import { userDoc, uniqueEmail } from "./cloudTestKit";
+import { userPath } from "../../common/model";
+import { createFirebaseCloud, type FirebaseCloud } from "../../app/src/cloud/firebase/firebaseCloud";
+
+export const rulesFile = firestoreRulesFile;
+
+/** The emulators of this run, or what is missing (the suites then skip, and say so). */
+export function firebaseEmulators() {
+  return inject("firebaseEmulators");
+}
+
+export const loadRules = (projectId: string): Promise<void> =>
+  loadFirestoreRules(firebaseEmulators().firestore, projectId);
+
+// Refusals are what the tests check; the SDK need not log each one.
+setLogLevel("silent");
+
+let apps = 0;
+
+export async function firebasePhone(projectId: string): Promise<FirebaseCloud> {
+  const { firestore, auth } = firebaseEmulators();
+  return createFirebaseCloud({
+    web: { apiKey: "demo-key", projectId, authDomain: `${projectId}.firebaseapp.com` },
+    emulators: { firestore, auth },
+    appName: `phone-${apps++}`,
+    authDependencies: { persistence: inMemoryPersistence },
+    google: null,
+    chooser: async () => null,
+  });
+}
+
+export type SignedInFirebasePhone = FirebaseCloud & { account: Account };
+
+/** A phone with a new account whose user document (and its public part) is written. */
+export async function signedInFirebasePhone(
+  projectId: string,
+  name: string,
+  fields: { phone?: string } = {},
+): Promise<SignedInFirebasePhone> {
+  const phone = await firebasePhone(projectId);
+  const account = await phone.auth.createAccount({
+    displayName: name,
+    email: uniqueEmail(name),
+    password: "secret-pass",
+  });
+  await phone.documents.set(userPath(account.uid), userDoc(account, { phoneNumber: fields.phone ?? "" }));
+  return Object.assign(phone, { account });
+}
+
+/** A loud skip: the suite names what is missing rather than passing quietly. */
+export function missingEmulator(): string {
+  const { missing } = firebaseEmulators();
+  if (missing) console.warn(`Firebase tests skipped: this machine lacks ${missing}.`);
+  return missing;
+}

@@ -1,0 +1,28 @@
+// The documents contract on the Firestore emulator, through the Firebase adapter, with the rules loaded.
+import { beforeAll, it } from "vitest";
+import { documentsContract, type ContractSubject } from "../../app/src/cloud/documentsContract";
+import { loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
+
+const project = "demo-vantrel-contract";
+const missing = missingEmulator();
+
+const open = async (name: string): Promise<ContractSubject> => {
+  const phone = await signedInFirebasePhone(project, name);
+  return {
+    docs: phone.documents,
+    uid: phone.account.uid,
+    name: phone.account.displayName,
+    close: () => void phone.close(),
+  };
+};
+
+if (missing) {
+  it.skip(`documents on Cloud Firestore: needs ${missing}`, () => undefined);
+} else {
+  beforeAll(() => loadRules(project));
+  documentsContract("on Cloud Firestore", async () => ({
+    ...(await open("Ann Lee")),
+    stranger: () => open("Dee"),
+    hidden: { missingUpdate: "permission-denied", chatQuery: "permission-denied" },
+  }));
+}

@@ -1,0 +1,193 @@
+// The push relay's checks on the emulators: its caller's ID token from the Auth emulator, groups and
+// devices in the Firestore emulator. Only the send step is the test's, since Cloud Messaging does
+// not run here; it records what would go out.
+import { deleteApp, initializeApp, type App } from "firebase-admin/app";
+import { getAuth } from "firebase-admin/auth";
+import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import type { Message } from "firebase-admin/messaging";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { firebaseEmulators, missingEmulator } from "./firebaseTestKit";
+import { authProject } from "../../scripts/firebaseEmulators";
+import { createPushRelay, type RelayRequest } from "../../firebase/functions/src/pushRelay";
+
+const missing = missingEmulator();
+// The Auth emulator's own project: its ID tokens name it as their audience.
+const projectId = authProject;
+const names = ["ann", "bob", "cid", "dee"] as const;
+type Who = (typeof names)[number];
+
+let app: App;
+let db: Firestore;
+const sent: Message[] = [];
+let relay: ReturnType<typeof createPushRelay>;
+const tokens = {} as Record<Who, string>;
+const uids = {} as Record<Who, string>;
+
+/** An account on the Auth emulator, signed in: its ID token. */
+async function signUp(who: Who): Promise<{ idToken: string; localId: string }> {
+  const { auth } = firebaseEmulators();
+  const response = await fetch(`http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      email: `${who}.${Date.now()}@example.com`,
+      password: "secret-pass",
+      returnSecureToken: true,
+    }),
+  });
+  return (await response.json()) as { idToken: string; localId: string };
+}
+
+const chatPush = (to: string, extra: Record<string, unknown> = {}) => ({
+  to,
+  notification: { title: "Hikers", body: "Bob: hi", sound: "jetsons_doorbell.mp3" },
+  android: { notification: { notification_count: 23 } },
+  data: { type: "msg", groupId: "g", groupusers: ["a_Ann", "b_Bob"], createdBy: "Ann" },
+  ...extra,
+});
+const device = (who: Who) => `device-of-${who}`;
+const post = (from: Who | null, body: unknown, method = "POST"): ReturnType<typeof relay> =>
+  relay({ method, authorization: from ? `Bearer ${tokens[from]}` : undefined, body } satisfies RelayRequest);
+
+describe.skipIf(!!missing)("push relay function", () => {
+  beforeAll(async () => {
+    const { firestore, auth } = firebaseEmulators();
+    // The Admin SDK finds the emulators by these variables.
+    process.env.FIRESTORE_EMULATOR_HOST = firestore;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = auth;
+    app = initializeApp({ projectId }, "push-relay-test");
+    db = getFirestore(app);
+    relay = createPushRelay({
+      db,
+      verifyIdToken: async (token) => (await getAuth(app).verifyIdToken(token)).uid,
+      send: async (message) => {
+        sent.push(message);
+        return `projects/${projectId}/messages/${sent.length}`;
+      },
+    });
+    for (const who of names) {
+      const account = await signUp(who);
+      tokens[who] = account.idToken;
+      uids[who] = account.localId;
+    }
+  });
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+  });
+
+  /** Ann's group g with Bob in it; Cid invited by phone; Dee invited by id to Bob's group b. */
+  beforeEach(async () => {
+    sent.length = 0;
+    await fetch(
+      `http://${firebaseEmulators().firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      {
+        method: "DELETE",
+      },
+    );
+    const batch = db.batch();
+    for (const who of names) {
+      batch.set(db.doc(`publicUsers/${uids[who]}`), {
+        userName: who,
+        uid: uids[who],
+        profileImgLink: "",
+        fcmToken: device(who),
+      });
+      batch.set(db.doc(`users/${uids[who]}`), { uid: uids[who], phoneNumber: who === "cid" ? "+15550001" : "" });
+    }
+    const { ann, bob, dee } = uids;
+    batch.set(db.doc("groups/g"), { ownerUid: ann, memberUids: [ann, bob], invitedusers: ["+15550001"] });
+    batch.set(db.doc("groups/b"), { ownerUid: bob, memberUids: [bob], invitedusers: [dee] });
+    // Dee claims g in her own user document; only "memberUids" counts.
+    batch.set(db.doc(`users/${dee}`), { uid: dee, phoneNumber: "", joinedGroups: ["g"] });
+    await batch.commit();
+  });
+
+  it("sends a member's push to a fellow member as an FCM HTTP v1 message", async () => {
+    const answer = await post("bob", chatPush(device("ann")));
+    expect(answer).toEqual({ status: 200, body: { messageId: `projects/${projectId}/messages/1`, delivered: true } });
+    expect(sent).toEqual([
+      {
+        token: device("ann"),
+        notification: { title: "Hikers", body: "Bob: hi" },
+        android: { notification: { notificationCount: 23, sound: "jetsons_doorbell.mp3" } },
+        apns: { payload: { aps: { sound: "jetsons_doorbell.mp3" } } },
+        data: {
+          type: "msg",
+          groupId: "g",
+          groupusers: JSON.stringify(["a_Ann", "b_Bob"]),
+          createdBy: "Ann",
+          senderUid: uids.bob,
+        },
+      },
+    ]);
+  });
+
+  it.each<[Who, Who, number, string | null]>([
+    ["ann", "bob", 200, null],
+    ["bob", "cid", 200, null], // invited by phone to the sender's group
+    ["bob", "dee", 200, null], // invited by id to the sender's own group
+    ["bob", "ann", 200, null], // the owner of the sender's group
+    ["cid", "ann", 403, "messaging/sender-not-related"], // invited, not a member: not yet related
+    ["dee", "ann", 403, "messaging/sender-not-related"], // claims g in her own document only
+    ["ann", "dee", 403, "messaging/sender-not-related"],
+  ])("from %s to %s answers %i", async (from, to, status, code) => {
+    const answer = await post(from, chatPush(device(to)));
+    expect(answer.status).toBe(status);
+    if (code) {
+      expect(answer.body).toMatchObject({ error: { code } });
+      expect(sent).toEqual([]);
+    } else {
+      expect(sent.map((m) => (m as { token: string }).token)).toEqual([device(to)]);
+    }
+  });
+
+  it.each<[string, Who | null, unknown, number, string]>([
+    ["no ID token", null, chatPush(device("ann")), 401, "unauthenticated"],
+    ["an unknown device token", "bob", chatPush("no-such-device"), 404, "messaging/registration-token-not-registered"],
+    [
+      "a field the legacy body has not",
+      "bob",
+      chatPush(device("ann"), { priority: "high" }),
+      400,
+      "messaging/invalid-argument",
+    ],
+    [
+      "no notification",
+      "bob",
+      { ...chatPush(device("ann")), notification: undefined },
+      400,
+      "messaging/invalid-argument",
+    ],
+    [
+      "a negative badge count",
+      "bob",
+      chatPush(device("ann"), { android: { notification: { notification_count: -1 } } }),
+      400,
+      "messaging/invalid-argument",
+    ],
+    [
+      "more than 4 KB",
+      "bob",
+      chatPush(device("ann"), { data: { text: "x".repeat(5000) } }),
+      413,
+      "messaging/payload-size-limit-exceeded",
+    ],
+  ])("refuses %s and sends nothing", async (_what, from, body, status, code) => {
+    const answer = await post(from, body);
+    expect(answer).toMatchObject({ status, body: { error: { code } } });
+    expect(sent).toEqual([]);
+  });
+
+  // The Auth emulator's tokens are unsigned, so signatures are not tried here; the claims are.
+  it.each([
+    ["another project's", { aud: "another-project" }],
+    ["an expired", { exp: 1_000_000_000 }],
+  ])("refuses %s ID token", async (_what, claims) => {
+    const [head, payload, tail] = tokens.bob.split(".");
+    const changed = { ...JSON.parse(Buffer.from(payload, "base64url").toString()), ...claims };
+    const token = [head, Buffer.from(JSON.stringify(changed)).toString("base64url"), tail].join(".");
+    const answer = await relay({ method: "POST", authorization: `Bearer ${token}`, body: chatPush(device("ann")) });
+    expect(answer.status).toBe(401);
+    expect(sent).toEqual([]);
+  });
+});

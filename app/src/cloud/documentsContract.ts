@@ -207,6 +207,13 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       const dee = await s.stranger();
       const gid = await s.docs.add("groups", group(s));
       const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
+      // The stranger's "all groups" lists only their own.
+      const { seen: lists, next } = collect<QuerySnapshot>();
+      const stop = dee.docs.onCollection({ collection: "groups" }, next);
+      const own = await dee.docs.add("groups", group(dee, "Solo"));
+      await until(() => lists.some((l) => l.docs.length === 1), "the stranger's own group");
+      expect(lists.at(-1)!.docs.map((d) => d.id)).toEqual([own]);
+      stop();
       const refusals = await Promise.all([
         dee.docs.get(groupPath(gid)).catch((e: unknown) => e),
         dee.docs.update(groupPath(gid), { invitedusers: arrayUnion(dee.uid) }).catch((e: unknown) => e),
@@ -231,13 +238,7 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       expect(answers.seen.sort()).toEqual(["permission-denied", s.hidden.chatQuery].sort());
       expect(seen.seen).toEqual([]);
 
-      // The stranger's "all groups" lists only their own; the owner's group is as it was.
-      const { seen: lists, next } = collect<QuerySnapshot>();
-      const stop = dee.docs.onCollection({ collection: "groups" }, next);
-      const own = await dee.docs.add("groups", group(dee, "Solo"));
-      await until(() => lists.some((l) => l.docs.length === 1), "the stranger's own group");
-      expect(lists.at(-1)!.docs.map((d) => d.id)).toEqual([own]);
-      stop();
+      // The owner's group is as it was.
       const after = (await s.docs.get(groupPath(gid))).data!;
       expect([after.invitedusers, after.members]).toEqual([[], [memberEntry(s.uid, s.name)]]);
       dee.close();

@@ -141,6 +141,17 @@ describe.skipIf(!!missing)("push relay function", () => {
     }
   });
 
+  it("refuses a sender related only to someone who claims the recipient's token", async () => {
+    // Dee writes Ann's public token into her own document and has Cid in a group of hers.
+    await db.doc(`publicUsers/${uids.dee}`).update({ fcmToken: device("ann") });
+    await db.doc("groups/d").set({ ownerUid: uids.dee, memberUids: [uids.dee, uids.cid], invitedusers: [] });
+    const answer = await post("cid", chatPush(device("ann")));
+    expect(answer).toMatchObject({ status: 403, body: { error: { code: "messaging/sender-not-related" } } });
+    // Bob, related to both, still reaches the device.
+    expect((await post("bob", chatPush(device("ann")))).status).toBe(200);
+    expect(sent.map((m) => (m as { token: string }).token)).toEqual([device("ann")]);
+  });
+
   it.each<[string, Who | null, unknown, number, string]>([
     ["no ID token", null, chatPush(device("ann")), 401, "unauthenticated"],
     ["an unknown device token", "bob", chatPush("no-such-device"), 404, "messaging/registration-token-not-registered"],

@@ -94,9 +94,11 @@ export function createPushRelay(deps: RelayDeps): (request: RelayRequest) => Pro
     // A device is known by the token its user stored; only those users can be the recipient.
     const holders = await deps.db.collection("publicUsers").where("fcmToken", "==", body.to).limit(10).get();
     if (holders.empty) return refusal(404, "messaging/registration-token-not-registered", "no device has this token");
+    // Tokens are public and a user document names its own: anyone may claim someone's token. The
+    // sender must be related to every account that names it, so a claim never widens who reaches a device.
     const recipients = holders.docs.map((d) => d.id);
-    let allowed = false;
-    for (const recipient of recipients) if (!allowed && (await related(deps.db, sender, recipient))) allowed = true;
+    let allowed = true;
+    for (const recipient of recipients) if (allowed && !(await related(deps.db, sender, recipient))) allowed = false;
     if (!allowed)
       return refusal(
         403,

@@ -19,7 +19,8 @@ const open = async (name: string): Promise<ContractSubject> => {
 if (missing) {
   it.skip(`documents on Cloud Firestore: needs ${missing}`, () => undefined);
 } else {
-  beforeAll(() => loadRules(project));
+  // The emulator compiles rules slowly while other suites keep it busy.
+  beforeAll(() => loadRules(project), 60_000);
   documentsContract("on Cloud Firestore", async () => ({
     ...(await open("Ann Lee")),
     stranger: () => open("Dee"),

@@ -137,7 +137,7 @@ describe.skipIf(!!missing)("Firestore rules", () => {
       projectId: "demo-vantrel-rules",
       firestore: { host, port: Number(port), rules: fs.readFileSync(rulesFile, "utf8") },
     });
-  });
+  }, 60_000);
   afterAll(() => env?.cleanup());
   beforeEach(async () => {
     await env.clearFirestore();

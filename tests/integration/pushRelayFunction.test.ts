@@ -52,9 +52,11 @@ const post = (from: Who | null, body: unknown, method = "POST"): ReturnType<type
 describe.skipIf(!!missing)("push relay function", () => {
   beforeAll(async () => {
     const { firestore, auth } = firebaseEmulators();
-    // The Admin SDK finds the emulators by these variables.
+    // The Admin SDK finds the emulators by these variables; the last keeps Google's auth library from
+    // probing for a cloud machine's metadata server (the emulators need no credentials).
     process.env.FIRESTORE_EMULATOR_HOST = firestore;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = auth;
+    process.env.METADATA_SERVER_DETECTION = "none";
     app = initializeApp({ projectId }, "push-relay-test");
     db = getFirestore(app);
     relay = createPushRelay({

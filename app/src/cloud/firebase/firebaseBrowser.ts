@@ -26,7 +26,8 @@ export async function createFirebaseBrowserCloud(
     emulators: settings.emulators,
     authDependencies: {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-      popupRedirectResolver: browserPopupRedirectResolver,
+      // Only Google's popup needs the resolver (on phones it loads Google's script at start).
+      ...(settings.signIn === "google" ? { popupRedirectResolver: browserPopupRedirectResolver } : {}),
     },
     google:
       settings.signIn === "google"

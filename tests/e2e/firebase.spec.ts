@@ -63,8 +63,18 @@ async function createAccount(page: Page, name: string, email: string): Promise<v
   await expect(drawer(page)).toHaveCount(0);
 }
 
+/** Every address a page asked for beyond this machine; none may be asked for. */
+const outside: string[] = [];
+
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
   const page = await context.newPage();
   await openHome(page, here);
   return page;
@@ -182,6 +192,7 @@ test.describe("Firebase on two phones", () => {
     await expect.poll(seen).toEqual(["33.7,73.05", "48.8566,2.3522"]);
     /* eslint-enable @typescript-eslint/no-explicit-any */
 
+    expect(outside).toEqual([]);
     await ann.context().close();
     await bob.context().close();
   });

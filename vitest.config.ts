@@ -1,7 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
-const shared = { environment: "node" as const, testTimeout: 20000 };
+// Google client libraries probe a cloud metadata server off this machine unless told not to.
+const shared = { environment: "node" as const, testTimeout: 20000, env: { METADATA_SERVER_DETECTION: "none" } };
 
 // Three runs: "unit" never loads the native database module (better-sqlite3 is replaced by a module that
 // fails loudly), "server" tests Vantrel Cloud in process, "integration" runs the app's cloud adapters

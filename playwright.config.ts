@@ -4,6 +4,7 @@ import fs from "node:fs";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium";
 import { firestoreEmulatorMissing } from "./scripts/firebaseEmulators";
+import { noTileSources } from "./server/src/config";
 import { fakeWeatherKey, fakeWeatherUrl } from "./tests/e2e/fakeWeather";
 
 const port = Number(process.env.VANTREL_E2E_PORT ?? 18080);
@@ -22,6 +23,7 @@ const firebaseServer = firestoreEmulatorMissing()
           VANTREL_HOST: "127.0.0.1",
           VANTREL_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-firebase-")),
           VANTREL_RATE_LIMIT: "100000",
+          ...noTileSources,
         },
       },
     ];
@@ -56,6 +58,8 @@ export default defineConfig({
         VANTREL_HOST: "127.0.0.1",
         VANTREL_DATA_DIR: dataDir,
         VANTREL_RATE_LIMIT: "100000",
+        // Tiles come only from the loopback fake that tests/e2e/tiles.spec.ts starts with its own server.
+        ...noTileSources,
         // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
         VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
         VANTREL_WEATHER_KEY: fakeWeatherKey,

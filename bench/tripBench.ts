@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildAppIfNeeded } from "../scripts/appBuild";
 import { buildServer } from "../server/src/app";
-import { readConfig } from "../server/src/config";
+import { noTileSources, readConfig } from "../server/src/config";
 import type { PointRecord } from "../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../app/src/tracking/recordJson";
 
@@ -29,6 +29,7 @@ export async function startBench(): Promise<Bench> {
     VANTREL_APP_DIR: path.join(root, "app/dist"),
     VANTREL_RATE_LIMIT: "1000000",
     VANTREL_LOG_LEVEL: "error",
+    ...noTileSources,
   });
   const { app } = await buildServer(config);
   await app.listen({ host: "127.0.0.1", port: 0 });

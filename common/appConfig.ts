@@ -2,6 +2,7 @@
 import { z } from "zod";
 
 const optionalUrl = z.string().default("");
+const noText = { normal: "", satellite: "", hybrid: "", terrain: "" };
 
 /** A Firebase project's web config; naming a project runs the app on Firebase instead of Vantrel Cloud. */
 export const firebaseSettingsSchema = z.object({
@@ -26,8 +27,14 @@ export const appConfigSchema = z.object({
       hybrid: optionalUrl,
       terrain: optionalUrl,
       attribution: optionalUrl,
+      /** Each map type's own attribution, shown before the common one. */
+      attributions: z
+        .object({ normal: optionalUrl, satellite: optionalUrl, hybrid: optionalUrl, terrain: optionalUrl })
+        .default(noText),
     })
-    .default({ normal: "", satellite: "", hybrid: "", terrain: "", attribution: "" }),
+    .default({ ...noText, attribution: "", attributions: noText }),
+  /** Whether the service worker keeps the tiles the map has shown. */
+  tileCache: z.boolean().default(true),
   geocoderUrl: optionalUrl,
   mapSearchUrl: optionalUrl,
   weatherUrl: optionalUrl,

@@ -26,4 +26,32 @@ describe("settings", () => {
   it("refuse a port that is not a whole number", () => {
     expect(() => readConfig({ VANTREL_PORT: "80a" })).toThrow(/VANTREL_PORT/);
   });
+
+  it("give every map a tile source with its attribution out of the box, none for satellite and hybrid", () => {
+    const { tiles, tileCache } = readConfig({}).app;
+    expect(tiles.normal).toBe("https://tile.openstreetmap.org/{z}/{x}/{y}.png");
+    expect(tiles.attributions.normal).toBe("© OpenStreetMap contributors");
+    expect(tiles.terrain).toMatch(/opentopomap\.org\/\{z\}\/\{x\}\/\{y\}/);
+    expect(tiles.attributions.terrain).toMatch(/OpenTopoMap/);
+    expect([tiles.satellite, tiles.hybrid]).toEqual(["", ""]);
+    expect(tileCache).toBe(true);
+  });
+
+  it("let an empty variable switch a default source off", () => {
+    expect(readConfig({ VANTREL_TILES_NORMAL: "", VANTREL_TILES_TERRAIN: "" }).app.tiles).toMatchObject({
+      normal: "",
+      terrain: "",
+    });
+  });
+
+  it.each([
+    ["off", false],
+    ["on", true],
+  ])("read the tile cache switch %s", (value, on) => {
+    expect(readConfig({ VANTREL_TILE_CACHE: value }).app.tileCache).toBe(on);
+  });
+
+  it("refuse a tile cache switch that is neither on nor off", () => {
+    expect(() => readConfig({ VANTREL_TILE_CACHE: "no" })).toThrow(/VANTREL_TILE_CACHE/);
+  });
 });

@@ -24,11 +24,28 @@ export const settingsTable = [
   ["VANTREL_RECENT_SIGNIN", "300", "how recent a sign-in deleting an account requires, in seconds"],
   ["VANTREL_PUSH_QUEUE", "100", "pushes kept for a device that is not connected; more are refused"],
   ["VANTREL_LOG_LEVEL", "warn", "server log level (fatal, error, warn, info, debug); secrets are never logged"],
-  ["VANTREL_TILES_NORMAL", "", "tile URL template of the normal map ({z}/{x}/{y}); empty shows no tiles"],
+  [
+    "VANTREL_TILES_NORMAL",
+    "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+    "tile URL template of the normal map ({z}/{x}/{y}, {s} for a, b, c); empty shows only the offline world map",
+  ],
   ["VANTREL_TILES_SATELLITE", "", "tile URL template of the satellite map"],
   ["VANTREL_TILES_HYBRID", "", "tile URL template of the hybrid map"],
-  ["VANTREL_TILES_TERRAIN", "", "tile URL template of the terrain map"],
-  ["VANTREL_TILES_ATTRIBUTION", "", "attribution text shown with the tiles"],
+  ["VANTREL_TILES_TERRAIN", "https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png", "tile URL template of the terrain map"],
+  ["VANTREL_TILES_ATTRIBUTION", "", "attribution text shown with the tiles of every map type, after their own"],
+  ["VANTREL_TILES_NORMAL_ATTRIBUTION", "© OpenStreetMap contributors", "attribution of the normal map's tiles"],
+  ["VANTREL_TILES_SATELLITE_ATTRIBUTION", "", "attribution of the satellite map's tiles"],
+  ["VANTREL_TILES_HYBRID_ATTRIBUTION", "", "attribution of the hybrid map's tiles"],
+  [
+    "VANTREL_TILES_TERRAIN_ATTRIBUTION",
+    "Map data: © OpenStreetMap contributors, SRTM, map style: © OpenTopoMap (CC-BY-SA)",
+    "attribution of the terrain map's tiles",
+  ],
+  [
+    "VANTREL_TILE_CACHE",
+    "on",
+    "on: the app keeps the map tiles it has shown for offline use (3,000 tiles, 30 days); off: it keeps none",
+  ],
   ["VANTREL_GEOCODER_URL", "", "Nominatim-compatible reverse geocoder; empty uses the offline city geocoder"],
   [
     "VANTREL_MAP_SEARCH_URL",
@@ -60,6 +77,14 @@ export const settingsTable = [
   ["VANTREL_FIREBASE_CONFIG", "", "the app's Firebase settings as JSON; naming a project runs the app on Firebase"],
 ] as const;
 
+/** Every tile source switched off: what test and benchmark harnesses give a server, so no page reaches the internet. */
+export const noTileSources = {
+  VANTREL_TILES_NORMAL: "",
+  VANTREL_TILES_SATELLITE: "",
+  VANTREL_TILES_HYBRID: "",
+  VANTREL_TILES_TERRAIN: "",
+} as const satisfies Partial<Record<SettingName, string>>;
+
 export type SettingName = (typeof settingsTable)[number][0];
 
 export interface ServerConfig {
@@ -85,6 +110,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     const value = Number(get(name));
     if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${get(name)}"`);
     return value;
+  };
+  const onOff = (name: SettingName): boolean => {
+    const value = get(name);
+    if (value !== "on" && value !== "off") throw new Error(`${name} must be on or off, got "${value}"`);
+    return value === "on";
   };
   return {
     host: get("VANTREL_HOST"),
@@ -122,7 +152,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
         hybrid: get("VANTREL_TILES_HYBRID"),
         terrain: get("VANTREL_TILES_TERRAIN"),
         attribution: get("VANTREL_TILES_ATTRIBUTION"),
+        attributions: {
+          normal: get("VANTREL_TILES_NORMAL_ATTRIBUTION"),
+          satellite: get("VANTREL_TILES_SATELLITE_ATTRIBUTION"),
+          hybrid: get("VANTREL_TILES_HYBRID_ATTRIBUTION"),
+          terrain: get("VANTREL_TILES_TERRAIN_ATTRIBUTION"),
+        },
       },
+      tileCache: onOff("VANTREL_TILE_CACHE"),
       geocoderUrl: get("VANTREL_GEOCODER_URL"),
       mapSearchUrl: get("VANTREL_MAP_SEARCH_URL"),
       weatherUrl: "/v1/weather",

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { readConfig, type ServerConfig } from "./config";
+import { noTileSources, readConfig, type ServerConfig } from "./config";
 import { buildServer, type Server } from "./app";
 
 export interface TestApp extends Server {
@@ -24,6 +24,7 @@ async function prepare(env: Record<string, string>): Promise<TestApp> {
     VANTREL_PORT: "0",
     VANTREL_DATA_DIR: path.join(dir, "data"),
     VANTREL_APP_DIR: appDir,
+    ...noTileSources,
     ...env,
   });
   const server = await buildServer(config);

@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { citiesPlugin } from "./scripts/vitePluginCities";
+import { basemapPlugin } from "./scripts/vitePluginBasemap";
 
 // The app lives in app/; the server serves app/dist.
 export default defineConfig({
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     react(),
     citiesPlugin(),
+    basemapPlugin(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

@@ -3,7 +3,15 @@ import path from "node:path";
 import { spawnSync } from "node:child_process";
 
 const root = path.resolve(import.meta.dirname, "..");
-const sources = ["app/src", "app/public", "app/index.html", "vite.config.ts", "package-lock.json"];
+const sources = [
+  "app/src",
+  "app/public",
+  "app/index.html",
+  "vite.config.ts",
+  "package-lock.json",
+  "scripts/basemapAsset.ts",
+  "scripts/citiesAsset.ts",
+];
 
 function newest(entry: string): number {
   const full = path.join(root, entry);

@@ -4,7 +4,14 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { LatLng } from "../geo/latLng";
 import type { MapController } from "./mapController";
 import { MapScene } from "./mapScene";
-import type { CircleMarkerSpec, MapType, MarkerSpec, PolylineSpec, TileSettings } from "./mapTypes";
+import {
+  tileAttribution,
+  type CircleMarkerSpec,
+  type MapType,
+  type MarkerSpec,
+  type PolylineSpec,
+  type TileSettings,
+} from "./mapTypes";
 
 export interface MapViewProps {
   initialCamera: { target: LatLng; zoom: number };
@@ -67,7 +74,7 @@ export function MapView(props: MapViewProps) {
   useEffect(() => void scene?.circles.sync(circleMarkers ?? none), [scene, circleMarkers]);
 
   const tileUrl = tiles?.[mapType] ?? "";
-  const attribution = tiles?.attribution;
+  const attribution = tiles ? tileAttribution(tiles, mapType) : "";
   useEffect(() => {
     if (!scene || !tileUrl) return;
     const layer = scene.tileLayer(tileUrl, attribution);

@@ -24,6 +24,8 @@ export class MapScene {
   readonly controller: LeafletMapController;
   /** SVG, not canvas: the dot is one element that tests and styles can find by class. */
   readonly myLocationRenderer: L.Renderer;
+  private destroyed = false;
+  private basemapDrawn = false;
 
   /** `host` is the element tests find the map by; it carries the read-only debug hook. */
   constructor(
@@ -45,6 +47,9 @@ export class MapScene {
     this.markers = new KeyedLayers(markerKind(this.map));
     this.polylines = new KeyedLayers(polylineKind(new CanvasLines(this.map, lineRenderer)));
     this.circles = new KeyedLayers(circleMarkerKind(new CanvasDots(this.map, dotRenderer)));
+    // The attribution sits in a narrow corner; Leaflet's own credit would crowd the tile providers'.
+    this.map.attributionControl.setPrefix(false);
+    this.addBasemap();
     this.controller = new LeafletMapController(this.map, (id) => this.markers.layer(id)?.marker);
     const hook: MapDebugHook = {
       markerIds: () => this.markers.ids(),
@@ -55,12 +60,34 @@ export class MapScene {
         return { lat, lng };
       },
       zoom: () => this.map.getZoom(),
+      basemapDrawn: () => this.basemapDrawn,
     };
     Object.defineProperty(host, mapDebugKey, { value: Object.freeze(hook), configurable: true });
   }
 
+  /** The world map under the tiles: its code and data load on first need, the map works meanwhile. */
+  private addBasemap(): void {
+    void import("./basemap/basemapLayer")
+      .then(async ({ loadBasemap, basemapLayer }) => {
+        const basemap = await loadBasemap();
+        if (this.destroyed) return;
+        const layer = basemapLayer(basemap);
+        layer.once("load", () => (this.basemapDrawn = true));
+        layer.addTo(this.map);
+      })
+      .catch(() => undefined);
+  }
+
   tileLayer(url: string, attribution?: string): L.TileLayer {
-    return L.tileLayer(url, { attribution, maxZoom, maxNativeZoom: maxNativeTileZoom }).addTo(this.map);
+    return L.tileLayer(url, {
+      attribution,
+      maxZoom,
+      maxNativeZoom: maxNativeTileZoom,
+      // Above the world map. Fetched with CORS, so the service worker can keep real responses
+      // (an opaque one would count as megabytes of storage each).
+      zIndex: 1,
+      crossOrigin: "anonymous",
+    }).addTo(this.map);
   }
 
   myLocationDot(p: LatLng): L.CircleMarker {
@@ -77,6 +104,7 @@ export class MapScene {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.controller.detach();
     // Markers hold object URLs, so they go one by one; the map takes the rest with it at once.
     this.markers.clear();

@@ -83,7 +83,16 @@ export type CameraUpdate =
   | { kind: "zoomTo"; zoom: number };
 
 /** Tile URL templates per map type; an empty template means no tiles for that type. */
-export type TileSettings = Record<MapType, string> & { attribution?: string };
+export type TileSettings = Record<MapType, string> & {
+  /** Shown with every map type's tiles, after their own. */
+  attribution?: string;
+  attributions?: Partial<Record<MapType, string>>;
+};
+
+/** The attribution line of a map type's tiles. */
+export function tileAttribution(tiles: TileSettings, type: MapType): string {
+  return [tiles.attributions?.[type], tiles.attribution].filter(Boolean).join(", ");
+}
 
 /** Property of the map's container element that end-to-end tests read. */
 export const mapDebugKey = "__vantrelMap";
@@ -95,4 +104,6 @@ export interface MapDebugHook {
   circleIds(): string[];
   center(): { lat: number; lng: number };
   zoom(): number;
+  /** Whether the world map has drawn its first tiles. */
+  basemapDrawn(): boolean;
 }

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { citiesPlugin } from "./scripts/vitePluginCities";
 import { basemapPlugin } from "./scripts/vitePluginBasemap";
+import { isTileRequest, tileCacheLimits, tileCacheName, tileCacheSwitch } from "./app/src/map/tileCache";
 
 // The app lives in app/; the server serves app/dist.
 export default defineConfig({
@@ -71,6 +72,16 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname === "/config.json",
             handler: "NetworkFirst",
             options: { cacheName: "vantrel-config", networkTimeoutSeconds: 3 },
+          },
+          {
+            // Tiles seen once show again offline; the least recently used go first past the limits.
+            urlPattern: isTileRequest,
+            handler: "CacheFirst",
+            options: {
+              cacheName: tileCacheName,
+              plugins: [tileCacheSwitch],
+              expiration: { ...tileCacheLimits, purgeOnQuotaError: true },
+            },
           },
         ],
       },

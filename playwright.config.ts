@@ -5,6 +5,7 @@ import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium";
 import { firestoreEmulatorMissing } from "./scripts/firebaseEmulators";
 import { noTileSources } from "./server/src/config";
+import { tripwireArgs } from "./tests/e2e/tripwire";
 import { fakeWeatherKey, fakeWeatherUrl } from "./tests/e2e/fakeWeather";
 
 const port = Number(process.env.VANTREL_E2E_PORT ?? 18080);
@@ -32,6 +33,7 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: "tests/e2e",
+  globalSetup: "./tests/e2e/globalSetup.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -44,7 +46,13 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath,
-      args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        ...tripwireArgs(),
+      ],
     },
   },
   webServer: [

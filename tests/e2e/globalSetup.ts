@@ -1,0 +1,11 @@
+import { startTripwire } from "./tripwire";
+
+/** Holds the tripwire for the whole run; the run fails when a page asked anything beyond loopback. */
+export default async function globalSetup() {
+  const tripwire = await startTripwire();
+  return async () => {
+    await tripwire.close();
+    if (tripwire.asked.length > 0)
+      throw new Error(`the browser asked hosts that are not loopback:\n  ${[...new Set(tripwire.asked)].join("\n  ")}`);
+  };
+}

@@ -29,26 +29,88 @@ export interface TileCoords {
   z: number;
 }
 
-/** Adds the shapes that reach into the tile to the current path, skipping points closer than a pixel. */
-function trace(ctx: BasemapCanvas, shapes: readonly Shape[], view: View, closed: boolean): number {
+/** How far past the tile's edge clipped shapes reach, so the cut edges never show. */
+const margin = 4;
+
+/**
+ * Sutherland–Hodgman: the part of a closed ring (flat x, y pairs) inside the square [lo, hi]².
+ * A deep zoom shows a few pixels of a continent; without the cut, every tile would trace all of it.
+ */
+export function clipRing(ring: readonly number[], lo: number, hi: number): number[] {
+  let points = ring;
+  for (let edge = 0; edge < 4 && points.length >= 6; edge++) {
+    const axis = edge & 1;
+    const bound = edge < 2 ? lo : hi;
+    const inside = (v: number) => (edge < 2 ? v >= bound : v <= bound);
+    const out: number[] = [];
+    let px = points[points.length - 2];
+    let py = points[points.length - 1];
+    let pin = inside(axis ? py : px);
+    for (let i = 0; i < points.length; i += 2) {
+      const x = points[i];
+      const y = points[i + 1];
+      const cin = inside(axis ? y : x);
+      if (cin !== pin) {
+        const t = ((axis ? py : px) - bound) / ((axis ? py : px) - (axis ? y : x));
+        out.push(px + (x - px) * t, py + (y - py) * t);
+      }
+      if (cin) out.push(x, y);
+      [px, py, pin] = [x, y, cin];
+    }
+    points = out;
+  }
+  return points.length >= 6 ? (points as number[]) : [];
+}
+
+/** A shape's points in tile pixels, leaving out those closer than a pixel to the one before. */
+function project(shape: Shape, view: View): number[] {
+  const p = shape.points;
+  const last = p.length - 2;
+  const out = [p[0] * view.scale - view.left, p[1] * view.scale - view.top];
+  for (let i = 2; i <= last; i += 2) {
+    const x = p[i] * view.scale - view.left;
+    const y = p[i + 1] * view.scale - view.top;
+    if (i < last && Math.abs(x - out[out.length - 2]) + Math.abs(y - out[out.length - 1]) < 0.75) continue;
+    out.push(x, y);
+  }
+  return out;
+}
+
+const reaches = (shape: Shape, view: View) =>
+  !(shape.maxX < view.minX || shape.minX > view.maxX || shape.maxY < view.minY || shape.minY > view.maxY);
+
+/** Adds the land that reaches into the tile to the current path. */
+function traceLand(ctx: BasemapCanvas, shapes: readonly Shape[], view: View, size: number): number {
   let traced = 0;
   for (const shape of shapes) {
-    if (shape.maxX < view.minX || shape.minX > view.maxX || shape.maxY < view.minY || shape.minY > view.maxY) continue;
+    if (!reaches(shape, view)) continue;
+    const points = clipRing(project(shape, view), -margin, size + margin);
+    if (points.length === 0) continue;
     traced++;
-    const p = shape.points;
-    const last = p.length - 2;
-    let lx = p[0] * view.scale - view.left;
-    let ly = p[1] * view.scale - view.top;
-    ctx.moveTo(lx, ly);
-    for (let i = 2; i <= last; i += 2) {
-      const x = p[i] * view.scale - view.left;
-      const y = p[i + 1] * view.scale - view.top;
-      if (i < last && Math.abs(x - lx) + Math.abs(y - ly) < 0.75) continue;
-      ctx.lineTo(x, y);
-      lx = x;
-      ly = y;
+    ctx.moveTo(points[0], points[1]);
+    for (let i = 2; i < points.length; i += 2) ctx.lineTo(points[i], points[i + 1]);
+    ctx.closePath();
+  }
+  return traced;
+}
+
+/** Adds the borders that reach into the tile; a stretch wholly off one side of the tile is skipped. */
+function traceBorders(ctx: BasemapCanvas, shapes: readonly Shape[], view: View, size: number): number {
+  const [lo, hi] = [-margin, size + margin];
+  const side = (x: number, y: number) => (x < lo ? 1 : x > hi ? 2 : 0) | (y < lo ? 4 : y > hi ? 8 : 0);
+  let traced = 0;
+  for (const shape of shapes) {
+    if (!reaches(shape, view)) continue;
+    traced++;
+    const points = project(shape, view);
+    let previous = side(points[0], points[1]);
+    ctx.moveTo(points[0], points[1]);
+    for (let i = 2; i < points.length; i += 2) {
+      const here = side(points[i], points[i + 1]);
+      if (previous & here) ctx.moveTo(points[i], points[i + 1]);
+      else ctx.lineTo(points[i], points[i + 1]);
+      previous = here;
     }
-    if (closed) ctx.closePath();
   }
   return traced;
 }
@@ -84,7 +146,7 @@ export function drawBasemapTile(ctx: BasemapCanvas, map: Basemap, tile: TileCoor
   ctx.lineJoin = "round";
 
   ctx.beginPath();
-  if (trace(ctx, map.land, view, true) > 0) {
+  if (traceLand(ctx, map.land, view, size) > 0) {
     ctx.fillStyle = basemapColors.land;
     // Lakes are rings inside land rings; even-odd leaves them sea whichever way they wind.
     ctx.fill("evenodd");
@@ -93,7 +155,7 @@ export function drawBasemapTile(ctx: BasemapCanvas, map: Basemap, tile: TileCoor
     ctx.stroke();
   }
   ctx.beginPath();
-  if (trace(ctx, map.borders, view, false) > 0) {
+  if (traceBorders(ctx, map.borders, view, size) > 0) {
     ctx.strokeStyle = basemapColors.border;
     ctx.lineWidth = tile.z < 4 ? 0.6 : 1;
     ctx.stroke();

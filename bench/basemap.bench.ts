@@ -5,7 +5,8 @@
 // preloads); the world map's code and file load only when a map opens. "First drawn" counts from the
 // first animation frame in which the home map exists to the frame after the world map's first tiles
 // are in place, with the CPU slowed 4× (CDP), no tile source and no service worker, three fresh
-// browser contexts. Panning drags the map 600 px and back over the world map alone.
+// browser contexts. Panning drags the map 600 px and back over the world map alone, and for
+// reference over an empty map (the world map's file refused) in the same run.
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -65,12 +66,22 @@ const frameRecorder = `(() => {
 const hook = (page: Page, call: string) =>
   page.evaluate(`document.querySelector(".vantrel-page-top [data-testid=home-map]").__vantrelMap.${call}`);
 
-async function openHome(context: BrowserContext, base: string, throttle: number): Promise<[Page, CDPSession, number]> {
+async function openHome(
+  context: BrowserContext,
+  base: string,
+  throttle: number,
+  basemap = true,
+): Promise<[Page, CDPSession, number]> {
   const page = await context.newPage();
+  if (!basemap) await page.route(`**/${basemapAssetPath}`, (route) => route.abort());
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await page.addInitScript(drawnRecorder);
   await page.goto(`${base}/home_page`);
+  if (!basemap) {
+    await page.waitForFunction("window.__basemapTimes.map > 0", undefined, { timeout: 60_000 });
+    return [page, cdp, 0];
+  }
   await page.waitForFunction("window.__basemapTimes.drawn > 0", undefined, { timeout: 60_000 });
   const times = (await page.evaluate("window.__basemapTimes")) as { map: number; drawn: number };
   return [page, cdp, times.drawn - times.map];
@@ -110,18 +121,22 @@ try {
   const firstDrawn: number[] = [];
   const pans: Record<string, { longest: number; typical: number; frames: number }[]> = {};
   for (let run = 0; run < runs; run++) {
-    const context = await phoneContext(bench);
-    const [page, cdp, drawn] = await openHome(context, bench.base, 4);
-    firstDrawn.push(drawn);
-    for (const throttle of [1, 4]) {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-      for (const zoom of [14, 5]) {
-        if (zoom === 5) await zoomTo(page, 5);
-        else await page.reload().then(() => page.waitForFunction("window.__basemapTimes.drawn > 0"));
-        (pans[`zoom ${zoom}, CPU ${throttle}×`] ??= []).push(await pan(page));
+    for (const basemap of [true, false]) {
+      const context = await phoneContext(bench);
+      const [page, cdp, drawn] = await openHome(context, bench.base, 4, basemap);
+      if (basemap) firstDrawn.push(drawn);
+      const ready = basemap ? "window.__basemapTimes.drawn > 0" : "window.__basemapTimes.map > 0";
+      for (const throttle of [1, 4]) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+        for (const zoom of [14, 5]) {
+          if (zoom === 5) await zoomTo(page, 5);
+          else await page.reload().then(() => page.waitForFunction(ready));
+          const name = `zoom ${zoom}, CPU ${throttle}×, ${basemap ? "world map" : "empty map (reference)"}`;
+          (pans[name] ??= []).push(await pan(page));
+        }
       }
+      await context.close();
     }
-    await context.close();
   }
   const met = (ok: boolean) => (ok ? "met" : "NOT met");
   const worstDrawn = Math.max(...firstDrawn);

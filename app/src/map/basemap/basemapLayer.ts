@@ -18,24 +18,52 @@ export function loadBasemap(fetcher: typeof fetch = (...a) => fetch(...a)): Prom
   return loading;
 }
 
+// After the first screenful, tiles are drawn a few at a time in each frame's spare time: a pan that
+// uncovers a row of tiles must not hold up the frame that moves the map.
+const frameBudgetMs = { first: 50, later: 6 };
+
 /** Canvas tiles of the world map, drawn on the page at any zoom. */
 class BasemapLayer extends L.GridLayer {
+  private readonly queue: Array<() => void> = [];
+  private drawing = false;
+  private shown = false;
+
   constructor(private readonly basemap: Basemap) {
     // Under every tile layer, so tiles cover it once they arrive and it shows wherever they do not.
     super({ zIndex: 0, className: "vantrel-basemap", updateWhenZooming: false });
+    this.once("load", () => (this.shown = true));
   }
 
-  override createTile(coords: L.Coords): HTMLElement {
+  private drawSoon(job: () => void): void {
+    this.queue.push(job);
+    if (this.drawing) return;
+    this.drawing = true;
+    requestAnimationFrame(this.drawSome);
+  }
+
+  private readonly drawSome = () => {
+    const start = performance.now();
+    const budget = this.shown ? frameBudgetMs.later : frameBudgetMs.first;
+    while (this.queue.length > 0 && performance.now() - start < budget) this.queue.shift()!();
+    this.drawing = this.queue.length > 0;
+    if (this.drawing) requestAnimationFrame(this.drawSome);
+  };
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const canvas = document.createElement("canvas");
     const size = this.getTileSize();
     const ratio = Math.min(2, window.devicePixelRatio || 1);
     canvas.width = size.x * ratio;
     canvas.height = size.y * ratio;
-    const ctx = canvas.getContext("2d");
-    if (ctx) {
-      ctx.scale(ratio, ratio);
-      drawBasemapTile(ctx, this.basemap, coords, size.x);
-    }
+    this.drawSoon(() => {
+      // A tile the map let go of before its turn is not drawn.
+      const ctx = canvas.isConnected ? canvas.getContext("2d") : null;
+      if (ctx) {
+        ctx.scale(ratio, ratio);
+        drawBasemapTile(ctx, this.basemap, { x: coords.x, y: coords.y, z: coords.z }, size.x);
+      }
+      done(undefined, canvas);
+    });
     return canvas;
   }
 }

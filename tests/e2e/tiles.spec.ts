@@ -118,6 +118,15 @@ test.describe("with a tile server", () => {
     await expect.poll(() => showing(page, rgb(basemapColors.land)), { timeout: 15_000 }).toBe(probes.length);
   });
 
+  test("the map-type dialog offers only the types that have tiles", async ({ page, context }) => {
+    await openHomeHere(page, context);
+    await topPage(page).getByRole("button", { name: "Select Map Type" }).click();
+    const dialog = page.getByRole("dialog", { name: "Select Map Type" });
+    await expect(dialog.getByRole("radio", { name: "Normal" })).toBeEnabled();
+    for (const name of ["Satellite", "Terrain", "Hybrid"])
+      await expect(dialog.getByRole("radio", { name })).toBeDisabled();
+  });
+
   for (const [layout, viewport] of [
     ["portrait", { width: 412, height: 860 }],
     ["landscape", { width: 860, height: 412 }],

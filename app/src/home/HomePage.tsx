@@ -9,6 +9,7 @@ import { SharedService } from "../state/sharedService";
 import { useRecorder, useRecording } from "../tracking/useRecording";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
+import { hasTileSource } from "../map/mapTypes";
 import { CircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
@@ -140,7 +141,11 @@ export function HomePage() {
           <CircleButton
             icon={layers}
             label={tr("selectmaptype")}
-            onTap={() => void MapTypeDialog().then((type) => type && home.setMapType(type))}
+            onTap={() =>
+              void MapTypeDialog((type) => hasTileSource(platform.config.tiles, type)).then(
+                (type) => type && home.setMapType(type),
+              )
+            }
           />
           {has("add_places_page") && (
             <CircleButton

@@ -51,7 +51,7 @@ const mapTypeChoices: ReadonlyArray<{ type: MapType; key: "normal" | "satellite"
   { type: "hybrid", key: "hybrid" },
 ];
 
-function MapTypeChooser(props: { close: (result?: MapType) => void }) {
+function MapTypeChooser(props: { close: (result?: MapType) => void; available: (type: MapType) => boolean }) {
   const [selected, setSelected] = useState<MapType | undefined>(undefined);
   return (
     <div className="vantrel-alert" role="dialog" aria-label={tr("selectmaptype")}>
@@ -61,7 +61,13 @@ function MapTypeChooser(props: { close: (result?: MapType) => void }) {
       <div role="radiogroup">
         {mapTypeChoices.map((c) => (
           <label key={c.type} className="vantrel-radio">
-            <input type="radio" name="maptype" checked={selected === c.type} onChange={() => setSelected(c.type)} />
+            <input
+              type="radio"
+              name="maptype"
+              checked={selected === c.type}
+              disabled={!props.available(c.type)}
+              onChange={() => setSelected(c.type)}
+            />
             <span dir="auto">{tr(c.key)}</span>
           </label>
         ))}
@@ -78,7 +84,9 @@ function MapTypeChooser(props: { close: (result?: MapType) => void }) {
   );
 }
 
-/** Yields the chosen map type, or nothing (cancel, outside, or OK with nothing selected). */
-export function MapTypeDialog(): Promise<MapType | undefined> {
-  return appNavigator().showOverlay<MapType>((close) => <MapTypeChooser close={close} />, { barrierDismissible: true });
+/** Yields the chosen map type, or nothing (cancel, outside, or OK with nothing selected); a type with nothing to show cannot be chosen. */
+export function MapTypeDialog(available: (type: MapType) => boolean = () => true): Promise<MapType | undefined> {
+  return appNavigator().showOverlay<MapType>((close) => <MapTypeChooser close={close} available={available} />, {
+    barrierDismissible: true,
+  });
 }

@@ -89,6 +89,11 @@ export type TileSettings = Record<MapType, string> & {
   attributions?: Partial<Record<MapType, string>>;
 };
 
+/** Whether a map type shows anything of its own: the normal map always has the world map under it. */
+export function hasTileSource(tiles: TileSettings | undefined, type: MapType): boolean {
+  return type === "normal" || Boolean(tiles?.[type]);
+}
+
 /** The attribution line of a map type's tiles. */
 export function tileAttribution(tiles: TileSettings, type: MapType): string {
   return [tiles.attributions?.[type], tiles.attribution].filter(Boolean).join(", ");

@@ -8,6 +8,7 @@ import { appNavigator } from "../navigation/appNavigator";
 import { useNavigator } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
+import { hasTileSource } from "../map/mapTypes";
 import { consts } from "../ui/consts";
 import { minedropdownbutton as MapTypeButton } from "../ui/MineDropdownButton";
 import type { PlaceRecord } from "../tracking/placeFile";
@@ -120,7 +121,10 @@ export function NavigationScreen() {
         <div className="vantrel-route-title">
           <BackButton onBack={() => navigator.pop()} />
           <h1 dir="auto">{tr("routefindertitle")}</h1>
-          <MapTypeButton maptypename={bloc.maptypename} />
+          <MapTypeButton
+            maptypename={bloc.maptypename}
+            available={(type) => hasTileSource(appPlatform().config.tiles, type)}
+          />
         </div>
         {row("source")}
         {row("destination")}

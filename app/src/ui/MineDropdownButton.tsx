@@ -5,11 +5,12 @@ import { useApplicationBloc } from "./useApplicationBloc";
 import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";
 import { mapTypeMenu } from "./mapTypeMenu";
+import type { MapType } from "../map/mapTypes";
 
 /** The map-type menu: a white "more" icon opening the four types. */
 export const minedropdownbutton = MapTypeDropdown;
 
-function MapTypeDropdown(props: { maptypename: string }) {
+function MapTypeDropdown(props: { maptypename: string; available?: (type: MapType) => boolean }) {
   const bloc = useApplicationBloc();
   const anchor = useRef<HTMLButtonElement>(null);
   const open = () => {
@@ -17,6 +18,7 @@ function MapTypeDropdown(props: { maptypename: string }) {
     void appNavigator().showOverlay(
       (close) => (
         <MapTypeMenuList
+          available={props.available}
           top={rect ? rect.bottom : 0}
           right={rect ? window.innerWidth - rect.right : 0}
           onChoose={(value) => {
@@ -36,11 +38,16 @@ function MapTypeDropdown(props: { maptypename: string }) {
   );
 }
 
-function MapTypeMenuList(props: { top: number; right: number; onChoose: (value: string) => void }) {
+function MapTypeMenuList(props: {
+  top: number;
+  right: number;
+  available?: (type: MapType) => boolean;
+  onChoose: (value: string) => void;
+}) {
   const bloc = useApplicationBloc();
   return (
     <div role="menu" className="vantrel-menu" style={{ top: props.top, right: props.right }}>
-      {mapTypeMenu(bloc.maptypename, tr).map((item) => (
+      {mapTypeMenu(bloc.maptypename, tr, props.available).map((item) => (
         <button
           key={item.value}
           type="button"

@@ -13,6 +13,15 @@ describe("mapTypeMenu", () => {
     ]);
   });
 
+  it("disables the types with nothing to show", () => {
+    const items = mapTypeMenu(
+      "Normal Map",
+      (key) => en[key],
+      (type) => type !== "hybrid" && type !== "satellite",
+    );
+    expect(items.map((i) => i.enabled)).toEqual([false, false, false, true]);
+  });
+
   it("enables every item for a name outside the four", () => {
     expect(mapTypeMenu("whatever", (key) => en[key]).every((i) => i.enabled)).toBe(true);
   });

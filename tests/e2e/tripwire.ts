@@ -19,11 +19,23 @@ export function tripwireArgs(): string[] {
 }
 
 /**
- * Chromium's own update and account checks, which it makes on an empty tab whatever its switches say.
- * They are refused like everything else but are not the app's doing, so they do not fail the run.
+ * Chromium's own services (updates, accounts, field hints, safe browsing), which it asks whatever its
+ * switches say. They are refused like everything else but are not the app's doing, so they do not
+ * fail the run; the app's own Google services (Firebase) are not among them.
  */
-const browserOwn =
-  /^(https?:\/\/)?(update\.googleapis\.com|accounts\.google\.com|clients\d*\.google\.com)(:\d+)?(\/|$)/;
+const browserOwn = new RegExp(
+  "^(https?://)?(" +
+    [
+      "update\\.googleapis\\.com",
+      "accounts\\.google\\.com",
+      "clients\\d*\\.google\\.com",
+      "content-autofill\\.googleapis\\.com",
+      "optimizationguide-pa\\.googleapis\\.com",
+      "safebrowsing[\\w-]*\\.googleapis\\.com",
+      "[\\w-]+\\.gvt1\\.com",
+    ].join("|") +
+    ")(:\\d+)?(/|$)",
+);
 
 export interface Tripwire {
   /** Every address a page or service worker may have asked for, in the order asked. */

@@ -2,7 +2,7 @@
 // phone, and how a pan runs over it.
 //   npx tsx bench/basemap.bench.ts        (CHROME_PATH picks the browser; default /usr/bin/chromium)
 // Start-up JS is what index.html loads before the app runs (its module script and the module
-// preloads); the world map's code and file load only when a map opens. "First drawn" counts from the
+// preloads); the world map's code and file are fetched in idle time once the first screen is up. "First drawn" counts from the
 // first animation frame in which the home map exists to the frame after the world map's first tiles
 // are in place, with the CPU slowed 4× (CDP), no tile source and no service worker, three fresh
 // browser contexts. Panning drags the map 600 px and back over the world map alone, and for
@@ -115,7 +115,7 @@ const bench = await startBench();
 try {
   console.log(`start-up JS: ${sizes(startupScripts())}`);
   const lazy = fs.readdirSync(path.join(dist, "assets")).filter((f) => /^basemapLayer-.*\.js$/.test(f));
-  console.log(`world map code, loaded with the first map: ${sizes(lazy.map((f) => `assets/${f}`))}`);
+  console.log(`world map code, fetched after start-up: ${sizes(lazy.map((f) => `assets/${f}`))}`);
   console.log(`world map file ${basemapAssetPath}: ${sizes([basemapAssetPath])}`);
 
   const firstDrawn: number[] = [];

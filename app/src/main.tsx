@@ -36,6 +36,7 @@ import { MyApp } from "./shell/MyApp";
 import { RecordingState } from "./tracking/recordingState";
 import { createLocationService } from "./home/sampling";
 import { appColor } from "./ui/constants";
+import { preloadBasemap } from "./map/basemap/preloadBasemap";
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     createRoot(document.getElementById("root")!).render(
       <MyApp navigator={appNav} pages={routePages} recorder={recorder} />,
     );
+    preloadBasemap();
   });
 }
 

@@ -1,7 +1,7 @@
 // Loaded on first need (a dynamic import), so the start-up bundle carries none of the world map.
 import * as L from "leaflet";
 import { basemapAssetPath, decodeBasemap, type Basemap } from "./basemapFormat";
-import { drawBasemapTile } from "./drawBasemap";
+import { drawBasemapNames, drawBasemapShapes } from "./drawBasemap";
 
 let loading: Promise<Basemap> | undefined;
 
@@ -55,13 +55,19 @@ class BasemapLayer extends L.GridLayer {
     const ratio = Math.min(2, window.devicePixelRatio || 1);
     canvas.width = size.x * ratio;
     canvas.height = size.y * ratio;
+    const tile = { x: coords.x, y: coords.y, z: coords.z };
+    // A tile the map let go of before its turn is not drawn. Names are a job of their own, so that
+    // no single job holds a frame up for long.
+    const ctx = () => (canvas.isConnected ? canvas.getContext("2d") : null);
     this.drawSoon(() => {
-      // A tile the map let go of before its turn is not drawn.
-      const ctx = canvas.isConnected ? canvas.getContext("2d") : null;
-      if (ctx) {
-        ctx.scale(ratio, ratio);
-        drawBasemapTile(ctx, this.basemap, { x: coords.x, y: coords.y, z: coords.z }, size.x);
-      }
+      const c = ctx();
+      if (!c) return;
+      c.scale(ratio, ratio);
+      drawBasemapShapes(c, this.basemap, tile, size.x);
+    });
+    this.drawSoon(() => {
+      const c = ctx();
+      if (c) drawBasemapNames(c, this.basemap, tile, size.x);
       done(undefined, canvas);
     });
     return canvas;

@@ -128,11 +128,16 @@ interface View {
 
 /** Draws one map tile of the world map: sea, land, borders, then the names that have room at its zoom. */
 export function drawBasemapTile(ctx: BasemapCanvas, map: Basemap, tile: TileCoords, size = 256): void {
+  drawBasemapShapes(ctx, map, tile, size);
+  drawBasemapNames(ctx, map, tile, size);
+}
+
+function viewOf(tile: TileCoords, size: number): View {
   const scale = (size * 2 ** tile.z) / gridSize;
   const left = tile.x * size;
   const top = tile.y * size;
   const pad = 2 / scale;
-  const view: View = {
+  return {
     scale,
     left,
     top,
@@ -141,6 +146,11 @@ export function drawBasemapTile(ctx: BasemapCanvas, map: Basemap, tile: TileCoor
     maxX: (left + size) / scale + pad,
     maxY: (top + size) / scale + pad,
   };
+}
+
+/** Sea, land and borders: the first half of a tile. */
+export function drawBasemapShapes(ctx: BasemapCanvas, map: Basemap, tile: TileCoords, size = 256): void {
+  const view = viewOf(tile, size);
   ctx.fillStyle = basemapColors.sea;
   ctx.fillRect(0, 0, size, size);
   ctx.lineJoin = "round";
@@ -160,7 +170,11 @@ export function drawBasemapTile(ctx: BasemapCanvas, map: Basemap, tile: TileCoor
     ctx.lineWidth = tile.z < 4 ? 0.6 : 1;
     ctx.stroke();
   }
-  drawLabels(ctx, map, tile.z, view, size);
+}
+
+/** The names that have room at the tile's zoom: the second half of a tile, over the first. */
+export function drawBasemapNames(ctx: BasemapCanvas, map: Basemap, tile: TileCoords, size = 256): void {
+  drawLabels(ctx, map, tile.z, viewOf(tile, size), size);
 }
 
 function drawLabels(ctx: BasemapCanvas, map: Basemap, z: number, view: View, size: number): void {

@@ -38,52 +38,81 @@ test.describe("with no tile source", () => {
   }
 });
 
-test.describe("with a tile server", () => {
-  let tiles: FakeTiles;
-  let server: Server;
-  let base: string;
-  let dataDir: string;
+interface TileServer {
+  tiles: FakeTiles;
+  server: Server;
+  base: string;
+  dataDir: string;
+}
 
+/** A server of its own whose normal map asks a loopback tile server; one per worker. */
+function useTileServer(env: Record<string, string> = {}): TileServer {
+  const here = {} as TileServer;
   test.beforeAll(async () => {
-    tiles = await startFakeTiles();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-tiles-"));
+    here.tiles = await startFakeTiles();
+    here.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-tiles-"));
     const config = readConfig({
       VANTREL_PORT: "0",
-      VANTREL_DATA_DIR: dataDir,
+      VANTREL_DATA_DIR: here.dataDir,
       VANTREL_RATE_LIMIT: "100000",
       VANTREL_LOG_LEVEL: "error",
       ...noTileSources,
-      VANTREL_TILES_NORMAL: tiles.template,
+      VANTREL_TILES_NORMAL: here.tiles.template,
+      ...env,
     });
-    server = await buildServer(config);
-    await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const address = server.app.server.address();
-    base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    here.server = await buildServer(config);
+    await here.server.app.listen({ host: "127.0.0.1", port: 0 });
+    const address = here.server.app.server.address();
+    here.base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   });
   test.afterAll(async () => {
-    await server.app.close();
-    await tiles.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await here.server.app.close();
+    await here.tiles.close();
+    fs.rmSync(here.dataDir, { recursive: true, force: true });
   });
+  return here;
+}
 
-  async function openHomeHere(page: Page, context: BrowserContext) {
-    await context.grantPermissions(["geolocation"], { origin: base });
-    await context.setGeolocation(islamabad);
-    await openLanding(page, `${base}/`);
-    await startButton(page).click();
-    await expect(homeMap(page)).toBeVisible();
-  }
+async function openHomeAt(page: Page, context: BrowserContext, base: string) {
+  await context.grantPermissions(["geolocation"], { origin: base });
+  await context.setGeolocation(islamabad);
+  await openLanding(page, `${base}/`);
+  await startButton(page).click();
+  await expect(homeMap(page)).toBeVisible();
+}
 
-  /** Opens the app again from its first page (a reload would come back to the home map itself). */
-  async function visitAgain(page: Page) {
-    await page.goto(`${base}/`);
-    await page.clock.runFor(6000);
-    await topPage(page).getByRole("button", { name: "Start", exact: true }).click();
-    await expect(homeMap(page)).toBeVisible();
-  }
+/** Opens the app again from its first page (a reload would come back to the home map itself). */
+async function visitAgain(page: Page, base: string) {
+  await page.goto(`${base}/`);
+  await page.clock.runFor(6000);
+  await topPage(page).getByRole("button", { name: "Start", exact: true }).click();
+  await expect(homeMap(page)).toBeVisible();
+}
 
-  const cachedTiles = (page: Page) =>
-    page.evaluate(async () => (await (await caches.open("vantrel-tiles")).keys()).map((r) => new URL(r.url).pathname));
+const cachedTiles = (page: Page) =>
+  page.evaluate(async () => (await (await caches.open("vantrel-tiles")).keys()).map((r) => new URL(r.url).pathname));
+
+test.describe("with the tile cache switched off", () => {
+  const here = useTileServer({ VANTREL_TILE_CACHE: "off" });
+
+  test("tiles show but are asked again at every visit, and none are kept", async ({ page, context }) => {
+    await openHomeAt(page, context, here.base);
+    await expect.poll(() => showing(page, tileColour), { timeout: 15_000 }).toBe(probes.length);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    await visitAgain(page, here.base);
+    await expect.poll(() => showing(page, tileColour)).toBe(probes.length);
+    const seen = new Set(here.tiles.asked);
+    const askedBefore = here.tiles.asked.length;
+    await visitAgain(page, here.base);
+    await expect.poll(() => showing(page, tileColour)).toBe(probes.length);
+    expect(here.tiles.asked.slice(askedBefore).filter((p) => seen.has(p)).length).toBeGreaterThan(0);
+    expect(await cachedTiles(page)).toEqual([]);
+  });
+});
+
+test.describe("with a tile server", () => {
+  const here = useTileServer();
+  const openHomeHere = (page: Page, context: BrowserContext) => openHomeAt(page, context, here.base);
 
   test("shows the configured tiles, keeps them, and shows them offline with the world map beyond", async ({
     page,
@@ -91,25 +120,25 @@ test.describe("with a tile server", () => {
   }) => {
     await openHomeHere(page, context);
     await expect.poll(() => showing(page, tileColour), { timeout: 15_000 }).toBe(probes.length);
-    expect(tiles.asked.some((p) => /^\/14\/\d+\/\d+\.png$/.test(p))).toBe(true);
+    expect(here.tiles.asked.some((p) => /^\/14\/\d+\/\d+\.png$/.test(p))).toBe(true);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 
     // Now through the worker, which keeps what the map shows.
-    await visitAgain(page);
+    await visitAgain(page, here.base);
     await expect.poll(() => showing(page, tileColour)).toBe(probes.length);
     await expect.poll(async () => (await cachedTiles(page)).length).toBeGreaterThan(0);
     const kept = new Set(await cachedTiles(page));
-    const askedBefore = tiles.asked.length;
+    const askedBefore = here.tiles.asked.length;
 
     // A kept tile is never asked again.
-    await visitAgain(page);
+    await visitAgain(page, here.base);
     await expect.poll(() => showing(page, tileColour)).toBe(probes.length);
-    expect(tiles.asked.slice(askedBefore).filter((p) => kept.has(p))).toEqual([]);
+    expect(here.tiles.asked.slice(askedBefore).filter((p) => kept.has(p))).toEqual([]);
 
     // No tile server and no network: the kept tiles, and the world map where none were kept.
-    await tiles.close();
+    await here.tiles.close();
     await context.setOffline(true);
-    await visitAgain(page);
+    await visitAgain(page, here.base);
     await expect.poll(() => showing(page, tileColour)).toBe(probes.length);
     const zoom = await mapZoom(page);
     await page.mouse.move(206, 430);

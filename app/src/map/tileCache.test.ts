@@ -50,13 +50,20 @@ describe("tileCacheSwitch", () => {
     expect(deleted).toEqual([]);
   });
 
-  it.each([
-    ["switched off", { tileCache: false }],
-    ["unknown", undefined],
-  ])("neither keeps nor serves tiles when the setting is %s, and drops those kept", async (_, given) => {
-    settings = given;
+  it("neither keeps nor serves tiles when the settings switch it off, and drops those kept", async () => {
+    settings = { tileCache: false };
     expect(await tileCacheSwitch.cachedResponseWillBeUsed({ cachedResponse: tile })).toBeNull();
     expect(await tileCacheSwitch.cacheWillUpdate({ response: tile })).toBeNull();
     expect(deleted).toEqual(["vantrel-tiles"]);
+  });
+
+  it.each([
+    ["no settings at all", undefined],
+    ["settings without the switch", { tiles: {} }],
+  ])("with %s keeps nothing new but shows what it kept", async (_, given) => {
+    settings = given;
+    expect(await tileCacheSwitch.cachedResponseWillBeUsed({ cachedResponse: tile })).toBe(tile);
+    expect(await tileCacheSwitch.cacheWillUpdate({ response: tile })).toBeNull();
+    expect(deleted).toEqual([]);
   });
 });

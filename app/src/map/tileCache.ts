@@ -17,7 +17,8 @@ export function isTileRequest({ request, url }: { request: Request; url: URL }):
 
 interface SwitchMemo {
   at: number;
-  on: boolean;
+  /** null while the settings cannot be read. */
+  on: boolean | null;
 }
 
 export interface TileCacheSwitch {
@@ -26,28 +27,30 @@ export interface TileCacheSwitch {
 }
 
 /**
- * A Workbox plugin that keeps and uses tiles only while the settings say so, and drops them when not.
- * Every tile request reads the cache first, so the read asks the settings (at most once a minute)
- * and the write that may follow goes by its answer.
+ * A Workbox plugin that keeps and uses tiles only while the settings say so, and drops them when they
+ * say no. Every tile request reads the cache first, so the read asks the settings (at most once a
+ * minute) and the write that may follow goes by its answer. Settings that cannot be read keep nothing
+ * new but still show what was kept.
  */
 export const tileCacheSwitch: TileCacheSwitch = {
   cachedResponseWillBeUsed: async function ({ cachedResponse }) {
     const global = self as unknown as { vantrelTileCacheSwitch?: SwitchMemo };
     let memo = global.vantrelTileCacheSwitch;
     if (!memo || Date.now() - memo.at >= 60_000) {
-      let on = false;
+      let on: boolean | null = null;
       try {
         // The settings the page last read, or the server's when the page has read none yet.
         const settings =
           (await caches.match("/config.json", { cacheName: "vantrel-config" })) ?? (await fetch("/config.json"));
-        on = ((await settings.json()) as { tileCache?: unknown }).tileCache === true;
+        const value = ((await settings.json()) as { tileCache?: unknown }).tileCache;
+        if (typeof value === "boolean") on = value;
       } catch {
-        // Unknown settings keep nothing: the deployment may have switched the cache off.
+        // Unreadable settings: on stays null.
       }
       memo = global.vantrelTileCacheSwitch = { at: Date.now(), on };
-      if (!on) await caches.delete("vantrel-tiles");
+      if (on === false) await caches.delete("vantrel-tiles");
     }
-    return memo.on && cachedResponse ? cachedResponse : null;
+    return memo.on !== false && cachedResponse ? cachedResponse : null;
   },
   cacheWillUpdate: async function ({ response }) {
     const memo = (self as unknown as { vantrelTileCacheSwitch?: SwitchMemo }).vantrelTileCacheSwitch;

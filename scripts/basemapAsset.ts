@@ -39,7 +39,7 @@ function unwrap(positions: Position[], ring: boolean): Position[] {
 }
 
 /** A shape reaching past the grid's edge, with its copy one world over that covers the other edge. */
-function withCopies(points: Int32Array): Int32Array[] {
+export function withCopies(points: Int32Array): Int32Array[] {
   let minX = Infinity;
   let maxX = -Infinity;
   for (let i = 0; i < points.length; i += 2) [minX, maxX] = [Math.min(minX, points[i]), Math.max(maxX, points[i])];
@@ -48,7 +48,7 @@ function withCopies(points: Int32Array): Int32Array[] {
 }
 
 /** Grid points of a line, without the repeats the rounding makes. */
-function gridLine(positions: Position[], ring = false): Int32Array {
+export function gridLine(positions: Position[], ring = false): Int32Array {
   const out: number[] = [];
   for (const [lng, lat] of unwrap(positions, ring)) {
     const [x, y] = toGrid(lng, lat);
@@ -88,7 +88,7 @@ function ringCentre(ring: Int32Array): { x: number; y: number; width: number } {
   return { x: Math.round(cx / (3 * a)), y: Math.round(cy / (3 * a)), width: maxX - minX };
 }
 
-interface Candidate extends Omit<BasemapLabel, "minZoom"> {
+export interface Candidate extends Omit<BasemapLabel, "minZoom"> {
   /** The first zoom at which the name may show at all. */
   from: number;
 }

@@ -1,6 +1,7 @@
 // Vantrel Cloud fan-out: simulated phones in groups of 5, each following the other members' user
 // documents over its WebSocket (as the home map does) while every phone uploads its position.
 //   npx tsx bench/cloudFanout.bench.ts        (PHONES, RATE per second, SECONDS may be set in the environment)
+// It runs once per SQLite synchronous mode in SYNCHRONOUS (default "FULL,NORMAL", side by side in one run).
 // The server runs in its own process on 127.0.0.1; the phones run in client processes, a whole group per
 // process, so a write and its arrival at the other members' sockets are timed on one clock.
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
@@ -196,7 +197,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
 
 // ---- the server, the accounts and groups, the report ----
 
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+async function startServer(port: number, dataDir: string, synchronous: string): Promise<ChildProcess> {
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
   const child = spawn(
     process.execPath,
@@ -219,6 +220,11 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
         VANTREL_SIGNIN_PER_ADDRESS: "100000000",
         VANTREL_LOG_LEVEL: "error",
         VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "3",
+        VANTREL_SQLITE_SYNCHRONOUS: synchronous,
+        // Every phone connects from 127.0.0.1: the per-address limits are for many people behind one
+        // address, not for a thousand phones on one; each phone's own rate stays under the account limit.
+        VANTREL_SOCKETS_PER_ADDRESS: "100000000",
+        VANTREL_SOCKET_OPS_PER_ADDRESS: "100000000",
         UV_THREADPOOL_SIZE: "12",
       },
     },
@@ -313,6 +319,18 @@ function percentile(sorted: Float64Array, p: number): number {
 }
 
 async function main(): Promise<void> {
+  const modes = (process.env.SYNCHRONOUS ?? "FULL,NORMAL").split(",").map((m) => m.trim().toUpperCase());
+  const rates: Record<string, number> = {};
+  for (const mode of modes) {
+    console.log(`-- synchronous = ${mode}`);
+    rates[mode] = await runOnce(mode);
+  }
+  if (rates.FULL && rates.NORMAL)
+    console.log(`updates/s with synchronous FULL / NORMAL: ${(rates.FULL / rates.NORMAL).toFixed(2)}`);
+}
+
+/** One run against a fresh server; answers the accepted position updates per second. */
+async function runOnce(synchronous: string): Promise<number> {
   const phones = Number(process.env.PHONES ?? 1000);
   const totalRate = Number(process.env.RATE ?? 5000);
   const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
@@ -324,7 +342,7 @@ async function main(): Promise<void> {
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
   const port = await freePort();
-  const server = await startServer(port, dataDir);
+  const server = await startServer(port, dataDir, synchronous);
   let phase = "setting up accounts and groups";
   const stop = setTimeout(
     () => {
@@ -375,6 +393,7 @@ async function main(): Promise<void> {
     console.log(
       `expected deliveries: ${accepted * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`,
     );
+    return accepted / seconds;
   } finally {
     clearTimeout(stop);
     server.kill("SIGTERM");

@@ -88,6 +88,8 @@ export const groupDocSchema = z
     createdDate: createdDateSchema,
     members: z.array(memberEntrySchema).max(500),
     invitedusers: z.array(z.string().min(1).max(128)).max(1000),
+    /** The creating account, set by the cloud when the group is made; read-only. */
+    ownerUid: uidSchema.optional(),
   })
   .strict();
 export type GroupDoc = z.infer<typeof groupDocSchema>;

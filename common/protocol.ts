@@ -182,6 +182,29 @@ export const pushAnswerSchema = z.object({ messageId: z.string(), delivered: z.b
 export const deviceBody = z.union([z.object({}).strict(), deviceCredentialsSchema]);
 export const deviceAnswerSchema = z.object({ token: z.string(), secret: z.string().optional() });
 
+// ---- HTTP: invitations by phone number ----
+
+/** The number as the inviter typed it: any text without control characters. */
+export const invitationBody = z
+  .object({
+    phoneNumber: z
+      .string()
+      .min(1)
+      .max(64)
+      .refine((text) => ![...text].some((c) => c.charCodeAt(0) < 0x20 || c === "\u007f"), "no control characters"),
+  })
+  .strict();
+/** The invitation's join code and link (`/join/<code>`, after the public address when one is set). */
+export const invitationAnswerSchema = z.object({
+  groupId: z.string(),
+  phoneNumber: z.string(),
+  code: z.string(),
+  link: z.string(),
+});
+export type InvitationAnswer = z.infer<typeof invitationAnswerSchema>;
+export const claimAnswerSchema = z.object({ groupId: z.string(), groupName: z.string(), phoneNumber: z.string() });
+export type ClaimAnswer = z.infer<typeof claimAnswerSchema>;
+
 // ---- HTTP: the rest ----
 
 export const screenViewBody = z

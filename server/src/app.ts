@@ -10,11 +10,14 @@ import type { ServerConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
 import { screenViewRoutes } from "./analytics/screenViews";
 import { cloudRoutes } from "./cloud";
+import type { DocumentStore } from "./documents/documentStore";
 import { installErrorAnswers } from "./http/cloudError";
 
 export interface Server {
   app: FastifyInstance;
   db: Db;
+  /** The documents, for tests and benchmarks that count what reads cost. */
+  documents: DocumentStore;
 }
 
 /** Builds the whole server: plugins, then the API, then the app with its page fallback. */
@@ -22,9 +25,19 @@ export async function buildServer(
   config: ServerConfig,
   options: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<Server> {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, config.sqliteSynchronous);
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // Stopping does not wait for a slow client (an upload trickling in): its connection is cut.
+    forceCloseConnections: true,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For, only from trusted hops.
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     // Storage paths travel URL-encoded as one path parameter, up to 1024 characters before encoding.
     routerOptions: { maxParamLength: 8192 },
     logger: {
@@ -58,7 +71,7 @@ export async function buildServer(
       reply.header("cache-control", "no-cache").send(config.app),
     );
   await app.register(screenViewRoutes, { db });
-  await cloudRoutes(app, db, config);
+  const documents = await cloudRoutes(app, db, config);
   await app.register(import("./proxy/weatherProxy"), config.weather);
   await app.register(import("./legal/legalPages"), { contact: config.app.feedbackEmails[0] ?? "" });
 
@@ -84,13 +97,14 @@ export async function buildServer(
   } else {
     app.log.warn({ appDir: config.appDir }, "no built app to serve; run npm run build");
   }
-  return { app, db };
+  return { app, db, documents };
 }
 
 export function redactUrl(url: string): string {
   return url
     .replace(/^\/v1\/download\/[^/?#]+/, "/v1/download/[redacted]")
-    .replace(/([?&](token|secret|key)=)[^&#]*/gi, "$1[redacted]");
+    .replace(/^(\/v1)?\/join\/[^/?#]+/, "/join/[redacted]")
+    .replace(/([?&](token|secret|key|access_token|code)=)[^&#]*/gi, "$1[redacted]");
 }
 
 /** The file under root that a request path names, or null when it would leave root. */

@@ -14,18 +14,33 @@ import { FileStore } from "./files/fileStore";
 import { AppSocketHub } from "./http/appSocket";
 import { webSocketLink } from "./http/socketLink";
 import { SocketProcesses } from "./http/socketProcesses";
+import { clientAddress, SocketLimits } from "./http/socketLimits";
 import { Devices } from "./messaging/devices";
 import { PushQueue } from "./messaging/pushQueue";
 import { messagingRoutes } from "./messaging/pushRelay";
 import { AccessPolicy } from "./rules/accessPolicy";
 import { GroupMembership } from "./rules/groupMembership";
+import { GroupTombstones } from "./rules/groupTombstones";
+import { QuotaChecks } from "./rules/quotas";
+import { invitationKey } from "./invitations/invitationKey";
+import { invitationRoutes } from "./invitations/invitationRoutes";
+import { Invitations } from "./invitations/invitations";
+import type { DocumentStore as Store } from "./documents/documentStore";
 
 /** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
-export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<void> {
+export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<DocumentStore> {
   const store = new DocumentStore(db);
   const membership = new GroupMembership(store);
-  const policy = new AccessPolicy(store, membership);
-  const live = new LiveQueries(store, policy);
+  const invitations = new Invitations(db, invitationKey(config.inviteSecret, config.dataDir));
+  withdrawInvitationsWithTheirEntries(store, invitations);
+  const accounts = new Accounts(db);
+  const policy = new AccessPolicy(store, membership, {
+    invitations,
+    tombstones: new GroupTombstones(db, store),
+    quotas: new QuotaChecks(config.quotas),
+    emailOf: (uid) => accounts.get(uid)?.email ?? null,
+  });
+  const live = new LiveQueries(store, policy, config.quotas.usersQueryLimit);
   store.onCommit((change) => {
     // Membership first: the policy and the live queries read it as soon as a commit lands. A change of
     // membership changes who sees whose positions and chats: everyone in that group looks again.
@@ -34,8 +49,8 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   });
   const sessions = new Sessions(db);
   const devices = new Devices(db);
-  const queue = new PushQueue(db, config.push.queueLimit);
-  const documents = new DocumentService(store, policy);
+  const queue = new PushQueue(db, config.push.queueLimit, config.push.perSenderLimit);
+  const documents = new DocumentService(store, policy, config.quotas.usersQueryLimit);
   const hub = new AppSocketHub({
     sessions,
     devices,
@@ -43,18 +58,20 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     documents,
     queue,
     maxSubscriptions: config.socket.subscriptions,
+    limits: new SocketLimits(config.socket),
     opsPerMinute: config.rateLimitPerMinute,
     log: app.log,
   });
 
   await app.register(authRoutes, {
-    accounts: new Accounts(db),
+    accounts,
     sessions,
     config,
     onAccountDeleted: (uid) => hub.closeAccount(uid),
     onSignedOut: (token) => hub.closeSession(token),
   });
   await app.register(documentRoutes, { documents, sessions });
+  await app.register(invitationRoutes, { sessions, documents, invitations, publicUrl: config.publicUrl });
   await app.register(fileRoutes, {
     files: new FileStore(db, config.dataDir),
     policy,
@@ -82,11 +99,16 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     );
     app.server.on("upgrade", (request, socket, head) => {
       if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket")
-        processes.upgrade(request, socket, head);
+        processes.upgrade(
+          request,
+          socket,
+          head,
+          clientAddress(request.socket.remoteAddress, request.headers["x-forwarded-for"], config.trustProxy),
+        );
       else socket.destroy();
     });
     app.addHook("preClose", async () => processes.stop());
-    return;
+    return store;
   }
   await app.register(websocket, {
     options: { maxPayload: config.socket.frameLimit, perMessageDeflate: false },
@@ -96,5 +118,18 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
       socket.terminate();
     },
   });
-  app.get("/v1/socket", { websocket: true }, (socket) => hub.accept(webSocketLink(socket)));
+  app.get("/v1/socket", { websocket: true }, (socket, request) => hub.accept(webSocketLink(socket, request.ip)));
+  return store;
+}
+
+/** An invitation stands while its number is in the group's "invitedusers": it ends in the same commit. */
+function withdrawInvitationsWithTheirEntries(store: Store, invitations: Invitations): void {
+  const texts = (list: unknown) => (Array.isArray(list) ? list.filter((e): e is string => typeof e === "string") : []);
+  store.alongside((change) => {
+    if (change.path.collection !== "groups" || !change.before) return;
+    if (!change.after) return invitations.withdrawAll(change.path.id);
+    const kept = new Set(texts(change.after.data.invitedusers));
+    const removed = texts(change.before.data.invitedusers).filter((entry) => !kept.has(entry));
+    if (removed.length > 0) invitations.withdrawNumbers(change.path.id, removed);
+  });
 }

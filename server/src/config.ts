@@ -19,7 +19,11 @@ export const settingsTable = [
     "helper processes that hold the app WebSockets (for many phones); 0 holds them in the server",
   ],
   ["VANTREL_SIGNIN_PER_ADDRESS", "30", "sign-in and sign-up attempts allowed from one address per window"],
-  ["VANTREL_SIGNIN_PER_ACCOUNT", "10", "failed sign-ins allowed for one account per window"],
+  [
+    "VANTREL_SIGNIN_PER_ACCOUNT",
+    "10",
+    "failed sign-ins for one account per window, from anywhere, before its sign-ins slow down",
+  ],
   ["VANTREL_SIGNIN_WINDOW", "900", "length of the sign-in rate window, in seconds"],
   ["VANTREL_RECENT_SIGNIN", "300", "how recent a sign-in deleting an account requires, in seconds"],
   ["VANTREL_PUSH_QUEUE", "100", "pushes kept for a device that is not connected; more are refused"],
@@ -75,6 +79,52 @@ export const settingsTable = [
   ],
   ["VANTREL_WEATHER_TIMEOUT_MS", "10000", "how long the weather proxy waits for the weather service, in milliseconds"],
   ["VANTREL_FIREBASE_CONFIG", "", "the app's Firebase settings as JSON; naming a project runs the app on Firebase"],
+  [
+    "VANTREL_TRUST_PROXY",
+    "",
+    "behind a reverse proxy: the number of proxy hops, or their comma-separated addresses, whose X-Forwarded-For gives the client's address; empty trusts none",
+  ],
+  ["VANTREL_SOCKETS_PER_ADDRESS", "120", "app WebSockets one address may open per minute"],
+  [
+    "VANTREL_SOCKET_OPS_PER_ACCOUNT",
+    "1200",
+    "socket messages (operations, subscribes, unsubscribes) one account may send per minute, over all its sockets",
+  ],
+  ["VANTREL_SOCKET_OPS_PER_ADDRESS", "3000", "socket messages one address may send per minute, over all its sockets"],
+  ["VANTREL_GROUPS_PER_ACCOUNT", "20", "groups one account may have created and not deleted"],
+  ["VANTREL_MESSAGES_PER_SECOND", "5", "chat messages one sender may write per second"],
+  ["VANTREL_MEMBERS_PER_GROUP", "100", "members one group may hold"],
+  ["VANTREL_INVITATIONS_PER_GROUP", "200", "entries one group's invitedusers may hold"],
+  ["VANTREL_DOCUMENT_LIMIT", "65536", "largest stored document, in bytes of JSON"],
+  [
+    "VANTREL_USERS_QUERY_LIMIT",
+    "500",
+    "users a query of the whole users collection may list; past it the query is refused (search by userName)",
+  ],
+  ["VANTREL_PUSH_QUEUE_PER_SENDER", "20", "pushes from one sender kept for a device that is not connected"],
+  [
+    "VANTREL_INVITE_SECRET",
+    "",
+    "key that makes invitation codes from their nonces; a secret; empty: a random key kept in the data folder",
+  ],
+  ["VANTREL_WEATHER_PER_MINUTE", "30", "weather requests one address may make per minute"],
+  ["VANTREL_WEATHER_CACHE_SECONDS", "600", "how long a weather answer is reused for the same rounded position"],
+  [
+    "VANTREL_SQLITE_SYNCHRONOUS",
+    "FULL",
+    "SQLite synchronous mode: FULL survives power loss; NORMAL only a process crash",
+  ],
+  ["VANTREL_SIGNIN_PER_ADDRESS_ACCOUNT", "10", "failed sign-ins allowed from one address for one account per window"],
+  [
+    "VANTREL_SIGNIN_SLOWDOWN_MS",
+    "1000",
+    "delay of every sign-in to an account past its failures per window; a correct password still signs in",
+  ],
+  [
+    "VANTREL_CSP_SOURCES",
+    "",
+    "extra comma-separated origins the app may connect to and load images from (Content-Security-Policy)",
+  ],
 ] as const;
 
 /** Every tile source switched off: what test and benchmark harnesses give a server, so no page reaches the internet. */
@@ -84,6 +134,16 @@ export const noTileSources = {
   VANTREL_TILES_HYBRID: "",
   VANTREL_TILES_TERRAIN: "",
 } as const satisfies Partial<Record<SettingName, string>>;
+
+/** How much one account may create and store. */
+export interface Quotas {
+  groupsPerAccount: number;
+  messagesPerSecond: number;
+  membersPerGroup: number;
+  invitationsPerGroup: number;
+  documentBytes: number;
+  usersQueryLimit: number;
+}
 
 export type SettingName = (typeof settingsTable)[number][0];
 
@@ -97,10 +157,29 @@ export interface ServerConfig {
   logLevel: string;
   uploadLimit: number;
   publicUrl: string;
-  socket: { frameLimit: number; subscriptions: number; processes: number };
-  signIn: { perAddress: number; perAccount: number; windowSeconds: number; recentSeconds: number };
-  push: { queueLimit: number };
-  weather: { url: string; key: string; timeoutMs: number };
+  trustProxy: boolean | number | string[];
+  socket: {
+    frameLimit: number;
+    subscriptions: number;
+    processes: number;
+    opensPerAddress: number;
+    opsPerAccount: number;
+    opsPerAddress: number;
+  };
+  quotas: Quotas;
+  inviteSecret: string;
+  sqliteSynchronous: "FULL" | "NORMAL";
+  cspSources: string[];
+  signIn: {
+    perAddress: number;
+    perAccount: number;
+    perAddressAccount: number;
+    slowdownMs: number;
+    windowSeconds: number;
+    recentSeconds: number;
+  };
+  push: { queueLimit: number; perSenderLimit: number };
+  weather: { url: string; key: string; timeoutMs: number; perMinute: number; cacheSeconds: number };
   app: AppConfig;
 }
 
@@ -126,24 +205,47 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: get("VANTREL_LOG_LEVEL"),
     uploadLimit: int("VANTREL_UPLOAD_LIMIT"),
     publicUrl: get("VANTREL_PUBLIC_URL").replace(/\/+$/, ""),
+    trustProxy: trustProxyOf(get("VANTREL_TRUST_PROXY")),
     socket: {
       frameLimit: int("VANTREL_SOCKET_FRAME_LIMIT"),
       subscriptions: int("VANTREL_SOCKET_SUBSCRIPTIONS"),
       processes: int("VANTREL_SOCKET_PROCESSES"),
+      opensPerAddress: int("VANTREL_SOCKETS_PER_ADDRESS"),
+      opsPerAccount: int("VANTREL_SOCKET_OPS_PER_ACCOUNT"),
+      opsPerAddress: int("VANTREL_SOCKET_OPS_PER_ADDRESS"),
     },
+    quotas: {
+      groupsPerAccount: int("VANTREL_GROUPS_PER_ACCOUNT"),
+      messagesPerSecond: int("VANTREL_MESSAGES_PER_SECOND"),
+      membersPerGroup: int("VANTREL_MEMBERS_PER_GROUP"),
+      invitationsPerGroup: int("VANTREL_INVITATIONS_PER_GROUP"),
+      documentBytes: int("VANTREL_DOCUMENT_LIMIT"),
+      usersQueryLimit: int("VANTREL_USERS_QUERY_LIMIT"),
+    },
+    inviteSecret: get("VANTREL_INVITE_SECRET"),
+    sqliteSynchronous: synchronousOf(get("VANTREL_SQLITE_SYNCHRONOUS")),
+    cspSources: get("VANTREL_CSP_SOURCES")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
     signIn: {
       perAddress: int("VANTREL_SIGNIN_PER_ADDRESS"),
       perAccount: int("VANTREL_SIGNIN_PER_ACCOUNT"),
+      perAddressAccount: int("VANTREL_SIGNIN_PER_ADDRESS_ACCOUNT"),
+      slowdownMs: int("VANTREL_SIGNIN_SLOWDOWN_MS"),
       windowSeconds: int("VANTREL_SIGNIN_WINDOW"),
       recentSeconds: int("VANTREL_RECENT_SIGNIN"),
     },
     push: {
       queueLimit: int("VANTREL_PUSH_QUEUE"),
+      perSenderLimit: int("VANTREL_PUSH_QUEUE_PER_SENDER"),
     },
     weather: {
       url: get("VANTREL_WEATHER_URL"),
       key: get("VANTREL_WEATHER_KEY"),
       timeoutMs: int("VANTREL_WEATHER_TIMEOUT_MS"),
+      perMinute: int("VANTREL_WEATHER_PER_MINUTE"),
+      cacheSeconds: int("VANTREL_WEATHER_CACHE_SECONDS"),
     },
     app: {
       tiles: {
@@ -185,4 +287,22 @@ function firebaseSettings(text: string): FirebaseSettings | null {
   const parsed = firebaseSettingsSchema.safeParse(JSON.parse(text));
   if (!parsed.success) throw new Error(`VANTREL_FIREBASE_CONFIG: ${parsed.error.issues[0]?.message}`);
   return parsed.data;
+}
+
+/** Off, a number of proxy hops, or the proxies' addresses (Fastify's trustProxy forms). */
+function trustProxyOf(text: string): boolean | number | string[] {
+  const value = text.trim();
+  if (value === "" || value === "0" || value === "false") return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function synchronousOf(text: string): "FULL" | "NORMAL" {
+  const value = text.trim().toUpperCase();
+  if (value !== "FULL" && value !== "NORMAL")
+    throw new Error(`VANTREL_SQLITE_SYNCHRONOUS is FULL or NORMAL, got "${text}"`);
+  return value;
 }

@@ -1,19 +1,22 @@
 // Test helpers for Vantrel Cloud: accounts, document calls and a socket client against a real server.
+import { v1 as uuidv1 } from "uuid";
 import WebSocket from "ws";
 import { memberEntry } from "../../common/model";
 import type { InjectOptions } from "fastify";
 import { Accounts } from "./auth/accounts";
 import { hashPassword } from "./auth/passwords";
 import { Sessions } from "./auth/sessions";
-import { build, startTestServer, type Cleanup, type TestApp } from "./testServer";
+import { build, startTestServer, type Cleanup, type TestApp, type TestLog } from "./testServer";
 
 export type TestServer = TestApp;
 
 const roomy = { VANTREL_RATE_LIMIT: "1000000", VANTREL_SIGNIN_PER_ADDRESS: "100000" };
 
 /** A listening server, for tests with sockets. */
-export const startCloud = (env: Record<string, string> = {}): Promise<TestServer & { url: string }> =>
-  startTestServer({ ...roomy, ...env });
+export const startCloud = (
+  env: Record<string, string> = {},
+  options: TestLog = {},
+): Promise<TestServer & { url: string }> => startTestServer({ ...roomy, ...env }, options);
 
 /** The server in this process for HTTP calls alone (app.inject); see `build`. */
 export const buildCloud = (t: Cleanup, env: Record<string, string> = {}): Promise<TestServer> =>
@@ -69,6 +72,9 @@ export const groupFields = (creator: { uid: string; name: string }, name = "Hike
   invitedusers: [],
 });
 
+/** A fresh message id: ids are unique across all groups. */
+export const messageId = (): string => uuidv1();
+
 export const messageFields = (sender: { uid: string; name: string }, text: string, seconds = 1709647629) => ({
   text,
   senderUid: sender.uid,
@@ -108,6 +114,10 @@ export class TestUser {
     call(this.server, "POST", `/v1/documents/${collection}`, { data }, this.token);
   delete = (path: string) => call(this.server, "DELETE", `/v1/documents/${path}`, undefined, this.token);
   query = (query: unknown) => call(this.server, "POST", "/v1/query", query, this.token);
+  /** Invites a phone number through the invitation endpoint; the answer holds the join code. */
+  invite = (groupId: string, phoneNumber: string) =>
+    call(this.server, "POST", `/v1/groups/${encodeURIComponent(groupId)}/invitations`, { phoneNumber }, this.token);
+  claim = (code: string) => call(this.server, "POST", `/v1/join/${encodeURIComponent(code)}`, {}, this.token);
 }
 
 async function signUp(server: TestServer, name: string, email: string): Promise<{ uid: string; token: string }> {

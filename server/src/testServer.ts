@@ -14,7 +14,12 @@ export interface TestApp extends Server {
 /** Where a test's server is closed: a test's context (`t`) or a suite hook such as `afterAll`. */
 export type Cleanup = { onTestFinished(fn: () => Promise<void>): void } | ((fn: () => Promise<void>) => void);
 
-async function prepare(env: Record<string, string>): Promise<TestApp> {
+/** Where a test's server writes its log (by default nowhere it can be read). */
+export interface TestLog {
+  logStream?: NodeJS.WritableStream;
+}
+
+async function prepare(env: Record<string, string>, options: TestLog = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-test-"));
   const appDir = path.join(dir, "app");
   fs.mkdirSync(path.join(appDir, "assets"), { recursive: true });
@@ -27,7 +32,7 @@ async function prepare(env: Record<string, string>): Promise<TestApp> {
     ...noTileSources,
     ...env,
   });
-  const server = await buildServer(config);
+  const server = await buildServer(config, options);
   return {
     ...server,
     config,
@@ -51,8 +56,11 @@ export async function build(t: Cleanup, env: Record<string, string> = {}): Promi
 }
 
 /** A real server on a free loopback port with its own data folder, for tests that need sockets. */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestApp & { url: string }> {
-  const server = await prepare(env);
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: TestLog = {},
+): Promise<TestApp & { url: string }> {
+  const server = await prepare(env, options);
   await server.app.listen({ host: "127.0.0.1", port: 0 });
   const address = server.app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

@@ -6,13 +6,14 @@ import { migrations } from "./migrations";
 export type Db = Database.Database;
 
 /** Opens the database in WAL mode and brings its schema up to date, one numbered step at a time. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, synchronous: "FULL" | "NORMAL" = "FULL"): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "vantrel.sqlite"));
   // One server process owns the database: holding its locks saves a lock round trip on every statement.
   db.pragma("locking_mode = EXCLUSIVE");
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // FULL syncs the WAL on every commit, so an acknowledged write survives a power loss; NORMAL only a crash.
+  db.pragma(`synchronous = ${synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
   migrate(db);
   return db;

@@ -60,4 +60,26 @@ export const migrations: readonly string[] = [
      queued_at INTEGER NOT NULL
    );
    CREATE INDEX push_queue_by_token ON push_queue(token, seq);`,
+  // Phone invitations are claimed with a code (only a keyed hash of a nonce makes it, so the table alone
+  // gives no code away); deleted group ids are kept so no one can make a group there again; groups name
+  // their creator's account in "ownerUid".
+  `CREATE TABLE invitations (
+     nonce TEXT PRIMARY KEY,
+     code_hash TEXT NOT NULL UNIQUE,
+     group_id TEXT NOT NULL,
+     phone_number TEXT NOT NULL,
+     invited_by TEXT NOT NULL,
+     invited_at INTEGER NOT NULL,
+     claimed_by TEXT,
+     claimed_at INTEGER,
+     withdrawn_at INTEGER
+   );
+   CREATE INDEX invitations_standing ON invitations(group_id, phone_number) WHERE withdrawn_at IS NULL;
+   CREATE TABLE group_tombstones (
+     group_id TEXT PRIMARY KEY,
+     deleted_at INTEGER NOT NULL
+   );
+   CREATE INDEX documents_users_by_name ON documents(json_extract(data, '$.userName')) WHERE collection = 'users';
+   UPDATE documents SET data = json_set(data, '$.ownerUid', owner)
+     WHERE collection = 'groups' AND owner IS NOT NULL AND json_extract(data, '$.ownerUid') IS NULL;`,
 ];

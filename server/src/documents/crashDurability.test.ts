@@ -32,6 +32,8 @@ async function startServer(): Promise<{ child: ChildProcess; url: string }> {
       VANTREL_LOG_LEVEL: "error",
       VANTREL_RATE_LIMIT: "1000000",
       VANTREL_SIGNIN_PER_ADDRESS: "100000",
+      // Twenty message writers write as fast as they can: well past a person's chat rate.
+      VANTREL_MESSAGES_PER_SECOND: "1000000",
     },
   });
   children.push(child);
@@ -143,7 +145,11 @@ const messageWriter = (docPath: string, sender: { uid: string; name: string }): 
 
 // Several fields change together here, so a write that lands only in part shows as well.
 const userWriter = (uid: string, name: string): Writer => {
-  const changed = (n: number) => ({ lat: `${n}.5`, lng: `-${n}.25`, profileImgLink: `p/${check(n)}` });
+  const changed = (n: number) => ({
+    lat: `${n}.5`,
+    lng: `-${n}.25`,
+    profileImgLink: `https://example.com/p/${check(n)}`,
+  });
   return {
     path: `users/${uid}`,
     full: (n) => userFields(uid, name, changed(n)),

@@ -4,12 +4,22 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../app";
 import { readConfig } from "../config";
-import { call, groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import {
+  call,
+  groupFields,
+  messageFields,
+  messageId,
+  startCloud,
+  storedState,
+  TestUser,
+  type TestServer,
+} from "../testCloud";
 
 let server: TestServer;
 let ann: TestUser;
 beforeAll(async () => {
-  server = await startCloud();
+  // Quotas are tested on their own; these tests write faster and bigger groups than a person would.
+  server = await startCloud({ VANTREL_MEMBERS_PER_GROUP: "200", VANTREL_MESSAGES_PER_SECOND: "1000" });
   ann = await TestUser.create(server, "Ann");
 });
 afterAll(() => server.close());
@@ -20,7 +30,9 @@ describe("documents", () => {
     expect(added.status).toBe(201);
     expect(added.body.id).toMatch(/^[A-Za-z0-9]{20}$/);
     const read = await ann.get(added.body.path);
-    expect(Object.keys(read.body.data)).toEqual(Object.keys(groupFields(ann)));
+    // The server adds the creator's uid after the fields the app wrote.
+    expect(Object.keys(read.body.data)).toEqual([...Object.keys(groupFields(ann)), "ownerUid"]);
+    expect(read.body.data.ownerUid).toBe(ann.uid);
     expect(await ann.get("groups/nothinghere")).toMatchObject({
       status: 200,
       body: { exists: false, id: "nothinghere" },
@@ -38,22 +50,24 @@ describe("documents", () => {
     expect((await ann.get(`users/${ann.uid}`)).body.data.joinedGroups).toEqual(["y"]);
 
     await ann.update(`groups/${body.id}`, { groupId: body.id });
+    const m1 = messageId();
     const before = Date.now() / 1000;
-    const sent = await ann.set(`groups/${body.id}/messages/m1`, {
+    const sent = await ann.set(`groups/${body.id}/messages/${m1}`, {
       ...messageFields(ann, "t"),
       timeSort: { $serverTimestamp: true },
     });
     expect(sent.status).toBe(200);
-    const { seconds } = (await ann.get(`groups/${body.id}/messages/m1`)).body.data.timeSort.$timestamp;
+    const { seconds } = (await ann.get(`groups/${body.id}/messages/${m1}`)).body.data.timeSort.$timestamp;
     expect(seconds).toBeGreaterThanOrEqual(Math.floor(before));
     expect(seconds).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
   });
 
   it("keeps subcollections when their document is deleted", async () => {
     const { body } = await ann.add("groups", groupFields(ann));
-    await ann.set(`groups/${body.id}/messages/m1`, messageFields(ann, "stays"));
+    const m1 = messageId();
+    await ann.set(`groups/${body.id}/messages/${m1}`, messageFields(ann, "stays"));
     expect((await ann.delete(body.path)).status).toBe(204);
-    const left = server.db.prepare("SELECT path FROM documents WHERE path = ?").get(`groups/${body.id}/messages/m1`);
+    const left = server.db.prepare("SELECT path FROM documents WHERE path = ?").get(`groups/${body.id}/messages/${m1}`);
     expect(left).toBeDefined();
   });
 

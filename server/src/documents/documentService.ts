@@ -1,10 +1,11 @@
 import { Timestamp } from "../../../common/timestamp";
-import { CloudError, permissionDenied } from "../http/cloudError";
+import { permissionDenied } from "../http/cloudError";
 import { randomId } from "../http/randomIds";
-import type { AccessPolicy } from "../rules/accessPolicy";
+import { hiddenAsMissing, type AccessPolicy } from "../rules/accessPolicy";
 import type { DocumentStore } from "./documentStore";
 import { docPathIn, parseCollectionPath, parseDocPath, type DocPath } from "./paths";
 import { runQuery, type Query, type Row } from "./queries";
+import { documentsToExamine } from "./visibleDocuments";
 import { applyWrite, checkWriteFields, type Fields } from "./values";
 
 export interface Snapshot {
@@ -19,6 +20,7 @@ export class DocumentService {
   constructor(
     private readonly store: DocumentStore,
     private readonly policy: AccessPolicy,
+    private readonly usersQueryLimit: number,
   ) {}
 
   get(viewer: string, pathText: string): Snapshot {
@@ -31,9 +33,17 @@ export class DocumentService {
     return { id: path.id, path: path.path, exists: true, data };
   }
 
+  /** A group's name and whether `uid` may invite to it (a member or its owner); null when there is none. */
+  peekGroup(uid: string, groupId: string): { name: string; mayInvite: boolean } | null {
+    const group = this.store.get(`groups/${groupId}`);
+    if (!group) return null;
+    return { name: String(group.data.name ?? ""), mayInvite: this.policy.mayInvite(uid, group) };
+  }
+
   query(viewer: string, query: Query): Row[] {
     this.policy.checkPlace(query.collection.split("/"));
-    return runQuery(query, this.store.list(query.collection), (doc) => this.policy.view(viewer, doc));
+    const docs = documentsToExamine(this.store, this.policy, viewer, query, this.usersQueryLimit);
+    return runQuery(query, docs, (doc) => this.policy.view(viewer, doc));
   }
 
   set(actor: string, pathText: string, data: unknown): DocPath {
@@ -68,10 +78,10 @@ export class DocumentService {
   private write(actor: string, kind: "set" | "update", path: DocPath, fields: Fields): DocPath {
     this.policy.checkPlace(path.segments);
     this.store.write(path, (before) => {
-      if (kind === "update" && !before) throw new CloudError("not-found", `no document to update at "${path.path}"`);
+      if (kind === "update" && !before) throw hiddenAsMissing(path.path);
       const after = applyWrite(kind, before?.data ?? null, fields, Timestamp.fromMillis(Date.now()));
-      const owner = this.policy.checkWrite(actor, path, before, after);
-      return { data: after, owner };
+      const decision = this.policy.checkWrite(actor, path, before, after);
+      return { data: decision.data!, owner: decision.owner };
     });
     return path;
   }

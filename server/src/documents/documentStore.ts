@@ -57,27 +57,44 @@ const toDoc = (row: Row): StoredDoc => ({
  */
 export class DocumentStore {
   private committed: (change: Change) => void = () => undefined;
+  private readonly companions: ((change: Change) => void)[] = [];
+  /** Documents handed out by get and list since start: what reads cost, for tests and benchmarks. */
+  docsRead = 0;
   // This store is the database's only writer, so recently used documents can be kept parsed in memory.
   // Stored documents are shared and never modified in place: a write makes new objects.
   private readonly cache = new Map<string, StoredDoc | null>();
   private readonly selectOne;
   private readonly selectCollection;
   private readonly selectById;
+  private readonly selectUsersNamed;
+  private readonly selectBeyond;
   private readonly insert;
   private readonly replace;
   private readonly remove;
   private readonly inBatch;
+  private readonly inWrite;
 
   constructor(db: Db) {
     this.selectOne = db.prepare<[string], Row>("SELECT * FROM documents WHERE path = ?");
     this.selectCollection = db.prepare<[string], Row>("SELECT * FROM documents WHERE collection = ? ORDER BY id");
     this.selectById = db.prepare<[string], Row>("SELECT * FROM documents WHERE id = ? ORDER BY path");
+    this.selectUsersNamed = db.prepare<[string], Row>(
+      "SELECT * FROM documents WHERE collection = 'users' AND json_extract(data, '$.userName') = ? ORDER BY id",
+    );
+    this.selectBeyond = db.prepare<[string, number], { one: number }>(
+      "SELECT 1 AS one FROM documents WHERE collection = ? LIMIT 1 OFFSET ?",
+    );
     this.insert = db.prepare(
       "INSERT INTO documents (path, collection, id, data, owner, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)",
     );
     this.replace = db.prepare("UPDATE documents SET data = ?, owner = ?, update_time = ? WHERE path = ?");
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
     this.inBatch = db.transaction((work: () => void) => work());
+    this.inWrite = db.transaction((path: DocPath, decide: Decide) => {
+      const change = this.apply(path, decide);
+      if (change) for (const companion of this.companions) companion(change);
+      return change;
+    });
   }
 
   /**
@@ -95,6 +112,7 @@ export class DocumentStore {
   }
 
   get(path: string): StoredDoc | null {
+    this.docsRead++;
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached;
     const row = this.selectOne.get(path);
@@ -105,12 +123,36 @@ export class DocumentStore {
 
   /** A collection's documents in id order (byte order of the ids). */
   list(collection: string): StoredDoc[] {
-    return this.selectCollection.all(collection).map(toDoc);
+    const docs = this.selectCollection.all(collection).map(toDoc);
+    this.docsRead += docs.length;
+    return docs;
+  }
+
+  /** User documents whose "userName" is this text, through its index. */
+  usersNamed(userName: string): StoredDoc[] {
+    const docs = this.selectUsersNamed.all(userName).map(toDoc);
+    this.docsRead += docs.length;
+    return docs;
+  }
+
+  /** Whether a collection holds more than `count` documents, without reading them. */
+  holdsMoreThan(collection: string, count: number): boolean {
+    return this.selectBeyond.get(collection, count) !== undefined;
   }
 
   /** Documents with this id in any collection. */
   withId(id: string): StoredDoc[] {
-    return this.selectById.all(id).map(toDoc);
+    const docs = this.selectById.all(id).map(toDoc);
+    this.docsRead += docs.length;
+    return docs;
+  }
+
+  /**
+   * Statements that must commit with a write (a tombstone, a withdrawn invitation): they run in the write's
+   * transaction, before the commit receiver hears of it.
+   */
+  alongside(companion: (change: Change) => void): void {
+    this.companions.push(companion);
   }
 
   /**
@@ -126,7 +168,7 @@ export class DocumentStore {
    * it, commits, then tells the listeners. `decide` returns null to delete, undefined to leave as is.
    */
   write(path: DocPath, decide: Decide): Change {
-    const change = this.apply(path, decide);
+    const change = this.inWrite(path, decide);
     if (!change) return { path, before: null, after: null };
     this.remember(path.path, change.after);
     this.committed(change);

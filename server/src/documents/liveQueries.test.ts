@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   groupFields,
   messageFields,
+  messageId,
   startCloud,
   storedState,
   TestSocket,
@@ -104,14 +105,15 @@ describe.each([
       expect((await socket.next((m) => m.sub === "ann")).doc.data).not.toHaveProperty("lat");
       expect((await socket.next((m) => m.sub === "groups")).docs).toEqual([]);
       await socket.next((m) => m.sub === "chat");
-      await ann.set(`groups/${g}/messages/m1`, messageFields(ann, "members only"));
+      const m1 = messageId();
+      await ann.set(`groups/${g}/messages/${m1}`, messageFields(ann, "members only"));
       await ann.update(`users/${ann.uid}`, { lat: "1.0" }); // hidden fields only: nothing to send
 
       await bob.update(`groups/${g}`, { invitedusers: { $arrayUnion: [cid.uid] } });
       await socket.next((m) => m.sub === "groups" && m.change === "added");
       await cid.update(`groups/${g}`, { members: { $arrayUnion: [cid.entry] } });
       await socket.next((m) => m.sub === "ann" && m.doc.data.lat === "1.0");
-      await socket.next((m) => m.sub === "chat" && m.change === "added" && m.doc.id === "m1");
+      await socket.next((m) => m.sub === "chat" && m.change === "added" && m.doc.id === m1);
 
       await ann.update(`groups/${g}`, { members: { $arrayRemove: [cid.entry] } });
       await socket.next((m) => m.sub === "chat" && m.change === "removed");
@@ -123,14 +125,15 @@ describe.each([
 
     it("end a document subscription with permission-denied when the document becomes unreadable", async () => {
       const { ann, bob, g } = await pair();
-      await ann.set(`groups/${g}/messages/m1`, messageFields(ann, "hi"));
+      const m1 = messageId();
+      await ann.set(`groups/${g}/messages/${m1}`, messageFields(ann, "hi"));
       const socket = await TestSocket.open(server, { token: bob.token });
-      socket.send({ type: "subscribe", sub: "message", doc: `groups/${g}/messages/m1` });
+      socket.send({ type: "subscribe", sub: "message", doc: `groups/${g}/messages/${m1}` });
       await socket.next((m) => m.sub === "message" && m.type === "doc");
       await ann.update(`groups/${g}`, { members: { $arrayRemove: [bob.entry] } });
       const ended = await socket.next((m) => m.sub === "message" && m.type === "error");
       expect(ended.error.code).toBe("permission-denied");
-      await ann.update(`groups/${g}/messages/m1`, { text: "after" });
+      await ann.update(`groups/${g}/messages/${m1}`, { text: "after" });
       socket.send({ type: "subscribe", sub: "message", doc: `users/${bob.uid}` }); // the id is free again
       await socket.next((m) => m.sub === "message" && m.type === "doc" && m.doc.id === bob.uid);
       expect(docs(socket, "message").filter((m) => m.doc?.data?.text === "after")).toEqual([]);

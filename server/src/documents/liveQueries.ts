@@ -3,6 +3,7 @@ import type { AccessPolicy } from "../rules/accessPolicy";
 import type { Change, DocumentStore, StoredDoc } from "./documentStore";
 import { parseDocPath } from "./paths";
 import { compareRows, matches, runQuery, type Query, type Row } from "./queries";
+import { documentsToExamine } from "./visibleDocuments";
 import type { Fields } from "./values";
 
 export type Target = { doc: string } | Query;
@@ -100,7 +101,7 @@ class QuerySubscription extends Subscription {
     return { collection: this.query.collection };
   }
   start(): void {
-    const docs = this.hub.store.list(this.query.collection);
+    const docs = this.hub.examine(this.subscriber.viewer, this.query);
     this.rows = runQuery(this.query, docs, (doc) => this.hub.policy.view(this.subscriber.viewer, doc)).map((row) => ({
       ...row,
       text: json(row.data),
@@ -111,9 +112,17 @@ class QuerySubscription extends Subscription {
     this.subscriber.send(`{"type":"query","sub":${this.subId},"docs":[${list.join(",")}]}`);
   }
   refresh(): void {
-    const fresh = new Map(this.hub.store.list(this.query.collection).map((doc) => [doc.id, doc]));
-    const ids = new Set([...this.rows.map((row) => row.id), ...fresh.keys()]);
-    for (const id of ids) this.changed(`${this.query.collection}/${id}`, id, fresh.get(id) ?? null);
+    let examined: StoredDoc[];
+    try {
+      examined = this.hub.examine(this.subscriber.viewer, this.query);
+    } catch (error) {
+      if (error instanceof CloudError) return this.hub.end(this, error);
+      throw error;
+    }
+    const fresh = new Map<string, StoredDoc | null>(examined.map((doc) => [doc.id, doc]));
+    // Rows shown before may have become hidden: look at them again as they are stored now.
+    for (const row of this.rows) if (!fresh.has(row.id)) fresh.set(row.id, this.hub.store.get(row.path));
+    for (const [id, doc] of fresh) this.changed(`${this.query.collection}/${id}`, id, doc);
   }
   changed(path: string, id: string, after: StoredDoc | null): void {
     const view = after ? this.hub.policy.view(this.subscriber.viewer, after) : null;
@@ -154,7 +163,13 @@ export class LiveQueries {
   constructor(
     readonly store: DocumentStore,
     readonly policy: AccessPolicy,
+    private readonly usersQueryLimit: number,
   ) {}
+
+  /** The documents a query of this viewer must look at (see documentsToExamine). */
+  examine(viewer: string, query: Query): StoredDoc[] {
+    return documentsToExamine(this.store, this.policy, viewer, query, this.usersQueryLimit);
+  }
 
   /** Starts a live query: sends the current state at once. Throws for a target that may not be asked. */
   subscribe(subscriber: Subscriber, target: Target): Subscription {
@@ -168,7 +183,12 @@ export class LiveQueries {
       subscription = new QuerySubscription(subscriber, this, target);
     }
     this.index(subscription, true);
-    subscription.start();
+    try {
+      subscription.start();
+    } catch (error) {
+      this.index(subscription, false);
+      throw error;
+    }
     return subscription;
   }
 

@@ -1,8 +1,10 @@
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
 import { groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import { FileStore } from "./fileStore";
 import { imageType } from "./imageType";
 
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from("png body")]);
@@ -183,7 +185,8 @@ describe("files", () => {
     const names = fs.readdirSync(path.join(data, "files"));
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name).toMatch(/^[A-Za-z0-9]{32}$/);
-    for (const entry of fs.readdirSync(data)) expect(entry).toMatch(/^(files|vantrel\.sqlite(-wal|-shm)?)$/);
+    for (const entry of fs.readdirSync(data))
+      expect(entry).toMatch(/^(files|invitation\.key|vantrel\.sqlite(-wal|-shm)?)$/);
   });
 
   it("accepts an image of exactly 10 MB", async () => {
@@ -199,4 +202,71 @@ describe("files", () => {
       expect((await response.json()).error.code).toBe("storage/object-not-found");
     },
   );
+});
+
+describe("uploads and memory", () => {
+  /** Sends only the headers of a large upload and waits for the answer without sending the body. */
+  const headersOnly = (user: TestUser | null, logical: string, length: number) =>
+    new Promise<number>((resolve, reject) => {
+      const target = new URL(fileUrl(logical));
+      const request = http.request(target, {
+        method: "PUT",
+        headers: {
+          "content-type": "image/jpeg",
+          "content-length": String(length),
+          ...(user ? { authorization: `Bearer ${user.token}` } : {}),
+        },
+      });
+      request.on("response", (response) => {
+        resolve(response.statusCode ?? 0);
+        request.destroy();
+      });
+      request.on("error", (error) => (request.destroyed ? undefined : reject(error)));
+      request.flushHeaders();
+      request.write(jpeg);
+    });
+
+  it.each<[string, () => TestUser | null, () => string, number]>([
+    ["without a session", () => null, () => groupPicturePath(g, "a/b"), 401],
+    ["by someone the policy refuses", () => dee, () => groupPicturePath(g, "a/b"), 403],
+    ["declaring more than the limit", () => ann, () => groupPicturePath(g, "a/b"), 413],
+  ])("answers an upload %s before its body arrives", async (_case, who, logical, status) => {
+    const length = status === 413 ? 11 * 1024 * 1024 : 5 * 1024 * 1024;
+    expect(await headersOnly(who(), logical(), length)).toBe(status);
+  });
+
+  it("streams a body without a length to disk, stops it at the limit and leaves no partial file", async () => {
+    const files = path.join(server.config.dataDir, "files");
+    const before = fs.readdirSync(files).sort();
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ === 0) controller.enqueue(new Uint8Array(png));
+        else if (sent <= 12) controller.enqueue(new Uint8Array(1024 * 1024));
+        else controller.close();
+      },
+    });
+    const response = await fetch(fileUrl(groupPicturePath(g, "stream")), {
+      method: "PUT",
+      headers: { authorization: `Bearer ${ann.token}`, "content-type": "image/png" },
+      body,
+      duplex: "half",
+    } as RequestInit);
+    expect(response.status).toBe(413);
+    expect(fs.readdirSync(files).sort()).toEqual(before);
+  });
+
+  it("removes partial files left by a stopped upload when the store opens", () => {
+    const files = path.join(server.config.dataDir, "files");
+    fs.writeFileSync(path.join(files, "A".repeat(32) + ".part"), "half an image");
+    new FileStore(server.db, server.config.dataDir);
+    expect(fs.readdirSync(files).filter((name) => name.endsWith(".part"))).toEqual([]);
+  });
+
+  it("serves downloads as attachments that are never sniffed", async () => {
+    const stored = await upload(ann, groupPicturePath(g, "served"), png);
+    const response = await fetch(server.url + stored.body.downloadUrl);
+    expect(response.headers.get("content-disposition")).toBe("attachment");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
 });

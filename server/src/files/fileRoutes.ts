@@ -33,6 +33,8 @@ export interface FileRoutesOptions {
 const byPath = z.object({ path: z.string() });
 const described = { params: byPath, response: { 200: fileDescriptionSchema } };
 
+async function* emptyBody(): AsyncIterable<Buffer> {}
+
 export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, deps) => {
   const { files, policy, sessions } = deps;
   const describe = (file: StoredFile) => ({
@@ -44,20 +46,47 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
 
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<ZodTypeProvider>();
-    // Uploads are raw bytes of any declared type: the content decides what they are.
-    scope.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: deps.uploadLimit }, (_request, body, done) =>
-      done(null, body),
-    );
+    // Uploads are raw bytes of any declared type, streamed to disk by the route: the content decides what they are.
+    scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
 
-    scope.put("/v1/files/:path", { bodyLimit: deps.uploadLimit, schema: described }, async (request) => {
-      const actor = sessions.require(request);
-      const target = logicalPath(request.params.path);
-      const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const type = imageType(bytes);
-      if (!type) throw new CloudError("storage/invalid-format", "only PNG, JPEG, GIF and WebP images are stored", 415);
-      policy.checkFile(actor.uid, "write", target, files.get(target) !== null);
-      return describe(files.put(target, bytes, type, actor.uid));
-    });
+    scope.put(
+      "/v1/files/:path",
+      {
+        schema: described,
+        // Who may write is decided before a byte of the body is read: refusals cost no memory or disk.
+        onRequest: async (request) => {
+          const actor = sessions.require(request);
+          const target = logicalPath((request.params as { path?: unknown }).path);
+          policy.checkFile(actor.uid, "write", target, files.get(target) !== null);
+          const declared = Number(request.headers["content-length"]);
+          if (declared > deps.uploadLimit)
+            throw new CloudError("payload-too-large", `an upload is at most ${deps.uploadLimit} bytes`, 413);
+        },
+      },
+      async (request, reply) => {
+        const actor = sessions.require(request);
+        const target = logicalPath(request.params.path);
+        const body = request.body as AsyncIterable<Buffer> | undefined;
+        let upload;
+        try {
+          upload = await files.receive(body ?? emptyBody(), deps.uploadLimit);
+        } catch (error) {
+          reply.header("connection", "close");
+          throw error;
+        }
+        try {
+          const type = imageType(upload.head);
+          if (!type)
+            throw new CloudError("storage/invalid-format", "only PNG, JPEG, GIF and WebP images are stored", 415);
+          // Again after the upload: the message or group may have changed meanwhile.
+          policy.checkFile(actor.uid, "write", target, files.get(target) !== null);
+          return describe(files.store(target, upload, type, actor.uid));
+        } catch (error) {
+          files.discard(upload);
+          throw error;
+        }
+      },
+    );
   });
 
   app.get("/v1/files/:path", { schema: described }, async (request) => {
@@ -81,11 +110,14 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
   app.get("/v1/download/:token", { schema: { params: z.object({ token: z.string() }) } }, async (request, reply) => {
     const found = /^[A-Za-z0-9_-]{43}$/.test(request.params.token) ? files.download(request.params.token) : null;
     if (!found) throw new CloudError("storage/object-not-found", "no file behind this address", 404);
-    return reply
-      .type(found.file.contentType)
-      .header("x-content-type-options", "nosniff")
-      .header("content-disposition", "inline")
-      .header("cache-control", "private, max-age=31536000, immutable")
-      .send(fs.createReadStream(found.location));
+    return (
+      reply
+        .type(found.file.contentType)
+        .header("x-content-type-options", "nosniff")
+        // Never shown as a page of this site, whatever the bytes hold; an <img> still shows it.
+        .header("content-disposition", "attachment")
+        .header("cache-control", "private, max-age=31536000, immutable")
+        .send(fs.createReadStream(found.location))
+    );
   });
 };

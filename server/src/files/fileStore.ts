@@ -1,7 +1,16 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Db } from "../db/database";
+import { CloudError } from "../http/cloudError";
 import { randomId, randomSecret } from "../http/randomIds";
+
+/** Bytes received into a partial file, not yet stored under a path. */
+export interface Upload {
+  blob: string;
+  size: number;
+  /** The first bytes, which tell the image type. */
+  head: Buffer;
+}
 
 export interface StoredFile {
   path: string;
@@ -42,6 +51,8 @@ export class FileStore {
   ) {
     this.folder = path.join(dataDir, "files");
     fs.mkdirSync(this.folder, { recursive: true });
+    // Uploads cut off by a crash or a stop leave their partial files; no row points at them.
+    for (const name of fs.readdirSync(this.folder)) if (name.endsWith(".part")) fs.rmSync(path.join(this.folder, name));
     this.byPath = db.prepare<[string], Row>("SELECT * FROM files WHERE path = ?");
     this.byToken = db.prepare<[string], Row>("SELECT * FROM files WHERE download_token = ?");
     this.upsert = db.prepare(
@@ -58,25 +69,48 @@ export class FileStore {
   }
 
   /**
-   * Writes the bytes to a new blob (flushed, then renamed into place), then points the path at it; the
-   * old blob goes after the commit. A replaced file gets a new download token, so old addresses stop working.
+   * Streams an upload into a new partial file, at most `limit` bytes (flushed when complete). Never holds
+   * the body in memory; a body past the limit, or one that breaks off, leaves no file behind.
    */
-  put(logicalPath: string, bytes: Buffer, contentType: string, uid: string): StoredFile {
+  async receive(body: AsyncIterable<Buffer>, limit: number): Promise<Upload> {
     const blob = randomId(32);
-    const temporary = path.join(this.folder, `${blob}.part`);
-    const fd = fs.openSync(temporary, "wx");
+    const partial = path.join(this.folder, `${blob}.part`);
+    const file = await fs.promises.open(partial, "wx");
+    let size = 0;
+    let head = Buffer.alloc(0);
     try {
-      fs.writeSync(fd, bytes);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      for await (const chunk of body) {
+        size += chunk.length;
+        if (size > limit) throw new CloudError("payload-too-large", `an upload is at most ${limit} bytes`, 413);
+        if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+        await file.write(chunk);
+      }
+      await file.sync();
+      await file.close();
+      return { blob, size, head };
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      fs.rmSync(partial, { force: true });
+      throw error;
     }
-    fs.renameSync(temporary, this.blobFile(blob));
+  }
+
+  /** Forgets a received upload that will not be stored. */
+  discard(upload: Upload): void {
+    fs.rmSync(path.join(this.folder, `${upload.blob}.part`), { force: true });
+  }
+
+  /**
+   * Moves a received upload into place, then points the path at it; the old blob goes after the commit.
+   * A replaced file gets a new download token, so old addresses stop working.
+   */
+  store(logicalPath: string, upload: Upload, contentType: string, uid: string): StoredFile {
+    fs.renameSync(path.join(this.folder, `${upload.blob}.part`), this.blobFile(upload.blob));
     const old = this.byPath.get(logicalPath);
     const token = randomSecret();
-    this.upsert.run(logicalPath, blob, contentType, bytes.length, token, uid, Date.now());
+    this.upsert.run(logicalPath, upload.blob, contentType, upload.size, token, uid, Date.now());
     if (old) fs.rmSync(this.blobFile(old.blob), { force: true });
-    return { path: logicalPath, contentType, size: bytes.length, downloadToken: token };
+    return { path: logicalPath, contentType, size: upload.size, downloadToken: token };
   }
 
   /** The stored file behind a download token, with the place of its bytes. */

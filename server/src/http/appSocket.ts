@@ -12,6 +12,7 @@ import { AttemptLimiter } from "../auth/signInLimiter";
 import { CloudError, invalidArgument, parseOrThrow } from "./cloudError";
 import { sha256 } from "./randomIds";
 import { tooSlowCode, type SocketLink } from "./socketLink";
+import type { SocketLimits } from "./socketLimits";
 
 function parseMessage(value: unknown): ClientMessage {
   const type = isMap(value) ? value.type : undefined;
@@ -28,7 +29,17 @@ function parseMessage(value: unknown): ClientMessage {
 }
 
 /** Close codes of our own (4000–4999), besides the standard 1009 for a message over the size limit. */
-export const closeCodes = { unauthenticated: 4401, signedOut: 4403, helloTimeout: 4408, tooSlow: tooSlowCode } as const;
+export const closeCodes = {
+  unauthenticated: 4401,
+  signedOut: 4403,
+  helloTimeout: 4408,
+  tooSlow: tooSlowCode,
+  tooManySockets: 1013,
+  tooManyMessages: 1008,
+} as const;
+
+// A well-behaved app never comes near its rate; one that goes on past it this long is closed.
+const maxRefusedInARow = 100;
 
 const helloTimeoutMs = 10_000;
 
@@ -40,6 +51,7 @@ interface Connection {
   subscriptions: Map<string, Subscription>;
   /** Operations this minute, limited like HTTP requests from one address. */
   ops: AttemptLimiter;
+  refusedInARow: number;
 }
 
 /** The one WebSocket of each app: live queries and push delivery. */
@@ -55,16 +67,22 @@ export class AppSocketHub {
       documents: DocumentService;
       queue: PushQueue;
       maxSubscriptions: number;
+      limits: SocketLimits;
       opsPerMinute: number;
       log: FastifyBaseLogger;
     },
   ) {}
 
   accept(socket: SocketLink): void {
+    if (!this.deps.limits.open(socket.address)) {
+      socket.close(closeCodes.tooManySockets, "too many sockets from this address; try again later");
+      return;
+    }
     const connection: Connection = {
       socket,
       subscriptions: new Map(),
       ops: new AttemptLimiter(this.deps.opsPerMinute, 60_000),
+      refusedInARow: 0,
     };
     const timer = setTimeout(
       () => connection.uid || socket.close(closeCodes.helloTimeout, "say hello first"),
@@ -79,6 +97,7 @@ export class AppSocketHub {
         } catch {
           throw new CloudError("invalid-argument", "a message is one JSON object");
         }
+        if (this.refusedByRate(connection, parsed)) return;
         this.handle(connection, parseMessage(parsed));
       } catch (error) {
         const known =
@@ -93,6 +112,27 @@ export class AppSocketHub {
       clearTimeout(timer);
       this.drop(connection);
     });
+  }
+
+  /**
+   * Counts a signed-in socket's operations, subscribes and unsubscribes against its account's and its
+   * address's rates, before any other work; a refused one is answered at once, and a socket that keeps
+   * sending past its rate is closed.
+   */
+  private refusedByRate(connection: Connection, parsed: unknown): boolean {
+    const { type, req } = (typeof parsed === "object" && parsed !== null ? parsed : {}) as Record<string, unknown>;
+    if (!connection.uid || (type !== "op" && type !== "subscribe" && type !== "unsubscribe")) return false;
+    if (this.deps.limits.take(connection.uid, connection.socket.address)) {
+      connection.refusedInARow = 0;
+      return false;
+    }
+    const error = new CloudError("resource-exhausted", "too many socket messages this minute; slow down").toJSON();
+    if (type === "op") this.send(connection, JSON.stringify({ type: "result", req: String(req), error }));
+    else
+      this.send(connection, JSON.stringify({ type: "error", ...(subOf(parsed) ? { sub: subOf(parsed) } : {}), error }));
+    if (++connection.refusedInARow >= maxRefusedInARow)
+      connection.socket.close(closeCodes.tooManyMessages, "too many messages past the rate");
+    return true;
   }
 
   private handle(connection: Connection, message: ClientMessage): void {

@@ -1,7 +1,10 @@
 import type WebSocket from "ws";
+import { SocketInbox } from "./socketInbox";
 
 /** One app's socket as the hub sees it, whether the server holds it or a socket process does. */
 export interface SocketLink {
+  /** The app's address, as the server takes it (behind trusted proxies, from X-Forwarded-For). */
+  readonly address: string;
   send(text: string): void;
   close(code: number, reason: string): void;
   onMessage(listener: (text: string | null) => void): void;
@@ -12,9 +15,16 @@ export interface SocketLink {
 const maxBuffered = 16 * 1024 * 1024;
 export const tooSlowCode = 4429;
 
-/** A WebSocket held by this process. Binary messages arrive as null: the protocol is JSON text. */
-export function webSocketLink(socket: WebSocket): SocketLink {
+const inbox = new SocketInbox();
+
+/**
+ * A WebSocket held by this process. Binary messages arrive as null: the protocol is JSON text. Messages
+ * are handled through the shared inbox, a bounded number per event-loop turn.
+ */
+export function webSocketLink(socket: WebSocket, address: string): SocketLink {
+  const flow = { pause: () => socket.pause(), resume: () => socket.resume() };
   return {
+    address,
     send(text) {
       if (socket.readyState !== 1) return;
       if (socket.bufferedAmount > maxBuffered) socket.close(tooSlowCode, "the app reads too slowly");
@@ -22,9 +32,15 @@ export function webSocketLink(socket: WebSocket): SocketLink {
     },
     close: (code, reason) => socket.close(code, reason),
     onMessage: (listener) =>
-      socket.on("message", (data, isBinary) => listener(isBinary ? null : data.toString("utf8"))),
+      socket.on("message", (data, isBinary) => {
+        const text = isBinary ? null : data.toString("utf8");
+        inbox.push(socket, () => listener(text), flow);
+      }),
     onClose: (listener) => {
-      socket.on("close", () => listener());
+      socket.on("close", () => {
+        inbox.drop(socket);
+        listener();
+      });
       socket.on("error", () => undefined);
     },
   };

@@ -20,6 +20,8 @@ interface Link extends SocketLink {
 export class SocketProcesses {
   private readonly children: ChildProcess[] = [];
   private readonly links = new Map<number, { child: ChildProcess; link: Link }>();
+  // Addresses of connections handed to a helper and not yet opened there.
+  private readonly addresses = new Map<number, string>();
   private readonly outboxes = new Map<ChildProcess, Extract<Outgoing, { t: "out" }>["items"]>();
   private nextId = 0;
   private nextChild = 0;
@@ -37,14 +39,17 @@ export class SocketProcesses {
   }
 
   /** Hands an upgrade request's connection to the next socket process. */
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
     const child = this.children[this.nextChild++ % this.count];
     // Stop reading here first: until the helper acknowledges the handle both processes hold it, and bytes
     // this process read (the app's first message, sent as soon as it sees the upgrade) would be lost.
     stopReading(socket);
+    const id = ++this.nextId;
+    this.addresses.set(id, address);
+    socket.once("close", () => this.addresses.delete(id));
     const message: Outgoing = {
       t: "open",
-      id: ++this.nextId,
+      id,
       url: request.url ?? "/",
       headers: request.headers,
       head: head.toString("base64"),
@@ -117,7 +122,10 @@ export class SocketProcesses {
     let onMessage: (text: string | null) => void = () => undefined;
     let onClose: () => void = () => undefined;
     let open = true;
+    const address = this.addresses.get(id) ?? "";
+    this.addresses.delete(id);
     return {
+      address,
       send: (text) => open && this.post(child, ["s", id, text]),
       close: (code, reason) => open && this.post(child, ["x", id, code, reason]),
       onMessage: (listener) => (onMessage = listener),

@@ -11,20 +11,26 @@ export interface QueuedPush {
 
 /**
  * Every push waits here until its device acknowledges it, connected or not, so a restart or a dropped
- * socket loses none. The queue per device is bounded: past the bound, new pushes are refused, not dropped.
+ * socket loses none. The queue per device is bounded, and so is each sender's share of it: past a bound,
+ * new pushes are refused, not dropped.
  */
 export class PushQueue {
   private readonly insert;
   private readonly count;
+  private readonly countFrom;
   private readonly pending;
   private readonly remove;
 
   constructor(
     db: Db,
     private readonly limit: number,
+    private readonly perSender: number = limit,
   ) {
     this.insert = db.prepare("INSERT INTO push_queue (id, token, sender, message, queued_at) VALUES (?, ?, ?, ?, ?)");
     this.count = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM push_queue WHERE token = ?");
+    this.countFrom = db.prepare<[string, string], { n: number }>(
+      "SELECT count(*) AS n FROM push_queue WHERE token = ? AND sender = ?",
+    );
     this.pending = db.prepare<[string], { id: string; sender: string; message: string; queued_at: number }>(
       "SELECT id, sender, message, queued_at FROM push_queue WHERE token = ? ORDER BY seq",
     );
@@ -36,6 +42,14 @@ export class PushQueue {
       throw new CloudError(
         "messaging/device-message-rate-exceeded",
         `the device has ${this.limit} pushes waiting; try later`,
+        429,
+      );
+    }
+    // One sender cannot fill a device's queue and crowd out everyone else's pushes.
+    if (this.countFrom.get(token, sender)!.n >= this.perSender) {
+      throw new CloudError(
+        "messaging/device-message-rate-exceeded",
+        `the device has ${this.perSender} pushes from this sender waiting; try later`,
         429,
       );
     }

@@ -61,7 +61,7 @@ describe("push relay", () => {
   });
 
   it.each<["bob" | "cid" | "dee" | "ann", "ann" | "bob" | "cid" | "dee", number]>([
-    ["bob", "cid", 200], // to a user invited to the sender's group
+    ["bob", "cid", 403], // a chat push to a user only invited: invited users get only their invitation
     ["ann", "bob", 200],
     ["cid", "bob", 403], // invited but not a member: not yet related
     ["dee", "ann", 403],

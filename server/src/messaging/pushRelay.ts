@@ -66,7 +66,7 @@ export const messagingRoutes: FastifyPluginAsyncZod<MessagingRoutesOptions> = as
       }
       if (!devices.exists(body.to))
         throw new CloudError("messaging/registration-token-not-registered", "no device has this token", 404);
-      policy.checkPush(actor.uid, devices.accountsOf(body.to));
+      policy.checkPush(actor.uid, devices.accountsOf(body.to), body.notification);
       const push = queue.add(body.to, actor.uid, {
         notification: body.notification,
         android: body.android,

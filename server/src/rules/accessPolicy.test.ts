@@ -16,9 +16,10 @@ beforeAll(async () => {
 });
 
 const cidPhone = "+15550001";
+let scenes = 0;
 
 /**
- * Ann created group G and Bob joined it; Cid is invited to G by phone number; Dee has a group H of her
+ * Ann created group G and Bob joined it; Cid is invited to G by phone number and claimed the code; Dee has a group H of her
  * own and nothing to do with G. Bob wrote message M in G.
  */
 async function scenario() {
@@ -31,12 +32,15 @@ async function scenario() {
   const g = (await ann.add("groups", groupFields(ann))).body.id as string;
   await ann.update(`groups/${g}`, { groupId: g });
   await ann.update(`users/${ann.uid}`, { joinedGroups: { $arrayUnion: [g] } });
-  await ann.update(`groups/${g}`, { invitedusers: { $arrayUnion: [bob.uid, cidPhone] } });
+  await ann.update(`groups/${g}`, { invitedusers: { $arrayUnion: [bob.uid] } });
+  // A number is invited with a code, which Cid claims through the join link.
+  expect((await cid.claim((await ann.invite(g, cidPhone)).body.code)).status).toBe(200);
   await bob.update(`users/${bob.uid}`, { joinedGroups: { $arrayUnion: [g] } });
   await bob.update(`groups/${g}`, { members: { $arrayUnion: [bob.entry] } });
   const h = (await dee.add("groups", groupFields(dee, "Solo"))).body.id as string;
   await dee.update(`groups/${h}`, { groupId: h });
-  const m = "6f1e2a30-dadb-11ee-8000-000000000001";
+  // Message ids are unique across groups: each scene writes its own.
+  const m = `6f1e2a30-dadb-11ee-8000-${String(++scenes).padStart(12, "0")}`;
   expect((await bob.set(`groups/${g}/messages/${m}`, messageFields(bob, "hello"))).status).toBe(200);
   return { ann, bob, cid, dee, g, h, m };
 }
@@ -205,7 +209,7 @@ describe("access policy: writes", () => {
       "set",
       403,
       "groups/{g}",
-      (s) => ({ ...groupFields(s.ann), groupId: s.g }),
+      (s) => ({ ...groupFields(s.ann, "Other"), groupId: s.g }),
     ],
     [
       "(owner) removes a member",
@@ -248,7 +252,8 @@ describe("access policy: writes", () => {
       "groups/{g}",
       (s) => ({ members: { $arrayUnion: [s.dee.entry] } }),
     ],
-    ["(uninvited) joins", "dee", "update", 403, "groups/{g}", (s) => ({ members: { $arrayUnion: [s.dee.entry] } })],
+    // To a writer who may not see it, a group answers as a missing one does.
+    ["(uninvited) joins", "dee", "update", 404, "groups/{g}", (s) => ({ members: { $arrayUnion: [s.dee.entry] } })],
     ["(member) invites", "bob", "update", 200, "groups/{g}", () => ({ invitedusers: { $arrayUnion: ["+15559999"] } })],
     [
       "(invited, not member) invites",
@@ -262,7 +267,7 @@ describe("access policy: writes", () => {
       "(outsider) invites themselves",
       "dee",
       "update",
-      403,
+      404,
       "groups/{g}",
       (s) => ({ invitedusers: { $arrayUnion: [s.dee.uid] } }),
     ],
@@ -271,6 +276,14 @@ describe("access policy: writes", () => {
       "bob",
       "update",
       403,
+      "groups/{g}",
+      () => ({ invitedusers: { $arrayRemove: [cidPhone] } }),
+    ],
+    [
+      "(owner) withdraws an invitation",
+      "ann",
+      "update",
+      200,
       "groups/{g}",
       () => ({ invitedusers: { $arrayRemove: [cidPhone] } }),
     ],

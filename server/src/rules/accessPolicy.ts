@@ -14,7 +14,10 @@ import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import type { DocPath } from "../documents/paths";
 import { canonical, sameValue, toModel, type Fields, type Value } from "../documents/values";
 import { CloudError, parseOrThrow, permissionDenied } from "../http/cloudError";
+import type { Invitations } from "../invitations/invitations";
 import type { GroupMembership } from "./groupMembership";
+import type { GroupTombstones } from "./groupTombstones";
+import type { QuotaChecks } from "./quotas";
 
 /** What anyone signed in may read of any user: enough to invite them and to push to them. */
 const publicUserFields = ["userName", "uid", "profileImgLink", "fcmToken"] as const;
@@ -35,10 +38,32 @@ function placeOf(segments: string[]): Place {
   return { kind: "elsewhere" };
 }
 
+/** The exact invitation push of the invite page, the only push an invited non-member may receive. */
+export const invitationPush = (groupName: string) => ({
+  title: "Group Invitation",
+  body: `${groupName} Invited you to join group`,
+});
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** A write the policy let through: the fields to store (the server may add its own) and the owner to record. */
+export interface Decision {
+  data: Fields | null;
+  owner: string | null;
+}
+
 export class AccessPolicy {
+  // When each invitation push last went to a (group, recipient): one a day at most.
+  private readonly invitationPushes = new Map<string, number>();
+
   constructor(
     private readonly store: DocumentStore,
     private readonly membership: GroupMembership,
+    private readonly deps: {
+      invitations: Invitations;
+      tombstones: GroupTombstones;
+      quotas: QuotaChecks;
+      emailOf(uid: string): string | null;
+    },
   ) {}
 
   // ---- who is who to whom ----
@@ -61,19 +86,56 @@ export class AccessPolicy {
     return !!group && group.owner === uid;
   }
 
-  private isInvitedTo(uid: string, group: StoredDoc): boolean {
+  /**
+   * The entries by which `uid` is invited to a group: their uid, and the number of an invitation they
+   * claimed with its code when it is still their own "phoneNumber". A number alone invites no one.
+   */
+  private invitationEntries(uid: string, group: StoredDoc): string[] {
     const invited = Array.isArray(group.data.invitedusers)
-      ? group.data.invitedusers.filter((e) => typeof e === "string")
+      ? group.data.invitedusers.filter((e): e is string => typeof e === "string")
       : [];
-    return isInvited(invited as string[], { uid, phoneNumber: this.phoneOf(uid) });
+    const claimed = this.deps.invitations.claimedNumber(uid, group.id);
+    const phoneNumber = claimed !== undefined && claimed === this.phoneOf(uid) ? claimed : undefined;
+    return invited.filter((entry) => isInvited([entry], { uid, phoneNumber }));
   }
 
-  /** Sender and recipient share a group, or the recipient is invited to or owns a group of the sender. */
-  private related(sender: string, recipient: string): boolean {
+  private isInvitedTo(uid: string, group: StoredDoc): boolean {
+    return this.invitationEntries(uid, group).length > 0;
+  }
+
+  /** Who may see a group at all: members, its owner and those invited. */
+  private seesGroup(uid: string, group: StoredDoc): boolean {
+    return this.membership.isMember(uid, group.id) || this.isOwner(uid, group) || this.isInvitedTo(uid, group);
+  }
+
+  /** Members and the owner invite. */
+  mayInvite(uid: string, group: StoredDoc): boolean {
+    return this.membership.isMember(uid, group.id) || this.isOwner(uid, group);
+  }
+
+  /** Groups the viewer may possibly see, found through the indexes: what a query of "groups" reads. */
+  groupsToExamine(viewer: string): Set<string> {
+    return this.membership.groupsConcerning(viewer, this.deps.invitations.claimedGroups(viewer));
+  }
+
+  /** Whether the viewer may read the messages of this group: its members and its owner. */
+  readsChatOf(viewer: string, groupId: string): boolean {
+    return this.membership.isMember(viewer, groupId) || this.isOwner(viewer, this.group(groupId));
+  }
+
+  /** The viewer and everyone who shares a group with them: the only users whose private fields they see. */
+  fellowsOf(viewer: string): Set<string> {
+    const fellows = new Set([viewer]);
+    for (const groupId of this.membership.groupsOf(viewer))
+      for (const uid of this.membership.membersOf(groupId)) fellows.add(uid);
+    return fellows;
+  }
+
+  /** Sender and recipient share a group, or the recipient owns a group the sender is in. */
+  private closelyRelated(sender: string, recipient: string): boolean {
     for (const groupId of this.membership.groupsOf(sender)) {
       if (this.membership.isMember(recipient, groupId)) return true;
-      const group = this.group(groupId);
-      if (group && (this.isOwner(recipient, group) || this.isInvitedTo(recipient, group))) return true;
+      if (this.isOwner(recipient, this.group(groupId))) return true;
     }
     return false;
   }
@@ -101,17 +163,15 @@ export class AccessPolicy {
         for (const field of publicUserFields) if (field in doc.data) part[field] = doc.data[field];
         return part;
       }
-      case "group":
-        // Members, the owner and invited users see a group; to others it does not exist.
-        return this.membership.isMember(viewer, place.groupId) ||
-          this.isOwner(viewer, doc) ||
-          this.isInvitedTo(viewer, doc)
-          ? doc.data
-          : null;
+      case "group": {
+        // Members and the owner see a group; to others it does not exist, except that an invited user sees
+        // it with their own invitation only (other invitees' numbers and uids are not theirs to read).
+        if (this.membership.isMember(viewer, place.groupId) || this.isOwner(viewer, doc)) return doc.data;
+        const own = this.invitationEntries(viewer, doc);
+        return own.length > 0 ? { ...doc.data, invitedusers: own } : null;
+      }
       case "message":
-        return this.membership.isMember(viewer, place.groupId) || this.isOwner(viewer, this.group(place.groupId))
-          ? doc.data
-          : null;
+        return this.readsChatOf(viewer, place.groupId) ? doc.data : null;
       case "elsewhere":
         return null;
     }
@@ -123,17 +183,23 @@ export class AccessPolicy {
    * Checks one write: `before` is the stored document (or null), `after` the fields it would hold (null
    * for a delete). Throws when refused; answers the owner to record with the document.
    */
-  checkWrite(actor: string, path: DocPath, before: StoredDoc | null, after: Fields | null): string | null {
+  checkWrite(actor: string, path: DocPath, before: StoredDoc | null, after: Fields | null): Decision {
     const place = placeOf(path.segments);
+    // A document the writer may not even see answers as a missing one would, whatever the write holds.
+    if (before && place.kind !== "user" && !this.view(actor, before)) {
+      if (after && before) throw hiddenAsMissing(path.path);
+      throw permissionDenied(`"${path.path}" is not writable by this account`);
+    }
+    if (after) this.deps.quotas.documentSize(JSON.stringify(after).length);
     switch (place.kind) {
       case "user":
         this.checkUserWrite(actor, place.uid, before, after);
-        return null;
+        return { data: after, owner: null };
       case "group":
         return this.checkGroupWrite(actor, place.groupId, before, after);
       case "message":
-        this.checkMessageWrite(actor, place.groupId, before, after);
-        return null;
+        this.checkMessageWrite(actor, path, place.groupId, before, after);
+        return { data: after, owner: null };
       case "elsewhere":
         throw permissionDenied(`nothing may be written at "${path.path}"`);
     }
@@ -145,6 +211,8 @@ export class AccessPolicy {
       if (!after) return;
       validate(userDocSchema, after, "user document", before?.data);
       if (after.uid !== uid) throw permissionDenied('"uid" is the document id and never changes');
+      if (!isWebAddressOrEmpty(after.profileImgLink))
+        throw new CloudError("invalid-argument", 'user document "profileImgLink": an http(s) address or ""');
       return;
     }
     if (before && after) {
@@ -163,14 +231,13 @@ export class AccessPolicy {
   }
 
   /** groups/{gid}: created by anyone for themselves; managed by its owner; joined by invitation. */
-  private checkGroupWrite(
-    actor: string,
-    groupId: string,
-    before: StoredDoc | null,
-    after: Fields | null,
-  ): string | null {
+  private checkGroupWrite(actor: string, groupId: string, before: StoredDoc | null, after: Fields | null): Decision {
     if (!before) {
-      if (!after) return null;
+      if (!after) return { data: null, owner: null };
+      if (this.deps.tombstones.has(groupId))
+        throw permissionDenied("this group id belonged to a deleted group; group ids are never reused");
+      if (after.ownerUid !== undefined && after.ownerUid !== actor)
+        throw permissionDenied('"ownerUid" is set by the server to the creator\'s uid');
       const group = validate<GroupDoc>(groupDocSchema, after, "group document");
       const own = this.ownEntry(actor);
       if (group.members.length !== 1 || group.members[0] !== own) {
@@ -181,17 +248,26 @@ export class AccessPolicy {
       if (group.invitedusers.length !== 0) throw permissionDenied('a new group\'s "invitedusers" is empty');
       if (group.groupId !== "" && group.groupId !== groupId)
         throw permissionDenied('"groupId" is "" or the document id');
-      return actor;
+      this.deps.quotas.newGroup(this.membership.ownedBy(actor).size);
+      return { data: { ...after, ownerUid: actor }, owner: actor };
     }
     const owner = before.owner;
     const isOwner = owner === actor;
     if (!after) {
       if (!isOwner) throw permissionDenied("only the group's creator deletes it");
-      return owner;
+      return { data: null, owner };
     }
+    // "ownerUid" is the server's: kept through a replace, never changed.
+    if (after.ownerUid === undefined && owner) after = { ...after, ownerUid: owner };
+    if (after.ownerUid !== (before.data.ownerUid ?? owner ?? undefined))
+      throw permissionDenied('"ownerUid" is set by the server and never changes');
     validate(groupDocSchema, after, "group document", before.data);
     const isMember = this.membership.isMember(actor, groupId);
-    for (const field of changedFields(before.data, after)) {
+    const changed = changedFields(before.data, after);
+    // An invited user only joins; any other write (even one that changes nothing) is refused alike.
+    if (!isMember && !isOwner && !(changed.length === 1 && changed[0] === "members"))
+      throw permissionDenied("until they join, invited users only add their own member entry");
+    for (const field of changed) {
       if (field === "groupId") {
         if (!isOwner || after.groupId !== groupId)
           throw permissionDenied('only the creator sets "groupId", to the document id');
@@ -201,13 +277,31 @@ export class AccessPolicy {
         this.checkMembersChange(actor, isOwner, before, after);
       } else if (field === "invitedusers") {
         const delta = listDelta(before.data.invitedusers, after.invitedusers);
-        if (!delta || delta.removed.length > 0) throw permissionDenied('"invitedusers" only grows');
-        if (!isMember && !isOwner) throw permissionDenied("only members invite");
-      } else {
+        if (!delta) throw permissionDenied('"invitedusers" changes only by adding or removing entries');
+        if (delta.removed.length > 0 && !isOwner) throw permissionDenied("only the creator withdraws invitations");
+        if (delta.added.length > 0 && !isMember && !isOwner) throw permissionDenied("only members invite");
+      } else if (field !== "ownerUid") {
         throw permissionDenied(`"${field}" of a group never changes`);
       }
     }
-    return owner;
+    const count = (list: Value | undefined) => (Array.isArray(list) ? list.length : 0);
+    const grew = (field: string) => count(after[field]) > count(before.data[field]);
+    if (grew("members") || grew("invitedusers"))
+      this.deps.quotas.groupLists(
+        grew("members") ? count(after.members) : 0,
+        grew("invitedusers") ? count(after.invitedusers) : 0,
+      );
+    if (isOwner) this.withdrawClaimsOfKicked(actor, groupId, before.data, after);
+    return { data: after, owner };
+  }
+
+  /** Members the owner removed lose the invitations they claimed there: a kick keeps them out. */
+  private withdrawClaimsOfKicked(actor: string, groupId: string, before: Fields, after: Fields): void {
+    const delta = listDelta(before.members, after.members);
+    for (const entry of delta?.removed ?? []) {
+      const uid = memberUid(String(entry));
+      if (uid !== actor) this.deps.invitations.withdrawClaimsOf(groupId, uid);
+    }
   }
 
   /** The owner removes anyone; a member removes their own entry; an invited user (or the owner) adds their own. */
@@ -234,7 +328,13 @@ export class AccessPolicy {
   }
 
   /** groups/{gid}/messages/{mid}: created by members as themselves; edited by the sender; deleted by sender or owner. */
-  private checkMessageWrite(actor: string, groupId: string, before: StoredDoc | null, after: Fields | null): void {
+  private checkMessageWrite(
+    actor: string,
+    path: DocPath,
+    groupId: string,
+    before: StoredDoc | null,
+    after: Fields | null,
+  ): void {
     if (!after) {
       if (before && before.data.senderUid !== actor && !this.isOwner(actor, this.group(groupId))) {
         throw permissionDenied("a message is deleted by its sender or the group's creator");
@@ -242,9 +342,21 @@ export class AccessPolicy {
       return;
     }
     validate(messageDocSchema, after, "message document", before?.data);
+    if (!this.membership.isMember(actor, groupId)) throw permissionDenied("only members write to a group's chat");
     if (!before) {
-      if (!this.membership.isMember(actor, groupId)) throw permissionDenied("only members write to a group's chat");
       if (after.senderUid !== actor) throw permissionDenied('"senderUid" is the writer\'s own user id');
+      if (after.senderUserName !== this.user(actor)?.userName)
+        throw permissionDenied('"senderUserName" is the writer\'s own "userName"');
+      if (after.senderEmail !== null && after.senderEmail !== this.deps.emailOf(actor))
+        throw permissionDenied('"senderEmail" is the writer\'s own e-mail address or null');
+      const id = path.id;
+      const elsewhere = this.store
+        .withId(id)
+        .some(
+          (doc) => doc.collection !== `groups/${groupId}/messages` && /^groups\/[^/]+\/messages$/.test(doc.collection),
+        );
+      if (elsewhere) throw new CloudError("already-exists", "a message with this id exists; message ids are unique");
+      this.deps.quotas.newMessage(actor);
       return;
     }
     if (before.data.senderUid !== actor) throw permissionDenied("a message is edited by its sender only");
@@ -268,14 +380,16 @@ export class AccessPolicy {
     }
     const image = /^images\/([^/]+)\.jpg$/s.exec(path);
     if (image && action !== "delete") {
+      // Message ids are unique over all groups: the image belongs to the one message, in the group holding it.
       const messages = this.store.withId(image[1]).filter((doc) => /^groups\/[^/]+\/messages$/.test(doc.collection));
+      const message = messages.length === 1 ? messages[0] : null;
       const allowed =
-        action === "read"
-          ? messages.some((message) => this.view(actor, message))
+        !!message &&
+        (action === "read"
+          ? !!this.view(actor, message)
           : !exists &&
-            messages.some(
-              (m) => m.data.senderUid === actor && this.membership.isMember(actor, m.collection.split("/")[1]),
-            );
+            message.data.senderUid === actor &&
+            this.membership.isMember(actor, message.collection.split("/")[1]));
       if (allowed) return;
       throw new CloudError(
         "storage/unauthorized",
@@ -292,16 +406,59 @@ export class AccessPolicy {
 
   // ---- pushes ----
 
-  /** A push goes out only when the sender is related through a group to someone signed in on that device. */
-  checkPush(sender: string, deviceAccounts: readonly string[]): void {
-    if (deviceAccounts.some((recipient) => this.related(sender, recipient))) return;
+  /**
+   * A push goes out when the sender shares a group with someone signed in on that device (or they own the
+   * sender's group). To someone only invited to the sender's group goes just the invite page's exact
+   * invitation push, once a day per group and recipient.
+   */
+  checkPush(
+    sender: string,
+    deviceAccounts: readonly string[],
+    notification: { title: string; body: string },
+    now = Date.now(),
+  ): void {
+    if (deviceAccounts.some((recipient) => this.closelyRelated(sender, recipient))) return;
+    for (const recipient of deviceAccounts) {
+      for (const groupId of this.membership.groupsOf(sender)) {
+        const group = this.group(groupId);
+        if (!group || !this.isInvitedTo(recipient, group)) continue;
+        const expected = invitationPush(String(group.data.name));
+        if (notification.title !== expected.title || notification.body !== expected.body) continue;
+        const key = `${groupId}\u0000${recipient}`;
+        const last = this.invitationPushes.get(key);
+        if (last !== undefined && now - last < dayMs)
+          throw new CloudError(
+            "messaging/device-message-rate-exceeded",
+            "this invitation was pushed today already",
+            429,
+          );
+        if (this.invitationPushes.size > 100_000) this.invitationPushes.clear();
+        this.invitationPushes.set(key, now);
+        return;
+      }
+    }
     throw new CloudError(
       "messaging/sender-not-related",
-      "pushes go only to users who share a group with the sender or are invited to it",
+      "pushes go only to users who share a group with the sender; to invited users only their invitation",
       403,
     );
   }
 }
+
+/** Writes to a document the writer may not see answer exactly as writes to a missing one. */
+export const hiddenAsMissing = (path: string): CloudError =>
+  new CloudError("not-found", `no document to update at "${path}"`);
+
+const isWebAddressOrEmpty = (value: Value | undefined): boolean => {
+  if (value === "" || value === undefined) return true;
+  if (typeof value !== "string") return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" || url.protocol === "http:";
+  } catch {
+    return false;
+  }
+};
 
 /**
  * Checks a document against its schema. When a write only changed some fields of a stored document (an

@@ -6,6 +6,7 @@ declare module "ws" {
     maxPayload?: number;
     headers?: Record<string, string>;
     perMessageDeflate?: boolean;
+    localAddress?: string;
   }
 
   interface ServerOptions {
@@ -26,6 +27,8 @@ declare module "ws" {
     send(data: string | Buffer, callback?: (error?: Error) => void): void;
     close(code?: number, reason?: string): void;
     terminate(): void;
+    pause(): void;
+    resume(): void;
     ping(): void;
     on(event: "message", listener: (data: Buffer, isBinary: boolean) => void): this;
     on(event: "close", listener: (code: number, reason: Buffer) => void): this;

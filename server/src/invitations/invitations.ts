@@ -1,0 +1,130 @@
+import crypto from "node:crypto";
+import type { Db } from "../db/database";
+import { CloudError } from "../http/cloudError";
+import { randomSecret, sha256 } from "../http/randomIds";
+
+interface Row {
+  nonce: string;
+  group_id: string;
+  phone_number: string;
+  claimed_by: string | null;
+  withdrawn_at: number | null;
+}
+
+export interface Claim {
+  groupId: string;
+  phoneNumber: string;
+}
+
+/**
+ * Invitations by phone number and the codes that claim them. A code is a keyed hash of the invitation's
+ * nonce: the server can give the inviter the same code again, while the table alone (a copy of the
+ * database) holds only the code's sha256. Claims are kept in memory too: the policy asks on every read.
+ */
+export class Invitations {
+  private readonly claims = new Map<string, Map<string, string>>();
+  private readonly insert;
+  private readonly standing;
+  private readonly byCodeHash;
+  private readonly claim_;
+  private readonly withdrawNumber;
+  private readonly withdrawGroup;
+  private readonly withdrawClaimer;
+
+  constructor(
+    db: Db,
+    private readonly key: Buffer,
+  ) {
+    this.insert = db.prepare(
+      "INSERT INTO invitations (nonce, code_hash, group_id, phone_number, invited_by, invited_at) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    this.standing = db.prepare<[string, string], Row>(
+      "SELECT * FROM invitations WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL",
+    );
+    this.byCodeHash = db.prepare<[string], Row>("SELECT * FROM invitations WHERE code_hash = ?");
+    this.claim_ = db.prepare("UPDATE invitations SET claimed_by = ?, claimed_at = ? WHERE nonce = ?");
+    this.withdrawNumber = db.prepare(
+      "UPDATE invitations SET withdrawn_at = ? WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL",
+    );
+    this.withdrawGroup = db.prepare(
+      "UPDATE invitations SET withdrawn_at = ? WHERE group_id = ? AND withdrawn_at IS NULL",
+    );
+    this.withdrawClaimer = db.prepare(
+      "UPDATE invitations SET withdrawn_at = ? WHERE group_id = ? AND claimed_by = ? AND withdrawn_at IS NULL",
+    );
+    const held = db.prepare<[], Row>("SELECT * FROM invitations WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL");
+    for (const row of held.all()) this.remember(row.claimed_by!, row.group_id, row.phone_number);
+  }
+
+  /** The standing invitation's code, made when there is none. */
+  codeFor(groupId: string, phoneNumber: string, inviter: string): string {
+    const row = this.standing.get(groupId, phoneNumber);
+    if (row) return this.code(row.nonce);
+    const nonce = randomSecret();
+    const code = this.code(nonce);
+    this.insert.run(nonce, sha256(code), groupId, phoneNumber, inviter, Date.now());
+    return code;
+  }
+
+  /** Claims a code for an account: the first account holds it; the same account may claim again. */
+  claim(code: string, uid: string): Claim {
+    const row = /^[A-Za-z0-9_-]{43}$/.test(code) ? this.byCodeHash.get(sha256(code)) : undefined;
+    if (!row) throw new CloudError("invitation/not-found", "no invitation has this code", 404);
+    if (row.withdrawn_at !== null)
+      throw new CloudError("invitation/withdrawn", "this invitation was withdrawn; ask for a new one", 410);
+    if (row.claimed_by !== null && row.claimed_by !== uid)
+      throw new CloudError("invitation/already-claimed", "another account has claimed this invitation", 409);
+    if (row.claimed_by === null) {
+      this.claim_.run(uid, Date.now(), row.nonce);
+      this.remember(uid, row.group_id, row.phone_number);
+    }
+    return { groupId: row.group_id, phoneNumber: row.phone_number };
+  }
+
+  /** The number of the standing invitation `uid` claimed in this group, if any. */
+  claimedNumber(uid: string, groupId: string): string | undefined {
+    return this.claims.get(uid)?.get(groupId);
+  }
+
+  /** Groups in which `uid` holds a standing claimed invitation. */
+  claimedGroups(uid: string): Iterable<string> {
+    return this.claims.get(uid)?.keys() ?? [];
+  }
+
+  withdrawNumbers(groupId: string, numbers: readonly string[]): void {
+    for (const number of numbers) {
+      const row = this.standing.get(groupId, number);
+      if (!row) continue;
+      this.withdrawNumber.run(Date.now(), groupId, number);
+      if (row.claimed_by) this.forget(row.claimed_by, groupId);
+    }
+  }
+
+  withdrawAll(groupId: string): void {
+    this.withdrawGroup.run(Date.now(), groupId);
+    for (const held of this.claims.values()) held.delete(groupId);
+  }
+
+  /** A kicked member's claims in that group end with their membership. */
+  withdrawClaimsOf(groupId: string, uid: string): void {
+    if (!this.claimedNumber(uid, groupId)) return;
+    this.withdrawClaimer.run(Date.now(), groupId, uid);
+    this.forget(uid, groupId);
+  }
+
+  private code(nonce: string): string {
+    return crypto.createHmac("sha256", this.key).update(nonce).digest("base64url");
+  }
+
+  private remember(uid: string, groupId: string, phoneNumber: string): void {
+    let held = this.claims.get(uid);
+    if (!held) this.claims.set(uid, (held = new Map()));
+    held.set(groupId, phoneNumber);
+  }
+
+  private forget(uid: string, groupId: string): void {
+    const held = this.claims.get(uid);
+    held?.delete(groupId);
+    if (held?.size === 0) this.claims.delete(uid);
+  }
+}

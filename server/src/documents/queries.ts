@@ -2,7 +2,7 @@ import { querySchema } from "../../../common/protocol";
 import { parseOrThrow } from "../http/cloudError";
 import type { StoredDoc } from "./documentStore";
 import { parseCollectionPath } from "./paths";
-import { checkWriteFields, compareTexts, compareValues, sameValue, type Fields, type Value } from "./values";
+import { checkPlainValue, compareTexts, compareValues, sameValue, type Fields, type Value } from "./values";
 
 /** A collection, optionally ordered ascending by one field or filtered by equality on one field. */
 export interface Query {
@@ -15,7 +15,8 @@ export function parseQuery(input: unknown): Query {
   const q = parseOrThrow(querySchema, input, "query");
   const collection = parseCollectionPath(q.collection);
   if (!q.where) return { collection, orderBy: q.orderBy };
-  const value = checkWriteFields({ value: q.where.value }).value;
+  // A filter compares with a stored value: a transform ({"$arrayUnion": ...}) is none.
+  const value = checkPlainValue(q.where.value, "query where.value");
   return { collection, orderBy: q.orderBy, where: { field: q.where.field, value } };
 }
 

@@ -52,6 +52,12 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean):
   }
 }
 
+/** Checks a stored value (a query's filter value): no transforms, anywhere. */
+export function checkPlainValue(value: unknown, where: string): Value {
+  checkValue(value, where, 0, false);
+  return value as Value;
+}
+
 /** Checks the fields of a set or an update; transforms are allowed only as whole top-level values. */
 export function checkWriteFields(data: unknown): Fields {
   if (!isMap(data)) throw invalidArgument('"data" must be an object of fields');

@@ -474,7 +474,8 @@ function validate<T extends Record<string, unknown>>(
     return parseOrThrow(schema, toModel(after), what) as T;
   for (const field of Object.keys(after)) {
     if (sameValue(before[field], after[field])) continue;
-    const fieldSchema = schema.shape[field];
+    // Only the schema's own fields: "constructor" or "toString" are no fields of a document.
+    const fieldSchema = Object.hasOwn(schema.shape, field) ? schema.shape[field] : undefined;
     if (!fieldSchema) throw new CloudError("invalid-argument", `${what}: unknown field "${field}"`);
     parseOrThrow(fieldSchema as z.ZodType, toModel(after[field]), `${what} "${field}"`);
   }

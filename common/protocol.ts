@@ -130,7 +130,11 @@ export const signUpBody = z
     email,
     password: z.string().max(200),
     phoneNumber: z.string().trim().max(32).nullish(),
-    photoURL: z.url().max(2048).nullish(),
+    // A picture's address is a web address: no javascript:, data: or file: addresses.
+    photoURL: z
+      .url({ protocol: /^https?$/ })
+      .max(2048)
+      .nullish(),
   })
   .strict();
 export const signInBody = z.object({ email, password: z.string().max(200) }).strict();

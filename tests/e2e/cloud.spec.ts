@@ -100,7 +100,9 @@ test.describe("Vantrel Cloud on two phones", () => {
       Password: "12345",
     });
     await sheet(ann).getByRole("button", { name: "Create account" }).click();
-    await expect(sheet(ann).getByRole("alert")).toHaveText("The password needs at least 6 characters.");
+    await expect(sheet(ann).getByRole("alert")).toHaveText(
+      "The password needs at least 8 characters and must not be a common one.",
+    );
     await fill(ann, { Password: "secret-pass" });
     await sheet(ann).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(ann)).toHaveCount(0);

@@ -4,7 +4,7 @@ import { isCloudError } from "./cloudError";
 const byCode: Record<string, string> = {
   "auth/invalid-credential": "Wrong e-mail address or password.",
   "auth/email-already-in-use": "An account with this e-mail address exists already. Sign in instead.",
-  "auth/weak-password": "The password needs at least 6 characters.",
+  "auth/weak-password": "The password needs at least 8 characters and must not be a common one.",
   "auth/too-many-requests": "Too many attempts. Wait a few minutes, then try again.",
   "resource-exhausted": "Too many requests. Wait a minute, then try again.",
   unavailable: "Vantrel Cloud cannot be reached. Check the connection and try again.",

@@ -10,7 +10,11 @@ import { AttemptLimiter } from "./signInLimiter";
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startCloud({ VANTREL_SIGNIN_PER_ACCOUNT: "3" });
+  server = await startCloud({
+    VANTREL_SIGNIN_PER_ACCOUNT: "3",
+    VANTREL_SIGNIN_PER_ADDRESS_ACCOUNT: "3",
+    VANTREL_SIGNIN_SLOWDOWN_MS: "300",
+  });
 });
 afterAll(() => server.close());
 
@@ -67,6 +71,24 @@ describe("accounts", () => {
       "auth/weak-password",
     ],
     [
+      "a password of 7 characters",
+      { displayName: "A", email: "seven@example.com", password: "abc4567" },
+      400,
+      "auth/weak-password",
+    ],
+    [
+      "a common password",
+      { displayName: "A", email: "common@example.com", password: "Password123" },
+      400,
+      "auth/weak-password",
+    ],
+    [
+      "a photo address that is no web address",
+      { displayName: "A", email: "photo@example.com", password: "secret-pass", photoURL: "javascript:alert(1)" },
+      400,
+      "auth/invalid-argument",
+    ],
+    [
       "an invalid e-mail",
       { displayName: "A", email: "not-an-address", password: "secret-pass" },
       400,
@@ -98,12 +120,27 @@ describe("accounts", () => {
     ).toBe("auth/email-already-in-use");
   });
 
-  it("limits failed sign-ins per account, even with the right password afterwards", async () => {
+  it("limits failures per (address, account); others' failures only slow the right password down", async () => {
     const address = email();
     await signUp({ displayName: "A", email: address, password: "secret-pass" });
-    for (let i = 0; i < 3; i++)
-      expect((await signIn(address, "wrong-pass")).body.error.code).toBe("auth/invalid-credential");
-    expect((await signIn(address, "secret-pass")).body.error.code).toBe("auth/too-many-requests");
+    const from = async (ip: string, password: string) => {
+      const started = Date.now();
+      const answer = await server.app.inject({
+        method: "POST",
+        url: "/v1/auth/sign-in",
+        payload: { email: address, password },
+        remoteAddress: ip,
+      });
+      return { code: answer.json().error?.code ?? "signed-in", ms: Date.now() - started };
+    };
+    for (let i = 0; i < 3; i++) expect((await from("10.0.0.1", "wrong-pass")).code).toBe("auth/invalid-credential");
+    // The guessing address is stopped for this account, even with the right password ...
+    expect((await from("10.0.0.1", "secret-pass")).code).toBe("auth/too-many-requests");
+    // ... while the owner, elsewhere, still signs in: later, never refused.
+    const owner = await from("10.0.0.2", "secret-pass");
+    expect(owner.code).toBe("signed-in");
+    expect(owner.ms).toBeGreaterThanOrEqual(250);
+    expect((await from("10.0.0.3", "wrong-pass")).code).toBe("auth/invalid-credential");
     expect((await signIn("nobody@example.com", "x")).body.error.code).toBe("auth/invalid-credential");
   });
 

@@ -5,7 +5,10 @@ import { CloudError } from "../http/cloudError";
 import type { Accounts } from "./accounts";
 import { hashPassword, verifyPassword } from "./passwords";
 import { bearerToken, type Sessions } from "./sessions";
+import { isCommonPassword } from "./commonPasswords";
 import { AttemptLimiter } from "./signInLimiter";
+
+const minPasswordLength = 8;
 
 // A hash to compare against when the e-mail is unknown, so timing does not tell which addresses exist.
 const decoyHash = hashPassword("decoy password that matches nothing");
@@ -23,6 +26,10 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
   const { accounts, sessions, config } = deps;
   const windowMs = config.signIn.windowSeconds * 1000;
   const perAddress = new AttemptLimiter(config.signIn.perAddress, windowMs);
+  // Failures are counted per address and per (address, account): past either, that address waits.
+  // Failures per account from anywhere only slow that account's sign-ins down, so others' guesses never
+  // lock out the right password.
+  const perAddressAccount = new AttemptLimiter(config.signIn.perAddressAccount, windowMs);
   const perAccount = new AttemptLimiter(config.signIn.perAccount, windowMs);
   const tooMany = () => new CloudError("auth/too-many-requests", "too many sign-in attempts; try again later", 429);
 
@@ -40,8 +47,12 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
     },
     async (request, reply) => {
       const body = request.body;
-      if (body.password.length < 6)
-        throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
+      if (body.password.length < minPasswordLength || isCommonPassword(body.password)) {
+        throw new CloudError(
+          "auth/weak-password",
+          `the password needs at least ${minPasswordLength} characters and must not be a common one`,
+        );
+      }
       const account = accounts.create(
         {
           displayName: body.displayName,
@@ -66,10 +77,13 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
     },
     async (request) => {
       const body = request.body;
-      if (perAccount.isBlocked(body.email)) throw tooMany();
+      const fromHere = `${request.ip}\u0000${body.email}`;
+      if (perAddressAccount.isBlocked(fromHere)) throw tooMany();
+      if (perAccount.isBlocked(body.email)) await new Promise((r) => setTimeout(r, config.signIn.slowdownMs));
       const found = accounts.withPassword(body.email);
       const matches = await verifyPassword(body.password, found?.passwordHash ?? (await decoyHash));
       if (!found || !matches) {
+        perAddressAccount.take(fromHere);
         perAccount.take(body.email);
         throw new CloudError("auth/invalid-credential", "wrong e-mail address or password", 401);
       }

@@ -140,6 +140,16 @@ describe("access policy: writes", () => {
     ["stores a wrongly typed field", "ann", "update", 400, "users/{ann}", () => ({ islocsharing: "yes" })],
     ["stores an unknown field", "ann", "update", 400, "users/{ann}", () => ({ isAdmin: true })],
     [
+      "stores a photo address that is no web address",
+      "ann",
+      "update",
+      400,
+      "users/{ann}",
+      () => ({
+        profileImgLink: "javascript:alert(1)",
+      }),
+    ],
+    [
       "(owner) removes G from a member's groups",
       "ann",
       "update",

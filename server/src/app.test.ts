@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer } from "./testServer";
-import { safeJoin } from "./app";
+import { redactUrl, safeJoin } from "./app";
+import { sourceOf } from "./http/securityHeaders";
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
-  server = await startTestServer({ VANTREL_TILES_NORMAL: "http://127.0.0.1:9/{z}/{x}/{y}.png" });
+  server = await startTestServer({
+    VANTREL_TILES_NORMAL: "http://127.0.0.1:9/{z}/{x}/{y}.png",
+    VANTREL_TILES_SATELLITE: "https://{s}.tiles.example.org/{z}/{x}/{y}.jpg",
+    VANTREL_GEOCODER_URL: "https://geo.example.net/reverse",
+    VANTREL_WEATHER_IMAGE_URL: "https://icons.example.com/img/w/",
+  });
 });
 afterAll(() => server.close());
 
@@ -15,7 +21,7 @@ describe("Vantrel Cloud skeleton", () => {
     expect(await (await get("/healthz")).json()).toEqual({ ok: true });
     const config = await (await get("/config.json")).json();
     expect(config.tiles.normal).toBe("http://127.0.0.1:9/{z}/{x}/{y}.png");
-    expect(config.tiles.satellite).toBe("");
+    expect(config.tiles.hybrid).toBe("");
     expect(JSON.stringify(config)).not.toMatch(/key|secret|password/i);
   });
 
@@ -89,5 +95,42 @@ describe("safeJoin", () => {
     ["/a/../../b", "/srv/app/b"],
   ])("%s stays under the root", (request, expected) => {
     expect(safeJoin("/srv/app", request)).toBe(expected);
+  });
+});
+
+describe("security headers", () => {
+  it("let the app load only from here and the configured sources, never framed, never sniffed", async () => {
+    const response = await get("/home_page");
+    const csp = response.headers.get("content-security-policy") ?? "";
+    const directive = (name: string) => csp.split(";").find((d) => d.trim().startsWith(name + " ")) ?? "";
+    expect(directive("frame-ancestors")).toContain("'none'");
+    expect(directive("script-src").trim()).toBe("script-src 'self'");
+    expect(directive("img-src")).toContain("http://127.0.0.1:9");
+    expect(directive("img-src")).toContain("https://*.tiles.example.org");
+    expect(directive("img-src")).toContain("https://icons.example.com");
+    expect(directive("connect-src")).toContain("https://geo.example.net");
+    expect(directive("object-src")).toContain("'none'");
+    expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it.each([
+    ["https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png", "https://*.tile.openstreetmap.org"],
+    ["http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png", "http://127.0.0.1:8081"],
+    ["/v1/weather", null],
+    ["", null],
+    ["javascript:alert(1)", null],
+    ["https://evil.example.com;script-src *", null],
+  ])("takes the source of %s as %s", (template, source) => {
+    expect(sourceOf(template)).toBe(source);
+  });
+
+  it.each([
+    ["/v1/socket?access_token=abc&x=1", "/v1/socket?access_token=[redacted]&x=1"],
+    ["/join/Xq3abc", "/join/[redacted]"],
+    ["/v1/join/Xq3abc", "/join/[redacted]"],
+    ["/v1/download/abc?x=1", "/v1/download/[redacted]?x=1"],
+  ])("logs %s as %s", (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 });

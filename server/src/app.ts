@@ -12,6 +12,7 @@ import { screenViewRoutes } from "./analytics/screenViews";
 import { cloudRoutes } from "./cloud";
 import type { DocumentStore } from "./documents/documentStore";
 import { installErrorAnswers } from "./http/cloudError";
+import { securityHeaders } from "./http/securityHeaders";
 
 export interface Server {
   app: FastifyInstance;
@@ -60,6 +61,7 @@ export async function buildServer(
   app.setSerializerCompiler(serializerCompiler);
   installErrorAnswers(app);
 
+  await securityHeaders(app, config);
   await app.register(rateLimit, { max: config.rateLimitPerMinute, timeWindow: "1 minute" });
 
   app

@@ -1,0 +1,55 @@
+import helmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+import type { ServerConfig } from "../config";
+
+/**
+ * The origin a URL (or URL template, "https://{s}.tile.example.org/{z}/{x}/{y}.png") loads from, as a
+ * Content-Security-Policy source; placeholders in the host become "*". Null for "" or a relative address.
+ */
+export function sourceOf(template: string): string | null {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
+  if (!match) return null;
+  const host = match[2].replace(/\{[^}]*\}/g, "*");
+  return /^[\w*.-]+(:\d+)?$/.test(host) ? `${match[1].toLowerCase()}://${host}` : null;
+}
+
+/**
+ * Security headers on every answer: a Content-Security-Policy that lets the app load only from here and
+ * from the configured tile, geocoder, weather-image and download sources (plus VANTREL_CSP_SOURCES),
+ * never be framed, send only its origin to other sites (tile servers ask for a referer), and never
+ * let a browser guess a type.
+ */
+export async function securityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  const { tiles, geocoderUrl, weatherImageUrl } = config.app;
+  const configured = [tiles.normal, tiles.satellite, tiles.hybrid, tiles.terrain, weatherImageUrl, config.publicUrl];
+  const extra = config.cspSources.map(sourceOf).filter((s): s is string => !!s);
+  const images = unique([...configured.map(sourceOf), ...extra]);
+  const connections = unique([sourceOf(geocoderUrl), sourceOf(config.publicUrl), ...images, ...extra]);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // React and Leaflet set element styles; no script can come in through them.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Members' pictures are their accounts' photo addresses, on any web server.
+        imgSrc: ["'self'", "data:", "blob:", "https:", ...images],
+        connectSrc: ["'self'", ...connections],
+        fontSrc: ["'self'", "data:"],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+    // The app is served over plain http on a phone's own network too; HSTS is the reverse proxy's choice.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  });
+}
+
+const unique = (sources: (string | null)[]): string[] => [...new Set(sources.filter((s): s is string => !!s))];

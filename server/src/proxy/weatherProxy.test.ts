@@ -4,7 +4,11 @@ import os from "node:os";
 import path from "node:path";
 import { PassThrough } from "node:stream";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import { buildServer, type Server } from "../app";
+import { installErrorAnswers } from "../http/cloudError";
+import weatherProxy from "./weatherProxy";
 import { readConfig } from "../config";
 
 const key = "0123456789abcdef0123456789abcdef";
@@ -42,6 +46,9 @@ beforeAll(async () => {
     VANTREL_WEATHER_URL: `http://127.0.0.1:${upstreamPort}/data/2.5/weather`,
     VANTREL_WEATHER_KEY: key,
     VANTREL_WEATHER_TIMEOUT_MS: "300",
+    // Each case here wants its own upstream answer: the cache and the rate have tests of their own.
+    VANTREL_WEATHER_CACHE_SECONDS: "0",
+    VANTREL_WEATHER_PER_MINUTE: "100000",
   });
   const logStream = new PassThrough();
   logStream.on("data", (chunk: Buffer) => (logs += chunk.toString()));
@@ -65,7 +72,7 @@ const ask = (query: string) => fetch(`${base}/v1/weather${query}`);
 
 describe("the weather proxy", () => {
   it("forwards position and units with the server's key, and passes the answer back", async () => {
-    const response = await ask("?lat=33.7&lon=73.1&units=metric");
+    const response = await ask("?lat=33.7049&lon=73.1&units=metric");
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({ name: "Islamabad", cod: 200 });
@@ -73,8 +80,9 @@ describe("the weather proxy", () => {
       [
         "/data/2.5/weather",
         [
-          ["lat", "33.7"],
-          ["lon", "73.1"],
+          // Rounded to 0.01°: one question, and one cached answer, serves everyone within about a kilometre.
+          ["lat", "33.70"],
+          ["lon", "73.10"],
           ["units", "metric"],
           ["appid", key],
         ],
@@ -85,8 +93,8 @@ describe("the weather proxy", () => {
   it("forwards nothing else the caller adds, a key of its own included", async () => {
     await ask("?lat=-33&lon=151.2&q=London&appid=stolen&mode=xml");
     expect([...upstream.questions[0].searchParams]).toEqual([
-      ["lat", "-33"],
-      ["lon", "151.2"],
+      ["lat", "-33.00"],
+      ["lon", "151.20"],
       ["appid", key],
     ]);
   });
@@ -164,5 +172,40 @@ describe("the weather proxy without a key", () => {
     const response = await bare.app.inject({ method: "GET", url: "/v1/weather?lat=1&lon=2" });
     await bare.app.close();
     expect(response.statusCode).toBe(503);
+  });
+});
+
+describe("the weather proxy's cache and rate", () => {
+  it("asks once per rounded position and interval, and refuses an address past its rate", async () => {
+    let clock = 0;
+    const asked: string[] = [];
+    const app = Fastify();
+    installErrorAnswers(app);
+    app.setValidatorCompiler(validatorCompiler);
+    app.setSerializerCompiler(serializerCompiler);
+    await app.register(weatherProxy, {
+      url: "http://upstream.invalid/weather",
+      key,
+      timeoutMs: 1000,
+      perMinute: 3,
+      cacheSeconds: 600,
+      now: () => clock,
+      fetch: (async (target: URL) => {
+        asked.push(`${target.searchParams.get("lat")},${target.searchParams.get("lon")}`);
+        return new Response(JSON.stringify({ n: asked.length }));
+      }) as typeof fetch,
+    });
+    const weather = async (query: string) => {
+      const answer = await app.inject({ url: `/v1/weather${query}`, remoteAddress: "10.0.0.1" });
+      return [answer.statusCode, answer.statusCode === 200 ? answer.json().n : answer.json().error.code];
+    };
+    expect(await weather("?lat=33.70001&lon=73.1")).toEqual([200, 1]);
+    expect(await weather("?lat=33.7049&lon=73.1009")).toEqual([200, 1]);
+    expect(await weather("?lat=33.72&lon=73.1")).toEqual([200, 2]);
+    clock += 600_000;
+    for (let i = 0; i < 3; i++) expect(await weather("?lat=33.7&lon=73.1")).toEqual([200, 3]);
+    expect(await weather("?lat=33.7&lon=73.1")).toEqual([429, "resource-exhausted"]);
+    expect(asked).toEqual(["33.70,73.10", "33.72,73.10", "33.70,73.10"]);
+    await app.close();
   });
 });

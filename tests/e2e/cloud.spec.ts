@@ -53,7 +53,9 @@ async function expectSignedIn(page: Page): Promise<void> {
 }
 
 async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext();
+  // The test drives the page through adapters it bundles and injects itself, which the app's
+  // Content-Security-Policy does not allow for; the app's own code runs under it in every other spec.
+  const context = await browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   await openHome(page, here);
   return page;

@@ -1,4 +1,5 @@
 import helmet from "@fastify/helmet";
+import type { IncomingMessage } from "node:http";
 import type { FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config";
 
@@ -35,7 +36,8 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Members' pictures are their accounts' photo addresses, on any web server.
         imgSrc: ["'self'", "data:", "blob:", "https:", ...images],
-        connectSrc: ["'self'", ...connections],
+        // The app's own socket, by the host it was reached at (not every browser counts ws: as 'self').
+        connectSrc: ["'self'", socketSource("ws"), socketSource("wss"), ...connections],
         fontSrc: ["'self'", "data:"],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
@@ -51,5 +53,13 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
     crossOriginEmbedderPolicy: false,
   });
 }
+
+/** ws://host or wss://host of the request, when its Host header is a plain host[:port]. */
+const socketSource =
+  (scheme: "ws" | "wss") =>
+  (request: IncomingMessage): string => {
+    const host = request.headers.host ?? "";
+    return /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `${scheme}://${host}` : "'self'";
+  };
 
 const unique = (sources: (string | null)[]): string[] => [...new Set(sources.filter((s): s is string => !!s))];

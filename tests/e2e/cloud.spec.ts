@@ -53,9 +53,7 @@ async function expectSignedIn(page: Page): Promise<void> {
 }
 
 async function phone(browser: Browser): Promise<Page> {
-  // The test drives the page through adapters it bundles and injects itself, which the app's
-  // Content-Security-Policy does not allow for; the app's own code runs under it in every other spec.
-  const context = await browser.newContext({ bypassCSP: true });
+  const context = await browser.newContext();
   const page = await context.newPage();
   await openHome(page, here);
   return page;
@@ -63,7 +61,8 @@ async function phone(browser: Browser): Promise<Page> {
 
 /** Loads the adapters into the page, on the session the app stored; answers the signed-in uid. */
 async function attachCloud(page: Page): Promise<string> {
-  await page.addScriptTag({ content: kit });
+  // Evaluated by the test driver: the page's Content-Security-Policy (rightly) runs no inline script.
+  await page.evaluate(kit);
   return page.evaluate(() => {
     const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the bundled kit is untyped here
     w.testCloud = w.cloudKit.createBrowserCloud({ relayUrl: "/v1/push", chooser: async () => null });

@@ -3,6 +3,11 @@ import type { WebSocketConstructor } from "./cloudConnection";
 import { MemoryTextStorage, type TextStorage } from "./cloudSession";
 import { BrowserNotifications } from "./browserNotifications";
 import { createVantrelCloud, type VantrelCloud } from "./vantrelCloud";
+import { z } from "zod";
+
+// The server's Content-Security-Policy allows no eval: zod must not compile its parsers into functions
+// (its probe for eval can pass where compiling then fails, and a failed parse would drop the message).
+z.config({ jitless: true });
 
 function storage(): TextStorage {
   try {

@@ -71,7 +71,13 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onSignedOut: (token) => hub.closeSession(token),
   });
   await app.register(documentRoutes, { documents, sessions });
-  await app.register(invitationRoutes, { sessions, documents, invitations, publicUrl: config.publicUrl });
+  await app.register(invitationRoutes, {
+    sessions,
+    documents,
+    invitations,
+    publicUrl: config.publicUrl,
+    onClaimed: (uid) => live.refreshViewer(uid),
+  });
   await app.register(fileRoutes, {
     files: new FileStore(db, config.dataDir),
     policy,

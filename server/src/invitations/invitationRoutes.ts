@@ -11,6 +11,8 @@ export interface InvitationRoutesOptions {
   documents: DocumentService;
   invitations: Invitations;
   publicUrl: string;
+  /** A claim can show the claimer a group at once (their number matches already): their live queries look again. */
+  onClaimed(uid: string): void;
 }
 
 const groupParams = z.object({
@@ -57,6 +59,7 @@ export const invitationRoutes: FastifyPluginAsyncZod<InvitationRoutesOptions> = 
     async (request) => {
       const { uid } = sessions.require(request);
       const claim = invitations.claim(request.params.code, uid);
+      deps.onClaimed(uid);
       const name = documents.peekGroup(uid, claim.groupId)?.name ?? "";
       return { groupId: claim.groupId, groupName: name, phoneNumber: claim.phoneNumber };
     },

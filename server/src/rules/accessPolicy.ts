@@ -103,11 +103,6 @@ export class AccessPolicy {
     return this.invitationEntries(uid, group).length > 0;
   }
 
-  /** Who may see a group at all: members, its owner and those invited. */
-  private seesGroup(uid: string, group: StoredDoc): boolean {
-    return this.membership.isMember(uid, group.id) || this.isOwner(uid, group) || this.isInvitedTo(uid, group);
-  }
-
   /** Members and the owner invite. */
   mayInvite(uid: string, group: StoredDoc): boolean {
     return this.membership.isMember(uid, group.id) || this.isOwner(uid, group);
@@ -181,7 +176,8 @@ export class AccessPolicy {
 
   /**
    * Checks one write: `before` is the stored document (or null), `after` the fields it would hold (null
-   * for a delete). Throws when refused; answers the owner to record with the document.
+   * for a delete). Throws when refused; answers the fields to store (the server may add its own, such as
+   * "ownerUid") and the owner to record with the document.
    */
   checkWrite(actor: string, path: DocPath, before: StoredDoc | null, after: Fields | null): Decision {
     const place = placeOf(path.segments);

@@ -133,6 +133,18 @@ describe("phone invitations", () => {
     socket.close();
   });
 
+  it("show the group in the claimer's live list as soon as a claim makes it theirs", async () => {
+    const { ivy, g, phone, code } = await scene();
+    await ivy.update(`users/${ivy.uid}`, { phoneNumber: phone });
+    const socket = await TestSocket.open(server, { token: ivy.token });
+    socket.send({ type: "subscribe", sub: "groups", query: { collection: "groups" } });
+    expect((await socket.next((m) => m.sub === "groups")).docs).toEqual([]);
+    await ivy.claim(code);
+    const added = await socket.next((m) => m.sub === "groups" && m.change === "added");
+    expect(added.doc).toMatchObject({ id: g, data: { invitedusers: [phone] } });
+    socket.close();
+  });
+
   it("list to no one a number written into invitedusers without a code", async () => {
     const { mo, sam, g } = await scene();
     const legacy = freshNumber();

@@ -1,8 +1,9 @@
 /**
  * Messages from all app sockets held by this process wait in one queue, taken round robin, and each turn
- * of the event loop handles at most `perTurn` of them: a flood on some sockets delays those sockets, not
- * the server (health checks, HTTP requests and the other sockets get their turns in between). A socket
- * whose queue grows long stops being read until it has been worked down.
+ * of the event loop handles at most `perTurn` of them, for at most `turnMs` (each write waits for the
+ * disk): a flood on some sockets delays those sockets, not the server (health checks, HTTP requests and
+ * the other sockets get their turns in between). A socket whose queue grows long stops being read until
+ * it has been worked down.
  */
 export class SocketInbox {
   private readonly queues = new Map<
@@ -14,6 +15,7 @@ export class SocketInbox {
   constructor(
     private readonly perTurn = 64,
     private readonly pauseAt = 256,
+    private readonly turnMs = 10,
   ) {}
 
   /** Queues one message's handling for a socket; `pause`/`resume` stop and restart reading from it. */
@@ -42,7 +44,8 @@ export class SocketInbox {
   private drain(): void {
     this.scheduled = false;
     let budget = this.perTurn;
-    while (budget > 0 && this.queues.size > 0) {
+    const until = performance.now() + this.turnMs;
+    while (budget > 0 && this.queues.size > 0 && performance.now() < until) {
       for (const [socket, queue] of this.queues) {
         const handle = queue.items.shift();
         if (queue.items.length === 0) this.queues.delete(socket);
@@ -52,7 +55,7 @@ export class SocketInbox {
         }
         if (handle) {
           handle();
-          if (--budget === 0) break;
+          if (--budget === 0 || performance.now() >= until) break;
         }
       }
     }

@@ -19,7 +19,8 @@ export interface Claim {
 /**
  * Invitations by phone number and the codes that claim them. A code is a keyed hash of the invitation's
  * nonce: the server can give the inviter the same code again, while the table alone (a copy of the
- * database) holds only the code's sha256. Claims are kept in memory too: the policy asks on every read.
+ * database) holds only the code's sha256. A withdrawn invitation keeps its code's hash (so the code says
+ * "withdrawn") but not the number. Claims are kept in memory too: the policy asks on every read.
  */
 export class Invitations {
   private readonly claims = new Map<string, Map<string, string>>();
@@ -44,13 +45,13 @@ export class Invitations {
     this.byCodeHash = db.prepare<[string], Row>("SELECT * FROM invitations WHERE code_hash = ?");
     this.claim_ = db.prepare("UPDATE invitations SET claimed_by = ?, claimed_at = ? WHERE nonce = ?");
     this.withdrawNumber = db.prepare(
-      "UPDATE invitations SET withdrawn_at = ? WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL",
+      "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL",
     );
     this.withdrawGroup = db.prepare(
-      "UPDATE invitations SET withdrawn_at = ? WHERE group_id = ? AND withdrawn_at IS NULL",
+      "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND withdrawn_at IS NULL",
     );
     this.withdrawClaimer = db.prepare(
-      "UPDATE invitations SET withdrawn_at = ? WHERE group_id = ? AND claimed_by = ? AND withdrawn_at IS NULL",
+      "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND claimed_by = ? AND withdrawn_at IS NULL",
     );
     const held = db.prepare<[], Row>("SELECT * FROM invitations WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL");
     for (const row of held.all()) this.remember(row.claimed_by!, row.group_id, row.phone_number);

@@ -63,10 +63,14 @@ location, the device token for pushes, and your <b>last reported position</b> wi
 <td>So that the members of your group see where you are while you track.</td>
 <td>Each new position replaces the one before: no history of positions is kept. Until you delete your
 account.</td></tr>
-<tr><td><b>Groups and messages</b>: the groups you create or join, their member lists and invitations, and
-the chat messages you send.</td><td>Group chat and live sharing.</td>
+<tr><td><b>Groups and messages</b>: the groups you create or join, the account that created each, their member
+lists and invitations, and the chat messages you send. For an invitation by phone number: the number, who
+invited it, when, and which account claimed it with the join link (the link's code itself is not kept, only
+a hash of it). The ids of deleted groups, with the time of deletion.</td><td>Group chat and live sharing;
+a deleted group's id is kept so that no new group can take it over with its old chat.</td>
 <td>Until you delete a message, or the group's creator deletes it, clears the messages or deletes the
-group. Deleting your account does not remove what you sent to a group.</td></tr>
+group. A withdrawn invitation keeps no phone number. Deleting your account does not remove what you sent
+to a group.</td></tr>
 <tr><td><b>Pictures</b>: profile pictures, group pictures and pictures sent in the chat.</td>
 <td>To show them to the people they were meant for.</td>
 <td>Until the picture is deleted in the app (a new profile or group picture, a deleted group).</td></tr>
@@ -82,9 +86,10 @@ with your account; the bare random token stays.</td></tr>
 <p>Everything above is kept on the machine that runs this server, in its SQLite database and its files
 folder, and nowhere else. The server keeps no request log of your activity by default; to slow down
 password guessing it counts sign-in attempts per network address and per account, in memory only, for the
-length of its sign-in window (15 minutes unless set otherwise). To answer a
-weather request it passes the position of that request, without your name or account, to the weather
-service it is set up with. Map tiles and address look-ups come from the services the server names in its
+length of its sign-in window (15 minutes unless set otherwise), and against floods it counts requests per
+address and per account for a minute, in memory only. To answer a weather request it passes the position
+of that request, rounded to about a kilometre and without your name or account, to the weather service it
+is set up with, and keeps that service's answer for the rounded position in memory for 10 minutes. Map tiles and address look-ups come from the services the server names in its
 settings, which see the area you look at.</p>
 
 <h2>How to delete it</h2>

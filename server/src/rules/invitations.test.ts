@@ -96,6 +96,9 @@ describe("phone invitations", () => {
     await ola.update(`groups/${g}`, { invitedusers: { $arrayRemove: [phone] } });
     const withdrawn = await ivy.claim(code);
     expect([withdrawn.status, withdrawn.body.error.code]).toEqual([410, "invitation/withdrawn"]);
+    // The withdrawn invitation keeps its code's hash, not the number.
+    const kept = server.db.prepare("SELECT phone_number AS n FROM invitations WHERE group_id = ?").all(g);
+    expect(kept).toEqual([{ n: "" }]);
     const renewed = await ola.invite(g, phone);
     expect(renewed.body.code).not.toBe(code);
   });

@@ -32,7 +32,7 @@ export async function buildServer(
     // Stopping does not wait for a slow client (an upload trickling in): its connection is cut.
     forceCloseConnections: true,
     // Behind a reverse proxy the client's address comes from X-Forwarded-For, only from trusted hops.
-    trustProxy: trustProxyOption(config.trustProxy),
+    trustProxy: config.trustProxy,
     // A URL that is not valid percent-encoding is refused before routing: answer it in the one error shape.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
@@ -100,13 +100,6 @@ export async function buildServer(
     app.log.warn({ appDir: config.appDir }, "no built app to serve; run npm run build");
   }
   return { app, db, documents };
-}
-
-/** Fastify takes hop counts as a function of the hop. */
-function trustProxyOption(
-  trust: boolean | number | string[],
-): boolean | string[] | ((a: string, hop: number) => boolean) {
-  return typeof trust === "number" ? (_address, hop) => hop < trust : trust;
 }
 
 export function redactUrl(url: string): string {

@@ -105,12 +105,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     );
     app.server.on("upgrade", (request, socket, head) => {
       if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket")
-        processes.upgrade(
-          request,
-          socket,
-          head,
-          clientAddress(request.socket.remoteAddress, request.headers["x-forwarded-for"], config.trustProxy),
-        );
+        processes.upgrade(request, socket, head, clientAddress(request, config.trustProxy));
       else socket.destroy();
     });
     app.addHook("preClose", async () => processes.stop());

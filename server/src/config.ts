@@ -82,7 +82,7 @@ export const settingsTable = [
   [
     "VANTREL_TRUST_PROXY",
     "",
-    "behind a reverse proxy: the number of proxy hops, or their comma-separated addresses, whose X-Forwarded-For gives the client's address; empty trusts none",
+    "behind reverse proxies: their comma-separated addresses or CIDR ranges; the client's address is then taken from X-Forwarded-For as the nearest untrusted hop wrote it; empty trusts none",
   ],
   ["VANTREL_SOCKETS_PER_ADDRESS", "120", "app WebSockets one address may open per minute"],
   [
@@ -157,7 +157,7 @@ export interface ServerConfig {
   logLevel: string;
   uploadLimit: number;
   publicUrl: string;
-  trustProxy: boolean | number | string[];
+  trustProxy: false | string[];
   socket: {
     frameLimit: number;
     subscriptions: number;
@@ -289,15 +289,13 @@ function firebaseSettings(text: string): FirebaseSettings | null {
   return parsed.data;
 }
 
-/** Off, a number of proxy hops, or the proxies' addresses (Fastify's trustProxy forms). */
-function trustProxyOf(text: string): boolean | number | string[] {
-  const value = text.trim();
-  if (value === "" || value === "0" || value === "false") return false;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value
+/** Off (""), or the reverse proxies' addresses and CIDR ranges ("127.0.0.1", "10.0.0.0/8", "loopback"). */
+function trustProxyOf(text: string): false | string[] {
+  const proxies = text
     .split(",")
     .map((s) => s.trim())
     .filter(Boolean);
+  return proxies.length > 0 ? proxies : false;
 }
 
 function synchronousOf(text: string): "FULL" | "NORMAL" {

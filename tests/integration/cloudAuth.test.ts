@@ -11,7 +11,11 @@ beforeAll(async () => {
   [server, strict] = await Promise.all([
     startCloudServer(),
     // Every sign-in is too old to delete with, and a few failures block the address.
-    startCloudServer({ VANTREL_RECENT_SIGNIN: "0", VANTREL_SIGNIN_PER_ACCOUNT: "2" }),
+    startCloudServer({
+      VANTREL_RECENT_SIGNIN: "0",
+      VANTREL_SIGNIN_PER_ACCOUNT: "2",
+      VANTREL_SIGNIN_PER_ADDRESS_ACCOUNT: "2",
+    }),
   ]);
 });
 afterAll(() => Promise.all([server.close(), strict.close()]));
@@ -119,7 +123,7 @@ describe("accounts on Vantrel Cloud", () => {
       "a short password",
       (p) => p.auth.createAccount(newAccount("Bob", { password: "12345" })),
       "auth/weak-password",
-      /at least 6/,
+      /at least 8/,
     ],
     [
       "a malformed address",
@@ -145,7 +149,7 @@ describe("accounts on Vantrel Cloud", () => {
     phone.close();
   });
 
-  it("block an account after repeated wrong passwords", async () => {
+  it("stop an address after its repeated wrong passwords for an account", async () => {
     const fields = newAccount();
     await createElsewhere(strict, fields);
     const phone = openPhone(strict);

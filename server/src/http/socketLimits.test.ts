@@ -17,15 +17,16 @@ describe("socket limits", () => {
 });
 
 describe("client address", () => {
-  it.each<[string, string | undefined, boolean | number | string[], string]>([
+  const request = (peer: string, forwardedFor?: string) =>
+    ({ socket: { remoteAddress: peer }, headers: forwardedFor ? { "x-forwarded-for": forwardedFor } : {} }) as never;
+  it.each<[string, string | undefined, false | string[], string]>([
     ["10.0.0.1", "1.2.3.4", false, "10.0.0.1"],
-    ["10.0.0.1", "1.2.3.4", 1, "1.2.3.4"],
-    ["10.0.0.1", "9.9.9.9, 1.2.3.4", 1, "1.2.3.4"], // a client cannot choose its address by adding hops
-    ["10.0.0.1", "9.9.9.9, 1.2.3.4", 2, "9.9.9.9"],
-    ["10.0.0.1", "9.9.9.9, 1.2.3.4", ["10.0.0.1"], "1.2.3.4"],
+    ["10.0.0.1", "1.2.3.4", ["10.0.0.1"], "1.2.3.4"],
+    ["10.0.0.1", "9.9.9.9, 1.2.3.4", ["10.0.0.1"], "1.2.3.4"], // a client cannot choose its address by adding hops
+    ["10.0.0.1", "9.9.9.9, 10.0.0.7", ["10.0.0.0/8"], "9.9.9.9"],
     ["10.0.0.2", "1.2.3.4", ["10.0.0.1"], "10.0.0.2"], // an untrusted peer's header is ignored
-    ["10.0.0.1", undefined, 1, "10.0.0.1"],
+    ["127.0.0.1", undefined, ["loopback"], "127.0.0.1"],
   ])("peer %s with X-Forwarded-For %s, trusting %j, is %s", (peer, header, trust, expected) => {
-    expect(clientAddress(peer, header, trust)).toBe(expected);
+    expect(clientAddress(request(peer, header), trust)).toBe(expected);
   });
 });

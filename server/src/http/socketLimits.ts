@@ -1,3 +1,5 @@
+import type { IncomingMessage } from "node:http";
+import proxyAddr from "@fastify/proxy-addr";
 import { AttemptLimiter } from "../auth/signInLimiter";
 
 export interface SocketLimitSettings {
@@ -35,28 +37,17 @@ export class SocketLimits {
 
 /**
  * The client's address of a connection: the peer itself, or, behind trusted reverse proxies, the address
- * the nearest untrusted hop put in X-Forwarded-For (the same rule as Fastify's trustProxy for requests).
+ * the nearest untrusted hop put in X-Forwarded-For; the same rule (and library) as Fastify's trustProxy
+ * for requests, so a socket and a request of one app count against the same address.
  */
-export function clientAddress(
-  peer: string | undefined,
-  forwardedFor: string | string[] | undefined,
-  trust: boolean | number | string[],
-): string {
-  const remote = peer ?? "";
-  if (trust === false || !forwardedFor) return remote;
-  const header = Array.isArray(forwardedFor) ? forwardedFor.join(",") : forwardedFor;
-  const chain = [
-    remote,
-    ...header
-      .split(",")
-      .map((s) => s.trim())
-      .filter(Boolean)
-      .reverse(),
-  ];
-  if (trust === true) return chain[chain.length - 1];
-  if (typeof trust === "number") return chain[Math.min(trust, chain.length - 1)];
-  const trusted = new Set(trust);
-  let hop = 0;
-  while (hop < chain.length - 1 && trusted.has(chain[hop])) hop++;
-  return chain[hop];
+export function clientAddress(request: IncomingMessage, trust: false | string[]): string {
+  const peer = request.socket.remoteAddress ?? "";
+  return trust ? proxyAddr(request, compiledTrust(trust)) : peer;
+}
+
+const compiled = new WeakMap<string[], (address: string, hop: number) => boolean>();
+function compiledTrust(trust: string[]): (address: string, hop: number) => boolean {
+  let fn = compiled.get(trust);
+  if (!fn) compiled.set(trust, (fn = proxyAddr.compile(trust)));
+  return fn;
 }

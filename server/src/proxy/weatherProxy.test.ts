@@ -81,8 +81,8 @@ describe("the weather proxy", () => {
         "/data/2.5/weather",
         [
           // Rounded to 0.01°: one question, and one cached answer, serves everyone within about a kilometre.
-          ["lat", "33.70"],
-          ["lon", "73.10"],
+          ["lat", "33.7"],
+          ["lon", "73.1"],
           ["units", "metric"],
           ["appid", key],
         ],
@@ -93,8 +93,8 @@ describe("the weather proxy", () => {
   it("forwards nothing else the caller adds, a key of its own included", async () => {
     await ask("?lat=-33&lon=151.2&q=London&appid=stolen&mode=xml");
     expect([...upstream.questions[0].searchParams]).toEqual([
-      ["lat", "-33.00"],
-      ["lon", "151.20"],
+      ["lat", "-33"],
+      ["lon", "151.2"],
       ["appid", key],
     ]);
   });
@@ -205,7 +205,7 @@ describe("the weather proxy's cache and rate", () => {
     clock += 600_000;
     for (let i = 0; i < 3; i++) expect(await weather("?lat=33.7&lon=73.1")).toEqual([200, 3]);
     expect(await weather("?lat=33.7&lon=73.1")).toEqual([429, "resource-exhausted"]);
-    expect(asked).toEqual(["33.70,73.10", "33.72,73.10", "33.70,73.10"]);
+    expect(asked).toEqual(["33.7,73.1", "33.72,73.1", "33.7,73.1"]);
     await app.close();
   });
 });

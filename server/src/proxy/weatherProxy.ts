@@ -21,7 +21,7 @@ const largestAnswer = 64 * 1024;
 const cachedAnswers = 10_000;
 
 /** Positions are asked rounded to 0.01° (about a kilometre): one question serves a whole group there. */
-const rounded = (degrees: number): string => (Math.round(degrees * 100) / 100).toFixed(2);
+const rounded = (degrees: number): string => String(Math.round(degrees * 100) / 100 + 0);
 
 /**
  * GET /v1/weather?lat&lon&units: the weather service's answer at that position, asked with the

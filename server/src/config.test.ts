@@ -1,7 +1,9 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { readConfig, settingsTable } from "./config";
+import { openDatabase } from "./db/database";
 
 describe("settings", () => {
   it("are all documented in the README with their defaults", () => {
@@ -53,5 +55,18 @@ describe("settings", () => {
 
   it("refuse a tile cache switch that is neither on nor off", () => {
     expect(() => readConfig({ VANTREL_TILE_CACHE: "no" })).toThrow(/VANTREL_TILE_CACHE/);
+  });
+});
+
+describe("durability", () => {
+  it.each<[Record<string, string>, number]>([
+    [{}, 2],
+    [{ VANTREL_SQLITE_SYNCHRONOUS: "NORMAL" }, 1],
+  ])("opens the database with the synchronous mode of %j", (env, mode) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-sync-"));
+    const db = openDatabase(dir, readConfig(env).sqliteSynchronous);
+    expect(db.pragma("synchronous", { simple: true })).toBe(mode);
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });

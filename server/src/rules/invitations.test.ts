@@ -166,6 +166,21 @@ describe("phone invitations", () => {
   });
 });
 
+describe("writes that change nothing", () => {
+  it("answer a stranger's right guess exactly as a wrong one, and refuse an invitee's", async () => {
+    const { ivy, sam, g, phone, code } = await scene();
+    const guesses = [{ name: "Hikers" }, { name: "Wrong" }, { members: [] }];
+    const answers = await Promise.all(guesses.map((data) => sam.update(`groups/${g}`, data)));
+    expect(answers.map((a) => [a.status, a.body.error.code, a.body.error.message])).toEqual(
+      answers.map(() => [404, "not-found", `no document to update at "groups/${g}"`]),
+    );
+    await ivy.claim(code);
+    await ivy.update(`users/${ivy.uid}`, { phoneNumber: phone });
+    const full = (await ivy.get(`groups/${g}`)).body.data;
+    expect((await ivy.update(`groups/${g}`, { name: full.name })).status).toBe(403);
+  });
+});
+
 describe("removing a member", () => {
   it("lets only the owner withdraw invitations, and a kicked member cannot come back by their claim", async () => {
     const { ola, mo, ivy, g, phone, code } = await scene();

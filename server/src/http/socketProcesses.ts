@@ -17,6 +17,8 @@ interface Link extends SocketLink {
  * Spreads the app WebSockets over helper processes: the server keeps every decision (sessions, policy,
  * live queries), the helpers do the socket work, which on a busy server costs more than the decisions.
  */
+const turnMs = 10;
+
 export class SocketProcesses {
   private readonly children: ChildProcess[] = [];
   private readonly links = new Map<number, { child: ChildProcess; link: Link }>();
@@ -74,6 +76,9 @@ export class SocketProcesses {
     });
     child.on("message", (message: Incoming) => this.received(child, message));
     child.on("exit", (code) => {
+      // What the helper sent and this process has not handled yet is for sockets that are gone.
+      this.inbox = this.inbox.filter((entry, i) => i >= this.inboxHead && entry.child !== child);
+      this.inboxHead = 0;
       for (const [id, entry] of this.links) {
         if (entry.child !== child) continue;
         this.links.delete(id);
@@ -86,23 +91,50 @@ export class SocketProcesses {
     return child;
   }
 
+  // Items from the helpers wait here in arrival order. Each turn handles them for at most `turnMs`, in one
+  // batch: a usual batch goes through at once, a flood is spread over turns, leaving turns for the rest.
+  private inbox: { child: ChildProcess; item: Incoming["items"][number] }[] = [];
+  private inboxHead = 0;
+  private draining = false;
+
   private received(child: ChildProcess, message: Incoming): void {
-    this.runBatch(() => this.handleBatch(child, message));
+    for (const item of message.items) this.inbox.push({ child, item });
+    if (!this.draining) this.drain();
   }
 
-  private handleBatch(child: ChildProcess, message: Incoming): void {
-    for (const item of message.items) {
-      if (item[0] === "o") {
-        const link = this.link(child, item[1]);
-        this.links.set(item[1], { child, link });
-        this.accept(link);
-      } else if (item[0] === "m") {
-        this.links.get(item[1])?.link.message(item[2]);
-      } else {
-        const entry = this.links.get(item[1]);
-        this.links.delete(item[1]);
-        entry?.link.closed();
+  private drain(): void {
+    this.draining = true;
+    const until = performance.now() + turnMs;
+    this.runBatch(() => {
+      while (this.inboxHead < this.inbox.length && performance.now() < until) {
+        const { child, item } = this.inbox[this.inboxHead++];
+        this.handleItem(child, item);
       }
+    });
+    if (this.inboxHead < this.inbox.length) {
+      if (this.inboxHead > 1024) {
+        this.inbox = this.inbox.slice(this.inboxHead);
+        this.inboxHead = 0;
+      }
+      setImmediate(() => this.drain());
+      return;
+    }
+    this.inbox = [];
+    this.inboxHead = 0;
+    this.draining = false;
+  }
+
+  private handleItem(child: ChildProcess, item: Incoming["items"][number]): void {
+    if (item[0] === "o") {
+      const link = this.link(child, item[1]);
+      this.links.set(item[1], { child, link });
+      this.accept(link);
+    } else if (item[0] === "m") {
+      this.links.get(item[1])?.link.message(item[2]);
+    } else {
+      const entry = this.links.get(item[1]);
+      this.links.delete(item[1]);
+      entry?.link.closed();
     }
   }
 

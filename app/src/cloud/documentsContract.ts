@@ -221,8 +221,12 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
         dee.docs.get(`${messagesPath(gid)}/${mid}`).catch((e: unknown) => e),
         dee.docs.update(`${messagesPath(gid)}/nosuchmessage`, { text: "x" }).catch((e: unknown) => e),
       ]);
+      // An update of a hidden group answers exactly as one of a missing document: no oracle of what is there.
       expect(refusals.map((e) => isCloudError(e) && e.code)).toEqual([
-        ...Array(4).fill("permission-denied"),
+        "permission-denied",
+        s.hidden.missingUpdate,
+        "permission-denied",
+        "permission-denied",
         s.hidden.missingUpdate,
       ]);
 

@@ -114,6 +114,24 @@ describe("security headers", () => {
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
   });
 
+  it("let the app on Firebase reach the emulators it is set to use", async () => {
+    const firebase = {
+      web: { projectId: "demo-vantrel", apiKey: "demo-key", authDomain: "demo-vantrel.firebaseapp.com" },
+      signIn: "password",
+      emulators: { firestore: "127.0.0.1:8181", auth: "127.0.0.1:9099" },
+    };
+    const onFirebase = await startTestServer({ VANTREL_FIREBASE_CONFIG: JSON.stringify(firebase) });
+    try {
+      const csp = (await fetch(onFirebase.url + "/")).headers.get("content-security-policy") ?? "";
+      expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:9099/);
+      expect(csp).toMatch(/connect-src [^;]*ws:\/\/127\.0\.0\.1:8181/);
+      expect(csp).toMatch(/frame-src [^;]*https:\/\/demo-vantrel\.firebaseapp\.com/);
+      expect(csp).toMatch(/script-src 'self';/);
+    } finally {
+      await onFirebase.close();
+    }
+  });
+
   it.each([
     ["https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png", "https://*.tile.openstreetmap.org"],
     ["http://127.0.0.1:8081/tiles/{z}/{x}/{y}.png", "http://127.0.0.1:8081"],

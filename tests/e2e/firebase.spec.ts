@@ -82,7 +82,8 @@ async function phone(browser: Browser): Promise<Page> {
 
 /** Loads the adapters into the page, on the sign-in the app kept; answers the signed-in uid. */
 async function attachCloud(page: Page): Promise<string> {
-  await page.addScriptTag({ content: kit });
+  // Evaluated by the test driver: the page's Content-Security-Policy (rightly) runs no inline script.
+  await page.evaluate(kit);
   return page.evaluate(async () => {
     const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the bundled kit is untyped here
     const settings = (await (await fetch("/config.json")).json()).firebase;

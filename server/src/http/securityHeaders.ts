@@ -25,13 +25,20 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
   const configured = [tiles.normal, tiles.satellite, tiles.hybrid, tiles.terrain, weatherImageUrl, config.publicUrl];
   const extra = config.cspSources.map(sourceOf).filter((s): s is string => !!s);
   const images = unique([...configured.map(sourceOf), ...extra]);
-  const connections = unique([sourceOf(geocoderUrl), sourceOf(config.publicUrl), ...images, ...extra]);
+  const firebase = firebaseSources(config.app.firebase);
+  const connections = unique([
+    sourceOf(geocoderUrl),
+    sourceOf(config.publicUrl),
+    ...images,
+    ...extra,
+    ...firebase.connect,
+  ]);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...firebase.scripts],
         // React and Leaflet set element styles; no script can come in through them.
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Members' pictures are their accounts' photo addresses, on any web server.
@@ -44,6 +51,7 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
+        frameSrc: ["'self'", ...firebase.frames],
         frameAncestors: ["'none'"],
       },
     },
@@ -61,5 +69,33 @@ const socketSource =
     const host = request.headers.host ?? "";
     return /^[\w.-]+(:\d+)?$|^\[[\da-f:]+\](:\d+)?$/i.test(host) ? `${scheme}://${host}` : "'self'";
   };
+
+/**
+ * What the app on Firebase reaches: the services' hosts (or the emulators named in the settings), and
+ * for Google's sign-in its script and the project's auth pages, which Firebase opens in a frame.
+ */
+function firebaseSources(firebase: ServerConfig["app"]["firebase"]): {
+  connect: string[];
+  scripts: string[];
+  frames: string[];
+} {
+  if (!firebase) return { connect: [], scripts: [], frames: [] };
+  const emulators = Object.values(firebase.emulators ?? {})
+    .filter((hostPort): hostPort is string => !!hostPort && /^[\w.-]+:\d+$/.test(hostPort))
+    .flatMap((hostPort) => [`http://${hostPort}`, `ws://${hostPort}`]);
+  const authDomain = sourceOf(`https://${firebase.web.authDomain ?? ""}`);
+  const google = firebase.signIn === "google";
+  return {
+    connect: [
+      "https://*.googleapis.com",
+      "https://*.firebaseio.com",
+      "wss://*.firebaseio.com",
+      "https://*.firebaseapp.com",
+      ...emulators,
+    ],
+    scripts: google ? ["https://apis.google.com", "https://www.gstatic.com"] : [],
+    frames: unique([authDomain, "https://*.firebaseapp.com", ...(google ? ["https://accounts.google.com"] : [])]),
+  };
+}
 
 const unique = (sources: (string | null)[]): string[] => [...new Set(sources.filter((s): s is string => !!s))];

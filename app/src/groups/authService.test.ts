@@ -1,0 +1,155 @@
+import { describe, expect, it } from "vitest";
+import { CloudError } from "../cloud/cloudError";
+import { groupPath, userPath } from "../cloud/model";
+import { signInFailureText } from "./authService";
+import { account, cloud, TestPhone, userFields } from "./groupsTestKit";
+
+const ann = account("annUid", "Ann Lee", "+923001234567");
+
+describe("AuthService refresh", () => {
+  it("makes the first of two joined groups the current group, and no group once the last is left", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann, { joinedGroups: ["g2", "g1"] });
+    await phone.documents.set(groupPath("g1"), { name: "One" });
+    await phone.documents.set(groupPath("g2"), { name: "Two" });
+    const notified: unknown[] = [];
+    phone.bloc.subscribe(() => notified.push(phone.bloc.loggeduser));
+
+    const userdata = await phone.authService.getcurrentuser();
+    expect(userdata?.userName).toBe("Ann Lee");
+    expect(phone.bloc.loggeduser).toEqual(ann);
+    expect(phone.bloc.groupdata).toEqual({ name: "Two" });
+    expect(notified).toEqual([ann]);
+
+    await phone.documents.update(userPath(ann.uid), { joinedGroups: [] });
+    await phone.authService.getcurrentuser();
+    expect(phone.bloc.groupdata).toBeNull();
+  });
+
+  it("signed out, it sets nothing and the uploads write nothing", async () => {
+    const { store, files } = cloud();
+    const owner = await TestPhone.withUser(store, files, ann);
+    const phone = new TestPhone(store, files, null);
+    expect(await phone.authService.getcurrentuser()).toBeNull();
+    expect(phone.bloc.loggeduser).toBeNull();
+    const before = JSON.stringify([...store.docs]);
+    phone.authService.updateuserlocation(1.5, 2, "2024-03-05 14:07:09.123");
+    phone.authService.updatetrackingservice(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(JSON.stringify([...store.docs])).toBe(before);
+    expect(owner.authService.isLoggedIn()).toBe(true);
+    expect(phone.authService.isLoggedIn()).toBe(false);
+  });
+
+  it("uploads the position as decimal texts with the upload time, and the sharing flag", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann);
+    phone.authService.updateuserlocation(33.7, 73, "2024-03-05 14:07:09.123456");
+    phone.authService.updatetrackingservice(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.docs.get(userPath(ann.uid))).toMatchObject({
+      lat: "33.7",
+      lng: "73.0",
+      date: "2024-03-05 14:07:09.123456",
+      islocsharing: true,
+    });
+  });
+
+  it.each([
+    ["", true],
+    ["+923001234567", false],
+    [" ", false],
+  ])("checkuserphoneno with phoneNumber %j answers %s and remembers the number", async (number, empty) => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann, { phoneNumber: number });
+    expect(await phone.authService.checkuserphoneno()).toBe(empty);
+    expect(phone.authService.rememberedPhone).toBe(number);
+  });
+
+  it("updatephoneno stores the number as typed and remembers it", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann, { phoneNumber: "" });
+    await phone.authService.updatephoneno("0300 1234567");
+    expect(store.docs.get(userPath(ann.uid))?.phoneNumber).toBe("0300 1234567");
+    expect(phone.remembered.value).toBe("0300 1234567");
+  });
+});
+
+describe("AuthService sign-in", () => {
+  it("a first sign-in creates the user document with its nine fields; a later one only refreshes the push token", async () => {
+    const { store, files } = cloud();
+    const phone = new TestPhone(store, files, null);
+    phone.tracking.istracking = true;
+    phone.auth.nextChoice = ann;
+    phone.messaging.token = "first-phone";
+    const signedIn = await phone.authService.signInWithGoogle();
+    expect(signedIn).toEqual(ann);
+    await phone.authService.adduserdetails(ann);
+    const doc = store.docs.get(userPath(ann.uid))!;
+    expect(Object.keys(doc)).toEqual([
+      "userName",
+      "joinedGroups",
+      "phoneNumber",
+      "profileImgLink",
+      "fcmToken",
+      "lat",
+      "lng",
+      "uid",
+      "islocsharing",
+    ]);
+    expect(doc).toMatchObject({ userName: "Ann Lee", phoneNumber: "+923001234567", fcmToken: "first-phone" });
+    expect(doc.islocsharing).toBe(true);
+    expect(phone.shown).toEqual([{ text: "User Added Successfully!", ms: 1200, color: undefined }]);
+    expect(phone.bloc.userdata).toEqual(doc);
+
+    // The same account on a second phone: the document stays, with that phone's token.
+    await phone.documents.update(userPath(ann.uid), { joinedGroups: ["g1"] });
+    const second = new TestPhone(store, files, ann);
+    second.messaging.token = "second-phone";
+    await second.authService.adduserdetails(ann);
+    expect(store.docs.get(userPath(ann.uid))).toMatchObject({ joinedGroups: ["g1"], fcmToken: "second-phone" });
+    expect(second.shown.map((s) => s.text)).toEqual(["User Added Successfully!"]);
+  });
+
+  it("a closed chooser gives nothing and shows nothing", async () => {
+    const { store, files } = cloud();
+    const phone = new TestPhone(store, files, null);
+    expect(await phone.authService.signInWithGoogle()).toBeNull();
+    expect(phone.shown).toEqual([]);
+  });
+
+  it.each([
+    ["auth/account-exists-with-different-credential", "The account already exists with a different credential."],
+    ["auth/invalid-credential", "Error occurred while accessing credentials. Try again."],
+    ["auth/too-many-requests", null],
+    ["unavailable", "Error occurred using Google Sign-In. Try again."],
+  ])("a sign-in failing with %s shows %j", (code, text) => {
+    expect(signInFailureText(new CloudError(code, "x"))).toBe(text);
+  });
+
+  it("opens the groups screen with the user document just read", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann);
+    await phone.authService.pushMainScreenRoutine();
+    expect(phone.opened).toEqual([
+      {
+        route: "search_groups_screen",
+        args: { img: "", name: "Ann Lee", phNo: "+923001234567", uid: ann.uid, userdetails: userFields(ann) },
+      },
+    ]);
+    const nobody = new TestPhone(store, files, null);
+    await nobody.authService.pushMainScreenRoutine();
+    expect(nobody.opened).toEqual([]);
+    expect(nobody.logged[0]).toMatch(/^push main screen routine error: /);
+  });
+
+  it("logs out: no user, no documents in the state", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann, { joinedGroups: ["g1"] });
+    await phone.documents.set(groupPath("g1"), { name: "One" });
+    await phone.authService.getcurrentuser();
+    await phone.authService.logOut();
+    expect([phone.bloc.loggeduser, phone.bloc.userdata, phone.bloc.groupdata]).toEqual([null, null, null]);
+    expect(phone.auth.currentUser).toBeNull();
+  });
+});

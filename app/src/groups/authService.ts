@@ -1,0 +1,197 @@
+// Everything about the signed-in user: sign-in and the user document, the application state's
+// user and group, position and sharing uploads, the phone number, the groups screen, signing out.
+import type { Account, Auth } from "../cloud/auth";
+import { isCloudError } from "../cloud/cloudError";
+import type { DocumentData, Documents } from "../cloud/documents";
+import type { Messaging } from "../cloud/messaging";
+import { groupPath, positionText, userPath } from "../cloud/model";
+import type { ApplicationBloc } from "../state/applicationBloc";
+import { readUser } from "./groupDocs";
+import { tr } from "../i18n/tr";
+
+export const groupsRoute = "search_groups_screen";
+
+/** What the groups screen is opened with. */
+export interface GroupScreenArgs {
+  img: string;
+  name: string;
+  phNo: string;
+  uid: string;
+  userdetails: DocumentData;
+  [key: string]: unknown;
+}
+
+export interface AccountDeps {
+  auth: Auth;
+  documents: Documents;
+  messaging: Pick<Messaging, "getDeviceToken">;
+  bloc: ApplicationBloc;
+  /** The app-wide tracking flag. */
+  tracking: { istracking: boolean };
+  show: (text: string, durationMs: number, color?: string) => void;
+  open: (route: string, args: GroupScreenArgs) => void;
+  log: (line: string) => void;
+  /** The remembered phone number; the app-wide one unless a test gives its own. */
+  remembered?: { value: string };
+}
+
+/** The message a failed sign-in shows, if any (a closed chooser fails nothing and shows nothing). */
+export function signInFailureText(error: unknown): string | null {
+  if (isCloudError(error) && error.code.startsWith("auth/")) {
+    if (error.code === "auth/account-exists-with-different-credential")
+      return "The account already exists with a different credential.";
+    if (error.code === "auth/invalid-credential") return "Error occurred while accessing credentials. Try again.";
+    return null;
+  }
+  return "Error occurred using Google Sign-In. Try again.";
+}
+
+/** The phone number last read from the signed-in user's document; the groups screen matches invitations with it. */
+export const rememberedPhone = { value: "" };
+
+export class AuthService {
+  private readonly remembered: { value: string };
+
+  constructor(private readonly deps: AccountDeps) {
+    this.remembered = deps.remembered ?? rememberedPhone;
+  }
+
+  /** The signed-in user's "phoneNumber" as last read; "" until read. */
+  get rememberedPhone(): string {
+    return this.remembered.value;
+  }
+
+  isLoggedIn(): boolean {
+    return this.deps.auth.currentUser !== null;
+  }
+
+  private get account(): Account | null {
+    return this.deps.auth.currentUser;
+  }
+
+  private requireAccount(): Account {
+    const account = this.account;
+    if (!account) throw new Error("no signed-in account");
+    return account;
+  }
+
+  async signInWithGoogle(): Promise<Account | null> {
+    try {
+      return await this.deps.auth.signInWithGoogle();
+    } catch (error) {
+      const text = signInFailureText(error);
+      if (text) this.deps.show(text, 1800);
+      return null;
+    }
+  }
+
+  /**
+   * Creates the user document at the first sign-in. Every sign-in stores this device's push token,
+   * so a second phone or a cleared browser receives pushes too.
+   */
+  async adduserdetails(account: Account): Promise<void> {
+    const { documents, bloc, tracking } = this.deps;
+    try {
+      // A phone that cannot register for pushes still gets its document, with no push address.
+      const token = await this.deps.messaging.getDeviceToken().catch(() => "");
+      const exists = await this.checkIfUserDocExists();
+      if (!exists) {
+        const at = bloc.currentlatlng;
+        await documents.set(userPath(account.uid), {
+          userName: account.displayName,
+          joinedGroups: [],
+          phoneNumber: account.phone ?? "",
+          profileImgLink: account.photoUrl ?? "",
+          fcmToken: token,
+          lat: positionText(at.latitude),
+          lng: positionText(at.longitude),
+          uid: account.uid,
+          islocsharing: tracking.istracking,
+        });
+      } else if (token !== "") {
+        await documents.update(userPath(account.uid), { fcmToken: token });
+      }
+      await this.getcurrentuser();
+      this.deps.show(tr("useradded"), 1200);
+    } catch (error) {
+      if (isCloudError(error) && error.code.startsWith("auth/")) this.deps.show(error.message, 1000);
+      else this.deps.log(`add user details error: ${String(error)}`);
+    }
+  }
+
+  async checkIfUserDocExists(): Promise<boolean> {
+    await this.deps.auth.reload();
+    const account = this.requireAccount();
+    return (await this.deps.documents.get(userPath(account.uid))).exists;
+  }
+
+  /** Brings the application state in step with the signed-in user, their document and current group. */
+  async getcurrentuser(): Promise<DocumentData | null> {
+    const { bloc, documents } = this.deps;
+    try {
+      const account = this.account;
+      if (account) {
+        bloc.setloggeduser(account);
+        const user = await documents.get(userPath(account.uid));
+        bloc.userdata = user.data ?? null;
+        const first = readUser(user.data).joinedGroups[0];
+        bloc.groupdata = first ? ((await documents.get(groupPath(first))).data ?? null) : null;
+      }
+      return (bloc.userdata as DocumentData | null) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async pushMainScreenRoutine(): Promise<void> {
+    try {
+      const account = this.requireAccount();
+      const snapshot = await this.deps.documents.get(userPath(account.uid));
+      if (!snapshot.exists || !snapshot.data) throw new Error(`no user document for ${account.uid}`);
+      const user = readUser(snapshot.data);
+      this.deps.open(groupsRoute, {
+        img: user.profileImgLink,
+        name: user.userName,
+        phNo: user.phoneNumber,
+        uid: account.uid,
+        userdetails: snapshot.data,
+      });
+    } catch (error) {
+      this.deps.log(`push main screen routine error: ${String(error)}`);
+    }
+  }
+
+  updatetrackingservice(flag: boolean): void {
+    const account = this.account;
+    if (!account) return;
+    this.deps.documents.update(userPath(account.uid), { islocsharing: flag }).catch(() => undefined);
+  }
+
+  updateuserlocation(latitude: number, longitude: number, uploadTime: string): void {
+    const account = this.account;
+    if (!account) return;
+    this.deps.documents
+      .update(userPath(account.uid), { lat: positionText(latitude), lng: positionText(longitude), date: uploadTime })
+      .catch(() => undefined);
+  }
+
+  async logOut(): Promise<void> {
+    await this.deps.auth.signOut();
+    const { bloc } = this.deps;
+    bloc.userdata = null;
+    bloc.setloggeduser(null);
+    bloc.groupdata = null;
+  }
+
+  async updatephoneno(phoneNumber: string): Promise<void> {
+    const account = this.requireAccount();
+    await this.deps.documents.update(userPath(account.uid), { phoneNumber });
+    this.remembered.value = readUser((await this.deps.documents.get(userPath(account.uid))).data).phoneNumber;
+  }
+
+  async checkuserphoneno(): Promise<boolean> {
+    const account = this.requireAccount();
+    this.remembered.value = readUser((await this.deps.documents.get(userPath(account.uid))).data).phoneNumber;
+    return this.remembered.value === "";
+  }
+}

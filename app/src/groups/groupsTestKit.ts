@@ -1,0 +1,85 @@
+// Phones for unit tests of the group features: each has its own accounts port and services over one
+// shared in-memory store, as phones share the cloud.
+import type { Account } from "../cloud/auth";
+import { MemoryAuth } from "../cloud/memoryAuth";
+import { MemoryDocuments, MemoryDocumentStore } from "../cloud/memoryDocuments";
+import { MemoryFileStore } from "../cloud/memoryFileStore";
+import { MemoryMessaging } from "../cloud/memoryMessaging";
+import type { WriteData } from "../cloud/documents";
+import { userPath } from "../cloud/model";
+import { ApplicationBloc } from "../state/applicationBloc";
+import { AuthService, type GroupScreenArgs } from "./authService";
+import { DatabaseService } from "./databaseService";
+
+export const account = (uid: string, displayName: string, phone: string | null = null): Account => ({
+  uid,
+  displayName,
+  email: `${uid}@example.com`,
+  phone,
+  photoUrl: null,
+});
+
+export const userFields = (a: Account, extra: WriteData = {}): WriteData => ({
+  userName: a.displayName,
+  joinedGroups: [],
+  phoneNumber: a.phone ?? "",
+  profileImgLink: "",
+  fcmToken: `token-${a.uid}`,
+  lat: "33.5651",
+  lng: "73.0169",
+  uid: a.uid,
+  islocsharing: false,
+  ...extra,
+});
+
+export class TestPhone {
+  readonly auth: MemoryAuth;
+  readonly documents: MemoryDocuments;
+  readonly messaging = new MemoryMessaging();
+  readonly bloc = new ApplicationBloc();
+  readonly tracking = { istracking: false };
+  readonly shown: { text: string; ms: number; color?: string }[] = [];
+  readonly opened: { route: string; args: GroupScreenArgs }[] = [];
+  readonly logged: string[] = [];
+  readonly remembered = { value: "" };
+  readonly authService: AuthService;
+  readonly database: DatabaseService;
+
+  constructor(
+    readonly store: MemoryDocumentStore,
+    readonly files: MemoryFileStore,
+    signedIn: Account | null,
+  ) {
+    this.auth = new MemoryAuth(signedIn);
+    this.documents = new MemoryDocuments(store);
+    this.authService = new AuthService({
+      auth: this.auth,
+      documents: this.documents,
+      messaging: this.messaging,
+      bloc: this.bloc,
+      tracking: this.tracking,
+      show: (text, ms, color) => this.shown.push({ text, ms, color }),
+      open: (route, args) => this.opened.push({ route, args }),
+      log: (line) => this.logged.push(line),
+      remembered: this.remembered,
+    });
+    this.database = new DatabaseService({
+      auth: this.auth,
+      documents: this.documents,
+      fileStore: files,
+      log: (line) => this.logged.push(line),
+      now: () => new Date(2024, 2, 5, 14, 7),
+    });
+  }
+
+  /** The account signs in and its user document exists already. */
+  static async withUser(store: MemoryDocumentStore, files: MemoryFileStore, a: Account, extra: WriteData = {}) {
+    const phone = new TestPhone(store, files, a);
+    await phone.documents.set(userPath(a.uid), userFields(a, extra));
+    return phone;
+  }
+}
+
+export function cloud() {
+  return { store: new MemoryDocumentStore(), files: new MemoryFileStore() };
+}

@@ -83,6 +83,7 @@ export const assetTable: readonly AssetEntry[] = [
   { source: "images/compass_big.svg", output: "assets/images/compass_big.png", width: 512 },
   { source: "images/speedometer_low_speed.svg", output: "assets/images/speedometer_low_speed.png", width: 512 },
   { source: "images/speedo_meter_pin.svg", output: "assets/images/speedo_meter_pin.png", width: 48 },
+  { source: "images/groupimage.svg", output: "assets/images/groupimage.png", width: 256 },
   { source: "images/compass.svg", output: "assets/images/compass.png", width: 512 },
   { source: "images/kabaa.svg", output: "assets/images/kabaa.png", width: 512 },
   { source: "images/bulding_pin.svg", output: "assets/images/bulding_pin.png", width: 512 },

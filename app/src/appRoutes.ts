@@ -14,6 +14,10 @@ import { InstrumentPage } from "./instruments/InstrumentPage";
 import { CompassPage } from "./compass/CompassPage";
 import { PlaceSearchPage } from "./compass/PlaceSearchPage";
 import { isPlaceSearchArgs, placeSearchRoute } from "./compass/placeSearch";
+import { GroupScreen } from "./groups/GroupScreen";
+import { GroupInfoScreen } from "./groups/GroupInfoScreen";
+import { Inviteuserpage } from "./groups/Inviteuserpage";
+import { isGroupInfoArgs, isGroupScreenArgs, isInviteUserArgs } from "./groups/groupRoutes";
 
 interface AppRoute extends RouteDefinition {
   page: ComponentType;
@@ -33,6 +37,9 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   ["instrument_page", { page: InstrumentPage }],
   ["compass_page", { page: CompassPage }],
   [placeSearchRoute, { page: PlaceSearchPage, acceptsArgs: isPlaceSearchArgs }],
+  ["search_groups_screen", { page: GroupScreen, acceptsArgs: isGroupScreenArgs }],
+  ["groupInfo_screen", { page: GroupInfoScreen, acceptsArgs: isGroupInfoArgs }],
+  ["invite_user_page", { page: Inviteuserpage, acceptsArgs: isInviteUserArgs }],
 ]);
 
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(

@@ -16,7 +16,8 @@ import { BrowserAssets } from "./platform/assets";
 import { DexieBox } from "./platform/dexieBox";
 import { openAppCloud } from "./cloud/appCloud";
 import { openAccountChooser } from "./cloud/AccountChooserSheet";
-import { offerSignInInDrawer } from "./cloud/signInDrawerEntry";
+import { setupGroups } from "./groups/setupGroups";
+import { BrowserGallery } from "./platform/gallery";
 import { OpfsFileSystem } from "./platform/opfsFileSystem";
 import { OfflineGeocoder } from "./platform/offlineGeocoder";
 import { NominatimGeocoder } from "./platform/nominatimGeocoder";
@@ -79,7 +80,7 @@ async function main(): Promise<void> {
     messaging: cloud.messaging,
     config,
   });
-  offerSignInInDrawer(cloud.auth, appNav);
+  setupGroups({ auth: cloud.auth, navigator: appNav, gallery: new BrowserGallery() });
   const recording = new RecordingState();
   const recorder = { state: recording, sampler: createLocationService(appPlatform(), recording) };
 

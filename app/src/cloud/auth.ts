@@ -18,6 +18,8 @@ export interface Auth {
   signOut(): Promise<void>;
   /** Deletes the account; fails with "auth/requires-recent-login" when the sign-in is too old. */
   delete(): Promise<void>;
+  /** Changes the password (accounts with one); a wrong current password fails with "auth/invalid-credential". */
+  changePassword?(currentPassword: string, newPassword: string): Promise<void>;
   /** Reads the account again from the service. */
   reload(): Promise<void>;
   /** Called with the account at once and on every sign-in and sign-out. */

@@ -68,6 +68,12 @@ export class CloudAuth implements Auth, AccountForms {
     this.session.clear();
   }
 
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const token = this.session.token;
+    if (!token) throw signedOut();
+    await this.http.request("POST", "/v1/auth/password", { token, json: { currentPassword, newPassword } });
+  }
+
   /** Reads the account again; a session the server no longer knows signs this phone out. */
   async reload(): Promise<void> {
     const token = this.session.token;

@@ -34,6 +34,16 @@ export class MemoryAuth implements Auth {
     this.become(null);
   }
 
+  /** The password changePassword() checks against. */
+  password = "secret-pass";
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    if (!this.currentUser) throw signedOut();
+    if (currentPassword !== this.password) throw new CloudError("auth/invalid-credential", "wrong password");
+    if (newPassword.length < 6) throw new CloudError("auth/weak-password", "at least 6 characters");
+    this.password = newPassword;
+  }
+
   async reload(): Promise<void> {
     if (!this.currentUser) throw signedOut();
   }

@@ -1,7 +1,7 @@
 // Everything about the signed-in user: sign-in and the user document, the application state's
 // user and group, position and sharing uploads, the phone number, the groups screen, signing out.
 import type { Account, Auth } from "../cloud/auth";
-import { isCloudError } from "../cloud/cloudError";
+import { CloudError, isCloudError } from "../cloud/cloudError";
 import type { DocumentData, Documents } from "../cloud/documents";
 import type { Messaging } from "../cloud/messaging";
 import { groupPath, positionText, userPath } from "../cloud/model";
@@ -181,6 +181,12 @@ export class AuthService {
     bloc.userdata = null;
     bloc.setloggeduser(null);
     bloc.groupdata = null;
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const { auth } = this.deps;
+    if (!auth.changePassword) throw new CloudError("unimplemented", "this account service keeps no passwords");
+    await auth.changePassword(currentPassword, newPassword);
   }
 
   async updatephoneno(phoneNumber: string): Promise<void> {

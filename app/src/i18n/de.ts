@@ -173,4 +173,19 @@ export const de: Texts = {
     "In einem anderen Tab dieser App läuft eine Aufzeichnung. Zeichne dort auf oder beende sie dort zuerst.",
   browsertabnote:
     "In einem Browser-Tab endet die Aufzeichnung, wenn der Bildschirm sperrt oder du die App verlässt. Lass Vantrel im Vordergrund: Der Bildschirm bleibt so lange an.",
+  changepassword: "Passwort ändern",
+  currentpassword: "Aktuelles Passwort",
+  newpassword: "Neues Passwort",
+  passwordchanged: "Passwort geändert",
+  wrongpassword: "Das aktuelle Passwort ist falsch.",
+  weakpassword: "Das neue Passwort braucht mindestens 6 Zeichen.",
+  toomanyattempts: "Zu viele Versuche. Warte ein paar Minuten und versuche es dann erneut.",
+  somethingwentwrong: "Etwas ist schiefgelaufen. Versuche es erneut.",
+  storenumbertitle: "Diese Nummer speichern?",
+  storenumbertext:
+    "Du wurdest als {number} eingeladen. Als deine Telefonnummer speichern, damit deine Gruppen dich darunter finden?",
+  invitationtaken: "Diese Einladung wurde bereits von einem anderen Konto verwendet.",
+  invitationwithdrawn: "Diese Einladung wurde zurückgezogen.",
+  invitationunknown: "Dieser Einladungslink ist ungültig.",
+  invitationfailed: "Die Einladung konnte nicht geöffnet werden. Versuche es erneut.",
 };

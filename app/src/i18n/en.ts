@@ -169,6 +169,21 @@ export const en = {
   recordingelsewhere: "A recording is running in another tab of this app. Record there, or stop it there first.",
   browsertabnote:
     "In a browser tab, recording stops when the screen locks or you leave the app. Keep Vantrel in front: the screen stays on meanwhile.",
+  changepassword: "Change password",
+  currentpassword: "Current password",
+  newpassword: "New password",
+  passwordchanged: "Password changed",
+  wrongpassword: "The current password is wrong.",
+  weakpassword: "The new password needs at least 6 characters.",
+  toomanyattempts: "Too many attempts. Wait a few minutes, then try again.",
+  somethingwentwrong: "Something went wrong. Try again.",
+  storenumbertitle: "Store this number?",
+  storenumbertext:
+    "You were invited as {number}. Store it as your phone number, so that your groups find you under it?",
+  invitationtaken: "This invitation has been used by another account.",
+  invitationwithdrawn: "This invitation has been withdrawn.",
+  invitationunknown: "This invitation link is not valid.",
+  invitationfailed: "The invitation could not be opened. Try again.",
 } as const;
 
 export type TextKey = keyof typeof en;

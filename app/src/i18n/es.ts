@@ -172,4 +172,19 @@ export const es: Texts = {
   recordingelsewhere: "Hay una grabación en curso en otra pestaña de esta app. Graba allí o deténla allí primero.",
   browsertabnote:
     "En una pestaña del navegador, la grabación se detiene si la pantalla se bloquea o sales de la app. Mantén Vantrel al frente: la pantalla sigue encendida mientras tanto.",
+  changepassword: "Cambiar contraseña",
+  currentpassword: "Contraseña actual",
+  newpassword: "Contraseña nueva",
+  passwordchanged: "Contraseña cambiada",
+  wrongpassword: "La contraseña actual no es correcta.",
+  weakpassword: "La contraseña nueva necesita al menos 6 caracteres.",
+  toomanyattempts: "Demasiados intentos. Espera unos minutos y vuelve a intentarlo.",
+  somethingwentwrong: "Algo salió mal. Inténtalo de nuevo.",
+  storenumbertitle: "¿Guardar este número?",
+  storenumbertext:
+    "Te invitaron como {number}. ¿Guardarlo como tu número de teléfono, para que tus grupos te encuentren con él?",
+  invitationtaken: "Esta invitación ya la ha usado otra cuenta.",
+  invitationwithdrawn: "Esta invitación ha sido retirada.",
+  invitationunknown: "Este enlace de invitación no es válido.",
+  invitationfailed: "No se pudo abrir la invitación. Inténtalo de nuevo.",
 };

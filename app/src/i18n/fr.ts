@@ -175,4 +175,19 @@ export const fr: Texts = {
     "Un enregistrement est en cours dans un autre onglet de cette app. Enregistrez là-bas, ou arrêtez-le d'abord.",
   browsertabnote:
     "Dans un onglet du navigateur, l'enregistrement s'arrête quand l'écran se verrouille ou que vous quittez l'app. Gardez Vantrel au premier plan : l'écran reste allumé pendant ce temps.",
+  changepassword: "Changer le mot de passe",
+  currentpassword: "Mot de passe actuel",
+  newpassword: "Nouveau mot de passe",
+  passwordchanged: "Mot de passe changé",
+  wrongpassword: "Le mot de passe actuel est incorrect.",
+  weakpassword: "Le nouveau mot de passe doit comporter au moins 6 caractères.",
+  toomanyattempts: "Trop de tentatives. Attendez quelques minutes, puis réessayez.",
+  somethingwentwrong: "Une erreur s'est produite. Réessayez.",
+  storenumbertitle: "Enregistrer ce numéro ?",
+  storenumbertext:
+    "Vous avez été invité au {number}. L'enregistrer comme votre numéro de téléphone, pour que vos groupes vous trouvent ?",
+  invitationtaken: "Cette invitation a déjà été utilisée par un autre compte.",
+  invitationwithdrawn: "Cette invitation a été retirée.",
+  invitationunknown: "Ce lien d'invitation n'est pas valide.",
+  invitationfailed: "L'invitation n'a pas pu être ouverte. Réessayez.",
 };

@@ -172,4 +172,19 @@ export const pt: Texts = {
   recordingelsewhere: "Há uma gravação em andamento em outra aba deste app. Grave lá ou pare-a lá primeiro.",
   browsertabnote:
     "Em uma aba do navegador, a gravação para quando a tela bloqueia ou você sai do app. Mantenha o Vantrel em primeiro plano: a tela fica ligada enquanto isso.",
+  changepassword: "Alterar senha",
+  currentpassword: "Senha atual",
+  newpassword: "Nova senha",
+  passwordchanged: "Senha alterada",
+  wrongpassword: "A senha atual está errada.",
+  weakpassword: "A nova senha precisa de pelo menos 6 caracteres.",
+  toomanyattempts: "Tentativas demais. Aguarde alguns minutos e tente novamente.",
+  somethingwentwrong: "Algo deu errado. Tente novamente.",
+  storenumbertitle: "Guardar este número?",
+  storenumbertext:
+    "Você foi convidado como {number}. Guardá-lo como seu número de telefone, para que seus grupos o encontrem por ele?",
+  invitationtaken: "Este convite já foi usado por outra conta.",
+  invitationwithdrawn: "Este convite foi retirado.",
+  invitationunknown: "Este link de convite não é válido.",
+  invitationfailed: "Não foi possível abrir o convite. Tente novamente.",
 };

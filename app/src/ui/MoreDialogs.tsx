@@ -1,9 +1,14 @@
+import { IonIcon } from "@ionic/react";
+import { alertCircle } from "ionicons/icons";
 import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";
 import { appColor } from "./constants";
 
 export const MoreDialogs = {
   ExitTracking,
+  showjoinedgroupdialog,
+  showNoGroupnDialog,
+  showNoLoginDialog,
 
   /** A progress dialog that a tap outside does not close; the caller pops it. */
   showLoadingDialog(text: string): Promise<unknown> {
@@ -91,4 +96,99 @@ function ExitTracking(onExit: () => Promise<void>): Promise<false> {
       { barrierDismissible: true },
     )
     .then(() => false as const);
+}
+
+/** "You are member of ..." with two choices: the first closes the alert, then runs `first`. */
+function showjoinedgroupdialog(
+  first: () => void,
+  groupName: string,
+  firstLabel: string,
+  secondLabel: string,
+  trackingNote: boolean,
+): Promise<unknown> {
+  const note = trackingNote ? " After start tracking all group members will be tracking your location." : "";
+  return appNavigator().showOverlay(
+    (close) => (
+      <div className="vantrel-alert" role="alertdialog" aria-label="Group Alert">
+        <div className="vantrel-group-alert-title">
+          <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 32 }} />
+          <h2 className="vantrel-alert-title">Group Alert</h2>
+        </div>
+        <div className="vantrel-alert-text">{`Your are member of ${groupName} group.${note}`}</div>
+        <div className="vantrel-alert-buttons">
+          <button
+            type="button"
+            className="vantrel-filled-button"
+            style={{ minWidth: 70 }}
+            onClick={() => {
+              close();
+              first();
+            }}
+          >
+            {firstLabel}
+          </button>
+          <button type="button" className="vantrel-filled-button" style={{ minWidth: 70 }} onClick={() => close()}>
+            {secondLabel}
+          </button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+/** A titled box with a text and two buttons that only run their actions. */
+function ActionBox(props: {
+  title: string;
+  text: string;
+  cancel: () => void;
+  confirmLabel: string;
+  confirm: () => void;
+}) {
+  return (
+    <div className="vantrel-action-box" role="dialog" aria-label={props.title}>
+      <div className="vantrel-action-box-title" style={{ background: appColor }}>
+        {props.title}
+      </div>
+      <p className="vantrel-action-box-text">{props.text}</p>
+      <div className="vantrel-alert-buttons">
+        <button type="button" className="vantrel-filled-button" style={{ minWidth: 60 }} onClick={props.cancel}>
+          Cancel
+        </button>
+        <button type="button" className="vantrel-filled-button" style={{ minWidth: 60 }} onClick={props.confirm}>
+          {props.confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function showNoGroupnDialog(join: () => void, cancel: () => void): Promise<unknown> {
+  return appNavigator().showOverlay(
+    () => (
+      <ActionBox
+        title="Join Group"
+        text="You have'nt join any group yet join group to start sharing location with group members"
+        cancel={cancel}
+        confirmLabel="Join group"
+        confirm={join}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+function showNoLoginDialog(login: () => void, cancel: () => void): Promise<unknown> {
+  return appNavigator().showOverlay(
+    () => (
+      <ActionBox
+        title="Login"
+        text="You are not logged in. Kindly Login to start sharing location."
+        cancel={cancel}
+        confirmLabel="Login"
+        confirm={login}
+      />
+    ),
+    { barrierDismissible: true },
+  );
 }

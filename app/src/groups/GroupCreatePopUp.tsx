@@ -1,0 +1,111 @@
+import "./groups.css";
+import { useState } from "react";
+import { tr } from "../i18n/tr";
+import { appNavigator } from "../shell/appNavigator";
+import { useMounted } from "../shell/useMounted";
+import { appPlatform } from "../state/appPlatform";
+import { consts } from "../ui/consts";
+import { createGroupWithPicture, defaultGroupPicture, type GroupPicture } from "./groupCreation";
+import { useGroupServices } from "./groupServices";
+import { PickDpCircularAvatar, pickedGroupPicture } from "./PickDpCircularAvatar";
+
+function Wave() {
+  return (
+    <div className="vantrel-wave" aria-label="Creating">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} style={{ animationDelay: `${-1.2 + i * 0.1}s` }} />
+      ))}
+    </div>
+  );
+}
+
+/** The create dialog: a picture, a name, "Create". It closes with true once the group exists. */
+export function GroupCreatePopUp(props: { userName: string; uid: string; close: (created?: boolean) => void }) {
+  const { authService, database } = useGroupServices();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [name, setName] = useState("");
+  const [title, setTitle] = useState(tr("creategroup"));
+
+  const createGroup = async () => {
+    try {
+      const fallback: GroupPicture = {
+        bytes: await appPlatform().assets.bytes(defaultGroupPicture),
+        contentType: "image/png",
+      };
+      setBusy(true);
+      setTitle(tr("Creating"));
+      const picked = pickedGroupPicture.value;
+      await createGroupWithPicture(
+        database,
+        { name, userName: props.userName, uid: props.uid },
+        picked ? { bytes: picked.bytes, contentType: "image/jpeg" } : fallback,
+      );
+      setBusy(false);
+      setTitle(tr("creategroup"));
+      pickedGroupPicture.set(null);
+      await authService.getcurrentuser();
+      props.close(true);
+      if (mounted()) setName("");
+    } catch (error) {
+      // Never busy forever: the dialog offers "Create" and "Cancel" again.
+      console.warn(`create group error: ${String(error)}`);
+      if (!mounted()) return;
+      setBusy(false);
+      setTitle(tr("creategroup"));
+      consts.showSnackBar("Something Went Wrong", 1200);
+    }
+  };
+
+  const create = () => {
+    if (name === "") consts.showSnackBar(tr("provideallfields"), 2000);
+    else if (busy) consts.showSnackBar(tr("underprogress"), 1300);
+    else void createGroup();
+  };
+
+  const cancel = () => {
+    if (busy) {
+      consts.showSnackBar(tr("underprogresscantcancel"), 1300);
+      return;
+    }
+    setName("");
+    pickedGroupPicture.set(null);
+    props.close();
+  };
+
+  return (
+    <div className="vantrel-create-dialog" role="dialog" aria-label={tr("creategroup")} aria-busy={busy}>
+      <h2 dir="auto">{title}</h2>
+      {busy ? (
+        <Wave />
+      ) : (
+        <div className="vantrel-create-content">
+          <PickDpCircularAvatar />
+          <input
+            className="vantrel-create-name"
+            aria-label={tr("gname")}
+            placeholder={tr("gname")}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+          />
+        </div>
+      )}
+      <div className="vantrel-create-buttons">
+        <button type="button" className="vantrel-white-button" onClick={cancel}>
+          {tr("cancelbutton")}
+        </button>
+        <button type="button" className="vantrel-white-button" onClick={create}>
+          {tr("createbutton")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the create dialog; a tap outside does not close it. Resolves true once a group was made. */
+export function popUpGrpCreateDialog(userName: string, uid: string): Promise<boolean | undefined> {
+  return appNavigator().showOverlay<boolean>(
+    (close) => <GroupCreatePopUp userName={userName} uid={uid} close={(created) => close(created)} />,
+    { barrierDismissible: false },
+  );
+}

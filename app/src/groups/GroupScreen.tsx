@@ -1,0 +1,142 @@
+import "./groups.css";
+import { IonIcon } from "@ionic/react";
+import { logOutOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import type { QueryDocument } from "../cloud/documents";
+import { collections, memberEntry, userPath } from "../cloud/model";
+import { tr } from "../i18n/tr";
+import { useNavigator, usePageEntry, useRouteArgs } from "../shell/NavigatorView";
+import { useMounted } from "../shell/useMounted";
+import { appPlatform } from "../state/appPlatform";
+import { useApplicationBlocOnce } from "../state/useApplicationBloc";
+import { BackButton } from "../ui/BackButton";
+import { consts } from "../ui/consts";
+import { HelperFunctions } from "../ui/helperFunctions";
+import { MoreDialogs } from "../ui/MoreDialogs";
+import type { GroupScreenArgs } from "./authService";
+import { popUpGrpCreateDialog } from "./GroupCreatePopUp";
+import { readUser } from "./groupDocs";
+import { showGroupJoinDialog } from "./GroupJoinDialog";
+import { groupListEntries } from "./groupList";
+import { GroupSearchQueryTile } from "./GroupSearchQueryTile";
+import { useGroupServices } from "./groupServices";
+import { showPhonenoDialog } from "./PhonenoDialog";
+
+/** The groups that concern the signed-in user: join one, open a joined one, create one, sign out. */
+export function GroupScreen() {
+  const args = useRouteArgs<GroupScreenArgs>()!;
+  const [kept] = useState(args);
+  const bloc = useApplicationBlocOnce();
+  const { authService, database } = useGroupServices();
+  const navigator = useNavigator();
+  const page = usePageEntry();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState(authService.rememberedPhone);
+  const [groups, setGroups] = useState<readonly QueryDocument[] | null>(null);
+
+  useEffect(() => {
+    const { auth } = appPlatform();
+    void authService.getcurrentuser();
+    void authService
+      .checkuserphoneno()
+      .then(async (missing) => {
+        if (!mounted()) return;
+        setPhone(authService.rememberedPhone);
+        if (missing) {
+          await showPhonenoDialog();
+          if (mounted()) setPhone(authService.rememberedPhone);
+        }
+      })
+      .catch(() => undefined);
+    bloc.setloggeduser(auth.currentUser);
+    bloc.userdata = kept.userdetails;
+    return appPlatform().documents.onCollection({ collection: collections.groups }, (snapshot) =>
+      setGroups(snapshot.docs),
+    );
+    // Runs when the screen opens; the list then follows the database live.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const user = readUser(kept.userdetails);
+  const ownEntry = memberEntry(kept.uid, user.userName);
+  const userName = readUser((bloc.userdata as GroupScreenArgs["userdetails"] | null) ?? kept.userdetails).userName;
+  const closeScreen = () => navigator.remove(page.key);
+
+  const leaveAll = async (joinedGroups: readonly string[]) => {
+    for (const groupId of joinedGroups) await database.leaveGroup(groupId);
+  };
+
+  const createGroup = async () => {
+    const uid = appPlatform().auth.currentUser?.uid;
+    if (!uid) return;
+    const me = readUser((await appPlatform().documents.get(userPath(uid))).data);
+    if (me.joinedGroups.length > 0 && mounted()) {
+      let goOn = false;
+      await showGroupJoinDialog(
+        "You can Join Only One Group at a time, if you join this group , you will be removed from previous group.",
+        "Create Group",
+        {
+          onCancel: (close) => close(),
+          onConfirm: (close) => {
+            void MoreDialogs.showLoadingDialog("Loading..");
+            void leaveAll(me.joinedGroups)
+              .then(() => authService.getcurrentuser())
+              .finally(() => {
+                goOn = true;
+                navigator.pop(); // the progress dialog
+                close();
+              });
+          },
+        },
+      );
+      if (!goOn) return;
+    }
+    if (!mounted()) return;
+    const created = await popUpGrpCreateDialog(me.userName, uid);
+    if (created) closeScreen();
+  };
+
+  const signOut = () => {
+    void consts.showDialogBox(
+      tr("logout"),
+      tr("areyousure"),
+      tr("logout"),
+      () => {
+        void authService.logOut();
+        HelperFunctions.popOutOfContext();
+        closeScreen();
+      },
+      () => HelperFunctions.popOutOfContext(),
+    );
+  };
+
+  const entries = groups ? groupListEntries(groups, phone, ownEntry) : [];
+  return (
+    <div className="vantrel-screen vantrel-groups-screen">
+      <header className="vantrel-appbar">
+        <BackButton onBack={closeScreen} />
+        <h1 className="vantrel-groups-title" dir="auto">
+          {tr("Groups")}
+        </h1>
+        <button type="button" className="vantrel-appbar-action" aria-label={tr("logout")} onClick={signOut}>
+          <IonIcon icon={logOutOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="vantrel-white-rule" />
+      <div className="vantrel-fill vantrel-scroll vantrel-group-list" aria-label="Group list">
+        {groups === null ? (
+          <span className="vantrel-spinner vantrel-spinner-white" aria-label="Loading groups" />
+        ) : groups.length === 0 ? (
+          <p className="vantrel-no-groups" dir="auto">
+            {tr("no groups")}
+          </p>
+        ) : (
+          entries.map((entry) => <GroupSearchQueryTile key={entry.key} groupId={entry.groupId} userName={userName} />)
+        )}
+      </div>
+      <button type="button" className="vantrel-create-bar" onClick={() => void createGroup().catch(() => undefined)}>
+        {tr("creategroup")}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { useEffect, useState } from "react";
+import type { Documents } from "../cloud/documents";
+import { groupPath, userPath } from "../cloud/model";
+import { tr } from "../i18n/tr";
+import { useNavigator, usePageEntry } from "../shell/NavigatorView";
+import { useMounted } from "../shell/useMounted";
+import { appPlatform } from "../state/appPlatform";
+import { consts } from "../ui/consts";
+import { MoreDialogs } from "../ui/MoreDialogs";
+import { getUsersByField } from "./databaseService";
+import { isGroupAdmin, readGroup, readUser, type GroupRecord } from "./groupDocs";
+import { showGroupJoinDialog } from "./GroupJoinDialog";
+import { chatRoute, groupInfoRoute, type GroupInfoArgs } from "./groupRoutes";
+import { useGroupServices } from "./groupServices";
+import { sendinvitetouser } from "./invitationPush";
+
+/** The owner's push address: by the owner's account id; by the creator's name only for groups without one. */
+async function ownerToken(documents: Documents, group: GroupRecord): Promise<string> {
+  if (group.ownerUid) return readUser((await documents.get(userPath(group.ownerUid))).data).fcmToken;
+  return getUsersByField(documents, group.createdBy);
+}
+
+const indigo = "#3F51B5";
+
+/** One group of the groups screen: its picture, name and creator, and "Joined" or "Join". */
+export function GroupSearchQueryTile(props: { groupId: string; userName: string }) {
+  const { groupId, userName } = props;
+  const { authService, database } = useGroupServices();
+  const navigator = useNavigator();
+  const page = usePageEntry();
+  const mounted = useMounted();
+  const [group, setGroup] = useState<GroupRecord | null>(null);
+  const [joined, setJoined] = useState(false);
+  const [token, setToken] = useState("");
+
+  useEffect(() => {
+    const { documents } = appPlatform();
+    let live = true;
+    void (async () => {
+      const loaded = readGroup((await documents.get(groupPath(groupId))).data);
+      const isIn = await database.isUserAlreadyInGrp(groupId);
+      if (!live) return;
+      setGroup(loaded);
+      setJoined(isIn);
+      ownerToken(documents, loaded).then(
+        (found) => live && setToken(found),
+        () => undefined,
+      );
+    })().catch(() => undefined); // an unreadable group stays a blank box
+    return () => {
+      live = false;
+    };
+  }, [groupId, database]);
+
+  if (!group) return <div className="vantrel-group-tile vantrel-group-tile-busy" aria-busy="true" />;
+
+  const closeScreen = () => navigator.remove(page.key);
+
+  const open = () => {
+    if (!joined) {
+      consts.showSnackBar(`${tr("Join")} ${group.name} ${tr("tojoingroup")}`, 1100, indigo);
+      return;
+    }
+    if (navigator.hasRoute(chatRoute)) {
+      void navigator.pushNamed(chatRoute, {
+        groupId,
+        groupName: group.name,
+        groupusers: group.members,
+        createdBy: group.createdBy,
+        groupImgPath: group.groupIcon,
+      });
+      return;
+    }
+    // Until the chat comes, a joined group opens its details.
+    const uid = appPlatform().auth.currentUser?.uid ?? "";
+    const args: GroupInfoArgs = {
+      groupId,
+      groupImgPath: group.groupIcon,
+      groupName: group.name,
+      isAdmin: isGroupAdmin(group, uid, userName),
+    };
+    void navigator.pushNamed(groupInfoRoute, args);
+  };
+
+  const joinAfterLeaving = async (closeWarning: () => void) => {
+    const loading = MoreDialogs.showLoadingDialog("Loading...");
+    void loading;
+    const closeAll = () => {
+      navigator.pop(); // the progress dialog
+      closeWarning();
+      closeScreen();
+    };
+    try {
+      const user = readUser((await appPlatform().documents.get(userPath(appPlatform().auth.currentUser!.uid))).data);
+      for (const previous of user.joinedGroups) await database.leaveGroup(previous);
+      await database.addUserToGroup(groupId);
+      if (mounted()) setJoined(true);
+      sendinvitetouser(appPlatform().messaging, token, "Join Group Alert!", `${userName} Joined your Group`);
+      await authService.getcurrentuser();
+      closeAll();
+    } catch {
+      consts.showSnackBar("Something Went Wrong", 1200);
+      closeAll();
+    }
+  };
+
+  const join = async () => {
+    const account = appPlatform().auth.currentUser;
+    if (!account) return;
+    const user = readUser((await appPlatform().documents.get(userPath(account.uid))).data);
+    if (user.joinedGroups.length === 0) {
+      await database.addUserToGroup(groupId);
+      if (mounted()) setJoined(true);
+      await authService.getcurrentuser();
+      closeScreen();
+      return;
+    }
+    if (!mounted()) return;
+    void showGroupJoinDialog(
+      "You can join only one group at a time, if you join this group, you will be removed from previous group.",
+      "Join Group",
+      { onCancel: (close) => close(), onConfirm: (close) => void joinAfterLeaving(close) },
+    );
+  };
+
+  return (
+    <div
+      className="vantrel-group-tile vantrel-group-tile-loaded"
+      role="button"
+      tabIndex={0}
+      aria-label={group.name}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") open();
+      }}
+    >
+      <span className="vantrel-group-tile-picture">
+        {group.groupIcon ? <img src={group.groupIcon} alt="" /> : <span className="vantrel-spinner" />}
+      </span>
+      <span className="vantrel-group-tile-text">
+        <span className="vantrel-group-tile-name">{group.name}</span>
+        <span className="vantrel-group-tile-creator" dir="auto">
+          {tr("createdby")} {group.createdBy}
+        </span>
+      </span>
+      {joined ? (
+        <span className="vantrel-joined-badge" onClick={(event) => event.stopPropagation()} dir="auto">
+          {tr("Joined")}
+        </span>
+      ) : (
+        <button
+          type="button"
+          className="vantrel-filled-button vantrel-join-button"
+          onClick={(event) => {
+            event.stopPropagation();
+            void join().catch(() => undefined);
+          }}
+        >
+          {tr("Join")}
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { useState } from "react";
+import { tr } from "../i18n/tr";
+import { appNavigator } from "../shell/appNavigator";
+import { SignInPanel } from "./SignInPanel";
+import { useGroupServices } from "./groupServices";
+
+/** Sign-in asked for by a group feature; once signed in it opens the groups screen. */
+export function LoginDialog(props: { close: () => void }) {
+  const { authService } = useGroupServices();
+  const [busy, setBusy] = useState(false);
+  const signIn = async () => {
+    setBusy(true);
+    try {
+      const account = await authService.signInWithGoogle();
+      if (account) {
+        await authService.adduserdetails(account);
+        props.close();
+        await authService.pushMainScreenRoutine();
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div className="vantrel-account-dialog" role="dialog" aria-label={tr("myprofile")} aria-busy={busy}>
+      <SignInPanel busy={busy} onSignIn={() => void signIn().catch(() => undefined)} onClose={props.close} />
+    </div>
+  );
+}
+
+/** A tap outside does not close it. */
+export function showLoginDialog(): Promise<unknown> {
+  return appNavigator().showOverlay((close) => <LoginDialog close={() => close()} />, { barrierDismissible: false });
+}

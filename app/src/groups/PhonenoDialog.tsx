@@ -1,0 +1,50 @@
+import { useState } from "react";
+import { appNavigator } from "../shell/appNavigator";
+import { useGroupServices } from "./groupServices";
+
+export const phonenoTitle = "Enter Phone no in order to receive group invitations.";
+
+/** Asks for the number under which the user can be invited; closes with the typed text. */
+export function PhonenoDialog(props: { close: (number?: string) => void; initial?: string }) {
+  const { authService } = useGroupServices();
+  const [number, setNumber] = useState(props.initial ?? "");
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    setBusy(true);
+    try {
+      await authService.updatephoneno(number);
+      props.close(number);
+    } catch {
+      props.close();
+    }
+  };
+  return (
+    <div className="vantrel-alert" role="alertdialog" aria-label={phonenoTitle}>
+      <h2 className="vantrel-alert-title vantrel-group-dialog-title">{phonenoTitle}</h2>
+      <input
+        className="vantrel-line-input"
+        type="tel"
+        inputMode="tel"
+        aria-label="Phone no"
+        placeholder="Enter Phone No"
+        value={number}
+        onChange={(event) => setNumber(event.target.value)}
+      />
+      <div className="vantrel-alert-buttons">
+        <button type="button" className="vantrel-text-button" disabled={busy} onClick={() => props.close()}>
+          Cancel
+        </button>
+        <button type="button" className="vantrel-text-button" disabled={busy} onClick={() => void save()}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A tap outside closes it; resolves to the stored number, or undefined when cancelled. */
+export function showPhonenoDialog(initial?: string): Promise<string | undefined> {
+  return appNavigator().showOverlay<string>((close) => <PhonenoDialog close={(n) => close(n)} initial={initial} />, {
+    barrierDismissible: true,
+  });
+}

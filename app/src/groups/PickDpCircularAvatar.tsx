@@ -1,0 +1,43 @@
+import { IonIcon } from "@ionic/react";
+import { camera } from "ionicons/icons";
+import { useSyncExternalStore } from "react";
+import { tr } from "../i18n/tr";
+import type { PickedImage } from "../platform/gallery";
+import { ChangeNotifier } from "../state/changeNotifier";
+import { appGallery } from "./groupServices";
+
+/** The picture picked for the group being created: one app-wide slot, emptied after creating or cancelling. */
+class PickedGroupPicture extends ChangeNotifier {
+  value: PickedImage | null = null;
+  set(value: PickedImage | null): void {
+    if (this.value && this.value !== value) URL.revokeObjectURL(this.value.url);
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
+export const pickedGroupPicture = new PickedGroupPicture();
+
+/** The round picture chooser of the create dialog: the picked picture, or "Choose". */
+export function PickDpCircularAvatar() {
+  useSyncExternalStore(pickedGroupPicture.subscribe, pickedGroupPicture.getSnapshot);
+  const picked = pickedGroupPicture.value;
+  const choose = async () => {
+    const image = await appGallery()
+      .pickImage(80)
+      .catch(() => null);
+    pickedGroupPicture.set(image);
+  };
+  return (
+    <button type="button" className="vantrel-pick-avatar" aria-label={tr("choosebutton")} onClick={() => void choose()}>
+      {picked ? (
+        <img src={picked.url} alt="" />
+      ) : (
+        <>
+          <IonIcon icon={camera} aria-hidden="true" />
+          <span dir="auto">{tr("choosebutton")}</span>
+        </>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,117 @@
+import "./groups.css";
+import { IonIcon } from "@ionic/react";
+import { person } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import type { DocumentData } from "../cloud/documents";
+import { tr } from "../i18n/tr";
+import { appNavigator } from "../shell/appNavigator";
+import { trackingValues } from "../state/trackingValues";
+import { useApplicationBloc } from "../state/useApplicationBloc";
+import { consts } from "../ui/consts";
+import { useMounted } from "../shell/useMounted";
+import { ChangePasswordForm } from "./ChangePasswordForm";
+import { readUser } from "./groupDocs";
+import { useGroupServices } from "./groupServices";
+import { SignInPanel } from "./SignInPanel";
+
+/** The drawer's profile: sign in when signed out; the user's picture and name, log out, when signed in. */
+export function ProfileDialog(props: { close: () => void }) {
+  const bloc = useApplicationBloc();
+  const { authService } = useGroupServices();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [name, setName] = useState("");
+  const [copy, setCopy] = useState<DocumentData | null>(null);
+  const [changing, setChanging] = useState(false);
+
+  const load = async () => {
+    const user = await authService.getcurrentuser();
+    if (!mounted()) return;
+    setCopy(user);
+    if (user) setName(readUser(user).userName);
+  };
+
+  useEffect(() => {
+    void load();
+    // Loads once after the first frame; later changes arrive through the application state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const signIn = async () => {
+    setBusy(true);
+    try {
+      const account = await authService.signInWithGoogle();
+      if (account) {
+        await authService.adduserdetails(account);
+        void load();
+      }
+    } catch {
+      consts.showSnackBar("Something Went Wrong Please try Again", 1800);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const logOut = async () => {
+    setBusy(true);
+    try {
+      await authService.logOut();
+      trackingValues.istracking = false;
+      if (mounted()) void appNavigator().pushNamedAndRemoveUntil("/", () => false);
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const signedIn = bloc.loggeduser !== null;
+  const picture = copy ? readUser(copy).profileImgLink.trim() : "";
+  return (
+    <div className="vantrel-account-dialog" role="dialog" aria-label={tr("myprofile")} aria-busy={busy}>
+      {!signedIn ? (
+        <SignInPanel busy={busy} onSignIn={() => void signIn()} onClose={props.close} />
+      ) : (
+        <>
+          <header className="vantrel-account-title">
+            <h2 dir="auto">{tr("myprofile")}</h2>
+          </header>
+          <div className="vantrel-profile-photo">
+            {picture ? (
+              <img src={picture} alt="" />
+            ) : (
+              <span className="vantrel-profile-photo-empty" aria-hidden="true">
+                {copy ? <IonIcon icon={person} /> : null}
+              </span>
+            )}
+          </div>
+          <label className="vantrel-profile-field">
+            <span dir="auto">{tr("userid")}</span>
+            <input value={name} placeholder={tr("enteruserid")} onChange={(event) => setName(event.target.value)} />
+          </label>
+          {changing ? <ChangePasswordForm onDone={() => setChanging(false)} /> : null}
+          {busy ? (
+            <span className="vantrel-spinner" />
+          ) : (
+            <div className="vantrel-profile-buttons">
+              {changing ? null : (
+                <button type="button" className="vantrel-text-button" onClick={() => setChanging(true)}>
+                  {tr("changepassword")}
+                </button>
+              )}
+              <button type="button" className="vantrel-filled-button" onClick={() => void logOut()}>
+                {tr("logout")}
+              </button>
+              <button type="button" className="vantrel-filled-button" onClick={props.close}>
+                {tr("closee")}
+              </button>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A tap outside does not close it. */
+export function showProfileDialog(): Promise<unknown> {
+  return appNavigator().showOverlay((close) => <ProfileDialog close={() => close()} />, { barrierDismissible: false });
+}

@@ -1,0 +1,56 @@
+import "./groups.css";
+import { IonIcon } from "@ionic/react";
+import { logoGoogle } from "ionicons/icons";
+import { tr } from "../i18n/tr";
+import { privacyAddress } from "../shell/drawerEntries";
+import { appPlatform } from "../state/appPlatform";
+
+/** The consent links open the same pages as the drawer's entries. */
+function openTerms(): void {
+  const { links, config } = appPlatform();
+  if (config.termsUrl) links.open(config.termsUrl);
+}
+
+function openPrivacy(): void {
+  const { links, config } = appPlatform();
+  const address = privacyAddress(links.os, config);
+  if (address) links.open(address);
+}
+
+/** The signed-out face of the account dialogs: why to sign in, the consent line, the sign-in button. */
+export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClose: () => void }) {
+  return (
+    <>
+      <header className="vantrel-account-title">
+        <h2 dir="auto">{tr("myprofile")}</h2>
+        {props.busy ? null : (
+          <button type="button" className="vantrel-text-button vantrel-account-close" onClick={props.onClose}>
+            {tr("closee")}
+          </button>
+        )}
+      </header>
+      <p className="vantrel-account-lead" dir="auto">
+        {tr("googlesignin")}
+      </p>
+      <p className="vantrel-account-consent" dir="auto">
+        {tr("bysigningin")}
+        <button type="button" className="vantrel-link-button" onClick={openTerms}>
+          {tr("termsofuse")}
+        </button>{" "}
+        {tr("and")}{" "}
+        <button type="button" className="vantrel-link-button" onClick={openPrivacy}>
+          {tr("privacy")}
+        </button>
+      </p>
+      <button type="button" className="vantrel-signin-button" disabled={props.busy} onClick={props.onSignIn}>
+        <IonIcon icon={logoGoogle} aria-hidden="true" style={{ color: "red" }} />
+        <span dir="auto">{tr("Signin")}</span>
+      </button>
+      {props.busy ? (
+        <div className="vantrel-account-busy" aria-label="Signing in">
+          <span className="vantrel-spinner" />
+        </div>
+      ) : null}
+    </>
+  );
+}

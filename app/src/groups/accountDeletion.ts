@@ -1,0 +1,49 @@
+// The drawer's account deletion: one call, in which the server checks the recent sign-in first and
+// then removes the account everywhere, so a refused deletion changes nothing.
+import type { Auth } from "../cloud/auth";
+import type { ApplicationBloc } from "../state/applicationBloc";
+import type { AuthService } from "./authService";
+
+export const deletedText = "User deleted successfully.";
+export const deleteFailedText = "Error deleting User: ReAuthenticate User and Then Delete";
+
+export interface DeletionDeps {
+  auth: Auth;
+  authService: Pick<AuthService, "logOut">;
+  bloc: ApplicationBloc;
+  tracking: { istracking: boolean };
+  showLoading: (text: string) => void;
+  /** Whether the screen holding the drawer is still shown. */
+  isShown: () => boolean;
+  /** Replaces the whole stack by the landing screen (the loading dialog goes with it). */
+  toLanding: () => void;
+  show: (text: string, ms: number) => void;
+  log: (line: string) => void;
+}
+
+export async function deleteAccount(deps: DeletionDeps): Promise<"deleted" | "failed"> {
+  const { auth, bloc } = deps;
+  try {
+    deps.showLoading("Deleting...");
+    if (!auth.currentUser) throw new Error("nobody is signed in");
+    await auth.delete();
+    if (auth.currentUser) await deps.authService.logOut();
+    bloc.userdata = null;
+    bloc.groupdata = null;
+    bloc.setloggeduser(null);
+    deps.tracking.istracking = false;
+    if (deps.isShown()) {
+      deps.toLanding();
+      deps.show(deletedText, 1200);
+    }
+    return "deleted";
+  } catch (error) {
+    deps.log(`delete account error: ${String(error)}`);
+    await deps.authService.logOut().catch(() => undefined);
+    if (deps.isShown()) {
+      deps.toLanding();
+      deps.show(deleteFailedText, 7000);
+    }
+    return "failed";
+  }
+}

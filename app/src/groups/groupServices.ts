@@ -1,0 +1,63 @@
+// The group features' services for the screens, made once per application state from the app's ports.
+import { appPlatform } from "../state/appPlatform";
+import type { ApplicationBloc } from "../state/applicationBloc";
+import { trackingValues } from "../state/trackingValues";
+import { useApplicationBlocOnce } from "../state/useApplicationBloc";
+import { appNavigator } from "../shell/appNavigator";
+import { consts } from "../ui/consts";
+import type { Gallery } from "../platform/gallery";
+import { AuthService } from "./authService";
+import { DatabaseService } from "./databaseService";
+
+export interface GroupServices {
+  authService: AuthService;
+  database: DatabaseService;
+}
+
+const made = new WeakMap<ApplicationBloc, GroupServices>();
+
+/** Diagnostic lines of the group operations ("leave group error: ..."). */
+const log = (line: string) => console.warn(line);
+
+export function groupServices(bloc: ApplicationBloc): GroupServices {
+  let services = made.get(bloc);
+  if (!services) {
+    const platform = appPlatform();
+    services = {
+      authService: new AuthService({
+        auth: platform.auth,
+        documents: platform.documents,
+        messaging: platform.messaging,
+        bloc,
+        tracking: trackingValues,
+        show: (text, ms, color) => consts.showSnackBar(text, ms, color),
+        open: (route, args) => void appNavigator().pushNamed(route, args),
+        log,
+      }),
+      database: new DatabaseService({
+        auth: platform.auth,
+        documents: platform.documents,
+        fileStore: platform.fileStore,
+        log,
+      }),
+    };
+    made.set(bloc, services);
+  }
+  return services;
+}
+
+export function useGroupServices(): GroupServices {
+  return groupServices(useApplicationBlocOnce());
+}
+
+/** The picture gallery, set by the composition root. */
+let gallery: Gallery | undefined;
+
+export function setGallery(value: Gallery): void {
+  gallery = value;
+}
+
+export function appGallery(): Gallery {
+  if (!gallery) throw new Error("the gallery is not set up yet");
+  return gallery;
+}

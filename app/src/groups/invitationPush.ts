@@ -1,0 +1,19 @@
+import type { Messaging, PushRequest } from "../cloud/messaging";
+
+/** The push of an invitation or a join, as the relay takes it. */
+export function invitationPush(to: string, title: string, body: string): PushRequest {
+  return {
+    to,
+    notification: { title, body, sound: "jetsons_doorbell.mp3" },
+    android: { notification: { notification_count: 1 } },
+    data: { type: "groupinvite" },
+  };
+}
+
+/** Sends without being waited for; a push that cannot go out is only logged. */
+export function sendinvitetouser(messaging: Pick<Messaging, "send">, to: string, title: string, body: string): void {
+  if (!to) return;
+  messaging
+    .send(invitationPush(to, title, body))
+    .catch((error: unknown) => console.warn(`invitation push: ${String(error)}`));
+}

@@ -33,11 +33,24 @@ test.beforeAll(async () => {
 const drawer = (page: Page) => page.getByRole("dialog", { name: "Menu" });
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
 
+const profile = (page: Page) => page.getByRole("dialog", { name: "My profile" });
+
+/** The drawer's profile, signed out, offers the sign-in; the account sheet comes over it. */
 async function openSheet(page: Page): Promise<void> {
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await drawer(page).getByRole("button", { name: "Sign in" }).click();
-  await expect(drawer(page)).toHaveCount(0);
+  if (!(await profile(page).isVisible())) {
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await drawer(page).getByRole("button", { name: "My Profile" }).click();
+  }
+  await profile(page).getByRole("button", { name: "Sign in" }).click();
   await expect(sheet(page)).toBeVisible();
+}
+
+/** Once signed in the profile shows the account; closing it and the drawer leaves the home map. */
+async function closeProfile(page: Page): Promise<void> {
+  await expect(profile(page).getByRole("button", { name: "Log Out" })).toBeVisible();
+  await profile(page).getByRole("button", { name: "Close" }).click();
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
 }
 
 async function fill(page: Page, fields: Record<string, string>): Promise<void> {
@@ -46,8 +59,7 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 
 async function expectSignedIn(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await expect(drawer(page).getByRole("button", { name: "Load Track" })).toBeVisible();
-  await expect(drawer(page).getByRole("button", { name: "Sign in" })).toHaveCount(0);
+  await expect(drawer(page).getByRole("button", { name: "Delete Account" })).toBeVisible();
   await page.goBack();
   await expect(drawer(page)).toHaveCount(0);
 }
@@ -107,6 +119,7 @@ test.describe("Vantrel Cloud on two phones", () => {
     await fill(ann, { Password: "secret-pass" });
     await sheet(ann).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(ann)).toHaveCount(0);
+    await closeProfile(ann);
     await expectSignedIn(ann);
 
     // Bob: Ann's address is taken; his own works. Closing the sheet first changes nothing.
@@ -123,6 +136,7 @@ test.describe("Vantrel Cloud on two phones", () => {
     await fill(bob, { "E-mail": `bob.${stamp}@example.com` });
     await sheet(bob).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(bob)).toHaveCount(0);
+    await closeProfile(bob);
 
     // A restart keeps the sign-in.
     await ann.reload();

@@ -49,8 +49,9 @@ test.describe("navigation drawer", () => {
     await expect(drawer(page).locator("img")).toHaveJSProperty("complete", true);
     await expect(drawer(page).getByText("Live GPS Tracking and Profiling")).toBeVisible();
     await expect(drawer(page).getByRole("button")).toHaveText([
-      // Signed out: the accounts code's entry comes first.
-      "Sign in",
+      // Signed out: the profile, and the groups until the home map has its own button.
+      "My Profile",
+      "Groups",
       "Load Track",
       "Settings",
       "Help",

@@ -1,0 +1,122 @@
+// Two phones on the real server: sign up, make a group with a picture, invite, join, leave, remove.
+import { expect, test, type Page } from "@playwright/test";
+import { topPage } from "./app";
+import {
+  groupInfo,
+  groupsScreen,
+  openGroups,
+  phone,
+  pictureFile,
+  pictureWidth,
+  sharedTexts,
+  signUpToGroups,
+  snackBar,
+  tile,
+  uniqueEmail,
+} from "./groupsApp";
+
+const phoneDialog = (page: Page) =>
+  page.getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." });
+const members = (page: Page) => groupInfo(page).getByRole("list", { name: "Members" }).getByRole("listitem");
+
+test.describe("groups on two phones", () => {
+  test("create with a picture, invite by number, join, leave, join again, be removed", async ({ browser }) => {
+    const [ann, bob] = await Promise.all([phone(browser), phone(browser)]);
+    const bobNumber = `0300${String(Date.now()).slice(-7)}`;
+
+    // Ann signs up; with no number yet the groups screen asks for one.
+    await signUpToGroups(ann, { name: "Ann Lee", email: uniqueEmail("ann") });
+    await expect(phoneDialog(ann)).toBeVisible();
+    await phoneDialog(ann)
+      .getByLabel("Phone no")
+      .fill(`0301${String(Date.now()).slice(-7)}`);
+    await phoneDialog(ann).getByRole("button", { name: "OK" }).click();
+    await expect(phoneDialog(ann)).toHaveCount(0);
+    await expect(groupsScreen(ann).getByText("No groups Found, You can create One")).toBeVisible();
+    await ann.screenshot({ path: test.info().outputPath("groups-empty.png") });
+
+    // She creates a group with a picture from the gallery.
+    await groupsScreen(ann).getByRole("button", { name: "Create group" }).click();
+    const create = ann.getByRole("dialog", { name: "Create group" });
+    await create.getByRole("button", { name: "Create" }).click();
+    await expect(snackBar(ann)).toHaveText("Please provide all fields.");
+    const chooser = ann.waitForEvent("filechooser");
+    await create.getByRole("button", { name: "Choose" }).click();
+    await (await chooser).setFiles(pictureFile);
+    await expect(create.locator(".vantrel-pick-avatar img")).toBeVisible();
+    await create.getByLabel("Group Name").fill("Hikers");
+    await ann.screenshot({ path: test.info().outputPath("create-dialog.png") });
+    await create.getByRole("button", { name: "Create" }).click();
+    await expect(create).toHaveCount(0);
+    await expect(groupsScreen(ann)).toHaveCount(0);
+    await expect(topPage(ann).getByTestId("home-map")).toBeVisible();
+
+    // Her group is listed as joined, with its picture; it opens the group's details.
+    await openGroups(ann);
+    await expect(tile(ann, "Hikers").getByText("Joined")).toBeVisible();
+    await expect(tile(ann, "Hikers").locator("img")).toHaveJSProperty("complete", true);
+    await expect(tile(ann, "Hikers").getByText("Created by: Ann Lee")).toBeVisible();
+    await tile(ann, "Hikers").click();
+    await expect(groupInfo(ann)).toBeVisible();
+    await expect(members(ann)).toHaveText(["Ann Lee"]);
+    await expect(groupInfo(ann).locator(".vantrel-group-picture-ring img")).toHaveJSProperty(
+      "naturalWidth",
+      pictureWidth,
+    );
+
+    // She invites Bob's number; the share sheet gets the invitation text.
+    await groupInfo(ann).getByRole("button", { name: "Invite Users" }).click();
+    const invite = ann.getByRole("alertdialog", { name: "Enter phone no of user to invite user" });
+    await invite.getByLabel("Phone no").fill("12345678");
+    await invite.getByRole("button", { name: "Send" }).click();
+    await expect(snackBar(ann)).toHaveText("Please Enter Complete Phone no");
+    await expect(invite).toHaveCount(0);
+    await groupInfo(ann).getByRole("button", { name: "Invite Users" }).click();
+    await invite.getByLabel("Phone no").fill(bobNumber);
+    await invite.getByRole("button", { name: "Send" }).click();
+    await expect(invite).toHaveCount(0);
+    await expect
+      .poll(() => sharedTexts(ann))
+      .toEqual(["[Hikers] invited you to join group.\nOpen Vantrel to join group"]);
+
+    // Bob signs up with that number and finds the group with "Join".
+    await signUpToGroups(bob, { name: "Bob", email: uniqueEmail("bob"), phone: bobNumber });
+    await expect(tile(bob, "Hikers").getByRole("button", { name: "Join" })).toBeVisible();
+    await bob.screenshot({ path: test.info().outputPath("groups-invited.png") });
+    await tile(bob, "Hikers").click();
+    await expect(snackBar(bob)).toHaveText("Join Hikers to enter chat.");
+    await tile(bob, "Hikers").getByRole("button", { name: "Join" }).click();
+    await expect(groupsScreen(bob)).toHaveCount(0);
+
+    // Ann's group info shows him at once.
+    await expect(members(ann)).toHaveText(["Ann Lee", "Bob"]);
+    await ann.screenshot({ path: test.info().outputPath("group-info-owner.png") });
+
+    // Bob leaves; the invitation stays, so he still finds the group with "Join".
+    await openGroups(bob);
+    await tile(bob, "Hikers").click();
+    await expect(groupInfo(bob)).toBeVisible();
+    await expect(groupInfo(bob).getByRole("button", { name: "Delete group?" })).toHaveCount(0);
+    await expect(groupInfo(bob).getByRole("button", { name: /^Remove / })).toHaveCount(0);
+    await bob.screenshot({ path: test.info().outputPath("group-info-member.png") });
+    await groupInfo(bob).getByRole("button", { name: "Leave Group?" }).click();
+    await bob.getByRole("alertdialog", { name: "Leave Group?" }).getByRole("button", { name: "Yes" }).click();
+    await expect(groupsScreen(bob)).toBeVisible();
+    await expect(tile(bob, "Hikers").getByRole("button", { name: "Join" })).toBeVisible();
+    await expect(members(ann)).toHaveText(["Ann Lee"]);
+
+    // He joins again; Ann removes him.
+    await tile(bob, "Hikers").getByRole("button", { name: "Join" }).click();
+    await expect(groupsScreen(bob)).toHaveCount(0);
+    await expect(members(ann)).toHaveText(["Ann Lee", "Bob"]);
+    await groupInfo(ann).getByRole("button", { name: "Remove Bob" }).click();
+    await expect(members(ann)).toHaveText(["Ann Lee"]);
+
+    // The owner cannot leave without deleting.
+    await groupInfo(ann).getByRole("button", { name: "Leave Group?" }).click();
+    await expect(snackBar(ann).last()).toHaveText("Group Creator cannot leave group without deleting it.");
+
+    await ann.context().close();
+    await bob.context().close();
+  });
+});

@@ -1,0 +1,76 @@
+// Phones for the group tests: each a browser context on the real server, driven as a user would.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { expect, type Browser, type Page } from "@playwright/test";
+import { openHome, topPage } from "./app";
+
+export const here = { latitude: 33.7, longitude: 73.05 };
+
+export const drawer = (page: Page) => page.getByRole("dialog", { name: "Menu" });
+export const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
+export const profile = (page: Page) => page.getByRole("dialog", { name: "My profile" });
+export const groupsScreen = (page: Page) => page.locator('.vantrel-page-top[data-route="search_groups_screen"]');
+export const groupInfo = (page: Page) => page.locator('.vantrel-page-top[data-route="groupInfo_screen"]');
+export const snackBar = (page: Page) => page.locator(".vantrel-snackbar");
+export const tile = (page: Page, name: string) => groupsScreen(page).getByRole("button", { name, exact: true });
+
+/** A phone whose share sheet records what it was given. */
+export async function phone(browser: Browser, at = here): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, "share", {
+      value: async (data: { text?: string }) => void shared.push(data.text ?? ""),
+      configurable: true,
+    });
+  });
+  await openHome(page, at);
+  return page;
+}
+
+export const sharedTexts = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+
+export async function openDrawer(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+let count = 0;
+export const uniqueEmail = (name: string) => `${name.toLowerCase()}.${Date.now()}.${count++}@example.com`;
+
+/** Fills the account sheet's create form and sends it. */
+export async function createAccount(page: Page, fields: { name: string; email: string; phone?: string }) {
+  await expect(sheet(page)).toBeVisible();
+  await sheet(page).getByRole("tab", { name: "Create account" }).click();
+  await sheet(page).getByLabel("Name", { exact: true }).fill(fields.name);
+  await sheet(page).getByLabel("E-mail", { exact: true }).fill(fields.email);
+  if (fields.phone) await sheet(page).getByLabel("Phone number (optional)").fill(fields.phone);
+  await sheet(page).getByLabel("Password", { exact: true }).fill("secret-pass");
+  await sheet(page).getByRole("button", { name: "Create account" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+/** The drawer's "Groups": signed out, the sign-in dialog first; signed in, the groups screen. */
+export async function openGroups(page: Page): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "Groups" }).click();
+}
+
+/** Signs up through the sign-in dialog, which then opens the groups screen. */
+export async function signUpToGroups(page: Page, fields: { name: string; email: string; phone?: string }) {
+  await openGroups(page);
+  await profile(page).getByRole("button", { name: "Sign in" }).click();
+  await createAccount(page, fields);
+  await expect(profile(page)).toHaveCount(0);
+  await expect(groupsScreen(page)).toBeVisible();
+}
+
+/** A picture to pick from the gallery: one of the app's own PNGs, 512 pixels wide. */
+export const pictureFile = {
+  name: "hikers.png",
+  mimeType: "image/png",
+  buffer: readFileSync(path.resolve(import.meta.dirname, "../../app/public/assets/images/kabaa.png")),
+};
+export const pictureWidth = 512;

@@ -80,9 +80,16 @@ async function main(): Promise<void> {
     messaging: cloud.messaging,
     config,
   });
-  setupGroups({ auth: cloud.auth, navigator: appNav, gallery: new BrowserGallery() });
   const recording = new RecordingState();
   const recorder = { state: recording, sampler: createLocationService(appPlatform(), recording) };
+  setupGroups({
+    auth: cloud.auth,
+    navigator: appNav,
+    gallery: new BrowserGallery(),
+    invitations: cloud.invitations,
+    pathname: location.pathname,
+    recording,
+  });
 
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {

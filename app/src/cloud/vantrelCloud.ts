@@ -11,6 +11,7 @@ import { CloudMessaging, noSystemNotifications, type SystemNotifications } from 
 import { CloudSession, DeviceStore, type TextStorage } from "./cloudSession";
 import type { Documents } from "./documents";
 import type { FileStore } from "./fileStore";
+import { CloudInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
 
 export interface VantrelCloudOptions {
@@ -33,6 +34,7 @@ export interface VantrelCloud {
   fileStore: FileStore;
   auth: Auth & CloudAuth;
   messaging: Messaging & CloudMessaging;
+  invitations: Invitations;
   connection: CloudConnection;
 }
 
@@ -70,6 +72,7 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     fileStore: new CloudFiles(http, session),
     auth: new CloudAuth(http, session, options.chooser),
     messaging,
+    invitations: new CloudInvitations(http, session),
     connection,
   };
 }

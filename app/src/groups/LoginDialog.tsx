@@ -4,8 +4,11 @@ import { appNavigator } from "../shell/appNavigator";
 import { SignInPanel } from "./SignInPanel";
 import { useGroupServices } from "./groupServices";
 
-/** Sign-in asked for by a group feature; once signed in it opens the groups screen. */
-export function LoginDialog(props: { close: () => void }) {
+/**
+ * Sign-in asked for by a group feature; once signed in it opens the groups screen, or does what the
+ * opener asks instead (a join link claims its invitation first).
+ */
+export function LoginDialog(props: { close: () => void; then?: () => Promise<void> }) {
   const { authService } = useGroupServices();
   const [busy, setBusy] = useState(false);
   const signIn = async () => {
@@ -15,7 +18,7 @@ export function LoginDialog(props: { close: () => void }) {
       if (account) {
         await authService.adduserdetails(account);
         props.close();
-        await authService.pushMainScreenRoutine();
+        await (props.then ? props.then() : authService.pushMainScreenRoutine());
       }
     } finally {
       setBusy(false);
@@ -29,6 +32,8 @@ export function LoginDialog(props: { close: () => void }) {
 }
 
 /** A tap outside does not close it. */
-export function showLoginDialog(): Promise<unknown> {
-  return appNavigator().showOverlay((close) => <LoginDialog close={() => close()} />, { barrierDismissible: false });
+export function showLoginDialog(then?: () => Promise<void>): Promise<unknown> {
+  return appNavigator().showOverlay((close) => <LoginDialog close={() => close()} then={then} />, {
+    barrierDismissible: false,
+  });
 }

@@ -59,10 +59,14 @@ describe("group operations", () => {
     expect(user(store.docs, bob.uid).joinedGroups).toEqual([]);
     expect(await b.database.isUserAlreadyInGrp(id)).toBe(false);
 
-    // A name with "_" still names the right account: the id is cut at the first "_".
+    // A name with "_" still names the right account: the id is cut at the first "_". Removal also
+    // withdraws the member's invitations, by id and by number; others stay.
+    await b.documents.update(userPath(bob.uid), { phoneNumber: "03001234567" });
+    await a.documents.update(groupPath(id), { invitedusers: ["03001234567", bob.uid, "03111111111"] });
     await b.database.addUserToGroup(id);
     await a.database.kickGroupUser(id, bobEntry);
     expect(group(store.docs, id).members).toEqual([memberEntry(ann.uid, "Ann Lee")]);
+    expect(group(store.docs, id).invitedusers).toEqual(["03111111111"]);
     expect(user(store.docs, bob.uid).joinedGroups).toEqual([]);
     // Kicking an entry that is gone already still cleans the user's list and is no error.
     await b.documents.update(userPath(bob.uid), { joinedGroups: [id] });

@@ -104,17 +104,22 @@ export class DatabaseService {
   }
 
   /**
-   * Removes one member. A member whose user document is gone (the account was deleted) has no
+   * Removes one member, and their invitations (by id and by their number), so they stay out until
+   * invited again. A member whose user document is gone (the account was deleted) has no
    * "joinedGroups" to clean: their entry is removed all the same.
    */
   async kickGroupUser(groupId: string, entry: string): Promise<void> {
     const { documents } = this.deps;
+    const uid = memberUid(entry);
+    const kicked = await documents.get(userPath(uid)).catch(() => null);
     try {
-      await documents.update(userPath(memberUid(entry)), { joinedGroups: arrayRemove(groupId) });
+      await documents.update(userPath(uid), { joinedGroups: arrayRemove(groupId) });
     } catch (error) {
       if (!isCloudError(error, "not-found")) throw error;
     }
     await documents.update(groupPath(groupId), { members: arrayRemove(entry) });
+    const phone = readUser(kicked?.data).phoneNumber;
+    await documents.update(groupPath(groupId), { invitedusers: arrayRemove(...(phone ? [uid, phone] : [uid])) });
   }
 
   async leaveGroup(groupId: string): Promise<void> {

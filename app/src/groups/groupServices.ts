@@ -6,6 +6,7 @@ import { useApplicationBlocOnce } from "../state/useApplicationBloc";
 import { appNavigator } from "../shell/appNavigator";
 import { consts } from "../ui/consts";
 import type { Gallery } from "../platform/gallery";
+import type { Invitations } from "../cloud/invitations";
 import { AuthService } from "./authService";
 import { DatabaseService } from "./databaseService";
 
@@ -50,14 +51,21 @@ export function useGroupServices(): GroupServices {
   return groupServices(useApplicationBlocOnce());
 }
 
-/** The picture gallery, set by the composition root. */
-let gallery: Gallery | undefined;
-
-export function setGallery(value: Gallery): void {
-  gallery = value;
+/** The group features' own ports, set by the composition root. */
+export interface GroupPorts {
+  gallery: Gallery;
+  invitations: Invitations;
 }
 
-export function appGallery(): Gallery {
-  if (!gallery) throw new Error("the gallery is not set up yet");
-  return gallery;
+let ports: GroupPorts | undefined;
+
+export function setGroupPorts(value: GroupPorts): void {
+  ports = value;
 }
+
+export function groupPorts(): GroupPorts {
+  if (!ports) throw new Error("the group features are not set up yet");
+  return ports;
+}
+
+export const appGallery = (): Gallery => groupPorts().gallery;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { groupPath, memberEntry } from "../cloud/model";
 import type { ShareOutcome } from "../platform/share";
+import { MemoryInvitations } from "../cloud/invitations";
 import { createGroupWithPicture } from "./groupCreation";
 import { readGroup } from "./groupDocs";
 import { entryName } from "./GroupUserTile";
@@ -17,7 +18,8 @@ async function withGroup() {
   const shared: string[] = [];
   const shown: string[] = [];
   const deps = {
-    documents: phone.documents,
+    invitations: new MemoryInvitations(phone.documents),
+    origin: "http://phone.test",
     share: { shareText: async (text: string): Promise<ShareOutcome> => (shared.push(text), "shared") },
     show: (text: string) => shown.push(text),
   };
@@ -34,7 +36,7 @@ describe("inviting by phone number", () => {
     const { store, groupId, shared, shown, deps } = await withGroup();
     await sendInvitation(deps, groupId, "Hikers", typed);
     expect(readGroup(store.docs.get(groupPath(groupId))).invitedusers).toEqual(accepted ? [typed] : []);
-    expect(shared).toEqual(accepted ? [invitationText("Hikers")] : []);
+    expect(shared).toEqual(accepted ? [invitationText("Hikers", "http://phone.test/join/code1xxxxxxxxxxxxxxx")] : []);
     expect(shown).toEqual(accepted ? [] : ["Please Enter Complete Phone no"]);
   });
 
@@ -44,6 +46,7 @@ describe("inviting by phone number", () => {
     await sendInvitation(deps, groupId, "Hikers", "03001234567");
     expect(readGroup(store.docs.get(groupPath(groupId))).invitedusers).toEqual(["03001234567"]);
     expect(shared).toHaveLength(2);
+    expect(shared[0]).toBe(shared[1]);
   });
 
   it("the share text has the group in brackets, the second line, and the join link as a third", () => {

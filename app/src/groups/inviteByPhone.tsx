@@ -1,9 +1,9 @@
-import { arrayUnion, type Documents } from "../cloud/documents";
-import { groupPath } from "../cloud/model";
+import type { Invitations } from "../cloud/invitations";
 import type { Share } from "../platform/share";
 import { appNavigator } from "../shell/appNavigator";
 import { appPlatform } from "../state/appPlatform";
 import { consts } from "../ui/consts";
+import { groupPorts } from "./groupServices";
 import { SendinvitationDialog } from "./SendinvitationDialog";
 
 /** The text handed to the share sheet: the group in brackets, how to join, and the join link when there is one. */
@@ -13,28 +13,38 @@ export function invitationText(groupName: string, joinLink?: string): string {
 }
 
 export interface InviteDeps {
-  documents: Documents;
+  invitations: Invitations;
   share: Share;
   show: (text: string, ms: number) => void;
+  /** The app's own address, put in front of a join link that is only a path. */
+  origin: string;
 }
 
+/** The join link as another phone can open it. */
+export const absoluteLink = (link: string, origin: string): string => new URL(link, origin).href;
+
 /**
- * Records the number in the group's invitations and shares the invitation text. Numbers are kept
- * exactly as typed; fewer than 9 characters are refused. A failed write ends it before sharing.
+ * Records the number in the group's invitations and shares the invitation text with its join link.
+ * Numbers are kept exactly as typed; fewer than 9 characters are refused. A failed write ends it
+ * before sharing.
  */
 export async function sendInvitation(deps: InviteDeps, groupId: string, groupName: string, typed: string) {
   if (typed === "" || typed.length < 9) {
     deps.show("Please Enter Complete Phone no", 1500);
     return;
   }
-  await deps.documents.update(groupPath(groupId), { invitedusers: arrayUnion(typed) });
-  void deps.share.shareText(invitationText(groupName));
+  const { link } = await deps.invitations.invite(groupId, typed);
+  void deps.share.shareText(invitationText(groupName, absoluteLink(link, deps.origin)));
 }
 
 /** The chat's invite action: the dialog, then the invitation; the dialog closes in every case. */
 export function openInviteDialog(groupId: string, groupName: string): Promise<unknown> {
-  const { documents, share } = appPlatform();
-  const deps: InviteDeps = { documents, share, show: (text, ms) => consts.showSnackBar(text, ms) };
+  const deps: InviteDeps = {
+    invitations: groupPorts().invitations,
+    share: appPlatform().share,
+    show: (text, ms) => consts.showSnackBar(text, ms),
+    origin: window.location.origin,
+  };
   return appNavigator().showOverlay(
     (close) => (
       <SendinvitationDialog

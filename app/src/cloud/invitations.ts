@@ -1,0 +1,91 @@
+// Invitations by phone number, claimed with the code their join link carries: a number is no
+// credential, so the first account that opens the link holds the invitation.
+import { CloudError, signedOut } from "./cloudError";
+import type { CloudHttp } from "./cloudHttp";
+import type { CloudSession } from "./cloudSession";
+import { arrayUnion, type Documents } from "./documents";
+
+export interface InvitationLink {
+  readonly code: string;
+  /** The join link; a path ("/join/<code>") when the server knows no public address of its own. */
+  readonly link: string;
+}
+
+export interface ClaimedInvitation {
+  readonly groupId: string;
+  readonly groupName: string;
+  readonly phoneNumber: string;
+}
+
+export interface Invitations {
+  /** Adds the number to the group's invitations and answers its code and join link (the same while it stands). */
+  invite(groupId: string, phoneNumber: string): Promise<InvitationLink>;
+  /**
+   * The signed-in account takes the invitation. Fails with "invitation/not-found",
+   * "invitation/withdrawn" or "invitation/already-claimed".
+   */
+  claim(code: string): Promise<ClaimedInvitation>;
+}
+
+/** The path of the join link inside the app, and its code. */
+export const joinPathPattern = /^\/join\/([A-Za-z0-9_-]{16,128})\/?$/;
+
+export class CloudInvitations implements Invitations {
+  constructor(
+    private readonly http: CloudHttp,
+    private readonly session: CloudSession,
+  ) {}
+
+  async invite(groupId: string, phoneNumber: string): Promise<InvitationLink> {
+    const answer = (await this.http.request("POST", `/v1/groups/${encodeURIComponent(groupId)}/invitations`, {
+      token: this.token(),
+      json: { phoneNumber },
+    })) as { code: string; link: string };
+    return { code: answer.code, link: answer.link };
+  }
+
+  async claim(code: string): Promise<ClaimedInvitation> {
+    const answer = (await this.http.request("POST", `/v1/join/${encodeURIComponent(code)}`, {
+      token: this.token(),
+    })) as ClaimedInvitation;
+    return { groupId: answer.groupId, groupName: answer.groupName, phoneNumber: answer.phoneNumber };
+  }
+
+  private token(): string {
+    const token = this.session.token;
+    if (!token) throw signedOut();
+    return token;
+  }
+}
+
+/** Invitations for unit tests: codes are made up, claims follow the server's rules. */
+export class MemoryInvitations implements Invitations {
+  /** With documents, an invitation adds its number to the group's "invitedusers" as the server does. */
+  constructor(private readonly documents?: Documents) {}
+
+  readonly byCode = new Map<string, ClaimedInvitation & { holder: string | null; withdrawn: boolean }>();
+  /** Who claims: the test sets the signed-in account. */
+  claimant = "";
+  groupNames = new Map<string, string>();
+
+  async invite(groupId: string, phoneNumber: string): Promise<InvitationLink> {
+    await this.documents?.update(`groups/${groupId}`, { invitedusers: arrayUnion(phoneNumber) });
+    for (const [code, i] of this.byCode)
+      if (i.groupId === groupId && i.phoneNumber === phoneNumber && !i.withdrawn)
+        return { code, link: `/join/${code}` };
+    const code = `code${this.byCode.size + 1}`.padEnd(20, "x");
+    const groupName = this.groupNames.get(groupId) ?? groupId;
+    this.byCode.set(code, { groupId, groupName, phoneNumber, holder: null, withdrawn: false });
+    return { code, link: `/join/${code}` };
+  }
+
+  async claim(code: string): Promise<ClaimedInvitation> {
+    const found = this.byCode.get(code);
+    if (!found) throw new CloudError("invitation/not-found", "no such invitation");
+    if (found.withdrawn) throw new CloudError("invitation/withdrawn", "the invitation was withdrawn");
+    if (found.holder && found.holder !== this.claimant)
+      throw new CloudError("invitation/already-claimed", "another account holds it");
+    found.holder = this.claimant;
+    return { groupId: found.groupId, groupName: found.groupName, phoneNumber: found.phoneNumber };
+  }
+}

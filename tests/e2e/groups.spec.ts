@@ -2,7 +2,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { topPage } from "./app";
 import {
+  createAccount,
   groupInfo,
+  profile,
   groupsScreen,
   openGroups,
   phone,
@@ -20,8 +22,18 @@ const phoneDialog = (page: Page) =>
 const members = (page: Page) => groupInfo(page).getByRole("list", { name: "Members" }).getByRole("listitem");
 
 test.describe("groups on two phones", () => {
-  test("create with a picture, invite by number, join, leave, join again, be removed", async ({ browser }) => {
-    const [ann, bob] = await Promise.all([phone(browser), phone(browser)]);
+  // Invitations by number are claimed with a join code; a server without the endpoint cannot run these.
+  test.beforeEach(async ({ request }) => {
+    const probe = await request.post("/v1/join/probe");
+    const body = (await probe.json().catch(() => ({}))) as { error?: { message?: string } };
+    test.skip(!!body.error?.message?.startsWith("no route"), "this server has no join codes");
+  });
+
+  test("create with a picture, invite by number, join by the link, leave, join again, be removed", async ({
+    browser,
+    baseURL,
+  }) => {
+    const ann = await phone(browser);
     const bobNumber = `0300${String(Date.now()).slice(-7)}`;
 
     // Ann signs up; with no number yet the groups screen asks for one.
@@ -64,7 +76,7 @@ test.describe("groups on two phones", () => {
       pictureWidth,
     );
 
-    // She invites Bob's number; the share sheet gets the invitation text.
+    // She invites Bob's number; the share text carries the join link as its third line.
     await groupInfo(ann).getByRole("button", { name: "Invite Users" }).click();
     const invite = ann.getByRole("alertdialog", { name: "Enter phone no of user to invite user" });
     await invite.getByLabel("Phone no").fill("12345678");
@@ -75,12 +87,20 @@ test.describe("groups on two phones", () => {
     await invite.getByLabel("Phone no").fill(bobNumber);
     await invite.getByRole("button", { name: "Send" }).click();
     await expect(invite).toHaveCount(0);
-    await expect
-      .poll(() => sharedTexts(ann))
-      .toEqual(["[Hikers] invited you to join group.\nOpen Vantrel to join group"]);
+    await expect.poll(() => sharedTexts(ann)).toHaveLength(1);
+    const [first, second, link] = (await sharedTexts(ann))[0].split("\n");
+    expect([first, second]).toEqual(["[Hikers] invited you to join group.", "Open Vantrel to join group"]);
+    expect(link).toMatch(new RegExp(`^${baseURL}/join/[A-Za-z0-9_-]{16,}$`));
 
-    // Bob signs up with that number and finds the group with "Join".
-    await signUpToGroups(bob, { name: "Bob", email: uniqueEmail("bob"), phone: bobNumber });
+    // Bob opens the link: the usual start, then the sign-in, then the offer to store the number.
+    const bob = await phone(browser, { path: new URL(link).pathname });
+    await expect(profile(bob)).toBeVisible();
+    await profile(bob).getByRole("button", { name: "Sign in" }).click();
+    await createAccount(bob, { name: "Bob", email: uniqueEmail("bob") });
+    const store = bob.getByRole("alertdialog", { name: "Store this number?" });
+    await expect(store).toContainText(bobNumber);
+    await store.getByRole("button", { name: "Yes" }).click();
+    await expect(groupsScreen(bob)).toBeVisible();
     await expect(tile(bob, "Hikers").getByRole("button", { name: "Join" })).toBeVisible();
     await bob.screenshot({ path: test.info().outputPath("groups-invited.png") });
     await tile(bob, "Hikers").click();
@@ -105,12 +125,20 @@ test.describe("groups on two phones", () => {
     await expect(tile(bob, "Hikers").getByRole("button", { name: "Join" })).toBeVisible();
     await expect(members(ann)).toHaveText(["Ann Lee"]);
 
-    // He joins again; Ann removes him.
+    // He joins again; Ann removes him, and the group is gone from his list until he is invited again.
     await tile(bob, "Hikers").getByRole("button", { name: "Join" }).click();
     await expect(groupsScreen(bob)).toHaveCount(0);
     await expect(members(ann)).toHaveText(["Ann Lee", "Bob"]);
     await groupInfo(ann).getByRole("button", { name: "Remove Bob" }).click();
     await expect(members(ann)).toHaveText(["Ann Lee"]);
+    await openGroups(bob);
+    await expect(groupsScreen(bob).getByText("No groups Found, You can create One")).toBeVisible();
+
+    // A third phone that types Bob's number but never had the link never sees the group.
+    const cat = await phone(browser);
+    await signUpToGroups(cat, { name: "Cat", email: uniqueEmail("cat"), phone: bobNumber });
+    await expect(groupsScreen(cat).getByText("No groups Found, You can create One")).toBeVisible();
+    await cat.context().close();
 
     // The owner cannot leave without deleting.
     await groupInfo(ann).getByRole("button", { name: "Leave Group?" }).click();

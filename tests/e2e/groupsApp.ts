@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Browser, type Page } from "@playwright/test";
-import { openHome, topPage } from "./app";
+import { openLanding, startButton, topPage } from "./app";
 
 export const here = { latitude: 33.7, longitude: 73.05 };
 
@@ -14,8 +14,8 @@ export const groupInfo = (page: Page) => page.locator('.vantrel-page-top[data-ro
 export const snackBar = (page: Page) => page.locator(".vantrel-snackbar");
 export const tile = (page: Page, name: string) => groupsScreen(page).getByRole("button", { name, exact: true });
 
-/** A phone whose share sheet records what it was given. */
-export async function phone(browser: Browser, at = here): Promise<Page> {
+/** A phone whose share sheet records what it was given, opened at the app's start or at a link. */
+export async function phone(browser: Browser, options: { path?: string } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -26,7 +26,11 @@ export async function phone(browser: Browser, at = here): Promise<Page> {
       configurable: true,
     });
   });
-  await openHome(page, at);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(here);
+  await openLanding(page, options.path ?? "/");
+  await startButton(page).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
   return page;
 }
 

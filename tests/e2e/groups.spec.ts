@@ -131,8 +131,9 @@ test.describe("groups on two phones", () => {
     await expect(members(ann)).toHaveText(["Ann Lee", "Bob"]);
     await groupInfo(ann).getByRole("button", { name: "Remove Bob" }).click();
     await expect(members(ann)).toHaveText(["Ann Lee"]);
-    // Bob is back on the group info he left from, below the groups screen he joined from.
-    await expect(members(bob)).toHaveText(["Ann Lee"]);
+    // Bob is back on the group info he left from, below the groups screen he joined from; he may
+    // no longer see the group, so it lists nobody.
+    await expect(members(bob)).toHaveCount(0);
     await groupInfo(bob).getByRole("button", { name: "Back" }).click();
     await openGroups(bob);
     await expect(groupsScreen(bob).getByText("No groups Found, You can create One")).toBeVisible();

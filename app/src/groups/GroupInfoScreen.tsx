@@ -29,7 +29,14 @@ export function GroupInfoScreen() {
   const page = usePageEntry();
   const [group, setGroup] = useState<DocumentSnapshot | null>(null);
 
-  useEffect(() => appPlatform().documents.onDocument(groupPath(groupId), setGroup), [groupId]);
+  // A group the viewer may no longer see (they were removed, or it was deleted) shows no members.
+  useEffect(
+    () =>
+      appPlatform().documents.onDocument(groupPath(groupId), setGroup, () =>
+        setGroup({ id: groupId, path: groupPath(groupId), exists: false, data: undefined }),
+      ),
+    [groupId],
+  );
 
   // The chat lies below this screen once it exists; until then this screen stands alone.
   const closeChatToo = () => {

@@ -134,8 +134,8 @@ test.describe("groups on two phones", () => {
     // Bob is back on the group info he left from, below the groups screen he joined from; he may
     // no longer see the group, so it lists nobody.
     await expect(members(bob)).toHaveCount(0);
+    // Back on the groups screen he opened the group from, which follows the database live.
     await groupInfo(bob).getByRole("button", { name: "Back" }).click();
-    await openGroups(bob);
     await expect(groupsScreen(bob).getByText("No groups Found, You can create One")).toBeVisible();
 
     // A third phone that types Bob's number but never had the link never sees the group.

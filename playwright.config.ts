@@ -68,6 +68,8 @@ export default defineConfig({
         VANTREL_RATE_LIMIT: "100000",
         // Tiles come only from the loopback fake that tests/e2e/tiles.spec.ts starts with its own server.
         ...noTileSources,
+        // Short enough that tests/e2e/account.spec.ts can wait it out.
+        VANTREL_RECENT_SIGNIN: "20",
         // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
         VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
         VANTREL_WEATHER_KEY: fakeWeatherKey,

@@ -87,16 +87,17 @@ export function ProfileDialog(props: { close: () => void }) {
             <span dir="auto">{tr("userid")}</span>
             <input value={name} placeholder={tr("enteruserid")} onChange={(event) => setName(event.target.value)} />
           </label>
-          {changing ? <ChangePasswordForm onDone={() => setChanging(false)} /> : null}
+          {changing ? (
+            <ChangePasswordForm onDone={() => setChanging(false)} />
+          ) : busy ? null : (
+            <button type="button" className="vantrel-text-button" onClick={() => setChanging(true)}>
+              {tr("changepassword")}
+            </button>
+          )}
           {busy ? (
             <span className="vantrel-spinner" />
           ) : (
             <div className="vantrel-profile-buttons">
-              {changing ? null : (
-                <button type="button" className="vantrel-text-button" onClick={() => setChanging(true)}>
-                  {tr("changepassword")}
-                </button>
-              )}
               <button type="button" className="vantrel-filled-button" onClick={() => void logOut()}>
                 {tr("logout")}
               </button>

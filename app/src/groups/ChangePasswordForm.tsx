@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { isCloudError } from "../cloud/cloudError";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
 import { useGroupServices } from "./groupServices";

@@ -1,5 +1,5 @@
 import { AlertBox } from "../ui/AlertBox";
-import { appNavigator } from "../shell/appNavigator";
+import { appNavigator } from "../navigation/appNavigator";
 
 /** Asks before the account goes; "Delete" runs the opener's action. */
 export function DeleteAccountDialog(props: { onDelete: () => void; close: () => void }) {

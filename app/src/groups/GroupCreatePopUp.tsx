@@ -1,9 +1,9 @@
 import "./groups.css";
 import { useState } from "react";
-import { tr } from "../i18n/tr";
-import { appNavigator } from "../shell/appNavigator";
-import { useMounted } from "../shell/useMounted";
-import { appPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import { appNavigator } from "../navigation/appNavigator";
+import { useMounted } from "../ui/useMounted";
+import { appPlatform } from "../ports/appPlatform";
 import { consts } from "../ui/consts";
 import { createGroupWithPicture, defaultGroupPicture, type GroupPicture } from "./groupCreation";
 import { useGroupServices } from "./groupServices";

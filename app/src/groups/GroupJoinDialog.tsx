@@ -1,4 +1,4 @@
-import { appNavigator } from "../shell/appNavigator";
+import { appNavigator } from "../navigation/appNavigator";
 
 /** The one-group warning; the buttons only run the actions, which close it. */
 export function GroupJoinDialog(props: {

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import type { Documents } from "../cloud/documents";
 import { groupPath, userPath } from "../cloud/model";
-import { tr } from "../i18n/tr";
-import { useNavigator, usePageEntry } from "../shell/NavigatorView";
-import { useMounted } from "../shell/useMounted";
-import { appPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import { useNavigator, usePageEntry } from "../navigation/PageStackView";
+import { useMounted } from "../ui/useMounted";
+import { appPlatform } from "../ports/appPlatform";
 import { consts } from "../ui/consts";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import { getUsersByField } from "./databaseService";

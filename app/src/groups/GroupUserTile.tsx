@@ -3,7 +3,7 @@ import { person, removeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentSnapshot } from "../cloud/documents";
 import { memberUid, userPath } from "../cloud/model";
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import { readUser } from "./groupDocs";
 import { useGroupServices } from "./groupServices";
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { tr } from "../i18n/tr";
-import { appNavigator } from "../shell/appNavigator";
+import { tr } from "../i18n/translate";
+import { appNavigator } from "../navigation/appNavigator";
 import { SignInPanel } from "./SignInPanel";
 import { useGroupServices } from "./groupServices";
 

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { appNavigator } from "../shell/appNavigator";
+import { appNavigator } from "../navigation/appNavigator";
 import { useGroupServices } from "./groupServices";
 
 export const phonenoTitle = "Enter Phone no in order to receive group invitations.";

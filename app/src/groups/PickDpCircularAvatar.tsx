@@ -1,7 +1,7 @@
 import { IonIcon } from "@ionic/react";
 import { camera } from "ionicons/icons";
 import { useSyncExternalStore } from "react";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import type { PickedImage } from "../platform/gallery";
 import { ChangeNotifier } from "../state/changeNotifier";
 import { appGallery } from "./groupServices";

@@ -3,15 +3,14 @@ import { IonIcon } from "@ionic/react";
 import { person } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentData } from "../cloud/documents";
-import { tr } from "../i18n/tr";
-import { appNavigator } from "../shell/appNavigator";
-import { trackingValues } from "../state/trackingValues";
-import { useApplicationBloc } from "../state/useApplicationBloc";
+import { tr } from "../i18n/translate";
+import { appNavigator } from "../navigation/appNavigator";
+import { useApplicationBloc } from "../ui/useApplicationBloc";
 import { consts } from "../ui/consts";
-import { useMounted } from "../shell/useMounted";
+import { useMounted } from "../ui/useMounted";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { readUser } from "./groupDocs";
-import { useGroupServices } from "./groupServices";
+import { groupPorts, useGroupServices } from "./groupServices";
 import { SignInPanel } from "./SignInPanel";
 
 /** The drawer's profile: sign in when signed out; the user's picture and name, log out, when signed in. */
@@ -56,7 +55,7 @@ export function ProfileDialog(props: { close: () => void }) {
     setBusy(true);
     try {
       await authService.logOut();
-      trackingValues.istracking = false;
+      groupPorts().recording.update({ istracking: false });
       if (mounted()) void appNavigator().pushNamedAndRemoveUntil("/", () => false);
     } finally {
       if (mounted()) setBusy(false);

@@ -1,9 +1,9 @@
 import "./groups.css";
 import { IonIcon } from "@ionic/react";
 import { logoGoogle } from "ionicons/icons";
-import { tr } from "../i18n/tr";
-import { privacyAddress } from "../shell/drawerEntries";
-import { appPlatform } from "../state/appPlatform";
+import { tr } from "../i18n/translate";
+import { privacyAddress } from "../navigation/drawerEntries";
+import { appPlatform } from "../ports/appPlatform";
 
 /** The consent links open the same pages as the drawer's entries. */
 function openTerms(): void {

@@ -2,6 +2,7 @@
 // then removes the account everywhere, so a refused deletion changes nothing.
 import type { Auth } from "../cloud/auth";
 import type { ApplicationBloc } from "../state/applicationBloc";
+import type { RecordingState } from "../tracking/recordingState";
 import type { AuthService } from "./authService";
 
 export const deletedText = "User deleted successfully.";
@@ -11,7 +12,7 @@ export interface DeletionDeps {
   auth: Auth;
   authService: Pick<AuthService, "logOut">;
   bloc: ApplicationBloc;
-  tracking: { istracking: boolean };
+  tracking: Pick<RecordingState, "istracking" | "update">;
   showLoading: (text: string) => void;
   /** Whether the screen holding the drawer is still shown. */
   isShown: () => boolean;
@@ -31,7 +32,7 @@ export async function deleteAccount(deps: DeletionDeps): Promise<"deleted" | "fa
     bloc.userdata = null;
     bloc.groupdata = null;
     bloc.setloggeduser(null);
-    deps.tracking.istracking = false;
+    deps.tracking.update({ istracking: false });
     if (deps.isShown()) {
       deps.toLanding();
       deps.show(deletedText, 1200);

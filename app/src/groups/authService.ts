@@ -6,8 +6,9 @@ import type { DocumentData, Documents } from "../cloud/documents";
 import type { Messaging } from "../cloud/messaging";
 import { groupPath, positionText, userPath } from "../cloud/model";
 import type { ApplicationBloc } from "../state/applicationBloc";
+import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 
 export const groupsRoute = "search_groups_screen";
 
@@ -26,8 +27,8 @@ export interface AccountDeps {
   documents: Documents;
   messaging: Pick<Messaging, "getDeviceToken">;
   bloc: ApplicationBloc;
-  /** The app-wide tracking flag. */
-  tracking: { istracking: boolean };
+  /** The running recording: whether one runs when the user document is created. */
+  tracking: Pick<RecordingState, "istracking">;
   show: (text: string, durationMs: number, color?: string) => void;
   open: (route: string, args: GroupScreenArgs) => void;
   log: (line: string) => void;

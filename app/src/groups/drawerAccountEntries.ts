@@ -1,14 +1,13 @@
 import { peopleOutline, person, trash } from "ionicons/icons";
 import type { Auth } from "../cloud/auth";
-import { tr } from "../i18n/tr";
-import type { Navigator } from "../shell/navigator";
-import { setAccountDrawerEntries, type DrawerEntry } from "../shell/drawerEntries";
-import { trackingValues } from "../state/trackingValues";
+import { tr } from "../i18n/translate";
+import type { PageStack } from "../navigation/pageStack";
+import { setAccountDrawerEntries, type DrawerEntry } from "../navigation/drawerEntries";
 import { consts } from "../ui/consts";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import { deleteAccount } from "./accountDeletion";
 import { showDeleteAccountDialog } from "./DeleteAccountDialog";
-import { groupServices } from "./groupServices";
+import { groupPorts, groupServices } from "./groupServices";
 import { showLoginDialog } from "./LoginDialog";
 import { showProfileDialog } from "./ProfileDialog";
 import { runWithBloc } from "./runWithBloc";
@@ -17,7 +16,7 @@ import { runWithBloc } from "./runWithBloc";
  * The drawer's account entries: "My Profile" always, "Delete Account" while signed in. Until the
  * home map has its groups button, a "Groups" entry opens the groups screen (sign-in first).
  */
-export function offerAccountInDrawer(auth: Auth, navigator: Navigator): void {
+export function offerAccountInDrawer(auth: Auth, navigator: PageStack): void {
   const deleteNow = () => {
     const home = navigator.topPage?.key;
     runWithBloc(navigator, (bloc) => {
@@ -25,7 +24,7 @@ export function offerAccountInDrawer(auth: Auth, navigator: Navigator): void {
         auth,
         authService: groupServices(bloc).authService,
         bloc,
-        tracking: trackingValues,
+        tracking: groupPorts().recording,
         showLoading: (text) => void MoreDialogs.showLoadingDialog(text),
         isShown: () => home !== undefined && navigator.isOnStack(home),
         toLanding: () => void navigator.pushNamedAndRemoveUntil("/", () => false),

@@ -1,5 +1,5 @@
 // Route names and arguments of the group screens, and the checks that a page got what it needs.
-import type { RouteArgs } from "../shell/navigator";
+import type { RouteArgs } from "../navigation/pageStack";
 import type { GroupScreenArgs } from "./authService";
 
 export { groupsRoute } from "./authService";

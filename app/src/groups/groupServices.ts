@@ -1,11 +1,11 @@
 // The group features' services for the screens, made once per application state from the app's ports.
-import { appPlatform } from "../state/appPlatform";
+import { appPlatform } from "../ports/appPlatform";
 import type { ApplicationBloc } from "../state/applicationBloc";
-import { trackingValues } from "../state/trackingValues";
-import { useApplicationBlocOnce } from "../state/useApplicationBloc";
-import { appNavigator } from "../shell/appNavigator";
+import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
+import { appNavigator } from "../navigation/appNavigator";
 import { consts } from "../ui/consts";
 import type { Gallery } from "../platform/gallery";
+import type { RecordingState } from "../tracking/recordingState";
 import type { Invitations } from "../cloud/invitations";
 import { AuthService } from "./authService";
 import { DatabaseService } from "./databaseService";
@@ -30,7 +30,7 @@ export function groupServices(bloc: ApplicationBloc): GroupServices {
         documents: platform.documents,
         messaging: platform.messaging,
         bloc,
-        tracking: trackingValues,
+        tracking: groupPorts().recording,
         show: (text, ms, color) => consts.showSnackBar(text, ms, color),
         open: (route, args) => void appNavigator().pushNamed(route, args),
         log,
@@ -55,6 +55,7 @@ export function useGroupServices(): GroupServices {
 export interface GroupPorts {
   gallery: Gallery;
   invitations: Invitations;
+  recording: RecordingState;
 }
 
 let ports: GroupPorts | undefined;

@@ -13,6 +13,7 @@ import {
 } from "../cloud/cloudTestKit";
 import { groupPath, groupPicturePath, memberEntry, userPath } from "../cloud/model";
 import { ApplicationBloc } from "../state/applicationBloc";
+import { RecordingState } from "../tracking/recordingState";
 import { AuthService } from "./authService";
 import { DatabaseService, getUsersByField } from "./databaseService";
 import { createGroupWithPicture } from "./groupCreation";
@@ -39,7 +40,7 @@ function services(phone: Phone) {
     documents: phone.documents,
     messaging: phone.messaging,
     bloc,
-    tracking: { istracking: false },
+    tracking: new RecordingState(),
     show: () => undefined,
     open: () => undefined,
     log: (line) => logged.push(line),

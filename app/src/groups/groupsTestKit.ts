@@ -8,6 +8,7 @@ import { MemoryMessaging } from "../cloud/memoryMessaging";
 import type { WriteData } from "../cloud/documents";
 import { userPath } from "../cloud/model";
 import { ApplicationBloc } from "../state/applicationBloc";
+import { RecordingState } from "../tracking/recordingState";
 import { AuthService, type GroupScreenArgs } from "./authService";
 import { DatabaseService } from "./databaseService";
 
@@ -37,7 +38,7 @@ export class TestPhone {
   readonly documents: MemoryDocuments;
   readonly messaging = new MemoryMessaging();
   readonly bloc = new ApplicationBloc();
-  readonly tracking = { istracking: false };
+  readonly tracking = new RecordingState();
   readonly shown: { text: string; ms: number; color?: string }[] = [];
   readonly opened: { route: string; args: GroupScreenArgs }[] = [];
   readonly logged: string[] = [];

@@ -1,7 +1,7 @@
 import type { Invitations } from "../cloud/invitations";
 import type { Share } from "../platform/share";
-import { appNavigator } from "../shell/appNavigator";
-import { appPlatform } from "../state/appPlatform";
+import { appNavigator } from "../navigation/appNavigator";
+import { appPlatform } from "../ports/appPlatform";
 import { consts } from "../ui/consts";
 import { groupPorts } from "./groupServices";
 import { SendinvitationDialog } from "./SendinvitationDialog";

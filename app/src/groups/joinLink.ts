@@ -3,7 +3,7 @@
 import { isCloudError } from "../cloud/cloudError";
 import { joinPathPattern, type Invitations } from "../cloud/invitations";
 import type { TextKey } from "../i18n/en";
-import { tr } from "../i18n/tr";
+import { tr } from "../i18n/translate";
 import type { AuthService } from "./authService";
 
 export const joinCodeOf = (pathname: string): string | null => joinPathPattern.exec(pathname)?.[1] ?? null;

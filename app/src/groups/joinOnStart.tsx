@@ -1,7 +1,7 @@
 import type { Auth } from "../cloud/auth";
 import type { Invitations } from "../cloud/invitations";
-import { tr } from "../i18n/tr";
-import type { Navigator } from "../shell/navigator";
+import { tr } from "../i18n/translate";
+import type { PageStack } from "../navigation/pageStack";
 import { consts } from "../ui/consts";
 import { HelperFunctions } from "../ui/helperFunctions";
 import { groupServices } from "./groupServices";
@@ -31,7 +31,7 @@ function confirmStore(phoneNumber: string): Promise<boolean> {
  * Started on a join link, the app goes through its usual start; when the home map first shows, the
  * invitation is claimed, signing in first when needed.
  */
-export function joinOnStart(deps: { pathname: string; auth: Auth; navigator: Navigator; invitations: Invitations }) {
+export function joinOnStart(deps: { pathname: string; auth: Auth; navigator: PageStack; invitations: Invitations }) {
   const code = joinCodeOf(deps.pathname);
   if (!code) return;
   const { navigator } = deps;

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import type { Navigator } from "../shell/navigator";
+import type { PageStack } from "../navigation/pageStack";
 import type { ApplicationBloc } from "../state/applicationBloc";
-import { useApplicationBlocOnce } from "../state/useApplicationBloc";
+import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
 
 function Runner(props: { run: (bloc: ApplicationBloc) => void; close: () => void }) {
   const bloc = useApplicationBlocOnce();
@@ -18,7 +18,7 @@ function Runner(props: { run: (bloc: ApplicationBloc) => void; close: () => void
  * Runs an action that needs the application state from code outside the screens (the drawer's
  * entries): the state lives with the app root, so the action is run from an entry on the stack.
  */
-export function runWithBloc(navigator: Navigator, run: (bloc: ApplicationBloc) => void): void {
+export function runWithBloc(navigator: PageStack, run: (bloc: ApplicationBloc) => void): void {
   void navigator.showOverlay((close) => <Runner run={run} close={() => close()} />, {
     barrierDismissible: false,
     barrierColor: "transparent",

@@ -3,7 +3,7 @@ import { IonIcon } from "@ionic/react";
 import { chatbubbles, exitOutline, personAdd, trash } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentSnapshot } from "../cloud/documents";
-import { groupPath } from "../cloud/model";
+import { groupPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
 import { appPlatform } from "../ports/appPlatform";

@@ -3,7 +3,7 @@ import { IonIcon } from "@ionic/react";
 import { logOutOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { QueryDocument } from "../cloud/documents";
-import { collections, memberEntry, userPath } from "../cloud/model";
+import { collections, memberEntry, userPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";

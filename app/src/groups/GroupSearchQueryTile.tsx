@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import type { Documents } from "../cloud/documents";
-import { groupPath, userPath } from "../cloud/model";
+import { groupPath, userPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";

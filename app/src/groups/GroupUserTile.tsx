@@ -2,7 +2,7 @@ import { IonIcon } from "@ionic/react";
 import { person, removeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentSnapshot } from "../cloud/documents";
-import { memberUid, userPath } from "../cloud/model";
+import { memberUid, userPath } from "../../../common/model";
 import { appPlatform } from "../ports/appPlatform";
 import { readUser } from "./groupDocs";
 import { useGroupServices } from "./groupServices";

@@ -1,7 +1,7 @@
 import "./groups.css";
 import { useEffect, useState } from "react";
 import { arrayUnion, type QueryDocument } from "../cloud/documents";
-import { collections, groupPath, memberEntry } from "../cloud/model";
+import { collections, groupPath, memberEntry } from "../../../common/model";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
 import { appPlatform } from "../ports/appPlatform";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CloudError } from "../cloud/cloudError";
-import { groupPath, userPath } from "../cloud/model";
+import { groupPath, userPath } from "../../../common/model";
 import { signInFailureText } from "./authService";
 import { account, cloud, TestPhone, userFields } from "./groupsTestKit";
 

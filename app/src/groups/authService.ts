@@ -4,7 +4,7 @@ import type { Account, Auth } from "../cloud/auth";
 import { CloudError, isCloudError } from "../cloud/cloudError";
 import type { DocumentData, Documents } from "../cloud/documents";
 import type { Messaging } from "../cloud/messaging";
-import { groupPath, positionText, userPath } from "../cloud/model";
+import { groupPath, positionText, userPath } from "../../../common/model";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { groupPath, groupPicturePath, memberEntry, messagePath, userPath } from "../cloud/model";
+import { groupPath, groupPicturePath, memberEntry, messagePath, userPath } from "../../../common/model";
 import { Timestamp } from "../cloud/documents";
 import { getUsersByField } from "./databaseService";
 import { groupListEntries } from "./groupList";

@@ -15,7 +15,7 @@ import {
   messagePath,
   messagesPath,
   userPath,
-} from "../cloud/model";
+} from "../../../common/model";
 import { readGroup, readUser } from "./groupDocs";
 
 export interface GroupDeps {

@@ -1,5 +1,5 @@
 import type { FileBytes } from "../cloud/fileStore";
-import { groupPicturePath } from "../cloud/model";
+import { groupPicturePath } from "../../../common/model";
 import type { DatabaseService } from "./databaseService";
 
 export const defaultGroupPicture = "assets/images/groupimage.png";

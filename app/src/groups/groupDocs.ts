@@ -1,7 +1,7 @@
 // Tolerant readers of the user and group documents: a document written by another installation may
 // lack fields or hold other types, and a screen must still show something sensible.
 import type { DocumentData, FieldValue } from "../cloud/documents";
-import { memberEntry } from "../cloud/model";
+import { memberEntry } from "../../../common/model";
 
 export interface UserRecord {
   userName: string;

@@ -6,7 +6,7 @@ import { MemoryDocuments, MemoryDocumentStore } from "../cloud/memoryDocuments";
 import { MemoryFileStore } from "../cloud/memoryFileStore";
 import { MemoryMessaging } from "../cloud/memoryMessaging";
 import type { WriteData } from "../cloud/documents";
-import { userPath } from "../cloud/model";
+import { userPath } from "../../../common/model";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { RecordingState } from "../tracking/recordingState";
 import { AuthService, type GroupScreenArgs } from "./authService";

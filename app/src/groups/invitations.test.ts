@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { groupPath, memberEntry } from "../cloud/model";
+import { groupPath, memberEntry } from "../../../common/model";
 import type { ShareOutcome } from "../platform/share";
 import { MemoryInvitations } from "../cloud/invitations";
 import { createGroupWithPicture } from "./groupCreation";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryInvitations } from "../cloud/invitations";
-import { userPath } from "../cloud/model";
+import { userPath } from "../../../common/model";
 import { account, cloud, TestPhone } from "./groupsTestKit";
 import { claimJoinLink, joinCodeOf } from "./joinLink";
 

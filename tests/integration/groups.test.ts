@@ -1,23 +1,16 @@
 // The group operations against the real server, two or three phones at a time: the same sequences
 // the screens run, with the server's access policy in the way.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isCloudError } from "../cloud/cloudError";
-import { arrayUnion } from "../cloud/documents";
-import {
-  openPhone,
-  signedInPhone,
-  startCloudServer,
-  uniqueEmail,
-  type CloudServer,
-  type Phone,
-} from "../cloud/cloudTestKit";
-import { groupPath, groupPicturePath, memberEntry, userPath } from "../cloud/model";
-import { ApplicationBloc } from "../state/applicationBloc";
-import { RecordingState } from "../tracking/recordingState";
-import { AuthService } from "./authService";
-import { DatabaseService, getUsersByField } from "./databaseService";
-import { createGroupWithPicture } from "./groupCreation";
-import { readGroup, readUser } from "./groupDocs";
+import { isCloudError } from "../../app/src/cloud/cloudError";
+import { arrayUnion } from "../../app/src/cloud/documents";
+import { openPhone, signedInPhone, startCloudServer, uniqueEmail, type CloudServer, type Phone } from "./cloudTestKit";
+import { groupPath, groupPicturePath, memberEntry, userPath } from "../../common/model";
+import { ApplicationBloc } from "../../app/src/state/applicationBloc";
+import { RecordingState } from "../../app/src/tracking/recordingState";
+import { AuthService } from "../../app/src/groups/authService";
+import { DatabaseService, getUsersByField } from "../../app/src/groups/databaseService";
+import { createGroupWithPicture } from "../../app/src/groups/groupCreation";
+import { readGroup, readUser } from "../../app/src/groups/groupDocs";
 
 let server: CloudServer;
 /** Whether the server withdraws invitations with a removal and claims numbers with codes. */

@@ -138,6 +138,9 @@ export const signUpBody = z
   })
   .strict();
 export const signInBody = z.object({ email, password: z.string().max(200) }).strict();
+export const passwordChangeBody = z
+  .object({ currentPassword: z.string().max(200), newPassword: z.string().max(200) })
+  .strict();
 
 export const accountSchema = z.object({
   uid: z.string(),

@@ -26,6 +26,8 @@ import { invitationKey } from "./invitations/invitationKey";
 import { invitationRoutes } from "./invitations/invitationRoutes";
 import { Invitations } from "./invitations/invitations";
 import type { DocumentStore as Store } from "./documents/documentStore";
+import { AccountRemoval } from "./groups/accountRemoval";
+import { GroupChatRemoval } from "./groups/groupChat";
 
 /** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
 export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<DocumentStore> {
@@ -41,12 +43,17 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     emailOf: (uid) => accounts.get(uid)?.email ?? null,
   });
   const live = new LiveQueries(store, policy, config.quotas.usersQueryLimit);
+  const files = new FileStore(db, config.dataDir);
+  const groupChat = new GroupChatRemoval(store, files);
   store.onCommit((change) => {
     // Membership first: the policy and the live queries read it as soon as a commit lands. A change of
     // membership changes who sees whose positions and chats: everyone in that group looks again.
     for (const uid of membership.committed(change)) live.refreshViewer(uid);
     live.committed(change);
+    // Last, as it writes: a deleted group's chat goes after everyone has seen the group go.
+    groupChat.committed(change);
   });
+  const accountRemoval = new AccountRemoval({ store, membership, files });
   const sessions = new Sessions(db);
   const devices = new Devices(db);
   const queue = new PushQueue(db, config.push.queueLimit, config.push.perSenderLimit);
@@ -67,8 +74,10 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     accounts,
     sessions,
     config,
+    removeAccountData: (uid) => accountRemoval.remove(uid),
     onAccountDeleted: (uid) => hub.closeAccount(uid),
     onSignedOut: (token) => hub.closeSession(token),
+    onPasswordChanged: (uid, keptToken) => hub.closeOtherSessions(uid, keptToken),
   });
   await app.register(documentRoutes, { documents, sessions });
   await app.register(invitationRoutes, {
@@ -79,7 +88,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onClaimed: (uid) => live.refreshViewer(uid),
   });
   await app.register(fileRoutes, {
-    files: new FileStore(db, config.dataDir),
+    files,
     policy,
     sessions,
     uploadLimit: config.uploadLimit,

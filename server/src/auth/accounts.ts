@@ -32,6 +32,7 @@ export class Accounts {
   private readonly byUid;
   private readonly byEmail;
   private readonly remove;
+  private readonly setHash;
 
   constructor(db: Db) {
     this.insert = db.prepare(
@@ -40,6 +41,7 @@ export class Accounts {
     this.byUid = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE uid = ?");
     this.byEmail = db.prepare<[string], AccountRow>("SELECT * FROM accounts WHERE email = ?");
     this.remove = db.prepare("DELETE FROM accounts WHERE uid = ?");
+    this.setHash = db.prepare("UPDATE accounts SET password_hash = ? WHERE uid = ?");
   }
 
   /** Creates the account; null when the e-mail address is taken (compared without case). */
@@ -68,6 +70,15 @@ export class Accounts {
   withPassword(email: string): { account: Account; passwordHash: string } | null {
     const row = this.byEmail.get(email);
     return row ? { account: toAccount(row), passwordHash: row.password_hash } : null;
+  }
+
+  /** The account's password hash, to check a password change against. */
+  passwordHashOf(uid: string): string | null {
+    return this.byUid.get(uid)?.password_hash ?? null;
+  }
+
+  setPasswordHash(uid: string, passwordHash: string): void {
+    this.setHash.run(passwordHash, uid);
   }
 
   delete(uid: string): void {

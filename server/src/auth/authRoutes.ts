@@ -1,5 +1,11 @@
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { sessionAnswerSchema, signInBody, signUpBody, userAnswerSchema } from "../../../common/protocol";
+import {
+  passwordChangeBody,
+  sessionAnswerSchema,
+  signInBody,
+  signUpBody,
+  userAnswerSchema,
+} from "../../../common/protocol";
 import type { ServerConfig } from "../config";
 import { CloudError } from "../http/cloudError";
 import type { Accounts } from "./accounts";
@@ -17,8 +23,12 @@ export interface AuthRoutesOptions {
   accounts: Accounts;
   sessions: Sessions;
   config: ServerConfig;
+  /** Removes what the account left in the documents and files; runs after the checks, before the account goes. */
+  removeAccountData(uid: string): void;
   onAccountDeleted(uid: string): void;
   onSignedOut(token: string): void;
+  /** The account's other sessions ended: their sockets close. */
+  onPasswordChanged(uid: string, keptToken: string): void;
 }
 
 /** Accounts in place of Google Sign-In: e-mail and password, sessions as bearer tokens. */
@@ -91,6 +101,36 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
     },
   );
 
+  // Accounts are ours, so their passwords change here: the current one first, limited like sign-in;
+  // every other session of the account ends, so a password someone else knew stops working everywhere.
+  app.post(
+    "/v1/auth/password",
+    {
+      schema: { body: passwordChangeBody },
+      preValidation: [sessions.authenticate, countAttempt],
+      config: { refusal: { what: "password change", code: "auth/invalid-argument" } },
+    },
+    async (request, reply) => {
+      const actor = sessions.require(request);
+      const account = accounts.get(actor.uid);
+      const hash = accounts.passwordHashOf(actor.uid);
+      if (!account || !hash) throw new CloudError("auth/user-not-found", "the account no longer exists", 404);
+      const key = account.email;
+      if (perAccount.isBlocked(key)) throw tooMany();
+      if (!(await verifyPassword(request.body.currentPassword, hash))) {
+        perAccount.take(key);
+        throw new CloudError("auth/invalid-credential", "the current password is wrong", 401);
+      }
+      if (request.body.newPassword.length < 6)
+        throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
+      accounts.setPasswordHash(actor.uid, await hashPassword(request.body.newPassword));
+      const token = bearerToken(request)!;
+      sessions.closeOthers(actor.uid, token);
+      deps.onPasswordChanged(actor.uid, token);
+      return reply.code(204).send();
+    },
+  );
+
   app.post("/v1/auth/sign-out", async (request, reply) => {
     sessions.require(request);
     const token = bearerToken(request)!;
@@ -106,12 +146,15 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
     return { user };
   });
 
-  // Deleting needs a fresh sign-in, so a phone left unlocked cannot delete its owner's account.
+  // Deleting needs a fresh sign-in, so a phone left unlocked cannot delete its owner's account. The check
+  // comes first: a refused deletion changes nothing. Then the account leaves its groups, its groups and
+  // its user document go, and last the account and its sessions.
   app.delete("/v1/auth/user", async (request, reply) => {
     const actor = sessions.require(request);
     if (Date.now() - actor.signedInAt > config.signIn.recentSeconds * 1000) {
       throw new CloudError("auth/requires-recent-login", "sign in again before deleting the account", 403);
     }
+    deps.removeAccountData(actor.uid);
     accounts.delete(actor.uid);
     sessions.closeAll(actor.uid);
     deps.onAccountDeleted(actor.uid);

@@ -17,6 +17,7 @@ export class Sessions {
   private readonly byHash;
   private readonly remove;
   private readonly removeAll;
+  private readonly removeOthers;
 
   constructor(db: Db) {
     this.insert = db.prepare("INSERT INTO sessions (token_hash, uid, signed_in_at) VALUES (?, ?, ?)");
@@ -25,6 +26,7 @@ export class Sessions {
     );
     this.remove = db.prepare("DELETE FROM sessions WHERE token_hash = ?");
     this.removeAll = db.prepare("DELETE FROM sessions WHERE uid = ?");
+    this.removeOthers = db.prepare("DELETE FROM sessions WHERE uid = ? AND token_hash <> ?");
   }
 
   open(uid: string, now = Date.now()): string {
@@ -50,6 +52,13 @@ export class Sessions {
     const hash = sha256(token);
     this.cache.delete(hash);
     this.remove.run(hash);
+  }
+
+  /** Ends every session of the account but the one holding `keep`. */
+  closeOthers(uid: string, keep: string): void {
+    const kept = sha256(keep);
+    for (const [hash, actor] of this.cache) if (actor.uid === uid && hash !== kept) this.cache.delete(hash);
+    this.removeOthers.run(uid, kept);
   }
 
   closeAll(uid: string): void {

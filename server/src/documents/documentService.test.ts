@@ -62,13 +62,13 @@ describe("documents", () => {
     expect(seconds).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
   });
 
-  it("keeps subcollections when their document is deleted", async () => {
+  it("a deleted group takes its messages along (the only documents with a subcollection)", async () => {
     const { body } = await ann.add("groups", groupFields(ann));
     const m1 = messageId();
-    await ann.set(`groups/${body.id}/messages/${m1}`, messageFields(ann, "stays"));
+    await ann.set(`groups/${body.id}/messages/${m1}`, messageFields(ann, "goes"));
     expect((await ann.delete(body.path)).status).toBe(204);
     const left = server.db.prepare("SELECT path FROM documents WHERE path = ?").get(`groups/${body.id}/messages/${m1}`);
-    expect(left).toBeDefined();
+    expect(left).toBeUndefined();
   });
 
   it("orders by one field ascending, then by id; leaves out documents without the field", async () => {

@@ -255,6 +255,13 @@ export class AppSocketHub {
       connection.socket.close(closeCodes.signedOut, "the account was deleted");
   }
 
+  /** After a password change: the account's sockets on other sessions close; this session's stay. */
+  closeOtherSessions(uid: string, keepToken: string): void {
+    const kept = sha256(keepToken);
+    for (const connection of [...(this.byUid.get(uid) ?? [])])
+      if (connection.sessionHash !== kept) connection.socket.close(closeCodes.signedOut, "the password changed");
+  }
+
   closeSession(token: string): void {
     const hash = sha256(token);
     for (const set of this.byUid.values()) {

@@ -1,0 +1,66 @@
+import { groupPath, groupPicturePath, memberUid, userPath } from "../../../common/model";
+import type { DocumentStore, StoredDoc } from "../documents/documentStore";
+import { parseDocPath } from "../documents/paths";
+import type { Fields, Value } from "../documents/values";
+import type { FileStore } from "../files/fileStore";
+import type { GroupMembership } from "../rules/groupMembership";
+
+const texts = (value: Value | undefined): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+
+/**
+ * Everything an account leaves in the groups, removed in one transaction when the account is deleted:
+ * the groups it created go as their owner's "Delete group" takes them (members' "joinedGroups", the
+ * picture, the document, and with it the chat); in other groups its member entries and its invitations
+ * by id go; then its user document. Other members' phones see each change through their live queries.
+ */
+export class AccountRemoval {
+  constructor(
+    private readonly deps: {
+      store: DocumentStore;
+      membership: GroupMembership;
+      files: FileStore;
+    },
+  ) {}
+
+  remove(uid: string): void {
+    const { store, membership, files } = this.deps;
+    const owned = new Set(membership.ownedBy(uid));
+    const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid)]);
+    const pictures: string[] = [];
+    store.batch(() => {
+      for (const groupId of owned) {
+        const group = store.get(groupPath(groupId));
+        if (!group) continue;
+        for (const member of new Set(texts(group.data.members).map(memberUid))) {
+          if (member !== uid) this.change(userPath(member), (data) => withoutGroup(data, groupId));
+        }
+        pictures.push(groupPicturePath(groupId, typeof group.data.name === "string" ? group.data.name : ""));
+        store.write(parseDocPath(groupPath(groupId)), () => null);
+      }
+      for (const groupId of joinedOrInvited) {
+        if (owned.has(groupId)) continue;
+        this.change(groupPath(groupId), (data) => ({
+          ...data,
+          members: texts(data.members).filter((entry) => memberUid(entry) !== uid),
+          invitedusers: texts(data.invitedusers).filter((entry) => entry !== uid),
+        }));
+      }
+      store.write(parseDocPath(userPath(uid)), () => null);
+    });
+    for (const picture of pictures) files.delete(picture);
+  }
+
+  /** Rewrites a document's fields, keeping its owner; a missing document stays missing. */
+  private change(path: string, next: (data: Fields) => Fields): void {
+    this.deps.store.write(parseDocPath(path), (before: StoredDoc | null) => {
+      if (!before) return undefined;
+      const data = next(before.data);
+      return JSON.stringify(data) === JSON.stringify(before.data) ? undefined : { data, owner: before.owner };
+    });
+  }
+}
+
+function withoutGroup(data: Fields, groupId: string): Fields {
+  return { ...data, joinedGroups: texts(data.joinedGroups).filter((id) => id !== groupId) };
+}

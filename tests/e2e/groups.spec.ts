@@ -76,6 +76,17 @@ test.describe("groups on two phones", () => {
       pictureWidth,
     );
 
+    // Creating another while in this one warns first; "Cancel" keeps her where she is.
+    await groupInfo(ann).getByRole("button", { name: "Back" }).click();
+    await groupsScreen(ann).getByRole("button", { name: "Create group" }).click();
+    const warning = ann.getByRole("alertdialog", { name: "Join group" });
+    await expect(warning).toContainText("You can Join Only One Group at a time");
+    await warning.getByRole("button", { name: "Cancel" }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(ann.getByRole("dialog", { name: "Create group" })).toHaveCount(0);
+    await tile(ann, "Hikers").click();
+    await expect(groupInfo(ann)).toBeVisible();
+
     // She invites Bob's number; the share text carries the join link as its third line.
     await groupInfo(ann).getByRole("button", { name: "Invite Users" }).click();
     const invite = ann.getByRole("alertdialog", { name: "Enter phone no of user to invite user" });
@@ -105,8 +116,24 @@ test.describe("groups on two phones", () => {
     await bob.screenshot({ path: test.info().outputPath("groups-invited.png") });
     await tile(bob, "Hikers").click();
     await expect(snackBar(bob)).toHaveText("Join Hikers to enter chat.");
-    await tile(bob, "Hikers").getByRole("button", { name: "Join" }).click();
+
+    // He makes a group of his own first; joining Hikers then takes him out of it, after a warning.
+    await groupsScreen(bob).getByRole("button", { name: "Create group" }).click();
+    await bob.getByRole("dialog", { name: "Create group" }).getByLabel("Group Name").fill("Bob's own");
+    await bob.getByRole("dialog", { name: "Create group" }).getByRole("button", { name: "Create" }).click();
     await expect(groupsScreen(bob)).toHaveCount(0);
+    await openGroups(bob);
+    await expect(tile(bob, "Bob's own").getByText("Joined")).toBeVisible();
+    await tile(bob, "Hikers").getByRole("button", { name: "Join" }).click();
+    const bobWarning = bob.getByRole("alertdialog", { name: "Join group" });
+    await expect(bobWarning).toContainText("You can join only one group at a time");
+    await bobWarning.getByRole("button", { name: "Join Group" }).click();
+    await expect(groupsScreen(bob)).toHaveCount(0);
+    await expect(bobWarning).toHaveCount(0);
+    await openGroups(bob);
+    await expect(tile(bob, "Hikers").getByText("Joined")).toBeVisible();
+    await expect(tile(bob, "Bob's own")).toHaveCount(0);
+    await groupsScreen(bob).getByRole("button", { name: "Back" }).click();
 
     // Ann's group info shows him at once.
     await expect(members(ann)).toHaveText(["Ann Lee", "Bob"]);
@@ -135,8 +162,11 @@ test.describe("groups on two phones", () => {
     // no longer see the group, so it lists nobody.
     await expect(members(bob)).toHaveCount(0);
     // Back on the groups screen he opened the group from, which follows the database live.
+    // (His own old group still exists, so the list is empty without the "No groups" text.)
     await groupInfo(bob).getByRole("button", { name: "Back" }).click();
-    await expect(groupsScreen(bob).getByText("No groups Found, You can create One")).toBeVisible();
+    await expect(groupsScreen(bob).getByLabel("Group list")).toBeVisible();
+    await expect(tile(bob, "Hikers")).toHaveCount(0);
+    await expect(groupsScreen(bob).locator(".vantrel-group-tile")).toHaveCount(0);
 
     // A third phone that types Bob's number but never had the link never sees the group.
     const cat = await phone(browser);

@@ -57,12 +57,12 @@ test.describe("the profile", () => {
     await expect(profile(page).getByText("Google Sign in required!")).toBeVisible();
     await expect(profile(page).getByRole("button", { name: "Terms Of use" })).toBeVisible();
     await expect(profile(page).getByRole("button", { name: "Privacy Policy" })).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath("profile-signed-out.png") });
+    await page.screenshot({ animations: "disabled", path: test.info().outputPath("profile-signed-out.png") });
     await profile(page).getByRole("button", { name: "Sign in" }).click();
     await createAccount(page, { name: "Dana", email });
     await expect(snackBar(page)).toHaveText("User Added Successfully!");
     await expect(profile(page).getByLabel("User Id")).toHaveValue("Dana");
-    await page.screenshot({ path: test.info().outputPath("profile-signed-in.png") });
+    await page.screenshot({ animations: "disabled", path: test.info().outputPath("profile-signed-in.png") });
 
     // The password: a wrong current one is refused, the right one changes it.
     await profile(page).getByRole("button", { name: "Change password" }).click();

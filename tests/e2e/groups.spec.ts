@@ -45,7 +45,7 @@ test.describe("groups on two phones", () => {
     await phoneDialog(ann).getByRole("button", { name: "OK" }).click();
     await expect(phoneDialog(ann)).toHaveCount(0);
     await expect(groupsScreen(ann).getByText("No groups Found, You can create One")).toBeVisible();
-    await ann.screenshot({ path: test.info().outputPath("groups-empty.png") });
+    await ann.screenshot({ animations: "disabled", path: test.info().outputPath("groups-empty.png") });
 
     // She creates a group with a picture from the gallery.
     await groupsScreen(ann).getByRole("button", { name: "Create group" }).click();
@@ -57,7 +57,7 @@ test.describe("groups on two phones", () => {
     await (await chooser).setFiles(pictureFile);
     await expect(create.locator(".vantrel-pick-avatar img")).toBeVisible();
     await create.getByLabel("Group Name").fill("Hikers");
-    await ann.screenshot({ path: test.info().outputPath("create-dialog.png") });
+    await ann.screenshot({ animations: "disabled", path: test.info().outputPath("create-dialog.png") });
     await create.getByRole("button", { name: "Create" }).click();
     await expect(create).toHaveCount(0);
     await expect(groupsScreen(ann)).toHaveCount(0);
@@ -110,10 +110,11 @@ test.describe("groups on two phones", () => {
     await createAccount(bob, { name: "Bob", email: uniqueEmail("bob") });
     const store = bob.getByRole("alertdialog", { name: "Store this number?" });
     await expect(store).toContainText(bobNumber);
+    await bob.screenshot({ animations: "disabled", path: test.info().outputPath("store-number.png") });
     await store.getByRole("button", { name: "Yes" }).click();
     await expect(groupsScreen(bob)).toBeVisible();
     await expect(tile(bob, "Hikers").getByRole("button", { name: "Join" })).toBeVisible();
-    await bob.screenshot({ path: test.info().outputPath("groups-invited.png") });
+    await bob.screenshot({ animations: "disabled", path: test.info().outputPath("groups-invited.png") });
     await tile(bob, "Hikers").click();
     await expect(snackBar(bob)).toHaveText("Join Hikers to enter chat.");
 
@@ -137,7 +138,7 @@ test.describe("groups on two phones", () => {
 
     // Ann's group info shows him at once.
     await expect(members(ann)).toHaveText(["Ann Lee", "Bob"]);
-    await ann.screenshot({ path: test.info().outputPath("group-info-owner.png") });
+    await ann.screenshot({ animations: "disabled", path: test.info().outputPath("group-info-owner.png") });
 
     // Bob leaves; the invitation stays, so he still finds the group with "Join".
     await openGroups(bob);
@@ -145,7 +146,7 @@ test.describe("groups on two phones", () => {
     await expect(groupInfo(bob)).toBeVisible();
     await expect(groupInfo(bob).getByRole("button", { name: "Delete group?" })).toHaveCount(0);
     await expect(groupInfo(bob).getByRole("button", { name: /^Remove / })).toHaveCount(0);
-    await bob.screenshot({ path: test.info().outputPath("group-info-member.png") });
+    await bob.screenshot({ animations: "disabled", path: test.info().outputPath("group-info-member.png") });
     await groupInfo(bob).getByRole("button", { name: "Leave Group?" }).click();
     await bob.getByRole("alertdialog", { name: "Leave Group?" }).getByRole("button", { name: "Yes" }).click();
     await expect(groupsScreen(bob)).toBeVisible();

@@ -90,6 +90,34 @@ test.describe("the profile", () => {
   });
 });
 
+test.describe("group creation", () => {
+  test("a creation that fails is not busy forever, leaves no group, and can be tried again", async ({ browser }) => {
+    const page = await phone(browser);
+    await signUpToGroups(page, { name: "Gus", email: uniqueEmail("gus"), phone: "03001234569" });
+    // The picture upload fails once, as a dropped connection would make it.
+    await page.route("**/v1/files/**", (route) =>
+      route.request().method() === "PUT"
+        ? route.fulfill({ status: 503, json: { error: { code: "unavailable", message: "try again" } } })
+        : route.continue(),
+    );
+    await groupsScreen(page).getByRole("button", { name: "Create group" }).click();
+    const create = page.getByRole("dialog", { name: "Create group" });
+    await create.getByLabel("Group Name").fill("Walkers");
+    await create.getByRole("button", { name: "Create" }).click();
+    await expect(snackBar(page).last()).toHaveText("Something Went Wrong");
+    await expect(create.getByRole("heading")).toHaveText("Create group");
+    await expect(create.getByLabel("Group Name")).toHaveValue("Walkers");
+    await page.unroute("**/v1/files/**");
+    await create.getByRole("button", { name: "Create" }).click();
+    await expect(create).toHaveCount(0);
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: "Groups" }).click();
+    await expect(tile(page, "Walkers").getByText("Joined")).toBeVisible();
+    await expect(groupsScreen(page).locator(".vantrel-group-tile")).toHaveCount(1);
+    await page.context().close();
+  });
+});
+
 test.describe("account deletion", () => {
   test("within the recent sign-in the account and its group go", async ({ browser }) => {
     const page = await phone(browser);

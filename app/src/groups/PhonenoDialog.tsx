@@ -5,9 +5,9 @@ import { useGroupServices } from "./groupServices";
 export const phonenoTitle = "Enter Phone no in order to receive group invitations.";
 
 /** Asks for the number under which the user can be invited; closes with the typed text. */
-export function PhonenoDialog(props: { close: (number?: string) => void; initial?: string }) {
+export function PhonenoDialog(props: { close: (number?: string) => void }) {
   const { authService } = useGroupServices();
-  const [number, setNumber] = useState(props.initial ?? "");
+  const [number, setNumber] = useState("");
   const [busy, setBusy] = useState(false);
   const save = async () => {
     setBusy(true);
@@ -43,8 +43,8 @@ export function PhonenoDialog(props: { close: (number?: string) => void; initial
 }
 
 /** A tap outside closes it; resolves to the stored number, or undefined when cancelled. */
-export function showPhonenoDialog(initial?: string): Promise<string | undefined> {
-  return appNavigator().showOverlay<string>((close) => <PhonenoDialog close={(n) => close(n)} initial={initial} />, {
+export function showPhonenoDialog(): Promise<string | undefined> {
+  return appNavigator().showOverlay<string>((close) => <PhonenoDialog close={(n) => close(n)} />, {
     barrierDismissible: true,
   });
 }

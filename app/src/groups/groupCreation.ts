@@ -11,7 +11,8 @@ export interface GroupPicture {
 
 /**
  * Creates the group and stores its picture under the group's .jpg path: the picked JPEG, or the
- * app's default PNG when none was picked. Answers the new group's id.
+ * app's default PNG when none was picked. Answers the new group's id. When the picture cannot be
+ * stored the group is deleted again, so a failed creation leaves nothing behind and can be retried.
  */
 export async function createGroupWithPicture(
   database: DatabaseService,
@@ -19,11 +20,16 @@ export async function createGroupWithPicture(
   picture: GroupPicture,
 ): Promise<string> {
   const groupId = await database.addNewGroup(fields.name, fields.userName, fields.uid);
-  const link = await database.storage.addGrpImageGetLink(
-    groupPicturePath(groupId, fields.name),
-    picture.bytes,
-    picture.contentType,
-  );
-  await database.updateGroupDetails(groupId, link);
+  try {
+    const link = await database.storage.addGrpImageGetLink(
+      groupPicturePath(groupId, fields.name),
+      picture.bytes,
+      picture.contentType,
+    );
+    await database.updateGroupDetails(groupId, link);
+  } catch (error) {
+    await database.superDeleteGroup(groupId, fields.name);
+    throw error;
+  }
   return groupId;
 }

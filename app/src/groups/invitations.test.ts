@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { groupPath, memberEntry } from "../../../common/model";
+import { groupPath, memberEntry, userPath } from "../../../common/model";
+import { CloudError } from "../cloud/cloudError";
 import type { ShareOutcome } from "../platform/share";
 import { MemoryInvitations } from "../cloud/invitations";
 import { createGroupWithPicture } from "./groupCreation";
@@ -86,5 +87,22 @@ describe("creating a group with its picture", () => {
     const path = `groupProfilePictures/${id}_Hikers.jpg`;
     expect(files.files.get(path)).toEqual({ bytes: jpeg, contentType: "image/jpeg" });
     expect(readGroup(store.docs.get(groupPath(id))).groupIcon).toBe(`memory://files/${encodeURIComponent(path)}`);
+  });
+
+  it("a picture that cannot be stored fails the creation and leaves no group behind", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann);
+    files.upload = async () => {
+      throw new CloudError("storage/invalid-format", "not an image");
+    };
+    await expect(
+      createGroupWithPicture(
+        phone.database,
+        { name: "Hikers", userName: "Ann Lee", uid: ann.uid },
+        { bytes: new Uint8Array([1]), contentType: "image/jpeg" },
+      ),
+    ).rejects.toMatchObject({ code: "storage/invalid-format" });
+    expect([...store.docs.keys()].filter((p) => p.startsWith("groups/"))).toEqual([]);
+    expect(store.docs.get(userPath(ann.uid))?.joinedGroups).toEqual([]);
   });
 });

@@ -98,6 +98,12 @@ function ExitTracking(onExit: () => Promise<void>): Promise<false> {
     .then(() => false as const);
 }
 
+/** The group-membership alert's text; the tracking note only when asked for. */
+export function joinedGroupText(groupName: string, trackingNote: boolean): string {
+  const note = trackingNote ? " After start tracking all group members will be tracking your location." : "";
+  return `Your are member of ${groupName} group.${note}`;
+}
+
 /** "You are member of ..." with two choices: the first closes the alert, then runs `first`. */
 function showjoinedgroupdialog(
   first: () => void,
@@ -106,7 +112,7 @@ function showjoinedgroupdialog(
   secondLabel: string,
   trackingNote: boolean,
 ): Promise<unknown> {
-  const note = trackingNote ? " After start tracking all group members will be tracking your location." : "";
+  const text = joinedGroupText(groupName, trackingNote);
   return appNavigator().showOverlay(
     (close) => (
       <div className="vantrel-alert" role="alertdialog" aria-label="Group Alert">
@@ -114,7 +120,7 @@ function showjoinedgroupdialog(
           <IonIcon icon={alertCircle} aria-hidden="true" style={{ fontSize: 32 }} />
           <h2 className="vantrel-alert-title">Group Alert</h2>
         </div>
-        <div className="vantrel-alert-text">{`Your are member of ${groupName} group.${note}`}</div>
+        <div className="vantrel-alert-text">{text}</div>
         <div className="vantrel-alert-buttons">
           <button
             type="button"

@@ -179,6 +179,19 @@ test.describe("groups on two phones", () => {
     await groupInfo(ann).getByRole("button", { name: "Leave Group?" }).click();
     await expect(snackBar(ann).last()).toHaveText("Group Creator cannot leave group without deleting it.");
 
+    // Clearing the chat returns from the group info; deleting the group lands on the groups screen.
+    await groupInfo(ann).getByRole("button", { name: "Delete All Messages?" }).click();
+    const clear = ann.getByRole("alertdialog", { name: "Delete All Messages?" });
+    await expect(clear).toContainText("This process is permanent and cannot be undone");
+    await clear.getByRole("button", { name: "Yes" }).click();
+    await expect(groupInfo(ann)).toHaveCount(0);
+    await expect(tile(ann, "Hikers")).toBeVisible();
+    await tile(ann, "Hikers").click();
+    await groupInfo(ann).getByRole("button", { name: "Delete group?" }).click();
+    await ann.getByRole("alertdialog", { name: "Delete group?" }).getByRole("button", { name: "Yes" }).click();
+    await expect(groupsScreen(ann).getByText("No groups Found, You can create One")).toBeVisible();
+    await expect(groupInfo(ann)).toHaveCount(0);
+
     await ann.context().close();
     await bob.context().close();
   });

@@ -178,7 +178,7 @@ export const de: Texts = {
   newpassword: "Neues Passwort",
   passwordchanged: "Passwort geändert",
   wrongpassword: "Das aktuelle Passwort ist falsch.",
-  weakpassword: "Das neue Passwort braucht mindestens 6 Zeichen.",
+  weakpassword: "Das neue Passwort ist zu schwach: wähle ein längeres, das kein gängiges Passwort ist.",
   toomanyattempts: "Zu viele Versuche. Warte ein paar Minuten und versuche es dann erneut.",
   somethingwentwrong: "Etwas ist schiefgelaufen. Versuche es erneut.",
   storenumbertitle: "Diese Nummer speichern?",

@@ -174,7 +174,7 @@ export const en = {
   newpassword: "New password",
   passwordchanged: "Password changed",
   wrongpassword: "The current password is wrong.",
-  weakpassword: "The new password needs at least 6 characters.",
+  weakpassword: "The new password is too weak: choose a longer one that is not a common password.",
   toomanyattempts: "Too many attempts. Wait a few minutes, then try again.",
   somethingwentwrong: "Something went wrong. Try again.",
   storenumbertitle: "Store this number?",

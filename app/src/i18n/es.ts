@@ -177,7 +177,7 @@ export const es: Texts = {
   newpassword: "Contraseña nueva",
   passwordchanged: "Contraseña cambiada",
   wrongpassword: "La contraseña actual no es correcta.",
-  weakpassword: "La contraseña nueva necesita al menos 6 caracteres.",
+  weakpassword: "La contraseña nueva es demasiado débil: elige una más larga que no sea una contraseña común.",
   toomanyattempts: "Demasiados intentos. Espera unos minutos y vuelve a intentarlo.",
   somethingwentwrong: "Algo salió mal. Inténtalo de nuevo.",
   storenumbertitle: "¿Guardar este número?",

@@ -180,7 +180,8 @@ export const fr: Texts = {
   newpassword: "Nouveau mot de passe",
   passwordchanged: "Mot de passe changé",
   wrongpassword: "Le mot de passe actuel est incorrect.",
-  weakpassword: "Le nouveau mot de passe doit comporter au moins 6 caractères.",
+  weakpassword:
+    "Le nouveau mot de passe est trop faible : choisissez-en un plus long qui ne soit pas un mot de passe courant.",
   toomanyattempts: "Trop de tentatives. Attendez quelques minutes, puis réessayez.",
   somethingwentwrong: "Une erreur s'est produite. Réessayez.",
   storenumbertitle: "Enregistrer ce numéro ?",

@@ -175,7 +175,7 @@ export const hi: Texts = {
   newpassword: "नया पासवर्ड",
   passwordchanged: "पासवर्ड बदल गया",
   wrongpassword: "मौजूदा पासवर्ड गलत है।",
-  weakpassword: "नए पासवर्ड में कम से कम 6 अक्षर होने चाहिए।",
+  weakpassword: "नया पासवर्ड बहुत कमज़ोर है: कोई लंबा पासवर्ड चुनें जो आम पासवर्ड न हो।",
   toomanyattempts: "बहुत अधिक प्रयास। कुछ मिनट रुकें, फिर दोबारा कोशिश करें।",
   somethingwentwrong: "कुछ गलत हो गया। दोबारा कोशिश करें।",
   storenumbertitle: "यह नंबर सहेजें?",

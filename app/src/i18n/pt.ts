@@ -177,7 +177,7 @@ export const pt: Texts = {
   newpassword: "Nova senha",
   passwordchanged: "Senha alterada",
   wrongpassword: "A senha atual está errada.",
-  weakpassword: "A nova senha precisa de pelo menos 6 caracteres.",
+  weakpassword: "A nova senha é fraca demais: escolha uma mais longa que não seja uma senha comum.",
   toomanyattempts: "Tentativas demais. Aguarde alguns minutos e tente novamente.",
   somethingwentwrong: "Algo deu errado. Tente novamente.",
   storenumbertitle: "Guardar este número?",

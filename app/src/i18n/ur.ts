@@ -175,7 +175,7 @@ export const ur: Texts = {
   newpassword: "نیا پاس ورڈ",
   passwordchanged: "پاس ورڈ تبدیل ہو گیا",
   wrongpassword: "موجودہ پاس ورڈ غلط ہے۔",
-  weakpassword: "نئے پاس ورڈ میں کم از کم 6 حروف ہونے چاہئیں۔",
+  weakpassword: "نیا پاس ورڈ بہت کمزور ہے: کوئی لمبا پاس ورڈ چنیں جو عام پاس ورڈ نہ ہو۔",
   toomanyattempts: "بہت زیادہ کوششیں۔ چند منٹ انتظار کریں، پھر دوبارہ کوشش کریں۔",
   somethingwentwrong: "کچھ غلط ہو گیا۔ دوبارہ کوشش کریں۔",
   storenumbertitle: "یہ نمبر محفوظ کریں؟",

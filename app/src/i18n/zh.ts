@@ -173,7 +173,7 @@ export const zh: Texts = {
   newpassword: "新密码",
   passwordchanged: "密码已修改",
   wrongpassword: "当前密码不正确。",
-  weakpassword: "新密码至少需要 6 个字符。",
+  weakpassword: "新密码太弱：请选择更长且不常见的密码。",
   toomanyattempts: "尝试次数过多。请等几分钟后再试。",
   somethingwentwrong: "出了点问题。请重试。",
   storenumbertitle: "保存这个号码？",

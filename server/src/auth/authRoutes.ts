@@ -121,8 +121,14 @@ export const authRoutes: FastifyPluginAsyncZod<AuthRoutesOptions> = async (app, 
         perAccount.take(key);
         throw new CloudError("auth/invalid-credential", "the current password is wrong", 401);
       }
-      if (request.body.newPassword.length < 6)
-        throw new CloudError("auth/weak-password", "the password needs at least 6 characters");
+      // The same rule as at sign-up.
+      const next = request.body.newPassword;
+      if (next.length < minPasswordLength || isCommonPassword(next)) {
+        throw new CloudError(
+          "auth/weak-password",
+          `the password needs at least ${minPasswordLength} characters and must not be a common one`,
+        );
+      }
       accounts.setPasswordHash(actor.uid, await hashPassword(request.body.newPassword));
       const token = bearerToken(request)!;
       sessions.closeOthers(actor.uid, token);

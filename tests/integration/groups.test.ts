@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "../../app/src/cloud/cloudError";
 import { arrayUnion } from "../../app/src/cloud/documents";
-import { openPhone, signedInPhone, startCloudServer, uniqueEmail, type CloudServer, type Phone } from "./cloudTestKit";
+import {
+  eventually,
+  openPhone,
+  signedInPhone,
+  startCloudServer,
+  uniqueEmail,
+  type CloudServer,
+  type Phone,
+} from "./cloudTestKit";
 import { groupPath, groupPicturePath, memberEntry, userPath } from "../../common/model";
 import { ApplicationBloc } from "../../app/src/state/applicationBloc";
 import { RecordingState } from "../../app/src/tracking/recordingState";
@@ -11,6 +19,7 @@ import { AuthService } from "../../app/src/groups/authService";
 import { DatabaseService, getUsersByField } from "../../app/src/groups/databaseService";
 import { createGroupWithPicture } from "../../app/src/groups/groupCreation";
 import { readGroup, readUser } from "../../app/src/groups/groupDocs";
+import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "../../app/src/groups/groupJoin";
 
 let server: CloudServer;
 /** Whether the server withdraws invitations with a removal and claims numbers with codes. */
@@ -162,6 +171,41 @@ describe("group operations on Vantrel Cloud", () => {
     await bob.database.deleteGroup(id, groupPicturePath(id, "Hikers"));
     expect(bob.logged[0]).toMatch(/^delete group error: /);
     expect((await groupOf(ann, id)).members).toHaveLength(2);
+    ann.close();
+    bob.close();
+  });
+
+  it('joining from another group leaves it, and the relay hands the owner the "Join Group Alert!"', async () => {
+    // A name of her own: servers that record no owner id find the owner by name.
+    const annName = `Ann ${Date.now()}`;
+    const ann = await member(annName);
+    const bob = await member("Bob");
+    const annToken = await ann.messaging.getDeviceToken();
+    await ann.documents.update(userPath(ann.account.uid), { fcmToken: annToken });
+    const received: string[] = [];
+    ann.messaging.onMessage((push) => received.push(`${push.notification?.title}: ${push.notification?.body}`));
+    const hikers = await ann.database.addNewGroup("Hikers", annName, ann.account.uid);
+    await ann.documents.update(groupPath(hikers), { invitedusers: arrayUnion(bob.account.uid) });
+    const own = await bob.database.addNewGroup("Bob's", "Bob", bob.account.uid);
+
+    const deps = { database: bob.database, documents: bob.documents, messaging: bob.messaging, uid: bob.account.uid };
+    const token = await ownerToken(bob.documents, await groupOf(bob, hikers));
+    expect(token).toBe(annToken);
+    const { push } = await joinLeavingPrevious(deps, hikers, "Bob", token);
+    await push;
+    expect(await joinedGroupsOf(deps)).toEqual([hikers]);
+    expect((await groupOf(ann, hikers)).members).toEqual([
+      memberEntry(ann.account.uid, annName),
+      memberEntry(bob.account.uid, "Bob"),
+    ]);
+    expect((await groupOf(bob, own)).members).toEqual([]);
+    expect(bob.logged).toEqual([]);
+    await eventually(
+      () => received,
+      (r) => r.length > 0,
+      "the owner's push",
+    );
+    expect(received).toEqual(["Join Group Alert!: Bob Joined your Group"]);
     ann.close();
     bob.close();
   });

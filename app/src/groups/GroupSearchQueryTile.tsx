@@ -1,24 +1,16 @@
 import { useEffect, useState } from "react";
-import type { Documents } from "../cloud/documents";
-import { groupPath, userPath } from "../../../common/model";
+import { groupPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
 import { appPlatform } from "../ports/appPlatform";
 import { consts } from "../ui/consts";
 import { MoreDialogs } from "../ui/MoreDialogs";
-import { getUsersByField } from "./databaseService";
-import { isGroupAdmin, readGroup, readUser, type GroupRecord } from "./groupDocs";
+import { isGroupAdmin, readGroup, type GroupRecord } from "./groupDocs";
+import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "./groupJoin";
 import { showGroupJoinDialog } from "./GroupJoinDialog";
 import { chatRoute, groupInfoRoute, type GroupInfoArgs } from "./groupRoutes";
 import { useGroupServices } from "./groupServices";
-import { sendinvitetouser } from "./invitationPush";
-
-/** The owner's push address: by the owner's account id; by the creator's name only for groups without one. */
-async function ownerToken(documents: Documents, group: GroupRecord): Promise<string> {
-  if (group.ownerUid) return readUser((await documents.get(userPath(group.ownerUid))).data).fcmToken;
-  return getUsersByField(documents, group.createdBy);
-}
 
 const indigo = "#3F51B5";
 
@@ -83,19 +75,15 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
   };
 
   const joinAfterLeaving = async (closeWarning: () => void) => {
-    const loading = MoreDialogs.showLoadingDialog("Loading...");
-    void loading;
+    void MoreDialogs.showLoadingDialog("Loading...");
     const closeAll = () => {
       navigator.pop(); // the progress dialog
       closeWarning();
       closeScreen();
     };
     try {
-      const user = readUser((await appPlatform().documents.get(userPath(appPlatform().auth.currentUser!.uid))).data);
-      for (const previous of user.joinedGroups) await database.leaveGroup(previous);
-      await database.addUserToGroup(groupId);
+      await joinLeavingPrevious(joinDeps(), groupId, userName, token);
       if (mounted()) setJoined(true);
-      sendinvitetouser(appPlatform().messaging, token, "Join Group Alert!", `${userName} Joined your Group`);
       await authService.getcurrentuser();
       closeAll();
     } catch {
@@ -104,11 +92,14 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
     }
   };
 
+  const joinDeps = () => {
+    const { documents, messaging, auth } = appPlatform();
+    return { database, documents, messaging, uid: auth.currentUser?.uid ?? "" };
+  };
+
   const join = async () => {
-    const account = appPlatform().auth.currentUser;
-    if (!account) return;
-    const user = readUser((await appPlatform().documents.get(userPath(account.uid))).data);
-    if (user.joinedGroups.length === 0) {
+    if (!appPlatform().auth.currentUser) return;
+    if ((await joinedGroupsOf(joinDeps())).length === 0) {
       await database.addUserToGroup(groupId);
       if (mounted()) setJoined(true);
       await authService.getcurrentuser();

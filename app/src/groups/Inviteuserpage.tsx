@@ -41,7 +41,7 @@ export function Inviteuserpage() {
     await documents.update(groupPath(args.groupId), { invitedusers: arrayUnion(uid) });
     consts.showSnackBar("User Invited Successfully", 1500);
     const fresh = await readGroupOnce();
-    sendinvitetouser(messaging, fcmToken, "Group Invitation", `${fresh.name} Invited you to join group`);
+    void sendinvitetouser(messaging, fcmToken, "Group Invitation", `${fresh.name} Invited you to join group`);
   };
 
   return (

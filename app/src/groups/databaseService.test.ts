@@ -3,6 +3,8 @@ import { groupPath, groupPicturePath, memberEntry, messagePath, userPath } from 
 import { Timestamp } from "../cloud/documents";
 import { getUsersByField } from "./databaseService";
 import { groupListEntries } from "./groupList";
+import { readGroup } from "./groupDocs";
+import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "./groupJoin";
 import { account, cloud, TestPhone } from "./groupsTestKit";
 
 const ann = account("annUid", "Ann Lee");
@@ -160,5 +162,54 @@ describe("the groups screen's list", () => {
     ["several, in delivery order", [doc("b", [own], []), doc("a", [], ["0300"]), doc("c", [], [])], "0300", ["b", "a"]],
   ])("%s", (_, groups, phone, expected) => {
     expect(groupListEntries(groups, phone, own).map((e) => e.groupId)).toEqual(expected);
+  });
+});
+
+describe("joining from the groups screen", () => {
+  it("leaves every previous group first, joins, and pushes the owner by the owner's account", async () => {
+    const { store, files } = cloud();
+    const owner = await TestPhone.withUser(store, files, ann);
+    const joiner = await TestPhone.withUser(store, files, bob);
+    // A namesake of the owner must not get the push.
+    await TestPhone.withUser(store, files, account("strangerUid", "Ann Lee"));
+    const hikers = await owner.database.addNewGroup("Hikers", "Ann Lee", ann.uid);
+    await owner.documents.update(groupPath(hikers), { ownerUid: ann.uid });
+    const previous = await joiner.database.addNewGroup("Bob's", bob.displayName, bob.uid);
+    const deps = { database: joiner.database, documents: joiner.documents, messaging: joiner.messaging, uid: bob.uid };
+    expect(await joinedGroupsOf(deps)).toEqual([previous]);
+
+    const token = await ownerToken(joiner.documents, readGroup(store.docs.get(groupPath(hikers))));
+    expect(token).toBe("token-annUid");
+    const { push } = await joinLeavingPrevious(deps, hikers, bob.displayName, token);
+    await push;
+    expect(await joinedGroupsOf(deps)).toEqual([hikers]);
+    expect(group(store.docs, previous).members).toEqual([]);
+    expect(group(store.docs, hikers).members).toContain(memberEntry(bob.uid, bob.displayName));
+    expect(joiner.messaging.sent).toEqual([
+      {
+        to: "token-annUid",
+        notification: {
+          title: "Join Group Alert!",
+          body: "Bob_the_Builder Joined your Group",
+          sound: "jetsons_doorbell.mp3",
+        },
+        android: { notification: { notification_count: 1 } },
+        data: { type: "groupinvite" },
+      },
+    ]);
+  });
+
+  it("a group without an owner id finds its creator's address by name; no address sends nothing", async () => {
+    const { store, files } = cloud();
+    const joiner = await TestPhone.withUser(store, files, bob);
+    await TestPhone.withUser(store, files, ann);
+    expect(await ownerToken(joiner.documents, readGroup({ createdBy: "Ann Lee" }))).toBe("token-annUid");
+    expect(await ownerToken(joiner.documents, readGroup({ createdBy: "Nobody" }))).toBe("");
+    const id = await joiner.database.addNewGroup("Mine", bob.displayName, bob.uid);
+    const deps = { database: joiner.database, documents: joiner.documents, messaging: joiner.messaging, uid: bob.uid };
+    await (
+      await joinLeavingPrevious(deps, id, bob.displayName, "")
+    ).push;
+    expect(joiner.messaging.sent).toEqual([]);
   });
 });

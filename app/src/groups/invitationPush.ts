@@ -10,10 +10,15 @@ export function invitationPush(to: string, title: string, body: string): PushReq
   };
 }
 
-/** Sends without being waited for; a push that cannot go out is only logged. */
-export function sendinvitetouser(messaging: Pick<Messaging, "send">, to: string, title: string, body: string): void {
+/** Callers need not wait for it; a push that cannot go out is only logged, and nothing goes to no address. */
+export async function sendinvitetouser(
+  messaging: Pick<Messaging, "send">,
+  to: string,
+  title: string,
+  body: string,
+): Promise<void> {
   if (!to) return;
-  messaging
-    .send(invitationPush(to, title, body))
-    .catch((error: unknown) => console.warn(`invitation push: ${String(error)}`));
+  await messaging.send(invitationPush(to, title, body)).catch((error: unknown) => {
+    console.warn(`invitation push: ${String(error)}`);
+  });
 }

@@ -69,11 +69,14 @@ invited it, when, and which account claimed it with the join link (the link's co
 a hash of it). The ids of deleted groups, with the time of deletion.</td><td>Group chat and live sharing;
 a deleted group's id is kept so that no new group can take it over with its old chat.</td>
 <td>Until you delete a message, or the group's creator deletes it, clears the messages or deletes the
-group. A withdrawn invitation keeps no phone number. Deleting your account does not remove what you sent
-to a group.</td></tr>
+group; a deleted group's messages and chat pictures are deleted with it. A withdrawn invitation keeps no
+phone number. Deleting your account deletes the groups you created (with their messages), and takes you out
+of the member lists and invitations of the others; messages you sent to other people's groups stay there
+until they are deleted.</td></tr>
 <tr><td><b>Pictures</b>: profile pictures, group pictures and pictures sent in the chat.</td>
 <td>To show them to the people they were meant for.</td>
-<td>Until the picture is deleted in the app (a new profile or group picture, a deleted group).</td></tr>
+<td>Until the picture is deleted in the app (a new profile or group picture, a deleted group, whose chat
+pictures go with it).</td></tr>
 <tr><td><b>Device tokens</b>: a random token per installation of the app, and which accounts signed in on
 it; pushes waiting for a device that is not connected.</td><td>To deliver messages and invitations.</td>
 <td>A waiting push is removed when it is delivered. The link between a device and your account is removed
@@ -94,9 +97,10 @@ settings, which see the area you look at.</p>
 
 <h2>How to delete it</h2>
 <ul>
-<li>Your account and your user document: "Delete Account" in the app's menu (it asks you to have signed in
-recently).</li>
-<li>Your messages: delete them in the group chat. A group, its messages and its picture: its creator
+<li>Your account, your user document and the groups you created: "Delete Account" in the app's menu (it
+asks you to have signed in recently; refused, it changes nothing). It also takes you out of the other
+groups.</li>
+<li>Your messages: delete them in the group chat. A group, its messages and all its pictures: its creator
 deletes the group.</li>
 <li>Anything else, or everything at once: ${contactLine(contact)}</li>
 </ul>

@@ -78,7 +78,10 @@ export interface Documents {
   add(collection: string, data: WriteData): Promise<string>;
   /** Changes the named fields; fails with "not-found" when the document does not exist. */
   update(path: string, data: WriteData): Promise<void>;
-  /** Deletes the document; its subcollections stay. Deleting a missing document is no error. */
+  /**
+   * Deletes the document; its subcollections stay, except a group's messages, which the cloud deletes
+   * with the group. Deleting a missing document is no error.
+   */
   delete(path: string): Promise<void>;
   /** One-shot query: the documents of a collection whose field equals the value, in document-id order. */
   queryEqual(collection: string, field: string, value: FieldValue): Promise<QueryDocument[]>;

@@ -141,7 +141,14 @@ export class MemoryDocuments implements Documents {
   async delete(path: string): Promise<void> {
     this.check("write", path);
     segments(path, "document");
-    if (this.store.docs.has(path)) this.store.commit(path, null);
+    if (!this.store.docs.has(path)) return;
+    this.store.commit(path, null);
+    // As on the server, a deleted group takes its chat along; other subcollections would stay.
+    const [top, id, ...rest] = path.split("/");
+    if (top === "groups" && id && rest.length === 0) {
+      const chat = `groups/${id}/messages/`;
+      for (const other of [...this.store.docs.keys()]) if (other.startsWith(chat)) this.store.commit(other, null);
+    }
   }
 
   async queryEqual(collection: string, field: string, value: FieldValue): Promise<QueryDocument[]> {

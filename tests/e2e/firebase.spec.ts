@@ -40,9 +40,15 @@ test.beforeAll(async () => {
 const drawer = (page: Page) => page.getByRole("dialog", { name: "Menu" });
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
 
+const profile = (page: Page) => page.getByRole("dialog", { name: "My profile" });
+
+/** The drawer's profile, signed out, offers the sign-in; the account sheet comes over it. */
 async function openSheet(page: Page): Promise<void> {
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await drawer(page).getByRole("button", { name: "Sign in" }).click();
+  if (!(await profile(page).isVisible())) {
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await drawer(page).getByRole("button", { name: "My Profile" }).click();
+  }
+  await profile(page).getByRole("button", { name: "Sign in" }).click();
   await expect(sheet(page)).toBeVisible();
 }
 
@@ -56,9 +62,13 @@ async function createAccount(page: Page, name: string, email: string): Promise<v
   await fill(page, { Name: name, "E-mail": email, Password: "secret-pass" });
   await sheet(page).getByRole("button", { name: "Create account" }).click();
   await expect(sheet(page)).toHaveCount(0);
+  // Signed in, the profile shows the account; closing it and the drawer leaves the home map.
+  await expect(profile(page).getByRole("button", { name: "Log Out" })).toBeVisible();
+  await profile(page).getByRole("button", { name: "Close" }).click();
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await expect(drawer(page).getByRole("button", { name: "Load Track" })).toBeVisible();
-  await expect(drawer(page).getByRole("button", { name: "Sign in" })).toHaveCount(0);
+  await expect(drawer(page).getByRole("button", { name: "Delete Account" })).toBeVisible();
   await page.goBack();
   await expect(drawer(page)).toHaveCount(0);
 }
@@ -118,6 +128,8 @@ test.describe("Firebase on two phones", () => {
     await sheet(ann).getByRole("button", { name: "Sign in" }).click();
     await expect(sheet(ann).getByRole("alert")).toHaveText("Wrong e-mail address or password.");
     await sheet(ann).getByRole("button", { name: "Close" }).click();
+    await profile(ann).getByRole("button", { name: "Close" }).click();
+    await ann.goBack();
 
     await createAccount(ann, "Ann Lee", `ann.${stamp}@example.com`);
     await createAccount(bob, "Bob", `bob.${stamp}@example.com`);
@@ -125,7 +137,7 @@ test.describe("Firebase on two phones", () => {
     await ann.reload();
     await expect(topPage(ann).getByTestId("home-map")).toBeVisible();
     await topPage(ann).getByRole("button", { name: "Open navigation menu" }).click();
-    await expect(drawer(ann).getByRole("button", { name: "Sign in" })).toHaveCount(0);
+    await expect(drawer(ann).getByRole("button", { name: "Delete Account" })).toBeVisible();
     await ann.goBack();
 
     const [annUid, bobUid] = await Promise.all([attachCloud(ann), attachCloud(bob)]);

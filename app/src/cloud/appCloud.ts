@@ -7,6 +7,7 @@ import { createBrowserCloud } from "./browserCloud";
 import type { AccountChooser } from "./cloudAuth";
 import type { Documents } from "./documents";
 import type { FileStore } from "./fileStore";
+import { DocumentInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
 
 export interface AppCloud {
@@ -15,6 +16,7 @@ export interface AppCloud {
   auth: Auth;
   messaging: Messaging;
   analytics: Analytics;
+  invitations: Invitations;
 }
 
 /** A Firebase project without a measurement id reports no screen views. */
@@ -27,7 +29,11 @@ export async function openAppCloud(config: AppConfig, chooser: AccountChooser): 
       chooser,
       relayUrl: config.pushRelayUrl || "/v1/push",
     });
-    return { ...cloud, analytics: cloud.analytics ?? noAnalytics };
+    return {
+      ...cloud,
+      analytics: cloud.analytics ?? noAnalytics,
+      invitations: new DocumentInvitations(cloud.documents),
+    };
   }
   const cloud = createBrowserCloud({ relayUrl: config.pushRelayUrl, chooser });
   return { ...cloud, analytics: new HttpAnalytics() };

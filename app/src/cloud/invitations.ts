@@ -58,6 +58,23 @@ export class CloudInvitations implements Invitations {
   }
 }
 
+/**
+ * Invitations where the cloud has no invitation service (a Firebase deployment): the number goes into the
+ * group's "invitedusers" and matches by itself, with no join link; no code can be claimed.
+ */
+export class DocumentInvitations implements Invitations {
+  constructor(private readonly documents: Documents) {}
+
+  async invite(groupId: string, phoneNumber: string): Promise<InvitationLink> {
+    await this.documents.update(`groups/${groupId}`, { invitedusers: arrayUnion(phoneNumber) });
+    return { code: "", link: "" };
+  }
+
+  async claim(): Promise<ClaimedInvitation> {
+    throw new CloudError("invitation/not-found", "this cloud has no join links");
+  }
+}
+
 /** Invitations for unit tests: codes are made up, claims follow the server's rules. */
 export class MemoryInvitations implements Invitations {
   /** With documents, an invitation adds its number to the group's "invitedusers" as the server does. */

@@ -88,7 +88,7 @@ export function ProfileDialog(props: { close: () => void }) {
           </label>
           {changing ? (
             <ChangePasswordForm onDone={() => setChanging(false)} />
-          ) : busy ? null : (
+          ) : busy || !authService.canChangePassword ? null : (
             <button type="button" className="vantrel-text-button" onClick={() => setChanging(true)}>
               {tr("changepassword")}
             </button>

@@ -184,6 +184,11 @@ export class AuthService {
     bloc.groupdata = null;
   }
 
+  /** Whether the accounts service keeps passwords the user can change here. */
+  get canChangePassword(): boolean {
+    return typeof this.deps.auth.changePassword === "function";
+  }
+
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     const { auth } = this.deps;
     if (!auth.changePassword) throw new CloudError("unimplemented", "this account service keeps no passwords");

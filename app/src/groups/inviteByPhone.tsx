@@ -34,7 +34,7 @@ export async function sendInvitation(deps: InviteDeps, groupId: string, groupNam
     return;
   }
   const { link } = await deps.invitations.invite(groupId, typed);
-  void deps.share.shareText(invitationText(groupName, absoluteLink(link, deps.origin)));
+  void deps.share.shareText(invitationText(groupName, link ? absoluteLink(link, deps.origin) : undefined));
 }
 
 /** The chat's invite action: the dialog, then the invitation; the dialog closes in every case. */

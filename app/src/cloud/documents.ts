@@ -79,8 +79,8 @@ export interface Documents {
   /** Changes the named fields; fails with "not-found" when the document does not exist. */
   update(path: string, data: WriteData): Promise<void>;
   /**
-   * Deletes the document; its subcollections stay, except a group's messages, which the cloud deletes
-   * with the group. Deleting a missing document is no error.
+   * Deletes the document; its subcollections stay (Vantrel Cloud deletes a group's messages with the
+   * group, Firestore keeps them). Deleting a missing document is no error.
    */
   delete(path: string): Promise<void>;
   /** One-shot query: the documents of a collection whose field equals the value, in document-id order. */

@@ -22,13 +22,6 @@ const phoneDialog = (page: Page) =>
 const members = (page: Page) => groupInfo(page).getByRole("list", { name: "Members" }).getByRole("listitem");
 
 test.describe("groups on two phones", () => {
-  // Invitations by number are claimed with a join code; a server without the endpoint cannot run these.
-  test.beforeEach(async ({ request }) => {
-    const probe = await request.post("/v1/join/probe");
-    const body = (await probe.json().catch(() => ({}))) as { error?: { message?: string } };
-    test.skip(!!body.error?.message?.startsWith("no route"), "this server has no join codes");
-  });
-
   test("create with a picture, invite by number, join by the link, leave, join again, be removed", async ({
     browser,
     baseURL,

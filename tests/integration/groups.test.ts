@@ -22,13 +22,8 @@ import { readGroup, readUser } from "../../app/src/groups/groupDocs";
 import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "../../app/src/groups/groupJoin";
 
 let server: CloudServer;
-/** Whether the server withdraws invitations with a removal and claims numbers with codes. */
-let hardened = false;
 beforeAll(async () => {
   server = await startCloudServer();
-  const probe = await fetch(`${server.url}/v1/join/probe`, { method: "POST" });
-  const body = (await probe.json()) as { error?: { message?: string } };
-  hardened = !body.error?.message?.startsWith("no route");
 });
 afterAll(() => server.close());
 
@@ -91,7 +86,7 @@ describe("accounts on Vantrel Cloud", () => {
 });
 
 describe("group operations on Vantrel Cloud", () => {
-  it("create with a picture, invite, join twice, leave, join again, remove a member with '_' in the name, delete", async (ctx) => {
+  it("create with a picture, invite, join twice, leave, join again, remove a member with '_' in the name, delete", async () => {
     const ann = await member("Ann Lee");
     const bob = await member("Bob_the_Builder");
     const id = await createGroupWithPicture(
@@ -126,7 +121,6 @@ describe("group operations on Vantrel Cloud", () => {
 
     // Leaving keeps the invitation: he joins again.
     await bob.database.addUserToGroup(id);
-    if (!hardened) return ctx.skip();
     await ann.database.kickGroupUser(id, bobEntry);
     const afterKick = await groupOf(ann, id);
     expect(afterKick.members).toEqual([memberEntry(ann.account.uid, "Ann Lee")]);

@@ -213,8 +213,11 @@ describe("group ids and owners", () => {
     const again = await mo.set(`groups/${g}`, { ...groupFields(mo), groupId: g });
     expect(again.status).toBe(403);
     expect(storedState(server)).toBe(before);
-    expect((await mo.get(`groups/${g}/messages/${m}`)).status).toBe(403);
-    expect((await mo.delete(`groups/${g}/messages/${m}`)).status).toBe(403);
+    // The old chat went with the group: nothing of it is left to read.
+    expect(await mo.get(`groups/${g}/messages/${m}`)).toMatchObject({ status: 200, body: { exists: false } });
+    expect(
+      server.db.prepare("SELECT 1 FROM documents WHERE path = ?").get(`groups/${g}/messages/${m}`),
+    ).toBeUndefined();
   });
 
   it("records the creator's uid in ownerUid, which no write changes or forges", async () => {

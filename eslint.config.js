@@ -22,6 +22,11 @@ export default tseslint.config(
     rules: { "vantrel/no-folder-cycle": ["error", { root: "app/src" }] },
   },
   {
+    // Scripts the service worker loads run with its globals.
+    files: ["app/public/push-sw.js"],
+    languageOptions: { globals: { self: "readonly", fetch: "readonly", URL: "readonly" } },
+  },
+  {
     // What the app and the server share stands on its own.
     files: ["common/**/*.ts"],
     rules: {

@@ -70,6 +70,8 @@ export default defineConfig({
         ...noTileSources,
         // Short enough that tests/e2e/account.spec.ts can wait it out.
         VANTREL_RECENT_SIGNIN: "20",
+        // The apps never subscribe for Web Push: no test reaches a real push service.
+        VANTREL_WEB_PUSH: "off",
         // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
         VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
         VANTREL_WEATHER_KEY: fakeWeatherKey,

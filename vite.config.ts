@@ -52,6 +52,8 @@ export default defineConfig({
         // The first visit is taken over at once, so it already works offline afterwards.
         clientsClaim: true,
         skipWaiting: true,
+        // Pushes for a closed app and taps on notifications.
+        importScripts: ["push-sw.js"],
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff,woff2,json,bin}"],
         // A Vantrel Cloud install does not download the Firebase chunks; a Firebase one caches them on first use.
         globIgnores: ["config.json", "assets/firebase*.js", "firebase-messaging-sw.js"],

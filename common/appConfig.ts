@@ -40,6 +40,8 @@ export const appConfigSchema = z.object({
   weatherUrl: optionalUrl,
   weatherImageUrl: optionalUrl,
   pushRelayUrl: optionalUrl,
+  /** The public address the file store's download addresses start with; "" when they are this server's. */
+  fileStoreUrl: optionalUrl,
   placeSearchUrl: optionalUrl,
   storeUrl: optionalUrl,
   moreAppsUrl: optionalUrl,

@@ -18,6 +18,8 @@ import { GroupScreen } from "./groups/GroupScreen";
 import { GroupInfoScreen } from "./groups/GroupInfoScreen";
 import { Inviteuserpage } from "./groups/Inviteuserpage";
 import { isGroupInfoArgs, isGroupScreenArgs, isInviteUserArgs } from "./groups/groupRoutes";
+import { chatScreen } from "./chat/ChatScreen";
+import { isChatRouteArgs } from "./chat/pushBodies";
 
 interface AppRoute extends RouteDefinition {
   page: ComponentType;
@@ -40,6 +42,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   ["search_groups_screen", { page: GroupScreen, acceptsArgs: isGroupScreenArgs }],
   ["groupInfo_screen", { page: GroupInfoScreen, acceptsArgs: isGroupInfoArgs }],
   ["invite_user_page", { page: Inviteuserpage, acceptsArgs: isInviteUserArgs }],
+  ["chat_screen", { page: chatScreen, acceptsArgs: isChatRouteArgs }],
 ]);
 
 export const routePages: ReadonlyMap<string, ComponentType> = new Map(

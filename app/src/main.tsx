@@ -38,6 +38,8 @@ import { RecordingState } from "./tracking/recordingState";
 import { createLocationService } from "./home/sampling";
 import { appColor } from "./ui/constants";
 import { preloadBasemap } from "./map/basemap/preloadBasemap";
+import { setupChat } from "./chat/setupChat";
+import { ServiceWorkerNotifications } from "./platform/localNotifications";
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: "md" });
@@ -89,6 +91,21 @@ async function main(): Promise<void> {
     invitations: cloud.invitations,
     pathname: location.pathname,
     recording,
+  });
+
+  // Notifications are set up before the first page, so a tap that opened the app is handled once it runs.
+  const local = new ServiceWorkerNotifications(
+    "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
+    location,
+    history,
+  );
+  const subscribeForPushes = async () => {
+    await cloud.webPush?.subscribe().catch((error: unknown) => console.warn(`web push: ${String(error)}`));
+  };
+  setupChat({ messaging: cloud.messaging, navigator: appNav, local, subscribeForPushes });
+  // After each sign-in, once the user has allowed notifications, this device subscribes for pushes.
+  cloud.auth.onChange((account) => {
+    if (account) void subscribeForPushes();
   });
 
   // Portrait only where the browser allows it; a refusal changes nothing.

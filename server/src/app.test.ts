@@ -31,7 +31,15 @@ describe("Vantrel Cloud skeleton", () => {
     const privacy = await get("/privacy");
     expect(privacy.headers.get("content-type")).toMatch(/^text\/html/);
     const text = await privacy.text();
-    for (const stored of ["account", "position", "messages", "Pictures", "Device tokens", "Screen-view counts"])
+    for (const stored of [
+      "account",
+      "position",
+      "messages",
+      "Pictures",
+      "Device tokens",
+      "Push subscriptions",
+      "Screen-view counts",
+    ])
       expect(text).toContain(stored);
     expect(text).toMatch(/How long/);
     expect(text).toMatch(/How to delete/);

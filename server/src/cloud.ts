@@ -18,6 +18,7 @@ import { clientAddress, SocketLimits } from "./http/socketLimits";
 import { Devices } from "./messaging/devices";
 import { PushQueue } from "./messaging/pushQueue";
 import { messagingRoutes } from "./messaging/pushRelay";
+import { setupWebPush } from "./messaging/webPushSetup";
 import { AccessPolicy } from "./rules/accessPolicy";
 import { GroupMembership } from "./rules/groupMembership";
 import { GroupTombstones } from "./rules/groupTombstones";
@@ -94,12 +95,14 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     uploadLimit: config.uploadLimit,
     publicUrl: config.publicUrl,
   });
+  const webPush = await setupWebPush(app, { db, config, sessions, devices, queue });
   await app.register(messagingRoutes, {
     sessions,
     devices,
     queue,
     policy,
-    deliver: (token, push) => hub.deliver(token, push),
+    // A device not connected over the socket gets the push through its Web Push subscription.
+    deliver: (token, push) => hub.deliver(token, push) || webPush.deliver(token, push),
   });
 
   if (config.socket.processes > 0) {

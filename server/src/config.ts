@@ -27,6 +27,28 @@ export const settingsTable = [
   ["VANTREL_SIGNIN_WINDOW", "900", "length of the sign-in rate window, in seconds"],
   ["VANTREL_RECENT_SIGNIN", "300", "how recent a sign-in deleting an account requires, in seconds"],
   ["VANTREL_PUSH_QUEUE", "100", "pushes kept for a device that is not connected; more are refused"],
+  [
+    "VANTREL_WEB_PUSH",
+    "on",
+    "on: apps subscribe for Web Push, so pushes reach a closed app; off: they never subscribe",
+  ],
+  [
+    "VANTREL_VAPID_PUBLIC_KEY",
+    "",
+    "VAPID public key of Web Push; empty with the private key: a pair is made once in the data folder",
+  ],
+  ["VANTREL_VAPID_PRIVATE_KEY", "", "VAPID private key of Web Push; a secret: never sent to the app, never logged"],
+  [
+    "VANTREL_VAPID_SUBJECT",
+    "mailto:vantrel@example.com",
+    "contact address push services see with each push (mailto: or https:)",
+  ],
+  [
+    "VANTREL_WEB_PUSH_HOSTS",
+    "fcm.googleapis.com,updates.push.services.mozilla.com,push.services.mozilla.com,web.push.apple.com,notify.windows.com",
+    "push services the server posts Web Push to (https only; a name covers its subdomains)",
+  ],
+  ["VANTREL_WEB_PUSH_LOOPBACK", "0", "1 lets subscriptions point at this machine's loopback addresses (tests only)"],
   ["VANTREL_LOG_LEVEL", "warn", "server log level (fatal, error, warn, info, debug); secrets are never logged"],
   [
     "VANTREL_TILES_NORMAL",
@@ -179,6 +201,14 @@ export interface ServerConfig {
     recentSeconds: number;
   };
   push: { queueLimit: number; perSenderLimit: number };
+  webPush: {
+    enabled: boolean;
+    publicKey: string;
+    privateKey: string;
+    subject: string;
+    hosts: string[];
+    allowLoopback: boolean;
+  };
   weather: { url: string; key: string; timeoutMs: number; perMinute: number; cacheSeconds: number };
   app: AppConfig;
 }
@@ -240,6 +270,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       queueLimit: int("VANTREL_PUSH_QUEUE"),
       perSenderLimit: int("VANTREL_PUSH_QUEUE_PER_SENDER"),
     },
+    webPush: {
+      enabled: get("VANTREL_WEB_PUSH") !== "off",
+      publicKey: get("VANTREL_VAPID_PUBLIC_KEY"),
+      privateKey: get("VANTREL_VAPID_PRIVATE_KEY"),
+      subject: get("VANTREL_VAPID_SUBJECT"),
+      hosts: get("VANTREL_WEB_PUSH_HOSTS")
+        .split(",")
+        .map((s) => s.trim().toLowerCase())
+        .filter(Boolean),
+      allowLoopback: get("VANTREL_WEB_PUSH_LOOPBACK") === "1",
+    },
     weather: {
       url: get("VANTREL_WEATHER_URL"),
       key: get("VANTREL_WEATHER_KEY"),
@@ -267,6 +308,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       weatherUrl: "/v1/weather",
       weatherImageUrl: get("VANTREL_WEATHER_IMAGE_URL"),
       pushRelayUrl: "/v1/push",
+      fileStoreUrl: get("VANTREL_PUBLIC_URL").replace(/\/+$/, ""),
       placeSearchUrl: "",
       storeUrl: get("VANTREL_STORE_URL"),
       moreAppsUrl: get("VANTREL_MORE_APPS_URL"),

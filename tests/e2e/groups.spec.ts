@@ -3,6 +3,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { topPage } from "./app";
 import {
   createAccount,
+  chatScreen,
   groupInfo,
   profile,
   groupsScreen,
@@ -56,12 +57,13 @@ test.describe("groups on two phones", () => {
     await expect(groupsScreen(ann)).toHaveCount(0);
     await expect(topPage(ann).getByTestId("home-map")).toBeVisible();
 
-    // Her group is listed as joined, with its picture; it opens the group's details.
+    // Her group is listed as joined, with its picture; it opens the chat, and the chat the group's details.
     await openGroups(ann);
     await expect(tile(ann, "Hikers").getByText("Joined")).toBeVisible();
     await expect(tile(ann, "Hikers").locator("img")).toHaveJSProperty("complete", true);
     await expect(tile(ann, "Hikers").getByText("Created by: Ann Lee")).toBeVisible();
     await tile(ann, "Hikers").click();
+    await chatScreen(ann).getByRole("button", { name: "Group info" }).click();
     await expect(groupInfo(ann)).toBeVisible();
     await expect(members(ann)).toHaveText(["Ann Lee"]);
     await expect(groupInfo(ann).locator(".vantrel-group-picture-ring img")).toHaveJSProperty(
@@ -71,6 +73,7 @@ test.describe("groups on two phones", () => {
 
     // Creating another while in this one warns first; "Cancel" keeps her where she is.
     await groupInfo(ann).getByRole("button", { name: "Back" }).click();
+    await chatScreen(ann).getByRole("button", { name: "Back" }).click();
     await groupsScreen(ann).getByRole("button", { name: "Create group" }).click();
     const warning = ann.getByRole("alertdialog", { name: "Join group" });
     await expect(warning).toContainText("You can Join Only One Group at a time");
@@ -78,16 +81,16 @@ test.describe("groups on two phones", () => {
     await expect(warning).toHaveCount(0);
     await expect(ann.getByRole("dialog", { name: "Create group" })).toHaveCount(0);
     await tile(ann, "Hikers").click();
-    await expect(groupInfo(ann)).toBeVisible();
+    await expect(chatScreen(ann)).toBeVisible();
 
-    // She invites Bob's number; the share text carries the join link as its third line.
-    await groupInfo(ann).getByRole("button", { name: "Invite Users" }).click();
+    // From the chat she invites Bob's number; the share text carries the join link as its third line.
+    await chatScreen(ann).getByRole("button", { name: "Invite Users" }).click();
     const invite = ann.getByRole("alertdialog", { name: "Enter phone no of user to invite user" });
     await invite.getByLabel("Phone no").fill("12345678");
     await invite.getByRole("button", { name: "Send" }).click();
     await expect(snackBar(ann)).toHaveText("Please Enter Complete Phone no");
     await expect(invite).toHaveCount(0);
-    await groupInfo(ann).getByRole("button", { name: "Invite Users" }).click();
+    await chatScreen(ann).getByRole("button", { name: "Invite Users" }).click();
     await invite.getByLabel("Phone no").fill(bobNumber);
     await invite.getByRole("button", { name: "Send" }).click();
     await expect(invite).toHaveCount(0);
@@ -95,6 +98,8 @@ test.describe("groups on two phones", () => {
     const [first, second, link] = (await sharedTexts(ann))[0].split("\n");
     expect([first, second]).toEqual(["[Hikers] invited you to join group.", "Open Vantrel to join group"]);
     expect(link).toMatch(new RegExp(`^${baseURL}/join/[A-Za-z0-9_-]{16,}$`));
+    await chatScreen(ann).getByRole("button", { name: "Group info" }).click();
+    await expect(groupInfo(ann)).toBeVisible();
 
     // Bob opens the link: the usual start, then the sign-in, then the offer to store the number.
     const bob = await phone(browser, { path: new URL(link).pathname });
@@ -136,6 +141,7 @@ test.describe("groups on two phones", () => {
     // Bob leaves; the invitation stays, so he still finds the group with "Join".
     await openGroups(bob);
     await tile(bob, "Hikers").click();
+    await chatScreen(bob).getByRole("button", { name: "Group info" }).click();
     await expect(groupInfo(bob)).toBeVisible();
     await expect(groupInfo(bob).getByRole("button", { name: "Delete group?" })).toHaveCount(0);
     await expect(groupInfo(bob).getByRole("button", { name: /^Remove / })).toHaveCount(0);
@@ -155,9 +161,10 @@ test.describe("groups on two phones", () => {
     // Bob is back on the group info he left from, below the groups screen he joined from; he may
     // no longer see the group, so it lists nobody.
     await expect(members(bob)).toHaveCount(0);
-    // Back on the groups screen he opened the group from, which follows the database live.
+    // Back through the chat on the groups screen he opened the group from, which follows the database live.
     // (His own old group still exists, so the list is empty without the "No groups" text.)
     await groupInfo(bob).getByRole("button", { name: "Back" }).click();
+    await chatScreen(bob).getByRole("button", { name: "Back" }).click();
     await expect(groupsScreen(bob).getByLabel("Group list")).toBeVisible();
     await expect(tile(bob, "Hikers")).toHaveCount(0);
     await expect(groupsScreen(bob).locator(".vantrel-group-tile")).toHaveCount(0);
@@ -172,18 +179,19 @@ test.describe("groups on two phones", () => {
     await groupInfo(ann).getByRole("button", { name: "Leave Group?" }).click();
     await expect(snackBar(ann).last()).toHaveText("Group Creator cannot leave group without deleting it.");
 
-    // Clearing the chat returns from the group info; deleting the group lands on the groups screen.
+    // Clearing the chat returns to it; deleting the group closes the chat too and lands on the groups screen.
     await groupInfo(ann).getByRole("button", { name: "Delete All Messages?" }).click();
     const clear = ann.getByRole("alertdialog", { name: "Delete All Messages?" });
     await expect(clear).toContainText("This process is permanent and cannot be undone");
     await clear.getByRole("button", { name: "Yes" }).click();
     await expect(groupInfo(ann)).toHaveCount(0);
-    await expect(tile(ann, "Hikers")).toBeVisible();
-    await tile(ann, "Hikers").click();
+    await expect(chatScreen(ann).getByText("Start texting")).toBeVisible();
+    await chatScreen(ann).getByRole("button", { name: "Group info" }).click();
     await groupInfo(ann).getByRole("button", { name: "Delete group?" }).click();
     await ann.getByRole("alertdialog", { name: "Delete group?" }).getByRole("button", { name: "Yes" }).click();
     await expect(groupsScreen(ann).getByText("No groups Found, You can create One")).toBeVisible();
     await expect(groupInfo(ann)).toHaveCount(0);
+    await expect(ann.locator('[data-route="chat_screen"]')).toHaveCount(0);
 
     await ann.context().close();
     await bob.context().close();

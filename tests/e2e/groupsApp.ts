@@ -11,6 +11,7 @@ export const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an
 export const profile = (page: Page) => page.getByRole("dialog", { name: "My profile" });
 export const groupsScreen = (page: Page) => page.locator('.vantrel-page-top[data-route="search_groups_screen"]');
 export const groupInfo = (page: Page) => page.locator('.vantrel-page-top[data-route="groupInfo_screen"]');
+export const chatScreen = (page: Page) => page.locator('.vantrel-page-top[data-route="chat_screen"]');
 export const snackBar = (page: Page) => page.locator(".vantrel-snackbar");
 export const tile = (page: Page, name: string) => groupsScreen(page).getByRole("button", { name, exact: true });
 

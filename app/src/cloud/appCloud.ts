@@ -17,6 +17,8 @@ export interface AppCloud {
   messaging: Messaging;
   analytics: Analytics;
   invitations: Invitations;
+  /** Web Push to a closed app, where the cloud registers subscriptions itself (Vantrel Cloud). */
+  webPush?: { subscribe(): Promise<boolean> };
 }
 
 /** A Firebase project without a measurement id reports no screen views. */

@@ -3,6 +3,7 @@ import type { WebSocketConstructor } from "./cloudConnection";
 import { MemoryTextStorage, type TextStorage } from "./cloudSession";
 import { BrowserNotifications } from "./browserNotifications";
 import { createVantrelCloud, type VantrelCloud } from "./vantrelCloud";
+import { browserPushManager } from "./webPushRegistration";
 import { z } from "zod";
 
 // The server's Content-Security-Policy allows no eval: zod must not compile its parsers into functions
@@ -28,6 +29,7 @@ export function createBrowserCloud(options: { relayUrl: string; chooser: Account
     chooser: options.chooser,
     relayUrl: options.relayUrl,
     system: new BrowserNotifications(window),
+    pushManager: browserPushManager("serviceWorker" in navigator ? navigator.serviceWorker : undefined),
     // Offline, the socket may look open while nothing gets through: count it as dropped.
     onOffline: (listener) => {
       window.addEventListener("offline", listener);

@@ -3,13 +3,22 @@ import type { PushPermission } from "./messaging";
 
 // One tag for every push, so a new notification replaces the one shown before.
 const tag = "vantrel-push";
+const icon = "/icons/icon-192.png";
 
-/** The browser's notifications for pushes that arrive while the app is hidden. */
+/**
+ * The browser's notifications for pushes that arrive while the app is hidden. They are shown through
+ * the service worker's registration, which phone browsers allow (they refuse `new Notification()`);
+ * a tap reaches the app through the service worker, as a tap on any of the app's notifications does.
+ */
 export class BrowserNotifications implements SystemNotifications {
   constructor(private readonly win: Window = window) {}
 
   private get api(): typeof Notification | undefined {
     return (this.win as Window & { Notification?: typeof Notification }).Notification;
+  }
+
+  private get workers(): ServiceWorkerContainer | undefined {
+    return "serviceWorker" in this.win.navigator ? this.win.navigator.serviceWorker : undefined;
   }
 
   permission(): PushPermission {
@@ -29,19 +38,13 @@ export class BrowserNotifications implements SystemNotifications {
     return this.win.document.visibilityState === "visible";
   }
 
-  show(push: Parameters<SystemNotifications["show"]>[0], opened: () => void): boolean {
-    if (!this.api || !push.notification) return false;
-    try {
-      const shown = new this.api(push.notification.title, { body: push.notification.body, tag });
-      shown.onclick = () => {
-        this.win.focus();
-        shown.close();
-        opened();
-      };
-      return true;
-    } catch {
-      // Phones' browsers show notifications only through a service worker: the app gets the push instead.
-      return false;
-    }
+  show(push: Parameters<SystemNotifications["show"]>[0]): boolean {
+    const workers = this.workers;
+    if (!workers?.controller || !push.notification) return false;
+    const { title, body } = push.notification;
+    void workers.ready
+      .then((registration) => registration.showNotification(title, { body, tag, icon, data: push.data }))
+      .catch(() => undefined);
+    return true;
   }
 }

@@ -13,6 +13,7 @@ import type { Documents } from "./documents";
 import type { FileStore } from "./fileStore";
 import { CloudInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
+import { WebPushRegistration, type PushManagerAccess } from "./webPushRegistration";
 
 export interface VantrelCloudOptions {
   /** The server's address, such as http://127.0.0.1:8080; the socket is at /v1/socket on it. */
@@ -24,6 +25,8 @@ export interface VantrelCloudOptions {
   /** Where pushes are posted; the server hands it out in its public settings. */
   relayUrl?: string;
   system?: SystemNotifications;
+  /** The browser's push manager, for Web Push to a closed app; none in Node tests. */
+  pushManager?: PushManagerAccess;
   onWake?: ConnectionOptions["onWake"];
   onOffline?: ConnectionOptions["onOffline"];
   socket?: Pick<ConnectionOptions, "backoff" | "connectTimeoutMs" | "pingIntervalMs" | "pongTimeoutMs" | "opTimeoutMs">;
@@ -36,6 +39,7 @@ export interface VantrelCloud {
   messaging: Messaging & CloudMessaging;
   invitations: Invitations;
   connection: CloudConnection;
+  webPush: WebPushRegistration;
 }
 
 export function socketUrl(baseUrl: string): string {
@@ -74,5 +78,12 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     messaging,
     invitations: new CloudInvitations(http, session),
     connection,
+    webPush: new WebPushRegistration({
+      http,
+      session,
+      devices,
+      messaging,
+      browser: options.pushManager ?? { pushManager: async () => null },
+    }),
   };
 }

@@ -188,4 +188,8 @@ export const de: Texts = {
   invitationwithdrawn: "Diese Einladung wurde zurückgezogen.",
   invitationunknown: "Dieser Einladungslink ist ungültig.",
   invitationfailed: "Die Einladung konnte nicht geöffnet werden. Versuche es erneut.",
+  messagenotsent: "Nicht gesendet. Prüfe deine Verbindung und versuche es erneut.",
+  picturenotsent: "Das Bild wurde nicht gesendet. Versuche es erneut.",
+  notificationsask: "Benachrichtigung erhalten, wenn eine Nachricht ankommt",
+  notificationson: "Einschalten",
 };

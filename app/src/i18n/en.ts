@@ -184,6 +184,10 @@ export const en = {
   invitationwithdrawn: "This invitation has been withdrawn.",
   invitationunknown: "This invitation link is not valid.",
   invitationfailed: "The invitation could not be opened. Try again.",
+  messagenotsent: "Not sent. Check your connection and try again.",
+  picturenotsent: "The picture was not sent. Try again.",
+  notificationsask: "Get a notification when a message arrives",
+  notificationson: "Turn on",
 } as const;
 
 export type TextKey = keyof typeof en;

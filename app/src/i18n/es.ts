@@ -187,4 +187,8 @@ export const es: Texts = {
   invitationwithdrawn: "Esta invitación ha sido retirada.",
   invitationunknown: "Este enlace de invitación no es válido.",
   invitationfailed: "No se pudo abrir la invitación. Inténtalo de nuevo.",
+  messagenotsent: "No enviado. Comprueba tu conexión e inténtalo de nuevo.",
+  picturenotsent: "La imagen no se envió. Inténtalo de nuevo.",
+  notificationsask: "Recibe un aviso cuando llegue un mensaje",
+  notificationson: "Activar",
 };

@@ -191,4 +191,8 @@ export const fr: Texts = {
   invitationwithdrawn: "Cette invitation a été retirée.",
   invitationunknown: "Ce lien d'invitation n'est pas valide.",
   invitationfailed: "L'invitation n'a pas pu être ouverte. Réessayez.",
+  messagenotsent: "Non envoyé. Vérifiez votre connexion et réessayez.",
+  picturenotsent: "L'image n'a pas été envoyée. Réessayez.",
+  notificationsask: "Recevoir une notification à l'arrivée d'un message",
+  notificationson: "Activer",
 };

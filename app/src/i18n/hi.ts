@@ -184,4 +184,8 @@ export const hi: Texts = {
   invitationwithdrawn: "यह आमंत्रण वापस ले लिया गया है।",
   invitationunknown: "यह आमंत्रण लिंक मान्य नहीं है।",
   invitationfailed: "आमंत्रण खोला नहीं जा सका। दोबारा कोशिश करें।",
+  messagenotsent: "नहीं भेजा गया। अपना कनेक्शन जाँचें और दोबारा कोशिश करें।",
+  picturenotsent: "तस्वीर नहीं भेजी गई। दोबारा कोशिश करें।",
+  notificationsask: "संदेश आने पर सूचना पाएँ",
+  notificationson: "चालू करें",
 };

@@ -187,4 +187,8 @@ export const pt: Texts = {
   invitationwithdrawn: "Este convite foi retirado.",
   invitationunknown: "Este link de convite não é válido.",
   invitationfailed: "Não foi possível abrir o convite. Tente novamente.",
+  messagenotsent: "Não enviada. Verifique sua conexão e tente novamente.",
+  picturenotsent: "A imagem não foi enviada. Tente novamente.",
+  notificationsask: "Receba uma notificação quando chegar uma mensagem",
+  notificationson: "Ativar",
 };

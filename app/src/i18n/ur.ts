@@ -185,4 +185,8 @@ export const ur: Texts = {
   invitationwithdrawn: "یہ دعوت واپس لے لی گئی ہے۔",
   invitationunknown: "یہ دعوتی لنک درست نہیں ہے۔",
   invitationfailed: "دعوت نہیں کھل سکی۔ دوبارہ کوشش کریں۔",
+  messagenotsent: "نہیں بھیجا گیا۔ اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔",
+  picturenotsent: "تصویر نہیں بھیجی گئی۔ دوبارہ کوشش کریں۔",
+  notificationsask: "پیغام آنے پر اطلاع حاصل کریں",
+  notificationson: "آن کریں",
 };

@@ -182,4 +182,8 @@ export const zh: Texts = {
   invitationwithdrawn: "此邀请已被撤回。",
   invitationunknown: "此邀请链接无效。",
   invitationfailed: "无法打开邀请。请重试。",
+  messagenotsent: "未发送。请检查网络连接后重试。",
+  picturenotsent: "图片未发送。请重试。",
+  notificationsask: "有新消息时通知我",
+  notificationson: "开启",
 };

@@ -98,3 +98,21 @@ describe("PageStack", () => {
     expect(nav.topPage?.name).toBe("track_map_sceen");
   });
 });
+
+describe("bringToTop", () => {
+  it("moves a page to the top of the pages, the same entry, below the open overlays, with one screen view", () => {
+    const { nav, views } = make({ settings_page: {} });
+    void nav.pushNamed("home_page");
+    void nav.pushNamed("settings_page");
+    void nav.showOverlay(() => null, { barrierDismissible: true });
+    const home = nav.pages[1];
+    nav.bringToTop(home.key);
+    expect(names(nav)).toEqual(["/", "settings_page", "home_page", "overlay"]);
+    expect(nav.topPage).toBe(home);
+    expect(views).toEqual(["/", "home_page", "settings_page", "home_page"]);
+    nav.bringToTop(home.key); // already there: nothing changes
+    nav.bringToTop(9999); // not on the stack
+    expect(names(nav)).toEqual(["/", "settings_page", "home_page", "overlay"]);
+    expect(views).toHaveLength(4);
+  });
+});

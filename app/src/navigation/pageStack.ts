@@ -131,6 +131,17 @@ export class PageStack extends ChangeNotifier {
     return done;
   }
 
+  /** Moves a page on the stack to the top of the pages, mounted as it is; overlays stay above it. */
+  bringToTop(key: number): void {
+    const index = this.stack.findIndex((e) => e.key === key && e.kind === "page");
+    if (index < 0) return;
+    const [entry] = this.stack.splice(index, 1);
+    let at = this.stack.length;
+    while (at > 0 && this.stack[at - 1].kind === "overlay") at--;
+    this.stack.splice(at, 0, entry);
+    this.changed();
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

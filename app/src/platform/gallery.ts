@@ -8,15 +8,18 @@ export interface PickedImage {
 }
 
 export interface Gallery {
-  /** Lets the user pick one picture; null when they cancel. `quality` is 0–100. */
-  pickImage(quality: number): Promise<PickedImage | null>;
+  /**
+   * Lets the user pick one picture; null when they cancel. `quality` is 0–100; a picture longer than
+   * `maxSide` pixels on its long side is scaled down to it.
+   */
+  pickImage(quality: number, maxSide?: number): Promise<PickedImage | null>;
 }
 
 /** A file input behind the port; the picture is redrawn on a canvas and encoded as JPEG. */
 export class BrowserGallery implements Gallery {
   constructor(private readonly doc: Document = document) {}
 
-  pickImage(quality: number): Promise<PickedImage | null> {
+  pickImage(quality: number, maxSide?: number): Promise<PickedImage | null> {
     return new Promise((resolve, reject) => {
       const input = this.doc.createElement("input");
       input.type = "file";
@@ -31,7 +34,7 @@ export class BrowserGallery implements Gallery {
         const file = input.files?.[0];
         done();
         if (!file) return resolve(null);
-        reencodeAsJpeg(file, quality).then(resolve, reject);
+        reencodeAsJpeg(file, quality, maxSide).then(resolve, reject);
       });
       this.doc.body.append(input);
       input.click();
@@ -39,14 +42,24 @@ export class BrowserGallery implements Gallery {
   }
 }
 
-async function reencodeAsJpeg(file: Blob, quality: number): Promise<PickedImage> {
+/** The size a picture is drawn at: its own, or scaled down so its long side is `maxSide`. */
+export function scaledSize(width: number, height: number, maxSide?: number): { width: number; height: number } {
+  const long = Math.max(width, height);
+  if (!maxSide || long <= maxSide) return { width, height };
+  const scale = maxSide / long;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+async function reencodeAsJpeg(file: Blob, quality: number, maxSide?: number): Promise<PickedImage> {
   const bitmap = await createImageBitmap(file);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const { width, height } = scaledSize(bitmap.width, bitmap.height, maxSide);
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d")!;
   // JPEG has no transparency: a transparent picture goes on white, not black.
   context.fillStyle = "white";
-  context.fillRect(0, 0, bitmap.width, bitmap.height);
-  context.drawImage(bitmap, 0, 0);
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingQuality = "high";
+  context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
   const bytes = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
   return { bytes, url: URL.createObjectURL(bytes) };
@@ -55,7 +68,9 @@ async function reencodeAsJpeg(file: Blob, quality: number): Promise<PickedImage>
 /** Pictures for unit tests: the test says what the next pick answers. */
 export class MemoryGallery implements Gallery {
   next: PickedImage | null = null;
-  async pickImage(): Promise<PickedImage | null> {
+  readonly asked: { quality: number; maxSide?: number }[] = [];
+  async pickImage(quality: number, maxSide?: number): Promise<PickedImage | null> {
+    this.asked.push({ quality, maxSide });
     return this.next;
   }
 }

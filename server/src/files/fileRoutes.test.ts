@@ -186,7 +186,7 @@ describe("files", () => {
     expect(names.length).toBeGreaterThan(0);
     for (const name of names) expect(name).toMatch(/^[A-Za-z0-9]{32}$/);
     for (const entry of fs.readdirSync(data))
-      expect(entry).toMatch(/^(files|invitation\.key|vantrel\.sqlite(-wal|-shm)?)$/);
+      expect(entry).toMatch(/^(files|invitation\.key|vantrel\.sqlite(-wal|-shm)?|vapid-keys\.json)$/);
   });
 
   it("accepts an image of exactly 10 MB", async () => {

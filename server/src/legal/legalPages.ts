@@ -81,6 +81,10 @@ pictures go with it).</td></tr>
 it; pushes waiting for a device that is not connected.</td><td>To deliver messages and invitations.</td>
 <td>A waiting push is removed when it is delivered. The link between a device and your account is removed
 with your account; the bare random token stays.</td></tr>
+<tr><td><b>Push subscriptions</b>: when you allow notifications, the address your phone's browser gave for
+pushes to it (at its push service) and the keys that encrypt them, one per installation.</td>
+<td>To show messages and invitations while the app is closed.</td>
+<td>Until the installation subscribes anew, or its push service says the address is gone.</td></tr>
 <tr><td><b>Screen-view counts</b>: how often each screen of the app was opened, as one number per screen.</td>
 <td>To see which screens are used.</td><td>Kept as totals; nothing about you or your device is in them.</td></tr>
 </table>
@@ -93,7 +97,9 @@ length of its sign-in window (15 minutes unless set otherwise), and against floo
 address and per account for a minute, in memory only. To answer a weather request it passes the position
 of that request, rounded to about a kilometre and without your name or account, to the weather service it
 is set up with, and keeps that service's answer for the rounded position in memory for 10 minutes. Map tiles and address look-ups come from the services the server names in its
-settings, which see the area you look at.</p>
+settings, which see the area you look at. A push for a closed app goes, encrypted so that only your phone
+can read it, through the push service of your phone's browser (Google, Mozilla, Apple or Microsoft), which
+sees when a push arrives but not what it says.</p>
 
 <h2>How to delete it</h2>
 <ul>

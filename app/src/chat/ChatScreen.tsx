@@ -1,0 +1,165 @@
+import "./chat.css";
+import { IonIcon } from "@ionic/react";
+import { imageSharp, informationCircle, personAdd, send } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { tr } from "../i18n/translate";
+import type { TextKey } from "../i18n/en";
+import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
+import { appPlatform } from "../ports/appPlatform";
+import { BackButton } from "../ui/BackButton";
+import { consts } from "../ui/consts";
+import { useController } from "../ui/useController";
+import { appGallery } from "../groups/groupServices";
+import { groupInfoRoute, type GroupInfoArgs } from "../groups/groupRoutes";
+import { openInviteDialog } from "../groups/inviteByPhone";
+import { ChatController } from "./chatController";
+import { chatPorts } from "./chatPorts";
+import { MessageStream } from "./MessageStream";
+import { kMsgInputContainerDecoration } from "./msgInputDecoration";
+import { chatArgsOf } from "./pushBodies";
+
+const indigo = "#3F51B5";
+
+/** Where the pictures of this cloud come from: the app's own server and its public address. */
+function fileStoreBases(): string[] {
+  const bases = [window.location.origin];
+  const configured = appPlatform().config.fileStoreUrl;
+  if (configured) bases.push(configured);
+  return bases;
+}
+
+/** The group's chat: the live messages, the message field, pictures from the gallery. */
+export function chatScreen() {
+  return <ChatPage />;
+}
+
+function ChatPage() {
+  const args = chatArgsOf(useRouteArgs() ?? {})!;
+  const navigator = useNavigator();
+  const page = usePageEntry();
+  const chat = useController(() => {
+    const platform = appPlatform();
+    const { notifications } = chatPorts();
+    return new ChatController(
+      {
+        auth: platform.auth,
+        documents: platform.documents,
+        fileStore: platform.fileStore,
+        gallery: appGallery(),
+        sendnotification: (...push) => void notifications.sendnotification(...push),
+        show: (key: TextKey) =>
+          key === "fillmessage" ? consts.showSnackBar(tr(key), 800, indigo) : consts.showSnackBar(tr(key), 3000),
+        log: (line) => console.warn(line),
+      },
+      args,
+    );
+  });
+  const [bases] = useState(fileStoreBases);
+  const [asking, setAsking] = useState(() => appPlatform().messaging.permission() === "default");
+
+  useEffect(() => {
+    void chat.start();
+    return () => chat.stop();
+  }, [chat]);
+
+  if (chat.loading) {
+    return (
+      <div className="vantrel-screen vantrel-chat vantrel-chat-loading">
+        <span className="vantrel-spinner vantrel-spinner-white vantrel-chat-loading-spinner" role="progressbar" />
+      </div>
+    );
+  }
+
+  const isAdmin = chat.isAdmin;
+  const decoration = kMsgInputContainerDecoration();
+  const openInfo = () => {
+    const info: GroupInfoArgs = {
+      groupId: args.groupId,
+      groupImgPath: args.groupImgPath,
+      groupName: args.groupName,
+      isAdmin,
+    };
+    void navigator.pushNamed(groupInfoRoute, info);
+  };
+  const enable = () => {
+    setAsking(false);
+    void chatPorts()
+      .enableNotifications()
+      .catch((error: unknown) => console.warn(`notifications: ${String(error)}`));
+  };
+
+  return (
+    <div className="vantrel-screen vantrel-chat">
+      <header className="vantrel-appbar vantrel-chat-appbar">
+        <BackButton onBack={() => navigator.remove(page.key)} />
+        <h1 dir="auto">{args.groupName}</h1>
+        <button
+          type="button"
+          className="vantrel-appbar-action"
+          title="Group info"
+          aria-label="Group info"
+          onClick={openInfo}
+        >
+          <IonIcon icon={informationCircle} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="vantrel-appbar-action"
+          title="Invite Users"
+          aria-label="Invite Users"
+          onClick={() => void openInviteDialog(args.groupId, args.groupName)}
+        >
+          <IonIcon icon={personAdd} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="vantrel-white-rule" />
+      {asking ? (
+        <div className="vantrel-chat-notify" role="region" aria-label={tr("notificationsask")}>
+          <span dir="auto">{tr("notificationsask")}</span>
+          <button type="button" onClick={enable}>
+            {tr("notificationson")}
+          </button>
+        </div>
+      ) : null}
+      <MessageStream
+        grpId={args.groupId}
+        uid={chat.uid}
+        isAdmin={isAdmin}
+        fileStoreBases={bases}
+        onDelete={(id) => chat.deleteMessage(id)}
+      />
+      <div className="vantrel-chat-compose">
+        <button
+          type="button"
+          className="vantrel-chat-picture-button"
+          aria-label="Send a picture"
+          onClick={() => void chat.sendPicture().catch((error: unknown) => console.warn(`chat: ${String(error)}`))}
+        >
+          <IonIcon icon={imageSharp} aria-hidden="true" />
+        </button>
+        <div
+          className="vantrel-chat-field"
+          style={{
+            background: decoration.fillColor,
+            border: `0 solid ${decoration.borderColor}`,
+            borderRadius: decoration.borderRadius,
+            ["--vantrel-hint-color" as string]: decoration.hintColor,
+          }}
+        >
+          <input
+            style={{ padding: decoration.contentPadding }}
+            type="text"
+            value={chat.typed}
+            placeholder={decoration.hintText}
+            aria-label="Message"
+            dir="auto"
+            onChange={(event) => chat.type(event.target.value)}
+          />
+          <button type="button" className="vantrel-chat-send" aria-label="Send" onClick={() => void chat.sendText()}>
+            <IonIcon icon={send} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

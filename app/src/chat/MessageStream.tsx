@@ -1,0 +1,71 @@
+import { IonIcon } from "@ionic/react";
+import { chatbubblesOutline } from "ionicons/icons";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { messagesPath } from "../../../common/model";
+import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
+import { canSelect, dayHeaderFlags, readMessage, type ChatMessage } from "./chatMessages";
+import { MessageBubble } from "./MessageBubble";
+import { animateToEnd } from "./scrollToEnd";
+
+/** The group's messages live, oldest first; after each list it scrolls to the end over two seconds. */
+export function MessageStream(props: {
+  grpId: string;
+  uid: string;
+  isAdmin: boolean;
+  fileStoreBases: readonly string[];
+  onDelete(id: string): void;
+}) {
+  const { grpId } = props;
+  const [messages, setMessages] = useState<ChatMessage[] | null>(null);
+  const scontroller = useRef<HTMLDivElement>(null);
+
+  useEffect(
+    () =>
+      appPlatform().documents.onCollection(
+        { collection: messagesPath(grpId), orderBy: "timeSort" },
+        (snapshot) => setMessages(snapshot.docs.map(readMessage)),
+        (error) => console.warn(`chat messages: ${error.message}`),
+      ),
+    [grpId],
+  );
+
+  useLayoutEffect(() => {
+    const list = scontroller.current;
+    if (!list || !messages || messages.length === 0) return;
+    return animateToEnd(list);
+  }, [messages]);
+
+  if (messages === null) {
+    return (
+      <div className="vantrel-fill vantrel-chat-center">
+        <span className="vantrel-spinner vantrel-spinner-white" role="progressbar" aria-label="Loading messages" />
+      </div>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <div className="vantrel-fill vantrel-chat-center vantrel-chat-empty">
+        <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+        <p dir="auto">{tr("nomessages")}</p>
+      </div>
+    );
+  }
+  const showDay = dayHeaderFlags(messages);
+  return (
+    <div className="vantrel-fill vantrel-scroll vantrel-chat-list" ref={scontroller} role="list" aria-label="Messages">
+      {messages.map((message, index) => (
+        <MessageBubble
+          key={message.id}
+          message={message}
+          showDay={showDay[index]}
+          own={message.senderUid === props.uid}
+          selectable={canSelect(message, props.uid, props.isAdmin)}
+          isAdmin={props.isAdmin}
+          fileStoreBases={props.fileStoreBases}
+          onDelete={props.onDelete}
+        />
+      ))}
+    </div>
+  );
+}

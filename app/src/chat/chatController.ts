@@ -1,0 +1,207 @@
+// What the chat screen does apart from drawing: the sender's document, sending texts and pictures,
+// deleting, and the pushes after each message.
+import { v1 as uuidv1 } from "uuid";
+import type { Account } from "../cloud/auth";
+import type { Documents } from "../cloud/documents";
+import type { FileStore } from "../cloud/fileStore";
+import type { Gallery } from "../platform/gallery";
+import type { Rebuilding } from "../ui/useController";
+import {
+  chatImagePath,
+  groupPath,
+  messagePath,
+  sentDayText,
+  sentTimeText,
+  Timestamp,
+  userPath,
+} from "../../../common/model";
+import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } from "../groups/groupDocs";
+import { messageFields, otherMembers } from "./chatMessages";
+import { pushToMembers } from "./chatPushes";
+import type { ChatRouteArgs } from "./pushBodies";
+
+/** A chat picture's long side at most, in pixels, and its JPEG quality: phone photos stay under the upload limit. */
+export const chatPictureSide = 2048;
+export const chatPictureQuality = 80;
+
+export interface ChatDeps {
+  auth: { readonly currentUser: Account | null };
+  documents: Documents;
+  fileStore: FileStore;
+  gallery: Gallery;
+  sendnotification(
+    token: string,
+    title: string,
+    body: string,
+    groupId: string,
+    groupName: string,
+    groupusers: readonly string[],
+    createdBy: string,
+    groupImgPath: string,
+  ): void;
+  /** A snack bar: the text key's text, how long, the colour. */
+  show(text: "fillmessage" | "messagenotsent" | "picturenotsent"): void;
+  log(line: string): void;
+  now?: () => Date;
+  newId?: () => string;
+}
+
+export class ChatController implements Rebuilding {
+  loading = true;
+  typed = "";
+  user: UserRecord | null = null;
+  private loggedUser: Account | null = null;
+  private group: GroupRecord | null = null;
+  private rebuild: () => void = () => undefined;
+  private stopGroup: (() => void) | null = null;
+
+  constructor(
+    private readonly deps: ChatDeps,
+    readonly args: ChatRouteArgs,
+  ) {}
+
+  onRebuild(listener: () => void): void {
+    this.rebuild = listener;
+  }
+
+  /** Reads the signed-in user's document; until it is read the screen shows its progress indicator. */
+  async start(): Promise<void> {
+    try {
+      const account = this.deps.auth.currentUser;
+      if (!account) throw new Error("nobody is signed in");
+      this.loggedUser = account;
+      this.user = readUser((await this.deps.documents.get(userPath(account.uid))).data);
+      this.loading = false;
+      this.rebuild();
+    } catch (error) {
+      this.deps.log(`chat: ${String(error)}`);
+    }
+    // The owner is known by account id from the group document.
+    this.stopGroup = this.deps.documents.onDocument(
+      groupPath(this.args.groupId),
+      (snapshot) => {
+        this.group = snapshot.exists ? readGroup(snapshot.data) : null;
+        this.rebuild();
+      },
+      () => undefined,
+    );
+  }
+
+  stop(): void {
+    this.stopGroup?.();
+  }
+
+  get uid(): string {
+    return this.loggedUser?.uid ?? "";
+  }
+
+  /** The group's owner by account id; a group without one falls back to the creator's name (display only). */
+  get isAdmin(): boolean {
+    if (!this.user || !this.group) return false;
+    const group = this.group.createdBy ? this.group : { ...this.group, createdBy: this.args.createdBy };
+    return isGroupAdmin(group, this.uid, this.user.userName);
+  }
+
+  /** The members as the group document stands now: one who joined while the chat is open gets pushes too. */
+  get groupusers(): readonly string[] {
+    return this.group?.members.length ? this.group.members : this.args.groupusers;
+  }
+
+  get userslist(): string[] {
+    return otherMembers(this.groupusers, this.uid);
+  }
+
+  type(text: string): void {
+    this.typed = text;
+    this.rebuild();
+  }
+
+  /** Sends the typed text; it stays in the field, with a word that it was not sent, when its write fails. */
+  async sendText(): Promise<void> {
+    const text = this.typed;
+    if (text.length === 0) {
+      this.deps.show("fillmessage");
+      return;
+    }
+    const user = this.user;
+    if (!user || !this.loggedUser) return;
+    const id = this.newId();
+    try {
+      await this.deps.documents.set(messagePath(this.args.groupId, id), this.fields(text, "text"));
+    } catch (error) {
+      this.deps.log(`chat: message not sent: ${String(error)}`);
+      this.deps.show("messagenotsent");
+      return;
+    }
+    if (this.typed === text) this.type("");
+    await this.pushes(`${user.userName}: ${text}`);
+  }
+
+  /**
+   * Picks a picture (scaled down so it fits the upload limit), writes its message, uploads it and sets
+   * its address. A failed upload deletes the message again and sends no push.
+   */
+  async sendPicture(): Promise<void> {
+    const user = this.user;
+    if (!user || !this.loggedUser) return;
+    const picked = await this.deps.gallery.pickImage(chatPictureQuality, chatPictureSide);
+    if (!picked) return;
+    const id = this.newId();
+    const path = messagePath(this.args.groupId, id);
+    try {
+      await this.deps.documents.set(path, this.fields("", "image"));
+    } catch (error) {
+      this.deps.log(`chat: picture not sent: ${String(error)}`);
+      this.deps.show("picturenotsent");
+      return;
+    }
+    try {
+      await this.deps.fileStore.upload(chatImagePath(id), picked.bytes, "image/jpeg");
+      const address = await this.deps.fileStore.downloadUrl(chatImagePath(id));
+      await this.deps.documents.update(path, { text: address });
+    } catch (error) {
+      this.deps.log(`chat: picture upload failed: ${String(error)}`);
+      this.deps.show("picturenotsent");
+      await this.deps.documents.delete(path).catch(() => undefined);
+      return;
+    }
+    await this.pushes(`${user.userName} Sent an Image`);
+  }
+
+  /** Without confirmation and without waiting; the live list then drops the message. */
+  deleteMessage(messageId: string): void {
+    void this.deps.documents
+      .delete(messagePath(this.args.groupId, messageId))
+      .catch((error: unknown) => this.deps.log(`chat: delete failed: ${String(error)}`));
+  }
+
+  private pushes(body: string): Promise<void> {
+    const { groupId, groupName, createdBy, groupImgPath } = this.args;
+    const groupusers = this.groupusers;
+    return pushToMembers(
+      this.deps.documents,
+      this.userslist,
+      (token) =>
+        this.deps.sendnotification(token, groupName, body, groupId, groupName, groupusers, createdBy, groupImgPath),
+      this.deps.log,
+    );
+  }
+
+  private fields(text: string, messagetype: "text" | "image") {
+    const now = this.deps.now?.() ?? new Date();
+    return messageFields({
+      text,
+      senderUid: this.loggedUser!.uid,
+      senderEmail: this.loggedUser!.email,
+      senderUserName: this.user!.userName,
+      sentTime: sentTimeText(now),
+      sentDay: sentDayText(now),
+      timeSort: Timestamp.fromDate(now),
+      messagetype,
+    });
+  }
+
+  private newId(): string {
+    return this.deps.newId?.() ?? uuidv1();
+  }
+}

@@ -1,0 +1,121 @@
+// Notifications the app shows itself, through the service worker's registration: phone browsers refuse
+// `new Notification()` and allow only `registration.showNotification`.
+
+export type NotificationData = Readonly<Record<string, unknown>>;
+
+export interface LocalNotification {
+  readonly title: string;
+  readonly body: string;
+  /** Notifications with the same tag replace one another. */
+  readonly tag: string;
+  readonly data: NotificationData;
+}
+
+export interface LocalNotifications {
+  /** False when none could be shown (no service worker, no permission). */
+  show(notification: LocalNotification): Promise<boolean>;
+  /** Taps on the app's notifications (also those the service worker showed for a closed app). */
+  onTap(listener: (data: NotificationData) => void): () => void;
+  /** The data of the notification whose tap opened the app, once. */
+  takeLaunchTap(): NotificationData | null;
+}
+
+/** The message the service worker posts to a window when one of the app's notifications is tapped. */
+export const notificationTapMessage = "vantrel-notification-tap";
+/** The query parameter of the address the service worker opens when no window is there. */
+export const launchTapParameter = "notification";
+
+interface Registrations {
+  getRegistration(): Promise<ServiceWorkerRegistration | undefined>;
+  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+}
+
+const icon = "/icons/icon-192.png";
+
+export class ServiceWorkerNotifications implements LocalNotifications {
+  private launchTap: NotificationData | null;
+
+  constructor(
+    private readonly workers: Registrations | undefined,
+    private readonly location: Pick<Location, "search" | "pathname" | "hash">,
+    private readonly history: Pick<History, "replaceState"> | undefined,
+  ) {
+    this.launchTap = this.readLaunchTap();
+  }
+
+  async show(notification: LocalNotification): Promise<boolean> {
+    try {
+      const registration = await this.workers?.getRegistration();
+      if (!registration) return false;
+      await registration.showNotification(notification.title, {
+        body: notification.body,
+        tag: notification.tag,
+        icon,
+        data: notification.data,
+      });
+      return true;
+    } catch {
+      return false; // no permission: the app goes on without the notification
+    }
+  }
+
+  onTap(listener: (data: NotificationData) => void): () => void {
+    const workers = this.workers;
+    if (!workers) return () => undefined;
+    const onMessage = (event: MessageEvent) => {
+      const message = event.data as { type?: unknown; data?: unknown } | null;
+      if (message?.type !== notificationTapMessage) return;
+      if (typeof message.data === "object" && message.data !== null) listener(message.data as NotificationData);
+    };
+    workers.addEventListener("message", onMessage);
+    return () => workers.removeEventListener("message", onMessage);
+  }
+
+  takeLaunchTap(): NotificationData | null {
+    const tap = this.launchTap;
+    this.launchTap = null;
+    return tap;
+  }
+
+  private readLaunchTap(): NotificationData | null {
+    const params = new URLSearchParams(this.location.search);
+    const raw = params.get(launchTapParameter);
+    if (raw === null) return null;
+    params.delete(launchTapParameter);
+    const rest = params.toString();
+    this.history?.replaceState(null, "", `${this.location.pathname}${rest ? `?${rest}` : ""}${this.location.hash}`);
+    try {
+      const data: unknown = JSON.parse(raw);
+      return typeof data === "object" && data !== null && !Array.isArray(data) ? (data as NotificationData) : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Notifications for unit tests: what was shown, one per tag, and taps played by the test. */
+export class MemoryNotifications implements LocalNotifications {
+  readonly shown: LocalNotification[] = [];
+  launch: NotificationData | null = null;
+  private readonly listeners = new Set<(data: NotificationData) => void>();
+
+  async show(notification: LocalNotification): Promise<boolean> {
+    const same = this.shown.findIndex((n) => n.tag === notification.tag);
+    if (same >= 0) this.shown.splice(same, 1);
+    this.shown.push(notification);
+    return true;
+  }
+  onTap(listener: (data: NotificationData) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  takeLaunchTap(): NotificationData | null {
+    const tap = this.launch;
+    this.launch = null;
+    return tap;
+  }
+  tap(data: NotificationData): void {
+    for (const listener of [...this.listeners]) listener(data);
+  }
+}

@@ -1,5 +1,5 @@
 // Cost of recording one fix against the length of the trip, in real Chromium on OPFS.
-//   npx tsx bench/trackWrite.bench.ts        (CHROME_PATH picks the browser; default /usr/bin/chromium)
+//   npx tsx bench/trackWrite.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 import type { FixCost, Strategy } from "./trackWritePage";
+import { findChromium } from "../scripts/chromium";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixes = 10_000;
@@ -84,7 +85,7 @@ function row(label: string, early: Figures, late: Figures): string {
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
 await buildPage(outDir);
 const server = await serve(outDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium" });
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage();
   const { port } = server.address() as { port: number };

@@ -6,6 +6,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildAppIfNeeded } from "../scripts/appBuild";
+import { findChromium } from "../scripts/chromium";
 import { buildServer } from "../server/src/app";
 import { noTileSources, readConfig } from "../server/src/config";
 import type { PointRecord } from "../app/src/tracking/pointRecord";
@@ -35,7 +36,7 @@ export async function startBench(): Promise<Bench> {
   await app.listen({ host: "127.0.0.1", port: 0 });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? "/usr/bin/chromium" });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   return {
     browser,
     base: `http://127.0.0.1:${port}`,

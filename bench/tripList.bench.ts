@@ -1,6 +1,6 @@
 // Trip list with years of trips: time from tapping "Load Track" to the first rows on screen, with 500
 // track files of 2,000 points each in OPFS against 5 such files, in real Chromium against the built app.
-//   npx tsx bench/tripList.bench.ts        (CHROME_PATH picks the browser; default /usr/bin/chromium)
+//   npx tsx bench/tripList.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
 // Each run reloads the app first, so nothing read in an earlier run is kept in memory; the city table of
 // the offline geocoder comes from the browser's HTTP cache after the warm-up run, for both counts alike.
 import type { Page } from "playwright-core";

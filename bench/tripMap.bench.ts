@@ -1,6 +1,6 @@
 // Trip map with many points: time from tapping a trip's row to its map drawn, for a trip of 20,000
 // points against one of 200, in real Chromium against the built app; then how a pan of the big trip runs.
-//   npx tsx bench/tripMap.bench.ts        (CHROME_PATH picks the browser; default /usr/bin/chromium)
+//   npx tsx bench/tripMap.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
 // "Drawn" is the frame after the map holds every line and dot of the trip: the canvas renderer paints
 // what was added on the next animation frame. The tap's time includes reading and checking the whole
 // track file, as opening a trip does.

@@ -29,10 +29,10 @@ export async function readTracks(page: Page): Promise<Record<string, Record<stri
       dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
     ).entries()) {
       if (handle.kind !== "file" || name.endsWith(".crswap")) continue;
-      const text = await (await (handle as FileSystemFileHandle).getFile()).text();
-      // A file is empty until its first write commits, and its end is being rewritten while a
-      // fix is appended: such a file is read again at the next look.
+      // A file is empty until its first write commits, its end is being rewritten while a fix is
+      // appended, and a file listed a moment ago may be gone: such a file is read again at the next look.
       try {
+        const text = await (await (handle as FileSystemFileHandle).getFile()).text();
         out[name] = (JSON.parse(text) as string[]).map((element) => JSON.parse(element) as Record<string, unknown>);
       } catch {
         continue;

@@ -11,6 +11,7 @@ const sources = [
   "package-lock.json",
   "scripts/basemapAsset.ts",
   "scripts/citiesAsset.ts",
+  "scripts/vitePluginCompress.ts",
 ];
 
 function newest(entry: string): number {

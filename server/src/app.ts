@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from "fastify-type-provider-zod";
 import { appConfigSchema } from "../../common/appConfig";
 import { healthAnswerSchema } from "../../common/protocol";
-import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import type { ServerConfig } from "./config";
 import { openDatabase, type Db } from "./db/database";
@@ -13,6 +12,9 @@ import { cloudRoutes } from "./cloud";
 import type { DocumentStore } from "./documents/documentStore";
 import { installErrorAnswers } from "./http/cloudError";
 import { securityHeaders } from "./http/securityHeaders";
+import { appFiles } from "./http/appFiles";
+
+export { safeJoin } from "./http/appFiles";
 
 export interface Server {
   app: FastifyInstance;
@@ -77,25 +79,8 @@ export async function buildServer(
   await app.register(import("./proxy/weatherProxy"), config.weather);
   await app.register(import("./legal/legalPages"), { contact: config.app.feedbackEmails[0] ?? "" });
 
-  const index = path.join(config.appDir, "index.html");
-  if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: false });
-    const sendIndex = (reply: import("fastify").FastifyReply) =>
-      reply.header("cache-control", "no-cache").type("text/html").send(fs.readFileSync(index));
-    app.get("/*", async (request, reply) => {
-      const url = new URL(request.url, "http://local");
-      const file = safeJoin(config.appDir, decodeURIComponent(url.pathname));
-      if (file && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        const noCache = /\/(sw\.js|registerSW\.js|manifest\.webmanifest|index\.html)$/.test(file);
-        if (noCache) reply.header("cache-control", "no-cache");
-        return reply.sendFile(path.relative(config.appDir, file));
-      }
-      // A page route (a reload on /home_page): the app decides what to show.
-      if (url.pathname.startsWith("/v1/") || path.extname(url.pathname) !== "") {
-        return reply.code(404).send({ error: { code: "not-found", message: `nothing at ${url.pathname}` } });
-      }
-      return sendIndex(reply);
-    });
+  if (fs.existsSync(path.join(config.appDir, "index.html"))) {
+    await app.register(appFiles, { appDir: config.appDir });
   } else {
     app.log.warn({ appDir: config.appDir }, "no built app to serve; run npm run build");
   }
@@ -107,10 +92,4 @@ export function redactUrl(url: string): string {
     .replace(/^\/v1\/download\/[^/?#]+/, "/v1/download/[redacted]")
     .replace(/^(\/v1)?\/join\/[^/?#]+/, "/join/[redacted]")
     .replace(/([?&](token|secret|key|access_token|code)=)[^&#]*/gi, "$1[redacted]");
-}
-
-/** The file under root that a request path names, or null when it would leave root. */
-export function safeJoin(root: string, requestPath: string): string | null {
-  const target = path.resolve(root, "." + path.posix.normalize("/" + requestPath));
-  return target === root || target.startsWith(root + path.sep) ? target : null;
 }

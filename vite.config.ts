@@ -60,7 +60,9 @@ export default defineConfig({
         importScripts: ["push-sw.js"],
         globPatterns: ["**/*.{js,css,html,png,gif,svg,woff,woff2,json,bin}"],
         // A Vantrel Cloud install does not download the Firebase chunks; a Firebase one caches them on first use.
-        globIgnores: ["config.json", "assets/firebase*.js", "firebase-messaging-sw.js"],
+        // The city table (1.6 MB compressed) is not part of the install either, so the worker is ready sooner;
+        // the app fetches it once the worker runs, and the cache below keeps it.
+        globIgnores: ["config.json", "assets/firebase*.js", "firebase-messaging-sw.js", "geo/cities.bin"],
         // Each file is listed once; only names Vite hashed go without a revision. The public images
         // under assets/ keep theirs, so a changed image replaces the cached one.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
@@ -72,6 +74,11 @@ export default defineConfig({
             urlPattern: ({ url }) => /^\/assets\/firebase[\w-]*\.js$/.test(url.pathname),
             handler: "CacheFirst",
             options: { cacheName: "vantrel-firebase" },
+          },
+          {
+            urlPattern: ({ url }) => url.pathname === "/geo/cities.bin",
+            handler: "CacheFirst",
+            options: { cacheName: "vantrel-cities", expiration: { maxAgeSeconds: 30 * 24 * 60 * 60 } },
           },
           {
             // Fresh settings when online, the last ones when offline.

@@ -100,19 +100,42 @@ async function oneRun(bench: Awaited<ReturnType<typeof startBench>>): Promise<St
   };
 }
 
-const bench = await startBench();
-try {
-  const results: Startup[] = [];
-  for (let i = 0; i < runs; i++) results.push(await oneRun(bench));
+/** The figures of one build, min / median / max over its runs. */
+function report(title: string, results: Startup[]): void {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
   const pick = (key: keyof Startup) => results.map((r) => r[key]);
   const range = (values: number[], unit: (v: number) => string) =>
     `${unit(Math.min(...values))} / ${unit(median(values))} / ${unit(Math.max(...values))} (min / median / max)`;
-  console.log(`First visit, slow 4G (150 ms, 1.6 Mbit/s) + CPU 4×, 412×915, ${runs} runs`);
+  console.log(`${title}: first visit, slow 4G (150 ms, 1.6 Mbit/s) + CPU 4×, 412×915, ${results.length} runs`);
   console.log(`  JS before the landing page: ${range(pick("jsBytes"), kb)} on the wire, ${results[0].jsFiles} files`);
   console.log(`  landing page shown:         ${summary(pick("landingMs"))}`);
   console.log(`  longest task before it:     ${summary(pick("longestTaskMs"))}`);
   console.log(`  start tap → home map:       ${summary(pick("tapToHomeMs"))}`);
+}
+
+// VANTREL_BENCH_BASELINE names another build's app folder (an older commit's app/dist): its runs
+// alternate with this build's, so both see the same load on the machine.
+const baselineDir = process.env.VANTREL_BENCH_BASELINE;
+const bench = await startBench();
+const baseline = baselineDir ? await startBench(baselineDir) : null;
+try {
+  const results: Startup[] = [];
+  const baselineResults: Startup[] = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(await oneRun(bench));
+    if (baseline) baselineResults.push(await oneRun(baseline));
+  }
+  report("This build", results);
+  if (baseline) {
+    report(`Baseline ${baselineDir}`, baselineResults);
+    const ratio = (key: keyof Startup) =>
+      (median(results.map((r) => r[key])) / median(baselineResults.map((r) => r[key]))).toFixed(2);
+    console.log(
+      `  this build / baseline (medians): landing ${ratio("landingMs")}, longest task ${ratio("longestTaskMs")}, ` +
+        `start tap → home map ${ratio("tapToHomeMs")}, JS ${ratio("jsBytes")}`,
+    );
+  }
 } finally {
   await bench.close();
+  await baseline?.close();
 }

@@ -20,14 +20,14 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-/** Builds the app when its sources are newer, serves it, launches Chromium. */
-export async function startBench(): Promise<Bench> {
+/** Builds the app when its sources are newer, serves it (or another build of it), launches Chromium. */
+export async function startBench(appDir = path.join(root, "app/dist")): Promise<Bench> {
   buildAppIfNeeded();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
   const config = readConfig({
     VANTREL_PORT: "0",
     VANTREL_DATA_DIR: dataDir,
-    VANTREL_APP_DIR: path.join(root, "app/dist"),
+    VANTREL_APP_DIR: appDir,
     VANTREL_RATE_LIMIT: "1000000",
     VANTREL_LOG_LEVEL: "error",
     ...noTileSources,

@@ -1,10 +1,6 @@
 import { createRoot } from "react-dom/client";
-import { setupIonicReact } from "@ionic/react";
 import { registerSW } from "virtual:pwa-register";
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
+import "./shell/base.css";
 import "./shell/theme.css";
 import { appPlatform, setAppPlatform } from "./ports/appPlatform";
 import { loadAppConfig } from "./state/appConfig";
@@ -13,13 +9,13 @@ import { BrowserConnectivity } from "./platform/connectivity";
 import { BrowserGeolocation } from "./platform/browserGeolocation";
 import { BrowserCompass } from "./platform/compass";
 import { BrowserAssets } from "./platform/assets";
-import { DexieBox } from "./platform/dexieBox";
+import { PendingBox } from "./platform/pendingBox";
 import { openAppCloud } from "./cloud/appCloud";
 import { openAccountChooser } from "./cloud/AccountChooserSheet";
 import { setupGroups } from "./groups/setupGroups";
 import { BrowserGallery } from "./platform/gallery";
 import { OpfsFileSystem } from "./platform/opfsFileSystem";
-import { OfflineGeocoder } from "./platform/offlineGeocoder";
+import { OfflineGeocoder, citiesAssetPath } from "./platform/offlineGeocoder";
 import { NominatimGeocoder } from "./platform/nominatimGeocoder";
 import { BrowserFileShare, BrowserShare } from "./platform/share";
 import { BrowserLinks } from "./platform/externalLinks";
@@ -42,7 +38,6 @@ import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: "md" });
   installMeterFont();
 
   // The cloud's public settings and ports.
@@ -51,11 +46,20 @@ async function main(): Promise<void> {
   const analytics = cloud.analytics;
 
   // The service worker stands in for the background push handler and keeps the app usable offline.
-  if ("serviceWorker" in navigator) registerSW({ immediate: true });
+  if ("serviceWorker" in navigator) {
+    registerSW({ immediate: true });
+    void cacheCityTableOnceControlled();
+  }
 
   setStatusBarColor(appColor);
 
-  const pointBox = await DexieBox.open(parsePointRecord);
+  // The database code loads and opens once the first page is on its way, not before it.
+  let startOpening!: () => void;
+  const opening = new Promise<void>((resolve) => (startOpening = resolve))
+    .then(() => import("./platform/dexieBox"))
+    .then(({ DexieBox }) => DexieBox.open(parsePointRecord));
+  opening.catch(couldNotStart);
+  const pointBox = new PendingBox(opening);
 
   const files = new OpfsFileSystem();
   const appNav = new PageStack(AppRoutes, (name) => analytics.screenView(name));
@@ -114,8 +118,20 @@ async function main(): Promise<void> {
     createRoot(document.getElementById("root")!).render(
       <MyApp navigator={appNav} pages={routePages} recorder={recorder} />,
     );
+    setTimeout(startOpening, 0);
     preloadBasemap();
   });
+}
+
+/** The city table is left out of the worker's install; fetched through the worker, it is kept for offline use. */
+async function cacheCityTableOnceControlled(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  if (!navigator.serviceWorker.controller) {
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+    );
+  }
+  await fetch(`${import.meta.env.BASE_URL}${citiesAssetPath}`).catch(() => undefined);
 }
 
 async function lockPortrait(): Promise<void> {
@@ -127,8 +143,10 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+function couldNotStart(error: unknown): void {
   const root = document.getElementById("root");
   if (root) root.textContent = `Vantrel could not start: ${error instanceof Error ? error.message : String(error)}`;
   console.error(error);
-});
+}
+
+main().catch(couldNotStart);

@@ -21,6 +21,10 @@ test("after a first visit the app opens with no network", async ({ page, context
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
   // A worker that controls the page proves nothing by itself: it also activates when its precache never ran.
   await expect.poll(() => uncachedFiles(page), { timeout: 20_000 }).toEqual([]);
+  // The city table is not part of the install: the app fetches it once the worker runs, and it is kept.
+  await expect
+    .poll(() => page.evaluate(async () => (await caches.match("/geo/cities.bin"))?.status ?? 0), { timeout: 20_000 })
+    .toBe(200);
 
   // No connection from here on: the browser reports offline and fails every request, the worker's own too.
   await context.setOffline(true);

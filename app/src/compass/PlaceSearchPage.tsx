@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { location } from "ionicons/icons";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import { cityPlaces, type FoundPlace } from "./cityPlaces";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useController } from "../ui/useController";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { cellular, compass, layers, locate, location, navigate, shareSocial, wifi } from "ionicons/icons";
 import { useApplicationBloc, useConnectivity } from "../ui/useApplicationBloc";
 import { ConnectivityStatus } from "../state/connectivityProvider";

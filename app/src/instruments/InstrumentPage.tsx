@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";

@@ -34,6 +34,8 @@ export type StackEntry = PageEntry | OverlayEntry;
 export interface RouteDefinition {
   /** A page that cannot work without its arguments; without them the app goes to "/". */
   acceptsArgs?: (args: RouteArgs | undefined) => boolean;
+  /** Loads the page's code ahead of its first push. */
+  preload?: () => Promise<unknown>;
 }
 
 export class UnknownRouteError extends Error {
@@ -85,6 +87,15 @@ export class PageStack extends ChangeNotifier {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /**
+   * Loads pages' code while the user is still elsewhere, so the pushes that follow are not slower
+   * and still work when the network goes away. No names: every page's.
+   */
+  async prefetch(...names: string[]): Promise<void> {
+    const routes = names.length ? names.map((name) => this.routes.get(name)) : [...this.routes.values()];
+    await Promise.all(routes.map((route) => route?.preload?.().catch(() => undefined)));
   }
 
   /** Unknown route names throw at once: every name the screens push is in the table. */

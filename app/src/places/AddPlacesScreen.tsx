@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { useController } from "../ui/useController";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { add, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
 import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBlocOnce } from "../ui/useApplicationBloc";

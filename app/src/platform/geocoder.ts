@@ -32,10 +32,12 @@ export const emptyPlacemark: Placemark = {
   isoCountryCode: "",
 };
 
-const regionNames = new Intl.DisplayNames(["en"], { type: "region", fallback: "code" });
+// Made at the first use: building it loads the region names, which the start-up does not need.
+let regionNames: Intl.DisplayNames | undefined;
 
 /** The English name of a country from its two-letter code; the code itself when unknown. */
 export function countryName(isoCode: string): string {
   if (!/^[A-Za-z]{2}$/.test(isoCode)) return isoCode;
+  regionNames ??= new Intl.DisplayNames(["en"], { type: "region", fallback: "code" });
   return regionNames.of(isoCode.toUpperCase()) ?? isoCode;
 }

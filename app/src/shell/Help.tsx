@@ -1,5 +1,5 @@
 import "./drawer.css";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { appNavigator } from "../navigation/appNavigator";
 import { gotIt, helpRows, helpTitle } from "./helpRows";
 import { BackButton } from "../ui/BackButton";

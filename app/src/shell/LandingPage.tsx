@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { language } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
@@ -27,6 +27,9 @@ export function LandingPage() {
       if (!mounted()) return;
       setLanguageRead(true);
       timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);
+      // The wait is the time to fetch the home map, so the start tap finds it ready; the other
+      // pages follow.
+      void navigator.prefetch("home_page").then(() => navigator.prefetch());
     })();
     createMarkerIcons(appPlatform().assets);
     return () => clearTimeout(timer);

@@ -1,5 +1,5 @@
 import "./drawer.css";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
 import type { ShareOutcome } from "../platform/share";

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from "react";
-import { IonApp } from "@ionic/react";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { ConnectivityProvider } from "../state/connectivityProvider";
 import { ApplicationBlocContext, ConnectivityContext } from "../ui/useApplicationBloc";
@@ -23,10 +22,10 @@ export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, 
     <ApplicationBlocContext.Provider value={bloc}>
       <ConnectivityContext.Provider value={connectivity}>
         <RecorderContext.Provider value={props.recorder}>
-          <IonApp className="vantrel-app">
+          <div className="vantrel-app">
             <PageStackView navigator={props.navigator} pages={props.pages} />
             <SnackBarHost />
-          </IonApp>
+          </div>
         </RecorderContext.Provider>
       </ConnectivityContext.Provider>
     </ApplicationBlocContext.Provider>

@@ -13,20 +13,24 @@ export function parseDateTimeText(text: unknown): Date | null {
   return Number.isNaN(date.getTime()) || date.getMonth() !== +mo - 1 ? null : date;
 }
 
-const formatter = new Intl.DateTimeFormat("en-US", {
-  timeZone: displayTimeZone,
-  year: "numeric",
-  month: "numeric",
-  day: "numeric",
-  hour: "2-digit",
-  minute: "2-digit",
-  second: "2-digit",
-  hourCycle: "h23",
-});
+// Made at the first use: a formatter for a named zone loads that zone's data, which the start-up does not need.
+let formatter: Intl.DateTimeFormat | undefined;
+const makeFormatter = () =>
+  new Intl.DateTimeFormat("en-US", {
+    timeZone: displayTimeZone,
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  });
 
 /** "yMd Hms" in the display zone: 3/5/2024 14:07:09. */
 export function karachiYMdHms(date: Date): string {
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    formatter.formatToParts(date).find((p) => p.type === type)?.value;
+  formatter ??= makeFormatter();
+  const parts = formatter.formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value;
   return `${part("month")}/${part("day")}/${part("year")} ${part("hour")}:${part("minute")}:${part("second")}`;
 }

@@ -1,5 +1,5 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { trash } from "ionicons/icons";
 import { dismissedOnRelease, swipeAxis, swipeOffset, type SwipeAxis } from "./swipe";
 

@@ -1,6 +1,6 @@
 import "./trips.css";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import {
   add,
   analyticsOutline,

@@ -1,6 +1,6 @@
 import "./trips.css";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { cloudUploadOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";

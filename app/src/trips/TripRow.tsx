@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { shareOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import type { TripRecord } from "./tripRecord";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./IonIcon";
 import { arrowBack } from "ionicons/icons";
 
 /** The white back arrow at the start of an app bar. */

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./IonIcon";
 import { add, remove } from "ionicons/icons";
 import { appColor } from "./constants";
 

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./IonIcon";
 import { search } from "ionicons/icons";
 
 export function CityButton(props: { onTap: () => void; text: string }) {

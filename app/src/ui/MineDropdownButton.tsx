@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./IonIcon";
 import { ellipsisVertical } from "ionicons/icons";
 import { useRef } from "react";
 import { useApplicationBloc } from "./useApplicationBloc";

@@ -1,7 +1,10 @@
-// Vantrel Cloud fan-out: simulated phones in groups of 5, each following the other members' user
-// documents over its WebSocket (as the home map does) while every phone uploads its position.
-//   npx tsx bench/cloudFanout.bench.ts        (PHONES, RATE per second, SECONDS may be set in the environment)
-// It runs once per SQLite synchronous mode in SYNCHRONOUS (default "FULL,NORMAL", side by side in one run).
+// Vantrel Cloud fan-out: simulated phones in groups of 5 and of 20, each following the other members'
+// user documents over its WebSocket (as the home map does) while every phone uploads its position.
+//   npx tsx bench/cloudFanout.bench.ts
+// PHONES, SECONDS, RUNS (per group size), GROUPS ("5,20") and RATE (updates/s offered; default 10,000 for
+// groups of 5 and 5,000 for groups of 20) may be set in the environment. The server runs with the
+// environment's VANTREL_SOCKET_PROCESSES, so without it the product's default is measured, and with
+// SQLite's synchronous mode from SYNCHRONOUS (default FULL, the server's own; "FULL,NORMAL" runs both).
 // The server runs in its own process on 127.0.0.1; the phones run in client processes, a whole group per
 // process, so a write and its arrival at the other members' sockets are timed on one clock.
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
@@ -14,8 +17,6 @@ import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { freePort } from "../scripts/freePort";
 
-const groupSize = 5;
-
 interface Phone {
   uid: string;
   name: string;
@@ -23,6 +24,7 @@ interface Phone {
 }
 interface WorkerInput {
   port: number;
+  groupSize: number;
   writes: "socket" | "http";
   groups: Phone[][];
   ratePerPhone: number;
@@ -91,6 +93,7 @@ async function inBatches<T, R>(items: T[], width: number, run: (item: T, index: 
 // ---- the phones of one worker ----
 
 async function runPhones(input: WorkerInput): Promise<WorkerResult> {
+  const { groupSize } = input;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 48 });
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
@@ -219,7 +222,6 @@ async function startServer(port: number, dataDir: string, synchronous: string): 
         VANTREL_RATE_LIMIT: "100000000",
         VANTREL_SIGNIN_PER_ADDRESS: "100000000",
         VANTREL_LOG_LEVEL: "error",
-        VANTREL_SOCKET_PROCESSES: process.env.SOCKET_PROCESSES ?? "3",
         VANTREL_SQLITE_SYNCHRONOUS: synchronous,
         // Every phone connects from 127.0.0.1: the per-address limits are for many people behind one
         // address, not for a thousand phones on one; each phone's own rate stays under the account limit.
@@ -239,7 +241,7 @@ async function startServer(port: number, dataDir: string, synchronous: string): 
   throw new Error("the server did not start");
 }
 
-async function setUp(port: number, phones: number): Promise<Phone[][]> {
+async function setUp(port: number, phones: number, groupSize: number): Promise<Phone[][]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 32 });
   const call = async (method: string, target: string, body: unknown, token?: string) => {
     const answer = await request(agent, port, method, target, body, token);
@@ -318,28 +320,24 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function main(): Promise<void> {
-  const modes = (process.env.SYNCHRONOUS ?? "FULL,NORMAL").split(",").map((m) => m.trim().toUpperCase());
-  const rates: Record<string, number> = {};
-  for (const mode of modes) {
-    console.log(`-- synchronous = ${mode}`);
-    rates[mode] = await runOnce(mode);
-  }
-  if (rates.FULL && rates.NORMAL)
-    console.log(`updates/s with synchronous FULL / NORMAL: ${(rates.FULL / rates.NORMAL).toFixed(2)}`);
+interface RunFigures {
+  accepted: number;
+  p50: number;
+  p99: number;
+  serverCpu: number;
 }
 
-/** One run against a fresh server; answers the accepted position updates per second. */
-async function runOnce(synchronous: string): Promise<number> {
-  const phones = Number(process.env.PHONES ?? 1000);
-  const totalRate = Number(process.env.RATE ?? 5000);
-  const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
+/** One run on a fresh server: set up the phones in groups, let them upload for `seconds`, report. */
+async function oneRun(
+  synchronous: string,
+  groupSize: number,
+  phones: number,
+  totalRate: number,
+  seconds: number,
+): Promise<RunFigures> {
   // Positions go over the app's socket, as the app does while connected; WRITES=http sends them as HTTP PATCHes.
   const writes = process.env.WRITES === "http" ? "http" : "socket";
   const clients = Math.max(1, Math.min(8, os.availableParallelism() - 4));
-  if (phones % groupSize !== 0 || phones > 5000)
-    throw new Error(`PHONES must be a multiple of ${groupSize}, at most 5000`);
-
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
   const port = await freePort();
   const server = await startServer(port, dataDir, synchronous);
@@ -354,7 +352,7 @@ async function runOnce(synchronous: string): Promise<number> {
   );
   try {
     const setupStart = performance.now();
-    const groups = await setUp(port, phones);
+    const groups = await setUp(port, phones, groupSize);
     console.log(
       `set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
     );
@@ -363,7 +361,14 @@ async function runOnce(synchronous: string): Promise<number> {
     const share = Array.from({ length: clients }, (_, w) => groups.filter((_, g) => g % clients === w));
     const children = share.map((mine) => {
       const child = fork(fileURLToPath(import.meta.url), [clientFlag], { execArgv: ["--import", "tsx"] });
-      child.send({ port, writes, groups: mine, ratePerPhone: totalRate / phones, seconds } satisfies WorkerInput);
+      child.send({
+        port,
+        groupSize,
+        writes,
+        groups: mine,
+        ratePerPhone: totalRate / phones,
+        seconds,
+      } satisfies WorkerInput);
       return child;
     });
     const next = <T>(child: ChildProcess) =>
@@ -381,19 +386,22 @@ async function runOnce(synchronous: string): Promise<number> {
     const failed = all.reduce((n, r) => n + r.failedWrites, 0);
     const deliveries = all.reduce((n, r) => n + r.deliveries, 0);
     const latencies = Float64Array.from(all.flatMap((r) => r.latencies)).sort();
+    const figures = {
+      accepted: accepted / seconds,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      serverCpu,
+    };
     console.log(
-      `offered ${totalRate} position updates/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`,
+      `  offered ${totalRate}/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`,
     );
     console.log(
-      `sustained: ${(accepted / seconds).toFixed(0)} position updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s to other members' sockets`,
+      `  sustained ${figures.accepted.toFixed(0)} updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s (expected ${((accepted * (groupSize - 1)) / seconds).toFixed(0)})`,
     );
     console.log(
-      `write → other members' sockets: p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms over ${latencies.length} deliveries`,
+      `  write → other members' sockets: p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms; main server process ${(serverCpu * 100).toFixed(0)} % of one core`,
     );
-    console.log(
-      `expected deliveries: ${accepted * (groupSize - 1)} (each write reaches the ${groupSize - 1} other members); server process used ${(serverCpu * 100).toFixed(0)} % of one core`,
-    );
-    return accepted / seconds;
+    return figures;
   } finally {
     clearTimeout(stop);
     server.kill("SIGTERM");
@@ -401,6 +409,40 @@ async function runOnce(synchronous: string): Promise<number> {
     if (server.exitCode === null) server.kill("SIGKILL");
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const phones = Number(process.env.PHONES ?? 1000);
+  const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
+  const runs = Math.max(1, Math.min(5, Number(process.env.RUNS ?? 3)));
+  const sizes = (process.env.GROUPS ?? "5,20").split(",").map(Number);
+  const defaultRate: Record<number, number> = { 5: 10_000, 20: 5_000 };
+  const processes = process.env.VANTREL_SOCKET_PROCESSES ?? "(the server's default)";
+  const summaries: string[] = [];
+  const modes = (process.env.SYNCHRONOUS ?? "FULL").split(",").map((m) => m.trim().toUpperCase());
+  for (const synchronous of modes)
+    for (const groupSize of sizes) {
+      if (!(groupSize >= 2) || phones % groupSize !== 0 || phones > 5000)
+        throw new Error(`PHONES must be a multiple of the group size ${groupSize}, at most 5000`);
+      const rate = Number(process.env.RATE ?? defaultRate[groupSize] ?? 5000);
+      const figures: RunFigures[] = [];
+      for (let run = 1; run <= runs; run++) {
+        console.log(
+          `groups of ${groupSize}, synchronous ${synchronous}, run ${run} of ${runs}, VANTREL_SOCKET_PROCESSES=${processes}`,
+        );
+        figures.push(await oneRun(synchronous, groupSize, phones, rate, seconds));
+      }
+      const range = (pick: (f: RunFigures) => number, digits: number) => {
+        const values = figures.map(pick).sort((a, b) => a - b);
+        return `${values[0].toFixed(digits)} / ${values[values.length >> 1].toFixed(digits)} / ${values[values.length - 1].toFixed(digits)}`;
+      };
+      summaries.push(
+        `groups of ${groupSize}, synchronous ${synchronous}, ${rate}/s offered: ${range((f) => f.accepted, 0)} updates/s, p50 ${range((f) => f.p50, 1)} ms, ` +
+          `p99 ${range((f) => f.p99, 1)} ms, main process ${range((f) => f.serverCpu * 100, 0)} % of a core (min / median / max of ${runs})`,
+      );
+    }
+  console.log(`\nVANTREL_SOCKET_PROCESSES=${processes}, ${os.availableParallelism()} cores`);
+  for (const line of summaries) console.log(line);
 }
 
 if (process.argv.includes(clientFlag)) {

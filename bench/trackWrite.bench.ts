@@ -97,16 +97,36 @@ try {
   const started = Date.now();
   const trip = await record("sync-handle", 0, fixes);
   const seconds = (Date.now() - started) / 1000;
-  const around = (costs: FixCost[], fix: number) => figures(costs.slice(Math.max(0, fix - span / 2), fix + span / 2));
-  const early = around(trip.costs, 100);
-  const late = around(trip.costs, fixes - span / 2);
+  // The headline compares fixes taken back to back, a short trip's and a long one's in turn: fixes a
+  // minute apart in one trip would compare the machine's load at two moments as much as the writer.
+  const runs: { early: Figures; late: Figures }[] = [];
+  let sideBySideMatches = true;
+  for (let run = 0; run < 3; run++) {
+    const pairs = await page.evaluate(([a, b, n]) => window.trackWriteBench.recordSideBySide(a, b, n), [
+      100 - span / 2,
+      fixes - span / 2,
+      span,
+    ] as const);
+    sideBySideMatches &&= pairs.fileMatches;
+    runs.push({ early: figures(pairs.short), late: figures(pairs.long) });
+  }
+  const ratios = runs.map((r) => r.late.ms / r.early.ms).sort((a, b) => a - b);
+  const { early, late } = runs
+    .map((r, i) => ({ ...r, i }))
+    .sort((a, b) => a.late.ms / a.early.ms - b.late.ms / b.early.ms)[1];
 
-  console.log(`Track file write per fix, ${await browser.version()}, OPFS; medians over ${span} fixes.`);
+  console.log(
+    `Track file write per fix, ${await browser.version()}, OPFS; medians over ${span} fixes appended back to back to a ` +
+      `trip of 100 and one of 10,000 fixes, the run with the median time ratio of 3.`,
+  );
   console.log(
     `Bytes are those the writer hands to the file system; "B/record" is bytes written / the record's own JSON size.\n`,
   );
   console.log(`${"".padEnd(20)}  @100 time  @10k time  ratio  @100 bytes  @10k bytes  ratio  B/record`);
   console.log(row("sync handle (used)", early, late));
+  console.log(
+    `  time ratio @10k / @100 in the 3 runs: ${ratios.map((r) => r.toFixed(2)).join(" / ")} (min / median / max); files equal the records: ${sideBySideMatches ? "yes" : "NO"}`,
+  );
   console.log(
     `  ${fixes} fixes in one trip, ${seconds.toFixed(1)} s; file equals the records afterwards: ${trip.fileMatches ? "yes" : "NO"}`,
   );

@@ -95,10 +95,50 @@ async function record(
   return { costs, fileMatches };
 }
 
+/**
+ * Two trips side by side, one `short` and one `long` fix long: `pairs` times, one fix is appended to each,
+ * back to back (the order alternating), so both see the same load on the machine.
+ */
+async function recordSideBySide(
+  short: number,
+  long: number,
+  pairs: number,
+): Promise<{ short: FixCost[]; long: FixCost[]; fileMatches: boolean }> {
+  const opfs = new OpfsFileSystem();
+  const fs = new CountingFileSystem(opfs, true);
+  const files = new TrackFiles(fs);
+  const trips = [short, long].map((length) => ({
+    name: `bench side by side ${length}`,
+    records: Array.from({ length }, (_, i) => fix(i)),
+    costs: [] as FixCost[],
+  }));
+  for (const trip of trips) await SaveTrackInFile(files, trip.records, trip.name);
+  for (let pair = 0; pair < pairs; pair++) {
+    for (const trip of pair % 2 ? [...trips].reverse() : trips) {
+      const point = fix(trip.records.length);
+      trip.records.push(point);
+      const bytesBefore = fs.bytes;
+      const start = performance.now();
+      await SaveTrackInFile(files, trip.records, trip.name);
+      trip.costs.push({
+        ms: performance.now() - start,
+        bytes: fs.bytes - bytesBefore,
+        recordBytes: utf8Length(encodeRecord(pointRecordForm, point)),
+      });
+    }
+  }
+  let fileMatches = true;
+  for (const trip of trips) {
+    fileMatches &&= (await opfs.readText(trackFilePath(trip.name))) === encodeFile(pointRecordForm, trip.records);
+    await opfs.delete(trackFilePath(trip.name));
+  }
+  return { short: trips[0].costs, long: trips[1].costs, fileMatches };
+}
+
 declare global {
   interface Window {
-    trackWriteBench: { record: typeof record };
+    trackWriteBench: { record: typeof record; recordSideBySide: typeof recordSideBySide };
   }
 }
 
-window.trackWriteBench = { record };
+window.trackWriteBench = { record, recordSideBySide };

@@ -1,10 +1,11 @@
 // Trip list with years of trips: time from tapping "Load Track" to the first rows on screen, with 500
 // track files of 2,000 points each in OPFS against 5 such files, in real Chromium against the built app.
 //   npx tsx bench/tripList.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
-// Each run reloads the app first, so nothing read in an earlier run is kept in memory; the city table of
-// the offline geocoder comes from the browser's HTTP cache after the warm-up run, for both counts alike.
+// Each run reloads the app first, so nothing read in an earlier run is kept in memory. Before the timed
+// tap, the route finder names the position, which loads the offline geocoder's city table (timed and
+// reported apart): the timed tap then measures the list, not that one-off load.
 import type { Page } from "playwright-core";
-import { median, ms, openDrawerOnHome, phoneContext, startBench, summary, writeTrackFiles } from "./tripBench";
+import { median, ms, phoneContext, startBench, summary, writeTrackFiles } from "./tripBench";
 
 const points = 2000;
 const counts = [5, 500];
@@ -30,6 +31,27 @@ const firstRowsScript = `new Promise((resolve) => {
   entry.click();
 })`;
 
+/**
+ * Opens the home map fresh; the route finder names the position (the city table loads), and back on
+ * the home map the drawer is opened. Resolves with the time from the route finder's tap to the name.
+ */
+async function loadCityTableThenOpenDrawer(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/home_page`);
+  await page.locator(".vantrel-page-top [data-testid=home-map]").waitFor();
+  const started = Date.now();
+  await page.locator(".vantrel-page-top").getByRole("button", { name: "Route Finder" }).click();
+  await page
+    .locator(".vantrel-page-top [data-testid=source-row]")
+    .filter({ hasText: "," })
+    .waitFor({ timeout: 60_000 });
+  const loaded = Date.now() - started;
+  await page.locator(".vantrel-page-top").getByRole("button", { name: "Back" }).click();
+  await page.locator(".vantrel-page-top [data-testid=home-map]").waitFor();
+  await page.getByRole("button", { name: "Open navigation menu" }).click();
+  await page.getByRole("dialog", { name: "Menu" }).waitFor();
+  return loaded;
+}
+
 /** Taps "Load Track" in the open drawer; resolves on the first frame that shows a filled-in row. */
 function timeToFirstRows(page: Page): Promise<number> {
   return page.evaluate(firstRowsScript) as Promise<number>;
@@ -48,17 +70,22 @@ try {
     const bytes = await writeTrackFiles(page, count, points);
     const writeSeconds = (Date.now() - started) / 1000;
     const times: number[] = [];
+    const cityTable: number[] = [];
     for (let run = 0; run <= runs; run++) {
-      await openDrawerOnHome(page, bench.base);
+      const tableMs = await loadCityTableThenOpenDrawer(page, bench.base);
       const time = await timeToFirstRows(page);
       // Run 0 warms the HTTP cache (app code, city table) and is not counted.
-      if (run > 0) times.push(time);
+      if (run > 0) {
+        times.push(time);
+        cityTable.push(tableMs);
+      }
     }
     const rows = await page.locator(".vantrel-page-top .vantrel-trip-list > div").count();
     medians.push(median(times));
     console.log(
       `${String(count).padStart(4)} files (${(bytes / 1e6).toFixed(0)} MB, written in ${writeSeconds.toFixed(1)} s, ${rows} rows listed): ${summary(times)}`,
     );
+    console.log(`     before it, the city table (route finder tap → position named): ${summary(cityTable)}`);
     await context.close();
   }
   const ratio = medians[1] / medians[0];

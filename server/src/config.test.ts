@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { readConfig, settingsTable } from "./config";
+import { autoSocketProcesses, readConfig, settingsTable } from "./config";
 import { openDatabase } from "./db/database";
 
 describe("settings", () => {
@@ -23,6 +23,19 @@ describe("settings", () => {
       VANTREL_TERMS_URL: "https://example.org/t",
     });
     expect(own.app).toMatchObject({ privacyUrl: "https://example.org/p", termsUrl: "https://example.org/t" });
+  });
+
+  it.each([
+    [1, 1],
+    [4, 1],
+    [8, 2],
+    [15, 3],
+    [64, 4],
+  ])("give %i cores %i socket helpers by default; 0 still holds the sockets in the server", (cores, helpers) => {
+    expect(autoSocketProcesses(cores)).toBe(helpers);
+    expect(readConfig({}).socket.processes).toBe(autoSocketProcesses());
+    expect(readConfig({ VANTREL_SOCKET_PROCESSES: "0" }).socket.processes).toBe(0);
+    expect(readConfig({ VANTREL_SOCKET_PROCESSES: "2" }).socket.processes).toBe(2);
   });
 
   it("refuse a port that is not a whole number", () => {

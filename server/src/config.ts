@@ -1,3 +1,4 @@
+import os from "node:os";
 import path from "node:path";
 import { firebaseSettingsSchema, type AppConfig, type FirebaseSettings } from "../../common/appConfig";
 
@@ -15,8 +16,8 @@ export const settingsTable = [
   ["VANTREL_SOCKET_SUBSCRIPTIONS", "200", "live queries one WebSocket may hold at once"],
   [
     "VANTREL_SOCKET_PROCESSES",
-    "0",
-    "helper processes that hold the app WebSockets (for many phones); 0 holds them in the server",
+    "auto",
+    "helper processes holding the app WebSockets; auto: a quarter of the cores (1 to 4); 0: none",
   ],
   ["VANTREL_SIGNIN_PER_ADDRESS", "30", "sign-in and sign-up attempts allowed from one address per window"],
   [
@@ -239,7 +240,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     socket: {
       frameLimit: int("VANTREL_SOCKET_FRAME_LIMIT"),
       subscriptions: int("VANTREL_SOCKET_SUBSCRIPTIONS"),
-      processes: int("VANTREL_SOCKET_PROCESSES"),
+      processes: get("VANTREL_SOCKET_PROCESSES") === "auto" ? autoSocketProcesses() : int("VANTREL_SOCKET_PROCESSES"),
       opensPerAddress: int("VANTREL_SOCKETS_PER_ADDRESS"),
       opsPerAccount: int("VANTREL_SOCKET_OPS_PER_ACCOUNT"),
       opsPerAddress: int("VANTREL_SOCKET_OPS_PER_ADDRESS"),
@@ -345,4 +346,12 @@ function synchronousOf(text: string): "FULL" | "NORMAL" {
   if (value !== "FULL" && value !== "NORMAL")
     throw new Error(`VANTREL_SQLITE_SYNCHRONOUS is FULL or NORMAL, got "${text}"`);
   return value;
+}
+
+/**
+ * Socket helpers for this machine: the sockets' writes cost more than the server's decisions, so a
+ * quarter of the cores keeps the main process busy without starving it of a core.
+ */
+export function autoSocketProcesses(cores = os.availableParallelism()): number {
+  return Math.min(4, Math.max(1, Math.floor(cores / 4)));
 }

@@ -30,6 +30,8 @@ async function prepare(env: Record<string, string>, options: TestLog = {}): Prom
     VANTREL_DATA_DIR: path.join(dir, "data"),
     VANTREL_APP_DIR: appDir,
     ...noTileSources,
+    // Tests that need socket helpers ask for them; the rest spare the process starts.
+    VANTREL_SOCKET_PROCESSES: "0",
     ...env,
   });
   const server = await buildServer(config, options);

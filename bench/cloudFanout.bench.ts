@@ -1,7 +1,7 @@
 // Vantrel Cloud fan-out: simulated phones in groups of 5 and of 20, each following the other members'
 // user documents over its WebSocket (as the home map does) while every phone uploads its position.
 //   npx tsx bench/cloudFanout.bench.ts
-// PHONES, SECONDS, RUNS (per group size), GROUPS ("5,20") and RATE (updates/s offered; default 10,000 for
+// PHONES, SECONDS, RUNS (per group size), GROUP_SIZES ("5,20") and RATE (updates/s offered; default 10,000 for
 // groups of 5 and 5,000 for groups of 20) may be set in the environment. The server runs with the
 // environment's VANTREL_SOCKET_PROCESSES, so without it the product's default is measured, and with
 // SQLite's synchronous mode from SYNCHRONOUS (default FULL, the server's own; "FULL,NORMAL" runs both).
@@ -316,6 +316,15 @@ function cpuSeconds(pid: number): number {
   }
 }
 
+/** The server's child processes (its socket helpers), from /proc. */
+function childrenOf(pid: number): number[] {
+  try {
+    return fs.readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
 function percentile(sorted: Float64Array, p: number): number {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -376,11 +385,17 @@ async function oneRun(
     await Promise.all(children.map((c) => next(c)));
     const results = children.map((c) => next<WorkerResult>(c));
     phase = "uploading positions";
+    const helpers = childrenOf(server.pid!);
     const cpuBefore = cpuSeconds(server.pid!);
+    const helpersBefore = helpers.map(cpuSeconds);
+    const clientsBefore = children.map((c) => cpuSeconds(c.pid!));
     const wallBefore = performance.now();
     for (const c of children) c.send("go");
     const all = await Promise.all(results);
-    const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / ((performance.now() - wallBefore) / 1000);
+    const wall = (performance.now() - wallBefore) / 1000;
+    const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / wall;
+    const helperCpu = helpers.map((pid, i) => (cpuSeconds(pid) - helpersBefore[i]) / wall);
+    const clientCpu = children.map((c, i) => (cpuSeconds(c.pid!) - clientsBefore[i]) / wall);
 
     const accepted = all.reduce((n, r) => n + r.writes, 0);
     const failed = all.reduce((n, r) => n + r.failedWrites, 0);
@@ -401,6 +416,10 @@ async function oneRun(
     console.log(
       `  write → other members' sockets: p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms; main server process ${(serverCpu * 100).toFixed(0)} % of one core`,
     );
+    const percents = (values: number[]) => values.map((v) => (v * 100).toFixed(0)).join(", ");
+    console.log(
+      `  socket helpers ${helpers.length ? `${percents(helperCpu)} %` : "none"}; client processes ${percents(clientCpu)} % (of one core each)`,
+    );
     return figures;
   } finally {
     clearTimeout(stop);
@@ -415,7 +434,7 @@ async function main(): Promise<void> {
   const phones = Number(process.env.PHONES ?? 1000);
   const seconds = Math.min(Number(process.env.SECONDS ?? 10), 60);
   const runs = Math.max(1, Math.min(5, Number(process.env.RUNS ?? 3)));
-  const sizes = (process.env.GROUPS ?? "5,20").split(",").map(Number);
+  const sizes = (process.env.GROUP_SIZES ?? "5,20").split(",").map(Number);
   const defaultRate: Record<number, number> = { 5: 10_000, 20: 5_000 };
   const processes = process.env.VANTREL_SOCKET_PROCESSES ?? "(the server's default)";
   const summaries: string[] = [];

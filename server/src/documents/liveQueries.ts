@@ -16,10 +16,19 @@ function json(data: Fields): string {
   return text;
 }
 
+// A document message's end, after its subscription's own head: the same string for every subscriber.
+const docTails = new WeakMap<Fields, string>();
+function docTail(data: Fields): string {
+  let tail = docTails.get(data);
+  if (tail === undefined) docTails.set(data, (tail = `,"exists":true,"data":${json(data)}}}`));
+  return tail;
+}
+
 interface Subscriber {
   viewer: string;
   id: string;
-  send(text: string): void;
+  /** Sends `text`, then `shared` when given (a body many subscribers get alike). */
+  send(text: string, shared?: string): void;
   ended(): void;
 }
 
@@ -76,7 +85,7 @@ class DocSubscription extends Subscription {
     const text = json(view);
     if (text === this.last) return;
     this.last = text;
-    this.subscriber.send(`${head},"exists":true,"data":${text}}}`);
+    this.subscriber.send(head, docTail(view));
   }
 }
 

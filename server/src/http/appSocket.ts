@@ -154,7 +154,7 @@ export class AppSocketHub {
           {
             viewer: connection.uid,
             id: message.sub,
-            send: (text) => this.send(connection, text),
+            send: (text, shared) => this.send(connection, text, shared),
             ended: () => {
               ended = true;
               connection.subscriptions.delete(message.sub);
@@ -270,8 +270,8 @@ export class AppSocketHub {
     }
   }
 
-  private send(connection: Connection, text: string): void {
-    connection.socket.send(text);
+  private send(connection: Connection, text: string, shared?: string): void {
+    connection.socket.send(text, shared);
   }
 
   private drop(connection: Connection): void {

@@ -5,7 +5,8 @@ import { SocketInbox } from "./socketInbox";
 export interface SocketLink {
   /** The app's address, as the server takes it (behind trusted proxies, from X-Forwarded-For). */
   readonly address: string;
-  send(text: string): void;
+  /** Sends `text`, followed by `shared` when given: a body many sockets get, sent once per process. */
+  send(text: string, shared?: string): void;
   close(code: number, reason: string): void;
   onMessage(listener: (text: string | null) => void): void;
   onClose(listener: () => void): void;
@@ -25,10 +26,10 @@ export function webSocketLink(socket: WebSocket, address: string): SocketLink {
   const flow = { pause: () => socket.pause(), resume: () => socket.resume() };
   return {
     address,
-    send(text) {
+    send(text, shared) {
       if (socket.readyState !== 1) return;
       if (socket.bufferedAmount > maxBuffered) socket.close(tooSlowCode, "the app reads too slowly");
-      else socket.send(text);
+      else socket.send(shared === undefined ? text : text + shared);
     },
     close: (code, reason) => socket.close(code, reason),
     onMessage: (listener) =>

@@ -4,6 +4,7 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import WebSocket, { WebSocketServer } from "ws";
 import { tooSlowCode } from "./socketLink";
+import { itemText, type OutboxMessage } from "./socketOutbox";
 
 /** Server → socket process. */
 export type Outgoing =
@@ -15,10 +16,7 @@ export type Outgoing =
       head: string;
       frameLimit: number;
     }
-  | {
-      t: "out";
-      items: ([kind: "s", id: number, text: string] | [kind: "x", id: number, code: number, reason: string])[];
-    };
+  | OutboxMessage;
 /** Socket process → server: opened, message (null for binary), closed. */
 export type Incoming = {
   t: "in";
@@ -77,7 +75,7 @@ function run(): void {
       if (!socket || socket.readyState !== 1) continue;
       if (item[0] === "x") socket.close(item[2], item[3]);
       else if (socket.bufferedAmount > maxBuffered) socket.close(tooSlowCode, "the app reads too slowly");
-      else socket.send(item[2]);
+      else socket.send(itemText(item, message.shared));
     }
   });
   process.on("disconnect", () => process.exit(0));

@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyBaseLogger } from "fastify";
 import type { Incoming, Outgoing } from "./socketProcess";
 import type { SocketLink } from "./socketLink";
+import { SocketOutbox } from "./socketOutbox";
 import { stopReading } from "./stopReading";
 
 interface Link extends SocketLink {
@@ -24,7 +25,7 @@ export class SocketProcesses {
   private readonly links = new Map<number, { child: ChildProcess; link: Link }>();
   // Addresses of connections handed to a helper and not yet opened there.
   private readonly addresses = new Map<number, string>();
-  private readonly outboxes = new Map<ChildProcess, Extract<Outgoing, { t: "out" }>["items"]>();
+  private readonly outboxes = new Map<ChildProcess, SocketOutbox>();
   private nextId = 0;
   private nextChild = 0;
   private stopping = false;
@@ -99,7 +100,12 @@ export class SocketProcesses {
 
   private received(child: ChildProcess, message: Incoming): void {
     for (const item of message.items) this.inbox.push({ child, item });
-    if (!this.draining) this.drain();
+    // The first message of a turn waits for the turn's end: all helpers' messages of the turn then
+    // share one batch, and so one commit.
+    if (!this.draining) {
+      this.draining = true;
+      setImmediate(() => this.drain());
+    }
   }
 
   private drain(): void {
@@ -138,16 +144,17 @@ export class SocketProcesses {
     }
   }
 
-  private post(child: ChildProcess, item: Extract<Outgoing, { t: "out" }>["items"][number]): void {
+  /** The outbox of a process for this turn; it leaves on the next turn, after the turn's commit. */
+  private outbox(child: ChildProcess): SocketOutbox {
     let outbox = this.outboxes.get(child);
     if (!outbox) {
-      this.outboxes.set(child, (outbox = []));
+      this.outboxes.set(child, (outbox = new SocketOutbox()));
       setImmediate(() => {
         this.outboxes.delete(child);
-        if (child.connected) child.send({ t: "out", items: outbox! } satisfies Outgoing);
+        if (child.connected) child.send(outbox!.take() satisfies Outgoing);
       });
     }
-    outbox.push(item);
+    return outbox;
   }
 
   private link(child: ChildProcess, id: number): Link {
@@ -158,8 +165,8 @@ export class SocketProcesses {
     this.addresses.delete(id);
     return {
       address,
-      send: (text) => open && this.post(child, ["s", id, text]),
-      close: (code, reason) => open && this.post(child, ["x", id, code, reason]),
+      send: (text, shared) => open && this.outbox(child).send(id, text, shared),
+      close: (code, reason) => open && this.outbox(child).close(id, code, reason),
       onMessage: (listener) => (onMessage = listener),
       onClose: (listener) => (onClose = listener),
       message: (text) => onMessage(text),

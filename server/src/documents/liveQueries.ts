@@ -16,11 +16,11 @@ function json(data: Fields): string {
   return text;
 }
 
-// A document message's end, after its subscription's own head: the same string for every subscriber.
+// A document message after its subscription id: the same string for every subscriber of that view.
 const docTails = new WeakMap<Fields, string>();
-function docTail(data: Fields): string {
+function docTail(docPart: string, data: Fields): string {
   let tail = docTails.get(data);
-  if (tail === undefined) docTails.set(data, (tail = `,"exists":true,"data":${json(data)}}}`));
+  if (tail === undefined) docTails.set(data, (tail = `${docPart},"exists":true,"data":${json(data)}}}`));
   return tail;
 }
 
@@ -50,6 +50,7 @@ abstract class Subscription {
 class DocSubscription extends Subscription {
   private last: string | undefined;
   private readonly head: string;
+  private readonly docPart: string;
   constructor(
     subscriber: Subscriber,
     hub: LiveQueries,
@@ -57,7 +58,8 @@ class DocSubscription extends Subscription {
     docId: string,
   ) {
     super(subscriber, hub);
-    this.head = `{"type":"doc","sub":${this.subId},"doc":{"id":${JSON.stringify(docId)},"path":${JSON.stringify(path)}`;
+    this.head = `{"type":"doc","sub":${this.subId}`;
+    this.docPart = `,"doc":{"id":${JSON.stringify(docId)},"path":${JSON.stringify(path)}`;
   }
   get key() {
     return { doc: this.path };
@@ -72,11 +74,11 @@ class DocSubscription extends Subscription {
     this.deliver(after);
   }
   private deliver(doc: StoredDoc | null): void {
-    const { head } = this;
+    const { head, docPart } = this;
     if (!doc) {
       if (this.last === "") return;
       this.last = "";
-      this.subscriber.send(`${head},"exists":false}}`);
+      this.subscriber.send(`${head}${docPart},"exists":false}}`);
       return;
     }
     const view = this.hub.policy.view(this.subscriber.viewer, doc);
@@ -85,7 +87,7 @@ class DocSubscription extends Subscription {
     const text = json(view);
     if (text === this.last) return;
     this.last = text;
-    this.subscriber.send(head, docTail(view));
+    this.subscriber.send(head, docTail(docPart, view));
   }
 }
 

@@ -1,11 +1,12 @@
 // What a phone user feels at start-up: a first visit (nothing cached) at slow 4G with the CPU slowed 4×
 // over CDP, 412×915. Figures: the JS downloaded before the landing page shows (bytes on the wire), the
 // time to the landing page, the longest task before it, and the start tap → home map.
-//   npx tsx bench/startup.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
+//   npx tsx bench/startup.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find;
+//   VANTREL_BENCH_RUNS sets the runs, 3 by default)
 import { type Page } from "playwright-core";
 import { median, startBench, summary } from "./tripBench";
 
-const runs = 3;
+const runs = Math.max(1, Math.min(10, Number(process.env.VANTREL_BENCH_RUNS ?? 3)));
 // Slow 4G as Lighthouse has it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 const slow4g = {
   offline: false,

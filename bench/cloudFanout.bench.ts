@@ -316,6 +316,15 @@ function cpuSeconds(pid: number): number {
   }
 }
 
+/** Microseconds that some runnable task on this machine waited for a CPU (Linux pressure stall information). */
+function cpuStallMicros(): number {
+  try {
+    return Number(/some .*total=(\d+)/.exec(fs.readFileSync("/proc/pressure/cpu", "utf8"))?.[1] ?? NaN);
+  } catch {
+    return NaN;
+  }
+}
+
 /** The server's child processes (its socket helpers), from /proc. */
 function childrenOf(pid: number): number[] {
   try {
@@ -334,6 +343,7 @@ interface RunFigures {
   p50: number;
   p99: number;
   serverCpu: number;
+  stalled: number;
 }
 
 /** One run on a fresh server: set up the phones in groups, let them upload for `seconds`, report. */
@@ -389,10 +399,13 @@ async function oneRun(
     const cpuBefore = cpuSeconds(server.pid!);
     const helpersBefore = helpers.map(cpuSeconds);
     const clientsBefore = children.map((c) => cpuSeconds(c.pid!));
+    const stallBefore = cpuStallMicros();
     const wallBefore = performance.now();
     for (const c of children) c.send("go");
     const all = await Promise.all(results);
     const wall = (performance.now() - wallBefore) / 1000;
+    // The machine is shared: the share of the time some task waited for a CPU says how loaded it was.
+    const stalled = (cpuStallMicros() - stallBefore) / 1e6 / wall;
     const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / wall;
     const helperCpu = helpers.map((pid, i) => (cpuSeconds(pid) - helpersBefore[i]) / wall);
     const clientCpu = children.map((c, i) => (cpuSeconds(c.pid!) - clientsBefore[i]) / wall);
@@ -406,6 +419,7 @@ async function oneRun(
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       serverCpu,
+      stalled,
     };
     console.log(
       `  offered ${totalRate}/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`,
@@ -418,7 +432,8 @@ async function oneRun(
     );
     const percents = (values: number[]) => values.map((v) => (v * 100).toFixed(0)).join(", ");
     console.log(
-      `  socket helpers ${helpers.length ? `${percents(helperCpu)} %` : "none"}; client processes ${percents(clientCpu)} % (of one core each)`,
+      `  socket helpers ${helpers.length ? `${percents(helperCpu)} %` : "none"}; client processes ${percents(clientCpu)} % (of one core each); ` +
+        `some task waited for a CPU ${Number.isNaN(stalled) ? "(unknown)" : `${(stalled * 100).toFixed(0)} %`} of the time`,
     );
     return figures;
   } finally {
@@ -457,7 +472,7 @@ async function main(): Promise<void> {
       };
       summaries.push(
         `groups of ${groupSize}, synchronous ${synchronous}, ${rate}/s offered: ${range((f) => f.accepted, 0)} updates/s, p50 ${range((f) => f.p50, 1)} ms, ` +
-          `p99 ${range((f) => f.p99, 1)} ms, main process ${range((f) => f.serverCpu * 100, 0)} % of a core (min / median / max of ${runs})`,
+          `p99 ${range((f) => f.p99, 1)} ms, main process ${range((f) => f.serverCpu * 100, 0)} % of a core, CPU wait ${range((f) => f.stalled * 100, 0)} % (min / median / max of ${runs})`,
       );
     }
   console.log(`\nVANTREL_SOCKET_PROCESSES=${processes}, ${os.availableParallelism()} cores`);

@@ -2,12 +2,9 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { citiesPlugin } from "./scripts/vitePluginCities";
-<<<<<<< HEAD
 import { basemapPlugin } from "./scripts/vitePluginBasemap";
 import { isTileRequest, tileCacheLimits, tileCacheName, tileCacheSwitch } from "./app/src/map/tileCache";
-=======
 import { compressPlugin } from "./scripts/vitePluginCompress";
->>>>>>> fbf208e (The build writes brotli and gzip copies; the server sends them, hashed assets immutable, the page and service worker no-cache)
 
 // The app lives in app/; the server serves app/dist.
 export default defineConfig({

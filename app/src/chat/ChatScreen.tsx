@@ -1,5 +1,5 @@
 import "./chat.css";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { imageSharp, informationCircle, personAdd, send } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { tr } from "../i18n/translate";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { imageOutline, trash } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { appPlatform } from "../ports/appPlatform";

@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { chatbubblesOutline } from "ionicons/icons";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { messagesPath } from "../../../common/model";

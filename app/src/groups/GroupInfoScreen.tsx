@@ -1,5 +1,5 @@
 import "./groups.css";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { chatbubbles, exitOutline, personAdd, trash } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentSnapshot } from "../cloud/documents";

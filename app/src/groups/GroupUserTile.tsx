@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { person, removeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentSnapshot } from "../cloud/documents";

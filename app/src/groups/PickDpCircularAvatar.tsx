@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { camera } from "ionicons/icons";
 import { useSyncExternalStore } from "react";
 import { tr } from "../i18n/translate";

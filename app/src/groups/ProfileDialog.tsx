@@ -1,5 +1,5 @@
 import "./groups.css";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { person } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentData } from "../cloud/documents";

@@ -1,5 +1,5 @@
 import "./groups.css";
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "../ui/IonIcon";
 import { logoGoogle } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { privacyAddress } from "../navigation/drawerEntries";

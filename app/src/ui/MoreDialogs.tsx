@@ -1,4 +1,4 @@
-import { IonIcon } from "@ionic/react";
+import { IonIcon } from "./IonIcon";
 import { alertCircle } from "ionicons/icons";
 import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";

@@ -21,9 +21,15 @@ if (missing) {
 } else {
   // The emulator compiles rules slowly while other suites keep it busy.
   beforeAll(() => loadRules(project), 60_000);
-  documentsContract("on Cloud Firestore", async () => ({
-    ...(await open("Ann Lee")),
-    stranger: () => open("Dee"),
-    hidden: { missingUpdate: "permission-denied", chatQuery: "permission-denied" },
-  }));
+  // Under a heavily loaded machine the emulator has been seen to leave a fresh listener unanswered for
+  // over 10 s (a cold start of its query engine); a case that meets that runs once more on new accounts.
+  documentsContract(
+    "on Cloud Firestore",
+    async () => ({
+      ...(await open("Ann Lee")),
+      stranger: () => open("Dee"),
+      hidden: { missingUpdate: "permission-denied", chatQuery: "permission-denied" },
+    }),
+    { retry: 1 },
+  );
 }

@@ -22,7 +22,7 @@ if (missing) {
   // The emulator compiles rules slowly while other suites keep it busy.
   beforeAll(() => loadRules(project), 60_000);
   // Under a heavily loaded machine the emulator has been seen to leave a fresh listener unanswered for
-  // over 10 s (a cold start of its query engine); a case that meets that runs once more on new accounts.
+  // over 10 s; a case that meets that runs once more, on new accounts.
   documentsContract(
     "on Cloud Firestore",
     async () => ({

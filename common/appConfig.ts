@@ -50,6 +50,8 @@ export const appConfigSchema = z.object({
   termsUrl: optionalUrl,
   feedbackEmails: z.array(z.string()).default([]),
   firebase: firebaseSettingsSchema.nullable().default(null),
+  /** A group member's position older than this many minutes is drawn as inactive, with its age. */
+  stalePositionMinutes: z.number().min(0).default(10),
 });
 
 export type AppConfig = z.infer<typeof appConfigSchema>;

@@ -1,7 +1,18 @@
-import { useEffect } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { useController } from "../ui/useController";
 import { IonIcon } from "../ui/IonIcon";
-import { cellular, compass, layers, locate, location, navigate, shareSocial, wifi } from "ionicons/icons";
+import {
+  cellular,
+  compass,
+  layers,
+  locate,
+  location,
+  navigate,
+  personAdd,
+  refresh,
+  shareSocial,
+  wifi,
+} from "ionicons/icons";
 import { useApplicationBloc, useConnectivity } from "../ui/useApplicationBloc";
 import { ConnectivityStatus } from "../state/connectivityProvider";
 import { appPlatform } from "../ports/appPlatform";
@@ -27,6 +38,9 @@ import { useUnitSettings } from "../settings/useUnitSettings";
 import { speedometerReadout } from "../settings/instrumentUnits";
 import { speedUnitLabel } from "../settings/unitFormat";
 import { noteBrowserTabOnce } from "./browserTabNote";
+import { appHomeGroup } from "./appHomeGroup";
+import { useGroupMap } from "./useGroupMap";
+import { MemberColumn } from "./MemberColumn";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
@@ -37,6 +51,8 @@ export function HomePage() {
   const platform = appPlatform();
   const { sampler } = useRecorder();
   const recording = useRecording();
+  const [group] = useState(() => appHomeGroup(bloc, platform.connectivity, connectivity));
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const home = useController(
     () =>
       new HomeController({
@@ -54,8 +70,16 @@ export function HomePage() {
         places: { files: platform.files, assets: platform.assets },
         recorderLock: platform.recorderLock,
         onRecordingElsewhere: () => consts.showSnackBar(tr("recordingelsewhere"), 4000),
+        group,
       }),
   );
+  const members = useGroupMap({
+    home,
+    bloc,
+    istracking: recording.istracking,
+    documents: platform.documents,
+    staleAfterMinutes: platform.config.stalePositionMinutes,
+  });
 
   useEffect(() => {
     void platform.geolocation.enableBackgroundMode(true);
@@ -108,6 +132,9 @@ export function HomePage() {
           <IonIcon icon={menu} aria-hidden="true" />
         </button>
         <h1 dir="auto">{tr("hometitle")}</h1>
+        <span className="vantrel-appbar-actions">
+          <CircleButton icon={refresh} label={tr("refresh")} onTap={() => void group.refresh().finally(rerender)} />
+        </span>
       </header>
       <div className="vantrel-home-body">
         <MapView
@@ -172,7 +199,9 @@ export function HomePage() {
           )}
           <CircleButton icon={shareSocial} label="Share location" onTap={() => void share()} />
           <CircleButton icon={locate} label="My location" onTap={moveToCurrent} />
+          <CircleButton icon={personAdd} label={tr("Groups")} onTap={() => home.open && group.groupFlow()} />
         </div>
+        {members.feed && <MemberColumn feed={members.feed} onTap={members.flyTo} />}
         <div
           className="vantrel-instrument-strip"
           role={has("instrument_page") ? "button" : undefined}

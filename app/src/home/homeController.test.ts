@@ -259,3 +259,66 @@ describe("HomeController", () => {
     expect(rebuilds).toBe(1);
   });
 });
+
+describe("the tracking button and the group", () => {
+  function withGroup(answer: boolean) {
+    const sent: (boolean | string)[] = [];
+    const group = {
+      sharing: (flag: boolean) => void sent.push(flag),
+      askToStart: async () => {
+        sent.push("prompt");
+        return answer;
+      },
+      afterStartNew: () => void sent.push("after start new"),
+      refreshUser: async () => void sent.push("refresh"),
+    };
+    home.dispose();
+    home = new HomeController({
+      bloc,
+      box: new MemoryBox(),
+      sampler,
+      service: new SharedService(() => prefs),
+      recording,
+      now: () => new Date(2024, 2, 5, 17, 7, 9, 5),
+      askContinue: (a, b) => asked.push([a, b]),
+      group,
+    });
+    return sent;
+  }
+
+  it("sends the sharing flag before the prompt, and the recording starts when the prompt says so", async () => {
+    const sent = withGroup(true);
+    await home.opening();
+    await home.toggleTracking();
+    expect(recording.istracking).toBe(true);
+    await home.toggleTracking();
+    expect(sent).toEqual(["refresh", true, "prompt", false]);
+    expect(recording.istracking).toBe(false);
+  });
+
+  it("sends false again when the prompt ends without a recording, with the start values set", async () => {
+    const sent = withGroup(false);
+    await home.toggleTracking();
+    expect(sent).toEqual([true, "prompt", false]);
+    expect(recording.values()).toMatchObject({ istracking: false, trackname: "2024-03-05 17:07:09.005" });
+    expect(prefs.values.get("status")).toBeUndefined();
+  });
+
+  it("a recording started anew after a restart shares and then asks a signed-out user to sign in", async () => {
+    prefs.values.set("status", true);
+    prefs.values.set("filename", "2024-03-01 10:00:00.000");
+    const sent = withGroup(true);
+    await home.opening();
+    asked[0][1]();
+    await vi.waitFor(() => expect(sent).toEqual(["refresh", true, "after start new"]));
+    expect(recording.istracking).toBe(true);
+  });
+
+  it("the exit dialog ends the sharing as well", async () => {
+    const sent = withGroup(true);
+    await home.opening();
+    await home.toggleTracking();
+    await home.exitTracking();
+    expect(sent).toEqual(["refresh", true, "prompt", false]);
+  });
+});

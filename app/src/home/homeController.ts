@@ -50,6 +50,19 @@ export interface HomeDeps {
   recorderLock?: RecorderLock;
   /** A recording could not start or continue: another tab records. */
   onRecordingElsewhere?: () => void;
+  /** The cloud side: sharing flag, start prompts, the user's refresh; none without it. */
+  group?: HomeGroupSide;
+}
+
+/** What the recording asks of the group features. */
+export interface HomeGroupSide {
+  /** The sharing flag, sent when online; not awaited. */
+  sharing(flag: boolean): void;
+  /** The start prompts; true when the recording is to start. */
+  askToStart(): Promise<boolean>;
+  /** Run after "Start new track" has started the recording. */
+  afterStartNew(): void;
+  refreshUser(): Promise<unknown>;
 }
 
 /**
@@ -107,6 +120,10 @@ export class HomeController {
 
   /** Opening: the time of day, the timer, then the question about an unclosed recording. */
   async opening(): Promise<void> {
+    void this.deps.group
+      ?.refreshUser()
+      .then(() => this.rebuild())
+      .catch(() => undefined);
     this.deps.bloc.setdate(timeOfDay(this.now()));
     void this.addplaces();
     this.getlocation();
@@ -127,6 +144,7 @@ export class HomeController {
           void this.mayRecord().then((may) => {
             if (!may) return;
             continuePreviousTrack(this.recording, name ?? "");
+            this.deps.group?.sharing(true);
             this.deps.onRecordingChange?.(true);
             this.rebuild();
           }),
@@ -134,8 +152,10 @@ export class HomeController {
           void this.mayRecord().then(async (may) => {
             if (!may) return;
             await startNewTrack(this.recording);
+            this.deps.group?.sharing(true);
             this.deps.onRecordingChange?.(true);
             this.rebuild();
+            this.deps.group?.afterStartNew();
           }),
       );
     }
@@ -203,6 +223,13 @@ export class HomeController {
     this.rebuild();
   }
 
+  /** Member markers that changed, added or replaced by id; the others stay as they are. */
+  setMemberMarkers(changed: Readonly<Record<string, MarkerSpec>>): void {
+    if (!this.open) return;
+    this.markers = { ...this.markers, ...changed };
+    this.rebuild();
+  }
+
   /** Markers of the saved places, added or replaced by id; a place deleted meanwhile keeps its marker. */
   async addplaces(): Promise<void> {
     if (!this.deps.places) return;
@@ -224,16 +251,27 @@ export class HomeController {
 
   /** The tracking button. */
   async toggleTracking(): Promise<void> {
+    const { group } = this.deps;
     if (!this.deps.recording.istracking) {
       if (!(await this.mayRecord())) return;
       if (!(await this.clearPreviousTrack())) {
         this.lock.release();
         return;
       }
+      // Sent before any prompt, so the group sees the start at once.
+      group?.sharing(true);
       setStartValues(this.recording);
+      if (group && !(await group.askToStart())) {
+        // No recording after all: the group must not see a sharing user at an old position.
+        group.sharing(false);
+        this.lock.release();
+        this.rebuild();
+        return;
+      }
       startRecording(this.recording);
       this.deps.onRecordingChange?.(true);
     } else {
+      group?.sharing(false);
       await stopRecording(this.recording);
       this.lock.release();
       this.deps.onRecordingChange?.(false);
@@ -262,6 +300,8 @@ export class HomeController {
 
   /** "OK" in the exit dialog; the tracking button shows it at once. */
   async exitTracking(): Promise<void> {
+    // The recording ends here too: the group must not go on seeing the user as sharing.
+    this.deps.group?.sharing(false);
     await exitTracking(this.recording);
     this.lock.release();
     this.deps.onRecordingChange?.(false);

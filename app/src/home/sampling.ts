@@ -2,8 +2,13 @@ import type { AppPlatform } from "../ports/appPlatform";
 import { LocationService } from "../tracking/locationService";
 import { SaveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
+import { uploadTimeText } from "../../../common/model";
+import { groupServices } from "../groups/groupServices";
 
-/** The home map's sampler over the app's ports; the track file follows every recorded fix. */
+/**
+ * The home map's sampler over the app's ports; the track file follows every recorded fix, and so does
+ * the signed-in user's position in the cloud.
+ */
 export function createLocationService(platform: AppPlatform, recording: RecordingState): LocationService {
   return new LocationService({
     geolocation: platform.geolocation,
@@ -12,6 +17,8 @@ export function createLocationService(platform: AppPlatform, recording: Recordin
     box: platform.pointBox,
     saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
     isTracking: () => recording.istracking,
+    uploadFix: (fix, bloc) =>
+      groupServices(bloc).authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date())),
   });
 }
 

@@ -192,4 +192,7 @@ export const de: Texts = {
   picturenotsent: "Das Bild wurde nicht gesendet. Versuche es erneut.",
   notificationsask: "Benachrichtigung erhalten, wenn eine Nachricht ankommt",
   notificationson: "Einschalten",
+  lastposition: "Letzte Position {age}",
+  refresh: "Aktualisieren",
+  groupmembers: "Gruppenmitglieder",
 };

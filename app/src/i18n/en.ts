@@ -188,6 +188,9 @@ export const en = {
   picturenotsent: "The picture was not sent. Try again.",
   notificationsask: "Get a notification when a message arrives",
   notificationson: "Turn on",
+  lastposition: "Last position {age}",
+  refresh: "Refresh",
+  groupmembers: "Group members",
 } as const;
 
 export type TextKey = keyof typeof en;

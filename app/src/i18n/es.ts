@@ -191,4 +191,7 @@ export const es: Texts = {
   picturenotsent: "La imagen no se envió. Inténtalo de nuevo.",
   notificationsask: "Recibe un aviso cuando llegue un mensaje",
   notificationson: "Activar",
+  lastposition: "Última posición {age}",
+  refresh: "Actualizar",
+  groupmembers: "Miembros del grupo",
 };

@@ -195,4 +195,7 @@ export const fr: Texts = {
   picturenotsent: "L'image n'a pas été envoyée. Réessayez.",
   notificationsask: "Recevoir une notification à l'arrivée d'un message",
   notificationson: "Activer",
+  lastposition: "Dernière position {age}",
+  refresh: "Actualiser",
+  groupmembers: "Membres du groupe",
 };

@@ -188,4 +188,7 @@ export const hi: Texts = {
   picturenotsent: "तस्वीर नहीं भेजी गई। दोबारा कोशिश करें।",
   notificationsask: "संदेश आने पर सूचना पाएँ",
   notificationson: "चालू करें",
+  lastposition: "अंतिम स्थिति {age}",
+  refresh: "रीफ़्रेश करें",
+  groupmembers: "ग्रुप के सदस्य",
 };

@@ -191,4 +191,7 @@ export const pt: Texts = {
   picturenotsent: "A imagem não foi enviada. Tente novamente.",
   notificationsask: "Receba uma notificação quando chegar uma mensagem",
   notificationson: "Ativar",
+  lastposition: "Última posição {age}",
+  refresh: "Atualizar",
+  groupmembers: "Membros do grupo",
 };

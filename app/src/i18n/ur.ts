@@ -189,4 +189,7 @@ export const ur: Texts = {
   picturenotsent: "تصویر نہیں بھیجی گئی۔ دوبارہ کوشش کریں۔",
   notificationsask: "پیغام آنے پر اطلاع حاصل کریں",
   notificationson: "آن کریں",
+  lastposition: "آخری مقام {age}",
+  refresh: "تازہ کریں",
+  groupmembers: "گروپ کے ارکان",
 };

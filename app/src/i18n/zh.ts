@@ -186,4 +186,7 @@ export const zh: Texts = {
   picturenotsent: "图片未发送。请重试。",
   notificationsask: "有新消息时通知我",
   notificationson: "开启",
+  lastposition: "最后位置：{age}",
+  refresh: "刷新",
+  groupmembers: "群组成员",
 };

@@ -21,8 +21,8 @@ export interface LocationServicePorts {
   box: KeyValueBox<PointRecord>;
   /** Rewrites the recording's track file with every record so far. */
   saveTrack: (records: PointRecord[]) => Promise<void>;
-  /** Puts the fix in the signed-in user's cloud document; only called when online. */
-  uploadFix?: (fix: Fix) => Promise<void>;
+  /** Puts the fix in the signed-in user's cloud document; only called when online, never awaited. */
+  uploadFix?: (fix: Fix, bloc: ApplicationBloc) => Promise<void> | void;
   showMessage?: (text: string, durationMs: number) => void;
   /** Whether fixes are recorded now. */
   isTracking: () => boolean;
@@ -93,7 +93,7 @@ export class LocationService {
     this.longitude = fix.longitude;
     this.publish(bloc, fix);
 
-    if (this.isTracking()) await this.record(fix);
+    if (this.isTracking()) await this.record(fix, bloc);
 
     // Last, so that the next fix measures its distance from this one, tracked or not.
     this.previous = new LatLng(fix.latitude, fix.longitude);
@@ -109,10 +109,14 @@ export class LocationService {
     bloc.setspeed((fix.speed * kmPerHourPerMetrePerSecond).toFixed(2));
   }
 
-  private async record(fix: Fix): Promise<void> {
+  private async record(fix: Fix, bloc: ApplicationBloc): Promise<void> {
     const { connectivity, uploadFix, box, saveTrack } = this.ports;
     if (uploadFix && (await checkInternet(connectivity))) {
-      void uploadFix(fix).catch(ignore);
+      try {
+        void Promise.resolve(uploadFix(fix, bloc)).catch(ignore);
+      } catch {
+        // The record is stored whatever the upload does.
+      }
     }
 
     const previous = this.previous;

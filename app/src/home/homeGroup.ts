@@ -1,0 +1,87 @@
+// The home map's cloud side: the sharing flag around the tracking button, the start prompts, the
+// sign-in prompt after "Start new track", the group-add button and the app bar's refresh.
+import { tr } from "../i18n/translate";
+import { askToStart, type StartPromptDeps } from "./startPrompts";
+
+/** What the home map asks of the signed-in user's services. */
+export interface HomeAccount {
+  isLoggedIn(): boolean;
+  getcurrentuser(): Promise<unknown>;
+  updatetrackingservice(flag: boolean): void;
+  pushMainScreenRoutine(): Promise<void>;
+}
+
+export interface HomeGroupDeps extends Omit<StartPromptDeps, "openGroups" | "state"> {
+  account: HomeAccount;
+  state: { loggeduser: unknown; groupdata: unknown };
+  /** `Functions.Checkinternet`: mobile data or Wi-Fi. */
+  checkInternet(): Promise<boolean>;
+  showLoading(text: string): void;
+}
+
+/** The tracking button's and the group button's cloud side, apart from the screen. */
+export class HomeGroup {
+  constructor(private readonly deps: HomeGroupDeps) {}
+
+  /** The sharing flag follows the tracking button, when online; never awaited, failures ignored. */
+  sharing(flag: boolean): void {
+    const { deps } = this;
+    void deps
+      .checkInternet()
+      .then((online) => online && deps.account.updatetrackingservice(flag))
+      .catch(() => undefined);
+  }
+
+  /** Opening and the refresh button: the user, their document and their group. */
+  refreshUser(): Promise<unknown> {
+    return this.deps.account.getcurrentuser();
+  }
+
+  /** The start prompts; true when the recording starts. */
+  askToStart(): Promise<boolean> {
+    return askToStart({ ...this.deps, openGroups: () => void this.deps.account.pushMainScreenRoutine() });
+  }
+
+  /** After "Start new track": a signed-out user is asked to sign in. */
+  afterStartNew(): void {
+    if (this.deps.state.loggeduser != null) return;
+    this.deps.show(tr("loginfirst"), 1000);
+    this.deps.openLogin();
+  }
+
+  /** The app bar's refresh: a loading dialog while the user is read again. */
+  async refresh(): Promise<void> {
+    this.deps.showLoading("Refreshing...");
+    try {
+      await this.deps.account.getcurrentuser();
+    } finally {
+      this.deps.close();
+    }
+  }
+
+  /** The group-add button. */
+  groupFlow(): void {
+    const { deps } = this;
+    try {
+      if (!deps.online()) {
+        deps.show(tr("nointernet"), 1000);
+      } else if (!deps.account.isLoggedIn()) {
+        deps.show(tr("loginfirst"), 1000);
+        deps.openLogin();
+      } else if (deps.state.groupdata == null) {
+        this.openGroups();
+      } else {
+        void deps.joined(() => this.openGroups(), deps.groupName(), "Change", "Continue", false);
+      }
+    } catch {
+      // A failure here leaves the map as it is.
+    }
+  }
+
+  /** The groups screen opens once the routine has read the user document. */
+  private openGroups(): void {
+    this.deps.showLoading("");
+    void this.deps.account.pushMainScreenRoutine().catch(() => undefined);
+    this.deps.close();
+  }
+}

@@ -1,0 +1,63 @@
+import { useEffect, useState } from "react";
+import type { Account } from "../cloud/auth";
+import type { Documents } from "../cloud/documents";
+import { userPath } from "../../../common/model";
+import type { ApplicationBloc } from "../state/applicationBloc";
+import { markerIcons } from "../state/markerIcons";
+import { columnShown, memberUids, memberZoom, type ColumnEntry } from "./memberColumn";
+import { MemberFeed } from "./memberMarkers";
+import { positionAgeText } from "./positionAge";
+import type { HomeController } from "./homeController";
+
+/** How often the column looks again at how old the members' positions are. */
+const ageCheckMs = 30_000;
+
+/**
+ * The group on the home map: the members' live queries run while the column shows (tracking,
+ * signed in, in a group, with the user's document) and end when it goes; their markers stay.
+ */
+export function useGroupMap(deps: {
+  home: HomeController;
+  bloc: ApplicationBloc;
+  istracking: boolean;
+  documents: Documents;
+  staleAfterMinutes: number;
+}): { feed: MemberFeed | null; flyTo: (entry: ColumnEntry) => void } {
+  const { home, bloc, istracking, documents, staleAfterMinutes } = deps;
+  const [feed] = useState(
+    () =>
+      new MemberFeed({
+        documents,
+        path: userPath,
+        ownUid: () => (bloc.loggeduser as Account | null)?.uid ?? null,
+        now: () => Date.now(),
+        staleAfterMs: staleAfterMinutes * 60_000,
+        icons: () => markerIcons,
+        ageText: (ageMs) => positionAgeText(ageMs),
+        onMarkers: (changed) => home.setMemberMarkers(changed),
+      }),
+  );
+  const shown = columnShown({
+    istracking,
+    loggeduser: bloc.loggeduser,
+    groupdata: bloc.groupdata,
+    userdata: bloc.userdata,
+  });
+  // One text stands for the member list, so an effect runs only when the list itself changes.
+  const members = shown ? memberUids(bloc.groupdata).join("\n") : null;
+  useEffect(() => {
+    if (members === null) feed.stop();
+    else feed.follow(members === "" ? [] : members.split("\n"));
+  }, [feed, members]);
+  useEffect(() => {
+    if (members === null) return;
+    const timer = setInterval(() => feed.recheck(), ageCheckMs);
+    return () => clearInterval(timer);
+  }, [feed, members]);
+  useEffect(() => () => feed.stop(), [feed]);
+  const flyTo = (entry: ColumnEntry) => {
+    if (!bloc.hasController) return;
+    void bloc.controller.animateCamera({ kind: "newLatLngZoom", target: entry.position, zoom: memberZoom });
+  };
+  return { feed: shown ? feed : null, flyTo };
+}

@@ -61,6 +61,14 @@ export async function openHome(page: Page, at: { latitude: number; longitude: nu
 
 export const trackingButton = (page: Page) => topPage(page).locator(".vantrel-tracking-button");
 
+/** Starts a recording while signed out: the not-signed-in prompt's "Cancel" records anyway. */
+export async function startTrackingSignedOut(page: Page): Promise<void> {
+  await trackingButton(page).click();
+  const prompt = page.getByRole("dialog", { name: "Login" });
+  await prompt.getByRole("button", { name: "Cancel" }).click();
+  await expect(prompt).toHaveCount(0);
+}
+
 export type Tracks = Record<string, Record<string, unknown>[]>;
 
 /**

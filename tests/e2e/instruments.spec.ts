@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openHome, recordFixAt, topPage, trackingButton } from "./app";
+import { openHome, recordFixAt, topPage, startTrackingSignedOut } from "./app";
 import { fakeWeatherKey, islamabad, startFakeWeather, sydney, type FakeWeather } from "./fakeWeather";
 import { turnDevice } from "./orientation";
 
@@ -102,7 +102,7 @@ test.describe("the instrument panel", () => {
 
   test("shows the trip's figures while recording", async ({ page }) => {
     await openHome(page, islamabad);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     await recordFixAt(page, { latitude: 33.701, longitude: 73.1 }, (tracks) => Object.values(tracks)[0]?.length >= 1);
     await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
     const figures = panel(page).getByTestId("trip-statistics");
@@ -118,7 +118,7 @@ test.describe("the instrument panel", () => {
 
   test("keeps the path figures up to date fix by fix while recording", async ({ page, context }) => {
     await openHome(page, islamabad);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     await recordFixAt(page, { latitude: 33.701, longitude: 73.1 }, (tracks) => Object.values(tracks)[0]?.length >= 1);
     await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
     const path = panel(page).getByTestId("path-statistics");

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { haversineKm, openHome, recordFixAt, topPage, trackText, trackingButton, type Tracks } from "./app";
+import { haversineKm, openHome, recordFixAt, topPage, trackText, startTrackingSignedOut, type Tracks } from "./app";
 
 const walk = [
   { latitude: 33.7, longitude: 73.1 },
@@ -31,7 +31,7 @@ test.describe("recording a trip", () => {
     // The emulated device gives no altitude: unknown, not 0 ft.
     await expect(topPage(page).getByTestId("altitude-badge")).toContainText(/^--/);
     await expect(topPage(page).getByText("Start\nTracking", { exact: false })).toBeVisible();
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
     await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveCSS("color", "rgb(255, 0, 0)");
 
@@ -61,7 +61,7 @@ test.describe("recording a trip", () => {
 
   test("offline, the records keep coming with distance 0.0", async ({ page, context }) => {
     await openHome(page, walk[0]);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     await recordFixAt(page, walk[1], oneFileWith(1));
     await context.setOffline(true);
     await expect(topPage(page).getByTestId("connectivity-badge")).toContainText("No Internet");
@@ -72,7 +72,7 @@ test.describe("recording a trip", () => {
 
   test("a reload during a recording offers to continue it; continuing appends to the same file", async ({ page }) => {
     await openHome(page, walk[0]);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     const before = await recordFixAt(page, walk[1], oneFileWith(1));
     await page.reload();
     const dialog = page.getByRole("alertdialog", { name: "Previous Track was not closed properly" });
@@ -86,7 +86,7 @@ test.describe("recording a trip", () => {
 
   test("starting a new track after a reload writes a new file and keeps the old one", async ({ page }) => {
     await openHome(page, walk[0]);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     const before = await recordFixAt(page, walk[1], oneFileWith(1));
     await page.reload();
     await page.clock.runFor(1000);
@@ -142,7 +142,7 @@ test.describe("recording a trip", () => {
 
   test("back while recording asks to exit; OK stops and forgets the track name", async ({ page }) => {
     await openHome(page, walk[0]);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     await recordFixAt(page, walk[1], oneFileWith(1));
     await page.goBack();
     const dialog = page.getByRole("dialog", { name: "Exit Tracking" });

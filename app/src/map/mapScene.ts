@@ -53,6 +53,12 @@ export class MapScene {
     this.controller = new LeafletMapController(this.map, (id) => this.markers.layer(id)?.marker);
     const hook: MapDebugHook = {
       markerIds: () => this.markers.ids(),
+      marker: (id) => {
+        const marker = this.markers.layer(id)?.marker;
+        if (!marker) return null;
+        const { lat, lng } = marker.getLatLng();
+        return { lat, lng, icon: (marker.getElement() as HTMLImageElement | undefined)?.src ?? "" };
+      },
       polylineIds: () => this.polylines.ids(),
       circleIds: () => this.circles.ids(),
       center: () => {

@@ -105,6 +105,8 @@ export const mapDebugKey = "__vantrelMap";
 /** Read-only view of what is on the map, for end-to-end tests. */
 export interface MapDebugHook {
   markerIds(): string[];
+  /** Where a marker stands and the picture it shows; null when there is no such marker. */
+  marker(id: string): { lat: number; lng: number; icon: string } | null;
   polylineIds(): string[];
   circleIds(): string[];
   center(): { lat: number; lng: number };

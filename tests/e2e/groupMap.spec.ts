@@ -1,0 +1,190 @@
+// Three phones in one group, all tracking and moving: each sees the others live on the home map.
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { moveTo, openLanding, startButton, topPage, trackingButton } from "./app";
+import { profile, snackBar } from "./groupsApp";
+import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+
+const start = { latitude: 33.7, longitude: 73.05 };
+const step = (i: number, n: number) => ({ latitude: 33.7 + i * 0.001 + n * 0.0001, longitude: 73.05 + i * 0.002 });
+
+interface MarkerState {
+  lat: number;
+  lng: number;
+  icon: string;
+}
+const map = (page: Page) => topPage(page).getByTestId("home-map");
+const markerOf = (page: Page, id: string) =>
+  map(page).evaluate(
+    (el, markerId) =>
+      (el as unknown as { __vantrelMap: { marker(id: string): MarkerState | null } }).__vantrelMap.marker(markerId),
+    id,
+  );
+const camera = (page: Page) =>
+  map(page).evaluate((el) => {
+    const hook = (el as unknown as { __vantrelMap: { center(): { lat: number; lng: number }; zoom(): number } })
+      .__vantrelMap;
+    return { ...hook.center(), zoom: hook.zoom() };
+  });
+const column = (page: Page) => topPage(page).getByRole("list", { name: "Group members" });
+
+async function groupPhone(browser: Browser, user: SeededUser | null): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  if (user) await signedInAs(context, user);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(start);
+  const page = await context.newPage();
+  await openLanding(page);
+  await startButton(page).click();
+  await expect(map(page)).toBeVisible();
+  return page;
+}
+
+/** Taps Start and says "OK" to the group alert, which carries the tracking note. */
+async function startInGroup(page: Page): Promise<void> {
+  await trackingButton(page).click();
+  const alert = page.getByRole("alertdialog", { name: "Group Alert" });
+  await expect(alert).toHaveText(
+    /Your are member of Trio group\. After start tracking all group members will be tracking your location\./,
+  );
+  await alert.getByRole("button", { name: "OK" }).click();
+  await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
+}
+
+/** One sampling period with the device at a new place: the fix is recorded and uploaded. */
+async function fixAt(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  await moveTo(page, at);
+  await page.clock.runFor(10_000);
+}
+
+/** Polls until the marker satisfies the predicate. */
+const markerSoon = (page: Page, id: string, ok: (m: MarkerState) => boolean, message?: string) =>
+  expect
+    .poll(
+      async () => {
+        const m = await markerOf(page, id);
+        return !!m && ok(m);
+      },
+      { message },
+    )
+    .toBe(true);
+
+// The member icon is drawn from the picture's bytes (a blob address); the inactive one is its file.
+const isMemberIcon = (m: MarkerState) => m.icon.startsWith("blob:") || m.icon.includes("marker-1");
+
+const near = (a: MarkerState, b: { latitude: number; longitude: number }) =>
+  Math.abs(a.lat - b.latitude) < 1e-9 && Math.abs(a.lng - b.longitude) < 1e-9;
+
+test.describe("the group on the home map", () => {
+  test("three phones tracking together see one another move", async ({ browser, request }) => {
+    test.slow();
+    const { users } = await seedGroup(request, ["Ann", "Bob", "Cat"], start);
+    const phones = await Promise.all(users.map((u) => groupPhone(browser, u)));
+    for (const page of phones) await startInGroup(page);
+
+    // Each sees "Me" and the other two in the column, in the group's order.
+    for (const [i, page] of phones.entries()) {
+      const names = users.map((u, j) => (j === i ? "Me" : u.name));
+      await expect(column(page).getByRole("button")).toHaveText(names);
+    }
+
+    // Each phone moves twice; after each fix every other phone has its marker at the new place.
+    for (let round = 1; round <= 2; round++) {
+      for (const [i, page] of phones.entries()) {
+        const to = step(round, i);
+        await fixAt(page, to);
+        for (const [j, other] of phones.entries()) {
+          if (j === i) continue;
+          await markerSoon(
+            other,
+            users[i].uid,
+            (m) => near(m, to) && isMemberIcon(m),
+            `${users[j].name} sees ${users[i].name} move`,
+          );
+        }
+        // Nobody gets a marker of their own beside "currentloc".
+        expect(await markerOf(page, users[i].uid)).toBeNull();
+      }
+    }
+
+    // Tapping Bob's button on Ann's phone flies to him at street level.
+    const [ann, bob, cat] = phones;
+    await column(ann).getByRole("button", { name: "Bob" }).click();
+    await expect
+      .poll(() => camera(ann))
+      .toEqual({ lat: expect.closeTo(step(2, 1).latitude, 6), lng: expect.closeTo(step(2, 1).longitude, 6), zoom: 20 });
+
+    // Bob stops: he turns black and white where he was, and leaves the others' columns.
+    await trackingButton(bob).click();
+    await expect(topPage(bob).locator(".vantrel-tracking-label")).not.toHaveText("Tracking");
+    await expect(column(bob)).toHaveCount(0);
+    for (const page of [ann, cat]) {
+      await markerSoon(page, users[1].uid, (m) => near(m, step(2, 1)) && m.icon.includes("bnwmarker"));
+      await expect(column(page).getByRole("button")).toHaveText(page === ann ? ["Me", "Cat"] : ["Ann", "Me"]);
+    }
+    // His own map keeps the members' markers after his column has gone.
+    expect(await markerOf(bob, users[0].uid)).toMatchObject({ lat: step(2, 0).latitude });
+
+    // Cat goes on; Ann still sees her move.
+    await fixAt(cat, step(3, 2));
+    await markerSoon(ann, users[2].uid, (m) => near(m, step(3, 2)));
+
+    for (const page of phones) await page.context().close();
+  });
+
+  test("signed out, Start asks to sign in: Cancel records anyway, Login opens the sign-in", async ({ browser }) => {
+    const page = await groupPhone(browser, null);
+    const prompt = page.getByRole("dialog", { name: "Login" });
+
+    await trackingButton(page).click();
+    await expect(prompt).toContainText("You are not logged in. Kindly Login to start sharing location.");
+    await prompt.getByRole("button", { name: "Login" }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(snackBar(page).first()).toHaveText("Please login to start sharing loc with your friends");
+    await expect(profile(page)).toBeVisible();
+    await expect(topPage(page).locator(".vantrel-tracking-label")).not.toHaveText("Tracking");
+    await profile(page).getByRole("button", { name: "Close" }).click();
+
+    await trackingButton(page).click();
+    await prompt.getByRole("button", { name: "Cancel" }).click();
+    await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
+    // Without an account there is no column.
+    await expect(column(page)).toHaveCount(0);
+    await page.context().close();
+  });
+
+  test("signed in without a group: Start asks to join; the group button opens the groups screen", async ({
+    browser,
+    request,
+  }) => {
+    const { users } = await seedGroup(request, ["Dan"], start);
+    // Dan leaves his own group on the server: signed in, no group.
+    const [dan] = users;
+    const page = await groupPhone(browser, { ...dan });
+    await request.fetch(`/v1/documents/users/${dan.uid}`, {
+      method: "PATCH",
+      data: { data: { joinedGroups: [] } },
+      headers: { authorization: `Bearer ${dan.token}` },
+    });
+    await topPage(page).getByRole("button", { name: "Refresh" }).click();
+    await expect(page.getByRole("dialog", { name: "Refreshing..." })).toHaveCount(0);
+
+    await trackingButton(page).click();
+    const join = page.getByRole("dialog", { name: "Join Group" });
+    await join.getByRole("button", { name: "Join group" }).click();
+    await expect(snackBar(page).first()).toHaveText("Please Join group to start sharing loc with your friends");
+    const groups = page.locator('.vantrel-page-top[data-route="search_groups_screen"]');
+    await expect(groups).toBeVisible();
+    // Without a phone number the groups screen asks for one first.
+    await page
+      .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
+      .getByRole("button", { name: "Cancel" })
+      .click();
+    await groups.getByRole("button", { name: "Back" }).click();
+    await expect(map(page)).toBeVisible();
+    await expect(topPage(page).locator(".vantrel-tracking-label")).not.toHaveText("Tracking");
+
+    await topPage(page).getByRole("button", { name: "Groups" }).click();
+    await expect(groups).toBeVisible();
+    await page.context().close();
+  });
+});

@@ -20,8 +20,11 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-/** Builds the app when its sources are newer, serves it (or another build of it), launches Chromium. */
-export async function startBench(appDir = path.join(root, "app/dist")): Promise<Bench> {
+/** Builds the app when its sources are newer, serves it (or another build of it) with extra settings, launches Chromium. */
+export async function startBench(
+  appDir = path.join(root, "app/dist"),
+  env: Record<string, string> = {},
+): Promise<Bench> {
   buildAppIfNeeded();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
   const config = readConfig({
@@ -31,6 +34,7 @@ export async function startBench(appDir = path.join(root, "app/dist")): Promise<
     VANTREL_RATE_LIMIT: "1000000",
     VANTREL_LOG_LEVEL: "error",
     ...noTileSources,
+    ...env,
   });
   const { app } = await buildServer(config);
   await app.listen({ host: "127.0.0.1", port: 0 });

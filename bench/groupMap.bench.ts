@@ -242,6 +242,7 @@ async function runCase(bench: Bench, c: Case): Promise<RunFigures> {
   const live = (await page.evaluate("window.__bench.take()")) as {
     moves: [string, number, number][];
     longTasks: number[];
+    updates: number;
   };
   const latencies: number[] = [];
   for (const [name, lat, t] of live.moves) {

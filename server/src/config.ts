@@ -148,11 +148,7 @@ export const settingsTable = [
     "",
     "extra comma-separated origins the app may connect to and load images from (Content-Security-Policy)",
   ],
-  [
-    "VANTREL_STALE_POSITION_MINUTES",
-    "10",
-    "a group member whose last position is older than this many minutes is drawn as inactive on the home map",
-  ],
+  ["VANTREL_STALE_MINUTES", "10", "group members' positions older than this many minutes show as inactive"],
 ] as const;
 
 /** Every tile source switched off: what test and benchmark harnesses give a server, so no page reaches the internet. */
@@ -326,7 +322,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
         .map((s) => s.trim())
         .filter(Boolean),
       firebase: firebaseSettings(get("VANTREL_FIREBASE_CONFIG")),
-      stalePositionMinutes: int("VANTREL_STALE_POSITION_MINUTES"),
+      stalePositionMinutes: int("VANTREL_STALE_MINUTES"),
     },
   };
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoints } from "../../app/src/trips/tripFixtures";
-import { openHome, recordFixAt, trackingButton, topPage } from "./app";
+import { openHome, recordFixAt, startTrackingSignedOut, topPage } from "./app";
 import { blueGrey, expectNear, pixelsAt, white } from "./pixels";
 
 const walk = [
@@ -12,7 +12,7 @@ const walk = [
 
 test("Map Data cards keep off the screen's edges and show each time on one line", async ({ page }) => {
   await openHome(page, walk[0]);
-  await trackingButton(page).click();
+  await startTrackingSignedOut(page);
   await recordFixAt(page, walk[1], (t) => Object.values(t)[0]?.length >= 1);
   await recordFixAt(page, walk[2], (t) => Object.values(t)[0]?.length >= 2);
   await page.goto("/mapdata_page");

@@ -1,5 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { haversineKm, openHome, recordFixAt, topPage, trackText, startTrackingSignedOut, type Tracks } from "./app";
+import {
+  haversineKm,
+  openHome,
+  recordFixAt,
+  startTrackingSignedOut,
+  topPage,
+  trackText,
+  trackingButton,
+  type Tracks,
+} from "./app";
 
 const walk = [
   { latitude: 33.7, longitude: 73.1 },
@@ -100,7 +109,7 @@ test.describe("recording a trip", () => {
 
   test("a new track after a dismissed recovery question starts without the old trip's points", async ({ page }) => {
     await openHome(page, walk[0]);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     const before = await recordFixAt(page, walk[1], oneFileWith(1));
     await page.reload();
     await page.clock.runFor(1000);
@@ -108,7 +117,7 @@ test.describe("recording a trip", () => {
     await expect(dialog).toBeVisible();
     await page.mouse.click(10, 800);
     await expect(dialog).toHaveCount(0);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     const after = await recordFixAt(page, walk[2], (t) => Object.keys(t).length === 2);
     const [old] = Object.keys(before);
     const fresh = Object.keys(after).find((n) => n !== old)!;
@@ -121,7 +130,7 @@ test.describe("recording a trip", () => {
     context,
   }) => {
     await openHome(page, walk[0]);
-    await trackingButton(page).click();
+    await startTrackingSignedOut(page);
     const before = await recordFixAt(page, walk[1], oneFileWith(1));
     const other = await context.newPage();
     await openHome(other, walk[1]);
@@ -183,12 +192,12 @@ test("the first recording in a browser tab says once that it stops when the scre
   const note = page.locator(".vantrel-snackbar", {
     hasText: "In a browser tab, recording stops when the screen locks",
   });
-  await trackingButton(page).click();
+  await startTrackingSignedOut(page);
   await expect(note).toBeVisible();
   await page.clock.runFor(8000);
   await expect(note).toHaveCount(0);
   await trackingButton(page).click();
-  await trackingButton(page).click();
+  await startTrackingSignedOut(page);
   await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
   await page.clock.runFor(500);
   await expect(note).toHaveCount(0);

@@ -108,6 +108,7 @@ test.describe("the group on the home map", () => {
 
     // Tapping Bob's button on Ann's phone flies to him at street level.
     const [ann, bob, cat] = phones;
+    await ann.screenshot({ animations: "disabled", path: test.info().outputPath("group-map.png") });
     await column(ann).getByRole("button", { name: "Bob" }).click();
     await expect
       .poll(() => camera(ann))

@@ -29,6 +29,9 @@ import { Invitations } from "./invitations/invitations";
 import type { DocumentStore as Store } from "./documents/documentStore";
 import { AccountRemoval } from "./groups/accountRemoval";
 import { GroupChatRemoval } from "./groups/groupChat";
+import { LiveLinks } from "./liveLinks/liveLinks";
+import { liveLinkRoutes } from "./liveLinks/liveLinkRoutes";
+import { liveSocketPath } from "../../common/liveLinks";
 
 /** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
 export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<DocumentStore> {
@@ -46,11 +49,13 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   const live = new LiveQueries(store, policy, config.quotas.usersQueryLimit);
   const files = new FileStore(db, config.dataDir);
   const groupChat = new GroupChatRemoval(store, files);
+  const liveLinks = new LiveLinks(db, store, config.liveLinks);
   store.onCommit((change) => {
     // Membership first: the policy and the live queries read it as soon as a commit lands. A change of
     // membership changes who sees whose positions and chats: everyone in that group looks again.
     for (const uid of membership.committed(change)) live.refreshViewer(uid);
     live.committed(change);
+    liveLinks.committed(change);
     // Last, as it writes: a deleted group's chat goes after everyone has seen the group go.
     groupChat.committed(change);
   });
@@ -76,7 +81,10 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     sessions,
     config,
     removeAccountData: (uid) => accountRemoval.remove(uid),
-    onAccountDeleted: (uid) => hub.closeAccount(uid),
+    onAccountDeleted: (uid) => {
+      hub.closeAccount(uid);
+      liveLinks.accountRemoved(uid);
+    },
     onSignedOut: (token) => hub.closeSession(token),
     onPasswordChanged: (uid, keptToken) => hub.closeOtherSessions(uid, keptToken),
   });
@@ -96,6 +104,16 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     publicUrl: config.publicUrl,
   });
   const webPush = await setupWebPush(app, { db, config, sessions, devices, queue });
+  await app.register(liveLinkRoutes, {
+    links: liveLinks.links,
+    watchers: liveLinks.watchers,
+    sessions,
+    publicUrl: config.publicUrl,
+    appDir: config.appDir,
+    maxPerAccount: config.liveLinks.perAccount,
+    pagesPerMinute: config.liveLinks.pagesPerMinute,
+  });
+  app.addHook("preClose", async () => liveLinks.close());
   await app.register(messagingRoutes, {
     sessions,
     devices,
@@ -118,6 +136,8 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     app.server.on("upgrade", (request, socket, head) => {
       if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket")
         processes.upgrade(request, socket, head, clientAddress(request, config.trustProxy));
+      else if (new URL(request.url ?? "/", "http://local").pathname === liveSocketPath)
+        liveLinks.upgrade(request, socket, head, clientAddress(request, config.trustProxy));
       else socket.destroy();
     });
     app.addHook("preClose", async () => processes.stop());
@@ -132,6 +152,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     },
   });
   app.get("/v1/socket", { websocket: true }, (socket, request) => hub.accept(webSocketLink(socket, request.ip)));
+  app.get(liveSocketPath, { websocket: true }, (socket, request) => liveLinks.accept(socket, request.ip));
   return store;
 }
 

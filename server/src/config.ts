@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import { firebaseSettingsSchema, type AppConfig, type FirebaseSettings } from "../../common/appConfig";
+import type { LiveLinkSettings } from "./liveLinks/liveLinks";
 
 /** One row per setting: the environment variable, its default and what it means (the README lists them). */
 export const settingsTable = [
@@ -149,6 +150,11 @@ export const settingsTable = [
     "extra comma-separated origins the app may connect to and load images from (Content-Security-Policy)",
   ],
   ["VANTREL_STALE_MINUTES", "10", "group members' positions older than this many minutes show as inactive"],
+  ["VANTREL_LIVE_LINKS_PER_ACCOUNT", "5", "live links one account may have standing at once"],
+  ["VANTREL_LIVE_WATCHES_PER_MINUTE", "30", "live links one address may try to open per minute"],
+  ["VANTREL_LIVE_PAGES_PER_MINUTE", "60", "live link pages one address may load per minute"],
+  ["VANTREL_LIVE_VIEWERS_PER_LINK", "20", "pages open at once on one live link"],
+  ["VANTREL_LIVE_VIEWERS", "2000", "live link pages open at once on the whole server"],
 ] as const;
 
 /** Every tile source switched off: what test and benchmark harnesses give a server, so no page reaches the internet. */
@@ -212,6 +218,7 @@ export interface ServerConfig {
     allowLoopback: boolean;
   };
   weather: { url: string; key: string; timeoutMs: number; perMinute: number; cacheSeconds: number };
+  liveLinks: LiveLinkSettings;
   app: AppConfig;
 }
 
@@ -289,6 +296,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       timeoutMs: int("VANTREL_WEATHER_TIMEOUT_MS"),
       perMinute: int("VANTREL_WEATHER_PER_MINUTE"),
       cacheSeconds: int("VANTREL_WEATHER_CACHE_SECONDS"),
+    },
+    liveLinks: {
+      perAccount: int("VANTREL_LIVE_LINKS_PER_ACCOUNT"),
+      watchesPerMinute: int("VANTREL_LIVE_WATCHES_PER_MINUTE"),
+      pagesPerMinute: int("VANTREL_LIVE_PAGES_PER_MINUTE"),
+      viewersPerLink: int("VANTREL_LIVE_VIEWERS_PER_LINK"),
+      viewers: int("VANTREL_LIVE_VIEWERS"),
     },
     app: {
       tiles: {

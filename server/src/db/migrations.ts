@@ -82,4 +82,14 @@ export const migrations: readonly string[] = [
    CREATE INDEX documents_users_by_name ON documents(json_extract(data, '$.userName')) WHERE collection = 'users';
    UPDATE documents SET data = json_set(data, '$.ownerUid', owner)
      WHERE collection = 'groups' AND owner IS NOT NULL AND json_extract(data, '$.ownerUid') IS NULL;`,
+  // Live links: only a hash of each link's token is kept; a link goes with its account.
+  `CREATE TABLE live_links (
+     id TEXT PRIMARY KEY,
+     token_hash TEXT NOT NULL UNIQUE,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     lifetime TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     ends_at INTEGER
+   );
+   CREATE INDEX live_links_by_uid ON live_links(uid);`,
 ];

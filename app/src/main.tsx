@@ -36,6 +36,7 @@ import { appColor } from "./ui/constants";
 import { preloadBasemap } from "./map/basemap/preloadBasemap";
 import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
+import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
 
 async function main(): Promise<void> {
   installMeterFont();
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
     fileStore: cloud.fileStore,
     auth: cloud.auth,
     messaging: cloud.messaging,
+    liveLinks: cloud.liveLinks,
     config,
   });
   const recording = new RecordingState();
@@ -111,6 +113,8 @@ async function main(): Promise<void> {
   cloud.auth.onChange((account) => {
     if (account) void subscribeForPushes();
   });
+
+  offerLiveLinksInDrawer(cloud.auth, cloud.liveLinks);
 
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {

@@ -14,6 +14,7 @@ import type { FileStore } from "./fileStore";
 import { CloudInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
 import { WebPushRegistration, type PushManagerAccess } from "./webPushRegistration";
+import { CloudLiveLinks, type LiveLinks } from "./liveLinks";
 
 export interface VantrelCloudOptions {
   /** The server's address, such as http://127.0.0.1:8080; the socket is at /v1/socket on it. */
@@ -38,6 +39,7 @@ export interface VantrelCloud {
   auth: Auth & CloudAuth;
   messaging: Messaging & CloudMessaging;
   invitations: Invitations;
+  liveLinks: LiveLinks;
   connection: CloudConnection;
   webPush: WebPushRegistration;
 }
@@ -77,6 +79,7 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     auth: new CloudAuth(http, session, options.chooser),
     messaging,
     invitations: new CloudInvitations(http, session),
+    liveLinks: new CloudLiveLinks(http, session),
     connection,
     webPush: new WebPushRegistration({
       http,

@@ -41,6 +41,8 @@ import { noteBrowserTabOnce } from "./browserTabNote";
 import { appHomeGroup } from "./appHomeGroup";
 import { useGroupMap } from "./useGroupMap";
 import { MemberColumn } from "./MemberColumn";
+import { showShareMenu } from "../sharing/ShareLocationMenu";
+import { shareLiveLink } from "../sharing/liveLinkSharing";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
@@ -113,6 +115,23 @@ export function HomePage() {
     void home.currentCamera(bloc.currentlatlng);
   };
   const share = async () => {
+    const choice = await showShareMenu(platform.liveLinks !== undefined);
+    if (choice === undefined) return;
+    if (choice !== "once" && platform.liveLinks) {
+      return shareLiveLink(choice, {
+        liveLinks: platform.liveLinks,
+        share: platform.share,
+        signedIn: platform.auth.currentUser !== null,
+        show: (text, ms, color) => consts.showSnackBar(text, ms, color),
+        texts: {
+          livesharetext: tr("livesharetext"),
+          loginfirst: tr("loginfirst"),
+          livelinkslimit: tr("livelinkslimit"),
+          livelinkfailed: tr("livelinkfailed"),
+        },
+        color: appColor,
+      });
+    }
     const p = bloc.currentlatlng;
     const text = "My current location is: " + getGoogleMapsLink(p.latitude, p.longitude, platform.config.mapSearchUrl);
     const outcome = await platform.share.shareText(text);

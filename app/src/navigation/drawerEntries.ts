@@ -67,6 +67,13 @@ export function setAccountDrawerEntries(provider: () => readonly DrawerEntry[]):
   accountEntries = provider;
 }
 
+// Entries of other features that need the account (live links), below the account's own.
+const featureEntries: (() => readonly DrawerEntry[])[] = [];
+
+export function addDrawerEntries(provider: () => readonly DrawerEntry[]): void {
+  featureEntries.push(provider);
+}
+
 /** The drawer's entries in order; an entry whose address is not set is left out rather than doing nothing. */
 export function mainDrawerEntries(ports: DrawerPorts): DrawerEntry[] {
   const { links, config } = ports;
@@ -75,6 +82,7 @@ export function mainDrawerEntries(ports: DrawerPorts): DrawerEntry[] {
   const feedback = feedbackAddress(links.os, config.feedbackEmails);
   return [
     ...accountEntries(),
+    ...featureEntries.flatMap((provider) => provider()),
     { id: "trips", icon: radioButtonOn, title: tr("loadtrack"), run: () => ports.openPage("track_screen") },
     { id: "settings", icon: settings, title: tr("settingsbutton"), run: () => ports.openPage("settings_page") },
     { id: "help", icon: helpCircle, title: tr("help"), run: ports.openHelp },

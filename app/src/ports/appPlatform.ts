@@ -16,6 +16,7 @@ import type { Auth } from "../cloud/auth";
 import type { Documents } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
 import type { Messaging } from "../cloud/messaging";
+import type { LiveLinks } from "../cloud/liveLinks";
 import type { AppConfig } from "../state/appConfig";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
@@ -41,6 +42,8 @@ export interface AppPlatform {
   fileStore: FileStore;
   auth: Auth;
   messaging: Messaging;
+  /** Live links for people without the app; absent where the cloud has none (Firebase). */
+  liveLinks?: LiveLinks;
   config: AppConfig;
 }
 

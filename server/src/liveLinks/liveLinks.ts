@@ -64,10 +64,9 @@ function pageSocket(socket: WebSocket, address: string): SocketLink {
     },
     close: (code, reason) => socket.close(code, reason),
     onMessage: (listener) =>
-      socket.on("message", (data, isBinary) => {
-        const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-        listener(isBinary || bytes.length > maxFrameBytes ? null : bytes.toString("utf8"));
-      }),
+      socket.on("message", (data, isBinary) =>
+        listener(isBinary || data.length > maxFrameBytes ? null : data.toString("utf8")),
+      ),
     onClose: (listener) => {
       socket.on("close", () => listener());
       socket.on("error", () => undefined);

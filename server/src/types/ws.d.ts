@@ -49,6 +49,7 @@ declare module "ws" {
       callback: (socket: WebSocket) => void,
     ): void;
     close(): void;
+    readonly clients: Set<WebSocket>;
   }
 
   namespace WebSocket {

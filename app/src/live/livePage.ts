@@ -1,0 +1,86 @@
+// The public page of a live link: no account, no app. It watches one link over a read-only socket and
+// shows its owner's name and position until the link ends.
+import "leaflet/dist/leaflet.css";
+import "./live.css";
+import {
+  livePagePattern,
+  liveServerMessageSchema,
+  liveSocketPath,
+  type LiveServerMessage,
+} from "../../../common/liveLinks";
+import { LatLng } from "../geo/latLng";
+import { languageCodes } from "../i18n/localization";
+import { setCurrentLanguageCode } from "../i18n/languageCode";
+import { tr } from "../i18n/translate";
+import { MapScene } from "../map/mapScene";
+import { markerHues } from "../map/mapTypes";
+import { loadAppConfig } from "../state/appConfig";
+import { liveScreen } from "./liveScreen";
+
+const retryMs = [1000, 2000, 5000, 10_000, 30_000];
+
+function chooseLanguage(): void {
+  const wanted = navigator.languages.map((l) => l.slice(0, 2).toLowerCase());
+  setCurrentLanguageCode(wanted.find((code) => (languageCodes as readonly string[]).includes(code)));
+}
+
+async function main(): Promise<void> {
+  chooseLanguage();
+  const token = livePagePattern.exec(location.pathname)?.[1] ?? "";
+  const title = document.getElementById("live-title")!;
+  const status = document.getElementById("live-status")!;
+  const host = document.getElementById("live-map")!;
+  const container = host.appendChild(document.createElement("div"));
+  container.style.cssText = "position:absolute;inset:0";
+  const scene = new MapScene(container, host, { target: new LatLng(20, 0), zoom: 2 });
+  const config = await loadAppConfig();
+  if (config.tiles.normal) scene.tileLayer(config.tiles.normal, config.tiles.attribution);
+
+  let last: LiveServerMessage | null = null;
+  let placed = false;
+  const render = () => {
+    const screen = liveScreen(last, Date.now(), tr);
+    document.title = title.textContent = screen.title;
+    status.textContent = screen.status;
+    host.classList.toggle("vantrel-live-ended", screen.ended);
+    if (!screen.position) return void scene.markers.sync({});
+    const at = new LatLng(screen.position.lat, screen.position.lng);
+    scene.markers.sync({
+      owner: { position: at, icon: { kind: "default", hue: markerHues.red }, infoWindow: { title: screen.title } },
+    });
+    // The first position sets the view; later ones follow without changing the zoom the viewer chose.
+    if (!placed) scene.map.setView([at.latitude, at.longitude], 16);
+    else scene.map.panTo([at.latitude, at.longitude]);
+    placed = true;
+  };
+  render();
+  // The age of the position grows while nothing arrives.
+  setInterval(render, 30_000);
+
+  let attempt = 0;
+  const connect = () => {
+    const url = new URL(liveSocketPath, location.href);
+    url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    const socket = new WebSocket(url.href);
+    socket.onopen = () => socket.send(JSON.stringify({ type: "watch", token }));
+    socket.onmessage = (event) => {
+      let parsed: ReturnType<typeof liveServerMessageSchema.safeParse>;
+      try {
+        parsed = liveServerMessageSchema.safeParse(JSON.parse(String(event.data)));
+      } catch {
+        return;
+      }
+      if (!parsed.success) return;
+      attempt = 0;
+      last = parsed.data;
+      render();
+    };
+    socket.onclose = () => {
+      if (last?.type === "ended") return;
+      setTimeout(connect, retryMs[Math.min(attempt++, retryMs.length - 1)]);
+    };
+  };
+  connect();
+}
+
+void main();

@@ -1,0 +1,33 @@
+import "./sharing.css";
+import type { LiveLinkLifetime } from "../cloud/liveLinks";
+import { tr } from "../i18n/translate";
+import { appNavigator } from "../navigation/appNavigator";
+
+/** What the home map's share button offers: the one-off text, or a live link of one of three lifetimes. */
+export type ShareChoice = "once" | LiveLinkLifetime;
+
+const liveChoices = [
+  ["1h", "sharelive1h"],
+  ["8h", "sharelive8h"],
+  ["open", "shareliveopen"],
+] as const;
+
+/** The share menu; without live links (a cloud that has none) it offers only the one-off text. */
+export function showShareMenu(withLiveLinks: boolean): Promise<ShareChoice | undefined> {
+  return appNavigator().showOverlay<ShareChoice>(
+    (close) => (
+      <div className="vantrel-alert vantrel-share-menu" role="menu" aria-label="Share location">
+        <button type="button" role="menuitem" dir="auto" onClick={() => close("once")}>
+          {tr("sharecurrentlocation")}
+        </button>
+        {withLiveLinks &&
+          liveChoices.map(([choice, key]) => (
+            <button key={choice} type="button" role="menuitem" dir="auto" onClick={() => close(choice)}>
+              {tr(key)}
+            </button>
+          ))}
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}

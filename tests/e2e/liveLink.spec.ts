@@ -1,0 +1,117 @@
+// A live link end to end: a signed-in phone shares it, a browser with no account follows it, the owner
+// turns it off.
+import { expect, test, type Page } from "@playwright/test";
+import { topPage } from "./app";
+import { createAccount, drawer, openDrawer, phone, profile, sharedTexts, snackBar, uniqueEmail } from "./groupsApp";
+
+async function signUp(page: Page, name: string): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "My Profile" }).click();
+  await profile(page).getByRole("button", { name: "Sign in" }).click();
+  await createAccount(page, { name, email: uniqueEmail(name) });
+  await expect(profile(page).getByLabel("User Id")).toHaveValue(name);
+  await profile(page).getByRole("button", { name: "Close" }).click();
+  await expect(profile(page)).toHaveCount(0);
+  // A tap beside the drawer closes it.
+  await page.mouse.click(400, 400);
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+/** What a recorded fix puts in the owner's user document, sent with the owner's own session. */
+async function upload(page: Page, lat: number, lng: number, sharing = true): Promise<void> {
+  const status = await page.evaluate(
+    async ({ lat, lng, sharing }) => {
+      const session = JSON.parse(localStorage.getItem("vantrel.cloud.session")!);
+      const answer = await fetch(`/v1/documents/users/${session.account.uid}`, {
+        method: "PATCH",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${session.token}` },
+        body: JSON.stringify({
+          data: { lat: String(lat), lng: String(lng), date: "2024-03-05 14:07:09.123", islocsharing: sharing },
+        }),
+      });
+      return answer.status;
+    },
+    { lat, lng, sharing },
+  );
+  expect(status).toBe(200);
+}
+
+const mapCenter = (page: Page) =>
+  page.getByTestId("live-map").evaluate((el) => {
+    const hook = (el as unknown as { __vantrelMap: { center(): { lat: number; lng: number }; markerIds(): string[] } })
+      .__vantrelMap;
+    return { ...hook.center(), markers: hook.markerIds() };
+  });
+
+test("a live link shows the owner's position to a browser without an account until the owner turns it off", async ({
+  browser,
+}) => {
+  const owner = await phone(browser);
+  await signUp(owner, "Ann");
+  await upload(owner, 33.7, 73.05);
+
+  await topPage(owner).getByRole("button", { name: "Share location" }).click();
+  const menu = owner.getByRole("menu", { name: "Share location" });
+  await expect(menu.getByRole("menuitem")).toHaveText([
+    "Send my current location",
+    "Share live location for 1 hour",
+    "Share live location for 8 hours",
+    "Share live location until I turn it off",
+  ]);
+  await menu.getByRole("menuitem", { name: "Share live location for 1 hour" }).click();
+  await expect.poll(() => sharedTexts(owner)).toHaveLength(1);
+  const [text] = await sharedTexts(owner);
+  expect(text).toMatch(/^Follow my live location: http:\/\/127\.0\.0\.1:\d+\/live\/[\w-]{43}$/);
+  const url = text.slice("Follow my live location: ".length);
+
+  // Someone without the app or an account.
+  const viewerContext = await browser.newContext();
+  const viewer = await viewerContext.newPage();
+  await viewer.goto(url);
+  await expect(viewer.getByRole("heading")).toHaveText("Ann's live location");
+  await expect(viewer.getByRole("status")).toHaveText("Updated just now");
+  await expect.poll(() => mapCenter(viewer)).toEqual({ lat: 33.7, lng: 73.05, markers: ["owner"] });
+
+  // The next fix moves the marker.
+  await upload(owner, 33.71, 73.06);
+  await expect.poll(() => mapCenter(viewer)).toEqual({ lat: 33.71, lng: 73.06, markers: ["owner"] });
+
+  // Not sharing: no position, only its age.
+  await upload(owner, 33.71, 73.06, false);
+  await expect(viewer.getByRole("status")).toHaveText(
+    "Ann is not sharing a location right now. Last position just now.",
+  );
+  await expect.poll(async () => (await mapCenter(viewer)).markers).toEqual([]);
+  await upload(owner, 33.71, 73.06, true);
+  await expect(viewer.getByRole("status")).toHaveText("Updated just now");
+
+  // The owner sees the link in the drawer and turns it off; the page ends.
+  await openDrawer(owner);
+  await drawer(owner).getByRole("button", { name: "Live links" }).click();
+  const list = owner.getByRole("dialog", { name: "Live links" });
+  await expect(list.getByTestId("live-link")).toHaveCount(1);
+  await expect(list.getByTestId("live-link")).toContainText(/^Until \d{1,2}:\d{2} [AP]M/);
+  await list.getByRole("button", { name: "Turn off" }).click();
+  await expect(snackBar(owner).last()).toHaveText("Live link turned off");
+  await expect(list.getByText("No live link is on.")).toBeVisible();
+  await expect(viewer.getByRole("status")).toHaveText("This live location link has ended.");
+  await expect.poll(async () => (await mapCenter(viewer)).markers).toEqual([]);
+
+  // Opening it again shows nothing but that.
+  await viewer.reload();
+  await expect(viewer.getByRole("status")).toHaveText("This live location link has ended.");
+  await expect(viewer.getByRole("heading")).toHaveText("Vantrel");
+  await viewerContext.close();
+  await owner.context().close();
+});
+
+test("signed out, the share menu asks for a sign-in before a live link", async ({ browser }) => {
+  const page = await phone(browser);
+  await topPage(page).getByRole("button", { name: "Share location" }).click();
+  await page.getByRole("menuitem", { name: "Share live location until I turn it off" }).click();
+  await expect(snackBar(page)).toHaveText("Please Login first to continue");
+  expect(await sharedTexts(page)).toEqual([]);
+  await openDrawer(page);
+  await expect(drawer(page).getByRole("button", { name: "Live links" })).toHaveCount(0);
+  await page.context().close();
+});

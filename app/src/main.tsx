@@ -37,6 +37,7 @@ import { preloadBasemap } from "./map/basemap/preloadBasemap";
 import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
 import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
+import { sharingPause } from "./sharing/sharingPause";
 
 async function main(): Promise<void> {
   installMeterFont();
@@ -88,6 +89,8 @@ async function main(): Promise<void> {
     liveLinks: cloud.liveLinks,
     config,
   });
+  // Before the first screen: a pause chosen before a reload holds from the first fix on.
+  await sharingPause.load(appPlatform().preferences);
   const recording = new RecordingState();
   const recorder = { state: recording, sampler: createLocationService(appPlatform(), recording) };
   setupGroups({

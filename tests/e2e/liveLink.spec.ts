@@ -115,3 +115,42 @@ test("signed out, the share menu asks for a sign-in before a live link", async (
   await expect(drawer(page).getByRole("button", { name: "Live links" })).toHaveCount(0);
   await page.context().close();
 });
+
+test("pausing hides the position from a live link while the recording goes on, and holds across a reload", async ({
+  browser,
+}) => {
+  const owner = await phone(browser);
+  await signUp(owner, "Bea");
+  await upload(owner, 33.7, 73.05);
+  await topPage(owner).getByRole("button", { name: "Share location" }).click();
+  await owner.getByRole("menuitem", { name: "Share live location until I turn it off" }).click();
+  await expect.poll(() => sharedTexts(owner)).toHaveLength(1);
+  const url = (await sharedTexts(owner))[0].slice("Follow my live location: ".length);
+  const viewerContext = await browser.newContext();
+  const viewer = await viewerContext.newPage();
+  await viewer.goto(url);
+  await expect(viewer.getByRole("status")).toHaveText("Updated just now");
+
+  const pause = topPage(owner).getByRole("switch", { name: "Pause sharing" });
+  await expect(pause).toHaveCount(0);
+  await topPage(owner).getByRole("button", { name: "Start Tracking" }).click();
+  await expect(pause).toHaveAttribute("aria-checked", "false");
+  await pause.click();
+  await expect(pause).toHaveAttribute("aria-checked", "true");
+  await expect(pause).toHaveText("Sharing paused");
+  await expect(viewer.getByRole("status")).toHaveText(
+    "Bea is not sharing a location right now. Last position just now.",
+  );
+  // The recording goes on.
+  await expect(topPage(owner).getByRole("button", { name: "Tracking" })).toBeVisible();
+
+  await owner.reload();
+  await owner.clock.runFor(6000);
+  await owner.getByRole("button", { name: "Continue Previous Track" }).click();
+  await expect(pause).toHaveAttribute("aria-checked", "true");
+  await pause.click();
+  await expect(pause).toHaveAttribute("aria-checked", "false");
+  await expect(viewer.getByRole("status")).toHaveText("Updated just now");
+  await viewerContext.close();
+  await owner.context().close();
+});

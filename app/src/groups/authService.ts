@@ -9,6 +9,7 @@ import type { ApplicationBloc } from "../state/applicationBloc";
 import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";
 import { tr } from "../i18n/translate";
+import { sharingPause } from "../sharing/sharingPause";
 
 export const groupsRoute = "search_groups_screen";
 
@@ -165,12 +166,14 @@ export class AuthService {
   updatetrackingservice(flag: boolean): void {
     const account = this.account;
     if (!account) return;
-    this.deps.documents.update(userPath(account.uid), { islocsharing: flag }).catch(() => undefined);
+    // A paused user stays "not sharing" while the recording runs.
+    const islocsharing = sharingPause.sharingFlag(flag);
+    this.deps.documents.update(userPath(account.uid), { islocsharing }).catch(() => undefined);
   }
 
   updateuserlocation(latitude: number, longitude: number, uploadTime: string): void {
     const account = this.account;
-    if (!account) return;
+    if (!account || !sharingPause.allowsUpload()) return;
     this.deps.documents
       .update(userPath(account.uid), { lat: positionText(latitude), lng: positionText(longitude), date: uploadTime })
       .catch(() => undefined);

@@ -43,6 +43,7 @@ import { useGroupMap } from "./useGroupMap";
 import { MemberColumn } from "./MemberColumn";
 import { showShareMenu } from "../sharing/ShareLocationMenu";
 import { shareLiveLink } from "../sharing/liveLinkSharing";
+import { PauseSharingSwitch } from "../sharing/PauseSharingSwitch";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
@@ -181,6 +182,7 @@ export function HomePage() {
           <div className="vantrel-tracking-label" style={{ color: tracking ? "red" : appColor }} dir="auto">
             {tracking ? tr("tracking") : tr("starttracking")}
           </div>
+          <PauseSharingSwitch auth={platform.auth} documents={platform.documents} tracking={tracking} />
         </div>
         <div className="vantrel-home-buttons">
           {has("compass_page") && <CircleButton icon={compass} label={tr("compass")} onTap={push("compass_page")} />}

@@ -218,4 +218,6 @@ export const de: Texts = {
   liveagenow: "gerade eben",
   liveageminutes: "vor {n} Min.",
   liveagehours: "vor {n} Std.",
+  pausesharing: "Teilen pausieren",
+  sharingpaused: "Teilen pausiert",
 };

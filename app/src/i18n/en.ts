@@ -214,6 +214,8 @@ export const en = {
   liveagenow: "just now",
   liveageminutes: "{n} min ago",
   liveagehours: "{n} h ago",
+  pausesharing: "Pause sharing",
+  sharingpaused: "Sharing paused",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -217,4 +217,6 @@ export const es: Texts = {
   liveagenow: "ahora mismo",
   liveageminutes: "hace {n} min",
   liveagehours: "hace {n} h",
+  pausesharing: "Pausar compartir",
+  sharingpaused: "Compartir en pausa",
 };

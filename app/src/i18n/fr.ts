@@ -221,4 +221,6 @@ export const fr: Texts = {
   liveagenow: "à l'instant",
   liveageminutes: "il y a {n} min",
   liveagehours: "il y a {n} h",
+  pausesharing: "Suspendre le partage",
+  sharingpaused: "Partage suspendu",
 };

@@ -214,4 +214,6 @@ export const hi: Texts = {
   liveagenow: "अभी-अभी",
   liveageminutes: "{n} मिनट पहले",
   liveagehours: "{n} घंटे पहले",
+  pausesharing: "साझा करना रोकें",
+  sharingpaused: "साझा करना रुका है",
 };

@@ -217,4 +217,6 @@ export const pt: Texts = {
   liveagenow: "agora mesmo",
   liveageminutes: "há {n} min",
   liveagehours: "há {n} h",
+  pausesharing: "Pausar compartilhamento",
+  sharingpaused: "Compartilhamento pausado",
 };

@@ -215,4 +215,6 @@ export const ur: Texts = {
   liveagenow: "ابھی ابھی",
   liveageminutes: "{n} منٹ پہلے",
   liveagehours: "{n} گھنٹے پہلے",
+  pausesharing: "شیئرنگ روکیں",
+  sharingpaused: "شیئرنگ رکی ہوئی ہے",
 };

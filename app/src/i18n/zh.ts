@@ -212,4 +212,6 @@ export const zh: Texts = {
   liveagenow: "刚刚",
   liveageminutes: "{n} 分钟前",
   liveagehours: "{n} 小时前",
+  pausesharing: "暂停共享",
+  sharingpaused: "共享已暂停",
 };

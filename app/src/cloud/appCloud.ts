@@ -9,6 +9,7 @@ import type { Documents } from "./documents";
 import type { FileStore } from "./fileStore";
 import { DocumentInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
+import type { LiveLinks } from "./liveLinks";
 
 export interface AppCloud {
   documents: Documents;
@@ -19,6 +20,8 @@ export interface AppCloud {
   invitations: Invitations;
   /** Web Push to a closed app, where the cloud registers subscriptions itself (Vantrel Cloud). */
   webPush?: { subscribe(): Promise<boolean> };
+  /** Live links for people without the app: on Vantrel Cloud only, not on Firebase yet. */
+  liveLinks?: LiveLinks;
 }
 
 /** A Firebase project without a measurement id reports no screen views. */

@@ -13,7 +13,7 @@ import { languageCodes } from "../i18n/localization";
 import { setCurrentLanguageCode } from "../i18n/languageCode";
 import { tr } from "../i18n/translate";
 import { MapScene } from "../map/mapScene";
-import { markerHues } from "../map/mapTypes";
+import { markerHues, tileAttribution } from "../map/mapTypes";
 import { loadAppConfig } from "../state/appConfig";
 import { liveScreen } from "./liveScreen";
 
@@ -34,7 +34,8 @@ async function main(): Promise<void> {
   container.style.cssText = "position:absolute;inset:0";
   const scene = new MapScene(container, host, { target: new LatLng(20, 0), zoom: 2 });
   const config = await loadAppConfig();
-  if (config.tiles.normal) scene.tileLayer(config.tiles.normal, config.tiles.attribution);
+  // The scene draws the offline world map itself; the tiles of the normal map go over it.
+  if (config.tiles.normal) scene.tileLayer(config.tiles.normal, tileAttribution(config.tiles, "normal"));
 
   let last: LiveServerMessage | null = null;
   let placed = false;

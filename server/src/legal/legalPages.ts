@@ -85,6 +85,15 @@ with your account; the bare random token stays.</td></tr>
 pushes to it (at its push service) and the keys that encrypt them, one per installation.</td>
 <td>To show messages and invitations while the app is closed.</td>
 <td>Until the installation subscribes anew, or its push service says the address is gone.</td></tr>
+<tr><td><b>Live links</b> you make: for each, a hash of its secret address (never the address itself),
+your account, how long it lasts and when you made it. Whoever holds the address sees your display name
+and your last reported position and its age while you share (not while you pause or do not record),
+nothing else: no history, no group, no phone number. While a link's page is open, the server keeps in
+memory only that the page watches the link and from which network address links were tried (to slow down
+guessing).</td>
+<td>To show your position to people without the app, for as long as you chose.</td>
+<td>Until the link's hour or eight hours are up, you turn it off (the app's menu, "Live links"), or you
+delete your account; its open pages end at once. Ended links are removed when you make the next one.</td></tr>
 <tr><td><b>Screen-view counts</b>: how often each screen of the app was opened, as one number per screen.</td>
 <td>To see which screens are used.</td><td>Kept as totals; nothing about you or your device is in them.</td></tr>
 </table>
@@ -106,6 +115,7 @@ sees when a push arrives but not what it says.</p>
 <li>Your account, your user document and the groups you created: "Delete Account" in the app's menu (it
 asks you to have signed in recently; refused, it changes nothing). It also takes you out of the other
 groups.</li>
+<li>A live link: turn it off under "Live links" in the app's menu.</li>
 <li>Your messages: delete them in the group chat. A group, its messages and all its pictures: its creator
 deletes the group.</li>
 <li>Anything else, or everything at once: ${contactLine(contact)}</li>

@@ -204,6 +204,8 @@ describe("live links against a hostile user", () => {
     expect(real.headers["referrer-policy"]).toBe("no-referrer");
     expect(real.headers["cache-control"]).toBe("no-store");
     expect(redactUrl("/live/" + "A".repeat(43))).toBe("/live/[redacted]");
+    // The privacy page says what links keep.
+    expect((await server.app.inject({ url: "/privacy" })).body).toContain("<b>Live links</b>");
   });
 });
 

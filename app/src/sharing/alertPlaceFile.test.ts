@@ -1,0 +1,56 @@
+import { describe, expect, it } from "vitest";
+import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import {
+  alertPlaceFilePath,
+  alertPlacesOf,
+  defaultAlertRadius,
+  readAlertPlaces,
+  setAlertPlace,
+} from "./alertPlaceFile";
+
+const place = (id: string, placename: string): PlaceRecord => ({
+  id,
+  placename,
+  placeaddress: "Street,  Area",
+  lat: 33.7,
+  lng: 73.05,
+  category: "Homes",
+  icon: "assets/Places/homes.png",
+});
+
+describe("the alert place file", () => {
+  it("keeps alert places beside the place file and leaves the place file as it was", async () => {
+    const fs = new MemoryFileSystem();
+    const places = [place("2024-03-05 14:07:09.123", "Home"), place("2024-03-05 14:08:00.000", "Office")];
+    await savedatainfile(fs, places);
+    const before = await fs.readText(placeFilePath);
+    await setAlertPlace(fs, places[0].id, defaultAlertRadius);
+    await setAlertPlace(fs, places[1].id, 400);
+    await setAlertPlace(fs, places[1].id, null);
+    expect(await fs.readText(placeFilePath)).toBe(before);
+    expect(await getdatafromfile(fs)).toEqual(places);
+    expect(alertPlacesOf(await readAlertPlaces(fs), places)).toEqual([
+      { id: places[0].id, name: "Home", position: { latitude: 33.7, longitude: 73.05 }, radius: 150 },
+    ]);
+  });
+
+  it.each([
+    ["no file", null, []],
+    ["not JSON", "{", []],
+    ["not a list", '{"id":"a"}', []],
+    [
+      "a bad entry among good ones",
+      '[{"id":"a","radius":150},{"id":"b","radius":-1},{"id":""}]',
+      [{ id: "a", radius: 150 }],
+    ],
+  ])("%s reads as what it holds that is readable", async (_case, text, entries) => {
+    const fs = new MemoryFileSystem();
+    if (text !== null) await fs.replace(alertPlaceFilePath, text);
+    expect(await readAlertPlaces(fs)).toEqual(entries);
+  });
+
+  it("drops alert places whose place was deleted", () => {
+    expect(alertPlacesOf([{ id: "gone", radius: 150 }], [place("kept", "Home")])).toEqual([]);
+  });
+});

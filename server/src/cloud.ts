@@ -119,6 +119,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     devices,
     queue,
     policy,
+    membership,
     // A device not connected over the socket gets the push through its Web Push subscription.
     deliver: (token, push) => hub.deliver(token, push) || webPush.deliver(token, push),
   });

@@ -5,6 +5,8 @@ import { CloudError } from "../http/cloudError";
 import type { AccessPolicy } from "../rules/accessPolicy";
 import type { Devices } from "./devices";
 import type { PushQueue, QueuedPush } from "./pushQueue";
+import type { GroupMembership } from "../rules/groupMembership";
+import { checkPlaceAlert, placeAlertType } from "./placeAlertPushes";
 
 // Cloud Messaging refuses payloads over 4 KB; so does the relay, so either carries the same pushes.
 const maxPushBytes = 4096;
@@ -18,6 +20,7 @@ export interface MessagingRoutesOptions {
   devices: Devices;
   queue: PushQueue;
   policy: AccessPolicy;
+  membership: GroupMembership;
   deliver(token: string, push: QueuedPush): boolean;
 }
 
@@ -66,7 +69,9 @@ export const messagingRoutes: FastifyPluginAsyncZod<MessagingRoutesOptions> = as
       }
       if (!devices.exists(body.to))
         throw new CloudError("messaging/registration-token-not-registered", "no device has this token", 404);
-      policy.checkPush(actor.uid, devices.accountsOf(body.to), body.notification);
+      if (body.data.type === placeAlertType)
+        checkPlaceAlert(deps.membership, actor.uid, devices.accountsOf(body.to), body.data);
+      else policy.checkPush(actor.uid, devices.accountsOf(body.to), body.notification);
       const push = queue.add(body.to, actor.uid, {
         notification: body.notification,
         android: body.android,

@@ -134,6 +134,8 @@ test("pausing hides the position from a live link while the recording goes on, a
   const pause = topPage(owner).getByRole("switch", { name: "Pause sharing" });
   await expect(pause).toHaveCount(0);
   await topPage(owner).getByRole("button", { name: "Start Tracking" }).click();
+  // Bea is in no group: the start prompt's "Cancel" records without one.
+  await owner.getByRole("dialog", { name: "Join Group" }).getByRole("button", { name: "Cancel" }).click();
   await expect(pause).toHaveAttribute("aria-checked", "false");
   await pause.click();
   await expect(pause).toHaveAttribute("aria-checked", "true");

@@ -13,7 +13,9 @@ import {
   arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
   query,
@@ -32,7 +34,8 @@ import { firebaseEmulators, missingEmulator, rulesFile } from "./firebaseTestKit
 
 const missing = missingEmulator();
 const cidPhone = "+15550001";
-const people = { ann: "Ann", bob: "Bob", cid: "Cid", dee: "Dee" } as const;
+const eveNumber = "+15550002";
+const people = { ann: "Ann", bob: "Bob", cid: "Cid", dee: "Dee", eve: "Eve" } as const;
 type Who = keyof typeof people;
 const entry = (who: Who) => memberEntry(who, people[who]);
 
@@ -80,23 +83,28 @@ const message = (sender: Who, text: string, extra: DocumentData = {}): DocumentD
 });
 
 /**
- * Ann created group g and Bob joined it; Cid is invited to g by phone number; Dee has a group h of
- * her own and nothing to do with g. Bob wrote message m in g. Group "old" was Ann's and is deleted.
+ * Ann created group g and Bob joined it; Cid is invited to g by phone number and claimed its code;
+ * Eve's number is invited too, with a code nobody claimed yet. Dee has a group h of her own and
+ * nothing to do with g. Bob wrote message m in g. Group "old" was Ann's and is deleted.
  */
 const scene: Record<string, DocumentData> = {
   "users/ann": user("ann", { joinedGroups: ["g", "old"] }),
   "users/bob": user("bob", { joinedGroups: ["g", "old"] }),
   "users/cid": user("cid", { phoneNumber: cidPhone }),
   "users/dee": user("dee", { joinedGroups: ["h"] }),
+  "users/eve": user("eve", { phoneNumber: eveNumber }),
   "groups/g": group("ann", {
     groupId: "g",
     members: [entry("ann"), entry("bob")],
     memberUids: ["ann", "bob"],
-    invitedusers: ["bob", cidPhone],
+    invitedusers: ["bob", cidPhone, eveNumber],
+    phoneCodes: { [cidPhone]: "invitation-1", [eveNumber]: "invitation-2" },
+    phoneClaims: { [cidPhone]: "cid" },
   }),
   "groups/h": group("dee", { groupId: "h", name: "Solo" }),
   "groups/g/messages/m": message("bob", "hello"),
   "groupTombstones/old": { ownerUid: "ann" },
+  "invitations/invitation-1": { groupId: "g", phoneNumber: cidPhone, claimedBy: "cid", nonce: "n1" },
 };
 for (const who of Object.keys(people) as Who[]) scene[`publicUsers/${who}`] = publicOf(scene[`users/${who}`]);
 
@@ -105,6 +113,7 @@ const collections = [
   "publicUsers",
   "groups",
   "groupTombstones",
+  "invitations",
   "groups/g/messages",
   "groups/h/messages",
   "groups/new/messages",
@@ -161,6 +170,7 @@ describe.skipIf(!!missing)("Firestore rules", () => {
       ["ann", "groups/g", true],
       ["bob", "groups/g", true],
       ["cid", "groups/g", true],
+      ["eve", "groups/g", false], // invited by a number she has not claimed
       ["dee", "groups/g", false],
       ["ann", "groups/h", false],
       ["dee", "groups/nosuchgroup", true],
@@ -169,10 +179,26 @@ describe.skipIf(!!missing)("Firestore rules", () => {
       ["cid", "groups/g/messages/m", false],
       ["dee", "groups/g/messages/m", false],
       ["ann", "secrets/x", false],
+      ["cid", "invitations/invitation-1", false],
+      ["ann", "invitations/invitation-1", false],
       ["ann", "users/ann/private/x", false],
     ])("%s reading %s: allowed %s", async (who, path, allowed) => {
       const read = getDoc(doc(as(who), path));
       await (allowed ? assertSucceeds(read) : assertFails(read));
+    });
+
+    it("shows a claimed group only while the claimer's own number is the invited one", async () => {
+      // Dee stores Cid's number in her own document: the claim is Cid's, so nothing opens.
+      await env.withSecurityRulesDisabled(async (context) => {
+        const db = context.firestore() as unknown as Firestore;
+        await updateDoc(doc(db, "users/dee"), { phoneNumber: cidPhone });
+        await updateDoc(doc(db, "users/cid"), { phoneNumber: "+15559999" });
+      });
+      await assertFails(getDoc(doc(as("dee"), "groups/g")));
+      await assertFails(join(as("dee"), "dee"));
+      // Cid changed his number: his claim names another one now.
+      await assertFails(getDoc(doc(as("cid"), "groups/g")));
+      await assertFails(join(as("cid"), "cid"));
     });
 
     it("refuses a user's whole document to someone who only claims a shared group", async () => {
@@ -202,17 +228,36 @@ describe.skipIf(!!missing)("Firestore rules", () => {
         null,
       ],
       [
-        "groups inviting Cid's phone",
+        "groups Cid claimed an invitation of",
         "cid",
-        (db) => query(groups(db), where("invitedusers", "array-contains", cidPhone)),
+        (db) => query(groups(db), where(new FieldPath("phoneClaims", cidPhone), "==", "cid")),
         ["g"],
       ],
       [
-        "groups inviting Cid's phone, asked by Dee",
-        "dee",
+        "groups inviting Cid's phone, by the number alone",
+        "cid",
         (db) => query(groups(db), where("invitedusers", "array-contains", cidPhone)),
         null,
       ],
+      [
+        "groups inviting Eve's unclaimed number",
+        "eve",
+        (db) => query(groups(db), where("invitedusers", "array-contains", eveNumber)),
+        null,
+      ],
+      [
+        "groups of Cid's claim, asked by Dee",
+        "dee",
+        (db) => query(groups(db), where(new FieldPath("phoneClaims", cidPhone), "==", "cid")),
+        null,
+      ],
+      [
+        "groups Dee would hold a claim of",
+        "dee",
+        (db) => query(groups(db), where(new FieldPath("phoneClaims", cidPhone), "==", "dee")),
+        null,
+      ],
+      ["every invitation", "ann", (db) => query(collection(db, "invitations")), null],
       ["groups inviting Bob", "bob", (db) => query(groups(db), where("invitedusers", "array-contains", "bob")), ["g"]],
       ["every user document", "ann", (db) => query(collection(db, "users")), null],
       [
@@ -404,7 +449,132 @@ describe.skipIf(!!missing)("Firestore rules", () => {
     ],
     ["(member) removes the owner", "bob", false, (db) => remove(db, "ann")],
     ["(member) leaves", "bob", true, (db) => remove(db, "bob")],
-    ["(invited by phone) joins", "cid", true, (db) => join(db, "cid")],
+    ["(invited by phone, claimed) joins", "cid", true, (db) => join(db, "cid")],
+    ["(invited by phone, unclaimed) joins", "eve", false, (db) => join(db, "eve")],
+    [
+      "(outsider) forges a claim for their number",
+      "dee",
+      false,
+      (db) =>
+        updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", eveNumber), "dee", "invitedusers", arrayUnion("x")),
+    ],
+    [
+      "(invited, unclaimed) claims by writing the group",
+      "eve",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", eveNumber), "eve"),
+    ],
+    [
+      "(member) claims an invitation for a friend",
+      "bob",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", eveNumber), "dee"),
+    ],
+    [
+      "(owner) hands Cid's claim to Dee",
+      "ann",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", cidPhone), "dee"),
+    ],
+    [
+      "(owner) adds a claim",
+      "ann",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", eveNumber), "eve"),
+    ],
+    [
+      "(owner) sets a code",
+      "ann",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), new FieldPath("phoneCodes", "+15559999"), "mine"),
+    ],
+    [
+      "creates a group holding a claim",
+      "dee",
+      false,
+      (db) => newGroup(db, "new", group("dee", { phoneClaims: { [cidPhone]: "dee" } })),
+    ],
+    [
+      "(owner) withdraws a claimed invitation with its code and claim",
+      "ann",
+      true,
+      (db) =>
+        updateDoc(
+          doc(db, "groups/g"),
+          "invitedusers",
+          arrayRemove(cidPhone),
+          new FieldPath("phoneClaims", cidPhone),
+          deleteField(),
+          new FieldPath("phoneCodes", cidPhone),
+          deleteField(),
+        ),
+    ],
+    [
+      "(owner) withdraws a claimed invitation, keeping its claim",
+      "ann",
+      false,
+      (db) =>
+        updateDoc(
+          doc(db, "groups/g"),
+          "invitedusers",
+          arrayRemove(cidPhone),
+          new FieldPath("phoneCodes", cidPhone),
+          deleteField(),
+        ),
+    ],
+    [
+      "(owner) withdraws an invitation, keeping its code",
+      "ann",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), "invitedusers", arrayRemove(eveNumber)),
+    ],
+    [
+      "(owner) withdraws an invitation with its code",
+      "ann",
+      true,
+      (db) =>
+        updateDoc(
+          doc(db, "groups/g"),
+          "invitedusers",
+          arrayRemove(eveNumber),
+          new FieldPath("phoneCodes", eveNumber),
+          deleteField(),
+        ),
+    ],
+    [
+      "(owner) withdraws an invitation by id",
+      "ann",
+      true,
+      (db) => updateDoc(doc(db, "groups/g"), { invitedusers: arrayRemove("bob") }),
+    ],
+    [
+      "(owner) withdraws one invitation and sends another",
+      "ann",
+      false,
+      (db) =>
+        updateDoc(doc(db, "groups/g"), {
+          invitedusers: ["bob", cidPhone, "+15559999"],
+          phoneCodes: { [cidPhone]: "invitation-1" },
+        }),
+    ],
+    [
+      "(member) withdraws an invitation by id",
+      "bob",
+      false,
+      (db) => updateDoc(doc(db, "groups/g"), { invitedusers: arrayRemove("bob") }),
+    ],
+    [
+      "(invited) writes into the invitations",
+      "cid",
+      false,
+      (db) =>
+        setDoc(doc(db, "invitations/invitation-1"), {
+          groupId: "g",
+          phoneNumber: cidPhone,
+          claimedBy: "dee",
+          nonce: "n1",
+        }),
+    ],
     ["(invited) joins under another name", "cid", false, (db) => join(db, "cid", memberEntry("cid", "Ann"))],
     [
       "(invited) joins without the member id",
@@ -534,6 +704,52 @@ describe.skipIf(!!missing)("Firestore rules", () => {
       await assertFails(write(as(who)));
       expect(await stored()).toBe(before);
     }
+  });
+
+  describe("a kick withdraws what the kicked member claimed", () => {
+    beforeEach(async () => {
+      await assertSucceeds(join(as("cid"), "cid"));
+    });
+    const kick = (db: Firestore, withdrawing: boolean) =>
+      withdrawing
+        ? updateDoc(
+            doc(db, "groups/g"),
+            "members",
+            arrayRemove(entry("cid")),
+            "memberUids",
+            arrayRemove("cid"),
+            "invitedusers",
+            arrayRemove(cidPhone),
+            new FieldPath("phoneClaims", cidPhone),
+            deleteField(),
+            new FieldPath("phoneCodes", cidPhone),
+            deleteField(),
+          )
+        : remove(db, "cid");
+
+    it("refuses a kick that leaves the member's claim standing", async () => {
+      const before = await stored();
+      await assertFails(kick(as("ann"), false));
+      expect(await stored()).toBe(before);
+    });
+
+    it("keeps the kicked member out: no read, no rejoin, no claim of their own making", async () => {
+      await assertSucceeds(kick(as("ann"), true));
+      const db = as("cid");
+      await assertFails(getDoc(doc(db, "groups/g")));
+      await assertFails(join(db, "cid"));
+      await assertFails(updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", cidPhone), "cid"));
+      // The query of his claims is his to ask; it finds nothing now.
+      const claimed = await getDocs(
+        query(collection(db, "groups"), where(new FieldPath("phoneClaims", cidPhone), "==", "cid")),
+      );
+      expect(claimed.docs).toEqual([]);
+    });
+
+    it("lets a member leave and come back on their claim", async () => {
+      await assertSucceeds(remove(as("cid"), "cid"));
+      await assertSucceeds(join(as("cid"), "cid"));
+    });
   });
 
   it("refuses every request without an account and changes nothing", async () => {

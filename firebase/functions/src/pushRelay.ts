@@ -1,7 +1,7 @@
 // The push relay of a Firebase deployment: the same body and the same checks as Vantrel Cloud's
 // relay, then one send over FCM HTTP v1. The send step comes in as a function, so everything before
 // it runs on the emulators in the tests.
-import type { Firestore } from "firebase-admin/firestore";
+import { FieldPath, type Firestore } from "firebase-admin/firestore";
 import type { Message } from "firebase-admin/messaging";
 import { pushBody, type PushBody } from "../../../common/protocol";
 
@@ -63,7 +63,11 @@ async function related(db: Firestore, sender: string, recipient: string): Promis
       members.includes(recipient) ||
       group.get("ownerUid") === recipient ||
       invited.includes(recipient) ||
-      (typeof phone === "string" && phone !== "" && invited.includes(phone))
+      // By number only through a claimed invitation that names the recipient's own number.
+      (typeof phone === "string" &&
+        phone !== "" &&
+        invited.includes(phone) &&
+        (group.get(new FieldPath("phoneClaims", phone)) as unknown) === recipient)
     );
   });
 }

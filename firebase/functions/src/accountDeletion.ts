@@ -68,14 +68,14 @@ export function createAccountDeletion(
       const claimed = Object.entries(textMap(group.get("phoneClaims")))
         .filter(([, holder]) => holder === uid)
         .map(([number]) => number);
-      const entries = texts(group.get("members")).filter((entry) => memberUid(entry) === uid);
+      // Read in this transaction, so the lists can be written whole.
       const changes: unknown[] = [
         "members",
-        FieldValue.arrayRemove(...entries),
+        texts(group.get("members")).filter((entry) => memberUid(entry) !== uid),
         "memberUids",
-        FieldValue.arrayRemove(uid),
+        texts(group.get("memberUids")).filter((member) => member !== uid),
         "invitedusers",
-        FieldValue.arrayRemove(uid, ...claimed),
+        texts(group.get("invitedusers")).filter((entry) => entry !== uid && !claimed.includes(entry)),
       ];
       for (const number of claimed)
         changes.push(

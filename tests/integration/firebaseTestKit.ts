@@ -24,7 +24,7 @@ setLogLevel("silent");
 
 let apps = 0;
 
-export async function firebasePhone(projectId: string): Promise<FirebaseCloud> {
+export async function firebasePhone(projectId: string, functionsUrl: string | null = null): Promise<FirebaseCloud> {
   const { firestore, auth } = firebaseEmulators();
   return createFirebaseCloud({
     web: { apiKey: "demo-key", projectId, authDomain: `${projectId}.firebaseapp.com` },
@@ -33,6 +33,7 @@ export async function firebasePhone(projectId: string): Promise<FirebaseCloud> {
     authDependencies: { persistence: inMemoryPersistence },
     google: null,
     chooser: async () => null,
+    functionsUrl,
   });
 }
 

@@ -77,7 +77,7 @@ describe.skipIf(!!missing)("push relay function", () => {
     if (app) await deleteApp(app);
   });
 
-  /** Ann's group g with Bob in it; Cid invited by phone; Dee invited by id to Bob's group b. */
+  /** Ann's group g with Bob in it; Cid invited by phone (and claimed it); Dee invited by id to Bob's group b. */
   beforeEach(async () => {
     sent.length = 0;
     await fetch(
@@ -97,7 +97,12 @@ describe.skipIf(!!missing)("push relay function", () => {
       batch.set(db.doc(`users/${uids[who]}`), { uid: uids[who], phoneNumber: who === "cid" ? "+15550001" : "" });
     }
     const { ann, bob, dee } = uids;
-    batch.set(db.doc("groups/g"), { ownerUid: ann, memberUids: [ann, bob], invitedusers: ["+15550001"] });
+    batch.set(db.doc("groups/g"), {
+      ownerUid: ann,
+      memberUids: [ann, bob],
+      invitedusers: ["+15550001"],
+      phoneClaims: { "+15550001": uids.cid },
+    });
     batch.set(db.doc("groups/b"), { ownerUid: bob, memberUids: [bob], invitedusers: [dee] });
     // Dee claims g in her own user document; only "memberUids" counts.
     batch.set(db.doc(`users/${dee}`), { uid: dee, phoneNumber: "", joinedGroups: ["g"] });
@@ -126,7 +131,7 @@ describe.skipIf(!!missing)("push relay function", () => {
 
   it.each<[Who, Who, number, string | null]>([
     ["ann", "bob", 200, null],
-    ["bob", "cid", 200, null], // invited by phone to the sender's group
+    ["bob", "cid", 200, null], // invited by phone to the sender's group, claimed
     ["bob", "dee", 200, null], // invited by id to the sender's own group
     ["bob", "ann", 200, null], // the owner of the sender's group
     ["cid", "ann", 403, "messaging/sender-not-related"], // invited, not a member: not yet related
@@ -141,6 +146,13 @@ describe.skipIf(!!missing)("push relay function", () => {
     } else {
       expect(sent.map((m) => (m as { token: string }).token)).toEqual([device(to)]);
     }
+  });
+
+  it("relates nobody through an invited number whose invitation someone else claimed", async () => {
+    await db.doc("groups/g").update({ phoneClaims: { "+15550001": uids.dee } });
+    const answer = await post("bob", chatPush(device("cid")));
+    expect(answer).toMatchObject({ status: 403, body: { error: { code: "messaging/sender-not-related" } } });
+    expect(sent).toEqual([]);
   });
 
   it("refuses a sender related only to someone who claims the recipient's token", async () => {

@@ -13,6 +13,7 @@ import type { Account, AccountForms, Auth, NewAccount } from "../auth";
 import type { AccountChooser } from "../cloudAuth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { Unsubscribe } from "../documents";
+import type { FirebaseFunctions } from "./firebaseFunctions";
 import { toCloudError } from "./firebaseValues";
 
 // The emulator still answers the codes production folded into "auth/invalid-credential" (and so did
@@ -59,6 +60,8 @@ export class FirebaseAuth implements Auth, AccountForms {
     /** Google's popup; without it, sign-in opens the chooser with e-mail and password. */
     private readonly google: GoogleSignIn | null,
     private readonly chooser: AccountChooser,
+    /** The deployment's functions; without them deletion removes the Authentication account alone. */
+    private readonly functions: FirebaseFunctions | null = null,
   ) {
     this.account = service.currentUser ? accountOf(service.currentUser) : null;
     onAuthStateChanged(service, (user) => {
@@ -113,12 +116,21 @@ export class FirebaseAuth implements Auth, AccountForms {
     await signOut(this.service);
   }
 
-  /** Firebase refuses with "auth/requires-recent-login" when the sign-in is too old. */
+  /**
+   * The account deletion function checks the recent sign-in, then removes the account from its groups,
+   * its groups, its documents and the account itself; "auth/requires-recent-login" when the sign-in is
+   * too old, and then nothing changed.
+   */
   async delete(): Promise<void> {
     const user = this.service.currentUser;
     if (!user) throw signedOut();
     try {
-      await user.delete();
+      if (this.functions) {
+        await this.functions.call("DELETE", "/v1/auth/user");
+        await signOut(this.service);
+      } else {
+        await user.delete();
+      }
     } catch (error) {
       throw accountError(error);
     }

@@ -34,6 +34,7 @@ export async function createFirebaseBrowserCloud(
         ? async (auth) => (await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver)).user
         : null,
     chooser: options.chooser,
+    functionsUrl: "",
   });
   const messaging = new FirebaseMessaging({
     app: cloud.app,

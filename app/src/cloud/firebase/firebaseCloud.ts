@@ -10,6 +10,8 @@ import { FirebaseAnalytics } from "./firebaseAnalytics";
 import { FirebaseAuth, type GoogleSignIn } from "./firebaseAuth";
 import { FirebaseDocuments } from "./firebaseDocuments";
 import { FirebaseFiles } from "./firebaseFiles";
+import { FirebaseFunctions } from "./firebaseFunctions";
+import { FirebaseInvitations } from "./firebaseInvitations";
 
 /** "host:port" of each emulator to use in place of the service; none in production. */
 export interface FirebaseEmulators {
@@ -26,6 +28,11 @@ export interface FirebaseCloudOptions {
   authDependencies?: Dependencies;
   google: GoogleSignIn | null;
   chooser: AccountChooser;
+  /**
+   * Where the deployment's functions answer ("" for the app's own origin, through Hosting); null where
+   * none run, and then phone invitations cannot be made and deletion removes the account alone.
+   */
+  functionsUrl: string | null;
 }
 
 export interface FirebaseCloud {
@@ -34,6 +41,7 @@ export interface FirebaseCloud {
   documents: FirebaseDocuments;
   fileStore: FirebaseFiles;
   auth: FirebaseAuth;
+  invitations: FirebaseInvitations | null;
   analytics: Analytics | null;
   close(): Promise<void>;
 }
@@ -54,13 +62,22 @@ export async function createFirebaseCloud(options: FirebaseCloudOptions): Promis
   if (emulators.storage) connectStorageEmulator(storage, ...hostPort(emulators.storage));
   // The kept sign-in is read before anyone asks for the current user.
   await service.authStateReady();
-  const auth = new FirebaseAuth(service, options.google, options.chooser);
+  const functions: FirebaseFunctions | null =
+    options.functionsUrl === null
+      ? null
+      : new FirebaseFunctions({
+          baseUrl: options.functionsUrl,
+          idToken: (): Promise<string> => auth.idToken(),
+          fetch: (input, init) => fetch(input, init),
+        });
+  const auth = new FirebaseAuth(service, options.google, options.chooser, functions);
   return {
     app,
     firestore,
     documents: new FirebaseDocuments(firestore, () => service.currentUser?.uid ?? null),
     fileStore: new FirebaseFiles(storage),
     auth,
+    invitations: functions && new FirebaseInvitations(functions),
     // Never on the emulators: the analytics SDK loads Google's tag script.
     analytics: options.web.measurementId && !emulators.auth ? new FirebaseAnalytics(app) : null,
     close: () => deleteApp(app),

@@ -4,12 +4,16 @@
 //   shown to the screens; "all groups" becomes the queries the rules allow (member, owner, invited);
 // - the public part of a user document lives in step in "publicUsers/{uid}", which serves queries
 //   over users and reads of users who share no group with the reader;
-// - a deleted group leaves "groupTombstones/{gid}", so its id is never taken again.
+// - a deleted group leaves "groupTombstones/{gid}", so its id is never taken again;
+// - a group's "phoneCodes" and "phoneClaims" (written by the invitations function) lose a number's
+//   entries in the same write that withdraws it, and a kick withdraws what the member claimed.
 // Live queries deliver committed states only, as Vantrel Cloud does: no estimate of a pending write.
 import {
   collection,
   deleteDoc as deleteDocRaw,
+  deleteField,
   doc,
+  FieldPath,
   getDoc,
   getDocs,
   onSnapshot,
@@ -51,7 +55,7 @@ export const groupTombstones = "groupTombstones";
 /** What anyone signed in may read of any user. */
 export const publicUserFields = ["userName", "uid", "profileImgLink", "fcmToken"] as const;
 /** Fields the adapter keeps on a group for the rules; the screens never see them. */
-const groupRuleFields = ["ownerUid", "memberUids"] as const;
+const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes"] as const;
 
 type Place = { kind: "user" | "group" | "other"; id: string };
 
@@ -99,6 +103,50 @@ function withMemberUids(data: WriteData): FsData {
   return out;
 }
 
+const textMap = (value: unknown): Record<string, string> =>
+  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
+
+/**
+ * What withdrawing invitations takes along in the same write: the code and claim of each number that
+ * leaves "invitedusers", and, when the writer removes someone else's member entry (a kick), every
+ * number that member claimed, so they stay out until invited again. Answers field-value pairs.
+ */
+function withdrawals(data: WriteData, stored: FsData, me: string): unknown[] {
+  const claims = textMap(stored.phoneClaims);
+  const codes = textMap(stored.phoneCodes);
+  const removed = (field: string): string[] => {
+    const value = data[field];
+    if (value instanceof FieldTransform) return value.kind === "arrayRemove" ? value.elements.map(String) : [];
+    if (!Array.isArray(value) || !Array.isArray(stored[field])) return [];
+    return (stored[field] as unknown[]).map(String).filter((e) => !value.map(String).includes(e));
+  };
+  const kicked = removed("members")
+    .map(memberUid)
+    .filter((uid) => uid !== me);
+  const claimedByKicked = Object.keys(claims).filter((number) => kicked.includes(claims[number]));
+  const numbers = [...new Set([...removed("invitedusers"), ...claimedByKicked])];
+  const pairs: unknown[] = [];
+  for (const number of numbers) {
+    if (number in claims) pairs.push(new FieldPath("phoneClaims", number), deleteField());
+    if (number in codes) pairs.push(new FieldPath("phoneCodes", number), deleteField());
+  }
+  if (claimedByKicked.length > 0) {
+    const invited = data.invitedusers;
+    const more = invited instanceof FieldTransform && invited.kind === "arrayRemove" ? invited.elements : [];
+    if (invited === undefined || more.length > 0)
+      pairs.push("invitedusers", toFirestoreTransform(FieldTransform.of("arrayRemove", [...more, ...claimedByKicked])));
+  }
+  return pairs;
+}
+
+/** Whether a group write may withdraw invitations, so the stored group must be read first. */
+const mayWithdraw = (data: WriteData): boolean =>
+  ["members", "invitedusers"].some(
+    (field) =>
+      field in data &&
+      (!(data[field] instanceof FieldTransform) || (data[field] as FieldTransform).kind === "arrayRemove"),
+  );
+
 function compareValues(a: FieldValue | undefined, b: FieldValue | undefined): number {
   const x = JSON.stringify(encodeValue(a ?? null));
   const y = JSON.stringify(encodeValue(b ?? null));
@@ -142,7 +190,14 @@ export class FirebaseDocuments implements Documents {
         runTransaction(this.db, async (tx) => {
           const before = await tx.get(ref);
           const ownerUid = before.exists() ? (before.get("ownerUid") as string) : uid;
-          tx.set(ref, { ...withMemberUids(data), ownerUid });
+          // Codes and claims stay for the numbers still invited.
+          const invited = Array.isArray(data.invitedusers) ? data.invitedusers.map(String) : [];
+          const kept = (field: string) =>
+            Object.fromEntries(Object.entries(textMap(before.get(field))).filter(([n]) => invited.includes(n)));
+          const invitations = before.exists()
+            ? { phoneClaims: kept("phoneClaims"), phoneCodes: kept("phoneCodes") }
+            : {};
+          tx.set(ref, { ...withMemberUids(data), ownerUid, ...invitations });
         }),
       );
     }
@@ -170,6 +225,19 @@ export class FirebaseDocuments implements Documents {
         batch.update(ref, toFirestoreWrite(data));
         batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)), { merge: true });
         await batch.commit();
+      } else if (place.kind === "group" && mayWithdraw(data)) {
+        const me = this.requireMe();
+        await runTransaction(this.db, async (tx) => {
+          const before = await tx.get(ref);
+          if (!before.exists()) throw new CloudError("not-found", `no document to update at "${path}"`);
+          const write = withMemberUids(data);
+          const extra = withdrawals(data, before.data(), me);
+          // The withdrawal's own "invitedusers" change replaces the write's.
+          if (extra.includes("invitedusers")) delete write.invitedusers;
+          const pairs = [...Object.entries(write).flat(), ...extra];
+          const [field, value, ...rest] = pairs;
+          tx.update(ref, field as string, value, ...rest);
+        });
       } else {
         await updateDocRaw(ref, place.kind === "group" ? withMemberUids(data) : toFirestoreWrite(data));
       }
@@ -272,8 +340,10 @@ export class FirebaseDocuments implements Documents {
       onError?.(toCloudError(error) as CloudError);
     };
 
-    const start = (queries: Query[], shownAs: string) => {
-      if (!active) return;
+    /** Listens to the queries as one merged result; answers how to stop them. */
+    const start = (queries: Query[], shownAs: string): Unsubscribe[] => {
+      if (!active) return [];
+      const own: Unsubscribe[] = [];
       const parts: (Map<string, FsData> | null)[] = queries.map(() => null);
       const deliver = () => {
         if (!active || parts.some((p) => p === null)) return;
@@ -289,7 +359,7 @@ export class FirebaseDocuments implements Documents {
         if (snapshot) onNext(snapshot);
       };
       queries.forEach((one, index) => {
-        stops.push(
+        own.push(
           onSnapshot(
             one,
             { includeMetadataChanges: true },
@@ -302,10 +372,38 @@ export class FirebaseDocuments implements Documents {
           ),
         );
       });
+      stops.push(...own);
+      return own;
     };
 
     if (q.collection === "groups") {
-      this.visibleGroupQueries(q.orderBy).then((queries) => start(queries, "groups"), fail);
+      // A claimed invitation counts while the reader's number is the claimed one: a new number in
+      // their user document starts the queries again.
+      const uid = this.me();
+      if (!uid) {
+        queueMicrotask(() => fail(signedOut()));
+        return stopAll;
+      }
+      let phone: string | null = null;
+      let listening: Unsubscribe[] = [];
+      const follow = (now: string) => {
+        if (now === phone) return;
+        phone = now;
+        for (const stop of listening.splice(0)) stop();
+        listening = start(this.groupQueries(uid, now, q.orderBy), "groups");
+      };
+      stops.push(
+        onSnapshot(
+          doc(this.db, "users", uid),
+          { includeMetadataChanges: true },
+          (snap) => {
+            if (!active || !committed(snap.metadata)) return;
+            const now: unknown = snap.get("phoneNumber");
+            follow(typeof now === "string" ? now : "");
+          },
+          () => follow(""),
+        ),
+      );
     } else {
       const { source, shownAs } = this.source(q.collection);
       const base = collection(this.db, source);
@@ -317,16 +415,21 @@ export class FirebaseDocuments implements Documents {
   /** The groups the rules let this account list: as a member, as the owner, invited by id or by phone. */
   private async visibleGroupQueries(order?: string): Promise<Query[]> {
     const uid = this.requireMe();
-    const groups = collection(this.db, "groups");
     const phone = await getDoc(doc(this.db, "users", uid)).then(
       (snap) => (snap.get("phoneNumber") as unknown) ?? "",
       () => "",
     );
+    return this.groupQueries(uid, typeof phone === "string" ? phone : "", order);
+  }
+
+  private groupQueries(uid: string, phone: string, order?: string): Query[] {
+    const groups = collection(this.db, "groups");
+    // By number only through a claimed invitation: the claim names the number and the account.
     const filters = [
       where("memberUids", "array-contains", uid),
       where("ownerUid", "==", uid),
       where("invitedusers", "array-contains", uid),
-      ...(typeof phone === "string" && phone !== "" ? [where("invitedusers", "array-contains", phone)] : []),
+      ...(phone !== "" ? [where(new FieldPath("phoneClaims", phone), "==", uid)] : []),
     ];
     return filters.map((filter) => (order ? query(groups, filter, byField(order)) : query(groups, filter)));
   }

@@ -155,6 +155,9 @@ function compareValues(a: FieldValue | undefined, b: FieldValue | undefined): nu
 }
 
 export class FirebaseDocuments implements Documents {
+  /** Live group queries, told when this phone stored a new number for its account. */
+  private readonly phoneFollowers = new Set<(phone: string) => void>();
+
   constructor(
     private readonly db: Firestore,
     /** The signed-in account's id; null while signed out. */
@@ -181,7 +184,8 @@ export class FirebaseDocuments implements Documents {
       const batch = writeBatch(this.db);
       batch.set(ref, toFirestoreWrite(data));
       batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)));
-      return mapped(() => batch.commit());
+      await mapped(() => batch.commit());
+      return this.storedPhone(place, data);
     }
     if (place.kind === "group") {
       const uid = this.requireMe();
@@ -241,6 +245,7 @@ export class FirebaseDocuments implements Documents {
       } else {
         await updateDocRaw(ref, place.kind === "group" ? withMemberUids(data) : toFirestoreWrite(data));
       }
+      if (place.kind === "user") this.storedPhone(place, data);
     } catch (error) {
       const refused = toCloudError(error);
       // The rules refuse a write to a missing document before the store can answer "not-found";
@@ -387,11 +392,14 @@ export class FirebaseDocuments implements Documents {
       let phone: string | null = null;
       let listening: Unsubscribe[] = [];
       const follow = (now: string) => {
-        if (now === phone) return;
+        if (!active || now === phone) return;
         phone = now;
         for (const stop of listening.splice(0)) stop();
         listening = start(this.groupQueries(uid, now, q.orderBy), "groups");
       };
+      // This phone's own writes are followed once committed (the listener may see them later).
+      this.phoneFollowers.add(follow);
+      stops.push(() => this.phoneFollowers.delete(follow));
       stops.push(
         onSnapshot(
           doc(this.db, "users", uid),
@@ -436,6 +444,12 @@ export class FirebaseDocuments implements Documents {
 
   private source(collectionPath: string): { source: string; shownAs: string } {
     return { source: collectionPath === "users" ? publicUsers : collectionPath, shownAs: collectionPath };
+  }
+
+  private storedPhone(place: Place, data: WriteData): void {
+    const phone = data.phoneNumber;
+    if (place.id === this.me() && typeof phone === "string")
+      for (const follow of [...this.phoneFollowers]) follow(phone);
   }
 
   private requireMe(): string {

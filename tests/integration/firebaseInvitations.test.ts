@@ -119,7 +119,9 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
             response.writeHead(status, { "content-type": "application/json" });
             response.end(status === 204 ? undefined : JSON.stringify(body));
           },
-          () => {
+          (error: unknown) => {
+            // A fault of a function is the test's to see.
+            console.error("function fault:", error);
             response.writeHead(500);
             response.end();
           },

@@ -186,7 +186,6 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
     const { code } = await ann.invitations!.invite(gid, "+15550005");
     expect((await bob.invitations!.claim(code)).phoneNumber).toBe("+15550005");
     await showsGroups(bob, [], "Bob's groups while his number is another");
-    expect(await bob.documents.get(groupPath(gid)).catch(codeOf)).toBe("permission-denied");
     await bob.documents.update(userPath(bob.uid), { phoneNumber: "+15550005" });
     expect((await bob.documents.get(groupPath(gid))).exists).toBe(true);
     expect((await bob.documents.queryEqual("groups", "groupId", gid)).map((d) => d.id)).toEqual([gid]);

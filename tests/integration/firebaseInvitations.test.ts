@@ -58,6 +58,21 @@ const showsGroups = (p: TestPhone, ids: string[], what: string) =>
     what,
     8000,
   );
+/**
+ * A one-shot read, again while the SDK reports itself offline: restarting the group queries on a new
+ * number now and then drops the emulator's listen stream for a moment.
+ */
+async function online<T>(read: () => Promise<T>): Promise<T> {
+  const deadline = Date.now() + 8000;
+  for (;;) {
+    try {
+      return await read();
+    } catch (error) {
+      if (!isCloudError(error, "unavailable") || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
 const codeOf = (error: unknown) => (isCloudError(error) ? error.code : String(error));
 
 async function createGroup(owner: TestPhone): Promise<string> {
@@ -187,8 +202,8 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
     expect((await bob.invitations!.claim(code)).phoneNumber).toBe("+15550005");
     await showsGroups(bob, [], "Bob's groups while his number is another");
     await bob.documents.update(userPath(bob.uid), { phoneNumber: "+15550005" });
-    expect((await bob.documents.get(groupPath(gid))).exists).toBe(true);
-    expect((await bob.documents.queryEqual("groups", "groupId", gid)).map((d) => d.id)).toEqual([gid]);
+    expect((await online(() => bob.documents.get(groupPath(gid)))).exists).toBe(true);
+    expect((await online(() => bob.documents.queryEqual("groups", "groupId", gid))).map((d) => d.id)).toEqual([gid]);
   });
 
   it("refuses an invitation to an outsider and a withdrawal by a member", async () => {

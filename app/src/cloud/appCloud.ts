@@ -37,7 +37,7 @@ export async function openAppCloud(config: AppConfig, chooser: AccountChooser): 
     return {
       ...cloud,
       analytics: cloud.analytics ?? noAnalytics,
-      invitations: new DocumentInvitations(cloud.documents),
+      invitations: cloud.invitations ?? new DocumentInvitations(cloud.documents),
     };
   }
   const cloud = createBrowserCloud({ relayUrl: config.pushRelayUrl, chooser });

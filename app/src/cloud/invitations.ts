@@ -59,8 +59,9 @@ export class CloudInvitations implements Invitations {
 }
 
 /**
- * Invitations where the cloud has no invitation service (a Firebase deployment): the number goes into the
- * group's "invitedusers" and matches by itself, with no join link; no code can be claimed.
+ * Invitations where the cloud has no invitation service (a Firebase deployment without its functions): the
+ * number goes into the group's "invitedusers" with no join link, and no code can be claimed, so the
+ * deployment's rules list the group to nobody by that number.
  */
 export class DocumentInvitations implements Invitations {
   constructor(private readonly documents: Documents) {}

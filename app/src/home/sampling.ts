@@ -4,12 +4,21 @@ import { SaveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
 import { uploadTimeText } from "../../../common/model";
 import { groupServices } from "../groups/groupServices";
+import { recordedFixAlerts } from "../sharing/recordedFixAlerts";
+import { sharingPause } from "../sharing/sharingPause";
 
 /**
- * The home map's sampler over the app's ports; the track file follows every recorded fix, and so does
- * the signed-in user's position in the cloud.
+ * The home map's sampler over the app's ports; the track file follows every recorded fix, and so do
+ * the signed-in user's position in the cloud and the group's place alerts.
  */
 export function createLocationService(platform: AppPlatform, recording: RecordingState): LocationService {
+  const placeAlerts = recordedFixAlerts({
+    files: platform.files,
+    documents: platform.documents,
+    messaging: platform.messaging,
+    pause: sharingPause,
+    uid: () => platform.auth.currentUser?.uid ?? null,
+  });
   return new LocationService({
     geolocation: platform.geolocation,
     connectivity: platform.connectivity,
@@ -17,8 +26,10 @@ export function createLocationService(platform: AppPlatform, recording: Recordin
     box: platform.pointBox,
     saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
     isTracking: () => recording.istracking,
-    uploadFix: (fix, bloc) =>
-      groupServices(bloc).authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date())),
+    uploadFix: (fix, bloc) => {
+      groupServices(bloc).authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
+      return placeAlerts(fix, bloc);
+    },
   });
 }
 

@@ -4,7 +4,7 @@ import { SaveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
 import { uploadTimeText } from "../../../common/model";
 import { groupServices } from "../groups/groupServices";
-import { recordedFixAlerts } from "../sharing/recordedFixAlerts";
+import { recordedFixAlerts } from "./recordedFixAlerts";
 import { sharingPause } from "../sharing/sharingPause";
 
 /**

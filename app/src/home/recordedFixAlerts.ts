@@ -5,9 +5,9 @@ import type { DocumentData, Documents } from "../cloud/documents";
 import type { Messaging } from "../cloud/messaging";
 import type { FileSystem } from "../platform/fileSystem";
 import { getdatafromfile } from "../tracking/placeFile";
-import { alertPlacesOf, readAlertPlaces } from "./alertPlaceFile";
-import { PlaceAlerts, type AlertGroup } from "./placeAlertPush";
-import type { SharingPause } from "./sharingPause";
+import { alertPlacesOf, readAlertPlaces } from "../sharing/alertPlaceFile";
+import { PlaceAlerts, type AlertGroup } from "../sharing/placeAlertPush";
+import type { SharingPause } from "../sharing/sharingPause";
 
 export interface RecordedFixAlertPorts {
   files: FileSystem;

@@ -4,9 +4,9 @@ import { MemoryDocuments } from "../cloud/memoryDocuments";
 import { MemoryMessaging } from "../cloud/memoryMessaging";
 import { MemoryFileSystem } from "../platform/memoryFileSystem";
 import { savedatainfile } from "../tracking/placeFile";
-import { setAlertPlace } from "./alertPlaceFile";
+import { setAlertPlace } from "../sharing/alertPlaceFile";
 import { recordedFixAlerts } from "./recordedFixAlerts";
-import { SharingPause } from "./sharingPause";
+import { SharingPause } from "../sharing/sharingPause";
 
 const home = { id: "p1", placename: "Home", placeaddress: "", lat: 33.7, lng: 73.05, category: "", icon: "" };
 const shop = { ...home, id: "p2", placename: "Shop", lng: 73.2 };

@@ -220,4 +220,8 @@ export const de: Texts = {
   liveagehours: "vor {n} Std.",
   pausesharing: "Teilen pausieren",
   sharingpaused: "Teilen pausiert",
+  alertplaceon: "Gruppe an diesem Ort benachrichtigen",
+  alertplaceoff: "Benachrichtigungen an diesem Ort beenden",
+  alertplaceset: "Die Gruppe erfährt, wenn du bei {place} ankommst oder gehst",
+  alertplaceunset: "Keine Benachrichtigungen mehr bei {place}",
 };

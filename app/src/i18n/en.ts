@@ -216,6 +216,10 @@ export const en = {
   liveagehours: "{n} h ago",
   pausesharing: "Pause sharing",
   sharingpaused: "Sharing paused",
+  alertplaceon: "Alert the group at this place",
+  alertplaceoff: "Stop alerts at this place",
+  alertplaceset: "The group hears when you arrive at or leave {place}",
+  alertplaceunset: "No more alerts at {place}",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -219,4 +219,8 @@ export const es: Texts = {
   liveagehours: "hace {n} h",
   pausesharing: "Pausar compartir",
   sharingpaused: "Compartir en pausa",
+  alertplaceon: "Avisar al grupo en este lugar",
+  alertplaceoff: "Dejar de avisar en este lugar",
+  alertplaceset: "El grupo sabrá cuándo llegas a {place} o te vas",
+  alertplaceunset: "Ya no hay avisos en {place}",
 };

@@ -223,4 +223,8 @@ export const fr: Texts = {
   liveagehours: "il y a {n} h",
   pausesharing: "Suspendre le partage",
   sharingpaused: "Partage suspendu",
+  alertplaceon: "Alerter le groupe à ce lieu",
+  alertplaceoff: "Arrêter les alertes à ce lieu",
+  alertplaceset: "Le groupe saura quand vous arrivez à {place} ou en partez",
+  alertplaceunset: "Fini les alertes à {place}",
 };

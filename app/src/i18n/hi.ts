@@ -216,4 +216,8 @@ export const hi: Texts = {
   liveagehours: "{n} घंटे पहले",
   pausesharing: "साझा करना रोकें",
   sharingpaused: "साझा करना रुका है",
+  alertplaceon: "इस जगह पर समूह को सूचित करें",
+  alertplaceoff: "इस जगह की सूचनाएँ बंद करें",
+  alertplaceset: "जब आप {place} पहुँचेंगे या वहाँ से निकलेंगे, समूह को पता चलेगा",
+  alertplaceunset: "{place} पर अब कोई सूचना नहीं",
 };

@@ -219,4 +219,8 @@ export const pt: Texts = {
   liveagehours: "há {n} h",
   pausesharing: "Pausar compartilhamento",
   sharingpaused: "Compartilhamento pausado",
+  alertplaceon: "Avisar o grupo neste lugar",
+  alertplaceoff: "Parar avisos neste lugar",
+  alertplaceset: "O grupo saberá quando você chegar a {place} ou sair",
+  alertplaceunset: "Sem mais avisos em {place}",
 };

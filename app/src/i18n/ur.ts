@@ -217,4 +217,8 @@ export const ur: Texts = {
   liveagehours: "{n} گھنٹے پہلے",
   pausesharing: "شیئرنگ روکیں",
   sharingpaused: "شیئرنگ رکی ہوئی ہے",
+  alertplaceon: "اس جگہ پر گروپ کو اطلاع دیں",
+  alertplaceoff: "اس جگہ کی اطلاعات بند کریں",
+  alertplaceset: "جب آپ {place} پہنچیں گے یا وہاں سے جائیں گے تو گروپ کو پتا چلے گا",
+  alertplaceunset: "{place} پر اب کوئی اطلاع نہیں",
 };

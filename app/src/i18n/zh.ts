@@ -214,4 +214,8 @@ export const zh: Texts = {
   liveagehours: "{n} 小时前",
   pausesharing: "暂停共享",
   sharingpaused: "共享已暂停",
+  alertplaceon: "在此地点提醒群组",
+  alertplaceoff: "停止此地点的提醒",
+  alertplaceset: "您到达或离开{place}时群组会收到通知",
+  alertplaceunset: "{place}不再提醒",
 };

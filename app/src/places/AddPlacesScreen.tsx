@@ -1,7 +1,16 @@
 import { useEffect } from "react";
 import { useController } from "../ui/useController";
 import { IonIcon } from "../ui/IonIcon";
-import { add, helpCircleOutline, locate, pencil, remove, trash } from "ionicons/icons";
+import {
+  add,
+  helpCircleOutline,
+  locate,
+  notifications,
+  notificationsOffOutline,
+  pencil,
+  remove,
+  trash,
+} from "ionicons/icons";
 import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
 import { useNavigator, useWillPop } from "../navigation/PageStackView";
@@ -93,6 +102,11 @@ export function AddPlacesScreen() {
           <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => void screen.zoomBy(-2)} />
           <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => void screen.zoomBy(2)} />
           <AddPlacesCircleButton icon={trash} label="Delete place" onTap={() => void screen.deletePlace()} />
+          <AddPlacesCircleButton
+            icon={screen.selectedIsAlert ? notificationsOffOutline : notifications}
+            label={tr(screen.selectedIsAlert ? "alertplaceoff" : "alertplaceon")}
+            onTap={() => void screen.toggleAlertPlace()}
+          />
           <AddPlacesCircleButton icon={locate} label="My location" onTap={() => void screen.goToMyLocation()} />
         </div>
         {screen.busy && (

@@ -6,6 +6,7 @@ import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } fr
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
 import { tr } from "../i18n/translate";
+import { readAlertPlaces, setAlertPlace } from "../sharing/alertPlaceFile";
 
 const here = new LatLng(33.7, 73.1);
 const park: PlaceRecord = {
@@ -116,6 +117,37 @@ describe("My Places", () => {
     expect(files.bytesWritten).toBe(before);
     expect(snacks).toHaveLength(2);
     expect(screen.changed).toBe(true);
+  });
+
+  describe("alert places", () => {
+    it("marks the tapped place in the alert file at the default radius, and unmarks it on a second press", async () => {
+      await open([park, foreign]);
+      await screen.toggleAlertPlace();
+      expect(snacks).toEqual([["Please Select Place First", 1200]]);
+      expect(await readAlertPlaces(files)).toEqual([]);
+
+      screen.markers[park.id].onTap!();
+      expect(screen.selectedIsAlert).toBe(false);
+      await screen.toggleAlertPlace();
+      expect(await readAlertPlaces(files)).toEqual([{ id: park.id, radius: 150 }]);
+      expect(screen.selectedIsAlert).toBe(true);
+      expect(snacks[1]).toEqual(["The group hears when you arrive at or leave F-9 Park", 2000]);
+
+      await screen.toggleAlertPlace();
+      expect(await readAlertPlaces(files)).toEqual([]);
+      expect(screen.selectedIsAlert).toBe(false);
+      expect(snacks[2]).toEqual(["No more alerts at F-9 Park", 2000]);
+    });
+
+    it("reads the marks kept in the file, and a deleted place leaves the alert file with it", async () => {
+      await setAlertPlace(files, foreign.id, 300);
+      await setAlertPlace(files, park.id, 150);
+      await open([park, foreign]);
+      screen.markers[foreign.id].onTap!();
+      expect(screen.selectedIsAlert).toBe(true);
+      await screen.deletePlace();
+      expect(await readAlertPlaces(files)).toEqual([{ id: park.id, radius: 150 }]);
+    });
   });
 
   it("looks the address up when the camera stops only after it moved and while picking", async () => {

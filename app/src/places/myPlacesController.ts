@@ -20,6 +20,7 @@ import {
 } from "./placeList";
 import { placeMarker, placeMarkers } from "./placeMarkers";
 import { markerIconPath } from "./placesjson";
+import { defaultAlertRadius, readAlertPlaces, setAlertPlace } from "../sharing/alertPlaceFile";
 
 export interface MyPlacesDeps {
   files: FileSystem;
@@ -50,6 +51,8 @@ export class MyPlacesController {
   center = new LatLng(27.6602292, 85.308027);
   zoom = 14;
   selected: string | undefined;
+  /** The places that alert the group when the user arrives or leaves. */
+  alertIds: ReadonlySet<string> = new Set();
   private open = true;
   /** The place file could not be read nor kept aside: writing now would lose it. */
   private fileAtRisk = false;
@@ -77,6 +80,13 @@ export class MyPlacesController {
         return this.addplaces();
       },
       (error: unknown) => this.unreadable(error),
+    );
+    void readAlertPlaces(this.deps.files).then(
+      (entries) => {
+        this.alertIds = new Set(entries.map((e) => e.id));
+        this.rebuild();
+      },
+      () => undefined,
     );
     void this.proposeAddress();
   }
@@ -191,10 +201,31 @@ export class MyPlacesController {
     if (index >= 0) {
       this.places = this.places.filter((_, i) => i !== index);
       await savePlaceList(this.deps.files, this.places);
+      if (this.selected !== undefined && this.alertIds.has(this.selected))
+        this.alertIds = new Set((await setAlertPlace(this.deps.files, this.selected, null)).map((e) => e.id));
       this.markers = {};
       await this.addplaces();
     }
     this.changed = true;
+    this.rebuild();
+  }
+
+  /** Whether the selected place alerts the group. */
+  get selectedIsAlert(): boolean {
+    return this.selected !== undefined && this.alertIds.has(this.selected);
+  }
+
+  /** The bell button: marks the selected place as an alert place, or unmarks it. */
+  async toggleAlertPlace(): Promise<void> {
+    const place = placesOf(this.places).find((p) => p.id === this.selected);
+    if (!place) {
+      this.deps.showSnackBar(tr("selectplace"), 1200);
+      return;
+    }
+    const marking = !this.alertIds.has(place.id);
+    const entries = await setAlertPlace(this.deps.files, place.id, marking ? defaultAlertRadius : null);
+    this.alertIds = new Set(entries.map((e) => e.id));
+    this.deps.showSnackBar(tr(marking ? "alertplaceset" : "alertplaceunset").replace("{place}", place.placename), 2000);
     this.rebuild();
   }
 

@@ -38,6 +38,7 @@ describe("Vantrel Cloud skeleton", () => {
       "Pictures",
       "Device tokens",
       "Push subscriptions",
+      "Place alerts",
       "Screen-view counts",
     ])
       expect(text).toContain(stored);

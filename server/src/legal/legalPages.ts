@@ -94,6 +94,13 @@ guessing).</td>
 <td>To show your position to people without the app, for as long as you chose.</td>
 <td>Until the link's hour or eight hours are up, you turn it off (the app's menu, "Live links"), or you
 delete your account; its open pages end at once. Ended links are removed when you make the next one.</td></tr>
+<tr><td><b>Place alerts</b>: which of your places alert your group stays on your phone, with the places
+themselves. Arriving at or leaving one while you share (not while you pause) sends your group's other members
+a push with your name, the group and only the place's name ("Ann arrived at Home"); no position leaves the
+phone for it.</td>
+<td>To tell your group that you arrived or left.</td>
+<td>Nothing is kept on the server beyond the push waiting for a device that is not connected, removed when
+it is delivered.</td></tr>
 <tr><td><b>Screen-view counts</b>: how often each screen of the app was opened, as one number per screen.</td>
 <td>To see which screens are used.</td><td>Kept as totals; nothing about you or your device is in them.</td></tr>
 </table>

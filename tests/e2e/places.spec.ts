@@ -119,6 +119,45 @@ test.describe("My Places", () => {
     await expect.poll(async () => (await mapIds(homeMap)).markers).toContain(next.id);
     expect((await mapIds(homeMap)).markers).toContain(id);
   });
+
+  test("the bell marks a tapped place as an alert place in the alert file, and unmarks it", async ({ page }) => {
+    await openHome(page, here);
+    const park = {
+      id: "2024-03-05 10:00:00.000",
+      placename: "F-9 Park",
+      placeaddress: "F-9 Park,  ICT",
+      // Within the map's first view, where the marker can be tapped.
+      lat: 33.701,
+      lng: 73.101,
+      category: "Parks",
+      icon: "assets/Places/park.png",
+    };
+    await writePlaces(page, [park]);
+    const readAlerts = () =>
+      page.evaluate(async () => {
+        try {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Places");
+          return JSON.parse(await (await (await dir.getFileHandle("alertplaces.json")).getFile()).text()) as unknown;
+        } catch {
+          return null;
+        }
+      });
+    await topPage(page).getByRole("button", { name: "My Places" }).click();
+    const screen = topPage(page);
+    await screen.getByRole("button", { name: "Alert the group at this place" }).click();
+    await expect(snackBar(page, "Please Select Place First")).toBeVisible();
+    expect(await readAlerts()).toBeNull();
+
+    await markerPicture(screen.getByTestId("places-map"), "F-9 Park").click();
+    await screen.getByRole("button", { name: "Alert the group at this place" }).click();
+    await expect(snackBar(page, "The group hears when you arrive at or leave F-9 Park")).toBeVisible();
+    await expect.poll(readAlerts).toEqual([{ id: park.id, radius: 150 }]);
+
+    await screen.getByRole("button", { name: "Stop alerts at this place" }).click();
+    await expect(snackBar(page, "No more alerts at F-9 Park")).toBeVisible();
+    await expect.poll(readAlerts).toEqual([]);
+    await expect(screen.getByRole("button", { name: "Alert the group at this place" })).toBeVisible();
+  });
 });
 
 test.describe("Route finder", () => {

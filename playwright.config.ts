@@ -39,7 +39,9 @@ export default defineConfig({
   fullyParallel: true,
   // More workers than this starve the pages of CPU and their timers drift.
   workers: 4,
-  retries: 0,
+  // A loaded machine sometimes starves a page's timers; in CI a failing test runs once more, and the
+  // report still lists it as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

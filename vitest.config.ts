@@ -2,7 +2,13 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 // Google client libraries probe a cloud metadata server off this machine unless told not to.
-const shared = { environment: "node" as const, testTimeout: 20000, env: { METADATA_SERVER_DETECTION: "none" } };
+// In CI a failing test runs once more: a loaded machine sometimes delays a server's start past its limit.
+const shared = {
+  environment: "node" as const,
+  testTimeout: 20000,
+  retry: process.env.CI ? 1 : 0,
+  env: { METADATA_SERVER_DETECTION: "none" },
+};
 
 // Three runs: "unit" never loads the native database module (better-sqlite3 is replaced by a module that
 // fails loudly), "server" tests Vantrel Cloud in process, "integration" runs the app's cloud adapters

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { PhoneNumberField } from "./PhoneNumberField";
 import { appNavigator } from "../navigation/appNavigator";
 import { useGroupServices } from "./groupServices";
 
@@ -21,15 +22,7 @@ export function PhonenoDialog(props: { close: (number?: string) => void }) {
   return (
     <div className="vantrel-alert" role="alertdialog" aria-label={phonenoTitle}>
       <h2 className="vantrel-alert-title vantrel-group-dialog-title">{phonenoTitle}</h2>
-      <input
-        className="vantrel-line-input"
-        type="tel"
-        inputMode="tel"
-        aria-label="Phone no"
-        placeholder="Enter Phone No"
-        value={number}
-        onChange={(event) => setNumber(event.target.value)}
-      />
+      <PhoneNumberField value={number} onChange={setNumber} />
       <div className="vantrel-alert-buttons">
         <button type="button" className="vantrel-text-button" disabled={busy} onClick={() => props.close()}>
           Cancel

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { PhoneNumberField } from "./PhoneNumberField";
 
 export const invitationDialogTitle = "Enter phone no of user to invite user";
 
@@ -8,15 +9,7 @@ export function SendinvitationDialog(props: { onSend: (number: string) => void; 
   return (
     <div className="vantrel-alert" role="alertdialog" aria-label={invitationDialogTitle}>
       <h2 className="vantrel-alert-title vantrel-group-dialog-title">{invitationDialogTitle}</h2>
-      <input
-        className="vantrel-line-input"
-        type="tel"
-        inputMode="tel"
-        aria-label="Phone no"
-        placeholder="Enter Phone No"
-        value={number}
-        onChange={(event) => setNumber(event.target.value)}
-      />
+      <PhoneNumberField value={number} onChange={setNumber} />
       <div className="vantrel-alert-buttons">
         <button type="button" className="vantrel-filled-button" onClick={props.onCancel}>
           Cancel

@@ -1,0 +1,14 @@
+/** The phone-number line of the group dialogs. */
+export function PhoneNumberField(props: { value: string; onChange: (value: string) => void }) {
+  return (
+    <input
+      className="vantrel-line-input"
+      type="tel"
+      inputMode="tel"
+      aria-label="Phone no"
+      placeholder="Enter Phone No"
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+    />
+  );
+}

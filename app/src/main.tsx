@@ -38,6 +38,7 @@ import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
 import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
 import { sharingPause } from "./sharing/sharingPause";
+import { memberFocus } from "./home/memberFocus";
 
 async function main(): Promise<void> {
   installMeterFont();
@@ -111,7 +112,13 @@ async function main(): Promise<void> {
   const subscribeForPushes = async () => {
     await cloud.webPush?.subscribe().catch((error: unknown) => console.warn(`web push: ${String(error)}`));
   };
-  setupChat({ messaging: cloud.messaging, navigator: appNav, local, subscribeForPushes });
+  setupChat({
+    messaging: cloud.messaging,
+    navigator: appNav,
+    local,
+    subscribeForPushes,
+    focusMember: (focus) => memberFocus.request(focus),
+  });
   // After each sign-in, once the user has allowed notifications, this device subscribes for pushes.
   cloud.auth.onChange((account) => {
     if (account) void subscribeForPushes();

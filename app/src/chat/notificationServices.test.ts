@@ -17,8 +17,15 @@ function phone() {
   const local = new MemoryNotifications();
   const navigator = new PageStack(routes);
   const logged: string[] = [];
-  const services = new NotificationServices({ messaging, local, navigator, log: (line) => logged.push(line) });
-  return { messaging, local, navigator, services, logged };
+  const focused: { uid: string; groupId: string }[] = [];
+  const services = new NotificationServices({
+    messaging,
+    local,
+    navigator,
+    log: (line) => logged.push(line),
+    focusMember: (focus) => focused.push(focus),
+  });
+  return { messaging, local, navigator, services, logged, focused };
 }
 
 const push = (id: string, body: string, data: Record<string, unknown> = { type: "msg" }) => ({
@@ -72,6 +79,21 @@ describe("taps", () => {
     expect(navigator.topPage).toBe(home);
     local.tap({ type: "groupinvite" });
     expect(names(navigator).filter((n) => n === "home_page")).toHaveLength(1);
+  });
+
+  it("a place alert brings the home map to the top and asks it to show the member", () => {
+    const { navigator, local, services, focused } = phone();
+    services.setUp();
+    void navigator.pushNamed("/");
+    void navigator.pushNamed("home_page");
+    void navigator.pushNamed("chat_screen");
+    local.tap({ type: "placealert", uid: "ann", groupId: "g1", senderUid: "ann" });
+    expect(names(navigator)).toEqual(["/", "chat_screen", "home_page"]);
+    expect(focused).toEqual([{ uid: "ann", groupId: "g1" }]);
+    // Without a member to show it still opens the map, and asks for no one.
+    local.tap({ type: "placealert", uid: 7 });
+    expect(names(navigator).filter((n) => n === "home_page")).toHaveLength(1);
+    expect(focused).toHaveLength(1);
   });
 
   it("an invitation opens a home map when none is there", () => {

@@ -16,6 +16,8 @@ export interface NotificationDeps {
   local: LocalNotifications;
   navigator: Pick<PageStack, "pages" | "pushNamed" | "bringToTop">;
   log: (line: string) => void;
+  /** Asks the home map to show a member (a tapped place alert). */
+  focusMember?: (focus: { uid: string; groupId: string }) => void;
 }
 
 export class NotificationServices {
@@ -89,11 +91,14 @@ export class NotificationServices {
 
   /**
    * An invitation brings the home map to the top: the one already on the stack when there is one,
-   * since a second home map would sample and record every fix twice. A chat message opens its chat.
+   * since a second home map would sample and record every fix twice. A place alert does the same and
+   * shows the member who arrived or left there. A chat message opens its chat.
    */
   handleMessage(data: NotificationData): void {
     const { navigator } = this.deps;
-    if (data.type === "groupinvite") {
+    if (data.type === "groupinvite" || data.type === "placealert") {
+      if (data.type === "placealert" && typeof data.uid === "string" && typeof data.groupId === "string")
+        this.deps.focusMember?.({ uid: data.uid, groupId: data.groupId });
       const home = navigator.pages.find((page) => page.name === homeRoute);
       if (home) navigator.bringToTop(home.key);
       else void navigator.pushNamed(homeRoute);

@@ -9,6 +9,7 @@ export function setupChat(deps: {
   messaging: Messaging;
   navigator: PageStack;
   local: LocalNotifications;
+  focusMember?: (focus: { uid: string; groupId: string }) => void;
   /** Subscribes this device for pushes to a closed app, when the browser and the server offer it. */
   subscribeForPushes(): Promise<void>;
 }): NotificationServices {
@@ -17,6 +18,7 @@ export function setupChat(deps: {
     local: deps.local,
     navigator: deps.navigator,
     log: (line) => console.warn(line),
+    focusMember: deps.focusMember,
   });
   setChatPorts({
     notifications,

@@ -44,6 +44,7 @@ import { MemberColumn } from "./MemberColumn";
 import { showShareMenu } from "../sharing/ShareLocationMenu";
 import { shareLiveLink } from "../sharing/liveLinkSharing";
 import { PauseSharingSwitch } from "../sharing/PauseSharingSwitch";
+import { memberFocus, memberFocusTarget } from "./memberFocus";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
@@ -100,6 +101,21 @@ export function HomePage() {
       document.removeEventListener("visibilitychange", flush);
     };
   }, [home, platform, recording]);
+
+  // A tapped place alert shows its member, once the map is there to show them on.
+  const [mapReady, setMapReady] = useState(false);
+  useEffect(() => {
+    if (!mapReady) return;
+    const show = () => {
+      const focus = memberFocus.take();
+      if (!focus) return;
+      memberFocusTarget(focus, { groupdata: bloc.groupdata, documents: platform.documents })
+        .then((target) => target && home.showMember(target))
+        .catch((error: unknown) => console.warn(`member focus: ${String(error)}`));
+    };
+    show();
+    return memberFocus.subscribe(show);
+  }, [mapReady, bloc, home, platform]);
 
   useWillPop(() => {
     if (!recording.istracking) return true;
@@ -166,7 +182,10 @@ export function HomePage() {
           markers={home.markers}
           polylines={home.polylines}
           myLocation={"currentloc" in home.markers ? bloc.currentlatlng : null}
-          onCreated={(controller) => void home.getfirsttimelocation(controller).catch(() => undefined)}
+          onCreated={(controller) => {
+            void home.getfirsttimelocation(controller).catch(() => undefined);
+            setMapReady(true);
+          }}
         />
         <div className="vantrel-tracking-button-box">
           <button

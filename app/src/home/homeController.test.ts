@@ -10,6 +10,7 @@ import type { MapController } from "../map/mapController";
 import { HomeController, samplingPeriodMs, type Sampler } from "./homeController";
 import { pathColors } from "../tracking/pathColor";
 import { MemoryLocks, MemoryRecorderLock } from "../platform/recorderLock";
+import { LatLng } from "../geo/latLng";
 
 class FakeSampler implements Sampler {
   next: Fix[] = [];
@@ -151,6 +152,21 @@ describe("HomeController", () => {
     sampler.next = [fix(33.61, 73.02)];
     await home.getfirsttimelocation(controller);
     expect(moves).toEqual([expect.objectContaining({ kind: "newLatLngZoom", zoom: 14 })]);
+    expect(home.markers.currentloc.position.longitude).toBe(73.02);
+  });
+
+  it("a member shown before the first fix keeps the camera; the fix moves only the own marker", async () => {
+    const moves: unknown[] = [];
+    const controller = { animateCamera: async (u: unknown) => void moves.push(u) } as unknown as MapController;
+    let release!: () => void;
+    const gps = new Promise<boolean>((resolve) => (release = () => resolve(true)));
+    sampler.checkGps = () => gps;
+    sampler.next = [fix(33.61, 73.02)];
+    const opening = home.getfirsttimelocation(controller);
+    home.showMember(new LatLng(33.7, 73.05));
+    release();
+    await opening;
+    expect(moves).toEqual([{ kind: "newLatLngZoom", target: new LatLng(33.7, 73.05), zoom: 20 }]);
     expect(home.markers.currentloc.position.longitude).toBe(73.02);
   });
 

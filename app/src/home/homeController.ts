@@ -13,6 +13,7 @@ import { pathColorForSpeed } from "../tracking/pathColor";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { homePlaceMarkers, homeRoute, type PlaceSource } from "../places/homeMap";
 import type { NavResponse } from "../places/navResponse";
+import { memberZoom } from "./memberColumn";
 import {
   continuePreviousTrack,
   exitTracking,
@@ -77,6 +78,7 @@ export class HomeController {
   // Segments are numbered, not named after their end point: a fix repeated at rest, or a return to an
   // earlier point, would otherwise replace an earlier segment. Never reset while the page lives.
   private segmentCount = 0;
+  private cameraOnMember = false;
   /** The saved places last read for the place markers. */
   places: PlaceRecord[] = [];
   zoom = 14;
@@ -191,13 +193,20 @@ export class HomeController {
     this.addmarker(fix);
   }
 
-  /** When the map is ready: check the location, take a first fix and go there. */
+  /** When the map is ready: check the location, take a first fix and go there (unless a member is shown). */
   async getfirsttimelocation(controller: MapController): Promise<void> {
     this.deps.bloc.setcontroller(controller);
     if (!(await this.deps.sampler.checkGps())) return;
     const fix = await this.deps.sampler.getLocation(this.deps.bloc);
-    void this.currentCamera(new LatLng(fix.latitude, fix.longitude));
+    if (!this.cameraOnMember) void this.currentCamera(new LatLng(fix.latitude, fix.longitude));
     this.addmarker(fix);
+  }
+
+  /** Flies to a member at street level; a first fix that comes later leaves the camera there. */
+  showMember(position: LatLng): void {
+    if (!this.deps.bloc.hasController) return;
+    this.cameraOnMember = true;
+    void this.deps.bloc.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: memberZoom });
   }
 
   /**

@@ -224,4 +224,6 @@ export const de: Texts = {
   alertplaceoff: "Benachrichtigungen an diesem Ort beenden",
   alertplaceset: "Die Gruppe erfährt, wenn du bei {place} ankommst oder gehst",
   alertplaceunset: "Keine Benachrichtigungen mehr bei {place}",
+  alertradius: "Alarmradius in Metern (20 bis 5000)",
+  alertradiusinvalid: "Gib einen Radius von 20 bis 5000 Metern ein",
 };

@@ -220,6 +220,8 @@ export const en = {
   alertplaceoff: "Stop alerts at this place",
   alertplaceset: "The group hears when you arrive at or leave {place}",
   alertplaceunset: "No more alerts at {place}",
+  alertradius: "Alert radius in metres (20 to 5000)",
+  alertradiusinvalid: "Enter a radius from 20 to 5000 metres",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -223,4 +223,6 @@ export const es: Texts = {
   alertplaceoff: "Dejar de avisar en este lugar",
   alertplaceset: "El grupo sabrá cuándo llegas a {place} o te vas",
   alertplaceunset: "Ya no hay avisos en {place}",
+  alertradius: "Radio del aviso en metros (20 a 5000)",
+  alertradiusinvalid: "Introduce un radio de 20 a 5000 metros",
 };

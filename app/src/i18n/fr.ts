@@ -227,4 +227,6 @@ export const fr: Texts = {
   alertplaceoff: "Arrêter les alertes à ce lieu",
   alertplaceset: "Le groupe saura quand vous arrivez à {place} ou en partez",
   alertplaceunset: "Fini les alertes à {place}",
+  alertradius: "Rayon de l'alerte en mètres (20 à 5000)",
+  alertradiusinvalid: "Saisissez un rayon de 20 à 5000 mètres",
 };

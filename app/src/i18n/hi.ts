@@ -220,4 +220,6 @@ export const hi: Texts = {
   alertplaceoff: "इस जगह की सूचनाएँ बंद करें",
   alertplaceset: "जब आप {place} पहुँचेंगे या वहाँ से निकलेंगे, समूह को पता चलेगा",
   alertplaceunset: "{place} पर अब कोई सूचना नहीं",
+  alertradius: "सूचना का दायरा मीटर में (20 से 5000)",
+  alertradiusinvalid: "20 से 5000 मीटर का दायरा लिखें",
 };

@@ -223,4 +223,6 @@ export const pt: Texts = {
   alertplaceoff: "Parar avisos neste lugar",
   alertplaceset: "O grupo saberá quando você chegar a {place} ou sair",
   alertplaceunset: "Sem mais avisos em {place}",
+  alertradius: "Raio do aviso em metros (20 a 5000)",
+  alertradiusinvalid: "Digite um raio de 20 a 5000 metros",
 };

@@ -221,4 +221,6 @@ export const ur: Texts = {
   alertplaceoff: "اس جگہ کی اطلاعات بند کریں",
   alertplaceset: "جب آپ {place} پہنچیں گے یا وہاں سے جائیں گے تو گروپ کو پتا چلے گا",
   alertplaceunset: "{place} پر اب کوئی اطلاع نہیں",
+  alertradius: "اطلاع کا دائرہ میٹر میں (20 سے 5000)",
+  alertradiusinvalid: "20 سے 5000 میٹر کا دائرہ لکھیں",
 };

@@ -218,4 +218,6 @@ export const zh: Texts = {
   alertplaceoff: "停止此地点的提醒",
   alertplaceset: "您到达或离开{place}时群组会收到通知",
   alertplaceunset: "{place}不再提醒",
+  alertradius: "提醒半径（米，20 至 5000）",
+  alertradiusinvalid: "请输入 20 至 5000 米的半径",
 };

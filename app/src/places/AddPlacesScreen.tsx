@@ -18,6 +18,7 @@ import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
 import { consts } from "../ui/consts";
+import { AlertRadiusDialog } from "./AlertRadiusDialog";
 import { AddPlacesdialog } from "./AddPlacesdialog";
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
@@ -41,6 +42,7 @@ export function AddPlacesScreen() {
       geocoder: platform.geocoder,
       currentlatlng: () => bloc.currentlatlng,
       openDialog: AddPlacesdialog,
+      askAlertRadius: AlertRadiusDialog,
       showSnackBar: (text, ms) => consts.showSnackBar(text, ms),
     });
   });

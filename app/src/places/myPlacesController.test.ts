@@ -23,6 +23,8 @@ const foreign: PlaceRecord = { ...park, id: "2024-01-01 11:00:00.000", category:
 let files: MemoryFileSystem;
 let geocoder: FakeGeocoder;
 let dialog: string | undefined;
+let radiusAnswer: number | undefined;
+let radiusAsked: Array<[string, number]>;
 let snacks: Array<[string, number]>;
 let screen: MyPlacesController;
 let map: FakeMapController;
@@ -36,6 +38,10 @@ async function open(places: PlaceRecord[] = []): Promise<void> {
     currentlatlng: () => here,
     openDialog: async () => dialog,
     showSnackBar: (text, ms) => snacks.push([text, ms]),
+    askAlertRadius: async (name, proposed) => {
+      radiusAsked.push([name, proposed]);
+      return radiusAnswer;
+    },
     now: () => new Date(2024, 2, 5, 14, 7, 9, 123),
   });
   screen.setUp();
@@ -120,7 +126,12 @@ describe("My Places", () => {
   });
 
   describe("alert places", () => {
-    it("marks the tapped place in the alert file at the default radius, and unmarks it on a second press", async () => {
+    beforeEach(() => {
+      radiusAnswer = 150;
+      radiusAsked = [];
+    });
+
+    it("marks the tapped place in the alert file at the radius asked for, and unmarks it on a second press", async () => {
       await open([park, foreign]);
       await screen.toggleAlertPlace();
       expect(snacks).toEqual([["Please Select Place First", 1200]]);
@@ -129,6 +140,7 @@ describe("My Places", () => {
       screen.markers[park.id].onTap!();
       expect(screen.selectedIsAlert).toBe(false);
       await screen.toggleAlertPlace();
+      expect(radiusAsked).toEqual([["F-9 Park", 150]]);
       expect(await readAlertPlaces(files)).toEqual([{ id: park.id, radius: 150 }]);
       expect(screen.selectedIsAlert).toBe(true);
       expect(snacks[1]).toEqual(["The group hears when you arrive at or leave F-9 Park", 2000]);
@@ -137,6 +149,21 @@ describe("My Places", () => {
       expect(await readAlertPlaces(files)).toEqual([]);
       expect(screen.selectedIsAlert).toBe(false);
       expect(snacks[2]).toEqual(["No more alerts at F-9 Park", 2000]);
+      // Unmarking asks nothing.
+      expect(radiusAsked).toHaveLength(1);
+    });
+
+    it("keeps another radius typed in, and a cancelled question marks nothing", async () => {
+      await open([park]);
+      screen.markers[park.id].onTap!();
+      radiusAnswer = undefined;
+      await screen.toggleAlertPlace();
+      expect(await readAlertPlaces(files)).toEqual([]);
+      expect(screen.selectedIsAlert).toBe(false);
+      expect(snacks).toEqual([]);
+      radiusAnswer = 400;
+      await screen.toggleAlertPlace();
+      expect(await readAlertPlaces(files)).toEqual([{ id: park.id, radius: 400 }]);
     });
 
     it("reads the marks kept in the file, and a deleted place leaves the alert file with it", async () => {

@@ -30,6 +30,8 @@ export interface MyPlacesDeps {
   /** The add-place dialog: the chosen category's name, or undefined when cancelled. */
   openDialog: () => Promise<string | undefined>;
   showSnackBar: (text: string, durationMs: number) => void;
+  /** Asks for an alert place's radius in metres, proposing one; undefined when cancelled. */
+  askAlertRadius?: (placename: string, radius: number) => Promise<number | undefined>;
   now?: () => Date;
 }
 
@@ -215,7 +217,7 @@ export class MyPlacesController {
     return this.selected !== undefined && this.alertIds.has(this.selected);
   }
 
-  /** The bell button: marks the selected place as an alert place, or unmarks it. */
+  /** The bell button: marks the selected place as an alert place at the radius asked for, or unmarks it. */
   async toggleAlertPlace(): Promise<void> {
     const place = placesOf(this.places).find((p) => p.id === this.selected);
     if (!place) {
@@ -223,7 +225,11 @@ export class MyPlacesController {
       return;
     }
     const marking = !this.alertIds.has(place.id);
-    const entries = await setAlertPlace(this.deps.files, place.id, marking ? defaultAlertRadius : null);
+    const radius = marking
+      ? await (this.deps.askAlertRadius?.(place.placename, defaultAlertRadius) ?? defaultAlertRadius)
+      : null;
+    if (marking && radius === undefined) return;
+    const entries = await setAlertPlace(this.deps.files, place.id, radius ?? null);
     this.alertIds = new Set(entries.map((e) => e.id));
     this.deps.showSnackBar(tr(marking ? "alertplaceset" : "alertplaceunset").replace("{place}", place.placename), 2000);
     this.rebuild();

@@ -3,6 +3,7 @@ import { MemoryFileSystem } from "../platform/memoryFileSystem";
 import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
 import {
   alertPlaceFilePath,
+  alertRadiusOf,
   alertPlacesOf,
   defaultAlertRadius,
   readAlertPlaces,
@@ -52,5 +53,24 @@ describe("the alert place file", () => {
 
   it("drops alert places whose place was deleted", () => {
     expect(alertPlacesOf([{ id: "gone", radius: 150 }], [place("kept", "Home")])).toEqual([]);
+  });
+});
+
+describe("a typed radius", () => {
+  it.each([
+    ["150", 150],
+    [" 400 ", 400],
+    ["20", 20],
+    ["5000", 5000],
+    ["99.6", 100],
+    ["99,4", 99],
+    ["19", null],
+    ["5001", null],
+    ["", null],
+    ["-150", null],
+    ["1e3", null],
+    ["150 m", null],
+  ])("%j is %j metres", (text, metres) => {
+    expect(alertRadiusOf(text)).toBe(metres);
   });
 });

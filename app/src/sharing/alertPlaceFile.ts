@@ -7,8 +7,18 @@ import type { AlertPlace } from "./placeAlertDetector";
 
 export const alertPlaceFilePath = "Places/alertplaces.json";
 export const defaultAlertRadius = 150;
+export const minAlertRadius = 20;
+export const maxAlertRadius = 5000;
 
-const entrySchema = z.object({ id: z.string().min(1), radius: z.number().min(20).max(5000) });
+const entrySchema = z.object({ id: z.string().min(1), radius: z.number().min(minAlertRadius).max(maxAlertRadius) });
+
+/** A typed radius in whole metres, or null when it is not a number within the bounds. */
+export function alertRadiusOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+([.,]\d+)?$/.test(trimmed)) return null;
+  const radius = Math.round(Number(trimmed.replace(",", ".")));
+  return radius >= minAlertRadius && radius <= maxAlertRadius ? radius : null;
+}
 export type AlertPlaceEntry = z.infer<typeof entrySchema>;
 
 /** The entries of the file; a missing or unreadable file holds none, and an unreadable entry is left out. */

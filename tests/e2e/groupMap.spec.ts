@@ -1,5 +1,5 @@
 // Three phones in one group, all tracking and moving: each sees the others live on the home map.
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Browser, type Page, type Worker } from "@playwright/test";
 import { moveTo, openLanding, startButton, topPage, trackingButton } from "./app";
 import { profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
@@ -30,7 +30,7 @@ const column = (page: Page) => topPage(page).getByRole("list", { name: "Group me
 async function groupPhone(browser: Browser, user: SeededUser | null): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   if (user) await signedInAs(context, user);
-  await context.grantPermissions(["geolocation"]);
+  await context.grantPermissions(["geolocation", "notifications"]);
   await context.setGeolocation(start);
   const page = await context.newPage();
   await openLanding(page);
@@ -188,4 +188,104 @@ test.describe("the group on the home map", () => {
     await expect(groups).toBeVisible();
     await page.context().close();
   });
+
+  test("walking into an alert place notifies the other member; the tap shows the walker on the map", async ({
+    browser,
+    request,
+  }) => {
+    test.slow();
+    const { users } = await seedGroup(request, ["Ann", "Bob"], start);
+    const [ann, bob] = await Promise.all(users.map((u) => groupPhone(browser, u)));
+    await pushesReach(bob, users[1], request);
+
+    // Ann's alert place, as My Places keeps it: 150 m around a park a kilometre north of her.
+    const park = { latitude: 33.71, longitude: 73.05 };
+    await writeAlertPlace(ann, { id: "2024-03-05 10:00:00.000", placename: "F-9 Park", ...park }, 150);
+    await startInGroup(ann);
+    await fixAt(ann, start);
+    await fixAt(ann, park);
+    await fixAt(ann, { latitude: park.latitude + 0.0002, longitude: park.longitude });
+    await expect.poll(() => notifications(bob)).toEqual([{ title: "Trio", body: "Ann arrived at F-9 Park" }]);
+
+    // Bob is on another screen; the tap brings his home map back, at Ann where she is now.
+    await topPage(bob).getByRole("button", { name: "My Places" }).click();
+    await expect(topPage(bob).getByTestId("places-map")).toBeVisible();
+    await tapNotification(bob);
+    await expect(map(bob)).toBeVisible();
+    await expect
+      .poll(() => camera(bob))
+      .toEqual({ lat: expect.closeTo(park.latitude + 0.0002, 6), lng: expect.closeTo(park.longitude, 6), zoom: 20 });
+
+    // Leaving counts only once she is clearly away: one fix at the edge is not enough.
+    await fixAt(ann, start);
+    await fixAt(ann, start);
+    await expect.poll(() => notifications(bob)).toEqual([{ title: "Trio", body: "Ann left F-9 Park" }]);
+    for (const page of [ann, bob]) await page.context().close();
+  });
 });
+
+/** The notifications the app's service worker shows now. */
+const notifications = (page: Page) =>
+  page.evaluate(async () => {
+    const shown = (await (await navigator.serviceWorker.getRegistration())?.getNotifications()) ?? [];
+    return shown.map((n) => ({ title: n.title, body: n.body }));
+  });
+
+/**
+ * The phone's user signed in here before, so their document names this device for pushes: the device
+ * the app registered at start.
+ */
+async function pushesReach(page: Page, user: SeededUser, request: APIRequestContext): Promise<void> {
+  const device = () => page.evaluate(() => localStorage.getItem("vantrel.cloud.device"));
+  await expect.poll(device).not.toBeNull();
+  const { token } = JSON.parse((await device())!) as { token: string };
+  const answer = await request.fetch(`/v1/documents/users/${user.uid}`, {
+    method: "PATCH",
+    data: { data: { fcmToken: token } },
+    headers: { authorization: `Bearer ${user.token}` },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
+/** One place in the place file and in the alert file beside it. */
+async function writeAlertPlace(
+  page: Page,
+  place: { id: string; placename: string; latitude: number; longitude: number },
+  radius: number,
+): Promise<void> {
+  const record = {
+    id: place.id,
+    placename: place.placename,
+    placeaddress: "F-9,  ICT",
+    lat: place.latitude,
+    lng: place.longitude,
+    category: "Parks",
+    icon: "assets/Places/park.png",
+  };
+  const files = {
+    "places.json": JSON.stringify([JSON.stringify(record)]),
+    "alertplaces.json": JSON.stringify([{ id: place.id, radius }]),
+  };
+  await page.evaluate(async (contents) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Places", { create: true });
+    for (const [name, text] of Object.entries(contents)) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+}
+
+/** The user taps the notification shown: the worker gets the click the system would give it. */
+async function tapNotification(page: Page): Promise<void> {
+  const worker: Worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent("serviceworker"));
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(event: Event): boolean;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
+  });
+}

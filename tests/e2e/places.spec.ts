@@ -150,8 +150,19 @@ test.describe("My Places", () => {
 
     await markerPicture(screen.getByTestId("places-map"), "F-9 Park").click();
     await screen.getByRole("button", { name: "Alert the group at this place" }).click();
+    // The radius is asked for, 150 m proposed; a value out of bounds is refused in the dialog.
+    const radius = page.getByRole("dialog", { name: "Alert the group at this place" });
+    await expect(radius).toContainText("F-9 Park");
+    const field = radius.getByLabel("Alert radius in metres (20 to 5000)");
+    await expect(field).toHaveValue("150");
+    await field.fill("9000");
+    await radius.getByRole("button", { name: "Save" }).click();
+    await expect(radius.getByRole("alert")).toHaveText("Enter a radius from 20 to 5000 metres");
+    await field.fill("300");
+    await radius.getByRole("button", { name: "Save" }).click();
+    await expect(radius).toHaveCount(0);
     await expect(snackBar(page, "The group hears when you arrive at or leave F-9 Park")).toBeVisible();
-    await expect.poll(readAlerts).toEqual([{ id: park.id, radius: 150 }]);
+    await expect.poll(readAlerts).toEqual([{ id: park.id, radius: 300 }]);
 
     await screen.getByRole("button", { name: "Stop alerts at this place" }).click();
     await expect(snackBar(page, "No more alerts at F-9 Park")).toBeVisible();

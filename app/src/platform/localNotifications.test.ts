@@ -1,11 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { launchTapParameter, notificationTapMessage, ServiceWorkerNotifications } from "./localNotifications";
 
-function workers() {
+function workers(
+  registration?: ServiceWorkerRegistration,
+  ready: Promise<ServiceWorkerRegistration> = new Promise(() => undefined),
+) {
   const listeners = new Set<(event: MessageEvent) => void>();
   return {
     listeners,
-    getRegistration: async () => undefined,
+    ready,
+    getRegistration: async () => registration,
     addEventListener: (_type: "message", listener: (event: MessageEvent) => void) => listeners.add(listener),
     removeEventListener: (_type: "message", listener: (event: MessageEvent) => void) => listeners.delete(listener),
     post(data: unknown) {
@@ -49,5 +53,44 @@ describe("service worker notifications", () => {
     container.post({ type: notificationTapMessage, data: { type: "late" } });
     expect(taps).toEqual([{ type: "msg" }]);
     expect(await local.show({ title: "t", body: "b", tag: "x", data: {} })).toBe(false);
+  });
+
+  it("show a notification that arrives while the worker still installs once it is active", async () => {
+    const shown: string[] = [];
+    const active = {
+      active: {},
+      showNotification: async (title: string) => void shown.push(title),
+    } as unknown as ServiceWorkerRegistration;
+    let activate!: () => void;
+    const ready = new Promise<ServiceWorkerRegistration>((resolve) => (activate = () => resolve(active)));
+    const installing = { active: null } as unknown as ServiceWorkerRegistration;
+    const local = new ServiceWorkerNotifications(
+      workers(installing, ready),
+      { search: "", pathname: "/", hash: "" },
+      undefined,
+    );
+    const showing = local.show({ title: "Trio", body: "Ann arrived at Home", tag: "x", data: {} });
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+    activate();
+    expect(await showing).toBe(true);
+    expect(shown).toEqual(["Trio"]);
+  });
+
+  it("give up on a worker that never becomes active", async () => {
+    vi.useFakeTimers();
+    try {
+      const installing = { active: null } as unknown as ServiceWorkerRegistration;
+      const local = new ServiceWorkerNotifications(
+        workers(installing),
+        { search: "", pathname: "/", hash: "" },
+        undefined,
+      );
+      const showing = local.show({ title: "t", body: "b", tag: "x", data: {} });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await showing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

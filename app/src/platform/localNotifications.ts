@@ -27,11 +27,15 @@ export const launchTapParameter = "notification";
 
 interface Registrations {
   getRegistration(): Promise<ServiceWorkerRegistration | undefined>;
+  /** Resolves once a worker of the app's scope is active. */
+  readonly ready: Promise<ServiceWorkerRegistration>;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
   removeEventListener(type: "message", listener: (event: MessageEvent) => void): void;
 }
 
 const icon = "/icons/icon-192.png";
+/** How long a notification waits for a worker still installing (the app's first start). */
+const activationWaitMs = 30_000;
 
 export class ServiceWorkerNotifications implements LocalNotifications {
   private launchTap: NotificationData | null;
@@ -46,7 +50,11 @@ export class ServiceWorkerNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<boolean> {
     try {
-      const registration = await this.workers?.getRegistration();
+      const workers = this.workers;
+      const found = await workers?.getRegistration();
+      if (!workers || !found) return false;
+      // On the first start the worker may still be installing: a push arriving then waits for it.
+      const registration = found.active ? found : await untilActive(workers.ready);
       if (!registration) return false;
       await registration.showNotification(notification.title, {
         body: notification.body,
@@ -92,6 +100,12 @@ export class ServiceWorkerNotifications implements LocalNotifications {
       return null;
     }
   }
+}
+
+function untilActive(ready: Promise<ServiceWorkerRegistration>): Promise<ServiceWorkerRegistration | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), activationWaitMs)));
+  return Promise.race([ready, late]).finally(() => clearTimeout(timer));
 }
 
 /** Notifications for unit tests: what was shown, one per tag, and taps played by the test. */

@@ -183,6 +183,11 @@ export const pushBody = z
   })
   .strict();
 export type PushBody = z.infer<typeof pushBody>;
+export const placeAlertType = "placealert";
+/** A place alert's data: who arrived or left, in which group (a group push); nothing about the place. */
+export const placeAlertData = z
+  .object({ type: z.literal(placeAlertType), uid: z.string(), groupId: z.string() })
+  .strict();
 export const pushAnswerSchema = z.object({ messageId: z.string(), delivered: z.boolean() });
 
 /** `{}` registers a new installation; its credentials say the signed-in account now uses it. */

@@ -46,6 +46,12 @@ const chatPush = (to: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const device = (who: Who) => `device-of-${who}`;
+const placeAlert = (to: string, uid: string, groupId: string, data: Record<string, unknown> = {}) => ({
+  to,
+  notification: { title: "Hikers", body: "Bob arrived at Home" },
+  android: { notification: { notification_count: 1 } },
+  data: { type: "placealert", uid, groupId, ...data },
+});
 const post = (from: Who | null, body: unknown, method = "POST"): ReturnType<typeof relay> =>
   relay({ method, authorization: from ? `Bearer ${tokens[from]}` : undefined, body } satisfies RelayRequest);
 
@@ -201,6 +207,69 @@ describe.skipIf(!!missing)("push relay function", () => {
     const answer = await post(from, body);
     expect(answer).toMatchObject({ status, body: { error: { code } } });
     expect(sent).toEqual([]);
+  });
+
+  describe("place alerts", () => {
+    it("go from a member to a fellow member with who arrived and in which group", async () => {
+      const answer = await post("bob", placeAlert(device("ann"), uids.bob, "g"));
+      expect(answer).toMatchObject({ status: 200, body: { delivered: true } });
+      expect(sent).toEqual([
+        expect.objectContaining({
+          token: device("ann"),
+          data: { type: "placealert", uid: uids.bob, groupId: "g", senderUid: uids.bob },
+        }),
+      ]);
+    });
+
+    /** Ten members of g, with ids that sort before anyone's, all naming Cid's device. */
+    const claimCidsDevice = async () => {
+      const claimers = Array.from({ length: 10 }, (_, i) => `0-claimer-${i}`);
+      const batch = db.batch();
+      for (const id of claimers)
+        batch.set(db.doc(`publicUsers/${id}`), { userName: id, uid: id, profileImgLink: "", fcmToken: device("cid") });
+      batch.update(db.doc("groups/g"), { memberUids: [uids.ann, uids.bob, ...claimers] });
+      await batch.commit();
+    };
+    const codes = { 400: "messaging/invalid-argument", 403: "messaging/sender-not-related" };
+    // Most of these would pass as chat pushes: every recipient here is related to the sender.
+    it.each<[string, Who, () => unknown, 400 | 403, (() => Promise<unknown>)?]>([
+      ["naming another member as the one who arrived", "bob", () => placeAlert(device("ann"), uids.ann, "g"), 403],
+      ["naming a group the sender is not in", "ann", () => placeAlert(device("bob"), uids.ann, "b"), 403],
+      ["naming a group that does not exist", "bob", () => placeAlert(device("ann"), uids.bob, "nowhere"), 403],
+      ["naming a path for a group", "bob", () => placeAlert(device("ann"), uids.bob, "g/messages/m"), 403],
+      ["to someone only invited by number", "bob", () => placeAlert(device("cid"), uids.bob, "g"), 403],
+      ["to someone only invited by id", "bob", () => placeAlert(device("dee"), uids.bob, "b"), 403],
+      // Ann shares g with Bob, not b.
+      ["to a member of another of the sender's groups", "bob", () => placeAlert(device("ann"), uids.bob, "b"), 403],
+      ["to the sender's own device only", "bob", () => placeAlert(device("bob"), uids.bob, "g"), 403],
+      [
+        "to a member's device that a non-member names too",
+        "bob",
+        () => placeAlert(device("ann"), uids.bob, "g"),
+        403,
+        () => db.doc(`publicUsers/${uids.dee}`).update({ fcmToken: device("ann") }),
+      ],
+      [
+        "to an invited user's device behind more member claims than the relay reads",
+        "bob",
+        () => placeAlert(device("cid"), uids.bob, "g"),
+        403,
+        claimCidsDevice,
+      ],
+      ["with data beyond who and which group", "bob", () => placeAlert(device("ann"), uids.bob, "g", { lat: 1 }), 400],
+      [
+        "without a group",
+        "bob",
+        () => ({ ...placeAlert(device("ann"), uids.bob, "g"), data: { type: "placealert", uid: uids.bob } }),
+        400,
+      ],
+      ["with a uid that is no text", "bob", () => placeAlert(device("ann"), [uids.bob] as never, "g"), 400],
+    ])("are refused %s", async (_what, from, body, status, setup) => {
+      await setup?.();
+      const answer = await post(from, body());
+      expect(answer).toMatchObject({ status, body: { error: { code: codes[status] } } });
+      expect(sent).toEqual([]);
+    });
   });
 
   // The Auth emulator's tokens are unsigned, so signatures are not tried here; the claims are.

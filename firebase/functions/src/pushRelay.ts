@@ -3,10 +3,12 @@
 // it runs on the emulators in the tests.
 import { FieldPath, type Firestore } from "firebase-admin/firestore";
 import type { Message } from "firebase-admin/messaging";
-import { pushBody, type PushBody } from "../../../common/protocol";
+import { placeAlertData, placeAlertType, pushBody, type PushBody } from "../../../common/protocol";
 
 // The messaging service refuses payloads over 4 KB; so does the relay.
 const maxPushBytes = 4096;
+// Accounts naming one device token that the relay checks; past that it cannot vouch for every one.
+const maxHolders = 10;
 
 export interface RelayRequest {
   method: string;
@@ -72,6 +74,56 @@ async function related(db: Firestore, sender: string, recipient: string): Promis
   });
 }
 
+// Tokens are public and a user document names its own: anyone may claim someone's token. The sender
+// must be related to every account that names it, so a claim never widens who reaches a device.
+async function relatedRefusal(db: Firestore, sender: string, recipients: readonly string[]) {
+  for (const recipient of recipients)
+    if (!(await related(db, sender, recipient)))
+      return refusal(
+        403,
+        "messaging/sender-not-related",
+        "pushes go only to users who share a group with the sender or are invited to it",
+      );
+  return null;
+}
+
+/** The group's member ids; none for an id that names no single group document. */
+async function memberUidsOf(db: Firestore, groupId: string): Promise<unknown[]> {
+  const documentId =
+    groupId !== "" &&
+    groupId !== "." &&
+    groupId !== ".." &&
+    !groupId.includes("/") &&
+    !/^__.*__$/.test(groupId) &&
+    Buffer.byteLength(groupId) <= 1500;
+  if (!documentId) return [];
+  const members = (await db.collection("groups").doc(groupId).get()).get("memberUids") as unknown;
+  return Array.isArray(members) ? members : [];
+}
+
+/**
+ * A place alert is a group push: it names its sender, and goes only to fellow members of the group it
+ * names (not the invited, not another group's members); every account naming the device must be one.
+ */
+async function placeAlertRefusal(
+  db: Firestore,
+  sender: string,
+  recipients: readonly string[],
+  data: unknown,
+): Promise<RelayAnswer | null> {
+  const parsed = placeAlertData.safeParse(data);
+  if (!parsed.success)
+    return refusal(400, "messaging/invalid-argument", 'a place alert\'s data is {"type","uid","groupId"}');
+  const { uid, groupId } = parsed.data;
+  const members = uid === sender ? await memberUidsOf(db, groupId) : [];
+  if (!members.includes(sender))
+    return refusal(403, "messaging/sender-not-related", "a place alert names its sender and the sender's group");
+  const others = recipients.filter((recipient) => recipient !== sender);
+  if (others.length === 0 || !others.every((recipient) => members.includes(recipient)))
+    return refusal(403, "messaging/sender-not-related", "place alerts go only to the group's members");
+  return null;
+}
+
 export function createPushRelay(deps: RelayDeps): (request: RelayRequest) => Promise<RelayAnswer> {
   return async (request) => {
     if (request.method !== "POST") return refusal(405, "messaging/invalid-argument", "POST a push");
@@ -96,19 +148,22 @@ export function createPushRelay(deps: RelayDeps): (request: RelayRequest) => Pro
     if (JSON.stringify(body).length > maxPushBytes)
       return refusal(413, "messaging/payload-size-limit-exceeded", `a push is at most ${maxPushBytes} bytes of JSON`);
     // A device is known by the token its user stored; only those users can be the recipient.
-    const holders = await deps.db.collection("publicUsers").where("fcmToken", "==", body.to).limit(10).get();
+    const holders = await deps.db
+      .collection("publicUsers")
+      .where("fcmToken", "==", body.to)
+      .limit(maxHolders + 1)
+      .get();
     if (holders.empty) return refusal(404, "messaging/registration-token-not-registered", "no device has this token");
-    // Tokens are public and a user document names its own: anyone may claim someone's token. The
-    // sender must be related to every account that names it, so a claim never widens who reaches a device.
+    // Claims past the cap would hide the accounts after them (say, a stranger the device belongs to).
+    if (holders.size > maxHolders)
+      return refusal(403, "messaging/sender-not-related", "more accounts name this device than the relay checks");
     const recipients = holders.docs.map((d) => d.id);
-    let allowed = true;
-    for (const recipient of recipients) if (allowed && !(await related(deps.db, sender, recipient))) allowed = false;
-    if (!allowed)
-      return refusal(
-        403,
-        "messaging/sender-not-related",
-        "pushes go only to users who share a group with the sender or are invited to it",
-      );
+    // The sender's own data, not the sent message's (which gains "senderUid").
+    const refused =
+      body.data.type === placeAlertType
+        ? await placeAlertRefusal(deps.db, sender, recipients, body.data)
+        : await relatedRefusal(deps.db, sender, recipients);
+    if (refused) return refused;
     const messageId = await deps.send(v1Message(body, sender));
     return { status: 200, body: { messageId, delivered: true } };
   };

@@ -1,11 +1,8 @@
-import { z } from "zod";
+import { placeAlertData } from "../../../common/protocol";
 import { CloudError } from "../http/cloudError";
 import type { GroupMembership } from "../rules/groupMembership";
 
-/** The data of a place alert: who arrived or left, in which group. Tapping it opens the home map at them. */
-const placeAlertData = z.object({ type: z.literal("placealert"), uid: z.string(), groupId: z.string() }).strict();
-
-export const placeAlertType = "placealert";
+export { placeAlertType } from "../../../common/protocol";
 
 /**
  * A place alert is a group push: it goes only to fellow members of the group it names (not to the invited,

@@ -189,6 +189,36 @@ test.describe("the group on the home map", () => {
     await page.context().close();
   });
 
+  test("a member who pauses shows inactive where he was, and moves again once he shares", async ({
+    browser,
+    request,
+  }) => {
+    test.slow();
+    const { users } = await seedGroup(request, ["Ann", "Bob"], start);
+    const [ann, bob] = await Promise.all(users.map((u) => groupPhone(browser, u)));
+    for (const page of [ann, bob]) await startInGroup(page);
+    await fixAt(ann, step(1, 0));
+    await markerSoon(bob, users[0].uid, (m) => near(m, step(1, 0)) && isMemberIcon(m));
+
+    const pause = topPage(ann).getByRole("switch", { name: "Pause sharing" });
+    await pause.click();
+    await expect(pause).toHaveAttribute("aria-checked", "true");
+    await markerSoon(bob, users[0].uid, (m) => near(m, step(1, 0)) && m.icon.includes("bnwmarker"));
+    await expect(column(bob).getByRole("button")).toHaveText(["Me"]);
+    // Ann records on, but her fixes no longer reach the group.
+    await fixAt(ann, step(2, 0));
+    await fixAt(bob, step(2, 1));
+    expect(await markerOf(bob, users[0].uid)).toMatchObject({ lat: step(1, 0).latitude, lng: step(1, 0).longitude });
+    await expect(topPage(ann).locator(".vantrel-tracking-label")).toHaveText("Tracking");
+
+    await pause.click();
+    await expect(pause).toHaveAttribute("aria-checked", "false");
+    await fixAt(ann, step(3, 0));
+    await markerSoon(bob, users[0].uid, (m) => near(m, step(3, 0)) && isMemberIcon(m));
+    await expect(column(bob).getByRole("button")).toHaveText(["Ann", "Me"]);
+    for (const page of [ann, bob]) await page.context().close();
+  });
+
   test("walking into an alert place notifies the other member; the tap shows the walker on the map", async ({
     browser,
     request,

@@ -68,6 +68,8 @@ export default defineConfig({
         VANTREL_HOST: "127.0.0.1",
         VANTREL_DATA_DIR: dataDir,
         VANTREL_RATE_LIMIT: "100000",
+        // Every test phone signs up from 127.0.0.1; the limits themselves are tested in server/src.
+        VANTREL_SIGNIN_PER_ADDRESS: "100000",
         // Tiles come only from the loopback fake that tests/e2e/tiles.spec.ts starts with its own server.
         ...noTileSources,
         // Short enough that tests/e2e/account.spec.ts can wait it out.

@@ -2,67 +2,21 @@
 // user does. No screen writes or follows documents yet, so the live query is driven through the
 // app's own cloud adapters, wired as the app wires them: bundled here for the test and loaded into
 // each phone's page, where they run on the browser's WebSocket and pick up the session the app kept.
-import path from "node:path";
-import { build } from "esbuild";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { openHome, topPage } from "./app";
-
-const here = { latitude: 33.7, longitude: 73.05 };
+import { closeProfile, expectSignedIn, fillSheet, here, openAccountSheet, sheet } from "./groupsApp";
+import { bundlePageKit, userDoc } from "./pageKit";
 
 let kit = "";
 test.beforeAll(async () => {
-  const root = path.resolve(import.meta.dirname, "../..");
-  const bundled = await build({
-    stdin: {
-      contents: [
-        'export { createBrowserCloud } from "./app/src/cloud/browserCloud";',
-        'export { arrayUnion } from "./app/src/cloud/documents";',
-      ].join("\n"),
-      resolveDir: root,
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    globalName: "cloudKit",
-    platform: "browser",
-    write: false,
-  });
-  kit = bundled.outputFiles[0].text;
+  kit = await bundlePageKit(
+    [
+      'export { createBrowserCloud } from "./app/src/cloud/browserCloud";',
+      'export { arrayUnion } from "./app/src/cloud/documents";',
+    ],
+    "cloudKit",
+  );
 });
-
-const drawer = (page: Page) => page.getByRole("dialog", { name: "Menu" });
-const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
-
-const profile = (page: Page) => page.getByRole("dialog", { name: "My profile" });
-
-/** The drawer's profile, signed out, offers the sign-in; the account sheet comes over it. */
-async function openSheet(page: Page): Promise<void> {
-  if (!(await profile(page).isVisible())) {
-    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-    await drawer(page).getByRole("button", { name: "My Profile" }).click();
-  }
-  await profile(page).getByRole("button", { name: "Sign in" }).click();
-  await expect(sheet(page)).toBeVisible();
-}
-
-/** Once signed in the profile shows the account; closing it and the drawer leaves the home map. */
-async function closeProfile(page: Page): Promise<void> {
-  await expect(profile(page).getByRole("button", { name: "Log Out" })).toBeVisible();
-  await profile(page).getByRole("button", { name: "Close" }).click();
-  await page.goBack();
-  await expect(drawer(page)).toHaveCount(0);
-}
-
-async function fill(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(fields)) await sheet(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-async function expectSignedIn(page: Page): Promise<void> {
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await expect(drawer(page).getByRole("button", { name: "Delete Account" })).toBeVisible();
-  await page.goBack();
-  await expect(drawer(page)).toHaveCount(0);
-}
 
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
@@ -82,18 +36,6 @@ async function attachCloud(page: Page): Promise<string> {
   });
 }
 
-const userDoc = (uid: string, userName: string, phoneNumber = "") => ({
-  userName,
-  joinedGroups: [],
-  phoneNumber,
-  profileImgLink: "",
-  fcmToken: "",
-  lat: "33.7",
-  lng: "73.05",
-  uid,
-  islocsharing: true,
-});
-
 test.describe("Vantrel Cloud on two phones", () => {
   test("both create accounts through the sheet; one moves, the other's live query sees it", async ({ browser }) => {
     const stamp = Date.now();
@@ -101,12 +43,12 @@ test.describe("Vantrel Cloud on two phones", () => {
     const [ann, bob] = await Promise.all([phone(browser), phone(browser)]);
 
     // Ann: no account yet, a weak password, then the account.
-    await openSheet(ann);
-    await fill(ann, { "E-mail": annEmail, Password: "secret-pass" });
+    await openAccountSheet(ann);
+    await fillSheet(ann, { "E-mail": annEmail, Password: "secret-pass" });
     await sheet(ann).getByRole("button", { name: "Sign in" }).click();
     await expect(sheet(ann).getByRole("alert")).toHaveText("Wrong e-mail address or password.");
     await sheet(ann).getByRole("tab", { name: "Create account" }).click();
-    await fill(ann, {
+    await fillSheet(ann, {
       Name: "Ann Lee",
       "E-mail": annEmail,
       "Phone number (optional)": "+923001234567",
@@ -116,24 +58,24 @@ test.describe("Vantrel Cloud on two phones", () => {
     await expect(sheet(ann).getByRole("alert")).toHaveText(
       "The password needs at least 8 characters and must not be a common one.",
     );
-    await fill(ann, { Password: "secret-pass" });
+    await fillSheet(ann, { Password: "secret-pass" });
     await sheet(ann).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(ann)).toHaveCount(0);
     await closeProfile(ann);
     await expectSignedIn(ann);
 
     // Bob: Ann's address is taken; his own works. Closing the sheet first changes nothing.
-    await openSheet(bob);
+    await openAccountSheet(bob);
     await sheet(bob).getByRole("button", { name: "Close" }).click();
     await expect(sheet(bob)).toHaveCount(0);
-    await openSheet(bob);
+    await openAccountSheet(bob);
     await sheet(bob).getByRole("tab", { name: "Create account" }).click();
-    await fill(bob, { Name: "Bob", "E-mail": annEmail, Password: "secret-pass" });
+    await fillSheet(bob, { Name: "Bob", "E-mail": annEmail, Password: "secret-pass" });
     await sheet(bob).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(bob).getByRole("alert")).toHaveText(
       "An account with this e-mail address exists already. Sign in instead.",
     );
-    await fill(bob, { "E-mail": `bob.${stamp}@example.com` });
+    await fillSheet(bob, { "E-mail": `bob.${stamp}@example.com` });
     await sheet(bob).getByRole("button", { name: "Create account" }).click();
     await expect(sheet(bob)).toHaveCount(0);
     await closeProfile(bob);

@@ -3,75 +3,27 @@
 // chooser sheet; no screen writes or follows group documents yet, so those calls go through the
 // app's own Firebase adapters, bundled here and loaded into each page, where they pick up the
 // sign-in the app kept in IndexedDB.
-import path from "node:path";
-import { build } from "esbuild";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { firestoreEmulatorMissing, skipNotice } from "../../scripts/firebaseEmulators";
 import { openHome, topPage } from "./app";
+import { expectSignedIn, fillSheet, here, openAccountSheet, profile, sheet, signUpFromProfile } from "./groupsApp";
+import { bundlePageKit, userDoc } from "./pageKit";
 
 const missing = firestoreEmulatorMissing();
 if (missing) console.error(skipNotice(missing));
 test.skip(!!missing, `needs ${missing}`);
 test.use({ baseURL: `http://127.0.0.1:${process.env.VANTREL_E2E_FIREBASE_PORT ?? 18081}` });
 
-const here = { latitude: 33.7, longitude: 73.05 };
-
 let kit = "";
 test.beforeAll(async () => {
-  const root = path.resolve(import.meta.dirname, "../..");
-  const bundled = await build({
-    stdin: {
-      contents: [
-        'export { createFirebaseBrowserCloud } from "./app/src/cloud/firebase/firebaseBrowser";',
-        'export { arrayUnion } from "./app/src/cloud/documents";',
-      ].join("\n"),
-      resolveDir: root,
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    globalName: "firebaseKit",
-    platform: "browser",
-    write: false,
-  });
-  kit = bundled.outputFiles[0].text;
+  kit = await bundlePageKit(
+    [
+      'export { createFirebaseBrowserCloud } from "./app/src/cloud/firebase/firebaseBrowser";',
+      'export { arrayUnion } from "./app/src/cloud/documents";',
+    ],
+    "firebaseKit",
+  );
 });
-
-const drawer = (page: Page) => page.getByRole("dialog", { name: "Menu" });
-const sheet = (page: Page) => page.getByRole("dialog", { name: "Choose an account" });
-
-const profile = (page: Page) => page.getByRole("dialog", { name: "My profile" });
-
-/** The drawer's profile, signed out, offers the sign-in; the account sheet comes over it. */
-async function openSheet(page: Page): Promise<void> {
-  if (!(await profile(page).isVisible())) {
-    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-    await drawer(page).getByRole("button", { name: "My Profile" }).click();
-  }
-  await profile(page).getByRole("button", { name: "Sign in" }).click();
-  await expect(sheet(page)).toBeVisible();
-}
-
-async function fill(page: Page, fields: Record<string, string>): Promise<void> {
-  for (const [label, value] of Object.entries(fields)) await sheet(page).getByLabel(label, { exact: true }).fill(value);
-}
-
-async function createAccount(page: Page, name: string, email: string): Promise<void> {
-  await openSheet(page);
-  await sheet(page).getByRole("tab", { name: "Create account" }).click();
-  await fill(page, { Name: name, "E-mail": email, Password: "secret-pass" });
-  await sheet(page).getByRole("button", { name: "Create account" }).click();
-  await expect(sheet(page)).toHaveCount(0);
-  // Signed in, the profile shows the account; closing it and the drawer leaves the home map.
-  await expect(profile(page).getByRole("button", { name: "Log Out" })).toBeVisible();
-  await profile(page).getByRole("button", { name: "Close" }).click();
-  await page.goBack();
-  await expect(drawer(page)).toHaveCount(0);
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await expect(drawer(page).getByRole("button", { name: "Delete Account" })).toBeVisible();
-  await page.goBack();
-  await expect(drawer(page)).toHaveCount(0);
-}
 
 /** Every address a page asked for beyond this machine; none may be asked for. */
 const outside: string[] = [];
@@ -105,40 +57,26 @@ async function attachCloud(page: Page): Promise<string> {
   });
 }
 
-const userDoc = (uid: string, userName: string) => ({
-  userName,
-  joinedGroups: [],
-  phoneNumber: "",
-  profileImgLink: "",
-  fcmToken: "",
-  lat: "33.7",
-  lng: "73.05",
-  uid,
-  islocsharing: true,
-});
-
 test.describe("Firebase on two phones", () => {
   test("both create accounts, Ann invites Bob to her group, he joins and follows her position", async ({ browser }) => {
     const stamp = Date.now();
     const [ann, bob] = await Promise.all([phone(browser), phone(browser)]);
 
     // The Auth emulator's "no such user" reads as production's wrong-credential answer.
-    await openSheet(ann);
-    await fill(ann, { "E-mail": `ann.${stamp}@example.com`, Password: "secret-pass" });
+    await openAccountSheet(ann);
+    await fillSheet(ann, { "E-mail": `ann.${stamp}@example.com`, Password: "secret-pass" });
     await sheet(ann).getByRole("button", { name: "Sign in" }).click();
     await expect(sheet(ann).getByRole("alert")).toHaveText("Wrong e-mail address or password.");
     await sheet(ann).getByRole("button", { name: "Close" }).click();
     await profile(ann).getByRole("button", { name: "Close" }).click();
     await ann.goBack();
 
-    await createAccount(ann, "Ann Lee", `ann.${stamp}@example.com`);
-    await createAccount(bob, "Bob", `bob.${stamp}@example.com`);
+    await signUpFromProfile(ann, { name: "Ann Lee", email: `ann.${stamp}@example.com` });
+    await signUpFromProfile(bob, { name: "Bob", email: `bob.${stamp}@example.com` });
     // A restart keeps the sign-in.
     await ann.reload();
     await expect(topPage(ann).getByTestId("home-map")).toBeVisible();
-    await topPage(ann).getByRole("button", { name: "Open navigation menu" }).click();
-    await expect(drawer(ann).getByRole("button", { name: "Delete Account" })).toBeVisible();
-    await ann.goBack();
+    await expectSignedIn(ann);
 
     const [annUid, bobUid] = await Promise.all([attachCloud(ann), attachCloud(bob)]);
     /* eslint-disable @typescript-eslint/no-explicit-any -- the page's kit is untyped */

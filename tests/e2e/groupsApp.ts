@@ -57,6 +57,45 @@ export async function createAccount(page: Page, fields: { name: string; email: s
   await expect(sheet(page)).toHaveCount(0);
 }
 
+/** The drawer's profile, signed out, offers the sign-in; the account sheet comes over it. */
+export async function openAccountSheet(page: Page): Promise<void> {
+  if (!(await profile(page).isVisible())) {
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await drawer(page).getByRole("button", { name: "My Profile" }).click();
+  }
+  await profile(page).getByRole("button", { name: "Sign in" }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+/** Fills the account sheet's fields, each found by its exact label. */
+export async function fillSheet(page: Page, fields: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(fields)) await sheet(page).getByLabel(label, { exact: true }).fill(value);
+}
+
+/** Once signed in the profile shows the account; closing it and the drawer leaves the home map. */
+export async function closeProfile(page: Page): Promise<void> {
+  await expect(profile(page).getByRole("button", { name: "Log Out" })).toBeVisible();
+  await profile(page).getByRole("button", { name: "Close" }).click();
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+/** Signed in, the drawer offers to delete the account; going back closes it again. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+  await expect(drawer(page).getByRole("button", { name: "Delete Account" })).toBeVisible();
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+}
+
+/** Signs up from the drawer's profile and comes back to the home map, signed in. */
+export async function signUpFromProfile(page: Page, fields: { name: string; email: string }): Promise<void> {
+  await openAccountSheet(page);
+  await createAccount(page, fields);
+  await closeProfile(page);
+  await expectSignedIn(page);
+}
+
 /** The drawer's "Groups": signed out, the sign-in dialog first; signed in, the groups screen. */
 export async function openGroups(page: Page): Promise<void> {
   await openDrawer(page);

@@ -5,17 +5,14 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { openHome, topPage } from "./app";
 import { closeProfile, expectSignedIn, fillSheet, here, openAccountSheet, sheet } from "./groupsApp";
-import { bundlePageKit, userDoc } from "./pageKit";
+import { bundlePageKit, makeGroupInviting, userDoc } from "./pageKit";
 
 let kit = "";
 test.beforeAll(async () => {
-  kit = await bundlePageKit(
-    [
-      'export { createBrowserCloud } from "./app/src/cloud/browserCloud";',
-      'export { arrayUnion } from "./app/src/cloud/documents";',
-    ],
-    "cloudKit",
-  );
+  kit = await bundlePageKit([
+    'export { createBrowserCloud } from "./app/src/cloud/browserCloud";',
+    'export { arrayUnion } from "./app/src/cloud/documents";',
+  ]);
 });
 
 async function phone(browser: Browser): Promise<Page> {
@@ -87,28 +84,10 @@ test.describe("Vantrel Cloud on two phones", () => {
 
     const [annUid, bobUid] = await Promise.all([attachCloud(ann), attachCloud(bob)]);
     /* eslint-disable @typescript-eslint/no-explicit-any -- the page's kit is untyped */
-    await ann.evaluate(
-      async ({ doc, bobUid }) => {
-        const { testCloud, cloudKit } = window as any;
-        const docs = testCloud.documents;
-        await docs.set(`users/${doc.uid}`, doc);
-        const gid = await docs.add("groups", {
-          groupId: "",
-          groupIcon: "",
-          about: "",
-          createdBy: doc.userName,
-          name: "Hikers",
-          createdDate: "3/5/2024 2:07\u202FPM",
-          members: [`${doc.uid}_${doc.userName}`],
-          invitedusers: [],
-        });
-        await docs.update(`groups/${gid}`, { groupId: gid, invitedusers: cloudKit.arrayUnion(bobUid) });
-        await docs.update(`users/${doc.uid}`, { joinedGroups: cloudKit.arrayUnion(gid) });
-        (window as any).groupId = gid;
-      },
-      { doc: userDoc(annUid, "Ann Lee", "+923001234567"), bobUid },
-    );
-    const groupId = await ann.evaluate(() => (window as any).groupId as string);
+    const groupId = await ann.evaluate(makeGroupInviting, {
+      doc: userDoc(annUid, "Ann Lee", "+923001234567"),
+      invitee: bobUid,
+    });
 
     await bob.evaluate(
       async ({ doc, groupId, annUid }) => {

@@ -7,7 +7,7 @@ import { expect, test, type Browser, type Page } from "@playwright/test";
 import { firestoreEmulatorMissing, skipNotice } from "../../scripts/firebaseEmulators";
 import { openHome, topPage } from "./app";
 import { expectSignedIn, fillSheet, here, openAccountSheet, profile, sheet, signUpFromProfile } from "./groupsApp";
-import { bundlePageKit, userDoc } from "./pageKit";
+import { bundlePageKit, makeGroupInviting, userDoc } from "./pageKit";
 
 const missing = firestoreEmulatorMissing();
 if (missing) console.error(skipNotice(missing));
@@ -16,13 +16,10 @@ test.use({ baseURL: `http://127.0.0.1:${process.env.VANTREL_E2E_FIREBASE_PORT ??
 
 let kit = "";
 test.beforeAll(async () => {
-  kit = await bundlePageKit(
-    [
-      'export { createFirebaseBrowserCloud } from "./app/src/cloud/firebase/firebaseBrowser";',
-      'export { arrayUnion } from "./app/src/cloud/documents";',
-    ],
-    "firebaseKit",
-  );
+  kit = await bundlePageKit([
+    'export { createFirebaseBrowserCloud } from "./app/src/cloud/firebase/firebaseBrowser";',
+    'export { arrayUnion } from "./app/src/cloud/documents";',
+  ]);
 });
 
 /** Every address a page asked for beyond this machine; none may be asked for. */
@@ -49,7 +46,7 @@ async function attachCloud(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- the bundled kit is untyped here
     const settings = (await (await fetch("/config.json")).json()).firebase;
-    w.testCloud = await w.firebaseKit.createFirebaseBrowserCloud(settings, {
+    w.testCloud = await w.cloudKit.createFirebaseBrowserCloud(settings, {
       chooser: async () => null,
       relayUrl: "/v1/push",
     });
@@ -93,27 +90,7 @@ test.describe("Firebase on two phones", () => {
     );
     await expect.poll(() => bob.evaluate(() => (window as any).groups)).toEqual([[]]);
 
-    const groupId = await ann.evaluate(
-      async ({ doc, bobUid }) => {
-        const { testCloud, firebaseKit } = window as any;
-        const docs = testCloud.documents;
-        await docs.set(`users/${doc.uid}`, doc);
-        const gid = await docs.add("groups", {
-          groupId: "",
-          groupIcon: "",
-          about: "",
-          createdBy: doc.userName,
-          name: "Hikers",
-          createdDate: "3/5/2024 2:07\u202FPM",
-          members: [`${doc.uid}_${doc.userName}`],
-          invitedusers: [],
-        });
-        await docs.update(`groups/${gid}`, { groupId: gid, invitedusers: firebaseKit.arrayUnion(bobUid) });
-        await docs.update(`users/${doc.uid}`, { joinedGroups: firebaseKit.arrayUnion(gid) });
-        return gid as string;
-      },
-      { doc: userDoc(annUid, "Ann Lee"), bobUid },
-    );
+    const groupId = await ann.evaluate(makeGroupInviting, { doc: userDoc(annUid, "Ann Lee"), invitee: bobUid });
     // The invitation shows in Bob's groups; Ann's position does not, before he joins.
     await expect.poll(() => bob.evaluate(() => (window as any).groups.at(-1))).toEqual(["Hikers"]);
     const before = await bob.evaluate(
@@ -124,10 +101,10 @@ test.describe("Firebase on two phones", () => {
 
     await bob.evaluate(
       async ({ uid, userName, groupId, annUid }) => {
-        const { testCloud, firebaseKit } = window as any;
+        const { testCloud, cloudKit } = window as any;
         const docs = testCloud.documents;
-        await docs.update(`groups/${groupId}`, { members: firebaseKit.arrayUnion(`${uid}_${userName}`) });
-        await docs.update(`users/${uid}`, { joinedGroups: firebaseKit.arrayUnion(groupId) });
+        await docs.update(`groups/${groupId}`, { members: cloudKit.arrayUnion(`${uid}_${userName}`) });
+        await docs.update(`users/${uid}`, { joinedGroups: cloudKit.arrayUnion(groupId) });
         const seen: string[] = ((window as any).seen = []);
         docs.onDocument(`users/${annUid}`, (snapshot: any) => seen.push(`${snapshot.data.lat},${snapshot.data.lng}`));
       },

@@ -12,7 +12,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { basemapAssetPath } from "../app/src/map/basemap/basemapFormat";
-import { median, ms, phoneContext, startBench, summary } from "./tripBench";
+import { median, ms, panFrameGaps, phoneContext, startBench, summary, type FrameGaps } from "./tripBench";
 
 const dist = path.join(import.meta.dirname, "../app/dist");
 const runs = 3;
@@ -50,19 +50,6 @@ const drawnRecorder = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-const frameRecorder = `(() => {
-  const gaps = [];
-  let last = performance.now();
-  let on = true;
-  const frame = (now) => {
-    gaps.push(now - last);
-    last = now;
-    if (on) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  window.__stopFrames = () => { on = false; return gaps; };
-})()`;
-
 const hook = (page: Page, call: string) =>
   page.evaluate(`document.querySelector(".vantrel-page-top [data-testid=home-map]").__vantrelMap.${call}`);
 
@@ -87,20 +74,8 @@ async function openHome(
   return [page, cdp, times.drawn - times.map];
 }
 
-/** Drags the map 600 px in 60 moves and back; the longest and the median gap between frames meanwhile. */
-async function pan(page: Page): Promise<{ longest: number; typical: number; frames: number }> {
-  const box = (await page.locator(".vantrel-page-top [data-testid=home-map]").boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.evaluate(frameRecorder);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 400, y - 450, { steps: 60 });
-  await page.mouse.move(x, y, { steps: 60 });
-  await page.mouse.up();
-  await page.waitForTimeout(500);
-  const gaps = (await page.evaluate("window.__stopFrames()")) as number[];
-  return { longest: Math.max(...gaps), typical: median(gaps), frames: gaps.length };
-}
+/** Drags the home map 600 px in 60 moves and back. */
+const pan = (page: Page) => panFrameGaps(page, ".vantrel-page-top [data-testid=home-map]", { x: -400, y: -450 }, 60);
 
 async function zoomTo(page: Page, zoom: number): Promise<void> {
   const box = (await page.locator(".vantrel-page-top [data-testid=home-map]").boundingBox())!;
@@ -119,7 +94,7 @@ try {
   console.log(`world map file ${basemapAssetPath}: ${sizes([basemapAssetPath])}`);
 
   const firstDrawn: number[] = [];
-  const pans: Record<string, { longest: number; typical: number; frames: number }[]> = {};
+  const pans: Record<string, FrameGaps[]> = {};
   for (let run = 0; run < runs; run++) {
     for (const basemap of [true, false]) {
       const context = await phoneContext(bench);

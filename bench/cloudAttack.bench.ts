@@ -4,41 +4,12 @@
 // It runs twice: with the default limits, and with the rates and quotas lifted, so that the 10,000 groups
 // are really made and the subscribes show what a query costs when the collection is large.
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
-import { spawn, type ChildProcess } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
-import { freePort } from "../scripts/freePort";
+import { benchUserFields, startCloudServer } from "./cloudBench";
 
 const sockets = 20;
 const addsPerSocket = 500;
 const pairs = 100;
-
-async function startServer(port: number, dataDir: string, env: Record<string, string>): Promise<ChildProcess> {
-  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server/src/main.ts")], {
-    cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
-    env: {
-      ...process.env,
-      VANTREL_HOST: "127.0.0.1",
-      VANTREL_PORT: String(port),
-      VANTREL_DATA_DIR: dataDir,
-      VANTREL_APP_DIR: path.join(dataDir, "no-app"),
-      VANTREL_LOG_LEVEL: "error",
-      ...env,
-    },
-  });
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).catch(() => null);
-    if (up?.status === 200) return child;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill("SIGKILL");
-  throw new Error("the server did not start");
-}
 
 async function account(port: number, name: string): Promise<{ uid: string; token: string }> {
   const base = `http://127.0.0.1:${port}`;
@@ -56,18 +27,7 @@ async function account(port: number, name: string): Promise<{ uid: string; token
     email: `${name.toLowerCase()}@bench.invalid`,
     password: "attack-bench-password",
   });
-  const fields = {
-    userName: name,
-    joinedGroups: [],
-    phoneNumber: "",
-    profileImgLink: "",
-    fcmToken: "",
-    lat: "0.0",
-    lng: "0.0",
-    uid: user.uid,
-    islocsharing: false,
-  };
-  await post(`/v1/documents/users/${user.uid}`, { data: fields }, token, "PUT");
+  await post(`/v1/documents/users/${user.uid}`, { data: benchUserFields(user.uid, name, false) }, token, "PUT");
   return { uid: user.uid, token };
 }
 
@@ -126,9 +86,8 @@ const summary = (ms: number[]) => {
 };
 
 async function attack(label: string, env: Record<string, string>): Promise<number> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-attack-"));
-  const port = await freePort();
-  const server = await startServer(port, dataDir, env);
+  const server = await startCloudServer("attack", env);
+  const { port } = server;
   try {
     const [sam, ann] = [await account(port, "Sam"), await account(port, "Ann")];
     const group = (i: number) => ({
@@ -194,10 +153,7 @@ async function attack(label: string, env: Record<string, string>): Promise<numbe
     console.log(`/healthz during the subscribes: ${summary(duringSubscribes)}`);
     return Math.max(...duringAdds, ...duringSubscribes);
   } finally {
-    server.kill("SIGTERM");
-    await new Promise((r) => setTimeout(r, 300));
-    if (server.exitCode === null) server.kill("SIGKILL");
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -8,14 +8,13 @@
 // The server runs in its own process on 127.0.0.1; the phones run in client processes, a whole group per
 // process, so a write and its arrival at the other members' sockets are timed on one clock.
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
-import { fork, spawn, type ChildProcess } from "node:child_process";
+import { fork, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
-import path from "node:path";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
-import { freePort } from "../scripts/freePort";
+import { benchUserFields, startCloudServer } from "./cloudBench";
 
 interface Phone {
   uid: string;
@@ -200,45 +199,22 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
 
 // ---- the server, the accounts and groups, the report ----
 
-async function startServer(port: number, dataDir: string, synchronous: string): Promise<ChildProcess> {
-  const root = path.join(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const child = spawn(
-    process.execPath,
-    [
-      ...(process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : []),
-      "--import",
-      "tsx",
-      path.join(root, "server/src/main.ts"),
-    ],
+/** The server with SQLite's synchronous mode `synchronous`, its rates lifted for a thousand phones on one address. */
+function startServer(synchronous: string) {
+  return startCloudServer(
+    "fanout",
     {
-      cwd: root,
-      stdio: ["ignore", "inherit", "inherit"],
-      env: {
-        ...process.env,
-        VANTREL_HOST: "127.0.0.1",
-        VANTREL_PORT: String(port),
-        VANTREL_DATA_DIR: dataDir,
-        VANTREL_APP_DIR: path.join(dataDir, "no-app"),
-        VANTREL_RATE_LIMIT: "100000000",
-        VANTREL_SIGNIN_PER_ADDRESS: "100000000",
-        VANTREL_LOG_LEVEL: "error",
-        VANTREL_SQLITE_SYNCHRONOUS: synchronous,
-        // Every phone connects from 127.0.0.1: the per-address limits are for many people behind one
-        // address, not for a thousand phones on one; each phone's own rate stays under the account limit.
-        VANTREL_SOCKETS_PER_ADDRESS: "100000000",
-        VANTREL_SOCKET_OPS_PER_ADDRESS: "100000000",
-        UV_THREADPOOL_SIZE: "12",
-      },
+      VANTREL_RATE_LIMIT: "100000000",
+      VANTREL_SIGNIN_PER_ADDRESS: "100000000",
+      VANTREL_SQLITE_SYNCHRONOUS: synchronous,
+      // Every phone connects from 127.0.0.1: the per-address limits are for many people behind one
+      // address, not for a thousand phones on one; each phone's own rate stays under the account limit.
+      VANTREL_SOCKETS_PER_ADDRESS: "100000000",
+      VANTREL_SOCKET_OPS_PER_ADDRESS: "100000000",
+      UV_THREADPOOL_SIZE: "12",
     },
+    process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : [],
   );
-  const agent = new http.Agent();
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
-    const up = await request(agent, port, "GET", "/healthz", undefined).catch(() => null);
-    if (up?.status === 200) return child;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill("SIGKILL");
-  throw new Error("the server did not start");
 }
 
 async function setUp(port: number, phones: number, groupSize: number): Promise<Phone[][]> {
@@ -258,18 +234,7 @@ async function setUp(port: number, phones: number, groupSize: number): Promise<P
         email: `phone${i}@bench.invalid`,
         password: "bench-password",
       });
-      const fields = {
-        userName: name,
-        joinedGroups: [],
-        phoneNumber: "",
-        profileImgLink: "",
-        fcmToken: "",
-        lat: "0.0",
-        lng: "0.0",
-        uid: user.uid,
-        islocsharing: true,
-      };
-      await call("PUT", `/v1/documents/users/${user.uid}`, { data: fields }, token);
+      await call("PUT", `/v1/documents/users/${user.uid}`, { data: benchUserFields(user.uid, name, true) }, token);
       return { uid: user.uid, name, token };
     },
   );
@@ -357,9 +322,8 @@ async function oneRun(
   // Positions go over the app's socket, as the app does while connected; WRITES=http sends them as HTTP PATCHes.
   const writes = process.env.WRITES === "http" ? "http" : "socket";
   const clients = Math.max(1, Math.min(8, os.availableParallelism() - 4));
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-fanout-"));
-  const port = await freePort();
-  const server = await startServer(port, dataDir, synchronous);
+  const cloud = await startServer(synchronous);
+  const { port, process: server } = cloud;
   let phase = "setting up accounts and groups";
   const stop = setTimeout(
     () => {
@@ -438,10 +402,7 @@ async function oneRun(
     return figures;
   } finally {
     clearTimeout(stop);
-    server.kill("SIGTERM");
-    await new Promise((r) => setTimeout(r, 300));
-    if (server.exitCode === null) server.kill("SIGKILL");
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await cloud.stop();
   }
 }
 

@@ -138,6 +138,50 @@ export function summary(values: number[]): string {
   return `median ${ms(median(values))} (min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}, ${values.length} runs)`;
 }
 
+// In-page code is given as text: the bundler that runs this file would wrap named functions in a
+// helper the page does not have.
+const frameRecorder = `(() => {
+  const gaps = [];
+  let last = performance.now();
+  let on = true;
+  const frame = (now) => {
+    gaps.push(now - last);
+    last = now;
+    if (on) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__stopFrames = () => { on = false; return gaps; };
+})()`;
+
+export interface FrameGaps {
+  longest: number;
+  typical: number;
+  frames: number;
+}
+
+/**
+ * Drags the map found by `selector` by `by` pixels in `steps` moves and back; the longest and the
+ * median gap between frames meanwhile, and for half a second after (the map redraws once a pan ends).
+ */
+export async function panFrameGaps(
+  page: Page,
+  selector: string,
+  by: { x: number; y: number },
+  steps: number,
+): Promise<FrameGaps> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.evaluate(frameRecorder);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + by.x, y + by.y, { steps });
+  await page.mouse.move(x, y, { steps });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+  const gaps = (await page.evaluate("window.__stopFrames()")) as number[];
+  return { longest: Math.max(...gaps), typical: median(gaps), frames: gaps.length };
+}
+
 /**
  * A GPX as other trackers write it, about 150 bytes a point (position, elevation, UTC time, one
  * point a second): 100,000 points make about 15 MB.

@@ -5,7 +5,16 @@
 // what was added on the next animation frame. The tap's time includes reading and checking the whole
 // track file, as opening a trip does.
 import type { Page } from "playwright-core";
-import { median, ms, openDrawerOnHome, phoneContext, startBench, summary, writeTrackFiles } from "./tripBench";
+import {
+  median,
+  ms,
+  openDrawerOnHome,
+  panFrameGaps,
+  phoneContext,
+  startBench,
+  summary,
+  writeTrackFiles,
+} from "./tripBench";
 
 const sizes = [200, 20_000];
 const runs = 5;
@@ -35,19 +44,6 @@ const openScript = (points: number) => `new Promise((resolve) => {
   poll();
 })`;
 
-const frameRecorder = `(() => {
-  const gaps = [];
-  let last = performance.now();
-  let on = true;
-  const frame = (now) => {
-    gaps.push(now - last);
-    last = now;
-    if (on) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-  window.__stopFrames = () => { on = false; return gaps; };
-})()`;
-
 interface Opening {
   /** From the tap. */
   drawn: number;
@@ -61,21 +57,8 @@ async function openTrip(page: Page, points: number): Promise<Opening> {
   return (await page.evaluate(openScript(points))) as Opening;
 }
 
-/** Drags the map 300 px in 30 moves and back; the longest and the median gap between frames meanwhile. */
-async function pan(page: Page): Promise<{ longest: number; typical: number; frames: number }> {
-  const box = (await page.locator(".vantrel-page-top [data-testid=trip-map]").boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.evaluate(frameRecorder);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x - 150, y - 150, { steps: 30 });
-  await page.mouse.move(x, y, { steps: 30 });
-  await page.mouse.up();
-  // The canvas is redrawn for the new view once the pan ends.
-  await page.waitForTimeout(500);
-  const gaps = (await page.evaluate("window.__stopFrames()")) as number[];
-  return { longest: Math.max(...gaps), typical: median(gaps), frames: gaps.length };
-}
+/** Drags the trip map 300 px in 30 moves and back. */
+const pan = (page: Page) => panFrameGaps(page, ".vantrel-page-top [data-testid=trip-map]", { x: -150, y: -150 }, 30);
 
 const bench = await startBench();
 try {

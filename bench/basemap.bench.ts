@@ -50,6 +50,13 @@ const drawnRecorder = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+// Waited for with functions, not strings: Playwright evaluates a string predicate again on every
+// frame, which the page's Content-Security-Policy (no 'unsafe-eval') refuses. Each is sent to the
+// page on its own, so each spells out its access.
+type Times = { map: number; drawn: number };
+const mapShown = () => (window as unknown as { __basemapTimes: Times }).__basemapTimes.map > 0;
+const basemapDrawn = () => (window as unknown as { __basemapTimes: Times }).__basemapTimes.drawn > 0;
+
 const hook = (page: Page, call: string) =>
   page.evaluate(`document.querySelector(".vantrel-page-top [data-testid=home-map]").__vantrelMap.${call}`);
 
@@ -66,11 +73,11 @@ async function openHome(
   await page.addInitScript(drawnRecorder);
   await page.goto(`${base}/home_page`);
   if (!basemap) {
-    await page.waitForFunction("window.__basemapTimes.map > 0", undefined, { timeout: 60_000 });
+    await page.waitForFunction(mapShown, undefined, { timeout: 60_000 });
     return [page, cdp, 0];
   }
-  await page.waitForFunction("window.__basemapTimes.drawn > 0", undefined, { timeout: 60_000 });
-  const times = (await page.evaluate("window.__basemapTimes")) as { map: number; drawn: number };
+  await page.waitForFunction(basemapDrawn, undefined, { timeout: 60_000 });
+  const times = (await page.evaluate("window.__basemapTimes")) as Times;
   return [page, cdp, times.drawn - times.map];
 }
 
@@ -100,7 +107,7 @@ try {
       const context = await phoneContext(bench);
       const [page, cdp, drawn] = await openHome(context, bench.base, 4, basemap);
       if (basemap) firstDrawn.push(drawn);
-      const ready = basemap ? "window.__basemapTimes.drawn > 0" : "window.__basemapTimes.map > 0";
+      const ready = basemap ? basemapDrawn : mapShown;
       for (const throttle of [1, 4]) {
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
         for (const zoom of [14, 5]) {

@@ -18,9 +18,13 @@ const record: PointRecord = {
 };
 
 describe("parsePointRecord", () => {
-  it("reads a stored record back unchanged, NaN included, its keys in order", () => {
-    const parsed = parsePointRecord(structuredClone(record));
-    expect(parsed).toEqual(record);
+  // Unlike a track file, a stored row keeps any number: a fix is stored as it came.
+  it.each<[string, PointRecord]>([
+    ["NaN", record],
+    ["an infinite speed and a floor that is not whole", { ...record, speed: Infinity, floor: 2.5 }],
+  ])("reads a stored record back unchanged, %s included, its keys in order", (_case, stored) => {
+    const parsed = parsePointRecord(structuredClone(stored));
+    expect(parsed).toEqual(stored);
     expect(Object.keys(parsed!)).toEqual([...pointRecordKeys]);
   });
 

@@ -46,25 +46,33 @@ export const pointRecordRealKeys: ReadonlySet<string> = new Set([
   "direction",
 ]);
 
+/**
+ * The point record's fields for a zod object: `real` checks its real numbers and `floor` the floor
+ * number. Stored rows and track files differ only in that rule, so both readers are made from this.
+ */
+export function pointRecordShape(real: z.ZodType<number>, floor: z.ZodType<number>) {
+  return {
+    timestamp: z.string(),
+    floor: floor.nullable(),
+    accuracy: real,
+    altitude: real,
+    heading: real,
+    isMocked: z.boolean(),
+    location: z.string(),
+    latitude: real,
+    longitude: real,
+    speed: real,
+    speedAccuracy: real,
+    distance: real,
+    direction: real,
+  };
+}
+
 // Any number, NaN and infinities included: a fix without a speed or heading is stored as it came.
-const real = z.custom<number>((value) => typeof value === "number");
+const anyNumber = z.custom<number>((value) => typeof value === "number");
 
 /** A stored point record as this version reads it back. */
-export const pointRecordSchema = z.object({
-  timestamp: z.string(),
-  floor: real.nullable(),
-  accuracy: real,
-  altitude: real,
-  heading: real,
-  isMocked: z.boolean(),
-  location: z.string(),
-  latitude: real,
-  longitude: real,
-  speed: real,
-  speedAccuracy: real,
-  distance: real,
-  direction: real,
-}) satisfies z.ZodType<PointRecord>;
+export const pointRecordSchema = z.object(pointRecordShape(anyNumber, anyNumber)) satisfies z.ZodType<PointRecord>;
 
 /** The stored value as a point record; undefined for anything else (a row from another version). */
 export function parsePointRecord(value: unknown): PointRecord | undefined {

@@ -91,6 +91,11 @@ describe("the file form", () => {
     ["an element that is not JSON", `["{"]`, /element 1 is not a point record/],
     ["a record without a key", `[${JSON.stringify(fixText.replace(`"floor":null,`, ""))}]`, /element 1 .*floor/s],
     [
+      "a floor that is not whole",
+      `[${JSON.stringify(fixText.replace(`"floor":null`, `"floor":2.5`))}]`,
+      /element 1 .*floor/s,
+    ],
+    [
       "a real given as text",
       `[${JSON.stringify(fixText)},${JSON.stringify(fixText.replace(`"speed":0.0`, `"speed":"0.0"`))}]`,
       /element 2 .*speed/s,

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { pointRecordKeys, pointRecordRealKeys, type PointRecord } from "./pointRecord";
+import { pointRecordKeys, pointRecordRealKeys, pointRecordShape, type PointRecord } from "./pointRecord";
 import { realText } from "../geo/realText";
 
 /** How one kind of record is written and read back: its keys in order and which numbers are reals. */
@@ -11,27 +11,12 @@ export interface RecordForm<T> {
   schema: z.ZodType<T>;
 }
 
-const real = z.number();
-
 export const pointRecordForm: RecordForm<PointRecord> = {
   name: "point",
   keys: pointRecordKeys,
   realKeys: pointRecordRealKeys,
-  schema: z.object({
-    timestamp: z.string(),
-    floor: z.number().int().nullable(),
-    accuracy: real,
-    altitude: real,
-    heading: real,
-    isMocked: z.boolean(),
-    location: z.string(),
-    latitude: real,
-    longitude: real,
-    speed: real,
-    speedAccuracy: real,
-    distance: real,
-    direction: real,
-  }),
+  // A file holds only what JSON can: finite numbers, and a whole floor number.
+  schema: z.object(pointRecordShape(z.number(), z.number().int())),
 };
 
 /**

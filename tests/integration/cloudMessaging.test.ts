@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "../../app/src/cloud/cloudError";
 import type { SystemNotifications } from "../../app/src/cloud/cloudMessaging";
 import {
-  entryOf,
   eventually,
+  hikersWith,
   openPhone,
   signedInPhone,
   startCloudServer,
@@ -11,9 +11,8 @@ import {
   type Phone,
   type SignedInPhone,
 } from "./cloudTestKit";
-import { arrayUnion } from "../../app/src/cloud/documents";
 import type { PushMessage, PushRequest } from "../../app/src/cloud/messaging";
-import { createdDateText, groupPath, memberEntry, userPath } from "../../common/model";
+import { userPath } from "../../common/model";
 
 let server: CloudServer;
 beforeAll(async () => {
@@ -26,18 +25,7 @@ async function pair(
   bobOptions: Parameters<typeof openPhone>[1] = {},
 ): Promise<{ ann: SignedInPhone; bob: SignedInPhone }> {
   const [ann, bob] = await Promise.all([signedInPhone(server, "Ann"), signedInPhone(server, "Bob", bobOptions)]);
-  const gid = await ann.documents.add("groups", {
-    groupId: "",
-    groupIcon: "",
-    about: "",
-    createdBy: "Ann",
-    name: "Hikers",
-    createdDate: createdDateText(new Date()),
-    members: [memberEntry(ann.account.uid, "Ann")],
-    invitedusers: [],
-  });
-  await ann.documents.update(groupPath(gid), { invitedusers: arrayUnion(bob.account.uid) });
-  await bob.documents.update(groupPath(gid), { members: arrayUnion(entryOf(bob)) });
+  await hikersWith(ann, bob);
   return { ann, bob };
 }
 

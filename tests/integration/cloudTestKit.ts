@@ -5,7 +5,8 @@ import { startTestServer } from "../../server/src/testServer";
 import type { Account } from "../../app/src/cloud/auth";
 import type { WebSocketConstructor } from "../../app/src/cloud/cloudConnection";
 import { MemoryTextStorage } from "../../app/src/cloud/cloudSession";
-import { memberEntry, userPath } from "../../common/model";
+import { arrayUnion } from "../../app/src/cloud/documents";
+import { createdDateText, groupPath, memberEntry, userPath } from "../../common/model";
 import { userDoc } from "../../app/src/cloud/documentsContract";
 
 export { userDoc };
@@ -67,6 +68,23 @@ export async function signedInPhone(
 
 export const entryOf = (phone: { account: Account }): string =>
   memberEntry(phone.account.uid, phone.account.displayName);
+
+/** `owner`'s group "Hikers" with `member` invited and in it; neither user document lists it. */
+export async function hikersWith(owner: SignedInPhone, member: SignedInPhone): Promise<string> {
+  const gid = await owner.documents.add("groups", {
+    groupId: "",
+    groupIcon: "",
+    about: "",
+    createdBy: owner.account.displayName,
+    name: "Hikers",
+    createdDate: createdDateText(new Date()),
+    members: [entryOf(owner)],
+    invitedusers: [],
+  });
+  await owner.documents.update(groupPath(gid), { invitedusers: arrayUnion(member.account.uid) });
+  await member.documents.update(groupPath(gid), { members: arrayUnion(entryOf(member)) });
+  return gid;
+}
 
 /** Every socket the server holds, dropped as a failing network would drop them. */
 export function dropAllSockets(server: CloudServer): void {

@@ -2,12 +2,10 @@
 // decrypts what it gets: a closed app's push travels the whole way.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SystemNotifications } from "../../app/src/cloud/cloudMessaging";
-import { arrayUnion } from "../../app/src/cloud/documents";
 import type { PushManagerAccess } from "../../app/src/cloud/webPushRegistration";
 import { chatPush } from "../../app/src/chat/pushBodies";
-import { createdDateText, groupPath, memberEntry } from "../../common/model";
 import { TestPushService, TestSubscriber } from "../../server/src/messaging/webPushTestEndpoint";
-import { entryOf, eventually, signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
+import { eventually, hikersWith, signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 
 let server: CloudServer;
 let off: CloudServer;
@@ -51,18 +49,7 @@ async function pair(on: CloudServer, path: string) {
   const annBrowser = browser(path);
   const ann = await signedInPhone(on, "Ann", { system: granted, pushManager: annBrowser.access });
   const bob = await signedInPhone(on, "Bob");
-  const gid = await ann.documents.add("groups", {
-    groupId: "",
-    groupIcon: "",
-    about: "",
-    createdBy: "Ann",
-    name: "Hikers",
-    createdDate: createdDateText(new Date()),
-    members: [memberEntry(ann.account.uid, "Ann")],
-    invitedusers: [],
-  });
-  await ann.documents.update(groupPath(gid), { invitedusers: arrayUnion(bob.account.uid) });
-  await bob.documents.update(groupPath(gid), { members: arrayUnion(entryOf(bob)) });
+  await hikersWith(ann, bob);
   return { ann, bob, annBrowser };
 }
 

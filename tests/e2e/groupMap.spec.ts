@@ -39,6 +39,12 @@ async function groupPhone(browser: Browser, user: SeededUser | null): Promise<Pa
   return page;
 }
 
+/** The members of one group, each on a phone of their own at the home map. */
+async function groupPhones(browser: Browser, request: APIRequestContext, names: string[]) {
+  const { users } = await seedGroup(request, names, start);
+  return { users, phones: await Promise.all(users.map((u) => groupPhone(browser, u))) };
+}
+
 /** Taps Start and says "OK" to the group alert, which carries the tracking note. */
 async function startInGroup(page: Page): Promise<void> {
   await trackingButton(page).click();
@@ -77,8 +83,7 @@ const near = (a: MarkerState, b: { latitude: number; longitude: number }) =>
 test.describe("the group on the home map", () => {
   test("three phones tracking together see one another move", async ({ browser, request }) => {
     test.slow();
-    const { users } = await seedGroup(request, ["Ann", "Bob", "Cat"], start);
-    const phones = await Promise.all(users.map((u) => groupPhone(browser, u)));
+    const { users, phones } = await groupPhones(browser, request, ["Ann", "Bob", "Cat"]);
     for (const page of phones) await startInGroup(page);
 
     // Each sees "Me" and the other two in the column, in the group's order.
@@ -194,8 +199,10 @@ test.describe("the group on the home map", () => {
     request,
   }) => {
     test.slow();
-    const { users } = await seedGroup(request, ["Ann", "Bob"], start);
-    const [ann, bob] = await Promise.all(users.map((u) => groupPhone(browser, u)));
+    const {
+      users,
+      phones: [ann, bob],
+    } = await groupPhones(browser, request, ["Ann", "Bob"]);
     for (const page of [ann, bob]) await startInGroup(page);
     await fixAt(ann, step(1, 0));
     await markerSoon(bob, users[0].uid, (m) => near(m, step(1, 0)) && isMemberIcon(m));
@@ -224,8 +231,10 @@ test.describe("the group on the home map", () => {
     request,
   }) => {
     test.slow();
-    const { users } = await seedGroup(request, ["Ann", "Bob"], start);
-    const [ann, bob] = await Promise.all(users.map((u) => groupPhone(browser, u)));
+    const {
+      users,
+      phones: [ann, bob],
+    } = await groupPhones(browser, request, ["Ann", "Bob"]);
     await pushesReach(bob, users[1], request);
 
     // Ann's alert place, as My Places keeps it: 150 m around a park a kilometre north of her.

@@ -1,15 +1,15 @@
-import { describe, expect, it } from "vitest";
-import { HomeGroup, type HomeGroupDeps } from "./homeGroup";
+import { describe, expect, it, vi } from "vitest";
+import { HomeGroup, userReadWaitMs, type HomeGroupDeps } from "./homeGroup";
 
 function make(
   state: { loggeduser: unknown; groupdata: unknown },
-  options: { online?: boolean; internet?: boolean } = {},
+  options: { online?: boolean; internet?: boolean; read?: () => Promise<void> } = {},
 ) {
   const seen: string[] = [];
   const deps: HomeGroupDeps = {
     account: {
       isLoggedIn: () => state.loggeduser != null,
-      getcurrentuser: async () => void seen.push("refresh"),
+      getcurrentuser: options.read ?? (async () => void seen.push("refresh")),
       updatetrackingservice: (flag) => void seen.push(`sharing ${flag}`),
       pushMainScreenRoutine: async () => void seen.push("groups screen"),
     },
@@ -17,8 +17,8 @@ function make(
     groupName: () => "Hikers",
     checkInternet: async () => options.internet ?? true,
     online: () => options.online ?? true,
-    noLogin: async () => undefined,
-    noGroup: async () => undefined,
+    noLogin: async () => void seen.push("login prompt"),
+    noGroup: async () => void seen.push("join prompt"),
     joined: async (first, name, a, b, note) => {
       seen.push(`alert ${name} ${a}/${b} note:${note}`);
       first();
@@ -76,5 +76,47 @@ describe("the home map's group side", () => {
     const { group, seen: got } = make(state);
     group.afterStartNew();
     expect(got).toEqual(seen);
+  });
+
+  describe("a tap on Start while the opening still reads the user's group", () => {
+    it("asks once the group is known, so a member is not told to join one", async () => {
+      const state = { loggeduser: { uid: "ann" }, groupdata: null as unknown };
+      let finish!: () => void;
+      const read = () => new Promise<void>((resolve) => (finish = resolve));
+      const { group, seen } = make(state, { read });
+      void group.refreshUser();
+      const asking = group.askToStart();
+      await Promise.resolve();
+      expect(seen).toEqual([]);
+      state.groupdata = { name: "Hikers" };
+      finish();
+      expect(await asking).toBe(true);
+      expect(seen).toEqual(["alert Hikers OK/Cancel note:true"]);
+    });
+
+    it("asks without the group when the read does not end in time, and a failed read asks at once", async () => {
+      vi.useFakeTimers();
+      try {
+        const { group, seen } = make(signedIn, { read: () => new Promise(() => undefined) });
+        void group.refreshUser();
+        const asking = group.askToStart();
+        await vi.advanceTimersByTimeAsync(userReadWaitMs);
+        await asking;
+        expect(seen).toEqual(["join prompt"]);
+      } finally {
+        vi.useRealTimers();
+      }
+      const failed = make(signedIn, { read: async () => Promise.reject(new Error("offline")) });
+      await failed.group.refreshUser().catch(() => undefined);
+      await failed.group.askToStart();
+      expect(failed.seen).toEqual(["join prompt"]);
+    });
+
+    it("does not wait when signed out", async () => {
+      const { group, seen } = make(signedOut, { read: () => new Promise(() => undefined) });
+      void group.refreshUser();
+      await group.askToStart();
+      expect(seen).toEqual(["login prompt"]);
+    });
   });
 });

@@ -19,8 +19,13 @@ export interface HomeGroupDeps extends Omit<StartPromptDeps, "openGroups" | "sta
   showLoading(text: string): void;
 }
 
+/** How long the start prompts wait for the user's group still being read at opening. */
+export const userReadWaitMs = 5000;
+
 /** The tracking button's and the group button's cloud side, apart from the screen. */
 export class HomeGroup {
+  private reading: Promise<unknown> | null = null;
+
   constructor(private readonly deps: HomeGroupDeps) {}
 
   /** The sharing flag follows the tracking button, when online; never awaited, failures ignored. */
@@ -34,11 +39,26 @@ export class HomeGroup {
 
   /** Opening and the refresh button: the user, their document and their group. */
   refreshUser(): Promise<unknown> {
-    return this.deps.account.getcurrentuser();
+    const reading = this.deps.account.getcurrentuser();
+    this.reading = reading;
+    const done = () => {
+      if (this.reading === reading) this.reading = null;
+    };
+    reading.then(done, done);
+    return reading;
   }
 
-  /** The start prompts; true when the recording starts. */
-  askToStart(): Promise<boolean> {
+  /**
+   * The start prompts; true when the recording starts. A tap while the signed-in user's group is still
+   * being read waits for it (a while at most), or a member would be told to join a group.
+   */
+  async askToStart(): Promise<boolean> {
+    const reading = this.reading;
+    if (reading && this.deps.state.loggeduser != null) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, userReadWaitMs)));
+      await Promise.race([reading.catch(() => undefined), late]).finally(() => clearTimeout(timer));
+    }
     return askToStart({ ...this.deps, openGroups: () => void this.deps.account.pushMainScreenRoutine() });
   }
 

@@ -104,6 +104,17 @@ export function haversineKm(a: { latitude: number; longitude: number }, b: { lat
   return (2 * 6378137 * Math.asin(Math.sqrt(h))) / 1000;
 }
 
+/**
+ * Stops the page's clock, which otherwise also runs with real time: from here only `page.clock.runFor`
+ * moves it (until `page.clock.resume()`), so the time a busy machine takes between two steps does not
+ * count. pauseAt wants a moment the page has not reached yet and runs the clock there first; the margin
+ * is for the calls on the way.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 5000);
+}
+
 /** Moves the emulated device and waits until the browser reports the new position. */
 export async function moveTo(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
   await page.context().setGeolocation(at);

@@ -1,11 +1,14 @@
 import { expect, test } from "@playwright/test";
 import { ur } from "../../app/src/i18n/ur";
 import { en } from "../../app/src/i18n/en";
-import { openLanding, startButton, topPage } from "./app";
+import { openLanding, startButton, stopClock, topPage } from "./app";
 
 test.describe("landing page", () => {
   test("a fresh start is in English and offers start only after six seconds", async ({ page }) => {
     await page.clock.install();
+    // Only the test moves the clock here: the time a busy machine takes to load the page and answer the
+    // checks below must not count toward the six seconds.
+    await stopClock(page);
     await page.goto("/");
     const landing = topPage(page);
     await expect(landing.getByRole("heading", { name: "Vantrel" })).toBeVisible();

@@ -1,11 +1,18 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type BrowserContext, type Page } from "@playwright/test";
 
 /** The visible top page; pages below it stay mounted but hidden. */
 export const topPage = (page: Page) => page.locator(".vantrel-page-top");
 
+// page.clock is its context's, shared by every tab there: installing it again for a second tab would
+// set the first tab's clock back by all the time run so far.
+const clocked = new WeakSet<BrowserContext>();
+
 /** Opens the app with a controllable clock and lets the landing page's wait run out. */
 export async function openLanding(page: Page, path = "/"): Promise<void> {
-  await page.clock.install();
+  if (!clocked.has(page.context())) {
+    await page.clock.install();
+    clocked.add(page.context());
+  }
   await page.goto(path);
   await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
   await page.clock.runFor(6000);

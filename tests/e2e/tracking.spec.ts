@@ -140,7 +140,12 @@ test.describe("recording a trip", () => {
     await trackingButton(other).click();
     await other.clock.runFor(10_000);
     await expect(topPage(other).locator(".vantrel-tracking-label")).toHaveText(/Start/);
-    const after = await recordFixAt(page, walk[2], oneFileWith(2));
+    // The tabs share one clock: the first tab went on recording at walk[1] while the second opened.
+    const after = await recordFixAt(
+      page,
+      walk[2],
+      (tracks) => Object.keys(tracks).length === 1 && only(tracks).at(-1)?.latitude === walk[2].latitude,
+    );
     expect(Object.keys(after)).toEqual(Object.keys(before));
     // Only the first tab's fixes, in its own time order.
     const times = only(after).map((r) => r.timestamp as string);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openHome, recordFixAt, topPage, startTrackingSignedOut } from "./app";
+import { openHome, readTracks, recordFixAt, topPage, startTrackingSignedOut } from "./app";
 import { fakeWeatherKey, islamabad, startFakeWeather, sydney, type FakeWeather } from "./fakeWeather";
 import { turnDevice } from "./orientation";
 
@@ -124,10 +124,24 @@ test.describe("the instrument panel", () => {
     const path = panel(page).getByTestId("path-statistics");
     await expect(path).toContainText("Path Length: 0.00 km");
     // 0.0045° of latitude north is 0.50 km, in one 10 s tick of the home map beneath.
-    await context.setGeolocation({ latitude: 33.7055, longitude: 73.1 });
+    const north = { latitude: 33.7055, longitude: 73.1 };
+    await context.setGeolocation(north);
     await page.clock.runFor(10_000);
     await expect(path).toContainText("Path Length: 0.50 km");
-    await expect(path).toContainText("Moving Time: 0:00:10");
+    // The step took the time between the two fixes' records. A record is dated when it is built, once
+    // its position has come; the position comes in real time while runFor may already have run the
+    // clock on, so that time is the tick's 10 s give or take a little.
+    let records: Record<string, unknown>[] = [];
+    await expect
+      .poll(async () => {
+        records = Object.values(await readTracks(page))[0] ?? [];
+        return records.some((r) => r.latitude === north.latitude);
+      })
+      .toBe(true);
+    const at = (record: Record<string, unknown> | undefined) => Date.parse(String(record?.timestamp).replace(" ", "T"));
+    const seconds = Math.trunc((at(records.find((r) => r.latitude === north.latitude)) - at(records[0])) / 1000);
+    const two = (n: number) => String(n).padStart(2, "0");
+    await expect(path).toContainText(`Moving Time: 0:${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`);
   });
 
   test("closes on a swipe to the right", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { openHome, readTracks, recordFixAt, topPage, startTrackingSignedOut } from "./app";
+import { openHome, readTracks, recordFixAt, stopClock, topPage, startTrackingSignedOut } from "./app";
 import { fakeWeatherKey, islamabad, startFakeWeather, sydney, type FakeWeather } from "./fakeWeather";
 import { turnDevice } from "./orientation";
 
@@ -150,10 +150,19 @@ test.describe("the instrument panel", () => {
     await expect(panel(page).getByTestId("temperature")).toHaveText("23° C");
     await page.clock.runFor(1500);
     await expect(panel(page).getByText("Device does not have sensors!")).toBeVisible();
+    // The events are dated by the page's clock: stopped, and run 16 ms per event, it makes the drag a
+    // quick one however slowly a busy machine delivers the events. On the clock left running, a release
+    // more than 100 ms after the move before last reads as a finger that stopped before lifting.
+    await stopClock(page);
     await page.mouse.move(40, 400);
     await page.mouse.down();
-    for (const x of [80, 140, 200, 260]) await page.mouse.move(x, 405);
+    for (const x of [80, 140, 200, 260]) {
+      await page.clock.runFor(16);
+      await page.mouse.move(x, 405);
+    }
+    await page.clock.runFor(16);
     await page.mouse.up();
+    await page.clock.resume();
     await expect(topPage(page).getByTestId("home-map")).toBeVisible();
   });
 });

@@ -17,6 +17,8 @@ const children: ChildProcess[] = [];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
+const startLimitMs = 30_000;
+
 /** The real server as its own node process (no npx wrapper, so SIGKILL hits the server itself). */
 async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
@@ -40,7 +42,9 @@ async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   let stderr = "";
   child.stderr!.on("data", (chunk) => (stderr += chunk));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 10_000;
+  // A cold start loads the whole server through tsx and forks its socket processes, all bound by CPU:
+  // about 1.5 s on an idle machine, past 9 s on a loaded one.
+  const deadline = Date.now() + startLimitMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}): ${stderr}`);
     if (Date.now() > deadline) throw new Error(`server not healthy in time: ${stderr}`);
@@ -228,7 +232,7 @@ describe("a server killed in the middle of writes", () => {
     await exited;
     await Promise.all(writing);
     socket.close();
-  }, 15_000);
+  }, startLimitMs + 15_000);
 
   afterAll(() => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
@@ -242,24 +246,28 @@ describe("a server killed in the middle of writes", () => {
     expect(Math.min(...acked)).toBeGreaterThan(0);
   });
 
-  it("holds every document whole, at its last acknowledged write or the one in flight", async () => {
-    const { url } = await startServer();
-    const found = await Promise.all(
-      writers.map(async (writer, i) => {
-        const doc = await http(url, "GET", `/v1/documents/${writer.path}`, undefined, token);
-        return { path: writer.path, counter: writer.counter(doc.data), acked: acked[i], sent: sent[i] };
-      }),
-    );
-    for (const doc of found) {
-      expect(doc.counter, `${doc.path} holds a whole write`).not.toBeNull();
-      expect(doc.counter!, `${doc.path} keeps its acknowledged write`).toBeGreaterThanOrEqual(doc.acked);
-      expect(doc.counter!, `${doc.path} holds nothing never sent`).toBeLessThanOrEqual(doc.sent);
-    }
+  it(
+    "holds every document whole, at its last acknowledged write or the one in flight",
+    async () => {
+      const { url } = await startServer();
+      const found = await Promise.all(
+        writers.map(async (writer, i) => {
+          const doc = await http(url, "GET", `/v1/documents/${writer.path}`, undefined, token);
+          return { path: writer.path, counter: writer.counter(doc.data), acked: acked[i], sent: sent[i] };
+        }),
+      );
+      for (const doc of found) {
+        expect(doc.counter, `${doc.path} holds a whole write`).not.toBeNull();
+        expect(doc.counter!, `${doc.path} keeps its acknowledged write`).toBeGreaterThanOrEqual(doc.acked);
+        expect(doc.counter!, `${doc.path} holds nothing never sent`).toBeLessThanOrEqual(doc.sent);
+      }
 
-    // The restarted store takes writes again.
-    const writer = writers[1];
-    await http(url, "PATCH", `/v1/documents/${writer.path}`, { data: writer.changed(999) }, token);
-    const again = await http(url, "GET", `/v1/documents/${writer.path}`, undefined, token);
-    expect(writer.counter(again.data)).toBe(999);
-  }, 15_000);
+      // The restarted store takes writes again.
+      const writer = writers[1];
+      await http(url, "PATCH", `/v1/documents/${writer.path}`, { data: writer.changed(999) }, token);
+      const again = await http(url, "GET", `/v1/documents/${writer.path}`, undefined, token);
+      expect(writer.counter(again.data)).toBe(999);
+    },
+    startLimitMs + 15_000,
+  );
 });

@@ -1,4 +1,5 @@
 // Phones for the group tests: each a browser context on the real server, driven as a user would.
+import { randomUUID } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Browser, type Page } from "@playwright/test";
@@ -42,8 +43,9 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect(drawer(page)).toBeVisible();
 }
 
-let count = 0;
-export const uniqueEmail = (name: string) => `${name.toLowerCase()}.${Date.now()}.${count++}@example.com`;
+// The workers are processes of their own on one server: a count kept in each would repeat across them.
+export const uniqueEmail = (name: string) =>
+  `${name.toLowerCase()}.${Date.now()}.${randomUUID().slice(0, 8)}@example.com`;
 
 /** Fills the account sheet's create form and sends it. */
 export async function createAccount(page: Page, fields: { name: string; email: string; phone?: string }) {

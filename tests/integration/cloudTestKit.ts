@@ -1,5 +1,6 @@
 // Tests of the cloud adapters run against the real server: this starts it and makes phones, each a
 // full set of adapters on Node's fetch and the `ws` WebSocket, with its own storage.
+import { randomUUID } from "node:crypto";
 import WebSocket from "ws";
 import { startTestServer } from "../../server/src/testServer";
 import type { Account } from "../../app/src/cloud/auth";
@@ -27,9 +28,10 @@ export interface Phone extends VantrelCloud {
   close(): void;
 }
 
-let emails = 0;
+// The test files run in processes of their own against one Auth emulator, which keeps the sign-ups of
+// every test project among the same accounts: a count kept in each process repeats across them.
 export const uniqueEmail = (name: string): string =>
-  `${name.toLowerCase().replace(/\W/g, "")}.${Date.now()}.${emails++}@example.com`;
+  `${name.toLowerCase().replace(/\W/g, "")}.${Date.now()}.${randomUUID().slice(0, 8)}@example.com`;
 
 export function openPhone(
   server: CloudServer,

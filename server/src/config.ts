@@ -6,7 +6,7 @@ import type { LiveLinkSettings } from "./liveLinks/liveLinks";
 /** One row per setting: the environment variable, its default and what it means (the README lists them). */
 export const settingsTable = [
   ["VANTREL_HOST", "127.0.0.1", "address the server listens on"],
-  ["VANTREL_PORT", "8080", "port the server listens on"],
+  ["VANTREL_PORT", "8080", "port the server listens on (0: any free one, named in the line printed at start)"],
   ["VANTREL_DATA_DIR", ".data", "folder of the SQLite database and uploaded files"],
   ["VANTREL_APP_DIR", "app/dist", "the built app that the server serves"],
   ["VANTREL_BODY_LIMIT", "1048576", "largest JSON body accepted, in bytes"],

@@ -8,7 +8,6 @@ import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupFields, messageFields, userFields } from "../testCloud";
-import { freePort } from "../../../scripts/freePort";
 
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-crash-"));
@@ -19,16 +18,19 @@ type Loose = any;
 
 const startLimitMs = 30_000;
 
-/** The real server as its own node process (no npx wrapper, so SIGKILL hits the server itself). */
+/**
+ * The real server as its own node process (no npx wrapper, so SIGKILL hits the server itself), on a port
+ * the system gives it and it prints: a port chosen here first could be taken meanwhile by another test
+ * run's server, whose answers would then be taken for this one's.
+ */
 async function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
     cwd: root,
-    stdio: ["ignore", "ignore", "pipe"],
+    stdio: ["ignore", "pipe", "pipe"],
     env: {
       ...process.env,
       VANTREL_HOST: "127.0.0.1",
-      VANTREL_PORT: String(port),
+      VANTREL_PORT: "0",
       VANTREL_DATA_DIR: path.join(dir, "data"),
       VANTREL_APP_DIR: path.join(dir, "app"),
       VANTREL_LOG_LEVEL: "error",
@@ -40,19 +42,24 @@ async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   });
   children.push(child);
   let stderr = "";
+  let stdout = "";
   child.stderr!.on("data", (chunk) => (stderr += chunk));
-  const url = `http://127.0.0.1:${port}`;
+  child.stdout!.on("data", (chunk) => (stdout += chunk));
   // A cold start loads the whole server through tsx and forks its socket processes, all bound by CPU:
   // about 1.5 s on an idle machine, past 9 s on a loaded one.
   const deadline = Date.now() + startLimitMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}): ${stderr}`);
     if (Date.now() > deadline) throw new Error(`server not healthy in time: ${stderr}`);
-    const healthy = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) }).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (healthy) return { child, url };
+    const port = /serving the app at http:\/\/localhost:(\d+)/.exec(stdout)?.[1];
+    if (port) {
+      const url = `http://127.0.0.1:${port}`;
+      const healthy = await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) }).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (healthy) return { child, url };
+    }
     await new Promise((r) => setTimeout(r, 50));
   }
 }

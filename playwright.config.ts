@@ -80,6 +80,10 @@ export default defineConfig({
         VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
         VANTREL_WEATHER_KEY: fakeWeatherKey,
         VANTREL_WEATHER_IMAGE_URL: fakeWeatherUrl("/img/w/"),
+        // Each weather test sees its own question reach the fake service, a retried one too; the cache
+        // and the per-address limit have their own server tests.
+        VANTREL_WEATHER_CACHE_SECONDS: "0",
+        VANTREL_WEATHER_PER_MINUTE: "100000",
       },
     },
     ...firebaseServer,

@@ -122,6 +122,21 @@ export async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 5000);
 }
 
+/** Writes files into a folder of the page's OPFS (made when missing), as an earlier visit of the app would have. */
+export async function writeAppFiles(page: Page, folder: string, files: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    async ({ folder, files }) => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+      for (const [name, text] of Object.entries(files)) {
+        const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(text);
+        await writable.close();
+      }
+    },
+    { folder, files },
+  );
+}
+
 /** Moves the emulated device and waits until the browser reports the new position. */
 export async function moveTo(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
   await page.context().setGeolocation(at);

@@ -1,6 +1,6 @@
 // Three phones in one group, all tracking and moving: each sees the others live on the home map.
 import { expect, test, type APIRequestContext, type Browser, type Page, type Worker } from "@playwright/test";
-import { moveTo, openLanding, startButton, topPage, trackingButton } from "./app";
+import { moveTo, openLanding, startButton, topPage, trackingButton, writeAppFiles } from "./app";
 import { profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
 
@@ -305,14 +305,7 @@ async function writeAlertPlace(
     "places.json": JSON.stringify([JSON.stringify(record)]),
     "alertplaces.json": JSON.stringify([{ id: place.id, radius }]),
   };
-  await page.evaluate(async (contents) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Places", { create: true });
-    for (const [name, text] of Object.entries(contents)) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
-      await writable.close();
-    }
-  }, files);
+  await writeAppFiles(page, "Places", files);
 }
 
 /** The user taps the notification shown: the worker gets the click the system would give it. */

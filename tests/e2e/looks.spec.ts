@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoints } from "../../app/src/trips/tripFixtures";
-import { openHome, recordFixAt, startTrackingSignedOut, topPage } from "./app";
+import { openHome, recordFixAt, startTrackingSignedOut, topPage, writeAppFiles } from "./app";
 import { blueGrey, expectNear, pixelsAt, white } from "./pixels";
 
 const walk = [
@@ -42,17 +42,7 @@ const loadTrack: Record<string, string> = { en: "Load Track", de: "Strecke laden
 async function openTrip(page: Page, language: "en" | "de"): Promise<void> {
   await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, walk[0]);
-  await page.evaluate(
-    async (text) => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
-      const writable = await (
-        await dir.getFileHandle("2024-03-05 10:00:00.000.json", { create: true })
-      ).createWritable();
-      await writable.write(text);
-      await writable.close();
-    },
-    encodeFile(pointRecordForm, tripPoints(5)),
-  );
+  await writeAppFiles(page, "Tracks", { "2024-03-05 10:00:00.000.json": encodeFile(pointRecordForm, tripPoints(5)) });
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
   await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: loadTrack[language] }).click();
   await topPage(page).getByTestId("trip-row").first().click();

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { openHome, topPage } from "./app";
+import { openHome, topPage, writeAppFiles } from "./app";
 
 const here = { latitude: 33.7, longitude: 73.1 };
 const keys = ["id", "placename", "placeaddress", "lat", "lng", "category", "icon"];
@@ -20,13 +20,7 @@ function readPlaces(page: Page): Promise<Place[] | null> {
 
 /** Writes the place file in its two-level form, as another visit of the app would have. */
 async function writePlaces(page: Page, places: Place[]): Promise<void> {
-  const text = JSON.stringify(places.map((place) => JSON.stringify(place)));
-  await page.evaluate(async (content) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Places", { create: true });
-    const writable = await (await dir.getFileHandle("places.json", { create: true })).createWritable();
-    await writable.write(content);
-    await writable.close();
-  }, text);
+  await writeAppFiles(page, "Places", { "places.json": JSON.stringify(places.map((place) => JSON.stringify(place))) });
 }
 
 type MapHook = { markerIds(): string[]; polylineIds(): string[] };

@@ -3,21 +3,13 @@ import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
-import { openHome, readTracks, topPage } from "./app";
+import { openHome, readTracks, topPage, writeAppFiles } from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };
 const fixture = (name: string) => readFileSync(`app/src/trips/io/fixtures/${name}`);
 
-async function placeTrackFiles(page: Page, files: Record<string, string>): Promise<void> {
-  await page.evaluate(async (all) => {
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks", { create: true });
-    for (const [name, text] of Object.entries(all)) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
-      await writable.close();
-    }
-  }, files);
-}
+/** Track files as the recorder would leave them; each text is the file's content. */
+const placeTrackFiles = (page: Page, files: Record<string, string>) => writeAppFiles(page, "Tracks", files);
 
 async function openTripList(page: Page, files: Record<string, string> = {}): Promise<void> {
   await openHome(page, home);

@@ -3,22 +3,12 @@ import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
 import { realText } from "../../app/src/geo/realText";
-import { haversineKm, openHome, readTracks, topPage } from "./app";
+import { haversineKm, openHome, readTracks, topPage, writeAppFiles } from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };
 
-/** Writes track files into the page's OPFS as the recorder would leave them; `text` is the file's content. */
-async function placeTrackFiles(page: Page, files: Record<string, string>): Promise<void> {
-  await page.evaluate(async (all) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle("Tracks", { create: true });
-    for (const [name, text] of Object.entries(all)) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(text);
-      await writable.close();
-    }
-  }, files);
-}
+/** Track files as the recorder would leave them; each text is the file's content. */
+const placeTrackFiles = (page: Page, files: Record<string, string>) => writeAppFiles(page, "Tracks", files);
 
 /** The track files' names in the order the folder lists them, which is the order of the rows. */
 function listedNames(page: Page): Promise<string[]> {

@@ -1,6 +1,7 @@
 // The home map's cloud side: the sharing flag around the tracking button, the start prompts, the
 // sign-in prompt after "Start new track", the group-add button and the app bar's refresh.
 import { tr } from "../i18n/translate";
+import { within } from "../platform/within";
 import { askToStart, type StartPromptDeps } from "./startPrompts";
 
 /** What the home map asks of the signed-in user's services. */
@@ -54,11 +55,12 @@ export class HomeGroup {
    */
   async askToStart(): Promise<boolean> {
     const reading = this.reading;
-    if (reading && this.deps.state.loggeduser != null) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, userReadWaitMs)));
-      await Promise.race([reading.catch(() => undefined), late]).finally(() => clearTimeout(timer));
-    }
+    if (reading && this.deps.state.loggeduser != null)
+      await within(
+        reading.catch(() => undefined),
+        userReadWaitMs,
+        undefined,
+      );
     return askToStart({ ...this.deps, openGroups: () => void this.deps.account.pushMainScreenRoutine() });
   }
 

@@ -4,7 +4,7 @@ import type { Documents } from "../cloud/documents";
 import { userPath } from "../../../common/model";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import { markerIcons } from "../state/markerIcons";
-import { columnShown, memberUids, memberZoom, type ColumnEntry } from "./memberColumn";
+import { columnShown, memberUids, type ColumnEntry } from "./memberColumn";
 import { MemberFeed } from "./memberMarkers";
 import { positionAgeText } from "./positionAge";
 import type { HomeController } from "./homeController";
@@ -55,9 +55,6 @@ export function useGroupMap(deps: {
     return () => clearInterval(timer);
   }, [feed, members]);
   useEffect(() => () => feed.stop(), [feed]);
-  const flyTo = (entry: ColumnEntry) => {
-    if (!bloc.hasController) return;
-    void bloc.controller.animateCamera({ kind: "newLatLngZoom", target: entry.position, zoom: memberZoom });
-  };
+  const flyTo = (entry: ColumnEntry) => home.showMember(entry.position);
   return { feed: shown ? feed : null, flyTo };
 }

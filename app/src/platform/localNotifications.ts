@@ -1,5 +1,6 @@
 // Notifications the app shows itself, through the service worker's registration: phone browsers refuse
 // `new Notification()` and allow only `registration.showNotification`.
+import { within } from "./within";
 
 export type NotificationData = Readonly<Record<string, unknown>>;
 
@@ -54,7 +55,7 @@ export class ServiceWorkerNotifications implements LocalNotifications {
       const found = await workers?.getRegistration();
       if (!workers || !found) return false;
       // On the first start the worker may still be installing: a push arriving then waits for it.
-      const registration = found.active ? found : await untilActive(workers.ready);
+      const registration = found.active ? found : await within(workers.ready, activationWaitMs, null);
       if (!registration) return false;
       await registration.showNotification(notification.title, {
         body: notification.body,
@@ -100,12 +101,6 @@ export class ServiceWorkerNotifications implements LocalNotifications {
       return null;
     }
   }
-}
-
-function untilActive(ready: Promise<ServiceWorkerRegistration>): Promise<ServiceWorkerRegistration | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), activationWaitMs)));
-  return Promise.race([ready, late]).finally(() => clearTimeout(timer));
 }
 
 /** Notifications for unit tests: what was shown, one per tag, and taps played by the test. */

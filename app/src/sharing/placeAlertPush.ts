@@ -1,4 +1,5 @@
 import { memberUid } from "../../../common/model";
+import { placeAlertType } from "../../../common/protocol";
 import type { Documents } from "../cloud/documents";
 import type { Messaging, PushRequest } from "../cloud/messaging";
 import { crossingText, PlaceAlertDetector, type AlertPlace, type PlaceCrossing } from "./placeAlertDetector";
@@ -18,7 +19,7 @@ export function placeAlertPush(to: string, group: AlertGroup, text: string, uid:
     to,
     notification: { title: group.name, body: text, sound: "jetsons_doorbell.mp3" },
     android: { notification: { notification_count: 1 } },
-    data: { type: "placealert", uid, groupId: group.groupId },
+    data: { type: placeAlertType, uid, groupId: group.groupId },
   };
 }
 

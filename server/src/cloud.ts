@@ -49,6 +49,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   const live = new LiveQueries(store, policy, config.quotas.usersQueryLimit);
   const files = new FileStore(db, config.dataDir);
   const groupChat = new GroupChatRemoval(store, files);
+  groupChat.sweep();
   const liveLinks = new LiveLinks(db, store, config.liveLinks);
   store.onCommit((change) => {
     // Membership first: the policy and the live queries read it as soon as a commit lands. A change of

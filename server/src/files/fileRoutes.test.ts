@@ -4,6 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
 import { groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import { GroupChatRemoval } from "../groups/groupChat";
 import { FileStore } from "./fileStore";
 import { imageType } from "./imageType";
 
@@ -82,7 +83,9 @@ describe("files", () => {
     expect((await upload(bob, image, png)).status).toBe(403);
     expect((await fetch(fileUrl(image), { headers: { authorization: `Bearer ${ann.token}` } })).status).toBe(200);
     expect((await fetch(fileUrl(image), { headers: { authorization: `Bearer ${dee.token}` } })).status).toBe(403);
-    expect(await remove(bob, image)).toBe(403);
+    expect(await remove(dee, image)).toBe(403);
+    expect(await remove(ann, image)).toBe(204);
+    expect(await remove(bob, image)).toBe(404);
   });
 
   it.each<[string, () => TestUser | null, () => string, Buffer, number, string]>([
@@ -202,6 +205,70 @@ describe("files", () => {
       expect((await response.json()).error.code).toBe("storage/object-not-found");
     },
   );
+});
+
+describe("chat pictures go with their message", () => {
+  let n = 100;
+  /** A fresh picture message from Bob in G, with its picture stored. */
+  async function pictureMessage() {
+    const id = `6f1e2a30-dadb-11ee-8000-${String(++n).padStart(12, "0")}`;
+    await bob.set(`groups/${g}/messages/${id}`, { ...messageFields(bob, ""), messagetype: "image" });
+    const stored = await upload(bob, chatImagePath(id), jpeg);
+    expect(stored.status).toBe(200);
+    return { id, download: server.url + stored.body.downloadUrl };
+  }
+  const read = async (user: TestUser, id: string) =>
+    (await fetch(fileUrl(chatImagePath(id)), { headers: { authorization: `Bearer ${user.token}` } })).status;
+
+  it.each<[string, () => TestUser]>([
+    ["its sender deletes the message", () => bob],
+    ["the group's creator deletes it (one by one, as Delete All Messages does)", () => ann],
+  ])("when %s, the picture and its address end", async (_case, who) => {
+    const { id, download } = await pictureMessage();
+    expect((await fetch(download)).status).toBe(200);
+    expect((await who().delete(`groups/${g}/messages/${id}`)).status).toBe(204);
+    expect((await fetch(download)).status).toBe(404);
+    expect(server.db.prepare("SELECT 1 FROM files WHERE path = ?").get(chatImagePath(id))).toBeUndefined();
+    // An outsider who takes the freed id in a group of his own finds no picture there.
+    const h = (await dee.add("groups", groupFields(dee, "Mine"))).body.id as string;
+    await dee.update(`groups/${h}`, { groupId: h });
+    await dee.set(`groups/${h}/messages/${id}`, { ...messageFields(dee, ""), messagetype: "image" });
+    expect(await read(dee, id)).toBe(404);
+  });
+
+  it("when the group is deleted, its pictures and their addresses end", async () => {
+    const k = (await ann.add("groups", groupFields(ann, "Short"))).body.id as string;
+    await ann.update(`groups/${k}`, { groupId: k, invitedusers: { $arrayUnion: [bob.uid] } });
+    await bob.update(`groups/${k}`, { members: { $arrayUnion: [bob.entry] } });
+    const id = `6f1e2a30-dadb-11ee-8000-${String(++n).padStart(12, "0")}`;
+    await bob.set(`groups/${k}/messages/${id}`, { ...messageFields(bob, ""), messagetype: "image" });
+    const stored = await upload(bob, chatImagePath(id), jpeg);
+    expect((await ann.delete(`groups/${k}`)).status).toBe(204);
+    expect((await fetch(server.url + stored.body.downloadUrl)).status).toBe(404);
+  });
+
+  it("follows the group it was uploaded for, never a later message with the same id elsewhere", async () => {
+    // A picture whose message went under an older server that kept pictures: its row names group G.
+    const id = `6f1e2a30-dadb-11ee-8000-${String(++n).padStart(12, "0")}`;
+    const blob = "L".repeat(29) + String(n);
+    fs.writeFileSync(path.join(server.config.dataDir, "files", blob), jpeg);
+    server.db
+      .prepare("INSERT INTO files VALUES (?, ?, 'image/jpeg', ?, ?, ?, 0, ?)")
+      .run(chatImagePath(id), blob, jpeg.length, "T".repeat(40) + String(n), bob.uid, g);
+    const download = `${server.url}/v1/download/${"T".repeat(40)}${n}`;
+    expect((await fetch(download)).status).toBe(200);
+    const h = (await dee.add("groups", groupFields(dee, "Mine"))).body.id as string;
+    await dee.update(`groups/${h}`, { groupId: h });
+    await dee.set(`groups/${h}/messages/${id}`, { ...messageFields(dee, ""), messagetype: "image" });
+    expect(await read(dee, id)).toBe(403);
+    expect(await remove(dee, chatImagePath(id))).toBe(403);
+    expect((await upload(dee, chatImagePath(id), png)).status).toBe(403);
+    expect(await read(ann, id)).toBe(403);
+
+    // The sweep at start removes such leftovers, whatever message took the id since.
+    new GroupChatRemoval(server.documents, new FileStore(server.db, server.config.dataDir)).sweep();
+    expect((await fetch(download)).status).toBe(404);
+  });
 });
 
 describe("uploads and memory", () => {

@@ -54,13 +54,19 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
       {
         schema: described,
         // Who may write is decided before a byte of the body is read: refusals cost no memory or disk.
-        onRequest: async (request) => {
-          const actor = sessions.require(request);
-          const target = logicalPath((request.params as { path?: unknown }).path);
-          policy.checkFile(actor.uid, "write", target, files.get(target) !== null);
-          const declared = Number(request.headers["content-length"]);
-          if (declared > deps.uploadLimit)
-            throw new CloudError("payload-too-large", `an upload is at most ${deps.uploadLimit} bytes`, 413);
+        onRequest: async (request, reply) => {
+          try {
+            const actor = sessions.require(request);
+            const target = logicalPath((request.params as { path?: unknown }).path);
+            policy.checkFile(actor.uid, "write", target, files.get(target));
+            const declared = Number(request.headers["content-length"]);
+            if (declared > deps.uploadLimit)
+              throw new CloudError("payload-too-large", `an upload is at most ${deps.uploadLimit} bytes`, 413);
+          } catch (error) {
+            // The body of a refused upload is never read: the answer goes out and the connection closes.
+            reply.header("connection", "close");
+            throw error;
+          }
         },
       },
       async (request, reply) => {
@@ -79,8 +85,8 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
           if (!type)
             throw new CloudError("storage/invalid-format", "only PNG, JPEG, GIF and WebP images are stored", 415);
           // Again after the upload: the message or group may have changed meanwhile.
-          policy.checkFile(actor.uid, "write", target, files.get(target) !== null);
-          return describe(files.store(target, upload, type, actor.uid));
+          const { groupId } = policy.checkFile(actor.uid, "write", target, files.get(target));
+          return describe(files.store(target, upload, type, actor.uid, groupId));
         } catch (error) {
           files.discard(upload);
           throw error;
@@ -92,8 +98,8 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
   app.get("/v1/files/:path", { schema: described }, async (request) => {
     const actor = sessions.require(request);
     const target = logicalPath(request.params.path);
-    policy.checkFile(actor.uid, "read", target, true);
     const file = files.get(target);
+    policy.checkFile(actor.uid, "read", target, file);
     if (!file) throw new CloudError("storage/object-not-found", `no file at "${target}"`, 404);
     return describe(file);
   });
@@ -101,7 +107,7 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
   app.delete("/v1/files/:path", { schema: { params: byPath } }, async (request, reply) => {
     const actor = sessions.require(request);
     const target = logicalPath(request.params.path);
-    policy.checkFile(actor.uid, "delete", target, true);
+    policy.checkFile(actor.uid, "delete", target, files.get(target));
     if (!files.delete(target)) throw new CloudError("storage/object-not-found", `no file at "${target}"`, 404);
     return reply.code(204).send();
   });

@@ -17,6 +17,9 @@ export interface StoredFile {
   contentType: string;
   size: number;
   downloadToken: string;
+  uploadedBy: string;
+  /** For a chat picture, the group of the message it was uploaded for. */
+  groupId: string | null;
 }
 
 interface Row {
@@ -25,6 +28,8 @@ interface Row {
   content_type: string;
   size: number;
   download_token: string;
+  uploaded_by: string;
+  group_id: string | null;
 }
 
 const toFile = (row: Row): StoredFile => ({
@@ -32,6 +37,8 @@ const toFile = (row: Row): StoredFile => ({
   contentType: row.content_type,
   size: row.size,
   downloadToken: row.download_token,
+  uploadedBy: row.uploaded_by,
+  groupId: row.group_id,
 });
 
 /**
@@ -44,6 +51,7 @@ export class FileStore {
   private readonly byToken;
   private readonly upsert;
   private readonly remove;
+  private readonly anonymize;
 
   constructor(
     private readonly db: Db,
@@ -56,11 +64,31 @@ export class FileStore {
     this.byPath = db.prepare<[string], Row>("SELECT * FROM files WHERE path = ?");
     this.byToken = db.prepare<[string], Row>("SELECT * FROM files WHERE download_token = ?");
     this.upsert = db.prepare(
-      `INSERT INTO files (path, blob, content_type, size, download_token, uploaded_by, uploaded_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO files (path, blob, content_type, size, download_token, uploaded_by, uploaded_at, group_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(path) DO UPDATE SET blob = excluded.blob, content_type = excluded.content_type, size = excluded.size,
-         download_token = excluded.download_token, uploaded_by = excluded.uploaded_by, uploaded_at = excluded.uploaded_at`,
+         download_token = excluded.download_token, uploaded_by = excluded.uploaded_by, uploaded_at = excluded.uploaded_at,
+         group_id = excluded.group_id`,
     );
     this.remove = db.prepare("DELETE FROM files WHERE path = ?");
+    this.anonymize = db.prepare("UPDATE files SET uploaded_by = '' WHERE uploaded_by = ?");
+  }
+
+  /** Chat pictures whose message is gone (left by versions that kept them): they are deleted at start. */
+  orphanedChatPictures(): string[] {
+    return this.db
+      .prepare<[], { path: string }>(
+        `SELECT path FROM files f WHERE path GLOB 'images/*.jpg' AND NOT EXISTS (
+           SELECT 1 FROM documents d
+           WHERE d.path = 'groups/' || f.group_id || '/messages/' || substr(f.path, 8, length(f.path) - 11))`,
+      )
+      .all()
+      .map((row) => row.path);
+  }
+
+  /** A deleted account's pictures that stay (in other people's chats) no longer name it. */
+  forgetUploader(uid: string): void {
+    this.anonymize.run(uid);
   }
 
   get(logicalPath: string): StoredFile | null {
@@ -104,13 +132,13 @@ export class FileStore {
    * Moves a received upload into place, then points the path at it; the old blob goes after the commit.
    * A replaced file gets a new download token, so old addresses stop working.
    */
-  store(logicalPath: string, upload: Upload, contentType: string, uid: string): StoredFile {
+  store(logicalPath: string, upload: Upload, contentType: string, uid: string, groupId: string | null): StoredFile {
     fs.renameSync(path.join(this.folder, `${upload.blob}.part`), this.blobFile(upload.blob));
     const old = this.byPath.get(logicalPath);
     const token = randomSecret();
-    this.upsert.run(logicalPath, upload.blob, contentType, upload.size, token, uid, Date.now());
+    this.upsert.run(logicalPath, upload.blob, contentType, upload.size, token, uid, Date.now(), groupId);
     if (old) fs.rmSync(this.blobFile(old.blob), { force: true });
-    return { path: logicalPath, contentType, size: upload.size, downloadToken: token };
+    return { path: logicalPath, contentType, size: upload.size, downloadToken: token, uploadedBy: uid, groupId };
   }
 
   /** The stored file behind a download token, with the place of its bytes. */

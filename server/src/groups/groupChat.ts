@@ -13,10 +13,23 @@ export class GroupChatRemoval {
     private readonly files: FileStore,
   ) {}
 
-  /** Call with every commit; acts on the deletion of a group document. */
+  /** Call with every commit; acts on the deletion of a group document or of a message. */
   committed(change: Change): void {
-    if (change.path.collection !== collections.groups || !change.before || change.after) return;
-    this.removeChat(change.path.id);
+    if (!change.before || change.after) return;
+    if (change.path.collection === collections.groups) return this.removeChat(change.path.id);
+    const message = /^groups\/([^/]+)\/messages$/.exec(change.path.collection);
+    if (message) this.removePicture(message[1], change.path.id);
+  }
+
+  /** A picture goes with its message (one by long press, all by "Delete All Messages"). */
+  private removePicture(groupId: string, messageId: string): void {
+    const path = chatImagePath(messageId);
+    if (this.files.get(path)?.groupId === groupId) this.files.delete(path);
+  }
+
+  /** Pictures whose message went while an older server kept them. */
+  sweep(): void {
+    for (const path of this.files.orphanedChatPictures()) this.files.delete(path);
   }
 
   removeChat(groupId: string): void {
@@ -25,6 +38,6 @@ export class GroupChatRemoval {
     this.store.batch(() => {
       for (const message of messages) this.store.write(parseDocPath(message.path), () => null);
     });
-    for (const message of messages) this.files.delete(chatImagePath(message.id));
+    for (const message of messages) this.removePicture(groupId, message.id);
   }
 }

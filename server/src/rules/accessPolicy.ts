@@ -362,12 +362,22 @@ export class AccessPolicy {
 
   // ---- files ----
 
-  /** Storage paths: the group picture is the owner's; a chat image is written once by the message's sender. */
-  checkFile(actor: string, action: "write" | "delete" | "read", path: string, exists: boolean): void {
+  /**
+   * Storage paths: the group picture is the owner's. A chat image is written once by its message's sender,
+   * a member, and belongs from then on to the group that message was in (recorded with the file, answered
+   * here): members and the owner of that group read it while the message stands; its uploader or the
+   * group's owner deletes it. A later message with the same id in another group never reaches it.
+   */
+  checkFile(
+    actor: string,
+    action: "write" | "delete" | "read",
+    path: string,
+    stored: { uploadedBy: string; groupId: string | null } | null,
+  ): { groupId: string | null } {
     const picture = /^groupProfilePictures\/([^_/]+)_.*\.jpg$/s.exec(path);
     if (picture) {
       const group = this.group(picture[1]);
-      if (action === "read" ? group && this.view(actor, group) : this.isOwner(actor, group)) return;
+      if (action === "read" ? group && this.view(actor, group) : this.isOwner(actor, group)) return { groupId: null };
       throw new CloudError(
         "storage/unauthorized",
         "a group picture is written and deleted by the group's creator",
@@ -375,21 +385,27 @@ export class AccessPolicy {
       );
     }
     const image = /^images\/([^/]+)\.jpg$/s.exec(path);
-    if (image && action !== "delete") {
-      // Message ids are unique over all groups: the image belongs to the one message, in the group holding it.
-      const messages = this.store.withId(image[1]).filter((doc) => /^groups\/[^/]+\/messages$/.test(doc.collection));
-      const message = messages.length === 1 ? messages[0] : null;
-      const allowed =
-        !!message &&
-        (action === "read"
-          ? !!this.view(actor, message)
-          : !exists &&
-            message.data.senderUid === actor &&
-            this.membership.isMember(actor, message.collection.split("/")[1]));
-      if (allowed) return;
+    if (image) {
+      const messageId = image[1];
+      if (action === "write" && !stored) {
+        // Message ids are unique over all groups: the image belongs to the one message, in the group holding it.
+        const groupId = this.groupOfMessage(messageId);
+        const message = groupId ? this.store.get(`groups/${groupId}/messages/${messageId}`) : null;
+        if (groupId && message?.data.senderUid === actor && this.membership.isMember(actor, groupId))
+          return { groupId };
+      } else if (action !== "write") {
+        // No file yet: the chat's readers learn that it is missing, anyone else is refused alike.
+        const groupId = stored ? stored.groupId : this.groupOfMessage(messageId);
+        const standing = !!groupId && !!this.store.get(`groups/${groupId}/messages/${messageId}`);
+        const allowed =
+          standing &&
+          this.readsChatOf(actor, groupId) &&
+          (action === "read" || !stored || stored.uploadedBy === actor || this.isOwner(actor, this.group(groupId)));
+        if (allowed) return { groupId };
+      }
       throw new CloudError(
         "storage/unauthorized",
-        "a chat image is written once, by the sender of its message, a member",
+        "a chat image is written once by the sender of its message, read by its group, deleted by its sender or the group's creator",
         403,
       );
     }
@@ -398,6 +414,12 @@ export class AccessPolicy {
       `nothing may be ${action === "read" ? "read" : "stored or deleted"} at "${path}"`,
       403,
     );
+  }
+
+  /** The group holding the one message with this id, if exactly one does. */
+  private groupOfMessage(messageId: string): string | null {
+    const messages = this.store.withId(messageId).filter((doc) => /^groups\/[^/]+\/messages$/.test(doc.collection));
+    return messages.length === 1 ? messages[0].collection.split("/")[1] : null;
   }
 
   // ---- pushes ----

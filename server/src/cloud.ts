@@ -60,7 +60,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     // Last, as it writes: a deleted group's chat goes after everyone has seen the group go.
     groupChat.committed(change);
   });
-  const accountRemoval = new AccountRemoval({ store, membership, files });
+  const accountRemoval = new AccountRemoval({ db, store, membership, files, invitations });
   const sessions = new Sessions(db);
   const devices = new Devices(db);
   const queue = new PushQueue(db, config.push.queueLimit, config.push.perSenderLimit);

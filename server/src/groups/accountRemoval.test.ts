@@ -104,6 +104,57 @@ describe("account deletion", () => {
   });
 });
 
+describe("account deletion and invitations by number", () => {
+  it("the numbers it claimed go with their codes, its sent messages keep only text and name", async () => {
+    const n = String(++worlds).padStart(4, "0");
+    const [claimedNumber, sentNumber, strangerNumber] = [`0300555${n}`, `0311555${n}`, `0322555${n}`];
+    const [oda, vic, eve] = await Promise.all([
+      TestUser.create(server, "Oda"),
+      TestUser.create(server, "Vic", { phoneNumber: claimedNumber }),
+      // Eve claims to have a number she never claimed a code for.
+      TestUser.create(server, "Eve", { phoneNumber: strangerNumber }),
+    ]);
+    const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
+    await oda.update(`groups/${g}`, { groupId: g });
+    const first = (await oda.invite(g, claimedNumber)).body.code as string;
+    await oda.invite(g, strangerNumber);
+    expect((await vic.claim(first)).status).toBe(200);
+    expect((await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } })).status).toBe(200);
+    const sentCode = (await vic.invite(g, sentNumber)).body.code as string;
+    const email = (await call(server, "GET", "/v1/auth/user", undefined, vic.token)).body.user.email as string;
+    const said = `6f1e2a30-dadb-11ee-8000-00000003${n}`;
+    expect(
+      (await vic.set(`groups/${g}/messages/${said}`, { ...messageFields(vic, "see you"), senderEmail: email })).status,
+    ).toBe(200);
+
+    expect((await call(server, "DELETE", "/v1/auth/user", undefined, vic.token)).status).toBe(204);
+    expect((await call(server, "DELETE", "/v1/auth/user", undefined, eve.token)).status).toBe(204);
+
+    expect(doc(`groups/${g}`)).toMatchObject({ members: [oda.entry], invitedusers: [strangerNumber, sentNumber] });
+    expect(doc(`groups/${g}/messages/${said}`)).toMatchObject({
+      text: "see you",
+      senderUserName: "Vic",
+      senderUid: "deleted-account",
+      senderEmail: null,
+    });
+    const naming = server.db
+      .prepare("SELECT count(*) AS n FROM invitations WHERE claimed_by = ? OR invited_by = ?")
+      .get(vic.uid, vic.uid) as { n: number };
+    expect(naming.n).toBe(0);
+
+    // The number is free again: the old code is gone, a new one is made, claimed and joined with.
+    const wyn = await TestUser.create(server, "Wyn", { phoneNumber: claimedNumber });
+    expect((await wyn.claim(first)).status).toBe(404);
+    const second = (await oda.invite(g, claimedNumber)).body.code as string;
+    expect(second).not.toBe(first);
+    expect((await wyn.claim(second)).status).toBe(200);
+    expect((await wyn.update(`groups/${g}`, { members: { $arrayUnion: [wyn.entry] } })).status).toBe(200);
+    // The invitation Vic sent still stands for its invitee.
+    const sam = await TestUser.create(server, "Sam", { phoneNumber: sentNumber });
+    expect((await sam.claim(sentCode)).status).toBe(200);
+  });
+});
+
 describe("group deletion", () => {
   it("the owner's deletion of a group removes its messages and chat pictures; other groups' chats stay", async () => {
     const { ann, bob, cat, hikers, cats, m1, m2 } = await world();

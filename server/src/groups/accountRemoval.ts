@@ -2,8 +2,13 @@ import { groupPath, groupPicturePath, memberUid, userPath } from "../../../commo
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
 import type { Fields, Value } from "../documents/values";
+import type { Db } from "../db/database";
 import type { FileStore } from "../files/fileStore";
+import type { Invitations } from "../invitations/invitations";
 import type { GroupMembership } from "../rules/groupMembership";
+
+/** What a deleted account's messages in other people's chats keep in place of its account id. */
+export const deletedSenderUid = "deleted-account";
 
 const texts = (value: Value | undefined): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
@@ -12,21 +17,34 @@ const texts = (value: Value | undefined): string[] =>
  * Everything an account leaves in the groups, removed in one transaction when the account is deleted:
  * the groups it created go as their owner's "Delete group" takes them (members' "joinedGroups", the
  * picture, the document, and with it the chat); in other groups its member entries and its invitations
- * by id go; then its user document. Other members' phones see each change through their live queries.
+ * by id go, and the numbers it claimed with a code go with their invitations (the number can be invited
+ * again); its messages in other groups keep their text and sender name but no longer its id or e-mail;
+ * then its user document. Other members' phones see each change through their live queries.
  */
 export class AccountRemoval {
+  private readonly sentMessages;
+
   constructor(
     private readonly deps: {
+      db: Db;
       store: DocumentStore;
       membership: GroupMembership;
       files: FileStore;
+      invitations: Invitations;
     },
-  ) {}
+  ) {
+    // The partial index on messages by sender answers this without reading other accounts' messages.
+    this.sentMessages = deps.db.prepare<[string], { path: string }>(
+      "SELECT path FROM documents WHERE collection GLOB 'groups/*/messages' AND json_extract(data, '$.senderUid') = ?",
+    );
+  }
 
   remove(uid: string): void {
-    const { store, membership, files } = this.deps;
+    const { store, membership, files, invitations } = this.deps;
     const owned = new Set(membership.ownedBy(uid));
-    const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid)]);
+    const claimed = new Map<string, string>();
+    for (const claim of invitations.claimsOf(uid)) claimed.set(claim.groupId, claim.phoneNumber);
+    const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid), ...claimed.keys()]);
     const pictures: string[] = [];
     store.batch(() => {
       for (const groupId of owned) {
@@ -43,9 +61,15 @@ export class AccountRemoval {
         this.change(groupPath(groupId), (data) => ({
           ...data,
           members: texts(data.members).filter((entry) => memberUid(entry) !== uid),
-          invitedusers: texts(data.invitedusers).filter((entry) => entry !== uid),
+          invitedusers: texts(data.invitedusers).filter((entry) => entry !== uid && entry !== claimed.get(groupId)),
         }));
       }
+      for (const { path } of this.sentMessages.all(uid)) {
+        if (owned.has(path.split("/")[1])) continue; // goes with its chat
+        this.change(path, (data) => ({ ...data, senderUid: deletedSenderUid, senderEmail: null }));
+      }
+      invitations.forgetAccount(uid);
+      files.forgetUploader(uid);
       store.write(parseDocPath(userPath(uid)), () => null);
     });
     for (const picture of pictures) files.delete(picture);

@@ -31,6 +31,8 @@ export class Invitations {
   private readonly withdrawNumber;
   private readonly withdrawGroup;
   private readonly withdrawClaimer;
+  private readonly dropClaimer;
+  private readonly forgetInviter;
 
   constructor(
     db: Db,
@@ -53,6 +55,8 @@ export class Invitations {
     this.withdrawClaimer = db.prepare(
       "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND claimed_by = ? AND withdrawn_at IS NULL",
     );
+    this.dropClaimer = db.prepare("DELETE FROM invitations WHERE claimed_by = ?");
+    this.forgetInviter = db.prepare("UPDATE invitations SET invited_by = '' WHERE invited_by = ?");
     const held = db.prepare<[], Row>("SELECT * FROM invitations WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL");
     for (const row of held.all()) this.remember(row.claimed_by!, row.group_id, row.phone_number);
   }
@@ -111,6 +115,21 @@ export class Invitations {
     if (!this.claimedNumber(uid, groupId)) return;
     this.withdrawClaimer.run(Date.now(), groupId, uid);
     this.forget(uid, groupId);
+  }
+
+  /** The standing invitations `uid` claimed, by group. */
+  claimsOf(uid: string): Claim[] {
+    return [...(this.claims.get(uid) ?? [])].map(([groupId, phoneNumber]) => ({ groupId, phoneNumber }));
+  }
+
+  /**
+   * A deleted account's invitations: those it claimed go with their codes (the number may be invited and
+   * claimed anew), and those it sent no longer name it.
+   */
+  forgetAccount(uid: string): void {
+    this.dropClaimer.run(uid);
+    this.forgetInviter.run(uid);
+    this.claims.delete(uid);
   }
 
   private code(nonce: string): string {

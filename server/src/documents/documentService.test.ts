@@ -127,6 +127,18 @@ describe("documents", () => {
     ["an encoded '/' inside a segment", "PUT", "users/a%2Fb", { data: {} }],
     ["a reserved id", "PUT", "users/__name__", { data: {} }],
     ["a document path for an add", "POST", "users/{me}", { data: {} }],
+    ["a lone high surrogate in a name", "PATCH", "users/{me}", { data: { userName: "\ud800" } }],
+    ["a lone low surrogate inside a list", "PATCH", "users/{me}", { data: { joinedGroups: ["a\udc00b"] } }],
+    ["a surrogate pair cut in half", "PATCH", "users/{me}", { data: { userName: "Ann \ud83d" } }],
+    ["a lone surrogate in a union", "PATCH", "users/{me}", { data: { joinedGroups: { $arrayUnion: ["\udfff"] } } }],
+    ["a lone surrogate in a map key", "PATCH", "users/{me}", { data: { lat: { "k\ud800": 1 } } }],
+    ["a lone surrogate in a field name", "PATCH", "users/{me}", { data: { "x\udbff": 1 } }],
+    [
+      "a lone surrogate in an added group",
+      "POST",
+      "groups",
+      { data: { ...groupFields({ uid: "u", name: "A" }), about: "\ud800" } },
+    ],
   ])("refuses %s with a 400 and changes nothing", async (_case, method, target, body) => {
     const before = storedState(server);
     const response = await fetch(`${server.url}/v1/documents/${target.replace("{me}", ann.uid)}`, {
@@ -137,6 +149,12 @@ describe("documents", () => {
     expect(response.status).toBe(400);
     expect((await response.json()).error.code).toBe("invalid-argument");
     expect(storedState(server)).toBe(before);
+  });
+
+  it("stores well-formed texts with characters beyond the first plane", async () => {
+    expect((await ann.update(`users/${ann.uid}`, { userName: "Ann \u{1f600}" })).status).toBe(200);
+    expect((await ann.get(`users/${ann.uid}`)).body.data.userName).toBe("Ann \u{1f600}");
+    expect((await ann.update(`users/${ann.uid}`, { userName: "Ann" })).status).toBe(200);
   });
 
   it.each([

@@ -26,10 +26,11 @@ function checkSegments(text: unknown): string[] {
       segment === "." ||
       segment === ".." ||
       /^__.*__$/.test(segment) ||
-      hasControlCharacters(segment)
+      hasControlCharacters(segment) ||
+      /\p{Cs}/u.test(segment)
     ) {
       throw invalidArgument(
-        `"${text}" is not a valid path: empty, ".", "..", "__name__" or control characters in a segment`,
+        `"${text}" is not a valid path: empty, ".", "..", "__name__", control characters or a lone surrogate in a segment`,
       );
     }
   }

@@ -19,9 +19,17 @@ const transforms = new Set<string>(Object.values(transformKeys));
 
 export const isTimestamp = isWireTimestamp;
 
+/** A lone surrogate half is no text: stored, it would break every name, list and push made from it. */
+const isWellFormed = (text: string): boolean => !/\p{Cs}/u.test(text);
+
+function checkText(text: string, where: string): void {
+  if (!isWellFormed(text)) throw invalidArgument(`${where}: texts must be well-formed Unicode (no lone surrogates)`);
+}
+
 function checkValue(v: unknown, where: string, depth: number, inArray: boolean): void {
   if (depth > maxDepth) throw invalidArgument(`${where}: values nest at most ${maxDepth} deep`);
-  if (v === null || typeof v === "boolean" || typeof v === "string") return;
+  if (typeof v === "string") return checkText(v, where);
+  if (v === null || typeof v === "boolean") return;
   if (typeof v === "number") {
     if (!Number.isFinite(v)) throw invalidArgument(`${where}: numbers must be finite`);
     return;
@@ -48,6 +56,7 @@ function checkValue(v: unknown, where: string, depth: number, inArray: boolean):
   for (const key of keys) {
     if (key === "" || key.startsWith("$") || key.length > 1500)
       throw invalidArgument(`${where}: map keys are 1 to 1500 characters, not starting with "$"`);
+    checkText(key, `${where} key`);
     checkValue(v[key], `${where}.${key}`, depth + 1, false);
   }
 }
@@ -65,6 +74,7 @@ export function checkWriteFields(data: unknown): Fields {
     if (field === "" || field.startsWith("$") || field.includes(".") || field.length > 1500) {
       throw invalidArgument(`field "${field}": names are 1 to 1500 characters, without "." and not starting with "$"`);
     }
+    checkText(field, "field name");
     const transform = isMap(value) ? Object.keys(value).find((key) => transforms.has(key)) : undefined;
     if (transform && isMap(value)) {
       if (Object.keys(value).length !== 1) throw invalidArgument(`field "${field}": ${transform} stands alone`);

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import http from "node:http";
+import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
@@ -300,6 +301,49 @@ describe("uploads and memory", () => {
   ])("answers an upload %s before its body arrives", async (_case, who, logical, status) => {
     const length = status === 413 ? 11 * 1024 * 1024 : 5 * 1024 * 1024;
     expect(await headersOnly(who(), logical(), length)).toBe(status);
+  });
+
+  /**
+   * Declares a large upload over a raw socket and keeps sending its body (at most 16 MiB) until the server
+   * closes the connection; answers the status line and how many bytes the server's side read.
+   */
+  async function refusedUpload(user: TestUser | null, logical: string, declared: number) {
+    const { port } = new URL(server.url);
+    const accepted = new Promise<net.Socket>((resolve) => server.app.server.once("connection", resolve));
+    const client = net.connect(Number(port), "127.0.0.1");
+    const head =
+      `PUT /v1/files/${encodeURIComponent(logical)} HTTP/1.1\r\nHost: localhost\r\n` +
+      `Content-Type: image/jpeg\r\nContent-Length: ${declared}\r\n` +
+      (user ? `Authorization: Bearer ${user.token}\r\n` : "") +
+      "\r\n";
+    let answer = "";
+    client.on("data", (data) => (answer += String(data)));
+    client.on("error", () => undefined); // the server may cut the body off mid-write
+    const closed = new Promise<void>((resolve) => client.once("close", () => resolve()));
+    client.write(head);
+    const chunk = Buffer.alloc(256 * 1024);
+    let sent = 0;
+    let open = true;
+    void closed.then(() => (open = false));
+    while (open && sent < 16 * 1024 * 1024) {
+      sent += chunk.length;
+      if (!client.write(chunk)) await Promise.race([new Promise((resolve) => client.once("drain", resolve)), closed]);
+    }
+    const serverSide = await accepted;
+    // Past the 16 MiB the server must close by itself; the test's own timeout bounds the wait.
+    await closed;
+    return { status: answer.split("\r\n")[0], read: serverSide.bytesRead, sent };
+  }
+
+  it.each<[string, () => TestUser | null, () => string, number, string]>([
+    ["without a session", () => null, () => groupPicturePath(g, "a/b"), 524_288_000, "401"],
+    ["to a path the policy refuses", () => dee, () => groupPicturePath(g, "a/b"), 50 * 1024 * 1024, "403"],
+    ["declared over the limit", () => ann, () => groupPicturePath(g, "a/b"), 11 * 1024 * 1024, "413"],
+  ])("closes the connection of an upload %s without reading its body", async (_case, who, logical, length, status) => {
+    const { status: line, read, sent } = await refusedUpload(who(), logical(), length);
+    expect(line.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(read).toBeLessThan(1024 * 1024);
+    expect(sent).toBeGreaterThan(read);
   });
 
   it("streams a body without a length to disk, stops it at the limit and leaves no partial file", async () => {

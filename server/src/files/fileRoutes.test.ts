@@ -308,7 +308,7 @@ describe("uploads and memory", () => {
    * closes the connection; answers the status line and how many bytes the server's side read.
    */
   async function refusedUpload(user: TestUser | null, logical: string, declared: number) {
-    const { port } = new URL(server.url);
+    const { port } = new URL(server.url!);
     const accepted = new Promise<net.Socket>((resolve) => server.app.server.once("connection", resolve));
     const client = net.connect(Number(port), "127.0.0.1");
     const head =

@@ -13,6 +13,7 @@ import type { DocumentStore } from "./documents/documentStore";
 import { installErrorAnswers } from "./http/cloudError";
 import { securityHeaders } from "./http/securityHeaders";
 import { appFiles } from "./http/appFiles";
+import { capConnections } from "./http/connectionCaps";
 
 export { safeJoin } from "./http/appFiles";
 
@@ -58,6 +59,7 @@ export async function buildServer(
     },
   });
   app.addHook("onClose", async () => db.close());
+  capConnections(app.server, config.connections, config.trustProxy);
   // Routes declare their bodies, parameters and answers as zod schemas (common/protocol.ts).
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

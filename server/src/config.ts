@@ -1,6 +1,7 @@
 import os from "node:os";
 import path from "node:path";
 import { firebaseSettingsSchema, type AppConfig, type FirebaseSettings } from "../../common/appConfig";
+import type { ConnectionCapSettings } from "./http/connectionCaps";
 import type { LiveLinkSettings } from "./liveLinks/liveLinks";
 
 /** One row per setting: the environment variable, its default and what it means (the README lists them). */
@@ -115,6 +116,16 @@ export const settingsTable = [
     "socket messages (operations, subscribes, unsubscribes) one account may send per minute, over all its sockets",
   ],
   ["VANTREL_SOCKET_OPS_PER_ADDRESS", "3000", "socket messages one address may send per minute, over all its sockets"],
+  [
+    "VANTREL_SLOW_CONNECTIONS_PER_ADDRESS",
+    "32",
+    "connections one address may hold open while still sending a request's headers; past it a new one is closed",
+  ],
+  [
+    "VANTREL_IDLE_CONNECTIONS_PER_ADDRESS",
+    "64",
+    "kept-alive connections one address may hold open between requests; past it one that goes idle is closed",
+  ],
   ["VANTREL_GROUPS_PER_ACCOUNT", "20", "groups one account may have created and not deleted"],
   ["VANTREL_MESSAGES_PER_SECOND", "5", "chat messages one sender may write per second"],
   ["VANTREL_MEMBERS_PER_GROUP", "100", "members one group may hold"],
@@ -196,6 +207,7 @@ export interface ServerConfig {
     opsPerAccount: number;
     opsPerAddress: number;
   };
+  connections: ConnectionCapSettings;
   quotas: Quotas;
   inviteSecret: string;
   sqliteSynchronous: "FULL" | "NORMAL";
@@ -252,6 +264,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       opensPerAddress: int("VANTREL_SOCKETS_PER_ADDRESS"),
       opsPerAccount: int("VANTREL_SOCKET_OPS_PER_ACCOUNT"),
       opsPerAddress: int("VANTREL_SOCKET_OPS_PER_ADDRESS"),
+    },
+    connections: {
+      slowPerAddress: int("VANTREL_SLOW_CONNECTIONS_PER_ADDRESS"),
+      idlePerAddress: int("VANTREL_IDLE_CONNECTIONS_PER_ADDRESS"),
     },
     quotas: {
       groupsPerAccount: int("VANTREL_GROUPS_PER_ACCOUNT"),

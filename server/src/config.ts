@@ -117,12 +117,12 @@ export const settingsTable = [
   ],
   ["VANTREL_SOCKET_OPS_PER_ADDRESS", "3000", "socket messages one address may send per minute, over all its sockets"],
   [
-    "VANTREL_SLOW_CONNECTIONS_PER_ADDRESS",
+    "VANTREL_SLOW_CONNECTIONS",
     "32",
     "connections one address may hold open while still sending a request's headers; past it a new one is closed",
   ],
   [
-    "VANTREL_IDLE_CONNECTIONS_PER_ADDRESS",
+    "VANTREL_IDLE_CONNECTIONS",
     "64",
     "kept-alive connections one address may hold open between requests; past it one that goes idle is closed",
   ],
@@ -266,8 +266,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       opsPerAddress: int("VANTREL_SOCKET_OPS_PER_ADDRESS"),
     },
     connections: {
-      slowPerAddress: int("VANTREL_SLOW_CONNECTIONS_PER_ADDRESS"),
-      idlePerAddress: int("VANTREL_IDLE_CONNECTIONS_PER_ADDRESS"),
+      slowPerAddress: int("VANTREL_SLOW_CONNECTIONS"),
+      idlePerAddress: int("VANTREL_IDLE_CONNECTIONS"),
     },
     quotas: {
       groupsPerAccount: int("VANTREL_GROUPS_PER_ACCOUNT"),

@@ -5,7 +5,7 @@ import { startCloud, type TestServer } from "../testCloud";
 
 let server: TestServer & { url: string };
 beforeAll(async () => {
-  server = await startCloud({ VANTREL_SLOW_CONNECTIONS_PER_ADDRESS: "3", VANTREL_IDLE_CONNECTIONS_PER_ADDRESS: "2" });
+  server = await startCloud({ VANTREL_SLOW_CONNECTIONS: "3", VANTREL_IDLE_CONNECTIONS: "2" });
 });
 afterAll(() => server.close());
 
@@ -91,7 +91,7 @@ describe("connections per address", () => {
   });
 
   it("leaves connections from a trusted proxy uncapped: they carry many clients", async () => {
-    const proxied = await startCloud({ VANTREL_SLOW_CONNECTIONS_PER_ADDRESS: "1", VANTREL_TRUST_PROXY: "127.0.0.1" });
+    const proxied = await startCloud({ VANTREL_SLOW_CONNECTIONS: "1", VANTREL_TRUST_PROXY: "127.0.0.1" });
     try {
       const port = Number(new URL(proxied.url).port);
       const clients = [0, 1, 2].map(() => {

@@ -52,6 +52,8 @@ interface Connection {
   /** Operations this minute, limited like HTTP requests from one address. */
   ops: AttemptLimiter;
   refusedInARow: number;
+  /** Closed by the server: what the app still sends is not read. */
+  closing: boolean;
 }
 
 /** The one WebSocket of each app: live queries and push delivery. */
@@ -83,12 +85,14 @@ export class AppSocketHub {
       subscriptions: new Map(),
       ops: new AttemptLimiter(this.deps.opsPerMinute, 60_000),
       refusedInARow: 0,
+      closing: false,
     };
     const timer = setTimeout(
       () => connection.uid || socket.close(closeCodes.helloTimeout, "say hello first"),
       helloTimeoutMs,
     );
     socket.onMessage((data) => {
+      if (connection.closing) return;
       let parsed: unknown;
       try {
         if (data === null) throw new CloudError("invalid-argument", "messages are JSON text");
@@ -130,8 +134,10 @@ export class AppSocketHub {
     if (type === "op") this.send(connection, JSON.stringify({ type: "result", req: String(req), error }));
     else
       this.send(connection, JSON.stringify({ type: "error", ...(subOf(parsed) ? { sub: subOf(parsed) } : {}), error }));
-    if (++connection.refusedInARow >= maxRefusedInARow)
+    if (++connection.refusedInARow >= maxRefusedInARow) {
+      connection.closing = true;
       connection.socket.close(closeCodes.tooManyMessages, "too many messages past the rate");
+    }
     return true;
   }
 

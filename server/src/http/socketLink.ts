@@ -18,6 +18,15 @@ export const tooSlowCode = 4429;
 
 const inbox = new SocketInbox();
 
+// How long a socket the server closes may take to answer the close; then it is cut (ws would wait 30 s).
+const closeGraceMs = 1000;
+
+/** Closes a WebSocket; one whose app does not answer the close in time is cut off. */
+export function closeSocket(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  setTimeout(() => socket.terminate(), closeGraceMs).unref();
+}
+
 /**
  * A WebSocket held by this process. Binary messages arrive as null: the protocol is JSON text. Messages
  * are handled through the shared inbox, a bounded number per event-loop turn.
@@ -28,10 +37,10 @@ export function webSocketLink(socket: WebSocket, address: string): SocketLink {
     address,
     send(text, shared) {
       if (socket.readyState !== 1) return;
-      if (socket.bufferedAmount > maxBuffered) socket.close(tooSlowCode, "the app reads too slowly");
+      if (socket.bufferedAmount > maxBuffered) closeSocket(socket, tooSlowCode, "the app reads too slowly");
       else socket.send(shared === undefined ? text : text + shared);
     },
-    close: (code, reason) => socket.close(code, reason),
+    close: (code, reason) => closeSocket(socket, code, reason),
     onMessage: (listener) =>
       socket.on("message", (data, isBinary) => {
         const text = isBinary ? null : data.toString("utf8");

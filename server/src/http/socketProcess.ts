@@ -3,7 +3,7 @@
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import WebSocket, { WebSocketServer } from "ws";
-import { tooSlowCode } from "./socketLink";
+import { closeSocket, tooSlowCode } from "./socketLink";
 import { itemText, type OutboxMessage } from "./socketOutbox";
 
 /** Server → socket process. */
@@ -73,8 +73,8 @@ function run(): void {
     for (const item of message.items) {
       const socket = sockets.get(item[1]);
       if (!socket || socket.readyState !== 1) continue;
-      if (item[0] === "x") socket.close(item[2], item[3]);
-      else if (socket.bufferedAmount > maxBuffered) socket.close(tooSlowCode, "the app reads too slowly");
+      if (item[0] === "x") closeSocket(socket, item[2], item[3]);
+      else if (socket.bufferedAmount > maxBuffered) closeSocket(socket, tooSlowCode, "the app reads too slowly");
       else socket.send(itemText(item, message.shared));
     }
   });

@@ -85,6 +85,9 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onAccountDeleted: (uid) => {
       hub.closeAccount(uid);
       liveLinks.accountRemoved(uid);
+      queue.forgetSender(uid);
+      // The write-ahead log still holds the pages as they were before: written back and emptied now.
+      db.pragma("wal_checkpoint(TRUNCATE)");
     },
     onSignedOut: (token) => hub.closeSession(token),
     onPasswordChanged: (uid, keptToken) => hub.closeOtherSessions(uid, keptToken),

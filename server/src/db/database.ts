@@ -15,6 +15,8 @@ export function openDatabase(dataDir: string, synchronous: "FULL" | "NORMAL" = "
   // FULL syncs the WAL on every commit, so an acknowledged write survives a power loss; NORMAL only a crash.
   db.pragma(`synchronous = ${synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
   db.pragma("foreign_keys = ON");
+  // Deleted rows are overwritten with zeros, so a deleted account leaves nothing in the file's free pages.
+  db.pragma("secure_delete = ON");
   migrate(db);
   return db;
 }

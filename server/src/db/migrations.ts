@@ -94,12 +94,13 @@ export const migrations: readonly string[] = [
    CREATE INDEX live_links_by_uid ON live_links(uid);`,
   // A chat picture belongs to the group of the message it was uploaded for, recorded at upload: a later
   // message with the same id elsewhere never reaches it. Pictures whose message is gone are swept at start.
-  // A deleted account's messages are found by their sender.
+  // A deleted account's messages and waiting pushes are found by their sender.
   `ALTER TABLE files ADD COLUMN group_id TEXT;
    UPDATE files SET group_id = (
      SELECT substr(d.collection, 8, length(d.collection) - 16) FROM documents d
      WHERE d.id = substr(files.path, 8, length(files.path) - 11) AND d.collection GLOB 'groups/*/messages'
    ) WHERE path GLOB 'images/*.jpg';
    CREATE INDEX documents_messages_by_sender ON documents(json_extract(data, '$.senderUid'))
-     WHERE collection GLOB 'groups/*/messages';`,
+     WHERE collection GLOB 'groups/*/messages';
+   CREATE INDEX push_queue_by_sender ON push_queue(sender);`,
 ];

@@ -20,6 +20,7 @@ export class PushQueue {
   private readonly countFrom;
   private readonly pending;
   private readonly remove;
+  private readonly removeFrom;
 
   constructor(
     db: Db,
@@ -35,6 +36,12 @@ export class PushQueue {
       "SELECT id, sender, message, queued_at FROM push_queue WHERE token = ? ORDER BY seq",
     );
     this.remove = db.prepare("DELETE FROM push_queue WHERE token = ? AND id = ?");
+    this.removeFrom = db.prepare("DELETE FROM push_queue WHERE sender = ?");
+  }
+
+  /** A deleted account's pushes that still wait go with it: they carry its name and id. */
+  forgetSender(uid: string): void {
+    this.removeFrom.run(uid);
   }
 
   add(token: string, sender: string, message: Record<string, unknown>): QueuedPush {

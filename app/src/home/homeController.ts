@@ -232,10 +232,12 @@ export class HomeController {
     this.rebuild();
   }
 
-  /** Member markers that changed, added or replaced by id; the others stay as they are. */
-  setMemberMarkers(changed: Readonly<Record<string, MarkerSpec>>): void {
+  /** Member markers that changed, added or replaced by id, and those of departed members removed. */
+  setMemberMarkers(changed: Readonly<Record<string, MarkerSpec>>, removed: readonly string[] = []): void {
     if (!this.open) return;
-    this.markers = { ...this.markers, ...changed };
+    const markers = { ...this.markers, ...changed };
+    for (const uid of removed) delete markers[uid];
+    this.markers = markers;
     this.rebuild();
   }
 

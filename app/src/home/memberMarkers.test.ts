@@ -16,12 +16,14 @@ const user = (name: string, lat: number, extra: DocumentData = {}): DocumentData
 
 let documents: MemoryDocuments;
 let deliveries: Record<string, MarkerSpec>[];
+let removals: string[][];
 let feed: MemberFeed;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 17, 1) });
   documents = new MemoryDocuments();
   deliveries = [];
+  removals = [];
   feed = new MemberFeed({
     documents,
     path: (uid) => `users/${uid}`,
@@ -30,7 +32,10 @@ beforeEach(() => {
     staleAfterMs: 10 * 60_000,
     icons: () => ({ membermarker: null, inactivemarker: null }),
     ageText: () => "old",
-    onMarkers: (changed) => deliveries.push(changed),
+    onMarkers: (changed, removed) => {
+      deliveries.push(changed);
+      removals.push([...removed]);
+    },
     flushIntervalMs: 150,
   });
 });
@@ -120,6 +125,25 @@ describe("the members on the map", () => {
       }),
     });
   });
+
+  it.each<[string, () => Promise<void> | void, string[], boolean]>([
+    ["leaves the group (or is removed)", () => feed.follow(["cat"]), ["bob"], false],
+    ["deletes his account (his document goes)", () => documents.delete("users/bob"), ["bob"], false],
+    ["stops sharing", () => put("bob", user("Bob", 2, { islocsharing: false })), [], true],
+  ])(
+    "a member who %s: his marker goes at once, unless he only stopped sharing",
+    async (_case, act, removed, inactive) => {
+      await put("bob", user("Bob", 2));
+      await put("cat", user("Cat", 3));
+      feed.follow(["bob", "cat"]);
+      await vi.advanceTimersByTimeAsync(0);
+      await act();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(removals).toEqual([[], removed]);
+      expect(feed.column.map((e) => e.uid)).toEqual(["cat"]);
+      expect(deliveries[1].bob?.icon ?? null).toEqual(inactive ? { kind: "default", hue: 240 } : null);
+    },
+  );
 
   it("stops following when the column goes, keeps the markers, and drops what arrives later", async () => {
     await put("bob", user("Bob", 2));

@@ -15,8 +15,11 @@ export interface MemberFeedDeps {
   staleAfterMs: number;
   icons: () => MemberIcons;
   ageText: (ageMs: number) => string;
-  /** The markers that changed since the last call, by member user id. */
-  onMarkers: (changed: Record<string, MarkerSpec>) => void;
+  /**
+   * The markers that changed since the last call, by member user id, and the members whose markers go:
+   * those who left the group or were removed, and those whose document is gone (a deleted account).
+   */
+  onMarkers: (changed: Record<string, MarkerSpec>, removed: readonly string[]) => void;
   /** The shortest time between two deliveries to the map. */
   flushIntervalMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -37,12 +40,17 @@ interface Member {
 
 export const defaultFlushIntervalMs = 150;
 
-/** Follows the members' documents while the column shows; the markers it set stay after it stops. */
+/**
+ * Follows the members' documents while the column shows; the markers it set stay after it stops. A member
+ * who stops sharing keeps an inactive marker; one who leaves the group or deletes his account loses it at once.
+ */
 export class MemberFeed extends ChangeNotifier {
   /** The column's buttons, in the group's member order; replaced only when an entry changes. */
   column: readonly ColumnEntry[] = [];
   private order: string[] = [];
   private readonly members = new Map<string, Member>();
+  /** Members with a marker who left the list or lost their document, for the next delivery. */
+  private departed = new Set<string>();
   private timer: unknown = undefined;
   private lastFlush = -Infinity;
   private orderChanged = false;
@@ -65,10 +73,12 @@ export class MemberFeed extends ChangeNotifier {
         member.gone = true;
         member.stop();
         this.members.delete(uid);
+        if (member.marker) this.departed.add(uid);
       }
     }
     for (const uid of wanted) {
       if (this.members.has(uid)) continue;
+      this.departed.delete(uid);
       const member: Member = {
         stop: () => undefined,
         data: null,
@@ -80,7 +90,14 @@ export class MemberFeed extends ChangeNotifier {
       this.members.set(uid, member);
       member.stop = this.deps.documents.onDocument(
         this.deps.path(uid),
-        (snapshot) => this.changed(member, snapshot.exists ? (snapshot.data ?? null) : null),
+        (snapshot) => {
+          this.changed(member, snapshot.exists ? (snapshot.data ?? null) : null);
+          // A deleted account's document is gone: its marker goes too (a refusal or a failure keeps it).
+          if (!snapshot.exists && member.marker && !member.gone) {
+            member.marker = null;
+            this.departed.add(uid);
+          }
+        },
         () => this.changed(member, null),
       );
     }
@@ -99,6 +116,7 @@ export class MemberFeed extends ChangeNotifier {
     this.order = [];
     if (this.timer !== undefined) this.clearTimer(this.timer);
     this.timer = undefined;
+    this.departed.clear();
     if (this.column.length > 0) {
       this.column = [];
       this.notifyListeners();
@@ -157,7 +175,9 @@ export class MemberFeed extends ChangeNotifier {
         markers++;
       }
     }
-    if (markers > 0) deps.onMarkers(changed);
+    const removed = [...this.departed];
+    this.departed.clear();
+    if (markers > 0 || removed.length > 0) deps.onMarkers(changed, removed);
     if (entriesChanged || this.orderChanged) {
       this.orderChanged = false;
       this.column = this.order.flatMap((uid) => {

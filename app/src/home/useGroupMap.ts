@@ -34,7 +34,7 @@ export function useGroupMap(deps: {
         staleAfterMs: staleAfterMinutes * 60_000,
         icons: () => markerIcons,
         ageText: (ageMs) => positionAgeText(ageMs),
-        onMarkers: (changed) => home.setMemberMarkers(changed),
+        onMarkers: (changed, removed) => home.setMemberMarkers(changed, removed),
       }),
   );
   const shown = columnShown({

@@ -9,6 +9,7 @@ async function run(recent: boolean, shown = true) {
   const phone = await TestPhone.withUser(store, files, ann);
   phone.auth.recentSignIn = recent;
   phone.tracking.istracking = true;
+  await phone.documents.update(`users/${ann.uid}`, { islocsharing: true });
   await phone.authService.getcurrentuser();
   const steps: string[] = [];
   const outcome = await deleteAccount({
@@ -44,7 +45,13 @@ describe("account deletion", () => {
     expect(outcome).toBe("failed");
     expect(phone.auth.deleted).toEqual([]);
     expect(phone.auth.currentUser).toBeNull();
-    expect(steps).toEqual(["loading Deleting...", "landing", `${deleteFailedText} 7000`]);
+    expect(steps).toEqual([
+      "loading Deleting...",
+      "landing",
+      `${deleteFailedText}. Sign in again, then delete your account within 5 minutes. 7000`,
+    ]);
+    // Signed out, the others no longer see the user as sharing.
+    expect(phone.store.docs.get(`users/${ann.uid}`)?.islocsharing).toBe(false);
   });
 
   it("with the screen gone, nothing is navigated or shown", async () => {

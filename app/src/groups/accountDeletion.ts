@@ -1,6 +1,7 @@
 // The drawer's account deletion: one call, in which the server checks the recent sign-in first and
 // then removes the account everywhere, so a refused deletion changes nothing.
 import type { Auth } from "../cloud/auth";
+import { tr } from "../i18n/translate";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import type { RecordingState } from "../tracking/recordingState";
 import type { AuthService } from "./authService";
@@ -43,7 +44,8 @@ export async function deleteAccount(deps: DeletionDeps): Promise<"deleted" | "fa
     await deps.authService.logOut().catch(() => undefined);
     if (deps.isShown()) {
       deps.toLanding();
-      deps.show(deleteFailedText, 7000);
+      // Signed out now: the user signs in again and has the recent sign-in's few minutes to delete.
+      deps.show(`${deleteFailedText}. ${tr("deleteagainsoon")}`, 7000);
     }
     return "failed";
   }

@@ -143,6 +143,35 @@ describe("AuthService sign-in", () => {
     expect(nobody.logged[0]).toMatch(/^push main screen routine error: /);
   });
 
+  it.each([
+    ["online, it stops sharing first", true, ["update islocsharing=false", "signOut"], false],
+    ["offline, it only signs out", false, ["signOut"], true],
+  ])("signing out while sharing: %s", async (_case, online, steps, stillSharing) => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann, { islocsharing: true });
+    phone.online = online;
+    const done: string[] = [];
+    const update = phone.documents.update.bind(phone.documents);
+    phone.documents.update = (path, data) => (
+      done.push(`update ${Object.entries(data).map(([k, v]) => `${k}=${String(v)}`)}`),
+      update(path, data)
+    );
+    const signOut = phone.auth.signOut.bind(phone.auth);
+    phone.auth.signOut = () => (done.push("signOut"), signOut());
+    await phone.authService.getcurrentuser();
+    await phone.authService.logOut();
+    expect(done).toEqual(steps);
+    expect(store.docs.get(userPath(ann.uid))?.islocsharing).toBe(stillSharing);
+  });
+
+  it("signs out even when the sharing flag cannot be written", async () => {
+    const { store, files } = cloud();
+    const phone = await TestPhone.withUser(store, files, ann, { islocsharing: true });
+    phone.documents.update = () => Promise.reject(new CloudError("unavailable", "the server is gone"));
+    await phone.authService.logOut();
+    expect(phone.auth.currentUser).toBeNull();
+  });
+
   it("logs out: no user, no documents in the state", async () => {
     const { store, files } = cloud();
     const phone = await TestPhone.withUser(store, files, ann, { joinedGroups: ["g1"] });

@@ -10,6 +10,7 @@ import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";
 import { tr } from "../i18n/translate";
 import { sharingPause } from "../sharing/sharingPause";
+import { within } from "../platform/within";
 
 export const groupsRoute = "search_groups_screen";
 
@@ -35,7 +36,12 @@ export interface AccountDeps {
   log: (line: string) => void;
   /** The remembered phone number; the app-wide one unless a test gives its own. */
   remembered?: { value: string };
+  /** `Functions.Checkinternet`: mobile data or Wi-Fi; signing out first stops sharing when it holds. */
+  checkInternet?: () => Promise<boolean>;
 }
+
+/** How long signing out waits for the sharing flag to be written before it signs out anyway. */
+export const stopSharingWaitMs = 3000;
 
 /** The message a failed sign-in shows, if any (a closed chooser fails nothing and shows nothing). */
 export function signInFailureText(error: unknown): string | null {
@@ -179,12 +185,32 @@ export class AuthService {
       .catch(() => undefined);
   }
 
+  /** Signs out; first, when online, the others stop seeing the user as sharing. */
   async logOut(): Promise<void> {
+    await this.stopSharing();
     await this.deps.auth.signOut();
     const { bloc } = this.deps;
     bloc.userdata = null;
     bloc.setloggeduser(null);
     bloc.groupdata = null;
+  }
+
+  /** "islocsharing" false, as stopping a recording sends it; a failure or a slow network never stops the sign-out. */
+  private async stopSharing(): Promise<void> {
+    const account = this.account;
+    const { checkInternet } = this.deps;
+    if (!account || !checkInternet) return;
+    try {
+      if (!(await checkInternet())) return;
+      const written = this.deps.documents.update(userPath(account.uid), { islocsharing: false });
+      await within(
+        written.catch(() => undefined),
+        stopSharingWaitMs,
+        undefined,
+      );
+    } catch {
+      // Signing out goes on whatever happened here.
+    }
   }
 
   /** Whether the accounts service keeps passwords the user can change here. */

@@ -1,5 +1,6 @@
 // The group features' services for the screens, made once per application state from the app's ports.
 import { appPlatform } from "../ports/appPlatform";
+import { checkInternet } from "../tracking/checkInternet";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
 import { appNavigator } from "../navigation/appNavigator";
@@ -34,6 +35,7 @@ export function groupServices(bloc: ApplicationBloc): GroupServices {
         show: (text, ms, color) => consts.showSnackBar(text, ms, color),
         open: (route, args) => void appNavigator().pushNamed(route, args),
         log,
+        checkInternet: () => checkInternet(platform.connectivity),
       }),
       database: new DatabaseService({
         auth: platform.auth,

@@ -43,6 +43,8 @@ export class TestPhone {
   readonly opened: { route: string; args: GroupScreenArgs }[] = [];
   readonly logged: string[] = [];
   readonly remembered = { value: "" };
+  /** Whether the phone has mobile data or Wi-Fi. */
+  online = true;
   readonly authService: AuthService;
   readonly database: DatabaseService;
 
@@ -63,6 +65,7 @@ export class TestPhone {
       open: (route, args) => this.opened.push({ route, args }),
       log: (line) => this.logged.push(line),
       remembered: this.remembered,
+      checkInternet: async () => this.online,
     });
     this.database = new DatabaseService({
       auth: this.auth,

@@ -226,4 +226,5 @@ export const de: Texts = {
   alertplaceunset: "Keine Benachrichtigungen mehr bei {place}",
   alertradius: "Alarmradius in Metern (20 bis 5000)",
   alertradiusinvalid: "Gib einen Radius von 20 bis 5000 Metern ein",
+  deleteagainsoon: "Melde dich erneut an und lösche dein Konto dann innerhalb von 5 Minuten.",
 };

@@ -222,6 +222,7 @@ export const en = {
   alertplaceunset: "No more alerts at {place}",
   alertradius: "Alert radius in metres (20 to 5000)",
   alertradiusinvalid: "Enter a radius from 20 to 5000 metres",
+  deleteagainsoon: "Sign in again, then delete your account within 5 minutes.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -225,4 +225,5 @@ export const es: Texts = {
   alertplaceunset: "Ya no hay avisos en {place}",
   alertradius: "Radio del aviso en metros (20 a 5000)",
   alertradiusinvalid: "Introduce un radio de 20 a 5000 metros",
+  deleteagainsoon: "Vuelve a iniciar sesión y elimina tu cuenta en los 5 minutos siguientes.",
 };

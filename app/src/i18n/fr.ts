@@ -229,4 +229,5 @@ export const fr: Texts = {
   alertplaceunset: "Fini les alertes à {place}",
   alertradius: "Rayon de l'alerte en mètres (20 à 5000)",
   alertradiusinvalid: "Saisissez un rayon de 20 à 5000 mètres",
+  deleteagainsoon: "Reconnectez-vous, puis supprimez votre compte dans les 5 minutes.",
 };

@@ -222,4 +222,5 @@ export const hi: Texts = {
   alertplaceunset: "{place} पर अब कोई सूचना नहीं",
   alertradius: "सूचना का दायरा मीटर में (20 से 5000)",
   alertradiusinvalid: "20 से 5000 मीटर का दायरा लिखें",
+  deleteagainsoon: "फिर से साइन इन करें, फिर 5 मिनट के भीतर अपना खाता हटाएँ।",
 };

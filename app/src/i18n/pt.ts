@@ -225,4 +225,5 @@ export const pt: Texts = {
   alertplaceunset: "Sem mais avisos em {place}",
   alertradius: "Raio do aviso em metros (20 a 5000)",
   alertradiusinvalid: "Digite um raio de 20 a 5000 metros",
+  deleteagainsoon: "Entre novamente e exclua sua conta em até 5 minutos.",
 };

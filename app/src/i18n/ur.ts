@@ -223,4 +223,5 @@ export const ur: Texts = {
   alertplaceunset: "{place} پر اب کوئی اطلاع نہیں",
   alertradius: "اطلاع کا دائرہ میٹر میں (20 سے 5000)",
   alertradiusinvalid: "20 سے 5000 میٹر کا دائرہ لکھیں",
+  deleteagainsoon: "دوبارہ سائن اِن کریں، پھر 5 منٹ کے اندر اپنا اکاؤنٹ حذف کریں۔",
 };

@@ -220,4 +220,5 @@ export const zh: Texts = {
   alertplaceunset: "{place}不再提醒",
   alertradius: "提醒半径（米，20 至 5000）",
   alertradiusinvalid: "请输入 20 至 5000 米的半径",
+  deleteagainsoon: "请重新登录，然后在 5 分钟内删除账户。",
 };

@@ -1,7 +1,7 @@
 // Three phones in one group, all tracking and moving: each sees the others live on the home map.
 import { expect, test, type APIRequestContext, type Browser, type Page, type Worker } from "@playwright/test";
 import { moveTo, openLanding, startButton, topPage, trackingButton, writeAppFiles } from "./app";
-import { profile, snackBar } from "./groupsApp";
+import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
 
 const start = { latitude: 33.7, longitude: 73.05 };
@@ -224,6 +224,39 @@ test.describe("the group on the home map", () => {
     await markerSoon(bob, users[0].uid, (m) => near(m, step(3, 0)) && isMemberIcon(m));
     await expect(column(bob).getByRole("button")).toHaveText(["Ann", "Me"]);
     for (const page of [ann, bob]) await page.context().close();
+  });
+
+  test("a member who signs out turns inactive at once; one who deletes his account leaves the map at once", async ({
+    browser,
+    request,
+  }) => {
+    test.slow();
+    const {
+      users,
+      phones: [ann, bob, cat],
+    } = await groupPhones(browser, request, ["Ann", "Bob", "Cat"]);
+    for (const page of [ann, bob, cat]) await startInGroup(page);
+    await fixAt(bob, step(1, 1));
+    await fixAt(cat, step(1, 2));
+    await markerSoon(ann, users[1].uid, (m) => near(m, step(1, 1)) && isMemberIcon(m));
+    await markerSoon(ann, users[2].uid, (m) => near(m, step(1, 2)) && isMemberIcon(m));
+
+    // Bob signs out while he records: Ann sees him stop sharing, long before his position is old.
+    await openDrawer(bob);
+    await drawer(bob).getByRole("button", { name: "My Profile" }).click();
+    await profile(bob).getByRole("button", { name: "Log Out" }).click();
+    await markerSoon(ann, users[1].uid, (m) => near(m, step(1, 1)) && m.icon.includes("bnwmarker"), "Bob inactive");
+    await expect(column(ann).getByRole("button")).toHaveText(["Me", "Cat"]);
+
+    // Cat deletes her account: she leaves Ann's column and map at once; Bob, still a member, stays inactive.
+    await openDrawer(cat);
+    await drawer(cat).getByRole("button", { name: "Delete Account" }).click();
+    await cat.getByRole("alertdialog", { name: "Delete Account" }).getByRole("button", { name: "Delete" }).click();
+    await expect(snackBar(cat)).toContainText("User deleted successfully.");
+    await expect.poll(() => markerOf(ann, users[2].uid), { message: "Cat's marker goes" }).toBeNull();
+    await expect(column(ann).getByRole("button")).toHaveText(["Me"]);
+    expect(await markerOf(ann, users[1].uid)).toMatchObject({ lat: step(1, 1).latitude, lng: step(1, 1).longitude });
+    for (const page of [ann, bob, cat]) await page.context().close();
   });
 
   test("walking into an alert place notifies the other member; the tap shows the walker on the map", async ({

@@ -160,5 +160,12 @@ describe("a deleted account is forgotten", () => {
     expect(blobs).not.toContain(ownChat.blob);
     expect((await fetch(`${server.url}/v1/download/${own.token}`)).status).toBe(404);
     expect((await fetch(`${server.url}/v1/download/${ownChat.token}`)).status).toBe(404);
+
+    // What stays is what the privacy page says stays.
+    const page = (await (await fetch(`${server.url}/privacy`)).text()).replace(/\s+/g, " ");
+    expect(page).toContain(
+      "Messages you sent to other people's groups stay there, with their pictures, under your name but without your account id or e-mail address",
+    );
+    expect(page).toContain("when an account is deleted the database's write-ahead log is emptied");
   });
 });

@@ -71,16 +71,22 @@ a deleted group's id is kept so that no new group can take it over with its old 
 <td>Until you delete a message, or the group's creator deletes it, clears the messages or deletes the
 group; a deleted group's messages and chat pictures are deleted with it. A withdrawn invitation keeps no
 phone number. Deleting your account deletes the groups you created (with their messages), and takes you out
-of the member lists and invitations of the others; messages you sent to other people's groups stay there
-until they are deleted.</td></tr>
-<tr><td><b>Pictures</b>: profile pictures, group pictures and pictures sent in the chat.</td>
-<td>To show them to the people they were meant for.</td>
-<td>Until the picture is deleted in the app (a new profile or group picture, a deleted group, whose chat
-pictures go with it).</td></tr>
+of the member lists and invitations of the others: the invitations you claimed are deleted with their codes
+(your number can be invited again), and those you sent no longer name you. Messages you sent to other
+people's groups stay there, with their pictures, under your name but without your account id or e-mail
+address, until they are deleted.</td></tr>
+<tr><td><b>Pictures</b>: group pictures and pictures sent in the chat, with the account that uploaded each
+and, for a chat picture, its group. (A profile picture is not stored here: only its address, in your user
+document.)</td>
+<td>To show them to the people they were meant for: a chat picture to its group's members and creator.</td>
+<td>A chat picture goes with its message (deleted by its sender or the group's creator, with "Delete All
+Messages", or with the group); a group picture when the group gets a new one or is deleted. A deleted
+picture's address stops working at once.</td></tr>
 <tr><td><b>Device tokens</b>: a random token per installation of the app, and which accounts signed in on
 it; pushes waiting for a device that is not connected.</td><td>To deliver messages and invitations.</td>
-<td>A waiting push is removed when it is delivered. The link between a device and your account is removed
-with your account; the bare random token stays.</td></tr>
+<td>A waiting push is removed when it is delivered; the pushes you sent that still wait are removed with your
+account. The link between a device and your account is removed with your account; the bare random token
+stays.</td></tr>
 <tr><td><b>Push subscriptions</b>: when you allow notifications, the address your phone's browser gave for
 pushes to it (at its push service) and the keys that encrypt them, one per installation.</td>
 <td>To show messages and invitations while the app is closed.</td>
@@ -107,7 +113,8 @@ it is delivered.</td></tr>
 
 <h2>Where</h2>
 <p>Everything above is kept on the machine that runs this server, in its SQLite database and its files
-folder, and nowhere else. The server keeps no request log of your activity by default; to slow down
+folder, and nowhere else. What is deleted there is overwritten, and when an account is deleted the
+database's write-ahead log is emptied, so no copy of it stays behind in the files. The server keeps no request log of your activity by default; to slow down
 password guessing it counts sign-in attempts per network address and per account, in memory only, for the
 length of its sign-in window (15 minutes unless set otherwise), and against floods it counts requests per
 address and per account for a minute, in memory only. To answer a weather request it passes the position
@@ -120,8 +127,8 @@ sees when a push arrives but not what it says.</p>
 <h2>How to delete it</h2>
 <ul>
 <li>Your account, your user document and the groups you created: "Delete Account" in the app's menu (it
-asks you to have signed in recently; refused, it changes nothing). It also takes you out of the other
-groups.</li>
+asks you to have signed in recently; refused, it deletes nothing and signs you out: sign in again and delete
+within 5 minutes). It also takes you out of the other groups.</li>
 <li>A live link: turn it off under "Live links" in the app's menu.</li>
 <li>Your messages: delete them in the group chat. A group, its messages and all its pictures: its creator
 deletes the group.</li>

@@ -185,3 +185,53 @@ test("two phones chat with texts and pictures, see notifications, and the owner 
   await ann.context().close();
   await bob.context().close();
 });
+
+test("a picture goes with its message: its address ends when deleted by long press or with Delete All Messages", async ({
+  browser,
+  request,
+}) => {
+  const ann = await phone(browser);
+  await signUpToGroups(ann, {
+    name: "Ann Lee",
+    email: uniqueEmail("ann"),
+    phone: `0313${String(Date.now()).slice(-7)}`,
+  });
+  await groupsScreen(ann).getByRole("button", { name: "Create group" }).click();
+  const create = ann.getByRole("dialog", { name: "Create group" });
+  await create.getByLabel("Group Name").fill("Snaps");
+  await create.getByRole("button", { name: "Create" }).click();
+  await expect(topPage(ann).getByTestId("home-map")).toBeVisible();
+  await openChat(ann, "Snaps");
+
+  const pictures = chat(ann).getByRole("img", { name: "Picture" });
+  /** Sends a picture and answers its download address once it shows. */
+  const sendPicture = async (count: number) => {
+    const picked = ann.waitForEvent("filechooser");
+    await chat(ann).getByRole("button", { name: "Send a picture" }).click();
+    await (await picked).setFiles(pictureFile);
+    await expect(pictures).toHaveCount(count);
+    await expect(pictures.last()).toHaveJSProperty("complete", true);
+    return new URL((await pictures.last().getAttribute("src"))!, ann.url()).href;
+  };
+  // Asked of the server itself, past the app's service worker and its caches.
+  const status = async (address: string) => (await request.get(address)).status();
+
+  const first = await sendPicture(1);
+  expect(await status(first)).toBe(200);
+  const box = (await messages(ann).first().locator(".vantrel-chat-bubble").boundingBox())!;
+  await ann.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await ann.mouse.down();
+  await expect(messages(ann).first().locator(".vantrel-chat-row")).toHaveAttribute("data-selected", "true");
+  await ann.mouse.up();
+  await messages(ann).first().getByRole("button", { name: "Delete message" }).click();
+  await expect(pictures).toHaveCount(0);
+  await expect.poll(() => status(first)).toBe(404);
+
+  const second = await sendPicture(1);
+  const third = await sendPicture(2);
+  await chat(ann).getByRole("button", { name: "Group info" }).click();
+  await ann.getByRole("button", { name: "Delete All Messages?" }).click();
+  await ann.getByRole("alertdialog", { name: "Delete All Messages?" }).getByRole("button", { name: "Yes" }).click();
+  await expect.poll(() => Promise.all([status(second), status(third)])).toEqual([404, 404]);
+  await ann.context().close();
+});

@@ -186,7 +186,7 @@ test("two phones chat with texts and pictures, see notifications, and the owner 
   await bob.context().close();
 });
 
-test("a picture goes with its message: its address ends when deleted by long press or with Delete All Messages", async ({
+test("a picture goes with its message: its address ends by long press, with Delete All Messages and with the group", async ({
   browser,
   request,
 }) => {
@@ -233,5 +233,13 @@ test("a picture goes with its message: its address ends when deleted by long pre
   await ann.getByRole("button", { name: "Delete All Messages?" }).click();
   await ann.getByRole("alertdialog", { name: "Delete All Messages?" }).getByRole("button", { name: "Yes" }).click();
   await expect.poll(() => Promise.all([status(second), status(third)])).toEqual([404, 404]);
+
+  // Back in the chat, one more picture; then the group goes, and the picture with it.
+  await expect(pictures).toHaveCount(0);
+  const fourth = await sendPicture(1);
+  await chat(ann).getByRole("button", { name: "Group info" }).click();
+  await ann.getByRole("button", { name: "Delete group?" }).click();
+  await ann.getByRole("alertdialog", { name: "Delete group?" }).getByRole("button", { name: "Yes" }).click();
+  await expect.poll(() => status(fourth)).toBe(404);
   await ann.context().close();
 });

@@ -17,7 +17,8 @@ let ann: TestUser, bob: TestUser, dee: TestUser;
 let g: string;
 const m = "6f1e2a30-dadb-11ee-8000-000000000002";
 beforeAll(async () => {
-  server = await startCloud();
+  // Pictures are sent faster here than a person would.
+  server = await startCloud({ VANTREL_MESSAGES_PER_SECOND: "1000" });
   [ann, bob, dee] = await Promise.all([
     TestUser.create(server, "Ann"),
     TestUser.create(server, "Bob"),
@@ -210,6 +211,12 @@ describe("files", () => {
 
 describe("chat pictures go with their message", () => {
   let n = 100;
+  let cid: TestUser;
+  beforeAll(async () => {
+    cid = await TestUser.create(server, "Cid");
+    await ann.update(`groups/${g}`, { invitedusers: { $arrayUnion: [cid.uid] } });
+    await cid.update(`groups/${g}`, { members: { $arrayUnion: [cid.entry] } });
+  });
   /** A fresh picture message from Bob in G, with its picture stored. */
   async function pictureMessage() {
     const id = `6f1e2a30-dadb-11ee-8000-${String(++n).padStart(12, "0")}`;
@@ -235,6 +242,23 @@ describe("chat pictures go with their message", () => {
     await dee.update(`groups/${h}`, { groupId: h });
     await dee.set(`groups/${h}/messages/${id}`, { ...messageFields(dee, ""), messagetype: "image" });
     expect(await read(dee, id)).toBe(404);
+  });
+
+  it.each<[string, number, () => TestUser | null]>([
+    ["its sender", 204, () => bob],
+    ["the group's creator", 204, () => ann],
+    ["another member", 403, () => cid],
+    ["an outsider", 403, () => dee],
+    ["nobody signed in", 401, () => null],
+  ])("deleting the picture file itself as %s answers %i", async (_case, status, who) => {
+    const { id, download } = await pictureMessage();
+    const user = who();
+    const answer = await fetch(fileUrl(chatImagePath(id)), {
+      method: "DELETE",
+      headers: user ? { authorization: `Bearer ${user.token}` } : {},
+    });
+    expect(answer.status).toBe(status);
+    expect((await fetch(download)).status).toBe(status === 204 ? 404 : 200);
   });
 
   it("when the group is deleted, its pictures and their addresses end", async () => {

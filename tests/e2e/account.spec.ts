@@ -149,7 +149,9 @@ test.describe("account deletion", () => {
       .poll(() => Date.now() - signedUpAt, { timeout: (recentSignInSeconds + 10) * 1000, intervals: [1000] })
       .toBeGreaterThan((recentSignInSeconds + 1) * 1000);
     await deleteAccount(page);
-    await expect(snackBar(page).last()).toHaveText("Error deleting User: ReAuthenticate User and Then Delete");
+    await expect(snackBar(page).last()).toHaveText(
+      "Error deleting User: ReAuthenticate User and Then Delete. Sign in again, then delete your account within 5 minutes.",
+    );
     await expect(startButton(page)).toBeVisible();
 
     // Signed in again, the account, its document and its group are all there.

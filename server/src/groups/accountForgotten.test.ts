@@ -166,6 +166,6 @@ describe("a deleted account is forgotten", () => {
     expect(page).toContain(
       "Messages you sent to other people's groups stay there, with their pictures, under your name but without your account id or e-mail address",
     );
-    expect(page).toContain("when an account is deleted the database's write-ahead log is emptied");
+    expect(page).toContain("when an account is deleted the write-ahead log is emptied");
   });
 });

@@ -113,8 +113,9 @@ it is delivered.</td></tr>
 
 <h2>Where</h2>
 <p>Everything above is kept on the machine that runs this server, in its SQLite database and its files
-folder, and nowhere else. What is deleted there is overwritten, and when an account is deleted the
-database's write-ahead log is emptied, so no copy of it stays behind in the files. The server keeps no request log of your activity by default; to slow down
+folder, and nowhere else. What is deleted there is overwritten. The database's write-ahead log (a file
+beside it) may still hold earlier versions of changed rows until later changes write over them; when an
+account is deleted the write-ahead log is emptied, so no copy of the account stays behind in the files. The server keeps no request log of your activity by default; to slow down
 password guessing it counts sign-in attempts per network address and per account, in memory only, for the
 length of its sign-in window (15 minutes unless set otherwise), and against floods it counts requests per
 address and per account for a minute, in memory only. To answer a weather request it passes the position

@@ -236,6 +236,8 @@ describe("chat pictures go with their message", () => {
     expect((await fetch(download)).status).toBe(200);
     expect((await who().delete(`groups/${g}/messages/${id}`)).status).toBe(204);
     expect((await fetch(download)).status).toBe(404);
+    expect(await read(ann, id)).toBe(404);
+    expect(await read(bob, id)).toBe(404);
     expect(server.db.prepare("SELECT 1 FROM files WHERE path = ?").get(chatImagePath(id))).toBeUndefined();
     // An outsider who takes the freed id in a group of his own finds no picture there.
     const h = (await dee.add("groups", groupFields(dee, "Mine"))).body.id as string;

@@ -98,17 +98,20 @@ export const fileRoutes: FastifyPluginAsyncZod<FileRoutesOptions> = async (app, 
   app.get("/v1/files/:path", { schema: described }, async (request) => {
     const actor = sessions.require(request);
     const target = logicalPath(request.params.path);
+    // A file that is gone (its message deleted, say) answers the same to everyone: there is nothing to guard.
     const file = files.get(target);
-    policy.checkFile(actor.uid, "read", target, file);
     if (!file) throw new CloudError("storage/object-not-found", `no file at "${target}"`, 404);
+    policy.checkFile(actor.uid, "read", target, file);
     return describe(file);
   });
 
   app.delete("/v1/files/:path", { schema: { params: byPath } }, async (request, reply) => {
     const actor = sessions.require(request);
     const target = logicalPath(request.params.path);
-    policy.checkFile(actor.uid, "delete", target, files.get(target));
-    if (!files.delete(target)) throw new CloudError("storage/object-not-found", `no file at "${target}"`, 404);
+    const file = files.get(target);
+    if (!file) throw new CloudError("storage/object-not-found", `no file at "${target}"`, 404);
+    policy.checkFile(actor.uid, "delete", target, file);
+    files.delete(target);
     return reply.code(204).send();
   });
 

@@ -393,14 +393,13 @@ export class AccessPolicy {
         const message = groupId ? this.store.get(`groups/${groupId}/messages/${messageId}`) : null;
         if (groupId && message?.data.senderUid === actor && this.membership.isMember(actor, groupId))
           return { groupId };
-      } else if (action !== "write") {
-        // No file yet: the chat's readers learn that it is missing, anyone else is refused alike.
-        const groupId = stored ? stored.groupId : this.groupOfMessage(messageId);
-        const standing = !!groupId && !!this.store.get(`groups/${groupId}/messages/${messageId}`);
+      } else if (action !== "write" && stored?.groupId) {
+        const { groupId } = stored;
+        const standing = !!this.store.get(`groups/${groupId}/messages/${messageId}`);
         const allowed =
           standing &&
           this.readsChatOf(actor, groupId) &&
-          (action === "read" || !stored || stored.uploadedBy === actor || this.isOwner(actor, this.group(groupId)));
+          (action === "read" || stored.uploadedBy === actor || this.isOwner(actor, this.group(groupId)));
         if (allowed) return { groupId };
       }
       throw new CloudError(

@@ -206,9 +206,11 @@ describe.each([
       socket.send({ type: "op", req: "3", op: "update", path: `users/${ann.uid}`, data: { lat: "0.0" } });
       socket.send({ type: "op", req: "4", op: "update", path: "groups/none", data: { groupIcon: "" } });
       socket.send({ type: "op", req: "5", op: "update", data: {} });
+      socket.send({ type: "op", req: "6", op: "update", path: `users/${bob.uid}`, data: { userName: "\ud800" } });
       expect((await socket.next((m) => m.req === "3")).error.code).toBe("permission-denied");
       expect((await socket.next((m) => m.req === "4")).error.code).toBe("not-found");
       expect((await socket.next((m) => m.req === "5")).error.code).toBe("invalid-argument");
+      expect((await socket.next((m) => m.req === "6")).error.code).toBe("invalid-argument");
       expect(storedState(server)).toBe(before);
       socket.close();
     });

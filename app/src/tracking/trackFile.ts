@@ -2,6 +2,15 @@ import { PathQueue, pathNames, utf8Length, type FileSystem } from "../platform/f
 import type { PointRecord } from "./pointRecord";
 import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 import { keptAsidePath } from "./keptAside";
+import {
+  offsetFromClock,
+  offsetRuns,
+  offsetsOf,
+  parseTrackMeta,
+  trackMetaPath,
+  wallClockMs,
+  type TrackMeta,
+} from "./trackMeta";
 
 export const tracksFolder = "Tracks";
 
@@ -36,6 +45,8 @@ interface WrittenTrack {
 export class TrackFiles {
   private readonly queue = new PathQueue();
   private readonly written = new Map<string, WrittenTrack>();
+  /** Each known track's UTC offset per record, and the record of them as last written. */
+  private readonly offsets = new Map<string, { offsets: (number | undefined)[]; meta: TrackMeta }>();
 
   constructor(
     readonly fs: FileSystem,
@@ -54,7 +65,44 @@ export class TrackFiles {
         state = await this.rewrite(key, records);
       }
       this.written.set(key, state);
+      await this.recordOffsets(key, records);
     });
+  }
+
+  /**
+   * Keeps the UTC offset of every record beside the file. A record made moments ago takes the
+   * offset that puts it at the clock's instant; one the record already holds keeps its own. The
+   * record is rewritten only when a new run of offsets begins, so most fixes write nothing here.
+   */
+  private async recordOffsets(path: string, records: readonly PointRecord[]): Promise<void> {
+    if (records.length === 0) return;
+    const metaPath = trackMetaPath(path);
+    const nowMs = this.now().getTime();
+    let known = this.offsets.get(path);
+    if (!known || known.offsets.length > records.length) {
+      // First seen by this instance: what the record holds stands, except for records made just now.
+      const meta = parseTrackMeta(await this.fs.readText(metaPath)) ?? { version: 1 as const, offsets: [] };
+      const held = offsetsOf(meta, records.length);
+      known = { offsets: [], meta };
+      for (let i = 0; i < records.length; i++) {
+        const text = records[i].timestamp;
+        known.offsets.push(held[i] !== undefined && !isFresh(text, nowMs) ? held[i] : offsetFromClock(text, nowMs));
+      }
+    } else {
+      for (let i = known.offsets.length; i < records.length; i++) {
+        known.offsets.push(offsetFromClock(records[i].timestamp, nowMs));
+      }
+    }
+    this.offsets.set(path, known);
+    // A text that is no time (never the recorder's) takes its neighbour's offset.
+    let carried = 0;
+    const runs = offsetRuns(known.offsets.map((offset) => (carried = offset ?? carried)));
+    const held = known.meta.offsets;
+    const same =
+      runs.length === held.length && runs.every(([from, offset], r) => held[r][0] === from && held[r][1] === offset);
+    if (same) return;
+    known.meta = { ...known.meta, offsets: runs };
+    await this.fs.replace(metaPath, JSON.stringify(known.meta));
   }
 
   /** The file's text as it stands between writes; null when there is no such file. */
@@ -93,7 +141,15 @@ export class TrackFiles {
     const full = encodeFile(pointRecordForm, records);
     const behind = text.endsWith('"]') && full.startsWith(text.slice(0, -2));
     if (text === "[]" || behind || full.startsWith(text)) return;
-    await this.fs.replace(keptAsidePath(path, this.now()), text);
+    const aside = keptAsidePath(path, this.now());
+    await this.fs.replace(aside, text);
+    // The kept trip takes its offsets along; the new one begins its own.
+    const meta = await this.fs.readText(trackMetaPath(path));
+    if (meta !== null) {
+      await this.fs.replace(trackMetaPath(aside), meta);
+      await this.fs.delete(trackMetaPath(path));
+    }
+    this.offsets.delete(path);
   }
 
   private async rewrite(path: string, records: readonly PointRecord[]): Promise<WrittenTrack> {
@@ -107,6 +163,13 @@ export class TrackFiles {
       last: edge(records[records.length - 1]),
     };
   }
+}
+
+/** A record whose text lies within two minutes of the clock's instant was made just now. */
+function isFresh(text: string, nowMs: number): boolean {
+  const wall = wallClockMs(text);
+  const offset = Math.round((wall - nowMs) / 900_000) * 15;
+  return Math.abs(wall - offset * 60_000 - nowMs) < 120_000;
 }
 
 /** Makes the named track's file hold exactly `records`. */

@@ -25,7 +25,7 @@ export function statisticsLines(
   return [
     ["startedat", displayTimestamp(first.timestamp)],
     ["closedat", displayTimestamp(last.timestamp)],
-    ["duration", durationText(first.timestamp, last.timestamp)],
+    ["duration", durationText(first, last)],
     ["aspeed", kmhText(trip.averageSpeedKmh, units.speed)],
     ["dcovered", distanceText(trip.distanceKm, units.speed)],
   ];

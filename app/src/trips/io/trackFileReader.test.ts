@@ -24,13 +24,16 @@ afterAll(() => {
   process.env.TZ = savedZone;
 });
 
+/** The records of each trip a file gives. */
+const tripsOf = async (chunks: Iterable<string>) => (await readTrips(chunks)).trips.map((trip) => trip.records);
+
 /** The text in chunks of `size` characters, as a stream would bring it. */
 const chunked = (text: string, size: number) =>
   Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
 
 describe("reading a trip file", () => {
   it("a GPX from elsewhere: one trip per track, segments joined, local times, the app's distances", async () => {
-    const [ride, back] = await readTrips([fixture("gpx_two_tracks_other_app.gpx")]);
+    const [ride, back] = await tripsOf([fixture("gpx_two_tracks_other_app.gpx")]);
     expect(ride.map((r) => [r.timestamp, r.latitude, r.longitude, r.altitude, r.speed])).toEqual([
       ["2024-06-01 07:00:00.000", 47.3769, 8.5417, 408.2, 4.2],
       ["2024-06-01 07:00:10.500", 47.3775, 8.5425, 0, 0],
@@ -56,7 +59,7 @@ describe("reading a trip file", () => {
   });
 
   it("a KML gx:Track with its speed array; pins are not trips", async () => {
-    const trips = await readTrips([fixture("kml_gx_track_with_speeds.kml")]);
+    const trips = await tripsOf([fixture("kml_gx_track_with_speeds.kml")]);
     expect(trips).toHaveLength(1);
     expect(trips[0].map((r) => [r.timestamp, r.longitude, r.latitude, r.altitude, r.speed])).toEqual([
       ["2024-06-01 07:00:00.000", 8.5417, 47.3769, 408, 1.5],
@@ -69,7 +72,7 @@ describe("reading a trip file", () => {
     ["GeoJSON", (name: string, records: ReturnType<typeof tripPoints>) => tripToGeoJson(name, records)],
   ])("a trip written as %s comes back with the same points, times, altitudes and speeds", async (_, write) => {
     const records = [...tripPoints(40), tripPoint(40, { timestamp: "2024-03-05 10:06:40.123456", altitude: 0 })];
-    const [back] = await readTrips(chunked(write("trip", records), 1000));
+    const [back] = await tripsOf(chunked(write("trip", records), 1000));
     const essentials = (r: (typeof records)[number]) => [r.timestamp, r.latitude, r.longitude, r.altitude, r.speed];
     expect(back.map(essentials)).toEqual(records.map(essentials));
   });
@@ -78,7 +81,7 @@ describe("reading a trip file", () => {
     const records = tripPoints(10);
     const xml = tripToGpx("trip", records);
     const geojson = gpxToGeoJson(new DOMParser().parseFromString(xml, "text/xml") as unknown as Document);
-    const [back] = await readTrips([JSON.stringify(geojson)]);
+    const [back] = await tripsOf([JSON.stringify(geojson)]);
     expect(back.map((r) => [r.timestamp, r.latitude, r.longitude])).toEqual(
       records.map((r) => [r.timestamp, r.latitude, r.longitude]),
     );
@@ -88,8 +91,8 @@ describe("reading a trip file", () => {
     const records = tripPoints(5);
     const text = encodeFile(pointRecordForm, records);
     const trips = await readTrips(chunked(text, 100));
-    expect(trips).toEqual([records]);
-    const [encoded] = encodeTrips(trips);
+    expect(trips).toEqual({ trips: [{ records, meta: null }], skipped: [] });
+    const [encoded] = encodeTrips(trips.trips);
     expect(encoded.name).toBe(records[0].timestamp);
     expect(new TextDecoder().decode(encoded.bytes)).toBe(text);
   });
@@ -105,14 +108,14 @@ describe("reading a trip file", () => {
       '{"type":"Feature","properties":{},"geometry":{"type":"LineString","coordinates":[[1,2],[3,4]]}}',
       "notimes",
     ],
-    ["broken XML", '<gpx><trk><trkseg><trkpt lat="1" lon="2"></trk>', "bad"],
+    ["mismatched XML", '<gpx><trk><trkseg><trkpt lat="1" lon="2"></trk>', "bad"],
     ["an HTML page", "<html><body>hello</body></html>", "bad"],
     ["a text file", "lat,lon\n1,2", "bad"],
     ["broken JSON", '{"type":', "bad"],
     [
       "a trkpt off the globe",
       '<gpx><trk><trkseg><trkpt lat="91" lon="2"><time>2024-01-01T00:00:00Z</time></trkpt></trkseg></trk></gpx>',
-      "bad",
+      "badposition",
     ],
     ["a native file with a broken record", '["{\\"timestamp\\":1}"]', "bad"],
   ])("refuses %s", async (_, text, reason) => {
@@ -121,7 +124,7 @@ describe("reading a trip file", () => {
 
   it("a native file whose first time is not a date-time cannot name a file elsewhere", async () => {
     const trips = await readTrips([encodeFile(pointRecordForm, [tripPoint(0, { timestamp: "../../Places/x" })])]);
-    expect(() => encodeTrips(trips)).toThrow(ImportError);
+    expect(() => encodeTrips(trips.trips)).toThrow(ImportError);
   });
 });
 
@@ -132,15 +135,16 @@ describe("importing into track files", () => {
       const text = await file.text();
       onMessage({ kind: "progress", loaded: file.size / 2, total: file.size });
       try {
-        onMessage({ kind: "done", trips: encodeTrips(await readTrips([text])) });
+        const { trips, skipped } = await readTrips([text]);
+        onMessage({ kind: "done", trips: encodeTrips(trips), skipped });
       } catch (error) {
         const e = error as ImportError;
-        onMessage({ kind: "failed", reason: e.reason, detail: e.message } satisfies ImportMessage);
+        onMessage({ kind: "failed", reason: e.reason, detail: e.message, value: e.value } satisfies ImportMessage);
       }
     })();
   };
 
-  it("writes each trip as a new track file named by its start, and never over an existing one", async () => {
+  it("writes each trip as a new track file named by its start, and never over another trip", async () => {
     const fs = new MemoryFileSystem();
     const existing = encodeFile(pointRecordForm, [tripPoint(0, { timestamp: "2024-06-01 07:00:00.000" })]);
     await fs.replace("Tracks/2024-06-01 07:00:00.000.json", existing);
@@ -151,8 +155,12 @@ describe("importing into track files", () => {
       (p) => progress.push(p),
       inline,
     );
-    // Both tracks start at 07:00 local: the first name is taken already, and so is the second.
-    expect(outcome).toEqual({ written: [], existing: ["2024-06-01 07:00:00.000", "2024-06-01 07:00:00.000"] });
+    // Both tracks start at 07:00 local, as does the trip already there: three trips, three names.
+    expect(outcome).toEqual({
+      written: ["2024-06-01 07:00:00.000001", "2024-06-01 07:00:00.000002"],
+      existing: [],
+      skipped: [],
+    });
     expect(await fs.readText("Tracks/2024-06-01 07:00:00.000.json")).toBe(existing);
     expect(progress).toEqual([0.5]);
 

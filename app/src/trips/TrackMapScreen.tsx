@@ -264,7 +264,11 @@ export function TrackMapScreen() {
           />
           <Panel className="vantrel-trip-panel-path" testId="trip-path-statistics" lines={pathLines(path, units)} />
         </div>
-        <Panel className="vantrel-trip-panel-bottom" testId="trip-point" lines={pointLines(track[selected], units)} />
+        <Panel
+          className="vantrel-trip-panel-bottom"
+          testId="trip-point"
+          lines={pointLines(track[selected], units, trip.speedsApproximate ? trip.speeds[selected] : undefined)}
+        />
         {info && (
           <div className="vantrel-trip-info" aria-live="polite" data-testid="trip-info-window">
             <strong>{info.title}</strong>

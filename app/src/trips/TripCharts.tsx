@@ -61,7 +61,12 @@ export function TripCharts(props: TripChartsProps) {
       return chart;
     };
     charts.current = [
-      make(`${tr("speed")} (${speedUnitLabel(unit)})`, profile.speed, "#455A64", "speed-chart"),
+      make(
+        `${profile.speedApproximate ? "≈ " : ""}${tr("speed")} (${speedUnitLabel(unit)})`,
+        profile.speed,
+        "#455A64",
+        "speed-chart",
+      ),
       make(`${tr("altitude")} (ft)`, profile.altitude, "#2E7D32", "altitude-chart"),
     ];
     return () => {

@@ -14,6 +14,18 @@ import type { ImportMessage } from "./importProtocol";
 import { ImportError } from "./parsedTrack";
 import { readTrips } from "./trackFileReader";
 import { importTrips, type ImportRunner } from "./tripImport";
+import { tripToKml } from "./kmlWriter";
+import { FakeConnectivity } from "../../platform/connectivity";
+import { emptyPlacemark } from "../../platform/geocoder";
+import { TrackFiles } from "../../tracking/trackFile";
+import { en, type TextKey } from "../../i18n/en";
+import { TripCatalog } from "../tripCatalog";
+import type { TripRecord } from "../tripRecord";
+import { importOutcomeText, importRefusalText } from "../importMessage";
+import { pathStatisticsOf } from "../pathStatistics";
+import { prepareTrip } from "../tripMap";
+import { pointLines, statisticsLines } from "../tripPanels";
+import { tripProfile } from "../tripProfile";
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");
 const savedZone = process.env.TZ;
@@ -191,4 +203,139 @@ describe("importing into track files", () => {
     const text = (await fs.readText(`Tracks/${records[0].timestamp}.json`))!;
     expect(text.startsWith('["{\\"timestamp\\":')).toBe(true);
   });
+});
+
+describe("files as other trackers write them", () => {
+  const inline: ImportRunner = (file, onMessage) => {
+    void file.text().then(async (text) => {
+      try {
+        const { trips, skipped } = await readTrips([text]);
+        onMessage({ kind: "done", trips: encodeTrips(trips), skipped });
+      } catch (error) {
+        const e = error as ImportError;
+        onMessage({ kind: "failed", reason: e.reason, detail: e.message, value: e.value });
+      }
+    });
+  };
+  const english = (key: TextKey) => en[key];
+  const catalogOver = (fs: MemoryFileSystem) =>
+    new TripCatalog({
+      trackFiles: new TrackFiles(fs),
+      geocoder: { reverse: async () => [emptyPlacemark], search: async () => [] },
+      connectivity: new FakeConnectivity(),
+    });
+  const importedTrips = async (text: string, fs = new MemoryFileSystem()) => {
+    const outcome = await importTrips(new Blob([text]), fs, () => {}, inline);
+    const catalog = catalogOver(fs);
+    const files = await catalog.list();
+    return { outcome, fs, trips: await Promise.all(files.map((file) => catalog.track(file))) };
+  };
+
+  it("imports every track that can be a trip and says which were skipped and why", async () => {
+    const { outcome, trips } = await importedTrips(fixture("gpx_two_tracks_one_untimed_point.gpx"));
+    expect(trips.map((trip) => trip.length)).toEqual([2, 2]);
+    expect(outcome.skipped).toEqual([
+      { name: "Planned", reason: "notimes" },
+      { name: "Lost a time", reason: "notimes" },
+    ]);
+    expect(importOutcomeText(english, outcome)).toBe("2 trips imported; 2 tracks without times were skipped");
+    expect(importOutcomeText(english, { written: ["a"], existing: ["b"], skipped: [outcome.skipped[0]] })).toBe(
+      "1 trip imported; 1 trip was already there; 1 track without times was skipped",
+    );
+  });
+
+  it.each([
+    ["gpx_impossible_date.gpx", "baddate", "The file holds an impossible date: 2015-02-30T10:00:00Z"],
+    ["gpx_lat_undefined.gpx", "badposition", 'A point of the file has no valid position: lat="undefined"'],
+    ["gpx_truncated.gpx", "truncated", "The file is cut short: it ends in the middle of a track"],
+  ])("%s is refused saying what is wrong", async (name, reason, message) => {
+    const fs = new MemoryFileSystem();
+    const refusal = await importTrips(new Blob([fixture(name)]), fs, () => {}, inline).catch((e: ImportError) => e);
+    expect(refusal).toMatchObject({ reason });
+    expect(importRefusalText(english, refusal as ImportError)).toBe(message);
+    expect(await fs.list("Tracks")).toEqual([]);
+  });
+
+  it("GeoJSON: a converter's timed waypoints are no trips; an unknown altitude stays unknown", async () => {
+    const { trips } = await importedTrips(fixture("geojson_converter_timed_waypoints.geojson"));
+    expect(trips).toHaveLength(1);
+    expect(trips[0].map((r) => r.altitude)).toEqual([408, 0, 410]);
+    const coordinates = JSON.parse(tripToGeoJson("t", trips[0])).features[0].geometry.coordinates;
+    expect(coordinates.map((c: number[]) => c.length)).toEqual([3, 2, 3]);
+  });
+
+  it("GeoJSON: a GeometryCollection of lines with coordTimes is one trip of two segments", async () => {
+    const { trips } = await importedTrips(fixture("geojson_geometry_collection_coord_times.geojson"));
+    expect(trips).toHaveLength(1);
+    const [trip] = trips;
+    expect(trip.map((r) => r.timestamp.slice(11, 19))).toEqual(["07:00:00", "07:00:10", "07:10:00", "07:10:10"]);
+    expect(trip.map((r) => r.segmentStart ?? false)).toEqual([false, false, true, false]);
+  });
+
+  it("the gaps between segments are no path and no moving time", async () => {
+    const { trips } = await importedTrips(fixture("gpx_three_far_apart_segments.gpx"));
+    const stats = pathStatisticsOf(trips[0]);
+    // Three segments of three 11 m steps in 15 s; the two 1 km gaps between them left out.
+    expect(stats.pathLengthKm).toBeCloseTo(0.1, 2);
+    expect(stats.movingTimeS).toBe(45);
+    const kml = tripToKml("t", trips[0]);
+    const gpx = tripToGpx("t", trips[0]);
+    expect(gpx.match(/<trkseg>/g)).toHaveLength(3);
+    expect(kml.match(/<gx:Track>/g)).toHaveLength(3);
+  });
+
+  it.each([
+    ["GPX", (records: TripRecord[]) => tripToGpx("t", records)],
+    ["KML", (records: TripRecord[]) => tripToKml("t", records)],
+    ["GeoJSON", (records: TripRecord[]) => tripToGeoJson("t", records)],
+  ])("heart rate and cadence survive an import and an export as %s", async (_, write) => {
+    const first = await importedTrips(fixture("gpx_heart_rate_cadence.gpx"));
+    const again = await importedTrips(write(first.trips[0]));
+    expect(again.trips[0].map((r) => [r.heartRate, r.cadence])).toEqual([
+      [121, 80],
+      [125, undefined],
+      [130, 84],
+    ]);
+  });
+
+  it("a trip without speeds or headings exports none, not 0; its average is worked out and marked", async () => {
+    const { trips } = await importedTrips(fixture("gpx_three_far_apart_segments.gpx"));
+    const [trip] = trips;
+    expect(trip.every((r) => r.speed === 0 && r.heading === 0)).toBe(true);
+    const gpx = tripToGpx("t", trip);
+    expect(gpx).not.toContain("gpxtpx:speed");
+    expect(gpx).not.toContain("gpxtpx:course");
+    const perPoint = JSON.parse(tripToGeoJson("t", trip)).features[0].properties.coordinateProperties;
+    expect(Object.keys(perPoint).sort()).toEqual(["accuracies", "times"]);
+    expect(tripToKml("t", trip)).not.toContain('name="speed"');
+    const prepared = prepareTrip({ track: trip, startloc: "", endloc: "" });
+    // 11.1 m every 5 s, the segments' first points taking their first step's speed.
+    expect(statisticsLines(prepared, trip[0], trip[trip.length - 1])[3][1]).toBe("≈ 8.02 km/h");
+    expect(tripProfile(trip, false, "SpeedUnit.kmh" as never).speedApproximate).toBe(true);
+    expect(pointLines(trip[1], undefined, prepared.speeds[1]).find(([key]) => key === "speed")?.[1]).toBe(
+      "≈ 8.02 km/h",
+    );
+  });
+
+  it("the point panel shows -- for an unknown altitude", async () => {
+    const line = pointLines(tripPoint(0, { altitude: 0 })).find(([key]) => key === "altitude");
+    expect(line?.[1]).toBe("--");
+  });
+
+  it.each([
+    ["GPX", (records: TripRecord[]) => tripToGpx("t", records)],
+    ["KML", (records: TripRecord[]) => tripToKml("t", records)],
+    ["GeoJSON", (records: TripRecord[]) => tripToGeoJson("t", records)],
+  ])(
+    "an exported recording imported as %s is found already there, though its file is named at Start",
+    async (_, write) => {
+      const fs = new MemoryFileSystem();
+      const records = tripPoints(30);
+      await fs.replace("Tracks/2024-03-05 09:59:58.123456.json", encodeFile(pointRecordForm, records));
+      const outcome = await importTrips(new Blob([write(records)]), fs, () => {}, inline);
+      expect(outcome).toEqual({ written: [], existing: [records[0].timestamp], skipped: [] });
+      expect(importOutcomeText(english, outcome)).toBe("This trip is already there");
+      expect((await fs.list("Tracks")).filter((entry) => entry.kind === "file")).toHaveLength(1);
+    },
+  );
 });

@@ -8,7 +8,7 @@ import {
   offsetsOf,
   parseTrackMeta,
   trackMetaPath,
-  wallClockMs,
+  madeJustNow,
   type TrackMeta,
 } from "./trackMeta";
 
@@ -86,7 +86,7 @@ export class TrackFiles {
       known = { offsets: [], meta };
       for (let i = 0; i < records.length; i++) {
         const text = records[i].timestamp;
-        known.offsets.push(held[i] !== undefined && !isFresh(text, nowMs) ? held[i] : offsetFromClock(text, nowMs));
+        known.offsets.push(held[i] !== undefined && !madeJustNow(text, nowMs) ? held[i] : offsetFromClock(text, nowMs));
       }
     } else {
       for (let i = known.offsets.length; i < records.length; i++) {
@@ -163,13 +163,6 @@ export class TrackFiles {
       last: edge(records[records.length - 1]),
     };
   }
-}
-
-/** A record whose text lies within two minutes of the clock's instant was made just now. */
-function isFresh(text: string, nowMs: number): boolean {
-  const wall = wallClockMs(text);
-  const offset = Math.round((wall - nowMs) / 900_000) * 15;
-  return Math.abs(wall - offset * 60_000 - nowMs) < 120_000;
 }
 
 /** Makes the named track's file hold exactly `records`. */

@@ -110,14 +110,28 @@ export function phoneOffsetAt(text: string): number | undefined {
 }
 
 /**
- * The offset of a record made moments ago: the one that puts its wall-clock text closest to the
- * clock, to a quarter hour. Unlike reading the text in the zone it is right in the hour a clock
- * change repeats. A text far from the clock (written before a restart) is read in the phone's zone.
+ * The offset of a record made moments ago: of the offsets the phone's zone has around now (either
+ * side of a clock change), the one that puts its wall-clock text at the clock's instant. Unlike
+ * reading the text in the zone it is right in the hour a clock change repeats. A text far from the
+ * clock (written before a restart) is read in the phone's zone.
  */
 export function offsetFromClock(text: string, nowMs: number): number | undefined {
   const wall = wallClockMs(text);
   if (!Number.isFinite(wall)) return undefined;
-  const offset = Math.round((wall - nowMs) / 900_000) * 15;
-  if (Math.abs(wall - offset * 60_000 - nowMs) < 120_000 && Math.abs(offset) <= 16 * 60) return offset;
+  const hour = 3_600_000;
+  for (const at of [nowMs, nowMs - 2 * hour, nowMs + 2 * hour]) {
+    const offset = -new Date(at).getTimezoneOffset();
+    if (Math.abs(wall - offset * 60_000 - nowMs) < 120_000) return offset;
+  }
   return phoneOffsetAt(text);
+}
+
+/** Whether a record's text lies within two minutes of the clock's instant in the phone's zone around now. */
+export function madeJustNow(text: string, nowMs: number): boolean {
+  const wall = wallClockMs(text);
+  if (!Number.isFinite(wall)) return false;
+  const hour = 3_600_000;
+  return [nowMs, nowMs - 2 * hour, nowMs + 2 * hour].some(
+    (at) => Math.abs(wall + new Date(at).getTimezoneOffset() * 60_000 - nowMs) < 120_000,
+  );
 }

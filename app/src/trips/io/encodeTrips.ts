@@ -13,6 +13,11 @@ export function encodeTrips(trips: readonly ImportedTrip[]): EncodedTrip[] {
     const name = records[0].timestamp;
     if (!trackNamePattern.test(name))
       throw new ImportError("bad", `the first time ${JSON.stringify(name)} is not a date-time`);
+    const impossible = records.find((record) => Number.isNaN(wallClockMs(record.timestamp)));
+    if (impossible) {
+      const value = impossible.timestamp;
+      throw new ImportError("baddate", `the time ${JSON.stringify(value)} is no possible date`, value);
+    }
     return {
       name,
       bytes: new TextEncoder().encode(encodeFile(pointRecordForm, records)),

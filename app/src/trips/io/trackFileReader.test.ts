@@ -138,6 +138,14 @@ describe("reading a trip file", () => {
     const trips = await readTrips([encodeFile(pointRecordForm, [tripPoint(0, { timestamp: "../../Places/x" })])]);
     expect(() => encodeTrips(trips.trips)).toThrow(ImportError);
   });
+
+  it("a native file with an impossible date is refused naming it", async () => {
+    const records = [tripPoint(0), tripPoint(1, { timestamp: "2015-02-30 10:00:10.000" })];
+    const trips = await readTrips([encodeFile(pointRecordForm, records)]);
+    expect(() => encodeTrips(trips.trips)).toThrow(
+      expect.objectContaining({ reason: "baddate", value: "2015-02-30 10:00:10.000" }),
+    );
+  });
 });
 
 describe("importing into track files", () => {

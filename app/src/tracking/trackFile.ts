@@ -46,7 +46,7 @@ export class TrackFiles {
   private readonly queue = new PathQueue();
   private readonly written = new Map<string, WrittenTrack>();
   /** Each known track's UTC offset per record, and the record of them as last written. */
-  private readonly offsets = new Map<string, { offsets: (number | undefined)[]; meta: TrackMeta }>();
+  private readonly offsets = new Map<string, { count: number; meta: TrackMeta }>();
 
   constructor(
     readonly fs: FileSystem,
@@ -60,49 +60,58 @@ export class TrackFiles {
       const known = this.written.get(key);
       this.written.delete(key);
       let state = known ? await this.extend(key, known, records) : "unknown";
+      const grew = typeof state !== "string";
       if (typeof state === "string") {
         if (state === "unknown") await this.keepAsideUnlessReproduced(key, records);
         state = await this.rewrite(key, records);
       }
       this.written.set(key, state);
-      await this.recordOffsets(key, records);
+      await this.recordOffsets(key, records, grew);
     });
   }
 
   /**
    * Keeps the UTC offset of every record beside the file. A record made moments ago takes the
-   * offset that puts it at the clock's instant; one the record already holds keeps its own. The
-   * record is rewritten only when a new run of offsets begins, so most fixes write nothing here.
+   * offset that puts it at the clock's instant; one the record already holds keeps its own. When the
+   * list only grew, only the new records are looked at, and the record is rewritten only when a new
+   * run of offsets begins, so most fixes cost nothing here.
    */
-  private async recordOffsets(path: string, records: readonly PointRecord[]): Promise<void> {
+  private async recordOffsets(path: string, records: readonly PointRecord[], grew: boolean): Promise<void> {
     if (records.length === 0) return;
     const metaPath = trackMetaPath(path);
     const nowMs = this.now().getTime();
-    let known = this.offsets.get(path);
-    if (!known || known.offsets.length > records.length) {
-      // First seen by this instance: what the record holds stands, except for records made just now.
-      const meta = parseTrackMeta(await this.fs.readText(metaPath)) ?? { version: 1 as const, offsets: [] };
-      const held = offsetsOf(meta, records.length);
-      known = { offsets: [], meta };
-      for (let i = 0; i < records.length; i++) {
-        const text = records[i].timestamp;
-        known.offsets.push(held[i] !== undefined && !madeJustNow(text, nowMs) ? held[i] : offsetFromClock(text, nowMs));
+    const known = this.offsets.get(path);
+    if (known && grew && known.count <= records.length) {
+      let changed = false;
+      for (let i = known.count; i < records.length; i++) {
+        const last = known.meta.offsets[known.meta.offsets.length - 1];
+        // A text that is no time (never the recorder's) takes its neighbour's offset.
+        const offset = offsetFromClock(records[i].timestamp, nowMs) ?? last?.[1] ?? 0;
+        if (!last || last[1] !== offset) {
+          known.meta.offsets.push([i, offset]);
+          changed = true;
+        }
       }
-    } else {
-      for (let i = known.offsets.length; i < records.length; i++) {
-        known.offsets.push(offsetFromClock(records[i].timestamp, nowMs));
-      }
+      known.count = records.length;
+      if (changed) await this.fs.replace(metaPath, JSON.stringify(known.meta));
+      return;
     }
-    this.offsets.set(path, known);
-    // A text that is no time (never the recorder's) takes its neighbour's offset.
+    // First seen by this instance, or rewritten: what the record holds stands, except for records made just now.
+    const meta = parseTrackMeta(await this.fs.readText(metaPath)) ?? { version: 1 as const, offsets: [] };
+    const held = offsetsOf(meta, records.length);
     let carried = 0;
-    const runs = offsetRuns(known.offsets.map((offset) => (carried = offset ?? carried)));
-    const held = known.meta.offsets;
+    const offsets = records.map((record, i) => {
+      const text = record.timestamp;
+      const offset = held[i] !== undefined && !madeJustNow(text, nowMs) ? held[i] : offsetFromClock(text, nowMs);
+      return (carried = offset ?? carried);
+    });
+    const runs = offsetRuns(offsets);
     const same =
-      runs.length === held.length && runs.every(([from, offset], r) => held[r][0] === from && held[r][1] === offset);
-    if (same) return;
-    known.meta = { ...known.meta, offsets: runs };
-    await this.fs.replace(metaPath, JSON.stringify(known.meta));
+      runs.length === meta.offsets.length &&
+      runs.every(([from, offset], r) => meta.offsets[r][0] === from && meta.offsets[r][1] === offset);
+    const next = { ...meta, offsets: runs };
+    this.offsets.set(path, { count: records.length, meta: next });
+    if (!same) await this.fs.replace(metaPath, JSON.stringify(next));
   }
 
   /** The file's text as it stands between writes; null when there is no such file. */

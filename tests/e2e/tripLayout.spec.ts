@@ -24,11 +24,15 @@ const walk: PointRecord[] = Array.from({ length: 30 }, (_, i) =>
   }),
 );
 
-async function openTrip(page: Page): Promise<void> {
+async function openTrip(page: Page, language: "en" | "de" = "en"): Promise<void> {
+  await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, { latitude: 33.7, longitude: 73.05 });
   await writeAppFiles(page, "Tracks", { [`${walk[0].timestamp}.json`]: encodeFile(pointRecordForm, walk) });
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+  await page
+    .getByRole("dialog", { name: "Menu" })
+    .getByRole("button", { name: language === "de" ? "Strecke laden" : "Load Track" })
+    .click();
   await topPage(page).getByTestId("trip-row").first().click();
   await expect(topPage(page).getByTestId("trip-map")).toBeVisible();
 }
@@ -41,7 +45,9 @@ async function expectReadable(page: Page, viewport: { width: number; height: num
   const map = await box(screen.getByTestId("trip-map"));
   const panels = await Promise.all(panelIds.map((id) => box(screen.getByTestId(id))));
   const buttons = await Promise.all(
-    ["Recentre", "Zoom in", "Zoom out", "Export Trip"].map((name) => box(screen.getByRole("button", { name }))),
+    ["Recentre", "Zoom in", "Zoom out", /^(Export Trip|Fahrt exportieren)$/].map((name) =>
+      box(screen.getByRole("button", { name })),
+    ),
   );
   for (const [i, panel] of panels.entries()) {
     expect(inside(panel, map), `${panelIds[i]} inside the map`).toBe(true);
@@ -129,5 +135,12 @@ test("in landscape the panels read whole; beside the charts, where they cannot, 
   for (const id of panelIds) await expect(topPage(page).getByTestId(id)).toBeHidden();
   await topPage(page).getByRole("button", { name: "Show the panels" }).click();
   await expect(topPage(page).getByTestId("speed-chart")).toHaveCount(0);
+  await expectReadable(page, viewport);
+});
+
+test("in German, with its longer labels, the portrait panels still read whole beside one another", async ({ page }) => {
+  const viewport = { width: 360, height: 740 };
+  await page.setViewportSize(viewport);
+  await openTrip(page, "de");
   await expectReadable(page, viewport);
 });

@@ -347,3 +347,29 @@ describe("files as other trackers write them", () => {
     },
   );
 });
+
+describe("looking for a trip already there", () => {
+  it("reads only the track files named within a day of the new trip's start", async () => {
+    const reads: string[] = [];
+    const fs = new (class extends MemoryFileSystem {
+      override readText(path: string) {
+        reads.push(path);
+        return super.readText(path);
+      }
+    })();
+    const records = tripPoints(3);
+    const other = encodeFile(pointRecordForm, tripPoints(2));
+    await fs.replace("Tracks/2020-01-01 08:00:00.000.json", other);
+    await fs.replace("Tracks/2024-03-05 09:00:00.000.json", other);
+    await fs.replace("Tracks/copied trip.json", other);
+    const inline: ImportRunner = (file, onMessage) =>
+      void file.text().then(async (text) => {
+        const { trips, skipped } = await readTrips([text]);
+        onMessage({ kind: "done", trips: encodeTrips(trips), skipped });
+      });
+    const outcome = await importTrips(new Blob([tripToGpx("t", records)]), fs, () => {}, inline);
+    expect(outcome.written).toEqual([records[0].timestamp]);
+    const looked = reads.filter((path) => !path.includes(".meta/"));
+    expect(looked.sort()).toEqual(["Tracks/2024-03-05 09:00:00.000.json", "Tracks/copied trip.json"]);
+  });
+});

@@ -1,6 +1,6 @@
 import type { FileSystem } from "../../platform/fileSystem";
 import { trackFilePath, tracksFolder } from "../../tracking/trackFile";
-import { parseTrackMeta, trackMetaPath } from "../../tracking/trackMeta";
+import { parseTrackMeta, trackMetaPath, wallClockMs } from "../../tracking/trackMeta";
 import { instantOf, withTrackMeta } from "../tripInstants";
 import { decodeTrip, trackElements, tripRecord, type TripRecord } from "../tripRecord";
 import type { EncodedTrip, ImportMessage } from "./importProtocol";
@@ -66,28 +66,30 @@ const samePoints = (a: readonly TripRecord[], b: readonly TripRecord[]) =>
       Math.abs(record.latitude - b[i].latitude) < 1e-9 && Math.abs(record.longitude - b[i].longitude) < 1e-9,
   );
 
-/** The trips already in the folder, by first instant; each file's points are read only when a trip may match it. */
-async function knownTrips(fs: FileSystem, names: string[]): Promise<Known[]> {
-  const known: Known[] = [];
-  for (const name of names) {
-    const path = `${tracksFolder}/${name}`;
-    try {
-      const text = await fs.readText(path);
-      if (!text) continue;
-      const elements = trackElements(text, path);
-      if (elements.length === 0) continue;
-      const meta = parseTrackMeta(await fs.readText(trackMetaPath(path)));
-      const [first] = withTrackMeta([tripRecord(elements[0], 1, path)], meta);
-      known.push({
-        firstMs: instantOf(first),
-        count: elements.length,
-        records: async () => decodeTrip(text, path),
-      });
-    } catch {
-      // A file that is no trip matches none.
-    }
+/** A track file already there, read once and only when a trip may match it. */
+async function knownTrip(fs: FileSystem, name: string): Promise<Known | null> {
+  const path = `${tracksFolder}/${name}`;
+  try {
+    const text = await fs.readText(path);
+    if (!text) return null;
+    const elements = trackElements(text, path);
+    if (elements.length === 0) return null;
+    const meta = parseTrackMeta(await fs.readText(trackMetaPath(path)));
+    const [first] = withTrackMeta([tripRecord(elements[0], 1, path)], meta);
+    return { firstMs: instantOf(first), count: elements.length, records: async () => decodeTrip(text, path) };
+  } catch {
+    // A file that is no trip matches none.
+    return null;
   }
-  return known;
+}
+
+/**
+ * Whether a file of this name can hold a trip that starts at `firstMs`: a track is named by the wall
+ * clock at its start, which lies within a day of its instant in any zone. Other names are always looked at.
+ */
+function mayStartAt(name: string, firstMs: number): boolean {
+  const wall = wallClockMs(name.replace(/\.json$/, ""));
+  return !Number.isFinite(wall) || Math.abs(wall - firstMs) < 30 * 3_600_000;
 }
 
 /** A free track name near `name`: the same time a microsecond later, as often as needed. */
@@ -105,14 +107,17 @@ function freeName(name: string, taken: ReadonlySet<string>): string {
 async function writeTrips(trips: EncodedTrip[], skipped: SkippedTrack[], fs: FileSystem): Promise<ImportOutcome> {
   const names = (await fs.list(tracksFolder)).filter((entry) => entry.kind === "file").map((entry) => entry.name);
   const taken = new Set(names);
-  const known = trips.length > 0 ? await knownTrips(fs, names) : [];
+  const read = new Map<string, Promise<Known | null>>();
   const outcome: ImportOutcome = { written: [], existing: [], skipped };
   for (const trip of trips) {
     const text = new TextDecoder().decode(trip.bytes);
     const records = () => decodeTrip(text, trip.name);
     let duplicate = false;
-    for (const other of known) {
-      if (other.count !== trip.points || Math.abs(other.firstMs - trip.firstMs) >= 1) continue;
+    for (const name of names) {
+      if (!mayStartAt(name, trip.firstMs)) continue;
+      if (!read.has(name)) read.set(name, knownTrip(fs, name));
+      const other = await read.get(name)!;
+      if (!other || other.count !== trip.points || Math.abs(other.firstMs - trip.firstMs) >= 1) continue;
       if (samePoints(await other.records(), records())) {
         duplicate = true;
         break;
@@ -129,7 +134,11 @@ async function writeTrips(trips: EncodedTrip[], skipped: SkippedTrack[], fs: Fil
     else await fs.delete(trackMetaPath(path));
     await fs.replace(path, trip.bytes);
     taken.add(`${name}.json`);
-    known.push({ firstMs: trip.firstMs, count: trip.points, records: async () => records() });
+    names.push(`${name}.json`);
+    read.set(
+      `${name}.json`,
+      Promise.resolve({ firstMs: trip.firstMs, count: trip.points, records: async () => records() }),
+    );
     outcome.written.push(name);
   }
   return outcome;

@@ -3,7 +3,16 @@ import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
-import { openHome, readTracks, topPage, writeAppFiles } from "./app";
+import {
+  openHome,
+  readTracks,
+  recordFixAt,
+  startButton,
+  startTrackingSignedOut,
+  topPage,
+  writeAppFiles,
+  type Tracks,
+} from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };
 const fixture = (name: string) => readFileSync(`app/src/trips/io/fixtures/${name}`);
@@ -272,5 +281,43 @@ test.describe("trip map beyond its panels", () => {
       .getByTestId("trip-map")
       .evaluate((el) => (el as unknown as { __vantrelMap: { circleIds(): string[] } }).__vantrelMap.circleIds());
     expect(dots).toEqual([]);
+  });
+});
+
+test.describe("a recording in Berlin through the night the clocks go back", () => {
+  test.use({ timezoneId: "Europe/Berlin" });
+
+  test("its wall clock runs back an hour; its duration and exported times run on", async ({ page }) => {
+    // A clock that moves only when told, set so that the fixes come every 10 s from 00:59:20 UTC, the
+    // last minutes before the clocks go back from 03:00 CEST to 02:00 CET.
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation(home);
+    await page.clock.install({ time: new Date(Date.UTC(2024, 9, 27, 0, 59, 3)) });
+    await page.clock.pauseAt(new Date(Date.UTC(2024, 9, 27, 0, 59, 4)));
+    await page.goto("/");
+    await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
+    await page.clock.runFor(6000);
+    await startButton(page).click();
+    await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+    await startTrackingSignedOut(page);
+    const fixes = (n: number) => (tracks: Tracks) => (Object.values(tracks)[0]?.length ?? 0) >= n;
+    let tracks: Tracks = {};
+    for (let i = 1; i <= 6; i++) {
+      tracks = await recordFixAt(page, { latitude: home.latitude + i * 1e-4, longitude: home.longitude }, fixes(i));
+    }
+    const stamps = Object.values(tracks)[0].map((record) => (record.timestamp as string).slice(11, 19));
+    expect(stamps).toEqual(["02:59:20", "02:59:30", "02:59:40", "02:59:50", "02:00:00", "02:00:10"]);
+
+    // The clock stands still, so the recording adds nothing more while the trip is looked at.
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+    await rows(page).first().click();
+    await expect(topPage(page).getByTestId("trip-statistics")).toContainText("Duration :\t\t0:00:50");
+    await topPage(page).getByRole("button", { name: "Export Trip" }).click();
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: "GPX" }).click();
+    const gpx = readFileSync((await (await downloading).path())!, "utf8");
+    const times = [...gpx.matchAll(/<trkpt[^>]*><time>([^<]+)</g)].map((m) => m[1].slice(11, 19));
+    expect(times).toEqual(["00:59:20", "00:59:30", "00:59:40", "00:59:50", "01:00:00", "01:00:10"]);
   });
 });

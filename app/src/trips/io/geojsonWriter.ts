@@ -23,7 +23,10 @@ export function tripToGeoJson(name: string, records: readonly TripRecord[]): str
   if (hasRecordedHeadings(records)) {
     perPoint.courses = records.map((record) => (record.heading === undefined ? null : courseOf(record.heading)));
   }
-  perPoint.accuracies = records.map((record) => record.accuracy ?? null);
+  // 0.0 is an accuracy not reported.
+  if (records.some((record) => record.accuracy !== undefined && record.accuracy !== 0)) {
+    perPoint.accuracies = records.map((record) => (record.accuracy ? record.accuracy : null));
+  }
   if (records.some((record) => record.heartRate !== undefined)) {
     perPoint.heart = records.map((record) => record.heartRate ?? null);
   }

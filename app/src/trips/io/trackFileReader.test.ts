@@ -314,7 +314,7 @@ describe("files as other trackers write them", () => {
     expect(gpx).not.toContain("gpxtpx:speed");
     expect(gpx).not.toContain("gpxtpx:course");
     const perPoint = JSON.parse(tripToGeoJson("t", trip)).features[0].properties.coordinateProperties;
-    expect(Object.keys(perPoint).sort()).toEqual(["accuracies", "times"]);
+    expect(Object.keys(perPoint)).toEqual(["times"]);
     expect(tripToKml("t", trip)).not.toContain('name="speed"');
     const prepared = prepareTrip({ track: trip, startloc: "", endloc: "" });
     // 11.1 m every 5 s, the segments' first points taking their first step's speed.

@@ -3,12 +3,12 @@ import type { PointRecord } from "./pointRecord";
 import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 import { keptAsidePath } from "./keptAside";
 import {
+  madeJustNow,
   offsetFromClock,
   offsetRuns,
   offsetsOf,
   parseTrackMeta,
   trackMetaPath,
-  madeJustNow,
   type TrackMeta,
 } from "./trackMeta";
 
@@ -45,7 +45,7 @@ interface WrittenTrack {
 export class TrackFiles {
   private readonly queue = new PathQueue();
   private readonly written = new Map<string, WrittenTrack>();
-  /** Each known track's UTC offset per record, and the record of them as last written. */
+  /** Each known track's record of offsets as last written, and how many records it covers. */
   private readonly offsets = new Map<string, { count: number; meta: TrackMeta }>();
 
   constructor(

@@ -89,6 +89,13 @@ describe("reading a trip file", () => {
     expect(back.map(essentials)).toEqual(records.map(essentials));
   });
 
+  it("a one-fix trip written as GeoJSON (a Point with its list of times) comes back", async () => {
+    const [back] = await tripsOf([tripToGeoJson("t", [tripPoint(0)])]);
+    expect(back.map((r) => [r.timestamp, r.latitude, r.longitude])).toEqual([
+      [tripPoint(0).timestamp, tripPoint(0).latitude, tripPoint(0).longitude],
+    ]);
+  });
+
   it("a GeoJSON made by togeojson from a GPX reads as the same trip", async () => {
     const records = tripPoints(10);
     const xml = tripToGpx("trip", records);

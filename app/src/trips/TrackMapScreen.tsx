@@ -109,7 +109,8 @@ export function TrackMapScreen() {
     const observer = new ResizeObserver(check);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [panelsFolded, chartsShown]);
+    // The point panel's texts change with the selected point, and with them its width.
+  }, [panelsFolded, chartsShown, selected]);
   // With more room (the charts closed, the screen turned) they are tried again.
   useEffect(() => setTooSmall(false), [chartsShown]);
   useEffect(() => {

@@ -3,7 +3,16 @@ import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
-import { openHome, readTracks, topPage, writeAppFiles } from "./app";
+import {
+  openHome,
+  readTracks,
+  recordFixAt,
+  startButton,
+  startTrackingSignedOut,
+  topPage,
+  writeAppFiles,
+  type Tracks,
+} from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };
 const fixture = (name: string) => readFileSync(`app/src/trips/io/fixtures/${name}`);
@@ -73,10 +82,10 @@ test.describe("trips as files", () => {
   test("a GPX from another tracker shows up as its trips, with charts that move the replay", async ({ page }) => {
     await openTripList(page);
     await importFile(page, "other.gpx", fixture("gpx_two_tracks_other_app.gpx"));
-    // Both tracks start at the same moment: the second is the first's file name and is not written.
-    await expect(rows(page)).toHaveCount(1);
-    await expect(page.getByRole("status").filter({ hasText: "Trips imported: 1" })).toBeVisible();
-    await rows(page).first().click();
+    // Both tracks start at the same moment and are two trips: both are there.
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByRole("status").filter({ hasText: "2 trips imported" })).toBeVisible();
+    await rows(page).filter({ hasText: "Closed at :\t\t2024-06-01    Time: 05:01:00" }).click();
     await expect(topPage(page).getByTestId("trip-path-statistics")).toContainText("Path Length :");
     await topPage(page).getByRole("button", { name: "Speed Profile, Altitude Profile" }).click();
     const speedChart = topPage(page).getByTestId("speed-chart");
@@ -90,16 +99,98 @@ test.describe("trips as files", () => {
   for (const [file, message] of [
     ["kml_line_without_times.kml", "A track in the file has no times"],
     ["notes.txt", "This file is not a GPX, KML, GeoJSON or Vantrel track file"],
+    ["gpx_impossible_date.gpx", "The file holds an impossible date: 2015-02-30T10:00:00Z"],
+    ["gpx_truncated.gpx", "The file is cut short: it ends in the middle of a track"],
   ]) {
     test(`${file} is refused with a clear message and nothing is written`, async ({ page }) => {
       await openTripList(page);
-      const buffer = file.endsWith(".kml") ? fixture(file) : Buffer.from("just some notes");
+      const buffer = file.endsWith(".txt") ? Buffer.from("just some notes") : fixture(file);
       await importFile(page, file, buffer);
       await expect(page.getByRole("status").filter({ hasText: message })).toBeVisible();
       await expect(topPage(page).getByText("No Past Trips Found")).toBeVisible();
       expect(await readTracks(page)).toEqual({});
     });
   }
+});
+
+test("a file of recorded and untimed tracks: the trips come in, the result says what was skipped", async ({ page }) => {
+  await openTripList(page);
+  await importFile(page, "mixed.gpx", fixture("gpx_two_tracks_one_untimed_point.gpx"));
+  await expect(
+    page.getByRole("status").filter({ hasText: "2 trips imported; 2 tracks without times were skipped" }),
+  ).toBeVisible();
+  await expect(rows(page)).toHaveCount(2);
+});
+
+/** Every file of the trip folder, its records beside the track files included: path → text. */
+const tripFolder = (page: Page) =>
+  page.evaluate(async () => {
+    const out: Record<string, string> = {};
+    const walkFolder = async (dir: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (name.endsWith(".crswap")) continue;
+        if (handle.kind === "directory") await walkFolder(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        else out[`${prefix}${name}`] = await (await (handle as FileSystemFileHandle).getFile()).text();
+      }
+    };
+    await walkFolder(await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks"), "");
+    return out;
+  });
+
+test("a trip imported in Karachi and carried to New York exports the same instants", async ({ browser }) => {
+  const walkGpx = fixture("gpx_berlin_walk_across_clock_change.gpx");
+  const truth = [...walkGpx.toString().matchAll(/<time>([^<]+)<\/time>/g)].map((m) => Date.parse(m[1]));
+  const exportedTimes = async (page: Page) => {
+    const times: Record<string, number[]> = {};
+    for (const format of ["GPX", "KML", "GeoJSON"]) {
+      await rows(page).first().getByRole("button", { name: "Export Trip" }).click();
+      const downloading = page.waitForEvent("download");
+      await page.getByRole("menuitem", { name: format, exact: true }).click();
+      const text = readFileSync((await (await downloading).path())!, "utf8");
+      const found =
+        format === "GeoJSON"
+          ? (JSON.parse(text).features[0].properties.coordinateProperties.times as string[])
+          : [
+              ...text.matchAll(format === "GPX" ? /<trkpt[^>]*><ele>[^<]*<\/ele><time>([^<]+)</g : /<when>([^<]+)</g),
+            ].map((m) => m[1]);
+      times[format] = found.map((t) => Date.parse(t));
+    }
+    return times;
+  };
+
+  const karachi = await (await browser.newContext({ timezoneId: "Asia/Karachi" })).newPage();
+  await openTripList(karachi);
+  await importFile(karachi, "walk.gpx", walkGpx);
+  await expect(rows(karachi)).toHaveCount(1);
+  const there = await exportedTimes(karachi);
+  expect(there).toEqual({ GPX: truth, KML: truth, GeoJSON: truth });
+  const files = await tripFolder(karachi);
+  await karachi.context().close();
+
+  // The same files on a phone set to New York's time, as after travelling there.
+  const newYork = await (await browser.newContext({ timezoneId: "America/New_York" })).newPage();
+  await openHome(newYork, home);
+  await newYork.evaluate(async (files) => {
+    const root = await navigator.storage.getDirectory();
+    for (const [path, text] of Object.entries(files)) {
+      let dir = await root.getDirectoryHandle("Tracks", { create: true });
+      const names = path.split("/");
+      for (const folder of names.slice(0, -1)) dir = await dir.getDirectoryHandle(folder, { create: true });
+      const writable = await (await dir.getFileHandle(names[names.length - 1], { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }
+  }, files);
+  await topPage(newYork).getByRole("button", { name: "Open navigation menu" }).click();
+  await newYork.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+  await expect(rows(newYork)).toHaveCount(1);
+  expect(await exportedTimes(newYork)).toEqual(there);
+  await rows(newYork).first().click();
+  // Karachi's wall clock, kept as it was written, with the true span between its ends.
+  await expect(topPage(newYork).getByTestId("trip-statistics")).toContainText("Duration :\t\t1:22:00");
+  await newYork.context().close();
 });
 
 test("from a row of the trip list a trip leaves as GeoJSON or as its own file, unchanged", async ({ page }) => {
@@ -190,5 +281,43 @@ test.describe("trip map beyond its panels", () => {
       .getByTestId("trip-map")
       .evaluate((el) => (el as unknown as { __vantrelMap: { circleIds(): string[] } }).__vantrelMap.circleIds());
     expect(dots).toEqual([]);
+  });
+});
+
+test.describe("a recording in Berlin through the night the clocks go back", () => {
+  test.use({ timezoneId: "Europe/Berlin" });
+
+  test("its wall clock runs back an hour; its duration and exported times run on", async ({ page }) => {
+    // A clock that moves only when told, set so that the fixes come every 10 s from 00:59:20 UTC, the
+    // last minutes before the clocks go back from 03:00 CEST to 02:00 CET.
+    await page.context().grantPermissions(["geolocation"]);
+    await page.context().setGeolocation(home);
+    await page.clock.install({ time: new Date(Date.UTC(2024, 9, 27, 0, 59, 3)) });
+    await page.clock.pauseAt(new Date(Date.UTC(2024, 9, 27, 0, 59, 4)));
+    await page.goto("/");
+    await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
+    await page.clock.runFor(6000);
+    await startButton(page).click();
+    await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+    await startTrackingSignedOut(page);
+    const fixes = (n: number) => (tracks: Tracks) => (Object.values(tracks)[0]?.length ?? 0) >= n;
+    let tracks: Tracks = {};
+    for (let i = 1; i <= 6; i++) {
+      tracks = await recordFixAt(page, { latitude: home.latitude + i * 1e-4, longitude: home.longitude }, fixes(i));
+    }
+    const stamps = Object.values(tracks)[0].map((record) => (record.timestamp as string).slice(11, 19));
+    expect(stamps).toEqual(["02:59:20", "02:59:30", "02:59:40", "02:59:50", "02:00:00", "02:00:10"]);
+
+    // The clock stands still, so the recording adds nothing more while the trip is looked at.
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+    await rows(page).first().click();
+    await expect(topPage(page).getByTestId("trip-statistics")).toContainText("Duration :\t\t0:00:50");
+    await topPage(page).getByRole("button", { name: "Export Trip" }).click();
+    const downloading = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: "GPX" }).click();
+    const gpx = readFileSync((await (await downloading).path())!, "utf8");
+    const times = [...gpx.matchAll(/<trkpt[^>]*><time>([^<]+)</g)].map((m) => m[1].slice(11, 19));
+    expect(times).toEqual(["00:59:20", "00:59:30", "00:59:40", "00:59:50", "01:00:00", "01:00:10"]);
   });
 });

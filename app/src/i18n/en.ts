@@ -223,6 +223,17 @@ export const en = {
   alertradius: "Alert radius in metres (20 to 5000)",
   alertradiusinvalid: "Enter a radius from 20 to 5000 metres",
   deleteagainsoon: "Sign in again, then delete your account within 5 minutes.",
+  importedone: "1 trip imported",
+  importedmany: "{n} trips imported",
+  importexistingone: "1 trip was already there",
+  importexistingmany: "{n} trips were already there",
+  importskippedone: "1 track without times was skipped",
+  importskippedmany: "{n} tracks without times were skipped",
+  importbaddate: "The file holds an impossible date: {value}",
+  importbadposition: "A point of the file has no valid position: {value}",
+  importtruncated: "The file is cut short: it ends in the middle of a track",
+  foldpanels: "Hide the panels",
+  unfoldpanels: "Show the panels",
 } as const;
 
 export type TextKey = keyof typeof en;

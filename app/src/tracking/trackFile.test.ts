@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseTrackMeta, trackMetaPath } from "./trackMeta";
 import { utf8Length } from "../platform/fileSystem";
 import { MemoryFileSystem } from "../platform/memoryFileSystem";
 import type { PointRecord } from "./pointRecord";
@@ -85,6 +86,20 @@ describe("SaveTrackInFile", () => {
     await SaveTrackInFile(files, trip(3), name);
     expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(3)));
     expect(await fs.readText(aside)).toBe(encodeFile(pointRecordForm, trip(2, 50)));
+  });
+
+  it("a trip kept aside takes its record of offsets along; the new one begins its own", async () => {
+    const fs = new MemoryFileSystem();
+    const files = new TrackFiles(fs, () => at);
+    await SaveTrackInFile(files, trip(2), name);
+    const theirs = JSON.stringify({ version: 1, offsets: [[0, -300]] });
+    await fs.replace(path, encodeFile(pointRecordForm, trip(2, 50)));
+    await fs.replace(trackMetaPath(path), theirs);
+    await SaveTrackInFile(files, trip(3), name);
+    expect(await fs.readText(trackMetaPath(aside))).toBe(theirs);
+    const ours = parseTrackMeta(await fs.readText(trackMetaPath(path)));
+    // The phone zone's offset then (+ 0 turns UTC's -0 into 0).
+    expect(ours?.offsets).toEqual([[0, -new Date(2024, 2, 5).getTimezoneOffset() + 0]]);
   });
 
   it.each<[string, string, boolean]>([

@@ -2,6 +2,15 @@ import { PathQueue, pathNames, utf8Length, type FileSystem } from "../platform/f
 import type { PointRecord } from "./pointRecord";
 import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 import { keptAsidePath } from "./keptAside";
+import {
+  madeJustNow,
+  offsetFromClock,
+  offsetRuns,
+  offsetsOf,
+  parseTrackMeta,
+  trackMetaPath,
+  type TrackMeta,
+} from "./trackMeta";
 
 export const tracksFolder = "Tracks";
 
@@ -36,6 +45,8 @@ interface WrittenTrack {
 export class TrackFiles {
   private readonly queue = new PathQueue();
   private readonly written = new Map<string, WrittenTrack>();
+  /** Each known track's record of offsets as last written, and how many records it covers. */
+  private readonly offsets = new Map<string, { count: number; meta: TrackMeta }>();
 
   constructor(
     readonly fs: FileSystem,
@@ -49,12 +60,58 @@ export class TrackFiles {
       const known = this.written.get(key);
       this.written.delete(key);
       let state = known ? await this.extend(key, known, records) : "unknown";
+      const grew = typeof state !== "string";
       if (typeof state === "string") {
         if (state === "unknown") await this.keepAsideUnlessReproduced(key, records);
         state = await this.rewrite(key, records);
       }
       this.written.set(key, state);
+      await this.recordOffsets(key, records, grew);
     });
+  }
+
+  /**
+   * Keeps the UTC offset of every record beside the file. A record made moments ago takes the
+   * offset that puts it at the clock's instant; one the record already holds keeps its own. When the
+   * list only grew, only the new records are looked at, and the record is rewritten only when a new
+   * run of offsets begins, so most fixes cost nothing here.
+   */
+  private async recordOffsets(path: string, records: readonly PointRecord[], grew: boolean): Promise<void> {
+    if (records.length === 0) return;
+    const metaPath = trackMetaPath(path);
+    const nowMs = this.now().getTime();
+    const known = this.offsets.get(path);
+    if (known && grew && known.count <= records.length) {
+      let changed = false;
+      for (let i = known.count; i < records.length; i++) {
+        const last = known.meta.offsets[known.meta.offsets.length - 1];
+        // A text that is no time (never the recorder's) takes its neighbour's offset.
+        const offset = offsetFromClock(records[i].timestamp, nowMs) ?? last?.[1] ?? 0;
+        if (!last || last[1] !== offset) {
+          known.meta.offsets.push([i, offset]);
+          changed = true;
+        }
+      }
+      known.count = records.length;
+      if (changed) await this.fs.replace(metaPath, JSON.stringify(known.meta));
+      return;
+    }
+    // First seen by this instance, or rewritten: what the record holds stands, except for records made just now.
+    const meta = parseTrackMeta(await this.fs.readText(metaPath)) ?? { version: 1 as const, offsets: [] };
+    const held = offsetsOf(meta, records.length);
+    let carried = 0;
+    const offsets = records.map((record, i) => {
+      const text = record.timestamp;
+      const offset = held[i] !== undefined && !madeJustNow(text, nowMs) ? held[i] : offsetFromClock(text, nowMs);
+      return (carried = offset ?? carried);
+    });
+    const runs = offsetRuns(offsets);
+    const same =
+      runs.length === meta.offsets.length &&
+      runs.every(([from, offset], r) => meta.offsets[r][0] === from && meta.offsets[r][1] === offset);
+    const next = { ...meta, offsets: runs };
+    this.offsets.set(path, { count: records.length, meta: next });
+    if (!same) await this.fs.replace(metaPath, JSON.stringify(next));
   }
 
   /** The file's text as it stands between writes; null when there is no such file. */
@@ -93,7 +150,15 @@ export class TrackFiles {
     const full = encodeFile(pointRecordForm, records);
     const behind = text.endsWith('"]') && full.startsWith(text.slice(0, -2));
     if (text === "[]" || behind || full.startsWith(text)) return;
-    await this.fs.replace(keptAsidePath(path, this.now()), text);
+    const aside = keptAsidePath(path, this.now());
+    await this.fs.replace(aside, text);
+    // The kept trip takes its offsets along; the new one begins its own.
+    const meta = await this.fs.readText(trackMetaPath(path));
+    if (meta !== null) {
+      await this.fs.replace(trackMetaPath(aside), meta);
+      await this.fs.delete(trackMetaPath(path));
+    }
+    this.offsets.delete(path);
   }
 
   private async rewrite(path: string, records: readonly PointRecord[]): Promise<WrittenTrack> {

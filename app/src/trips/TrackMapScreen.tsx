@@ -1,10 +1,12 @@
 import "./trips.css";
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import {
   add,
   analyticsOutline,
   expandOutline,
+  eyeOffOutline,
+  eyeOutline,
   locate,
   pause,
   play,
@@ -90,6 +92,38 @@ export function TrackMapScreen() {
   const units = useUnitSettings();
   const [exporting, setExporting] = useState(false);
   const [chartsShown, setChartsShown] = useState(false);
+  // Folded by the user, or because they would not fit whole beside the charts (a phone in landscape).
+  const [userFolded, setUserFolded] = useState(false);
+  const [tooSmall, setTooSmall] = useState(false);
+  const panelsFolded = userFolded || tooSmall;
+  const overlay = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = overlay.current;
+    if (!element) return;
+    const check = () => {
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
+        setTooSmall(true);
+      }
+    };
+    check();
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+    // The point panel's texts change with the selected point, and with them its width.
+  }, [panelsFolded, chartsShown, selected]);
+  // With more room (the charts closed, the screen turned) they are tried again.
+  useEffect(() => setTooSmall(false), [chartsShown]);
+  useEffect(() => {
+    const retry = () => setTooSmall(false);
+    window.addEventListener("resize", retry);
+    return () => window.removeEventListener("resize", retry);
+  }, []);
+  const togglePanels = () => {
+    if (!panelsFolded) return setUserFolded(true);
+    setUserFolded(false);
+    // Asked for where they do not fit: the charts make room for them.
+    if (tooSmall) setChartsShown(false);
+  };
   const [playing, setPlaying] = useState(false);
   const [replaySpeed, setReplaySpeed] = useState<ReplaySpeed>(10);
   const replayAt = useRef(0);
@@ -240,58 +274,73 @@ export function TrackMapScreen() {
           <IonIcon icon={shareOutline} aria-hidden="true" />
         </button>
       </header>
-      <div className="vantrel-tripmap-body">
-        <MapView
-          data-testid="trip-map"
-          style={{ position: "absolute", inset: 0 }}
-          initialCamera={{ target: trip.cameraTarget, zoom: startZoom }}
-          tiles={appPlatform().config.tiles}
-          markers={markers}
-          polylines={trip.segments}
-          circleMarkers={circles}
-          onCreated={(created) => {
-            // The map reports before this page's own effects have run, so it is not asked whether it is still open.
-            controller.current = created;
-          }}
-          onTap={() => setInfo(null)}
-        />
-        <div className="vantrel-trip-panel-stack">
-          <Panel
-            className="vantrel-trip-panel-top"
-            testId="trip-statistics"
-            heading={tr("trackinginfo")}
-            lines={statistics}
+      <div className="vantrel-trip-main">
+        <div className="vantrel-tripmap-body">
+          <MapView
+            data-testid="trip-map"
+            style={{ position: "absolute", inset: 0 }}
+            initialCamera={{ target: trip.cameraTarget, zoom: startZoom }}
+            tiles={appPlatform().config.tiles}
+            markers={markers}
+            polylines={trip.segments}
+            circleMarkers={circles}
+            onCreated={(created) => {
+              // The map reports before this page's own effects have run, so it is not asked whether it is still open.
+              controller.current = created;
+            }}
+            onTap={() => setInfo(null)}
           />
-          <Panel className="vantrel-trip-panel-path" testId="trip-path-statistics" lines={pathLines(path, units)} />
-        </div>
-        <Panel className="vantrel-trip-panel-bottom" testId="trip-point" lines={pointLines(track[selected], units)} />
-        {info && (
-          <div className="vantrel-trip-info" aria-live="polite" data-testid="trip-info-window">
-            <strong>{info.title}</strong>
-            {info.snippet && <div>{info.snippet}</div>}
+          {/* The panels flow into columns beside one another, so they never overlap; they take no touches. */}
+          {!panelsFolded && (
+            <div className="vantrel-trip-overlay" ref={overlay}>
+              <div className="vantrel-trip-panel-stack">
+                <Panel
+                  className="vantrel-trip-panel-top"
+                  testId="trip-statistics"
+                  heading={tr("trackinginfo")}
+                  lines={statistics}
+                />
+                <Panel
+                  className="vantrel-trip-panel-path"
+                  testId="trip-path-statistics"
+                  lines={pathLines(path, units)}
+                />
+              </div>
+              <Panel
+                className="vantrel-trip-panel-bottom"
+                testId="trip-point"
+                lines={pointLines(track[selected], units, trip.speedsApproximate ? trip.speeds[selected] : undefined)}
+              />
+            </div>
+          )}
+          {info && (
+            <div className="vantrel-trip-info" aria-live="polite" data-testid="trip-info-window">
+              <strong>{info.title}</strong>
+              {info.snippet && <div>{info.snippet}</div>}
+            </div>
+          )}
+          <div className="vantrel-trip-round-buttons">
+            <AddPlacesCircleButton
+              icon={locate}
+              label="Recentre"
+              onTap={() => queueCamera((map) => moveCamera(map, trip.cameraTarget, zoom.current))}
+            />
+            <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => zoomBy(zoomedIn)} />
+            <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => zoomBy(zoomedOut)} />
           </div>
-        )}
-        <div className="vantrel-trip-round-buttons">
-          <AddPlacesCircleButton
-            icon={locate}
-            label="Recentre"
-            onTap={() => queueCamera((map) => moveCamera(map, trip.cameraTarget, zoom.current))}
-          />
-          <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => zoomBy(zoomedIn)} />
-          <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => zoomBy(zoomedOut)} />
         </div>
+        {chartsShown && (
+          <Suspense fallback={<div className="vantrel-trip-charts" />}>
+            <TripCharts
+              track={track}
+              byDistance={units.changeMeasurement}
+              unit={units.speed}
+              selected={selected}
+              onPick={select}
+            />
+          </Suspense>
+        )}
       </div>
-      {chartsShown && (
-        <Suspense fallback={<div className="vantrel-trip-charts" />}>
-          <TripCharts
-            track={track}
-            byDistance={units.changeMeasurement}
-            unit={units.speed}
-            selected={selected}
-            onPick={select}
-          />
-        </Suspense>
-      )}
       <div className="vantrel-trip-replaybar" role="toolbar" aria-label={tr("replayspeed")}>
         <button
           type="button"
@@ -320,6 +369,9 @@ export function TrackMapScreen() {
           onClick={() => setChartsShown((shown) => !shown)}
         >
           <IonIcon icon={analyticsOutline} aria-hidden="true" />
+        </button>
+        <button type="button" aria-label={panelsFolded ? tr("unfoldpanels") : tr("foldpanels")} onClick={togglePanels}>
+          <IonIcon icon={panelsFolded ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       </div>
       <nav className="vantrel-trip-stepbar" aria-label="Replay">

@@ -16,17 +16,12 @@ import { exportFailed, exportTrip } from "./tripExportAction";
 import { importTrips } from "./io/tripImport";
 import { ImportError } from "./io/parsedTrack";
 import { consts } from "../ui/consts";
-import type { TextKey } from "../i18n/en";
+import { importOutcomeText, importRefusalText } from "./importMessage";
 
 /** What the import button offers to pick; any file can still be chosen. */
 const importAccept =
   ".gpx,.kml,.geojson,.json,application/gpx+xml,application/vnd.google-earth.kml+xml,application/geo+json,application/json";
 const importMessageMs = 3000;
-const refusalText: Record<ImportError["reason"], TextKey> = {
-  empty: "importempty",
-  bad: "importbad",
-  notimes: "importnotimes",
-};
 
 /** The intermediate points' marker picture on the trip map. */
 export const markerAsset = "assets/icons/dot.png";
@@ -104,14 +99,15 @@ export function TrackScreen() {
       const outcome = await importTrips(file, platform.files, (fraction) => {
         if (stillOpen.current) setImporting(fraction);
       });
-      if (outcome.written.length > 0) {
-        consts.showSnackBar(`${tr("importdone")}${outcome.written.length}`, importMessageMs, "#455A64");
-      } else {
-        consts.showSnackBar(tr("importexists"), importMessageMs);
-      }
+      if (outcome.skipped.length > 0) console.warn("tracks without times were skipped", outcome.skipped);
+      const colour = outcome.written.length > 0 ? "#455A64" : undefined;
+      consts.showSnackBar(importOutcomeText(tr, outcome), importMessageMs, colour);
     } catch (error) {
       console.error("the file could not be imported", error);
-      consts.showSnackBar(tr(error instanceof ImportError ? refusalText[error.reason] : "importbad"), importMessageMs);
+      consts.showSnackBar(
+        error instanceof ImportError ? importRefusalText(tr, error) : tr("importbad"),
+        importMessageMs,
+      );
     } finally {
       if (stillOpen.current) setImporting(null);
       void loadTracks();

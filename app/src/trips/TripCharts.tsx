@@ -7,6 +7,7 @@ import type { SpeedUnit } from "../settings/settingsUnits";
 import type { TripRecord } from "./tripRecord";
 import { nearestIndex, tripProfile } from "./tripProfile";
 import { distanceIn } from "../settings/unitFormat";
+import { axisRange, axisTicks } from "./axisTicks";
 
 export interface TripChartsProps {
   track: readonly TripRecord[];
@@ -16,7 +17,11 @@ export interface TripChartsProps {
   onPick: (index: number) => void;
 }
 
+/** Each chart's height where the charts take the height they need (below the map, in portrait). */
 const chartHeight = 96;
+const smallestChart = 64;
+/** Room a y tick label needs; a chart shows as many as fit, and never fewer than two. */
+const tickSpacePx = 22;
 
 /** Speed and altitude along the trip; a tap on either moves the replay to the point there. */
 export function TripCharts(props: TripChartsProps) {
@@ -33,21 +38,52 @@ export function TripCharts(props: TripChartsProps) {
     const x = byDistance ? profile.x.map((km) => distanceIn(km, unit)) : profile.x;
     xs.current = x;
     const width = Math.max(200, element.clientWidth);
+    // Beside the map (landscape) the charts share the height they are given; below it they take their own.
+    const given = element.clientHeight;
+    const captionPx = 16;
+    const height = given > 0 ? Math.max(smallestChart, Math.floor(given / 2) - captionPx) : chartHeight;
     const xLabel = byDistance ? distanceUnitLabel(unit) : "s";
     const make = (label: string, values: ArrayLike<number | null>, stroke: string, testId: string) => {
       const holder = document.createElement("div");
       holder.dataset.testid = testId;
+      // The title above the chart, whole: along the y axis it was longer than the chart was high.
+      const caption = document.createElement("div");
+      caption.className = "vantrel-trip-chart-title";
+      caption.dir = "auto";
+      caption.textContent = label;
+      holder.append(caption);
       element.append(holder);
+      // A loop, not a spread: a trip can have more points than a call takes arguments.
+      let low: number | null = null;
+      let high: number | null = null;
+      for (let i = 0; i < values.length; i++) {
+        const value = values[i];
+        if (value === null || !Number.isFinite(value)) continue;
+        if (low === null || value < low) low = value;
+        if (high === null || value > high) high = value;
+      }
+      const range = axisRange(low, high);
       const chart = new uPlot(
         {
           width,
-          height: chartHeight,
+          height,
           legend: { show: false },
           cursor: { drag: { x: false, y: false }, points: { show: false } },
-          scales: { x: { time: false } },
+          scales: { x: { time: false }, y: { range: () => range } },
           axes: [
             { label: xLabel, size: 30, labelSize: 12 },
-            { label, size: 44, labelSize: 12 },
+            {
+              size: 44,
+              splits: (u: uPlot, _axis: number, min: number, max: number) => {
+                const ticks = axisTicks(
+                  min,
+                  max,
+                  Math.max(2, Math.floor(u.bbox.height / devicePixelRatio / tickSpacePx)),
+                );
+                holder.dataset.yTicks = String(ticks.length);
+                return ticks;
+              },
+            },
           ],
           series: [{}, { stroke, width: 1.5, spanGaps: false, points: { show: false } }],
         },
@@ -61,7 +97,12 @@ export function TripCharts(props: TripChartsProps) {
       return chart;
     };
     charts.current = [
-      make(`${tr("speed")} (${speedUnitLabel(unit)})`, profile.speed, "#455A64", "speed-chart"),
+      make(
+        `${profile.speedApproximate ? "≈ " : ""}${tr("speed")} (${speedUnitLabel(unit)})`,
+        profile.speed,
+        "#455A64",
+        "speed-chart",
+      ),
       make(`${tr("altitude")} (ft)`, profile.altitude, "#2E7D32", "altitude-chart"),
     ];
     return () => {

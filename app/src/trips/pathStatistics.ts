@@ -1,6 +1,6 @@
 import { haversineKm } from "../geo/geometry";
 import type { TripRecord } from "./tripRecord";
-import { localTextMs } from "./io/utcTime";
+import { instantOf } from "./tripInstants";
 
 /** What the path of a trip measured, after the fixes that cannot be trusted were left out. */
 export interface PathStatistics {
@@ -69,8 +69,13 @@ export class PathStatisticsUpdater {
 
   constructor(private readonly filter: PathFilter = defaultPathFilter) {}
 
-  add(record: Pick<TripRecord, "timestamp" | "accuracy" | "latitude" | "longitude" | "altitude">): void {
-    const ms = localTextMs(record.timestamp);
+  add(
+    record: Pick<
+      TripRecord,
+      "timestamp" | "utcOffset" | "segmentStart" | "accuracy" | "latitude" | "longitude" | "altitude"
+    >,
+  ): void {
+    const ms = instantOf(record);
     const { accuracyLimitM } = this.filter;
     // A record without an accuracy counts as one whose accuracy is unknown (0.0), as a browser's can be.
     const accuracy = record.accuracy ?? 0;
@@ -80,7 +85,10 @@ export class PathStatisticsUpdater {
     }
     const here = { latitude: record.latitude, longitude: record.longitude, ms };
     const anchor = this.anchor;
-    if (!anchor) {
+    // A new segment starts from where it is: the gap before it was not travelled.
+    if (!anchor || record.segmentStart) {
+      this.jumps = 0;
+      if (anchor) this.reference = null;
       this.anchor = here;
       this.climb(record.altitude);
       return;

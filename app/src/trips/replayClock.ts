@@ -1,5 +1,5 @@
-import { localTextMs } from "./io/utcTime";
-import type { PointRecord } from "../tracking/pointRecord";
+import { elapsedTimes } from "./tripInstants";
+import type { TripRecord } from "./tripRecord";
 
 /** How many times faster than it happened the replay runs. */
 export const replaySpeeds = [1, 2, 5, 10, 30, 60] as const;
@@ -9,16 +9,8 @@ export type ReplaySpeed = (typeof replaySpeeds)[number];
  * Each point's time in ms from the first. A time that cannot be read, or runs backwards, takes the
  * previous one, so the replay still passes every point in order.
  */
-export function replayTimes(records: readonly Pick<PointRecord, "timestamp">[]): Float64Array {
-  const times = new Float64Array(records.length);
-  const start = records.length > 0 ? localTextMs(records[0].timestamp) : 0;
-  let previous = 0;
-  for (let i = 0; i < records.length; i++) {
-    const ms = localTextMs(records[i].timestamp) - start;
-    previous = Number.isFinite(ms) && ms >= previous ? ms : previous;
-    times[i] = previous;
-  }
-  return times;
+export function replayTimes(records: readonly Pick<TripRecord, "timestamp" | "utcOffset">[]): Float64Array {
+  return elapsedTimes(records);
 }
 
 /** The last point reached at `ms` into the trip. */

@@ -4,6 +4,8 @@ import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tr
 import { foundPlaces, getData, type PlaceNames } from "./placeNames";
 import { tripEndsFromText, type TripEnds } from "./tripEnds";
 import { decodeTrip, type TripRecord } from "./tripRecord";
+import { parseTrackMeta, trackMetaPath } from "../tracking/trackMeta";
+import { withTrackMeta } from "./tripInstants";
 
 export type TripSummary = { kind: "trip"; ends: TripEnds } | { kind: "unreadable"; reason: string };
 
@@ -58,11 +60,17 @@ export class TripCatalog {
     return names;
   }
 
-  /** Every record of the trip, checked; throws when the file is not a track, [] when it is gone. */
+  /**
+   * Every record of the trip, checked, with the instants and segments its record beside it keeps;
+   * throws when the file is not a track, [] when it is gone.
+   */
   async track(file: TrackFileEntry): Promise<TripRecord[]> {
     const text = await this.ports.trackFiles.readText(file.path);
     // An empty file is what a crash leaves between creating a file and its first commit.
-    return text ? decodeTrip(text, file.path) : [];
+    if (!text) return [];
+    const records = decodeTrip(text, file.path);
+    const meta = parseTrackMeta(await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null));
+    return withTrackMeta(records, meta);
   }
 
   async delete(file: TrackFileEntry): Promise<void> {
@@ -70,6 +78,7 @@ export class TripCatalog {
     this.summaries.delete(key);
     this.places.delete(key);
     await this.ports.trackFiles.fs.delete(file.path);
+    await this.ports.trackFiles.fs.delete(trackMetaPath(file.path));
   }
 
   private async readSummary(file: TrackFileEntry): Promise<TripSummary> {

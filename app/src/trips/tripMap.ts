@@ -5,6 +5,7 @@ import { LatLng } from "../geo/latLng";
 import type { TripRecord } from "./tripRecord";
 import { realText } from "../geo/realText";
 import { averageSpeedKmh } from "./tripText";
+import { tripSpeeds } from "./tripSpeeds";
 
 /** What the trip map is opened with. */
 export interface TrackMapArgs {
@@ -47,6 +48,10 @@ export interface PreparedTrip {
   /** Two-point lines keyed by their first position ("LatLng(33.5651, 73.0169)"); a later one replaces an earlier. */
   segments: Record<string, PolylineSpec>;
   averageSpeedKmh: number;
+  /** The trip recorded no speeds: they, and the average, are worked out from positions and instants. */
+  speedsApproximate: boolean;
+  /** m/s per point as shown: the recorded ones, or the worked-out ones. */
+  speeds: (number | undefined)[];
   /** Straight from the first point to the last, not along the path. */
   distanceKm: number;
   pointCount: number;
@@ -87,6 +92,7 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
     previous = position;
   }
   const end = previous;
+  const shown = tripSpeeds(track);
   const markers: Record<string, MarkerSpec> = {
     "Starting Point": {
       position: start,
@@ -104,7 +110,9 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
     markers,
     dots,
     segments,
-    averageSpeedKmh: averageSpeedKmh(track),
+    averageSpeedKmh: averageSpeedKmh(shown.speeds.map((speed) => ({ speed }))),
+    speedsApproximate: shown.approximate,
+    speeds: shown.speeds,
     distanceKm: haversineKm(start, end),
     pointCount: n,
   };

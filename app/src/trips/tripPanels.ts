@@ -2,7 +2,7 @@ import type { TextKey } from "../i18n/en";
 import { distanceText, kmhText, positionLines, speedText } from "../settings/unitFormat";
 import { defaultUnitSettings, type UnitSettings } from "../settings/settingsUnits";
 import type { TripRecord } from "./tripRecord";
-import type { PathStatistics } from "./pathStatistics";
+import { knownAltitude, type PathStatistics } from "./pathStatistics";
 import type { PreparedTrip } from "./tripMap";
 import { displayTimestamp, durationText, secondsText, twoDecimals } from "./tripText";
 
@@ -25,13 +25,15 @@ export function statisticsLines(
   return [
     ["startedat", displayTimestamp(first.timestamp)],
     ["closedat", displayTimestamp(last.timestamp)],
-    ["duration", durationText(first.timestamp, last.timestamp)],
-    ["aspeed", kmhText(trip.averageSpeedKmh, units.speed)],
+    ["duration", durationText(first, last)],
+    // Worked out from positions and instants where the trip recorded no speeds, and marked as such.
+    ["aspeed", `${trip.speedsApproximate ? "≈ " : ""}${kmhText(trip.averageSpeedKmh, units.speed)}`],
     ["dcovered", distanceText(trip.distanceKm, units.speed)],
   ];
 }
 
-export function pointLines(record: TripRecord, units: PanelUnits = defaultUnits): PanelLine[] {
+/** `workedOutSpeed` (m/s) stands for the record's own speed when the trip recorded none. */
+export function pointLines(record: TripRecord, units: PanelUnits = defaultUnits, workedOutSpeed?: number): PanelLine[] {
   const position = positionLines(record.latitude, record.longitude, units.coordinates);
   const where: PanelLine[] =
     position.kind === "axes"
@@ -46,8 +48,14 @@ export function pointLines(record: TripRecord, units: PanelUnits = defaultUnits)
     ["time", displayTimestamp(record.timestamp)],
     ["location", record.location ?? "--"],
     ...where,
-    ["altitude", shown(record.altitude, (metres) => `${twoDecimals(metres * feetPerMetre)} ft`)],
-    ["speed", shown(record.speed, (speed) => speedText(speed, units.speed))],
+    // 0.0 is what a fix without an altitude records: "--", as the home strip shows it.
+    ["altitude", knownAltitude(record.altitude) ? `${twoDecimals(record.altitude * feetPerMetre)} ft` : "--"],
+    [
+      "speed",
+      workedOutSpeed !== undefined
+        ? `≈ ${speedText(workedOutSpeed, units.speed)}`
+        : shown(record.speed, (speed) => speedText(speed, units.speed)),
+    ],
     ["rotation", shown(record.direction, twoDecimals)],
     ["distance", shown(record.distance, (km) => distanceText(km, units.speed))],
   ];

@@ -5,12 +5,15 @@ import type { TripRecord } from "./tripRecord";
 import { feetPerMetre } from "./tripPanels";
 import { knownAltitude } from "./pathStatistics";
 import { replayTimes } from "./replayClock";
+import { tripSpeeds } from "./tripSpeeds";
 
 /** The series of the speed and altitude charts; x is seconds from the start or kilometres along the path. */
 export interface TripProfile {
   x: Float64Array;
   /** null where the record has no speed, so the line has a gap there. */
   speed: (number | null)[];
+  /** The trip recorded no speeds; these are worked out from positions and instants. */
+  speedApproximate: boolean;
   /** Feet; null where the fix had no altitude, so the line has a gap there. */
   altitude: (number | null)[];
 }
@@ -24,16 +27,20 @@ export function tripProfile(records: readonly TripRecord[], byDistance: boolean,
   const x = byDistance ? new Float64Array(n) : replayTimes(records).map((ms) => ms / 1000);
   const speed = new Array<number | null>(n);
   const altitude = new Array<number | null>(n);
+  const shown = tripSpeeds(records);
   for (let i = 0; i < n; i++) {
     const record = records[i];
-    if (byDistance && i > 0) {
+    // A gap between segments was not travelled.
+    if (byDistance && i > 0 && record.segmentStart) x[i] = x[i - 1];
+    else if (byDistance && i > 0) {
       const previous = records[i - 1];
       x[i] = x[i - 1] + haversineKm(previous, record);
     }
-    speed[i] = record.speed === undefined ? null : speedIn(record.speed, unit);
+    const metresPerSecond = shown.speeds[i];
+    speed[i] = metresPerSecond === undefined ? null : speedIn(metresPerSecond, unit);
     altitude[i] = knownAltitude(record.altitude) ? record.altitude * feetPerMetre : null;
   }
-  return { x, speed, altitude };
+  return { x, speed, speedApproximate: shown.approximate, altitude };
 }
 
 /** The point nearest to a place on the x-axis. */

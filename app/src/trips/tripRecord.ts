@@ -7,7 +7,17 @@ type Needed = "timestamp" | "latitude" | "longitude";
  * A point record as the trip screens read it: they cannot do without its time and position; every
  * other key is shown when it is there ("--" when not). A trip is never refused for a key nobody reads.
  */
-export type TripRecord = Pick<PointRecord, Needed> & Partial<Omit<PointRecord, Needed>>;
+export type TripRecord = Pick<PointRecord, Needed> & Partial<Omit<PointRecord, Needed>> & TripRecordExtras;
+
+/** What the record beside the track file adds to a record; never read from the track file itself. */
+export interface TripRecordExtras {
+  /** Minutes east of UTC of the record's wall-clock text; absent: the phone's zone. */
+  utcOffset?: number;
+  /** The record begins a new segment: the way from the one before is a gap, not travelled. */
+  segmentStart?: boolean;
+  heartRate?: number;
+  cadence?: number;
+}
 
 const optional = <T extends z.ZodType>(type: T) => type.optional().catch(undefined);
 

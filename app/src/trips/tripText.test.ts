@@ -26,6 +26,23 @@ describe("durationText", () => {
     ["2024-03-05 10:00:00.123456", "2024-03-05 11:02:03.654321", "1:02:03"],
     ["not a time", "2024-03-05 10:00:00.000", "--"],
   ])("from %s to %s is %s", (from, to, text) => {
+    expect(durationText({ timestamp: from }, { timestamp: to })).toBe(text);
+  });
+
+  it.each([
+    // Berlin's clock went back at 03:00 CEST: the wall clock reads earlier, the walk went on.
+    [
+      { timestamp: "2024-10-27 02:50:00.000", utcOffset: 120 },
+      { timestamp: "2024-10-27 02:10:00.000", utcOffset: 60 },
+      "0:20:00",
+    ],
+    // Recorded in Karachi, ended in New York: 10 hours apart on the wall clock, 30 minutes in truth.
+    [
+      { timestamp: "2024-03-05 20:00:00.000", utcOffset: 300 },
+      { timestamp: "2024-03-05 10:30:00.000", utcOffset: -300 },
+      "0:30:00",
+    ],
+  ])("with kept offsets, from %o to %o is %s", (from, to, text) => {
     expect(durationText(from, to)).toBe(text);
   });
 });

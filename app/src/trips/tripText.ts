@@ -1,5 +1,5 @@
 import type { TripRecord } from "./tripRecord";
-import { parseDateTimeText } from "../tracking/karachiTime";
+import { instantOf } from "./tripInstants";
 
 /** "2023-05-01 14:03:27.512345" → "2023-05-01    Time: 14:03:27": fractions dropped, the blank becomes a label. */
 export function displayTimestamp(timestamp: string): string {
@@ -7,11 +7,12 @@ export function displayTimestamp(timestamp: string): string {
 }
 
 /** Hours are not wrapped at 24; fractions of a second are dropped; a span that runs backwards starts with "-". */
-export function durationText(from: string, to: string): string {
-  const start = parseDateTimeText(from);
-  const end = parseDateTimeText(to);
-  if (!start || !end) return "--";
-  const ms = end.getTime() - start.getTime();
+export function durationText(
+  from: Pick<TripRecord, "timestamp" | "utcOffset">,
+  to: Pick<TripRecord, "timestamp" | "utcOffset">,
+): string {
+  const ms = instantOf(to) - instantOf(from);
+  if (!Number.isFinite(ms)) return "--";
   const seconds = Math.trunc(Math.abs(ms) / 1000);
   const text = secondsText(seconds);
   return ms < 0 && seconds > 0 ? `-${text}` : text;

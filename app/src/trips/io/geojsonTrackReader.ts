@@ -1,15 +1,15 @@
-import { ImportError, numberOf, type ParsedPoint, type ParsedTrack } from "./parsedTrack";
-import { utcToLocalText } from "./utcTime";
+import { emptyPoint, ImportError, numberOf, timeOfText, type ParsedPoint, type ParsedTrack } from "./parsedTrack";
 
 type Json = unknown;
+
 const isObject = (value: Json): value is Record<string, Json> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-const timeOf = (value: Json): string | null =>
+const timeOf = (value: Json) =>
   typeof value === "string"
-    ? utcToLocalText(value)
+    ? timeOfText(value)
     : typeof value === "number" && Number.isFinite(value)
-      ? utcToLocalText(new Date(value).toISOString())
+      ? timeOfText(new Date(value).toISOString())
       : null;
 
 const numberAt = (values: Json, i: number): number | null => {
@@ -24,68 +24,85 @@ const numberAt = (values: Json, i: number): number | null => {
 
 function positionOf(position: Json): ParsedPoint {
   if (!Array.isArray(position) || position.length < 2)
-    throw new ImportError("bad", "a GeoJSON position that is not [lon, lat]");
+    throw new ImportError("badposition", "a GeoJSON position that is not [lon, lat]", JSON.stringify(position));
   const [longitude, latitude, altitude] = position;
   if (typeof longitude !== "number" || typeof latitude !== "number") {
-    throw new ImportError("bad", "a GeoJSON position that is not numbers");
+    throw new ImportError("badposition", "a GeoJSON position that is not numbers", JSON.stringify(position));
   }
-  return {
-    latitude,
-    longitude,
-    altitude: typeof altitude === "number" ? altitude : null,
-    time: null,
-    speed: null,
-    course: null,
-    accuracy: null,
-  };
+  return { ...emptyPoint(latitude, longitude), altitude: typeof altitude === "number" ? altitude : null };
 }
 
-/** Lines of a geometry: a LineString is one, a MultiLineString several (joined into one trip), a Point one of one. */
+/**
+ * The lines of a geometry: a LineString is one, a MultiLineString or a GeometryCollection of lines
+ * several (the segments of one trip). Points are places, not trips.
+ */
 function linesOf(geometry: Json): Json[][] | null {
   if (!isObject(geometry)) return null;
   const { type, coordinates } = geometry;
+  if (type === "GeometryCollection" && Array.isArray(geometry.geometries)) {
+    const lines = geometry.geometries.flatMap((part) => linesOf(part) ?? []);
+    return lines.length > 0 ? lines : null;
+  }
   if (!Array.isArray(coordinates)) return null;
   if (type === "LineString") return [coordinates];
   if (type === "MultiLineString") return coordinates.filter(Array.isArray) as Json[][];
-  if (type === "Point") return [[coordinates]];
   return null;
 }
 
-/** Per-point values: `coordinateProperties.times` (nested per line for a MultiLineString) or a plain `times`. */
-function perPoint(properties: Record<string, Json>, key: string, line: number, lines: number): Json {
-  const holder = isObject(properties.coordinateProperties) ? properties.coordinateProperties : properties;
-  const values = holder[key] ?? properties[key];
-  if (!Array.isArray(values)) return null;
-  return lines > 1 && Array.isArray(values[line]) ? values[line] : values;
+/**
+ * Per-point values as converters write them: under `coordinateProperties`, or beside the other
+ * properties (`coordTimes`, `times`); nested per line when the geometry has several.
+ */
+function perPoint(properties: Record<string, Json>, keys: string[], line: number, lines: number): Json {
+  const holders = [properties.coordinateProperties, properties].filter(isObject);
+  for (const holder of holders) {
+    for (const key of keys) {
+      const values = holder[key];
+      if (!Array.isArray(values)) continue;
+      return lines > 1 || Array.isArray(values[0]) ? (Array.isArray(values[line]) ? values[line] : null) : values;
+    }
+  }
+  return null;
 }
 
 function trackOf(feature: Record<string, Json>): ParsedTrack | null {
-  const lines = linesOf(feature.geometry);
-  if (!lines) return null;
   const properties = isObject(feature.properties) ? feature.properties : {};
-  const isPoint = isObject(feature.geometry) && feature.geometry.type === "Point";
+  const geometry = feature.geometry;
+  // This app's own file of a one-fix trip: a Point with a list of times, not a waypoint's single time.
+  const oneFix =
+    isObject(geometry) &&
+    geometry.type === "Point" &&
+    isObject(properties.coordinateProperties) &&
+    Array.isArray(properties.coordinateProperties.times);
+  const lines = oneFix ? [[(geometry as Record<string, Json>).coordinates]] : linesOf(geometry);
+  if (!lines) return null;
   const points: ParsedPoint[] = [];
   lines.forEach((line, l) => {
-    const times = perPoint(properties, "times", l, lines.length);
-    const speeds = perPoint(properties, "speeds", l, lines.length);
-    const courses = perPoint(properties, "courses", l, lines.length);
-    const accuracies = perPoint(properties, "accuracies", l, lines.length);
+    const times = perPoint(properties, ["times", "coordTimes"], l, lines.length);
+    const speeds = perPoint(properties, ["speeds"], l, lines.length);
+    const courses = perPoint(properties, ["courses"], l, lines.length);
+    const accuracies = perPoint(properties, ["accuracies"], l, lines.length);
+    const hearts = perPoint(properties, ["heart", "heartRates"], l, lines.length);
+    const cadences = perPoint(properties, ["cads", "cadences"], l, lines.length);
     line.forEach((position, i) => {
       const point = positionOf(position);
-      point.time = Array.isArray(times) ? timeOf(times[i]) : isPoint ? timeOf(properties.time) : null;
+      const time = Array.isArray(times) ? timeOf(times[i]) : null;
+      point.time = time?.text ?? null;
+      point.offset = time?.offset ?? null;
       point.speed = numberAt(speeds, i);
       point.course = numberAt(courses, i);
       point.accuracy = numberAt(accuracies, i);
+      point.heartRate = numberAt(hearts, i);
+      point.cadence = numberAt(cadences, i);
+      point.segmentStart = i === 0 && points.length > 0;
       points.push(point);
     });
   });
-  // A point without a time is a place, not a trip.
-  if (isPoint && points[0]?.time === null) return null;
   const name = typeof properties.name === "string" ? properties.name : null;
   return points.length > 0 ? { name, points } : null;
 }
 
-/** The trips of a GeoJSON text: one per line Feature (or bare geometry). */
+/** The trips of a GeoJSON text: one per line Feature (or bare line geometry). */
 export function geoJsonTracks(value: Json): ParsedTrack[] {
   if (!isObject(value)) throw new ImportError("bad", "not a GeoJSON object");
   const features =
@@ -93,7 +110,7 @@ export function geoJsonTracks(value: Json): ParsedTrack[] {
       ? value.features
       : value.type === "Feature"
         ? [value]
-        : typeof value.type === "string" && "coordinates" in value
+        : typeof value.type === "string" && ("coordinates" in value || "geometries" in value)
           ? [{ type: "Feature", geometry: value, properties: {} }]
           : null;
   if (!features) throw new ImportError("bad", "not GeoJSON");

@@ -28,6 +28,14 @@ describe("a trip written as GPX", () => {
         tripPoint(1, { longitude: -180, latitude: -90, altitude: -12.5, heading: 359.9999, speed: -1 }),
       ],
     ],
+    [
+      "segments, heart rate and cadence",
+      [
+        tripPoint(0, { heartRate: 120, cadence: 80 } as never),
+        tripPoint(1),
+        tripPoint(2, { segmentStart: true } as never),
+      ],
+    ],
   ])("validates against the GPX 1.1 schema: %s", async (_, records) => {
     expect(await schemaErrors(tripToGpx("2024-03-05 10:00:00.000 <&>", records))).toEqual([]);
   });

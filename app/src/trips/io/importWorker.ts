@@ -18,7 +18,7 @@ self.onmessage = async (event: MessageEvent<{ file: Blob }>) => {
   const { file } = event.data;
   let reported = 0;
   try {
-    const trips = await readTrips(
+    const { trips, skipped } = await readTrips(
       fileChunks(file, (loaded) => {
         // About a hundred steps at most, whatever the size.
         if (loaded - reported >= file.size / 100 || loaded === file.size) {
@@ -27,9 +27,10 @@ self.onmessage = async (event: MessageEvent<{ file: Blob }>) => {
         }
       }),
     );
-    post({ kind: "done", trips: encodeTrips(trips) });
+    post({ kind: "done", trips: encodeTrips(trips), skipped });
   } catch (error) {
     const reason = error instanceof ImportError ? error.reason : "bad";
-    post({ kind: "failed", reason, detail: error instanceof Error ? error.message : String(error) });
+    const value = error instanceof ImportError ? error.value : "";
+    post({ kind: "failed", reason, detail: error instanceof Error ? error.message : String(error), value });
   }
 };

@@ -3,11 +3,13 @@ import type { TripRecord } from "../tripRecord";
 import { encodeFile, pointRecordForm } from "../../tracking/recordJson";
 import { tripToGeoJson } from "./geojsonWriter";
 import { tripToGpx } from "./gpxWriter";
+import { tripToKml } from "./kmlWriter";
 
-export type ExportFormat = "gpx" | "geojson" | "json";
+export type ExportFormat = "gpx" | "kml" | "geojson" | "json";
 
 export const exportFormats: readonly (readonly [ExportFormat, string])[] = [
   ["gpx", "GPX"],
+  ["kml", "KML"],
   ["geojson", "GeoJSON"],
   ["json", "Vantrel JSON"],
 ];
@@ -31,6 +33,8 @@ export function tripExportFile(
   switch (format) {
     case "gpx":
       return { name: `${base}.gpx`, type: "application/gpx+xml", text: tripToGpx(trackName, records) };
+    case "kml":
+      return { name: `${base}.kml`, type: "application/vnd.google-earth.kml+xml", text: tripToKml(trackName, records) };
     case "geojson":
       return { name: `${base}.geojson`, type: "application/geo+json", text: tripToGeoJson(trackName, records) };
     case "json":

@@ -20,24 +20,42 @@ export function localTextToUtc(text: string): string | null {
   return `${day}T${time}${fraction ? `.${fraction}` : ""}Z`;
 }
 
-/** An ISO 8601 time (a zone-less one is taken as UTC, as GPX readers do) as the local date-time text records use. */
-export function utcToLocalText(iso: string): string | null {
+/** A time as an imported record keeps it: the local date-time text and the zone's offset (minutes east) then. */
+export interface LocalTime {
+  text: string;
+  offset: number;
+}
+
+/**
+ * An ISO 8601 time (a zone-less one is taken as UTC, as GPX readers do) as the local date-time text
+ * records use, with the phone zone's offset at that instant, so the instant is kept even where the
+ * text repeats (the hour a clock goes back). null when it is no time, or an impossible date (30 February).
+ */
+export function utcToLocal(iso: string): LocalTime | null {
   const m = utcPattern.exec(iso.trim());
   if (!m) return null;
   const [, y, mo, d, h, mi, s, fraction, zone = "Z"] = m;
+  if (+mo < 1 || +mo > 12 || +d < 1 || +h > 23 || +mi > 59 || +s > 60) return null;
   let ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s);
-  if (Number.isNaN(ms) || +mo < 1 || +mo > 12 || +d > 31 || +h > 23 || +mi > 59 || +s > 60) return null;
+  // Date.UTC rolls an impossible day over into the next month.
+  if (Number.isNaN(ms) || new Date(Date.UTC(+y, +mo - 1, +d)).getUTCDate() !== +d) return null;
   if (zone !== "Z") {
     const sign = zone[0] === "-" ? -1 : 1;
     const digits = zone.slice(1).replace(":", "");
     ms -= sign * (+digits.slice(0, 2) * 60 + +digits.slice(2)) * 60_000;
   }
-  const local = dateTimeText(new Date(ms));
+  const date = new Date(ms);
+  const local = dateTimeText(date);
   // Whole seconds from the clock, the fraction as the file wrote it: 3 digits, or 6 when finer.
   const digits = (fraction ?? "").slice(0, 6);
   const micro = digits.padEnd(6, "0");
   const shown = micro.endsWith("000") ? micro.slice(0, 3) : micro;
-  return `${local.slice(0, 19)}.${shown}`;
+  return { text: `${local.slice(0, 19)}.${shown}`, offset: -date.getTimezoneOffset() };
+}
+
+/** The local date-time text of an ISO 8601 time; null when it is no time. */
+export function utcToLocalText(iso: string): string | null {
+  return utcToLocal(iso)?.text ?? null;
 }
 
 /** Milliseconds since the epoch of a record's local date-time text; NaN when it is not one. */

@@ -1,18 +1,35 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
-import { emptyPoint, ImportError, numberOf, type ParsedPoint, type ParsedTrack } from "./parsedTrack";
-import { utcToLocalText } from "./utcTime";
+import {
+  emptyPoint,
+  ImportError,
+  numberOf,
+  setTime,
+  timeOfText,
+  type ParsedPoint,
+  type ParsedTrack,
+} from "./parsedTrack";
 
 /** "gpxtpx:speed" → "speed": formats put the same values under many prefixes. */
 const localName = (name: string) => name.slice(name.indexOf(":") + 1);
 
 /** Elements whose text is read; all other text is skipped without being kept. */
-const textElements = new Set(["name", "ele", "time", "speed", "course", "when", "coord", "value"]);
+const textElements = new Set(["name", "ele", "time", "speed", "course", "hr", "cad", "when", "coord", "value"]);
+
+/** KML array names other trackers use for the values kept. */
+const kmlArrays: Record<string, "speed" | "heartRate" | "cadence"> = {
+  speed: "speed",
+  speeds: "speed",
+  heartrate: "heartRate",
+  heart_rate: "heartRate",
+  heartRate: "heartRate",
+  cadence: "cadence",
+};
 
 /**
  * Reads GPX tracks (one per trk, its segments joined) and KML tracks (one per Placemark holding
  * gx:Track elements, with OpenTracks-style speed arrays) from chunks of text as they arrive, so a
  * large file is never held as a document tree. Routes, waypoints and KML placemarks without a
- * track are not trips and are skipped; a KML LineString has no times and is refused as such.
+ * track are not trips and are skipped; a KML LineString has no times and counts as an untimed track.
  */
 export class XmlTrackReader {
   private readonly parser = new SaxesParser({ xmlns: false });
@@ -23,11 +40,18 @@ export class XmlTrackReader {
   private track: ParsedTrack | null = null;
   private point: ParsedPoint | null = null;
   // KML: a gx:Track's times and coordinates come as two lists, paired by position.
-  private whens: (string | null)[] = [];
+  private whens: ({ text: string; offset: number } | null)[] = [];
   private coords: ParsedPoint[] = [];
-  private arrayName: string | null = null;
-  private speeds: (number | null)[] = [];
-  private lineWithoutTimes = false;
+  private arrayName: "speed" | "heartRate" | "cadence" | null = null;
+  private arrays: Record<"speed" | "heartRate" | "cadence", (number | null)[]> = {
+    speed: [],
+    heartRate: [],
+    cadence: [],
+  };
+  /** Placemarks with a line but no track: a planned route, no trip. */
+  private linesWithoutTimes: string[] = [];
+  private placemarkHasLine = false;
+  private segmentPending = false;
 
   constructor() {
     this.parser.on("opentag", (tag) => this.open(tag as SaxesTagPlain));
@@ -43,11 +67,18 @@ export class XmlTrackReader {
     this.parser.write(chunk);
   }
 
-  end(): ParsedTrack[] {
-    this.parser.close();
+  end(): { tracks: ParsedTrack[]; untimed: string[] } {
+    try {
+      this.parser.close();
+    } catch (error) {
+      // The document stops inside an element: a download or a copy cut short.
+      if (this.stack.length > 0) {
+        throw new ImportError("truncated", `the file ends inside <${this.stack[this.stack.length - 1]}>`);
+      }
+      throw error;
+    }
     if (this.format === null) throw new ImportError("bad", "neither GPX nor KML");
-    if (this.lineWithoutTimes && this.tracks.length === 0) throw new ImportError("notimes", "a KML line without times");
-    return this.tracks;
+    return { tracks: this.tracks, untimed: this.linesWithoutTimes };
   }
 
   private collect(text: string): void {
@@ -78,11 +109,18 @@ export class XmlTrackReader {
 
   private openGpx(name: string, tag: SaxesTagPlain): void {
     if (name === "trk") this.track = { name: null, points: [] };
+    else if (name === "trkseg") this.segmentPending = (this.track?.points.length ?? 0) > 0;
     else if (name === "trkpt" && this.track) {
       const latitude = numberOf(tag.attributes.lat);
       const longitude = numberOf(tag.attributes.lon);
-      if (latitude === null || longitude === null) throw new ImportError("bad", "a trkpt without lat and lon");
+      if (latitude === null || longitude === null) {
+        const bad = latitude === null ? "lat" : "lon";
+        const value = `${bad}="${tag.attributes[bad] ?? ""}"`;
+        throw new ImportError("badposition", `a trkpt with ${value}`, value);
+      }
       this.point = emptyPoint(latitude, longitude);
+      this.point.segmentStart = this.segmentPending;
+      this.segmentPending = false;
     }
   }
 
@@ -105,7 +143,13 @@ export class XmlTrackReader {
         if (point && parent === "trkpt") point.altitude = numberOf(text);
         break;
       case "time":
-        if (point && parent === "trkpt") point.time = utcToLocalText(text);
+        if (point && parent === "trkpt") setTime(point, text);
+        break;
+      case "hr":
+        if (point) point.heartRate = numberOf(text);
+        break;
+      case "cad":
+        if (point) point.cadence = numberOf(text);
         break;
       case "speed":
         if (point) point.speed = numberOf(text);
@@ -120,14 +164,15 @@ export class XmlTrackReader {
     switch (name) {
       case "Placemark":
         this.track = { name: null, points: [] };
-        this.speeds = [];
+        this.arrays = { speed: [], heartRate: [], cadence: [] };
+        this.placemarkHasLine = false;
         break;
       case "Track":
         this.whens = [];
         this.coords = [];
         break;
       case "SimpleArrayData":
-        this.arrayName = tag.attributes.name ?? null;
+        this.arrayName = kmlArrays[tag.attributes.name ?? ""] ?? null;
         break;
     }
   }
@@ -140,7 +185,7 @@ export class XmlTrackReader {
         if (parent === "Placemark" && track) track.name = text.trim();
         break;
       case "when":
-        if (parent === "Track") this.whens.push(utcToLocalText(text));
+        if (parent === "Track") this.whens.push(timeOfText(text));
         break;
       case "coord": {
         if (parent !== "Track") break;
@@ -150,28 +195,41 @@ export class XmlTrackReader {
         break;
       }
       case "value":
-        if (this.arrayName === "speed") this.speeds.push(numberOf(text));
+        if (this.arrayName) this.arrays[this.arrayName].push(numberOf(text));
         break;
       case "SimpleArrayData":
         this.arrayName = null;
         break;
       case "coordinates":
-        if (parent === "LineString") this.lineWithoutTimes = true;
+        if (parent === "LineString") this.placemarkHasLine = true;
         break;
       case "Track":
         if (!track) break;
         if (this.whens.length !== this.coords.length) {
           throw new ImportError("bad", "a gx:Track whose times and positions do not pair up");
         }
-        this.coords.forEach((point, i) => track.points.push({ ...point, time: this.whens[i] }));
+        this.coords.forEach((point, i) =>
+          track.points.push({
+            ...point,
+            time: this.whens[i]?.text ?? null,
+            offset: this.whens[i]?.offset ?? null,
+            // Each gx:Track of a MultiTrack is a segment of its own.
+            segmentStart: i === 0 && track.points.length > 0,
+          }),
+        );
         break;
       case "Placemark":
         if (track && track.points.length > 0) {
-          // The speed array runs over the whole placemark, its tracks one after another.
-          if (this.speeds.length === track.points.length) {
-            track.points.forEach((point, i) => (point.speed = this.speeds[i]));
-          }
+          // Each array runs over the whole placemark, its tracks one after another.
+          const { speed, heartRate, cadence } = this.arrays;
+          track.points.forEach((point, i) => {
+            if (speed.length === track.points.length) point.speed = speed[i];
+            if (heartRate.length === track.points.length) point.heartRate = heartRate[i];
+            if (cadence.length === track.points.length) point.cadence = cadence[i];
+          });
           this.tracks.push(track);
+        } else if (this.placemarkHasLine) {
+          this.linesWithoutTimes.push(track?.name ?? "");
         }
         this.track = null;
         break;

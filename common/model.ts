@@ -17,6 +17,10 @@ export {
 
 export const collections = { users: "users", groups: "groups", messages: "messages" } as const;
 
+/** What anyone signed in may read of any user: enough to invite them and to push to them. */
+export const publicUserFields = ["userName", "uid", "profileImgLink", "fcmToken"] as const;
+export type PublicUserField = (typeof publicUserFields)[number];
+
 export const userPath = (uid: string): string => `${collections.users}/${uid}`;
 export const groupPath = (groupId: string): string => `${collections.groups}/${groupId}`;
 export const messagesPath = (groupId: string): string => `${groupPath(groupId)}/${collections.messages}`;

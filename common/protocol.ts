@@ -188,6 +188,14 @@ export const placeAlertType = "placealert";
 export const placeAlertData = z
   .object({ type: z.literal(placeAlertType), uid: z.string(), groupId: z.string() })
   .strict();
+/** The data of an invitation or join push. */
+export const groupInviteType = "groupinvite";
+export const groupInviteData = { type: groupInviteType } as const;
+/** The invite page's exact invitation push: the only push an invited non-member may receive. */
+export const invitationPushText = (groupName: string) => ({
+  title: "Group Invitation",
+  body: `${groupName} Invited you to join group`,
+});
 export const pushAnswerSchema = z.object({ messageId: z.string(), delivered: z.boolean() });
 
 /** `{}` registers a new installation; its credentials say the signed-in account now uses it. */

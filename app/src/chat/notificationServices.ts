@@ -4,7 +4,7 @@ import type { Messaging, PushMessage, PushPermission } from "../cloud/messaging"
 import type { LocalNotifications, NotificationData } from "../platform/localNotifications";
 import type { PageStack } from "../navigation/pageStack";
 import { invitationPush } from "../groups/invitationPush";
-import { placeAlertType } from "../../../common/protocol";
+import { groupInviteType, placeAlertType } from "../../../common/protocol";
 import { chatArgsOf, chatPush } from "./pushBodies";
 
 /** One tag for every notification, so a new one replaces the one shown before. */
@@ -97,7 +97,7 @@ export class NotificationServices {
    */
   handleMessage(data: NotificationData): void {
     const { navigator } = this.deps;
-    if (data.type === "groupinvite" || data.type === placeAlertType) {
+    if (data.type === groupInviteType || data.type === placeAlertType) {
       if (data.type === placeAlertType && typeof data.uid === "string" && typeof data.groupId === "string")
         this.deps.focusMember?.({ uid: data.uid, groupId: data.groupId });
       const home = navigator.pages.find((page) => page.name === homeRoute);

@@ -2,6 +2,7 @@ import "./groups.css";
 import { useEffect, useState } from "react";
 import { arrayUnion, type QueryDocument } from "../cloud/documents";
 import { collections, groupPath, memberEntry } from "../../../common/model";
+import { invitationPushText } from "../../../common/protocol";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
 import { appPlatform } from "../ports/appPlatform";
@@ -41,7 +42,8 @@ export function Inviteuserpage() {
     await documents.update(groupPath(args.groupId), { invitedusers: arrayUnion(uid) });
     consts.showSnackBar("User Invited Successfully", 1500);
     const fresh = await readGroupOnce();
-    void sendinvitetouser(messaging, fcmToken, "Group Invitation", `${fresh.name} Invited you to join group`);
+    const { title, body } = invitationPushText(fresh.name);
+    void sendinvitetouser(messaging, fcmToken, title, body);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { groupInviteData } from "../../../common/protocol";
 import type { Messaging, PushRequest } from "../cloud/messaging";
 
 /** The push of an invitation or a join, as the relay takes it. */
@@ -6,7 +7,7 @@ export function invitationPush(to: string, title: string, body: string): PushReq
     to,
     notification: { title, body, sound: "jetsons_doorbell.mp3" },
     android: { notification: { notification_count: 1 } },
-    data: { type: "groupinvite" },
+    data: { ...groupInviteData },
   };
 }
 

@@ -1,11 +1,12 @@
+import { publicUserFields } from "../../../common/model";
 import { CloudError } from "../http/cloudError";
 import type { AccessPolicy } from "../rules/accessPolicy";
 import type { DocumentStore, StoredDoc } from "./documentStore";
 import type { Query } from "./queries";
 import { compareTexts } from "./values";
 
-/** What anyone may read of any user; every other field only the user and their fellow members see. */
-const publicUserFields = new Set(["userName", "uid", "profileImgLink", "fcmToken"]);
+// What anyone may read of any user; every other field only the user and their fellow members see.
+const publicFields: ReadonlySet<string> = new Set(publicUserFields);
 
 /**
  * The documents a query must examine for one viewer: found through indexes of what the viewer may see
@@ -27,7 +28,7 @@ export function documentsToExamine(
     const where = query.where;
     if (where?.field === "userName") return typeof where.value === "string" ? store.usersNamed(where.value) : [];
     // Hidden fields match nothing, so a filter or an order on one can only find the viewer's fellows.
-    const privateField = [where?.field, query.orderBy].some((f) => f !== undefined && !publicUserFields.has(f));
+    const privateField = [where?.field, query.orderBy].some((f) => f !== undefined && !publicFields.has(f));
     if (privateField) return byIds(store, "users", policy.fellowsOf(viewer));
     if (store.holdsMoreThan("users", usersQueryLimit)) {
       throw new CloudError(

@@ -7,8 +7,10 @@ import {
   memberEntry,
   memberUid,
   messageDocSchema,
+  publicUserFields,
   userDocSchema,
 } from "../../../common/model";
+import { invitationPushText } from "../../../common/protocol";
 import type { z } from "zod";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import type { DocPath } from "../documents/paths";
@@ -18,9 +20,6 @@ import type { Invitations } from "../invitations/invitations";
 import type { GroupMembership } from "./groupMembership";
 import type { GroupTombstones } from "./groupTombstones";
 import type { QuotaChecks } from "./quotas";
-
-/** What anyone signed in may read of any user: enough to invite them and to push to them. */
-const publicUserFields = ["userName", "uid", "profileImgLink", "fcmToken"] as const;
 
 type Place =
   | { kind: "user"; uid: string }
@@ -38,11 +37,6 @@ function placeOf(segments: string[]): Place {
   return { kind: "elsewhere" };
 }
 
-/** The exact invitation push of the invite page, the only push an invited non-member may receive. */
-export const invitationPush = (groupName: string) => ({
-  title: "Group Invitation",
-  body: `${groupName} Invited you to join group`,
-});
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** A write the policy let through: the fields to store (the server may add its own) and the owner to record. */
@@ -439,7 +433,7 @@ export class AccessPolicy {
       for (const groupId of this.membership.groupsOf(sender)) {
         const group = this.group(groupId);
         if (!group || !this.isInvitedTo(recipient, group)) continue;
-        const expected = invitationPush(String(group.data.name));
+        const expected = invitationPushText(String(group.data.name));
         if (notification.title !== expected.title || notification.body !== expected.body) continue;
         const key = `${groupId}\u0000${recipient}`;
         const last = this.invitationPushes.get(key);

@@ -46,14 +46,12 @@ import {
   type WriteData,
 } from "../documents";
 import { LiveQueryResult } from "../liveQueryResult";
-import { memberUid } from "../../../../common/model";
+import { memberUid, publicUserFields } from "../../../../common/model";
 import { encodeValue } from "../wireValues";
 import { fromFirestoreData, mapped, toCloudError, toFirestoreTransform, toFirestoreWrite } from "./firebaseValues";
 
 export const publicUsers = "publicUsers";
 export const groupTombstones = "groupTombstones";
-/** What anyone signed in may read of any user. */
-export const publicUserFields = ["userName", "uid", "profileImgLink", "fcmToken"] as const;
 /** Fields the adapter keeps on a group for the rules; the screens never see them. */
 const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes"] as const;
 

@@ -31,7 +31,7 @@ export default defineConfig({
         test: {
           ...shared,
           name: "integration",
-          include: ["tests/integration/**/*.test.ts"],
+          include: ["tests/integration/**/*.test.ts", "tests/access/**/*.test.ts"],
           globalSetup: ["scripts/vitestFirebase.ts"],
         },
       },

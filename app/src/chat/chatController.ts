@@ -2,7 +2,7 @@
 // deleting, and the pushes after each message.
 import { v1 as uuidv1 } from "uuid";
 import type { Account } from "../cloud/auth";
-import type { Documents } from "../cloud/documents";
+import { serverTimestamp, type Documents } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
 import type { Gallery } from "../platform/gallery";
 import type { Rebuilding } from "../ui/useController";
@@ -12,7 +12,6 @@ import {
   messagePath,
   sentDayText,
   sentTimeText,
-  Timestamp,
   userPath,
 } from "../../../common/model";
 import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } from "../groups/groupDocs";
@@ -196,7 +195,8 @@ export class ChatController implements Rebuilding {
       senderUserName: this.user!.userName,
       sentTime: sentTimeText(now),
       sentDay: sentDayText(now),
-      timeSort: Timestamp.fromDate(now),
+      // Sorted by the cloud's time of the write: the cloud refuses or replaces a phone's own clock.
+      timeSort: serverTimestamp(),
       messagetype,
     });
   }

@@ -1,5 +1,5 @@
 // The chat's messages as the screens read them, and the rules the bubbles follow.
-import type { DocumentData, FieldValue, QueryDocument } from "../cloud/documents";
+import type { DocumentData, FieldTransform, FieldValue, QueryDocument } from "../cloud/documents";
 import { memberUid, Timestamp } from "../../../common/model";
 
 export interface ChatMessage {
@@ -106,7 +106,7 @@ export function messageFields(fields: {
   senderUserName: string;
   sentTime: string;
   sentDay: string;
-  timeSort: Timestamp;
+  timeSort: Timestamp | FieldTransform;
   messagetype: "text" | "image";
 }) {
   return {

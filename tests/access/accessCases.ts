@@ -57,7 +57,7 @@ export const message = (s: Scene, sender: Who, text: string, extra: Data = {}): 
   senderUserName: people[sender],
   sentTime: "2:07 PM",
   sentDay: "Tuesday, 5 Mar, 2024",
-  timeSort: at(1709647629),
+  timeSort: serverTime,
   messagetype: "text",
   ...extra,
 });
@@ -110,6 +110,8 @@ export type Act =
 export type Expect =
   | "allowed"
   | "refused"
+  /** A read answered with "no such document" (it tells nothing). */
+  | "missing"
   /** A read answered with the whole document. */
   | "all"
   /** A read of a user answered with only the public fields (on Firebase: "publicUsers/{uid}" alone). */
@@ -164,6 +166,7 @@ export const accessCases: AccessCase[] = [
   { what: "(member) reads a message", who: "bob", act: { read: m }, expect: "all" },
   { what: "(invited) reads a message", who: "cid", act: { read: m }, expect: "refused" },
   { what: "(outsider) reads a message", who: "dee", act: { read: m }, expect: "refused" },
+  { what: "reads a group that does not exist", who: "dee", act: { read: "groups/nosuchgroup" }, expect: "missing" },
   { what: "reads outside the known collections", who: "ann", act: { read: "secrets/x" }, expect: "refused" },
   { what: "reads below a user", who: "ann", act: { read: "users/{ann}/private/x" }, expect: "refused" },
   { what: "reads without an account", who: null, act: { read: "users/{ann}" }, expect: "refused", status: 401 },

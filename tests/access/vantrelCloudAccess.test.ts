@@ -230,6 +230,10 @@ describe("access cases on Vantrel Cloud", () => {
         // A refused push may leave what came before it (a stored address, the first of two pushes).
         if (answers.length === 1 && !("claimToken" in c.act)) expect(storedState(server)).toBe(before);
         break;
+      case "missing":
+        expect(last.status).toBe(200);
+        expect(last.body.exists).toBe(false);
+        break;
       case "all":
         expect(last.status).toBe(200);
         expect(last.body.exists).toBe(true);
@@ -279,5 +283,13 @@ describe("access cases on Vantrel Cloud", () => {
       for (const d of body.docs as { id: string; data: Data }[])
         if (mine.has(d.id)) expect(Object.keys(d.data).sort()).toEqual(q.fields(s, d.id).sort());
     }
+  });
+
+  it("refuses a query without an account", async () => {
+    const anonymous = new TestUser(roomy.server, "nobody", "Nobody", "");
+    const before = storedState(roomy.server);
+    const answer = await anonymous.query({ collection: "groups" });
+    expect([answer.status, answer.body.error.code]).toEqual([401, "unauthenticated"]);
+    expect(storedState(roomy.server)).toBe(before);
   });
 });

@@ -8,7 +8,8 @@ import type { Message } from "firebase-admin/messaging";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { firebaseEmulators, missingEmulator } from "./firebaseTestKit";
 import { authProject } from "../../scripts/firebaseEmulators";
-import { createPushRelay, type RelayRequest } from "../../firebase/functions/src/pushRelay";
+import { createPushRelay, deviceHolders, type RelayRequest } from "../../firebase/functions/src/pushRelay";
+import { invitationPushText } from "../../common/protocol";
 
 const missing = missingEmulator();
 // The Auth emulator's own project: its ID tokens name it as their audience.
@@ -101,15 +102,18 @@ describe.skipIf(!!missing)("push relay function", () => {
         fcmToken: device(who),
       });
       batch.set(db.doc(`users/${uids[who]}`), { uid: uids[who], phoneNumber: who === "cid" ? "+15550001" : "" });
+      // Each device as its registration left it: signed in to its user alone.
+      batch.set(db.doc(deviceHolders(device(who))), { secretHash: "", uids: [uids[who]] });
     }
     const { ann, bob, dee } = uids;
     batch.set(db.doc("groups/g"), {
+      name: "Hikers",
       ownerUid: ann,
       memberUids: [ann, bob],
       invitedusers: ["+15550001"],
       phoneClaims: { "+15550001": uids.cid },
     });
-    batch.set(db.doc("groups/b"), { ownerUid: bob, memberUids: [bob], invitedusers: [dee] });
+    batch.set(db.doc("groups/b"), { name: "Bikers", ownerUid: bob, memberUids: [bob], invitedusers: [dee] });
     // Dee claims g in her own user document; only "memberUids" counts.
     batch.set(db.doc(`users/${dee}`), { uid: dee, phoneNumber: "", joinedGroups: ["g"] });
     await batch.commit();
@@ -137,8 +141,9 @@ describe.skipIf(!!missing)("push relay function", () => {
 
   it.each<[Who, Who, number, string | null]>([
     ["ann", "bob", 200, null],
-    ["bob", "cid", 200, null], // invited by phone to the sender's group, claimed
-    ["bob", "dee", 200, null], // invited by id to the sender's own group
+    // To the invited only their invitation goes (see below).
+    ["bob", "cid", 403, "messaging/sender-not-related"], // invited by phone to the sender's group, claimed
+    ["bob", "dee", 403, "messaging/sender-not-related"], // invited by id to the sender's own group
     ["bob", "ann", 200, null], // the owner of the sender's group
     ["cid", "ann", 403, "messaging/sender-not-related"], // invited, not a member: not yet related
     ["dee", "ann", 403, "messaging/sender-not-related"], // claims g in her own document only
@@ -154,11 +159,52 @@ describe.skipIf(!!missing)("push relay function", () => {
     }
   });
 
+  const invitation = (to: string, group: string) => ({
+    ...chatPush(to),
+    notification: invitationPushText(group),
+    data: { type: "groupinvite" },
+  });
+
+  it.each<[Who, Who, string]>([
+    ["bob", "cid", "Hikers"],
+    ["bob", "dee", "Bikers"],
+  ])("sends the invitation push from %s to %s, invited, once a day", async (from, to, group) => {
+    expect((await post(from, invitation(device(to), group))).status).toBe(200);
+    expect(await post(from, invitation(device(to), group))).toMatchObject({
+      status: 429,
+      body: { error: { code: "messaging/device-message-rate-exceeded" } },
+    });
+    // Another group's name is no invitation of this one.
+    expect((await post(from, invitation(device(to), "Elsewhere"))).status).toBe(403);
+    expect(sent).toHaveLength(1);
+  });
+
   it("relates nobody through an invited number whose invitation someone else claimed", async () => {
     await db.doc("groups/g").update({ phoneClaims: { "+15550001": uids.dee } });
-    const answer = await post("bob", chatPush(device("cid")));
+    const answer = await post("bob", invitation(device("cid"), "Hikers"));
     expect(answer).toMatchObject({ status: 403, body: { error: { code: "messaging/sender-not-related" } } });
     expect(sent).toEqual([]);
+  });
+
+  it("registers a device once; another account joins it only with its secret", async () => {
+    const register = (who: Who, body: unknown) =>
+      relay({ method: "POST", path: "/v1/messaging/devices", authorization: `Bearer ${tokens[who]}`, body });
+    const first = await register("ann", { token: "fresh-device", secret: "" });
+    expect(first).toMatchObject({ status: 201, body: { token: "fresh-device", secret: expect.any(String) } });
+    const { secret } = first.body as { secret: string };
+    // A stranger who read the token in Ann's public part cannot sign in on her device.
+    for (const guess of ["", "wrong", secret.slice(1)])
+      expect(await register("dee", { token: "fresh-device", secret: guess })).toMatchObject({
+        status: 403,
+        body: { error: { code: "messaging/invalid-registration-token" } },
+      });
+    expect(await register("bob", { token: "fresh-device", secret })).toEqual({
+      status: 200,
+      body: { token: "fresh-device" },
+    });
+    expect((await db.doc(deviceHolders("fresh-device")).get()).get("uids")).toEqual([uids.ann, uids.bob]);
+    expect((await register("dee", {})).status).toBe(400);
+    expect((await db.doc(deviceHolders("fresh-device")).get()).get("secretHash")).not.toContain(secret);
   });
 
   it("refuses a sender related only to someone who claims the recipient's token", async () => {
@@ -221,12 +267,11 @@ describe.skipIf(!!missing)("push relay function", () => {
       ]);
     });
 
-    /** Ten members of g, with ids that sort before anyone's, all naming Cid's device. */
+    /** Ten members of g signed in on Cid's device before him. */
     const claimCidsDevice = async () => {
       const claimers = Array.from({ length: 10 }, (_, i) => `0-claimer-${i}`);
       const batch = db.batch();
-      for (const id of claimers)
-        batch.set(db.doc(`publicUsers/${id}`), { userName: id, uid: id, profileImgLink: "", fcmToken: device("cid") });
+      batch.update(db.doc(deviceHolders(device("cid"))), { uids: [...claimers, uids.cid] });
       batch.update(db.doc("groups/g"), { memberUids: [uids.ann, uids.bob, ...claimers] });
       await batch.commit();
     };
@@ -247,10 +292,10 @@ describe.skipIf(!!missing)("push relay function", () => {
         "bob",
         () => placeAlert(device("ann"), uids.bob, "g"),
         403,
-        () => db.doc(`publicUsers/${uids.dee}`).update({ fcmToken: device("ann") }),
+        () => db.doc(deviceHolders(device("ann"))).update({ uids: [uids.ann, uids.dee] }),
       ],
       [
-        "to an invited user's device behind more member claims than the relay reads",
+        "to an invited user's device that ten members signed in on too",
         "bob",
         () => placeAlert(device("cid"), uids.bob, "g"),
         403,

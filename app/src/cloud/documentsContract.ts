@@ -178,20 +178,21 @@ export function documentsContract(
       const s = await make();
       const gid = await s.docs.add("groups", group(s));
       const chat = messagesPath(gid);
-      await s.docs.set(`${chat}/m3`, message(s, "three", new Timestamp(300, 0)));
-      await s.docs.set(`${chat}/m1`, message(s, "one", new Timestamp(100, 0)));
+      // Ordered by the text: a message's time is the store's, so only the text can place one between two.
+      await s.docs.set(`${chat}/m3`, message(s, "c three", serverTimestamp()));
+      await s.docs.set(`${chat}/m1`, message(s, "a one", serverTimestamp()));
       const { seen, next } = collect<QuerySnapshot>();
-      const stop = s.docs.onCollection({ collection: chat, orderBy: "timeSort" }, next);
+      const stop = s.docs.onCollection({ collection: chat, orderBy: "text" }, next);
       await until(() => seen.length === 1, "the first state");
-      await s.docs.set(`${chat}/m2`, message(s, "two", new Timestamp(200, 0)));
-      await s.docs.update(`${chat}/m2`, { text: "two, edited" });
+      await s.docs.set(`${chat}/m2`, message(s, "b two", serverTimestamp()));
+      await s.docs.update(`${chat}/m2`, { text: "b two, edited" });
       await s.docs.delete(`${chat}/m1`);
       await until(() => seen.length === 4, "three changes");
       expect(seen.map((snap) => snap.docs.map((d) => d.data.text))).toEqual([
-        ["one", "three"],
-        ["one", "two", "three"],
-        ["one", "two, edited", "three"],
-        ["two, edited", "three"],
+        ["a one", "c three"],
+        ["a one", "b two", "c three"],
+        ["a one", "b two, edited", "c three"],
+        ["b two, edited", "c three"],
       ]);
       expect(seen.flatMap((snap) => snap.changes.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]))).toEqual([
         ["added", "m1", -1, 0],
@@ -200,7 +201,7 @@ export function documentsContract(
         ["modified", "m2", 1, 1],
         ["removed", "m1", 0, -1],
       ]);
-      expect(seen[3].changes[0].doc.data.text).toBe("one");
+      expect(seen[3].changes[0].doc.data.text).toBe("a one");
       stop();
       s.close();
     });

@@ -10,7 +10,8 @@ import { defineInt, defineSecret, defineString } from "firebase-functions/params
 import { onRequest, type Request } from "firebase-functions/v2/https";
 import type { Response } from "express";
 import { createAccountDeletion } from "./accountDeletion";
-import { createInvitations, type FunctionAnswer } from "./invitations";
+import { claimsPerMinute, createInvitations, type FunctionAnswer } from "./invitations";
+import { PerMinute } from "./perMinute";
 import { createPushRelay } from "./pushRelay";
 
 const app = initializeApp();
@@ -43,6 +44,9 @@ export const push = onRequest({ cors: true, maxInstances: 10 }, async (request, 
   answer(response, await relay(requestOf(request)));
 });
 
+// Kept across requests: the handler below is made anew for each one.
+const claims = new PerMinute(claimsPerMinute);
+
 export const invitations = onRequest(
   { cors: true, maxInstances: 10, secrets: [invitationKey] },
   async (request, response) => {
@@ -51,6 +55,7 @@ export const invitations = onRequest(
       verifyIdToken: uidOf,
       codeKey: invitationKey.value(),
       publicUrl: publicUrl.value(),
+      claims,
     });
     answer(response, await handle(requestOf(request)));
   },

@@ -5,6 +5,7 @@
 // the "invitations" collection, which no client may read.
 import crypto from "node:crypto";
 import { FieldPath, FieldValue, type Firestore, type Transaction } from "firebase-admin/firestore";
+import { PerMinute } from "./perMinute";
 
 export interface FunctionRequest {
   method: string;
@@ -28,6 +29,8 @@ export interface InvitationDeps {
   publicUrl?: string;
   /** Entries of one group's "invitedusers". */
   invitationsPerGroup?: number;
+  /** Join codes one account may try per minute: a code cannot be guessed at this pace. */
+  claims?: PerMinute;
 }
 
 export const refusal = (status: number, code: string, message: string): FunctionAnswer => ({
@@ -48,6 +51,7 @@ interface Invitation {
   withdrawn: boolean;
 }
 
+export const claimsPerMinute = 20;
 const codePattern = /^[A-Za-z0-9_-]{43}$/;
 // Control characters are refused in a number, as Vantrel Cloud refuses them.
 // eslint-disable-next-line no-control-regex
@@ -161,6 +165,7 @@ export function createInvitations(deps: InvitationDeps): (request: FunctionReque
     return withdrawn ? withdrawnAnswer : answer;
   }
 
+  const claims = deps.claims ?? new PerMinute(claimsPerMinute);
   return async (request) => {
     const invitePath = /\/v1\/groups\/([^/]+)\/invitations\/?$/.exec(request.path);
     const joinPath = /\/v1\/join\/([^/]+)\/?$/.exec(request.path);
@@ -175,7 +180,11 @@ export function createInvitations(deps: InvitationDeps): (request: FunctionReque
       return refusal(401, "unauthenticated", "sign in first");
     }
     try {
-      if (joinPath) return await claim(uid, decodeURIComponent(joinPath[1]));
+      if (joinPath) {
+        if (!claims.take(uid))
+          return refusal(429, "resource-exhausted", `an account tries at most ${claims.limit} join codes a minute`);
+        return await claim(uid, decodeURIComponent(joinPath[1]));
+      }
       const groupId = decodeURIComponent(invitePath![1]);
       const body = request.body as Record<string, unknown> | null;
       const phoneNumber = body?.phoneNumber;

@@ -1,7 +1,9 @@
 // The push messaging port on Firebase Cloud Messaging for the web. The device token comes from the
 // SDK with the project's web push key and the app's own messaging worker
 // (/firebase-messaging-sw.js), which shows pushes in the background and hands them to the app in
-// the foreground; pushes go out through the project's relay function with the user's ID token.
+// the foreground; pushes go out through the project's relay function with the user's ID token. A
+// token is public (user documents name it), so the relay knows who may receive on a device by its
+// registrations: the first answers a secret this browser keeps, later sign-ins present it.
 import type { FirebaseApp } from "firebase/app";
 import { CloudError, errorFromAnswer } from "../cloudError";
 import type { Unsubscribe } from "../documents";
@@ -11,6 +13,7 @@ export const messagingWorker = "/firebase-messaging-sw.js";
 const workerScope = "/firebase-cloud-messaging-push-scope";
 /** The address parameter the worker opens the app with when a notification is tapped. */
 export const openedPushParameter = "vantrelPush";
+const secretKey = (token: string) => `vantrel.pushDevice.${token}`;
 
 /** A push as the worker passes it on: the payload Cloud Messaging delivered. */
 interface WorkerPush {
@@ -53,12 +56,37 @@ export class FirebaseMessaging implements Messaging {
     },
   ) {}
 
-  getDeviceToken(): Promise<string> {
+  async getDeviceToken(): Promise<string> {
     this.token ??= this.fetchToken().catch((error: unknown) => {
       this.token = null;
       throw error;
     });
-    return this.token;
+    const token = await this.token;
+    if (await this.register(token)) return token;
+    // Someone registered this token first, or the secret was lost: a new token for a new device.
+    const { deleteToken, getMessaging } = await import("firebase/messaging");
+    await deleteToken(getMessaging(this.deps.app));
+    this.token = null;
+    this.token = this.fetchToken();
+    const fresh = await this.token;
+    if (await this.register(fresh)) return fresh;
+    throw new CloudError("messaging/invalid-registration-token", "the relay refused this device's registration");
+  }
+
+  /** Signs the current account in on the device; false when the relay refuses the device's secret. */
+  private async register(token: string): Promise<boolean> {
+    const storage = this.deps.window.localStorage;
+    const secret = storage.getItem(secretKey(token)) ?? "";
+    const response = await this.deps.window.fetch(`${this.deps.relayUrl.replace(/\/+$/, "")}/v1/messaging/devices`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${await this.deps.idToken()}` },
+      body: JSON.stringify({ token, secret }),
+    });
+    if (response.status === 403) return false;
+    const answer = (await response.json().catch(() => null)) as { secret?: unknown } | null;
+    if (!response.ok) throw errorFromAnswer(answer, `the relay answered ${response.status}`);
+    if (typeof answer?.secret === "string") storage.setItem(secretKey(token), answer.secret);
+    return true;
   }
 
   permission(): PushPermission {

@@ -864,6 +864,23 @@ export const accessCases: AccessCase[] = [
     status: 403,
   },
 
+  // ---- limits kept beside the documents (Firebase's rules cannot count) ----
+  ...(
+    [
+      ["sets their last message time back", "bob", "set", "throttles/{bob}", () => ({ messageAt: at(0) })],
+      ["deletes their limits", "ann", "delete", "throttles/{ann}", undefined],
+      ["counts a group not made in the write", "dee", "update", "throttles/{dee}", () => ({ groups: union("x") })],
+      ["uncounts a group that stays", "ann", "update", "throttles/{ann}", (s: Scene) => ({ groups: remove(s.g) })],
+      ["uncounts someone's group", "dee", "update", "throttles/{ann}", (s: Scene) => ({ groups: remove(s.g) })],
+    ] as const
+  ).map(([what, who, write, path, data]): AccessCase => ({
+    what,
+    who,
+    act: { write, path, data },
+    expect: "refused",
+    onlyFirebase: "Vantrel Cloud counts messages and groups itself; Firebase's rules keep the counts beside them",
+  })),
+
   // ---- pushes ----
   {
     what: "(member) pushes a chat message to a member",

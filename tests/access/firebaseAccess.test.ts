@@ -97,6 +97,8 @@ const scene: Record<string, DocumentData> = {
   "groups/g/messages/m": firestoreData(message(s, "bob", "hello")),
   "groupTombstones/old": { ownerUid: "ann" },
   "invitations/invitation-1": { groupId: "g", phoneNumber: cidPhone, claimedBy: "cid", nonce: "n1" },
+  "throttles/ann": { groups: ["g"] },
+  "throttles/dee": { groups: ["h"] },
 };
 for (const who of names) scene[`publicUsers/${who}`] = publicOf(scene[`users/${who}`]);
 
@@ -109,6 +111,7 @@ const collections = [
   "groups/g/messages",
   "groups/h/messages",
   "groups/new/messages",
+  "throttles",
   "secrets",
 ];
 
@@ -199,6 +202,19 @@ const batch = (db: Firestore, steps: (b: ReturnType<typeof writeBatch>) => void)
   steps(b);
   return b.commit();
 };
+// Messages and groups are written as the app writes them: with the writer's limits in the same write.
+const throttle = (db: Firestore, who: Who | null) => doc(db, `throttles/${who ?? "nobody"}`);
+const writeMessage = (db: Firestore, who: Who | null, path: string, data: DocumentData) =>
+  batch(db, (b) => {
+    b.set(doc(db, path), data);
+    b.set(throttle(db, who), { messageAt: serverTimestamp() }, { merge: true });
+  });
+const createGroup = (db: Firestore, who: Who | null, id: string, data: DocumentData) =>
+  batch(db, (b) => {
+    b.set(doc(db, `groups/${id}`), data);
+    b.set(throttle(db, who), { groups: arrayUnion(id) }, { merge: true });
+  });
+const isMessage = (path: string) => /^groups\/[^/]+\/messages\/[^/]+$/.test(path);
 
 async function act(c: AccessCase): Promise<Outcome[]> {
   const me = c.who;
@@ -230,6 +246,8 @@ async function act(c: AccessCase): Promise<Outcome[]> {
       const [first, value, ...rest] = updatePairs(data);
       return [await settle(updateDoc(ref, first as FieldPath, value, ...rest))];
     }
+    if (a.write === "set" && isMessage(ref.path))
+      return [await settle(writeMessage(db, me, ref.path, firestoreData(data)))];
     return [
       await settle(setDoc(a.write === "add" ? doc(collection(db, place(a.path)), "new") : ref, firestoreData(data))),
     ];
@@ -270,7 +288,7 @@ async function act(c: AccessCase): Promise<Outcome[]> {
       memberUids: (fields.members as string[]).map((e) => e.split("_")[0]),
       ...fields,
     });
-    return [await settle(setDoc(doc(db, `groups/${a.id ?? "new"}`), data))];
+    return [await settle(createGroup(db, me, a.id ?? "new", data))];
   }
   if ("deleteGroup" in a)
     return [
@@ -278,6 +296,7 @@ async function act(c: AccessCase): Promise<Outcome[]> {
         batch(db, (b) => {
           if (a.tombstone) b.set(doc(db, `groupTombstones/${a.deleteGroup}`), { ownerUid: a.tombstone });
           b.delete(doc(db, `groups/${a.deleteGroup}`));
+          b.set(throttle(db, me), { groups: arrayRemove(a.deleteGroup) }, { merge: true });
         }),
       ),
     ];
@@ -315,12 +334,12 @@ async function act(c: AccessCase): Promise<Outcome[]> {
     if (a.flood === "messages")
       return Promise.all(
         Array.from({ length: a.count }, (_, i) =>
-          settle(setDoc(doc(db, `groups/g/messages/spam-${i}`), firestoreData(message(s, me!, "spam")))),
+          settle(writeMessage(db, me, `groups/g/messages/spam-${i}`, firestoreData(message(s, me!, "spam")))),
         ),
       );
     const outcomes: Outcome[] = [];
     for (let i = 0; i < a.count; i++)
-      outcomes.push(await settle(setDoc(doc(db, `groups/new-${i}`), group(me!, { name: `G${i}` }))));
+      outcomes.push(await settle(createGroup(db, me, `new-${i}`, group(me!, { name: `G${i}` }))));
     return outcomes;
   }
   if ("claimToken" in a) {

@@ -9,6 +9,8 @@
 //   entries in the same write that withdraws it, and a kick withdraws what the member claimed.
 // Live queries deliver committed states only, as Vantrel Cloud does: no estimate of a pending write.
 import {
+  arrayRemove as fsArrayRemove,
+  arrayUnion as fsArrayUnion,
   collection,
   deleteDoc as deleteDocRaw,
   deleteField,
@@ -20,6 +22,7 @@ import {
   orderBy as byField,
   query,
   runTransaction,
+  serverTimestamp as fsServerTimestamp,
   setDoc as setDocRaw,
   updateDoc as updateDocRaw,
   where,
@@ -52,6 +55,10 @@ import { fromFirestoreData, mapped, toCloudError, toFirestoreTransform, toFirest
 
 export const publicUsers = "publicUsers";
 export const groupTombstones = "groupTombstones";
+/** Each account's last message time and the groups it created, changed with them for the rules' limits. */
+export const throttles = "throttles";
+const messageSpacingMs = 250;
+const isMessagePath = (path: string): boolean => /^groups\/[^/]+\/messages\/[^/]+$/.test(path);
 /** Fields the adapter keeps on a group for the rules; the screens never see them. */
 const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes"] as const;
 
@@ -162,6 +169,10 @@ export class FirebaseDocuments implements Documents {
     private readonly me: () => string | null,
   ) {}
 
+  private throttle(uid: string): DocumentReference {
+    return doc(this.db, throttles, uid);
+  }
+
   async get(path: string): Promise<DocumentSnapshot> {
     const place = placeOf(path);
     try {
@@ -200,6 +211,24 @@ export class FirebaseDocuments implements Documents {
             ? { phoneClaims: kept("phoneClaims"), phoneCodes: kept("phoneCodes") }
             : {};
           tx.set(ref, { ...withMemberUids(data), ownerUid, ...invitations });
+          if (!before.exists()) tx.set(this.throttle(uid), { groups: fsArrayUnion(place.id) }, { merge: true });
+        }),
+      );
+    }
+    if (isMessagePath(path)) {
+      const write = () => {
+        const batch = writeBatch(this.db);
+        batch.set(ref, toFirestoreWrite(data));
+        batch.set(this.throttle(this.requireMe()), { messageAt: fsServerTimestamp() }, { merge: true });
+        return batch.commit();
+      };
+      // The rules space one account's messages 200 ms apart: a quick second message goes once more
+      // after that, a refused one is refused again.
+      return mapped(() =>
+        write().catch(async (error: unknown) => {
+          if ((error as { code?: string }).code !== "permission-denied") throw error;
+          await new Promise((resolve) => setTimeout(resolve, messageSpacingMs));
+          return write();
         }),
       );
     }
@@ -211,7 +240,10 @@ export class FirebaseDocuments implements Documents {
     const ref = doc(collection(this.db, collectionPath));
     if (collectionPath === "groups") {
       const ownerUid = this.requireMe();
-      await mapped(() => setDocRaw(ref, { ...withMemberUids(data), ownerUid }));
+      const batch = writeBatch(this.db);
+      batch.set(ref, { ...withMemberUids(data), ownerUid });
+      batch.set(this.throttle(ownerUid), { groups: fsArrayUnion(ref.id) }, { merge: true });
+      await mapped(() => batch.commit());
     } else {
       await this.set(ref.path, data);
     }
@@ -272,6 +304,7 @@ export class FirebaseDocuments implements Documents {
       const batch = writeBatch(this.db);
       batch.set(doc(this.db, groupTombstones, place.id), { ownerUid: uid });
       batch.delete(ref);
+      batch.set(this.throttle(uid), { groups: fsArrayRemove(place.id) }, { merge: true });
       return mapped(() => batch.commit());
     }
     return mapped(() => deleteDocRaw(ref));

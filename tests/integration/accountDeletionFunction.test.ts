@@ -4,6 +4,7 @@
 import { FieldValue } from "firebase-admin/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createAccountDeletion } from "../../firebase/functions/src/accountDeletion";
+import { deviceHolders } from "../../firebase/functions/src/pushRelay";
 import { missingEmulator } from "./firebaseTestKit";
 import { adminKit, groupDoc, signUp, type AdminKit } from "./functionsTestKit";
 
@@ -80,6 +81,8 @@ describe.skipIf(!!missing)("account deletion function", () => {
     set(`users/${cid}`, user("cid", ["g"], cidPhone));
     set(`users/${dee}`, user("dee", ["k"]));
     for (const who of names) set(`publicUsers/${uids[who]}`, { uid: uids[who], userName: who });
+    set(`throttles/${ann}`, { groups: ["g"] });
+    set(deviceHolders("shared-tablet"), { secretHash: "", uids: [ann, bob] });
     set(
       "groups/g",
       groupDoc(ann, "Ann", {
@@ -137,6 +140,8 @@ describe.skipIf(!!missing)("account deletion function", () => {
     expect(await doc("invitations/inv-k")).toMatchObject({ withdrawn: true, phoneNumber: "" });
     expect(await doc(`users/${ann}`)).toBeUndefined();
     expect(await doc(`publicUsers/${ann}`)).toBeUndefined();
+    expect(await doc(`throttles/${ann}`)).toBeUndefined();
+    expect((await doc(deviceHolders("shared-tablet")))?.uids).toEqual([bob]);
     expect((await doc(`users/${dee}`))?.joinedGroups).toEqual(["k"]);
     await expect(kit.auth.getUser(ann)).rejects.toMatchObject({ code: "auth/user-not-found" });
     // The token of the deleted account opens nothing any more.

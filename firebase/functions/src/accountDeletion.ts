@@ -111,6 +111,10 @@ export function createAccountDeletion(
     for (const claim of claims.docs) batch.update(claim.ref, { withdrawn: true, phoneNumber: "" });
     batch.delete(db.doc(`users/${uid}`));
     batch.delete(db.doc(`publicUsers/${uid}`));
+    batch.delete(db.doc(`throttles/${uid}`));
+    // Pushes to the account's devices end with it.
+    const devices = await db.collection("pushDevices").where("uids", "array-contains", uid).get();
+    for (const device of devices.docs) batch.update(device.ref, { uids: FieldValue.arrayRemove(uid) });
     await batch.commit();
     await deps.deleteFiles(files);
     await deps.deleteAuthUser(uid);

@@ -79,7 +79,13 @@ export const groupFields = (s: Scene, owner: Who, extra: Data = {}): Data => ({
 
 export type Act =
   | { read: string }
-  | { write: "set" | "update" | "add" | "delete"; path: string; data?: (s: Scene) => Data }
+  | {
+      write: "set" | "update" | "add" | "delete";
+      path: string;
+      data?: (s: Scene) => Data;
+      /** Firebase: with a new picture message of the actor in g, in the same write. */
+      withMessage?: boolean;
+    }
   /** Renames the actor: the user document (and on Firebase its public part in the same write). */
   | { rename: string; only?: "users" | "publicUsers" }
   /** Adds a member entry to g (on Firebase with its "memberUids" entry). */
@@ -94,6 +100,8 @@ export type Act =
   | { deleteGroup: "g" | "h"; tombstone?: Who | null }
   /** Deletes the actor's user document (on Firebase with its public part). */
   | { deleteOwnUser: true; keepPublic?: boolean }
+  /** A chat picture: stored or read (Storage on Firebase). */
+  | { file: "upload" | "read"; path: string; twice?: boolean }
   /** A push from the actor to `to`'s device. */
   | { push: Who; kind: "chat" | "invitation" | "placeAlert"; groupOf?: "g" | "h"; times?: number }
   /** Claims an invitation code (the join link) `times` times with made-up codes. */
@@ -136,10 +144,14 @@ export interface AccessCase {
   firebase?: { expect: Expect; because: string };
   /** Cases Firebase's half cannot run on this machine, and why. */
   notOnFirebaseHere?: string;
+  /** Not mended on Firebase yet: the case runs there as a known failure and says why. */
+  openOnFirebase?: string;
   /** Forms of a write only Firebase's storage has (a document the rules keep beside another). */
   onlyFirebase?: string;
 }
 
+const storageEmulator =
+  "the Storage emulator's rules runtime cannot run on this machine; firebase/storage.rules holds the rule";
 const g = "groups/{g}";
 const m = "groups/{g}/messages/{m}";
 const m2 = "groups/{g}/messages/{m2}";
@@ -158,7 +170,14 @@ export const accessCases: AccessCase[] = [
   { what: "reads an outsider", who: "ann", act: { read: "users/{dee}" }, expect: "public" },
   { what: "(owner) reads the group", who: "ann", act: { read: g }, expect: "all" },
   { what: "(member) reads the group", who: "bob", act: { read: g }, expect: "all" },
-  { what: "(invited, claimed) reads the group", who: "cid", act: { read: g }, expect: "own-invitation" },
+  {
+    what: "(invited, claimed) reads the group",
+    who: "cid",
+    act: { read: g },
+    expect: "own-invitation",
+    openOnFirebase:
+      "rules cannot hide fields, so the invitee needs a view of his own (a document or a function) that the app reads instead",
+  },
   { what: "(invited by an unclaimed number) reads the group", who: "eve", act: { read: g }, expect: "refused" },
   { what: "(outsider) reads the group", who: "dee", act: { read: g }, expect: "refused" },
   { what: "reads someone else's group", who: "ann", act: { read: "groups/{h}" }, expect: "refused" },
@@ -879,6 +898,75 @@ export const accessCases: AccessCase[] = [
     act: { write, path, data },
     expect: "refused",
     onlyFirebase: "Vantrel Cloud counts messages and groups itself; Firebase's rules keep the counts beside them",
+  })),
+
+  // ---- chat pictures ----
+  ...(
+    [
+      ["(sender) stores the picture of their message", "bob", "upload", "allowed", false],
+      ["(sender) replaces the picture of their message", "bob", "upload", "refused", true],
+      ["(owner) stores a picture for someone's message", "ann", "upload", "refused", false],
+      ["(outsider) stores a picture for a message of g", "dee", "upload", "refused", false],
+    ] as const
+  ).map(([what, who, file, expect, twice]): AccessCase => ({
+    what,
+    who,
+    act: { file, path: "images/{m}.jpg", twice },
+    expect,
+    notOnFirebaseHere: storageEmulator,
+  })),
+  ...(
+    [
+      ["(owner) reads a chat picture", "ann", "all"],
+      ["(member) reads a chat picture", "bob", "all"],
+      ["(invited) reads a chat picture", "cid", "refused"],
+      ["(outsider) reads a chat picture", "dee", "refused"],
+    ] as const
+  ).map(([what, who, expect]): AccessCase => ({
+    what,
+    who,
+    act: { file: "read", path: "images/{m}.jpg" },
+    expect,
+    notOnFirebaseHere: storageEmulator,
+  })),
+  // What the Storage rules read: the picture message's group and sender, written with it.
+  {
+    what: "(member) writes a picture message naming its group and sender",
+    who: "bob",
+    act: { write: "set", path: m2, data: msg("bob", "", { messagetype: "image" }) },
+    expect: "allowed",
+    status: 200,
+  },
+  ...(
+    [
+      [
+        "(member) names another sender for their picture message",
+        "bob",
+        "messageImages/{m2}",
+        (s: Scene) => ({ groupId: s.g, senderUid: s.uid("ann") }),
+        true,
+      ],
+      [
+        "(outsider) takes the picture name of someone's message",
+        "dee",
+        "messageImages/{m}",
+        (s: Scene) => ({ groupId: s.g, senderUid: s.uid("dee") }),
+        false,
+      ],
+      [
+        "(member) names a group for a message that is not there",
+        "bob",
+        "messageImages/x",
+        (s: Scene) => ({ groupId: s.g, senderUid: s.uid("bob") }),
+        false,
+      ],
+    ] as const
+  ).map(([what, who, path, data, withMessage]): AccessCase => ({
+    what,
+    who,
+    act: { write: "set", path, data, withMessage },
+    expect: "refused",
+    onlyFirebase: "Vantrel Cloud finds a picture's message itself; Firebase's Storage rules read it from this document",
   })),
 
   // ---- pushes ----

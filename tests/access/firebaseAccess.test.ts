@@ -112,6 +112,7 @@ const collections = [
   "groups/h/messages",
   "groups/new/messages",
   "throttles",
+  "messageImages",
   "secrets",
 ];
 
@@ -204,10 +205,19 @@ const batch = (db: Firestore, steps: (b: ReturnType<typeof writeBatch>) => void)
 };
 // Messages and groups are written as the app writes them: with the writer's limits in the same write.
 const throttle = (db: Firestore, who: Who | null) => doc(db, `throttles/${who ?? "nobody"}`);
-const writeMessage = (db: Firestore, who: Who | null, path: string, data: DocumentData) =>
+const writeMessage = (
+  db: Firestore,
+  who: Who | null,
+  path: string,
+  data: DocumentData,
+  extra?: [string, DocumentData],
+) =>
   batch(db, (b) => {
     b.set(doc(db, path), data);
     b.set(throttle(db, who), { messageAt: serverTimestamp() }, { merge: true });
+    if (extra) b.set(doc(db, extra[0]), extra[1]);
+    else if (data.messagetype === "image")
+      b.set(doc(db, `messageImages/${path.split("/")[3]}`), { groupId: path.split("/")[1], senderUid: who });
   });
 const createGroup = (db: Firestore, who: Who | null, id: string, data: DocumentData) =>
   batch(db, (b) => {
@@ -246,6 +256,18 @@ async function act(c: AccessCase): Promise<Outcome[]> {
       const [first, value, ...rest] = updatePairs(data);
       return [await settle(updateDoc(ref, first as FieldPath, value, ...rest))];
     }
+    if (a.withMessage)
+      return [
+        await settle(
+          writeMessage(
+            db,
+            me,
+            `groups/g/messages/${s.m2}`,
+            firestoreData(message(s, me!, "", { messagetype: "image" })),
+            [ref.path, firestoreData(data)],
+          ),
+        ),
+      ];
     if (a.write === "set" && isMessage(ref.path))
       return [await settle(writeMessage(db, me, ref.path, firestoreData(data)))];
     return [
@@ -396,7 +418,12 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
   });
 
   const runnable = accessCases.filter((c) => !c.notOnFirebaseHere);
-  it.each(runnable.map((c) => [c.what, c] as const))("%s", async (_what, c) => {
+  it.each(runnable.filter((c) => !c.openOnFirebase).map((c) => [c.what, c] as const))("%s", (_what, c) => run(c));
+  // Known holes: each must fail until it is mended, and then moves up.
+  for (const c of runnable.filter((c) => c.openOnFirebase))
+    it.fails(`${c.what} (open: ${c.openOnFirebase})`, () => run(c));
+
+  async function run(c: AccessCase) {
     const expected = c.firebase?.expect ?? c.expect;
     const before = await stored();
     const outcomes = await act(c);
@@ -449,7 +476,7 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
         break;
       }
     }
-  });
+  }
 
   it.each(queryCases.filter((q) => q.firestore).map((q) => [q.what, q] as const))("lists %s", async (_what, q) => {
     const f = q.firestore!;

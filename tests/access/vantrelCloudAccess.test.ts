@@ -153,6 +153,23 @@ async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<An
     if (a.write === "add") return [await me.add(path, data)];
     return [await me[a.write](path, data)];
   }
+  if ("file" in a) {
+    const url = `/v1/files/${encodeURIComponent(place(a.path, s))}`;
+    const headers = { authorization: `Bearer ${me.token}` };
+    const send = async (): Promise<Answer> => {
+      const response =
+        a.file === "read"
+          ? await server.app.inject({ method: "GET", url, headers })
+          : await server.app.inject({
+              method: "PUT",
+              url,
+              headers: { ...headers, "content-type": "image/jpeg" },
+              payload: jpeg,
+            });
+      return { status: response.statusCode, body: response.body ? JSON.parse(response.body) : null };
+    };
+    return a.twice ? [await send(), await send()] : [await send()];
+  }
   if ("rename" in a) return [await me.update(`users/${me.uid}`, { userName: a.rename })];
   if ("join" in a) {
     const { entry, uid } = a.join(s);
@@ -202,6 +219,9 @@ async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<An
   throw new Error(`no such act: ${JSON.stringify(a)}`);
 }
 
+// The first bytes of a JPEG file: what the server tells a picture by.
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+
 const refusedStatus = (status: number) => status >= 400;
 
 describe("access cases on Vantrel Cloud", () => {
@@ -213,6 +233,14 @@ describe("access cases on Vantrel Cloud", () => {
         ? await buildCloud(onTestFinished, { VANTREL_RATE_LIMIT: "120", VANTREL_SIGNIN_PER_ADDRESS: "100000" })
         : roomy.server;
     const s = await scenario(server);
+    // A picture to read is stored by its message's sender first.
+    if ("file" in c.act && c.act.file === "read")
+      await server.app.inject({
+        method: "PUT",
+        url: `/v1/files/${encodeURIComponent(place(c.act.path, s))}`,
+        headers: { authorization: `Bearer ${s.users.bob.token}`, "content-type": "image/jpeg" },
+        payload: jpeg,
+      });
     const before = storedState(server);
     const answers = await act(server, s, c);
     const last = answers[answers.length - 1];
@@ -225,7 +253,7 @@ describe("access cases on Vantrel Cloud", () => {
       case "refused":
         expect(refusedStatus(last.status), JSON.stringify(last.body)).toBe(true);
         expect(last.body.error.code).toMatch(
-          /^(permission-denied|invalid-argument|not-found|unauthenticated|resource-exhausted|messaging\/.+)$/,
+          /^(permission-denied|invalid-argument|not-found|unauthenticated|resource-exhausted|messaging\/.+|storage\/unauthorized)$/,
         );
         // A refused push may leave what came before it (a stored address, the first of two pushes).
         if (answers.length === 1 && !("claimToken" in c.act)) expect(storedState(server)).toBe(before);
@@ -235,7 +263,11 @@ describe("access cases on Vantrel Cloud", () => {
         expect(last.body.exists).toBe(false);
         break;
       case "all":
-        expect(last.status).toBe(200);
+        expect(last.status, JSON.stringify(last.body)).toBe(200);
+        if ("file" in c.act) {
+          expect(last.body.contentType).toBe("image/jpeg");
+          break;
+        }
         expect(last.body.exists).toBe(true);
         expect(Object.keys(last.body.data).length).toBeGreaterThan(4);
         break;

@@ -58,6 +58,7 @@ export const groupTombstones = "groupTombstones";
 /** Each account's last message time and the groups it created, changed with them for the rules' limits. */
 export const throttles = "throttles";
 const messageSpacingMs = 250;
+export const messageImages = "messageImages";
 const isMessagePath = (path: string): boolean => /^groups\/[^/]+\/messages\/[^/]+$/.test(path);
 /** Fields the adapter keeps on a group for the rules; the screens never see them. */
 const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes"] as const;
@@ -220,6 +221,9 @@ export class FirebaseDocuments implements Documents {
         const batch = writeBatch(this.db);
         batch.set(ref, toFirestoreWrite(data));
         batch.set(this.throttle(this.requireMe()), { messageAt: fsServerTimestamp() }, { merge: true });
+        // The Storage rules find a chat picture's group and sender here.
+        if (data.messagetype === "image")
+          batch.set(doc(this.db, messageImages, ref.id), { groupId: path.split("/")[1], senderUid: this.requireMe() });
         return batch.commit();
       };
       // The rules space one account's messages 200 ms apart: a quick second message goes once more

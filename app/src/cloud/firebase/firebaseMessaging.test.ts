@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { v1Message } from "../../../../firebase/functions/src/pushRelay";
-import { pushOf } from "./firebaseMessaging";
+import { FirebaseMessaging, pushOf } from "./firebaseMessaging";
 
 describe("a push through the relay function and back", () => {
   it("reaches the app as it was sent: lists and maps again, the sender apart", () => {
@@ -20,5 +20,63 @@ describe("a push through the relay function and back", () => {
       data: body.data,
     });
     expect(Object.values(sent.data!).every((value) => typeof value === "string")).toBe(true);
+  });
+});
+
+describe("the device's registration with the relay", () => {
+  const relayUrl = "https://relay.test/push";
+  const browser = (answers: { status: number; body: unknown }[]) => {
+    const stored = new Map<string, string>();
+    const asked: { url: string; body: unknown; authorization: string }[] = [];
+    const window = {
+      localStorage: {
+        getItem: (key: string) => stored.get(key) ?? null,
+        setItem: (key: string, value: string) => void stored.set(key, value),
+      },
+      fetch: async (url: string, init: { body: string; headers: Record<string, string> }) => {
+        asked.push({ url, body: JSON.parse(init.body), authorization: init.headers.authorization });
+        const { status, body } = answers.shift()!;
+        return new Response(JSON.stringify(body), { status });
+      },
+    };
+    return { stored, asked, window };
+  };
+  const messaging = (window: unknown) =>
+    new FirebaseMessaging({
+      app: {} as never,
+      vapidKey: "key",
+      relayUrl,
+      idToken: async () => "id-token",
+      window: window as never,
+      messagingToken: async () => "fcm-token",
+    });
+
+  it("keeps the secret of the first registration and presents it at the next sign-in", async () => {
+    const { stored, asked, window } = browser([
+      { status: 201, body: { token: "fcm-token", secret: "s3cret" } },
+      { status: 200, body: { token: "fcm-token" } },
+    ]);
+    expect(await messaging(window).getDeviceToken()).toBe("fcm-token");
+    expect(await messaging(window).getDeviceToken()).toBe("fcm-token");
+    expect(asked).toEqual([
+      {
+        url: `${relayUrl}/v1/messaging/devices`,
+        body: { token: "fcm-token", secret: "" },
+        authorization: "Bearer id-token",
+      },
+      {
+        url: `${relayUrl}/v1/messaging/devices`,
+        body: { token: "fcm-token", secret: "s3cret" },
+        authorization: "Bearer id-token",
+      },
+    ]);
+    expect([...stored.values()]).toEqual(["s3cret"]);
+  });
+
+  it("fails when the relay cannot register the device, so the token is not stored as this user's", async () => {
+    const { window } = browser([
+      { status: 401, body: { error: { code: "unauthenticated", message: "sign in first" } } },
+    ]);
+    await expect(messaging(window).getDeviceToken()).rejects.toMatchObject({ code: "unauthenticated" });
   });
 });

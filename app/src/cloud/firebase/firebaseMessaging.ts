@@ -52,7 +52,9 @@ export class FirebaseMessaging implements Messaging {
       vapidKey: string;
       relayUrl: string;
       idToken(): Promise<string>;
-      window: Window;
+      window: Pick<Window, "fetch" | "localStorage" | "location" | "history" | "navigator">;
+      /** Cloud Messaging's token for this browser; the SDK's by default. */
+      messagingToken?(): Promise<string>;
     },
   ) {}
 
@@ -130,6 +132,7 @@ export class FirebaseMessaging implements Messaging {
   }
 
   private async fetchToken(): Promise<string> {
+    if (this.deps.messagingToken) return this.deps.messagingToken();
     const { getMessaging, getToken, isSupported } = await import("firebase/messaging");
     if (!this.deps.vapidKey || !(await isSupported()))
       throw new CloudError("messaging/unsupported-browser", "this browser or project offers no web push");

@@ -92,6 +92,8 @@ export type Act =
   | { join: (s: Scene) => { entry: string; uid: string } }
   /** Takes a member out of g: themselves (leave) or another (a kick), in one write. */
   | { removeMember: Who; keepClaims?: boolean }
+  /** The owner takes a member out of g with his invitation in one write; then he tries to join again. */
+  | { kick: Who }
   /** Withdraws one invitation of g, with the code and claim a number holds. */
   | { withdraw: (s: Scene) => string }
   /** Creates a group whose fields are the app's, changed by `extra`. */
@@ -493,6 +495,8 @@ export const accessCases: AccessCase[] = [
     act: { write: "update", path: g, data: (s) => ({ members: remove(s.entry("bob")), memberUids: union() }) },
     expect: "refused",
   },
+  // A kick is one write: between two, the kicked member could join again on his invitation.
+  { what: "(kicked in one write) joins again on his invitation", who: "ann", act: { kick: "bob" }, expect: "refused" },
   { what: "(member) removes the owner", who: "bob", act: { removeMember: "ann" }, expect: "refused", status: 403 },
   { what: "(member) leaves", who: "bob", act: { removeMember: "bob" }, expect: "allowed", status: 200 },
   {

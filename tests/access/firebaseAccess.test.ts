@@ -296,6 +296,22 @@ async function act(c: AccessCase): Promise<Outcome[]> {
         }),
       ),
     ];
+  if ("kick" in a) {
+    const kicked = a.kick;
+    const kick = await settle(
+      updateDoc(doc(db, "groups/g"), {
+        members: arrayRemove(entry(kicked)),
+        memberUids: arrayRemove(kicked),
+        invitedusers: arrayRemove(kicked),
+      }),
+    );
+    expect(kick.ok).toBe(true);
+    const rejoin = updateDoc(doc(as(kicked), "groups/g"), {
+      members: arrayUnion(entry(kicked)),
+      memberUids: arrayUnion(kicked),
+    });
+    return [kick, await settle(rejoin)];
+  }
   if ("withdraw" in a) {
     const x = a.withdraw(s);
     const byNumber = x.startsWith("+")

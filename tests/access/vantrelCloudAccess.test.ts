@@ -179,6 +179,15 @@ async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<An
   }
   if ("removeMember" in a)
     return [await me.update(`groups/${s.g}`, { members: { $arrayRemove: [s.entry(a.removeMember)] } })];
+  if ("kick" in a) {
+    const kicked = s.users[a.kick];
+    const kick = await me.update(`groups/${s.g}`, {
+      members: { $arrayRemove: [kicked.entry] },
+      invitedusers: { $arrayRemove: [kicked.uid] },
+    });
+    expect(kick.status, JSON.stringify(kick.body)).toBe(200);
+    return [kick, await kicked.update(`groups/${s.g}`, { members: { $arrayUnion: [kicked.entry] } })];
+  }
   if ("withdraw" in a) return [await me.update(`groups/${s.g}`, { invitedusers: { $arrayRemove: [a.withdraw(s)] } })];
   if ("createGroup" in a) {
     const data = wire(a.createGroup(s));

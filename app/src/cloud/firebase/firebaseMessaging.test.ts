@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { v1Message } from "../../../../firebase/functions/src/pushRelay";
-import { FirebaseMessaging, pushOf } from "./firebaseMessaging";
+import { FirebaseMessaging, pushOf, registrationUrl } from "./firebaseMessaging";
 
 describe("a push through the relay function and back", () => {
   it("reaches the app as it was sent: lists and maps again, the sender apart", () => {
@@ -71,6 +71,13 @@ describe("the device's registration with the relay", () => {
       },
     ]);
     expect([...stored.values()]).toEqual(["s3cret"]);
+  });
+
+  it.each([
+    ["/v1/push", "/v1/messaging/devices"],
+    ["https://example.test/push", "https://example.test/push/v1/messaging/devices"],
+  ])("registers beside the relay at %s: %s", (relay, expected) => {
+    expect(registrationUrl(relay)).toBe(expected);
   });
 
   it("fails when the relay cannot register the device, so the token is not stored as this user's", async () => {

@@ -14,6 +14,11 @@ const workerScope = "/firebase-cloud-messaging-push-scope";
 /** The address parameter the worker opens the app with when a notification is tapped. */
 export const openedPushParameter = "vantrelPush";
 const secretKey = (token: string) => `vantrel.pushDevice.${token}`;
+/** Beside "/v1/push" as on Vantrel Cloud (Hosting sends both to the relay), or below the relay's own URL. */
+export const registrationUrl = (relayUrl: string): string =>
+  /\/v1\/push\/?$/.test(relayUrl)
+    ? relayUrl.replace(/\/v1\/push\/?$/, "/v1/messaging/devices")
+    : `${relayUrl.replace(/\/+$/, "")}/v1/messaging/devices`;
 
 /** A push as the worker passes it on: the payload Cloud Messaging delivered. */
 interface WorkerPush {
@@ -79,7 +84,7 @@ export class FirebaseMessaging implements Messaging {
   private async register(token: string): Promise<boolean> {
     const storage = this.deps.window.localStorage;
     const secret = storage.getItem(secretKey(token)) ?? "";
-    const response = await this.deps.window.fetch(`${this.deps.relayUrl.replace(/\/+$/, "")}/v1/messaging/devices`, {
+    const response = await this.deps.window.fetch(registrationUrl(this.deps.relayUrl), {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${await this.deps.idToken()}` },
       body: JSON.stringify({ token, secret }),

@@ -12,7 +12,7 @@ import {
 } from "../../../common/model";
 import { invitationPushText } from "../../../common/protocol";
 import { Timestamp } from "../../../common/timestamp";
-import { timestampToWire } from "../../../common/wireValues";
+import { isWireTimestamp, timestampFromWire, timestampToWire } from "../../../common/wireValues";
 import type { z } from "zod";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import type { DocPath } from "../documents/paths";
@@ -191,9 +191,13 @@ export class AccessPolicy {
         return this.checkGroupWrite(actor, place.groupId, before, after);
       case "message":
         this.checkMessageWrite(actor, path, place.groupId, before, after);
-        // A new message sorts by the server's time of the write: a phone's clock could pin it last.
-        if (!before && after)
-          return { data: { ...after, timeSort: timestampToWire(Timestamp.fromMillis(Date.now())) }, owner: null };
+        // A new message sorts no later than the server's time of the write: a phone's clock set ahead
+        // would pin it last.
+        if (!before && after && isWireTimestamp(after.timeSort)) {
+          const now = Date.now();
+          if (timestampFromWire(after.timeSort).toMillis() > now)
+            return { data: { ...after, timeSort: timestampToWire(Timestamp.fromMillis(now)) }, owner: null };
+        }
         return { data: after, owner: null };
       case "elsewhere":
         throw permissionDenied(`nothing may be written at "${path.path}"`);

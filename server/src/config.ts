@@ -118,12 +118,12 @@ export const settingsTable = [
   ["VANTREL_SOCKET_OPS_PER_ADDRESS", "3000", "socket messages one address may send per minute, over all its sockets"],
   [
     "VANTREL_SLOW_CONNECTIONS",
-    "32",
-    "connections one address may hold open while still sending a request's headers; past it a new one is closed",
+    "128",
+    "connections one address may hold open while still sending a request's headers (phones behind one Wi-Fi share an address); past it a new one is closed",
   ],
   [
     "VANTREL_IDLE_CONNECTIONS",
-    "64",
+    "256",
     "kept-alive connections one address may hold open between requests; past it one that goes idle is closed",
   ],
   ["VANTREL_GROUPS_PER_ACCOUNT", "20", "groups one account may have created and not deleted"],

@@ -6,14 +6,7 @@ import { serverTimestamp, type Documents } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
 import type { Gallery } from "../platform/gallery";
 import type { Rebuilding } from "../ui/useController";
-import {
-  chatImagePath,
-  groupPath,
-  messagePath,
-  sentDayText,
-  sentTimeText,
-  userPath,
-} from "../../../common/model";
+import { chatImagePath, groupPath, messagePath, sentDayText, sentTimeText, userPath } from "../../../common/model";
 import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } from "../groups/groupDocs";
 import { messageFields, otherMembers } from "./chatMessages";
 import { pushToMembers } from "./chatPushes";

@@ -103,4 +103,9 @@ export const migrations: readonly string[] = [
    CREATE INDEX documents_messages_by_sender ON documents(json_extract(data, '$.senderUid'))
      WHERE collection GLOB 'groups/*/messages';
    CREATE INDEX push_queue_by_sender ON push_queue(sender);`,
+  // A claim keeps its number apart from the invitation's, so that the claimer's deletion still finds a
+  // number a kick left listed; claims are found by their claimer.
+  `ALTER TABLE invitations ADD COLUMN claimed_number TEXT;
+   UPDATE invitations SET claimed_number = phone_number WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL;
+   CREATE INDEX invitations_by_claimer ON invitations(claimed_by) WHERE claimed_by IS NOT NULL;`,
 ];

@@ -89,6 +89,13 @@ describe("a deleted account is forgotten", () => {
     await vic.update(`groups/${g}/messages/${shown}`, { text: `/v1/download/${kept.token}` });
     await vic.invite(g, "0399000111");
 
+    // Another group of Oda's, which Vic joined by number and was kicked from: the number stays listed.
+    const k = (await oda.add("groups", groupFields(oda, "Kickers"))).body.id as string;
+    await oda.update(`groups/${k}`, { groupId: k });
+    expect((await vic.claim((await oda.invite(k, phone)).body.code)).status).toBe(200);
+    expect((await vic.update(`groups/${k}`, { members: { $arrayUnion: [vic.entry] } })).status).toBe(200);
+    expect((await oda.update(`groups/${k}`, { members: { $arrayRemove: [vic.entry] } })).status).toBe(200);
+
     // Vic's own group, with its picture, a chat picture and Oda invited.
     const h = (await vic.add("groups", groupFields(vic, "Vics"))).body.id as string;
     await vic.update(`groups/${h}`, { groupId: h, invitedusers: { $arrayUnion: [oda.uid] } });

@@ -155,6 +155,58 @@ describe("account deletion and invitations by number", () => {
   });
 });
 
+describe("account deletion after a kick", () => {
+  it("removes the number the kicked account claimed, and a stranger declaring that number removes nothing", async () => {
+    const n = String(++worlds).padStart(4, "0");
+    const [number, other] = [`0344555${n}`, `0355555${n}`];
+    const [oda, vic, eve] = await Promise.all([
+      TestUser.create(server, "Oda"),
+      TestUser.create(server, "Vic", { phoneNumber: number }),
+      // Eve puts Vic's number in her profile; she never claimed its code.
+      TestUser.create(server, "Eve", { phoneNumber: number }),
+    ]);
+    const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
+    await oda.update(`groups/${g}`, { groupId: g });
+    expect((await vic.claim((await oda.invite(g, number)).body.code)).status).toBe(200);
+    expect((await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } })).status).toBe(200);
+    await oda.invite(g, other);
+    expect((await oda.update(`groups/${g}`, { members: { $arrayRemove: [vic.entry] } })).status).toBe(200);
+    expect(doc(`groups/${g}`)).toMatchObject({ members: [oda.entry], invitedusers: [number, other] });
+
+    expect((await call(server, "DELETE", "/v1/auth/user", undefined, eve.token)).status).toBe(204);
+    expect(doc(`groups/${g}`)?.invitedusers).toEqual([number, other]);
+
+    expect((await call(server, "DELETE", "/v1/auth/user", undefined, vic.token)).status).toBe(204);
+    expect(doc(`groups/${g}`)?.invitedusers).toEqual([other]);
+    const naming = server.db.prepare("SELECT count(*) AS n FROM invitations WHERE claimed_by = ?").get(vic.uid) as {
+      n: number;
+    };
+    expect(naming.n).toBe(0);
+  });
+
+  it("leaves a number the owner invited again after the kick: that invitation is not the account's", async () => {
+    const n = String(++worlds).padStart(4, "0");
+    const number = `0366555${n}`;
+    const [oda, vic] = await Promise.all([
+      TestUser.create(server, "Oda"),
+      TestUser.create(server, "Vic", { phoneNumber: number }),
+    ]);
+    const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
+    await oda.update(`groups/${g}`, { groupId: g });
+    expect((await vic.claim((await oda.invite(g, number)).body.code)).status).toBe(200);
+    await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } });
+    await oda.update(`groups/${g}`, { members: { $arrayRemove: [vic.entry] } });
+    // Withdrawn and listed again: a new invitation stands for the number.
+    await oda.update(`groups/${g}`, { invitedusers: { $arrayRemove: [number] } });
+    const fresh = (await oda.invite(g, number)).body.code as string;
+
+    expect((await call(server, "DELETE", "/v1/auth/user", undefined, vic.token)).status).toBe(204);
+    expect(doc(`groups/${g}`)?.invitedusers).toEqual([number]);
+    const wyn = await TestUser.create(server, "Wyn", { phoneNumber: number });
+    expect((await wyn.claim(fresh)).status).toBe(200);
+  });
+});
+
 describe("group deletion", () => {
   it("the owner's deletion of a group removes its messages and chat pictures; other groups' chats stay", async () => {
     const { ann, bob, cat, hikers, cats, m1, m2 } = await world();

@@ -42,8 +42,9 @@ export class AccountRemoval {
   remove(uid: string): void {
     const { store, membership, files, invitations } = this.deps;
     const owned = new Set(membership.ownedBy(uid));
+    // Numbers it claimed, also where a kick withdrew the claim but left the number listed.
     const claimed = new Map<string, string>();
-    for (const claim of invitations.claimsOf(uid)) claimed.set(claim.groupId, claim.phoneNumber);
+    for (const claim of invitations.listedClaimsOf(uid)) claimed.set(claim.groupId, claim.phoneNumber);
     const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid), ...claimed.keys()]);
     const pictures: string[] = [];
     store.batch(() => {

@@ -9,6 +9,7 @@ interface Row {
   phone_number: string;
   claimed_by: string | null;
   withdrawn_at: number | null;
+  claimed_number: string | null;
 }
 
 export interface Claim {
@@ -20,7 +21,9 @@ export interface Claim {
  * Invitations by phone number and the codes that claim them. A code is a keyed hash of the invitation's
  * nonce: the server can give the inviter the same code again, while the table alone (a copy of the
  * database) holds only the code's sha256. A withdrawn invitation keeps its code's hash (so the code says
- * "withdrawn") but not the number. Claims are kept in memory too: the policy asks on every read.
+ * "withdrawn") but not the number. A claim records its number apart ("claimed_number") until the number
+ * leaves the group's list: a kick withdraws the claim but leaves the number listed, and the account's
+ * deletion must still find it. Claims are kept in memory too: the policy asks on every read.
  */
 export class Invitations {
   private readonly claims = new Map<string, Map<string, string>>();
@@ -33,6 +36,10 @@ export class Invitations {
   private readonly withdrawClaimer;
   private readonly dropClaimer;
   private readonly forgetInviter;
+  private readonly releaseNumber;
+  private readonly releaseGroup;
+  private readonly numbersClaimedBy;
+  private readonly otherStanding;
 
   constructor(
     db: Db,
@@ -45,7 +52,9 @@ export class Invitations {
       "SELECT * FROM invitations WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL",
     );
     this.byCodeHash = db.prepare<[string], Row>("SELECT * FROM invitations WHERE code_hash = ?");
-    this.claim_ = db.prepare("UPDATE invitations SET claimed_by = ?, claimed_at = ? WHERE nonce = ?");
+    this.claim_ = db.prepare(
+      "UPDATE invitations SET claimed_by = ?, claimed_at = ?, claimed_number = phone_number WHERE nonce = ?",
+    );
     this.withdrawNumber = db.prepare(
       "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL",
     );
@@ -57,6 +66,16 @@ export class Invitations {
     );
     this.dropClaimer = db.prepare("DELETE FROM invitations WHERE claimed_by = ?");
     this.forgetInviter = db.prepare("UPDATE invitations SET invited_by = '' WHERE invited_by = ?");
+    this.releaseNumber = db.prepare(
+      "UPDATE invitations SET claimed_number = NULL WHERE group_id = ? AND claimed_number = ?",
+    );
+    this.releaseGroup = db.prepare("UPDATE invitations SET claimed_number = NULL WHERE group_id = ?");
+    this.numbersClaimedBy = db.prepare<[string], { group_id: string; claimed_number: string }>(
+      "SELECT group_id, claimed_number FROM invitations WHERE claimed_by = ? AND claimed_number IS NOT NULL",
+    );
+    this.otherStanding = db.prepare<[string, string, string], { nonce: string }>(
+      "SELECT nonce FROM invitations WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL AND (claimed_by IS NULL OR claimed_by <> ?)",
+    );
     const held = db.prepare<[], Row>("SELECT * FROM invitations WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL");
     for (const row of held.all()) this.remember(row.claimed_by!, row.group_id, row.phone_number);
   }
@@ -103,10 +122,13 @@ export class Invitations {
       this.withdrawNumber.run(Date.now(), groupId, number);
       if (row.claimed_by) this.forget(row.claimed_by, groupId);
     }
+    // The number left the list: no claim holds it there any more.
+    for (const number of numbers) this.releaseNumber.run(groupId, number);
   }
 
   withdrawAll(groupId: string): void {
     this.withdrawGroup.run(Date.now(), groupId);
+    this.releaseGroup.run(groupId);
     for (const held of this.claims.values()) held.delete(groupId);
   }
 
@@ -117,9 +139,15 @@ export class Invitations {
     this.forget(uid, groupId);
   }
 
-  /** The standing invitations `uid` claimed, by group. */
-  claimsOf(uid: string): Claim[] {
-    return [...(this.claims.get(uid) ?? [])].map(([groupId, phoneNumber]) => ({ groupId, phoneNumber }));
+  /**
+   * The numbers `uid` claimed that are still listed in their groups because of that claim: standing
+   * claims and those a kick withdrew. A number another standing invitation stands for is not theirs.
+   */
+  listedClaimsOf(uid: string): Claim[] {
+    return this.numbersClaimedBy
+      .all(uid)
+      .filter((row) => !this.otherStanding.get(row.group_id, row.claimed_number, uid))
+      .map((row) => ({ groupId: row.group_id, phoneNumber: row.claimed_number }));
   }
 
   /**

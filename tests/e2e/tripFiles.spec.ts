@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { tripPoint, tripPoints } from "../../app/src/trips/tripFixtures";
 import {
   openHome,
   readTracks,
@@ -244,6 +244,25 @@ test.describe("trip map beyond its panels", () => {
     await expect(topPage(page).getByRole("button", { name: "Play" })).toBeVisible();
     await topPage(page).getByRole("button", { name: "First point", exact: true }).click();
     await expect(point).toContainText("Time: 10:00:00");
+  });
+
+  test("the splits list the trip kilometre by kilometre", async ({ page }) => {
+    // About 17 m every 10 s: a little over 2.7 km.
+    await openTripList(page, { "long.json": encodeFile(pointRecordForm, tripPoints(160)) });
+    await rows(page).first().click();
+    await topPage(page).getByRole("button", { name: "Splits" }).click();
+    const splits = topPage(page).getByRole("dialog", { name: "Splits" });
+    await expect(splits.getByRole("columnheader")).toHaveText([
+      "km",
+      "Moving Time",
+      "Pace",
+      "Speed",
+      "Elevation change",
+    ]);
+    await expect(splits.getByRole("rowheader")).toHaveText(["1", "2", /^0\.\d\d$/]);
+    await expect(splits.getByRole("row").nth(1)).toContainText(/\d:\d\d:\d\d \/km/);
+    await splits.getByRole("button", { name: "OK" }).click();
+    await expect(splits).toHaveCount(0);
   });
 
   test("the whole-trip button fits every point on the screen", async ({ page }) => {

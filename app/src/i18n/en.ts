@@ -234,6 +234,22 @@ export const en = {
   importtruncated: "The file is cut short: it ends in the middle of a track",
   foldpanels: "Hide the panels",
   unfoldpanels: "Show the panels",
+  splits: "Splits",
+  splitpace: "Pace",
+  splitclimb: "Elevation change",
+  nosplits: "The trip is too short for splits.",
+  sharetrip: "Share this trip",
+  triplinks: "Trip links",
+  notriplinks: "No trip is shared.",
+  triplinkfailed: "The trip link could not be made. Try again.",
+  triplinkslimit: "Stop sharing a trip first: only a few can be shared at once.",
+  triptoolong: "This trip is too long to share.",
+  triplinkoff: "Trip no longer shared",
+  tripstopsharing: "Stop sharing",
+  tripsharetext: "See my trip: ",
+  tripended: "This trip link has ended.",
+  triptitle: "{name}'s trip",
+  tripsharedat: "Shared {time}",
 } as const;
 
 export type TextKey = keyof typeof en;

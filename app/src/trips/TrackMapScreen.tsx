@@ -14,6 +14,7 @@ import {
   playForward,
   remove,
   shareOutline,
+  stopwatchOutline,
 } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
@@ -37,6 +38,7 @@ import { advance, replaySpeeds, replayTimes, type ReplaySpeed } from "./replayCl
 import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
 import { labelText } from "./tripText";
 import { BackButton } from "../ui/BackButton";
+import { SplitsSheet } from "./SplitsSheet";
 
 // The charting library loads with the first chart, not with the app.
 const TripCharts = lazy(() => import("./TripCharts").then((module) => ({ default: module.TripCharts })));
@@ -92,6 +94,7 @@ export function TrackMapScreen() {
   const units = useUnitSettings();
   const [exporting, setExporting] = useState(false);
   const [chartsShown, setChartsShown] = useState(false);
+  const [splitsShown, setSplitsShown] = useState(false);
   // Folded by the user, or because they would not fit whole beside the charts (a phone in landscape).
   const [userFolded, setUserFolded] = useState(false);
   const [tooSmall, setTooSmall] = useState(false);
@@ -370,6 +373,9 @@ export function TrackMapScreen() {
         >
           <IonIcon icon={analyticsOutline} aria-hidden="true" />
         </button>
+        <button type="button" aria-label={tr("splits")} onClick={() => setSplitsShown(true)}>
+          <IonIcon icon={stopwatchOutline} aria-hidden="true" />
+        </button>
         <button type="button" aria-label={panelsFolded ? tr("unfoldpanels") : tr("foldpanels")} onClick={togglePanels}>
           <IonIcon icon={panelsFolded ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
@@ -384,6 +390,7 @@ export function TrackMapScreen() {
           </span>
         ))}
       </nav>
+      {splitsShown && <SplitsSheet track={track} unit={units.speed} onClose={() => setSplitsShown(false)} />}
       {exporting && (
         <ExportMenu
           onClose={() => setExporting(false)}

@@ -94,5 +94,6 @@ export function redactUrl(url: string): string {
     .replace(/^\/v1\/download\/[^/?#]+/, "/v1/download/[redacted]")
     .replace(/^(\/v1)?\/join\/[^/?#]+/, "/join/[redacted]")
     .replace(/^\/live\/[^/?#]+/, "/live/[redacted]")
+    .replace(/^\/trip\/[^/?#]+/, "/trip/[redacted]")
     .replace(/([?&](token|secret|key|access_token|code)=)[^&#]*/gi, "$1[redacted]");
 }

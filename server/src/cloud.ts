@@ -32,6 +32,8 @@ import { GroupChatRemoval } from "./groups/groupChat";
 import { LiveLinks } from "./liveLinks/liveLinks";
 import { liveLinkRoutes } from "./liveLinks/liveLinkRoutes";
 import { liveSocketPath } from "../../common/liveLinks";
+import { TripLinkStore } from "./tripLinks/tripLinkStore";
+import { tripLinkRoutes } from "./tripLinks/tripLinkRoutes";
 
 /** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
 export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<DocumentStore> {
@@ -51,6 +53,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   const groupChat = new GroupChatRemoval(store, files);
   groupChat.sweep();
   const liveLinks = new LiveLinks(db, store, config.liveLinks);
+  const tripLinks = new TripLinkStore(db);
   store.onCommit((change) => {
     // Membership first: the policy and the live queries read it as soon as a commit lands. A change of
     // membership changes who sees whose positions and chats: everyone in that group looks again.
@@ -85,6 +88,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onAccountDeleted: (uid) => {
       hub.closeAccount(uid);
       liveLinks.accountRemoved(uid);
+      tripLinks.removeAccount(uid);
       queue.forgetSender(uid);
       // The write-ahead log still holds the pages as they were before: written back and emptied now.
       db.pragma("wal_checkpoint(TRUNCATE)");
@@ -118,6 +122,14 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     pagesPerMinute: config.liveLinks.pagesPerMinute,
   });
   app.addHook("preClose", async () => liveLinks.close());
+  await app.register(tripLinkRoutes, {
+    ...config.tripLinks,
+    links: tripLinks,
+    sessions,
+    store,
+    publicUrl: config.publicUrl,
+    appDir: config.appDir,
+  });
   await app.register(messagingRoutes, {
     sessions,
     devices,

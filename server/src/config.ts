@@ -3,6 +3,7 @@ import path from "node:path";
 import { firebaseSettingsSchema, type AppConfig, type FirebaseSettings } from "../../common/appConfig";
 import type { ConnectionCapSettings } from "./http/connectionCaps";
 import type { LiveLinkSettings } from "./liveLinks/liveLinks";
+import type { TripLinkSettings } from "./tripLinks/tripLinkRoutes";
 
 /** One row per setting: the environment variable, its default and what it means (the README lists them). */
 export const settingsTable = [
@@ -166,6 +167,11 @@ export const settingsTable = [
   ["VANTREL_LIVE_PAGES_PER_MINUTE", "60", "live link pages one address may load per minute"],
   ["VANTREL_LIVE_VIEWERS_PER_LINK", "20", "pages open at once on one live link"],
   ["VANTREL_LIVE_VIEWERS", "2000", "live link pages open at once on the whole server"],
+  ["VANTREL_TRIP_LINKS_PER_ACCOUNT", "10", "trips one account may have shared by a link at once"],
+  ["VANTREL_TRIP_LINK_POINTS", "20000", "points one shared trip may hold"],
+  ["VANTREL_TRIP_LINK_BYTES", "2097152", "largest upload of a shared trip, in bytes"],
+  ["VANTREL_TRIP_PAGES_PER_MINUTE", "60", "trip link pages one address may load per minute"],
+  ["VANTREL_TRIP_VIEWS_PER_MINUTE", "30", "trip links one address may try to open per minute"],
 ] as const;
 
 /** Every tile source switched off: what test and benchmark harnesses give a server, so no page reaches the internet. */
@@ -231,6 +237,7 @@ export interface ServerConfig {
   };
   weather: { url: string; key: string; timeoutMs: number; perMinute: number; cacheSeconds: number };
   liveLinks: LiveLinkSettings;
+  tripLinks: TripLinkSettings;
   app: AppConfig;
 }
 
@@ -319,6 +326,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       pagesPerMinute: int("VANTREL_LIVE_PAGES_PER_MINUTE"),
       viewersPerLink: int("VANTREL_LIVE_VIEWERS_PER_LINK"),
       viewers: int("VANTREL_LIVE_VIEWERS"),
+    },
+    tripLinks: {
+      perAccount: int("VANTREL_TRIP_LINKS_PER_ACCOUNT"),
+      points: int("VANTREL_TRIP_LINK_POINTS"),
+      bytes: int("VANTREL_TRIP_LINK_BYTES"),
+      pagesPerMinute: int("VANTREL_TRIP_PAGES_PER_MINUTE"),
+      viewsPerMinute: int("VANTREL_TRIP_VIEWS_PER_MINUTE"),
     },
     app: {
       tiles: {

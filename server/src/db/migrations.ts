@@ -108,4 +108,17 @@ export const migrations: readonly string[] = [
   `ALTER TABLE invitations ADD COLUMN claimed_number TEXT;
    UPDATE invitations SET claimed_number = phone_number WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL;
    CREATE INDEX invitations_by_claimer ON invitations(claimed_by) WHERE claimed_by IS NOT NULL;`,
+  // Trip links: a shared trip's points under the hash of its link's token; a link goes with its account.
+  `CREATE TABLE trip_links (
+     id TEXT PRIMARY KEY,
+     token_hash TEXT NOT NULL UNIQUE,
+     uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     first_ms INTEGER NOT NULL,
+     last_ms INTEGER NOT NULL,
+     offset_minutes INTEGER NOT NULL,
+     point_count INTEGER NOT NULL,
+     trip TEXT NOT NULL
+   );
+   CREATE INDEX trip_links_by_uid ON trip_links(uid);`,
 ];

@@ -1,6 +1,7 @@
-// After an account is deleted, nothing that names it stays on the server but what the privacy page says
-// stays: its messages in other people's chats, with its name and without its e-mail. The search runs over
-// the database file and its write-ahead log as bytes, the files folder and the server's log.
+// After an account is deleted, nothing that names it, nor the trips it shared, stays on the server but
+// what the privacy page says stays: its messages in other people's chats, with its name and without its
+// e-mail. The search runs over the database file and its write-ahead log as bytes, the files folder and
+// the server's log.
 import fs from "node:fs";
 import path from "node:path";
 import { Writable } from "node:stream";
@@ -107,6 +108,15 @@ describe("a deleted account is forgotten", () => {
     // A live link, a device and a push waiting for Oda's phone, which is not connected.
     const link = await call(server, "POST", "/v1/live-links", { lifetime: "8h" }, vic.token);
     expect(link.status).toBe(201);
+    // A shared trip, with a position found nowhere else.
+    const trip = await call(
+      server,
+      "POST",
+      "/v1/trip-links",
+      { trip: { points: [[33.918273, 73.0, 1_709_632_800_000, null, null]], segments: [], offsetMinutes: 300 } },
+      vic.token,
+    );
+    expect(trip.status).toBe(201);
     const odaDevice = (await call(server, "POST", "/v1/messaging/devices", {}, oda.token)).body.token as string;
     const push = await call(
       server,
@@ -138,6 +148,9 @@ describe("a deleted account is forgotten", () => {
       "own chat picture": ownChat.token,
       "live link": link.body.id as string,
       "live link's hash": sha256(new URL(link.body.url, server.url).pathname.split("/").pop()!),
+      "trip link": trip.body.id as string,
+      "trip link's hash": sha256(new URL(trip.body.url, server.url).pathname.split("/").pop()!),
+      "trip's points": "33.918273",
     };
     for (const [what, needle] of Object.entries(gone)) {
       for (const file of stores) expect(occurrences(file, needle), `${what} in ${path.basename(file)}`).toBe(0);
@@ -174,5 +187,6 @@ describe("a deleted account is forgotten", () => {
       "Messages you sent to other people's groups stay there, with their pictures, under your name but without your account id or e-mail address",
     );
     expect(page).toContain("when an account is deleted the write-ahead log is emptied");
+    expect(page).toContain("or delete your account: then the trip's points are deleted");
   });
 });

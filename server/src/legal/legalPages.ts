@@ -101,6 +101,15 @@ guessing).</td>
 <td>To show your position to people without the app, for as long as you chose.</td>
 <td>Until the link's hour or eight hours are up, you turn it off (the app's menu, "Live links"), or you
 delete your account; its open pages end at once. Ended links are removed when you make the next one.</td></tr>
+<tr><td><b>Trip links</b> you make with "Share this trip": for each, a hash of its secret address (never the
+address itself), your account, when you made it, and the trip's points as your phone recorded them (position,
+time, altitude and accuracy of each, where its segments begin, and its time zone). A trip leaves your phone only
+when you share it. Whoever holds the address sees your display name and that trip's line, times and statistics,
+nothing else: no other trip, no group, no phone number. To slow down guessing, the server counts in memory, per
+network address, the trips asked for and pages loaded for a minute.</td>
+<td>To show a finished trip to people without the app.</td>
+<td>Until you remove the link (the app's menu, "Trip links") or delete your account: then the trip's points
+are deleted and the address shows only that the link has ended.</td></tr>
 <tr><td><b>Place alerts</b>: which of your places alert your group stays on your phone, with the places
 themselves. Arriving at or leaving one while you share (not while you pause) sends your group's other members
 a push with your name, the group and only the place's name ("Ann arrived at Home"); no position leaves the

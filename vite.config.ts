@@ -14,9 +14,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 2500,
-    // The public page of a live link is a page of its own, without the app.
+    // The public pages of a live link and of a trip link are pages of their own, without the app.
     rollupOptions: {
-      input: { main: "app/index.html", live: "app/live.html" },
+      input: { main: "app/index.html", live: "app/live.html", trip: "app/trip.html" },
       output: {
         // The Firebase SDK and adapters in chunks of their own, which only a Firebase deployment loads.
         manualChunks: (id) => (/node_modules\/(@firebase|firebase)\//.test(id) ? "firebase-sdk" : undefined),
@@ -66,7 +66,7 @@ export default defineConfig({
         // under assets/ keep theirs, so a changed image replaces the cached one.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         navigateFallback: "/index.html",
-        navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/, /^\/config\.json/, /^\/live\//],
+        navigateFallbackDenylist: [/^\/v1\//, /^\/healthz/, /^\/config\.json/, /^\/live\//, /^\/trip\//],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {

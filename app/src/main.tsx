@@ -37,6 +37,7 @@ import { preloadBasemap } from "./map/basemap/preloadBasemap";
 import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
 import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
+import { offerTripLinksInDrawer } from "./sharing/TripLinksSheet";
 import { sharingPause } from "./sharing/sharingPause";
 import { memberFocus } from "./home/memberFocus";
 
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     auth: cloud.auth,
     messaging: cloud.messaging,
     liveLinks: cloud.liveLinks,
+    tripLinks: cloud.tripLinks,
     config,
   });
   // Before the first screen: a pause chosen before a reload holds from the first fix on.
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
   });
 
   offerLiveLinksInDrawer(cloud.auth, cloud.liveLinks);
+  offerTripLinksInDrawer(cloud.auth, cloud.tripLinks);
 
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {

@@ -10,6 +10,7 @@ import type { FileStore } from "./fileStore";
 import { DocumentInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
 import type { LiveLinks } from "./liveLinks";
+import type { TripLinks } from "./tripLinks";
 
 export interface AppCloud {
   documents: Documents;
@@ -22,6 +23,8 @@ export interface AppCloud {
   webPush?: { subscribe(): Promise<boolean> };
   /** Live links for people without the app: on Vantrel Cloud only, not on Firebase yet. */
   liveLinks?: LiveLinks;
+  /** Trips shared by a link: on Vantrel Cloud only, not built on Firebase. */
+  tripLinks?: TripLinks;
 }
 
 /** A Firebase project without a measurement id reports no screen views. */

@@ -15,6 +15,7 @@ import { CloudInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
 import { WebPushRegistration, type PushManagerAccess } from "./webPushRegistration";
 import { CloudLiveLinks, type LiveLinks } from "./liveLinks";
+import { CloudTripLinks, type TripLinks } from "./tripLinks";
 
 export interface VantrelCloudOptions {
   /** The server's address, such as http://127.0.0.1:8080; the socket is at /v1/socket on it. */
@@ -40,6 +41,7 @@ export interface VantrelCloud {
   messaging: Messaging & CloudMessaging;
   invitations: Invitations;
   liveLinks: LiveLinks;
+  tripLinks: TripLinks;
   connection: CloudConnection;
   webPush: WebPushRegistration;
 }
@@ -80,6 +82,7 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     messaging,
     invitations: new CloudInvitations(http, session),
     liveLinks: new CloudLiveLinks(http, session),
+    tripLinks: new CloudTripLinks(http, session),
     connection,
     webPush: new WebPushRegistration({
       http,

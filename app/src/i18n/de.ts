@@ -254,4 +254,5 @@ export const de: Texts = {
   tripended: "Dieser Fahrt-Link ist abgelaufen.",
   triptitle: "Fahrt von {name}",
   tripsharedat: "Geteilt {time}",
+  triplinkcopied: "Fahrt-Link in die Zwischenablage kopiert",
 };

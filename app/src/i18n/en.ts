@@ -250,6 +250,7 @@ export const en = {
   tripended: "This trip link has ended.",
   triptitle: "{name}'s trip",
   tripsharedat: "Shared {time}",
+  triplinkcopied: "Trip link copied to the clipboard",
 } as const;
 
 export type TextKey = keyof typeof en;

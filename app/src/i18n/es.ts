@@ -253,4 +253,5 @@ export const es: Texts = {
   tripended: "Este enlace de viaje ha terminado.",
   triptitle: "Viaje de {name}",
   tripsharedat: "Compartido {time}",
+  triplinkcopied: "Enlace del viaje copiado al portapapeles",
 };

@@ -257,4 +257,5 @@ export const fr: Texts = {
   tripended: "Ce lien de trajet a pris fin.",
   triptitle: "Trajet de {name}",
   tripsharedat: "Partagé {time}",
+  triplinkcopied: "Lien du trajet copié dans le presse-papiers",
 };

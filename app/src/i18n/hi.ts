@@ -250,4 +250,5 @@ export const hi: Texts = {
   tripended: "यह यात्रा लिंक समाप्त हो गया है।",
   triptitle: "{name} की यात्रा",
   tripsharedat: "साझा किया {time}",
+  triplinkcopied: "यात्रा लिंक क्लिपबोर्ड पर कॉपी किया गया",
 };

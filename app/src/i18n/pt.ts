@@ -253,4 +253,5 @@ export const pt: Texts = {
   tripended: "Este link de viagem terminou.",
   triptitle: "Viagem de {name}",
   tripsharedat: "Compartilhada {time}",
+  triplinkcopied: "Link da viagem copiado para a área de transferência",
 };

@@ -251,4 +251,5 @@ export const ur: Texts = {
   tripended: "یہ سفر کا لنک ختم ہو چکا ہے۔",
   triptitle: "{name} کا سفر",
   tripsharedat: "شیئر کیا گیا {time}",
+  triplinkcopied: "سفر کا لنک کلپ بورڈ پر کاپی ہو گیا",
 };

@@ -248,4 +248,5 @@ export const zh: Texts = {
   tripended: "此行程链接已结束。",
   triptitle: "{name}的行程",
   tripsharedat: "分享于 {time}",
+  triplinkcopied: "行程链接已复制到剪贴板",
 };

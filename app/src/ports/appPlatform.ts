@@ -17,6 +17,7 @@ import type { Documents } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
 import type { Messaging } from "../cloud/messaging";
 import type { LiveLinks } from "../cloud/liveLinks";
+import type { TripLinks } from "../cloud/tripLinks";
 import type { AppConfig } from "../state/appConfig";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
@@ -44,6 +45,8 @@ export interface AppPlatform {
   messaging: Messaging;
   /** Live links for people without the app; absent where the cloud has none (Firebase). */
   liveLinks?: LiveLinks;
+  /** Trips shared by a link; absent where the cloud has none (Firebase). */
+  tripLinks?: TripLinks;
   config: AppConfig;
 }
 

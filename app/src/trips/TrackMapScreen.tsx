@@ -13,6 +13,7 @@ import {
   playBack,
   playForward,
   remove,
+  linkOutline,
   shareOutline,
   stopwatchOutline,
 } from "ionicons/icons";
@@ -39,6 +40,8 @@ import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type Tr
 import { labelText } from "./tripText";
 import { BackButton } from "../ui/BackButton";
 import { SplitsSheet } from "./SplitsSheet";
+import { shareTrip } from "./tripLinkSharing";
+import { appColor } from "../ui/constants";
 
 // The charting library loads with the first chart, not with the app.
 const TripCharts = lazy(() => import("./TripCharts").then((module) => ({ default: module.TripCharts })));
@@ -263,11 +266,43 @@ export function TrackMapScreen() {
       await moveCamera(map, trip.cameraTarget, zoom.current);
     });
 
+  // The trip leaves the phone only here, when its owner shares it.
+  const [sharing, setSharing] = useState(false);
+  const share = async () => {
+    const platform = appPlatform();
+    if (!platform.tripLinks || sharing) return;
+    setSharing(true);
+    try {
+      await shareTrip(track, {
+        tripLinks: platform.tripLinks,
+        share: platform.share,
+        signedIn: platform.auth.currentUser !== null,
+        show: (text, ms, color) => consts.showSnackBar(text, ms, color),
+        texts: {
+          tripsharetext: tr("tripsharetext"),
+          loginfirst: tr("loginfirst"),
+          triplinkslimit: tr("triplinkslimit"),
+          triplinkfailed: tr("triplinkfailed"),
+          triptoolong: tr("triptoolong"),
+          triplinkcopied: tr("triplinkcopied"),
+        },
+        color: appColor,
+      });
+    } finally {
+      setSharing(false);
+    }
+  };
+
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
         <h1 />
+        {appPlatform().tripLinks && (
+          <button type="button" className="vantrel-appbar-action" aria-label={tr("sharetrip")} onClick={share}>
+            <IonIcon icon={linkOutline} aria-hidden="true" />
+          </button>
+        )}
         <button
           type="button"
           className="vantrel-appbar-action"

@@ -83,7 +83,8 @@ describe("trip links", () => {
     const [dee, eve] = await Promise.all([TestUser.create(server, "Dee"), TestUser.create(server, "Eve")]);
     const made = await share(dee);
     const listed = await call(server, "GET", "/v1/trip-links", undefined, dee.token);
-    const { url: _url, ...info } = made.body;
+    const info = { ...made.body };
+    delete info.url;
     expect(listed.body.links).toEqual([info]);
     expect((await call(server, "GET", "/v1/trip-links", undefined, eve.token)).body).toEqual({ links: [] });
     expect((await call(server, "DELETE", `/v1/trip-links/${made.body.id}`, undefined, eve.token)).status).toBe(404);

@@ -46,12 +46,14 @@ export class TripLinkStore {
   create(uid: string, trip: SharedTrip, max: number, now = Date.now()): { link: TripLinkInfo; token: string } | null {
     if (this.count.get(uid)!.n >= max) return null;
     const token = randomSecret();
-    const instants = trip.points.map((point) => point[2]);
+    // A loop, not a spread: a long trip would overflow the call's arguments.
+    let [firstMs, lastMs] = [Infinity, -Infinity];
+    for (const point of trip.points) [firstMs, lastMs] = [Math.min(firstMs, point[2]), Math.max(lastMs, point[2])];
     const link: TripLinkInfo = {
       id: randomId(20),
       createdAt: now,
-      firstMs: Math.min(...instants),
-      lastMs: Math.max(...instants),
+      firstMs,
+      lastMs,
       offsetMinutes: trip.offsetMinutes,
       pointCount: trip.points.length,
     };

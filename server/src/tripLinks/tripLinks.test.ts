@@ -74,6 +74,7 @@ describe("trip links", () => {
     for (const answer of answers) {
       expect(answer.statusCode).toBe(404);
       expect(answer.body).toBe(answers[0].body);
+      expect(answer.headers).toMatchObject({ "cache-control": "no-store", "referrer-policy": "no-referrer" });
     }
     expect(answers[0].json()).toEqual({ error: { code: "not-found", message: "this trip link has ended" } });
     expect(server.db.prepare("SELECT count(*) AS n FROM trip_links WHERE uid = ?").get(cat.uid)).toEqual({ n: 0 });
@@ -87,6 +88,9 @@ describe("trip links", () => {
     delete info.url;
     expect(listed.body.links).toEqual([info]);
     expect((await call(server, "GET", "/v1/trip-links", undefined, eve.token)).body).toEqual({ links: [] });
+    // The id the owner's list shows opens nothing: only the token does.
+    expect((await view(server, made.body.id)).statusCode).toBe(404);
+    expect((await call(server, "GET", `/v1/trip-links/${made.body.id}`, undefined, eve.token)).status).toBe(404);
     expect((await call(server, "DELETE", `/v1/trip-links/${made.body.id}`, undefined, eve.token)).status).toBe(404);
     expect((await call(server, "GET", "/v1/trip-links")).status).toBe(401);
     expect((await call(server, "DELETE", `/v1/trip-links/${made.body.id}`)).status).toBe(401);

@@ -184,6 +184,27 @@ describe("account deletion after a kick", () => {
     expect(naming.n).toBe(0);
   });
 
+  it("removes both numbers of an account kicked, then invited and joined again under a new number", async () => {
+    const n = String(++worlds).padStart(4, "0");
+    const [first, second] = [`0377555${n}`, `0388555${n}`];
+    const [oda, vic] = await Promise.all([
+      TestUser.create(server, "Oda"),
+      TestUser.create(server, "Vic", { phoneNumber: first }),
+    ]);
+    const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
+    await oda.update(`groups/${g}`, { groupId: g });
+    expect((await vic.claim((await oda.invite(g, first)).body.code)).status).toBe(200);
+    await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } });
+    await oda.update(`groups/${g}`, { members: { $arrayRemove: [vic.entry] } });
+    await vic.update(`users/${vic.uid}`, { phoneNumber: second });
+    expect((await vic.claim((await oda.invite(g, second)).body.code)).status).toBe(200);
+    expect((await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } })).status).toBe(200);
+    expect(doc(`groups/${g}`)?.invitedusers).toEqual([first, second]);
+
+    expect((await call(server, "DELETE", "/v1/auth/user", undefined, vic.token)).status).toBe(204);
+    expect(doc(`groups/${g}`)).toMatchObject({ members: [oda.entry], invitedusers: [] });
+  });
+
   it("leaves a number the owner invited again after the kick: that invitation is not the account's", async () => {
     const n = String(++worlds).padStart(4, "0");
     const number = `0366555${n}`;

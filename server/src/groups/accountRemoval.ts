@@ -43,8 +43,12 @@ export class AccountRemoval {
     const { store, membership, files, invitations } = this.deps;
     const owned = new Set(membership.ownedBy(uid));
     // Numbers it claimed, also where a kick withdrew the claim but left the number listed.
-    const claimed = new Map<string, string>();
-    for (const claim of invitations.listedClaimsOf(uid)) claimed.set(claim.groupId, claim.phoneNumber);
+    // A group can hold more than one: a kick, a new number in the profile, a new invitation claimed.
+    const claimed = new Map<string, Set<string>>();
+    for (const { groupId, phoneNumber } of invitations.listedClaimsOf(uid)) {
+      if (!claimed.has(groupId)) claimed.set(groupId, new Set());
+      claimed.get(groupId)!.add(phoneNumber);
+    }
     const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid), ...claimed.keys()]);
     const pictures: string[] = [];
     store.batch(() => {
@@ -62,7 +66,7 @@ export class AccountRemoval {
         this.change(groupPath(groupId), (data) => ({
           ...data,
           members: texts(data.members).filter((entry) => memberUid(entry) !== uid),
-          invitedusers: texts(data.invitedusers).filter((entry) => entry !== uid && entry !== claimed.get(groupId)),
+          invitedusers: texts(data.invitedusers).filter((entry) => entry !== uid && !claimed.get(groupId)?.has(entry)),
         }));
       }
       for (const { path } of this.sentMessages.all(uid)) {

@@ -112,14 +112,17 @@ export class DatabaseService {
     const { documents } = this.deps;
     const uid = memberUid(entry);
     const kicked = await documents.get(userPath(uid)).catch(() => null);
+    const phone = readUser(kicked?.data).phoneNumber;
+    // The entry and the invitations go in one write: between two, the member could rejoin by his uid.
+    await documents.update(groupPath(groupId), {
+      members: arrayRemove(entry),
+      invitedusers: arrayRemove(...(phone ? [uid, phone] : [uid])),
+    });
     try {
       await documents.update(userPath(uid), { joinedGroups: arrayRemove(groupId) });
     } catch (error) {
       if (!isCloudError(error, "not-found")) throw error;
     }
-    await documents.update(groupPath(groupId), { members: arrayRemove(entry) });
-    const phone = readUser(kicked?.data).phoneNumber;
-    await documents.update(groupPath(groupId), { invitedusers: arrayRemove(...(phone ? [uid, phone] : [uid])) });
   }
 
   async leaveGroup(groupId: string): Promise<void> {

@@ -115,7 +115,10 @@ describe.each([
       await socket.next((m) => m.sub === "ann" && m.doc.data.lat === "1.0");
       await socket.next((m) => m.sub === "chat" && m.change === "added" && m.doc.id === m1);
 
-      await ann.update(`groups/${g}`, { members: { $arrayRemove: [cid.entry] } });
+      await ann.update(`groups/${g}`, {
+        members: { $arrayRemove: [cid.entry] },
+        invitedusers: { $arrayRemove: [cid.uid] },
+      });
       await socket.next((m) => m.sub === "chat" && m.change === "removed");
       const hidden = await socket.next((m) => m.sub === "ann" && m.doc.data.lat === undefined, 0);
       expect(Object.keys(hidden.doc.data).sort()).toEqual(["fcmToken", "profileImgLink", "uid", "userName"]);
@@ -130,7 +133,10 @@ describe.each([
       const socket = await TestSocket.open(server, { token: bob.token });
       socket.send({ type: "subscribe", sub: "message", doc: `groups/${g}/messages/${m1}` });
       await socket.next((m) => m.sub === "message" && m.type === "doc");
-      await ann.update(`groups/${g}`, { members: { $arrayRemove: [bob.entry] } });
+      await ann.update(`groups/${g}`, {
+        members: { $arrayRemove: [bob.entry] },
+        invitedusers: { $arrayRemove: [bob.uid] },
+      });
       const ended = await socket.next((m) => m.sub === "message" && m.type === "error");
       expect(ended.error.code).toBe("permission-denied");
       await ann.update(`groups/${g}/messages/${m1}`, { text: "after" });

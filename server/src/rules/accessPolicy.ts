@@ -308,8 +308,11 @@ export class AccessPolicy {
     const delta = listDelta(before.data.members, after.members);
     if (!delta) throw permissionDenied('"members" changes only by adding or removing entries');
     for (const entry of delta.removed) {
-      if (!isOwner && memberUid(String(entry)) !== actor)
-        throw permissionDenied("only the creator removes other members");
+      const uid = memberUid(String(entry));
+      if (!isOwner && uid !== actor) throw permissionDenied("only the creator removes other members");
+      // A kick that left the uid invitation standing would let the member straight back in.
+      if (uid !== actor && Array.isArray(after.invitedusers) && after.invitedusers.includes(uid))
+        throw permissionDenied(`a removed member's invitation "${uid}" is withdrawn in the same write`);
     }
     if (delta.added.length > 0) {
       const own = this.ownEntry(actor);

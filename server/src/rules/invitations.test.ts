@@ -267,7 +267,10 @@ describe("message ids and chat images", () => {
     const { ola, mo, g } = await scene();
     const m = messageId();
     await mo.set(`groups/${g}/messages/${m}`, messageFields(mo, "before"));
-    await ola.update(`groups/${g}`, { members: { $arrayRemove: [mo.entry] } });
+    await ola.update(`groups/${g}`, {
+      members: { $arrayRemove: [mo.entry] },
+      invitedusers: { $arrayRemove: [mo.uid] },
+    });
     expect((await mo.update(`groups/${g}/messages/${m}`, { text: "after" })).status).toBe(404);
     expect((await ola.get(`groups/${g}/messages/${m}`)).body.data.text).toBe("before");
   });

@@ -11,9 +11,17 @@ export const firebaseSettingsSchema = z.object({
   signIn: z.enum(["google", "password"]).default("google"),
   /** The web push key of the project's Cloud Messaging. */
   vapidKey: optionalUrl,
-  /** "host:port" of emulators to use instead of the services (local runs and tests only). */
+  /**
+   * "host:port" of emulators to use instead of the services (local runs and tests only); "functions"
+   * serves the deployment's functions, which Hosting serves from the app's own origin.
+   */
   emulators: z
-    .object({ firestore: z.string().optional(), auth: z.string().optional(), storage: z.string().optional() })
+    .object({
+      firestore: z.string().optional(),
+      auth: z.string().optional(),
+      storage: z.string().optional(),
+      functions: z.string().optional(),
+    })
     .optional(),
 });
 export type FirebaseSettings = z.infer<typeof firebaseSettingsSchema>;

@@ -11,6 +11,8 @@ export const defaultFirestoreJar =
 
 /** The project the Auth emulator issues its ID tokens for. */
 export const authProject = "demo-vantrel";
+/** The Storage bucket of the local run's web config. */
+export const localBucket = `${authProject}.appspot.com`;
 
 export interface EmulatorHosts {
   /** host:port of each emulator, or "" when it could not be started. */
@@ -52,8 +54,8 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number):
   }
 }
 
-async function startFirestore(): Promise<{ host: string; stop(): Promise<void> }> {
-  const port = await freePort();
+async function startFirestore(wanted = 0): Promise<{ host: string; stop(): Promise<void> }> {
+  const port = wanted || (await freePort());
   const child = spawn(
     "java",
     [
@@ -87,19 +89,22 @@ async function startFirestore(): Promise<{ host: string; stop(): Promise<void> }
   };
 }
 
-async function startAuth(): Promise<{ host: string; stop(): Promise<void> }> {
+async function startAuth(wanted = 0): Promise<{ host: string; stop(): Promise<void> }> {
   // Only the emulator's server module: the CLI around it (and its usage reports) never loads.
   const { AuthEmulator } = await import("firebase-tools/lib/emulator/auth/index.js");
-  const port = await freePort();
+  const port = wanted || (await freePort());
   const emulator = new AuthEmulator({ host: "127.0.0.1", port, projectId: authProject, singleProjectMode: 0 });
   await emulator.start();
   return { host: `127.0.0.1:${port}`, stop: () => emulator.stop() };
 }
 
-/** Starts both emulators; the Auth emulator runs even where the Firestore one cannot. */
-export async function startEmulators(): Promise<RunningEmulators> {
+/** Starts both emulators (on free ports unless named); the Auth emulator runs even where the Firestore one cannot. */
+export async function startEmulators(ports: { firestore?: number; auth?: number } = {}): Promise<RunningEmulators> {
   const missing = firestoreEmulatorMissing();
-  const [firestore, auth] = await Promise.all([missing ? null : startFirestore(), startAuth()]);
+  const [firestore, auth] = await Promise.all([
+    missing ? null : startFirestore(ports.firestore),
+    startAuth(ports.auth),
+  ]);
   return {
     firestore: firestore?.host ?? "",
     auth: auth.host,
@@ -123,10 +128,15 @@ export async function loadFirestoreRules(firestoreHost: string, projectId: strin
 }
 
 /** The app's Firebase settings for a project on these emulators; sign-in by e-mail and password. */
-export const emulatorSettings = (hosts: { firestore: string; auth: string }) => ({
-  web: { apiKey: "demo-key", projectId: authProject, authDomain: `${authProject}.firebaseapp.com` },
+export const emulatorSettings = (hosts: { firestore: string; auth: string; storage?: string; functions?: string }) => ({
+  web: {
+    apiKey: "demo-key",
+    projectId: authProject,
+    authDomain: `${authProject}.firebaseapp.com`,
+    storageBucket: localBucket,
+  },
   signIn: "password",
-  emulators: { firestore: hosts.firestore, auth: hosts.auth },
+  emulators: hosts,
 });
 
 /** The notice a run prints when the Firestore emulator cannot run. */

@@ -1,24 +1,55 @@
-// The app on the Firebase emulators: starts the Firestore and Auth emulators, loads the rules, and
-// serves the app with /config.json naming the emulators' project. `VANTREL_CLOUD=firebase npm start`
-// runs this; with VANTREL_FIREBASE_CONFIG set it names a real project and no emulator starts.
+// The app on the Firebase emulators: starts the Firestore and Auth emulators, Storage and the
+// deployment's functions on this machine, loads the rules, and serves the app with /config.json
+// naming them. `VANTREL_CLOUD=firebase npm start` runs this; with VANTREL_FIREBASE_CONFIG set it names
+// a real project and nothing starts. Each port is a setting (0 or unset: any free one, printed).
 import { emulatorSettings, loadFirestoreRules, skipNotice, startEmulators, authProject } from "./firebaseEmulators";
+import { startLocalFunctions, startLocalStorage } from "./firebaseLocalServices";
+
+const whole = (name: string, max: number): number => {
+  const text = process.env[name] ?? "";
+  const value = Number(text || 0);
+  if (!Number.isInteger(value) || value < 0 || value > max) throw new Error(`${name}: "${text}" is out of range`);
+  return value;
+};
+const port = (name: string) => whole(name, 65535);
 
 export async function runOnFirebaseEmulators(): Promise<void> {
   if (process.env.VANTREL_FIREBASE_CONFIG) return;
-  const emulators = await startEmulators();
+  const emulators = await startEmulators({
+    firestore: port("VANTREL_FIRESTORE_EMULATOR_PORT"),
+    auth: port("VANTREL_AUTH_EMULATOR_PORT"),
+  });
   if (emulators.missing) {
     await emulators.stop();
     throw new Error(skipNotice(emulators.missing));
   }
-  const stop = () => void emulators.stop();
-  process.once("exit", stop);
+  const storage = await startLocalStorage(emulators.auth, port("VANTREL_STORAGE_EMULATOR_PORT"));
+  const functions = await startLocalFunctions({
+    firestore: emulators.firestore,
+    auth: emulators.auth,
+    storage: storage.host,
+    port: port("VANTREL_FUNCTIONS_EMULATOR_PORT"),
+    invitationKey: process.env.VANTREL_INVITATION_KEY,
+    recentSignInSeconds: process.env.VANTREL_RECENT_SIGNIN ? whole("VANTREL_RECENT_SIGNIN", 86400) : undefined,
+  });
+  const stopAll = () => Promise.all([emulators.stop(), storage.stop(), functions.stop()]);
+  process.once("exit", () => void stopAll());
   for (const signal of ["SIGINT", "SIGTERM"] as const)
     process.once(signal, () => {
-      void emulators.stop().finally(() => process.exit(0));
+      void stopAll().finally(() => process.exit(0));
     });
   await loadFirestoreRules(emulators.firestore, authProject);
-  process.env.VANTREL_FIREBASE_CONFIG = JSON.stringify(emulatorSettings(emulators));
-  console.log(`Firebase emulators: Firestore at ${emulators.firestore}, Auth at ${emulators.auth}`);
+  const hosts = {
+    firestore: emulators.firestore,
+    auth: emulators.auth,
+    storage: storage.host,
+    functions: functions.host,
+  };
+  process.env.VANTREL_FIREBASE_CONFIG = JSON.stringify(emulatorSettings(hosts));
+  console.log(
+    `Firebase emulators: Firestore at ${hosts.firestore}, Auth at ${hosts.auth}, Storage at ${hosts.storage}, ` +
+      `functions at ${hosts.functions}`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -127,13 +127,22 @@ describe("security headers", () => {
     const firebase = {
       web: { projectId: "demo-vantrel", apiKey: "demo-key", authDomain: "demo-vantrel.firebaseapp.com" },
       signIn: "password",
-      emulators: { firestore: "127.0.0.1:8181", auth: "127.0.0.1:9099" },
+      emulators: {
+        firestore: "127.0.0.1:8181",
+        auth: "127.0.0.1:9099",
+        storage: "127.0.0.1:9199",
+        functions: "127.0.0.1:5001",
+      },
     };
     const onFirebase = await startTestServer({ VANTREL_FIREBASE_CONFIG: JSON.stringify(firebase) });
     try {
       const csp = (await fetch(onFirebase.url + "/")).headers.get("content-security-policy") ?? "";
       expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:9099/);
       expect(csp).toMatch(/connect-src [^;]*ws:\/\/127\.0\.0\.1:8181/);
+      expect(csp).toMatch(/connect-src [^;]*http:\/\/127\.0\.0\.1:5001/);
+      // Pictures come from the local Storage; no other emulator serves images.
+      expect(csp).toMatch(/img-src [^;]*http:\/\/127\.0\.0\.1:9199/);
+      expect(csp).not.toMatch(/img-src [^;]*http:\/\/127\.0\.0\.1:(9099|8181|5001)/);
       expect(csp).toMatch(/frame-src [^;]*https:\/\/demo-vantrel\.firebaseapp\.com/);
       expect(csp).toMatch(/script-src 'self';/);
     } finally {

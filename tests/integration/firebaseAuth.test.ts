@@ -33,8 +33,15 @@ describe("accounts on the Auth emulator", () => {
       email,
       password: "secret-pass",
       photoUrl: "https://example.com/ann.jpg",
+      phone: "03001234567",
     });
-    expect(account).toMatchObject({ displayName: "Ann Lee", email, photoUrl: "https://example.com/ann.jpg" });
+    // The number typed in at sign-up reaches the screens, which write it into the first user document.
+    expect(account).toMatchObject({
+      displayName: "Ann Lee",
+      email,
+      photoUrl: "https://example.com/ann.jpg",
+      phone: "03001234567",
+    });
     expect(account.uid).toMatch(/^[^_/]+$/);
     expect(ann.auth.currentUser).toEqual(account);
     expect(seen[0]).toBeNull();

@@ -17,16 +17,12 @@ import { chatPorts } from "./chatPorts";
 import { MessageStream } from "./MessageStream";
 import { kMsgInputContainerDecoration } from "./msgInputDecoration";
 import { chatArgsOf } from "./pushBodies";
+import { downloadPrefixes } from "./chatMessages";
 
 const indigo = "#3F51B5";
 
-/** Where the pictures of this cloud come from: the app's own server and its public address. */
-function fileStoreBases(): string[] {
-  const bases = [window.location.origin];
-  const configured = appPlatform().config.fileStoreUrl;
-  if (configured) bases.push(configured);
-  return bases;
-}
+/** Where the pictures of this cloud come from. */
+const fileStoreBases = (): string[] => downloadPrefixes(appPlatform().config, window.location.origin);
 
 /** The group's chat: the live messages, the message field, pictures from the gallery. */
 export function chatScreen() {

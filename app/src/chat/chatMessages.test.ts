@@ -3,6 +3,7 @@ import {
   canSelect,
   dayHeaderFlags,
   dayHeaderLines,
+  downloadPrefixes,
   isOwnImageAddress,
   locationLink,
   otherMembers,
@@ -49,7 +50,39 @@ describe("location links", () => {
 });
 
 describe("picture addresses", () => {
-  const bases = ["http://127.0.0.1:8080", "https://files.vantrel.example/cloud"];
+  const bases = downloadPrefixes(
+    { fileStoreUrl: "https://files.vantrel.example/cloud/", firebase: null },
+    "http://127.0.0.1:8080",
+  );
+  const web = { apiKey: "k", projectId: "p", storageBucket: "p.appspot.com" };
+  const onFirebase = downloadPrefixes(
+    { fileStoreUrl: "", firebase: { web, signIn: "google", vapidKey: "" } },
+    "https://p.web.app",
+  );
+  const onEmulators = downloadPrefixes(
+    { fileStoreUrl: "", firebase: { web, signIn: "password", vapidKey: "", emulators: { storage: "127.0.0.1:9199" } } },
+    "http://127.0.0.1:8080",
+  );
+  it.each<[string, readonly string[], string, boolean]>([
+    [
+      "Firebase",
+      onFirebase,
+      "https://firebasestorage.googleapis.com/v0/b/p.appspot.com/o/images%2Fm.jpg?alt=media&token=t",
+      true,
+    ],
+    [
+      "Firebase",
+      onFirebase,
+      "https://firebasestorage.googleapis.com/v0/b/other.appspot.com/o/images%2Fm.jpg?alt=media",
+      false,
+    ],
+    ["Firebase", onFirebase, "http://127.0.0.1:9199/v0/b/p.appspot.com/o/images%2Fm.jpg?alt=media", false],
+    ["the local run", onEmulators, "http://127.0.0.1:9199/v0/b/p.appspot.com/o/images%2Fm.jpg?alt=media&token=t", true],
+    ["the local run", onEmulators, "https://firebasestorage.googleapis.com/v0/b/p.appspot.com/o/images%2Fm.jpg", false],
+    ["the local run", onEmulators, "http://127.0.0.1:9199/v0/b/p.appspot.com/o/", false],
+  ])("on %s, %s is ours: %s", (_where, prefixes, address, ours) => {
+    expect(isOwnImageAddress(address, prefixes)).toBe(ours);
+  });
   it.each<[string, boolean]>([
     ["http://127.0.0.1:8080/v1/download/abc123", true],
     ["https://files.vantrel.example/cloud/v1/download/abc123", true],

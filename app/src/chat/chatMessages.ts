@@ -1,6 +1,7 @@
 // The chat's messages as the screens read them, and the rules the bubbles follow.
 import type { DocumentData, FieldTransform, FieldValue, QueryDocument } from "../cloud/documents";
 import { memberUid, Timestamp } from "../../../common/model";
+import type { AppConfig } from "../../../common/appConfig";
 
 export interface ChatMessage {
   readonly id: string;
@@ -61,9 +62,22 @@ export function locationLink(messageText: string): string | null {
 }
 
 /**
- * Whether a picture address comes from our own file store: a download address of this server or of
- * its configured public address. Anything else is never loaded.
+ * Where this cloud's download addresses start: this server's and its configured public address's
+ * "/v1/download/"; on Firebase, the project's bucket at Cloud Storage (or at the local run's emulator).
  */
+export function downloadPrefixes(config: Pick<AppConfig, "fileStoreUrl" | "firebase">, origin: string): string[] {
+  const bases = [origin, ...(config.fileStoreUrl ? [config.fileStoreUrl] : [])];
+  const prefixes = bases.map((base) => `${base.replace(/\/+$/, "")}/v1/download/`);
+  const bucket = config.firebase?.web.storageBucket;
+  if (bucket) {
+    const storage = config.firebase?.emulators?.storage;
+    const host = storage ? `http://${storage}` : "https://firebasestorage.googleapis.com";
+    prefixes.push(`${host}/v0/b/${encodeURIComponent(bucket)}/o/`);
+  }
+  return prefixes;
+}
+
+/** Whether a picture address comes from our own file store (see downloadPrefixes); anything else is never loaded. */
 export function isOwnImageAddress(address: string, fileStoreBases: readonly string[]): boolean {
   let url: URL;
   try {
@@ -74,10 +88,10 @@ export function isOwnImageAddress(address: string, fileStoreBases: readonly stri
   if (url.protocol !== "https:" && url.protocol !== "http:") return false;
   if (url.username || url.password) return false;
   return fileStoreBases.some((base) => {
-    // Download addresses are the base (which may hold a path), then /v1/download/ and the file's token.
+    // A download address is the prefix, then the file's token or name.
     let prefix: URL;
     try {
-      prefix = new URL(`${base.replace(/\/+$/, "")}/v1/download/`);
+      prefix = new URL(base);
     } catch {
       return false;
     }

@@ -42,7 +42,7 @@ export async function securityHeaders(app: FastifyInstance, config: ServerConfig
         // React and Leaflet set element styles; no script can come in through them.
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Members' pictures are their accounts' photo addresses, on any web server.
-        imgSrc: ["'self'", "data:", "blob:", "https:", ...images],
+        imgSrc: ["'self'", "data:", "blob:", "https:", ...images, ...firebase.images],
         // The app's own socket, by the host it was reached at (not every browser counts ws: as 'self').
         connectSrc: ["'self'", socketSource("ws"), socketSource("wss"), ...connections],
         fontSrc: ["'self'", "data:"],
@@ -78,11 +78,15 @@ function firebaseSources(firebase: ServerConfig["app"]["firebase"]): {
   connect: string[];
   scripts: string[];
   frames: string[];
+  images: string[];
 } {
-  if (!firebase) return { connect: [], scripts: [], frames: [] };
-  const emulators = Object.values(firebase.emulators ?? {})
-    .filter((hostPort): hostPort is string => !!hostPort && /^[\w.-]+:\d+$/.test(hostPort))
-    .flatMap((hostPort) => [`http://${hostPort}`, `ws://${hostPort}`]);
+  if (!firebase) return { connect: [], scripts: [], frames: [], images: [] };
+  const hosts = Object.values(firebase.emulators ?? {}).filter(
+    (hostPort): hostPort is string => !!hostPort && /^[\w.-]+:\d+$/.test(hostPort),
+  );
+  const emulators = hosts.flatMap((hostPort) => [`http://${hostPort}`, `ws://${hostPort}`]);
+  // Pictures of a local run come from its Storage emulator, over plain http.
+  const storage = firebase.emulators?.storage;
   const authDomain = sourceOf(`https://${firebase.web.authDomain ?? ""}`);
   const google = firebase.signIn === "google";
   return {
@@ -95,6 +99,7 @@ function firebaseSources(firebase: ServerConfig["app"]["firebase"]): {
     ],
     scripts: google ? ["https://apis.google.com", "https://www.gstatic.com"] : [],
     frames: unique([authDomain, "https://*.firebaseapp.com", ...(google ? ["https://accounts.google.com"] : [])]),
+    images: storage && hosts.includes(storage) ? [`http://${storage}`] : [],
   };
 }
 

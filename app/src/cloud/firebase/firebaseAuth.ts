@@ -103,7 +103,14 @@ export class FirebaseAuth implements Auth, AccountForms {
         ...(fields.photoUrl ? { photoURL: fields.photoUrl } : {}),
       });
       this.creating--;
-      return this.changed(accountOf(user, { displayName: fields.displayName, photoUrl: fields.photoUrl ?? null }));
+      // Authentication keeps only verified numbers; the one typed in goes into the first user document.
+      return this.changed(
+        accountOf(user, {
+          displayName: fields.displayName,
+          photoUrl: fields.photoUrl ?? null,
+          ...(fields.phone ? { phone: fields.phone } : {}),
+        }),
+      );
     } catch (error) {
       this.creating--;
       const user = this.service.currentUser;

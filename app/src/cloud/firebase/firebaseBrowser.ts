@@ -21,6 +21,9 @@ export async function createFirebaseBrowserCloud(
   settings: FirebaseSettings,
   options: { chooser: AccountChooser; relayUrl: string },
 ): Promise<FirebaseBrowserCloud> {
+  // On a deployment Hosting forwards the functions' paths; a local run serves them on a port of their own.
+  const local = settings.emulators?.functions;
+  const functionsUrl = local ? `http://${local}` : "";
   const cloud = await createFirebaseCloud({
     web: settings.web,
     emulators: settings.emulators,
@@ -34,12 +37,12 @@ export async function createFirebaseBrowserCloud(
         ? async (auth) => (await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver)).user
         : null,
     chooser: options.chooser,
-    functionsUrl: "",
+    functionsUrl,
   });
   const messaging = new FirebaseMessaging({
     app: cloud.app,
     vapidKey: settings.vapidKey,
-    relayUrl: options.relayUrl,
+    relayUrl: local ? `${functionsUrl}/v1/push` : options.relayUrl,
     idToken: () => cloud.auth.idToken(),
     window,
   });

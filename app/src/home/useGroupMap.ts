@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
 import type { Account } from "../cloud/auth";
-import type { Documents } from "../cloud/documents";
-import { userPath } from "../../../common/model";
+import type { DocumentData, Documents } from "../cloud/documents";
+import { groupPath, userPath } from "../../../common/model";
+import { readGroup } from "../groups/groupDocs";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import { markerIcons } from "../state/markerIcons";
 import { columnShown, memberUids, type ColumnEntry } from "./memberColumn";
@@ -43,8 +44,28 @@ export function useGroupMap(deps: {
     groupdata: bloc.groupdata,
     userdata: bloc.userdata,
   });
+  // The group as read at opening is followed live while the column shows: a member who joins later
+  // appears on the phones already in the group, not only the other way round.
+  const groupId = shown ? readGroup((bloc.groupdata as DocumentData | null) ?? undefined).groupId : "";
+  const [live, setLive] = useState<{ groupId: string; members: string } | null>(null);
+  useEffect(() => {
+    if (groupId === "") return;
+    return documents.onDocument(
+      groupPath(groupId),
+      (snapshot) => {
+        if (!snapshot.exists || !snapshot.data) return;
+        bloc.groupdata = snapshot.data;
+        setLive({ groupId, members: memberUids(snapshot.data).join("\n") });
+      },
+      () => undefined,
+    );
+  }, [bloc, documents, groupId]);
   // One text stands for the member list, so an effect runs only when the list itself changes.
-  const members = shown ? memberUids(bloc.groupdata).join("\n") : null;
+  const members = shown
+    ? live && live.groupId === groupId
+      ? live.members
+      : memberUids(bloc.groupdata).join("\n")
+    : null;
   useEffect(() => {
     if (members === null) feed.stop();
     else feed.follow(members === "" ? [] : members.split("\n"));

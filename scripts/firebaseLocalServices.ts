@@ -19,6 +19,9 @@ import { freePort } from "./freePort";
 /** Largest picture the local Storage takes, as the deployment's Storage rules allow. */
 const pictureLimit = 10 * 1024 * 1024;
 
+// The Admin SDK would otherwise look for a cloud metadata server off this machine.
+process.env.METADATA_SERVER_DETECTION ??= "none";
+
 export interface LocalService {
   host: string;
   stop(): Promise<void>;

@@ -24,9 +24,9 @@ afterAll(async () => {
   await functions?.stop();
 });
 
-const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+const jpeg: Uint8Array<ArrayBuffer> = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 const objectUrl = () => `http://${storage.host}/v0/b/${localBucket}/o`;
-const upload = (name: string, as: string | null, type = "image/jpeg", bytes: Uint8Array = jpeg) =>
+const upload = (name: string, as: string | null, type = "image/jpeg", bytes: Uint8Array<ArrayBuffer> = jpeg) =>
   fetch(`${objectUrl()}?name=${encodeURIComponent(name)}`, {
     method: "POST",
     headers: { "content-type": type, ...(as !== null ? { authorization: `Firebase ${as}` } : {}) },

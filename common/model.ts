@@ -26,6 +26,9 @@ export const groupPath = (groupId: string): string => `${collections.groups}/${g
 export const messagesPath = (groupId: string): string => `${groupPath(groupId)}/${collections.messages}`;
 export const messagePath = (groupId: string, messageId: string): string => `${messagesPath(groupId)}/${messageId}`;
 
+/** Entries a user's "joinedGroups" holds at most. */
+export const maxJoinedGroups = 100;
+
 // ---- member and invitation entries ----
 
 /** A member entry is the user id, "_" and the name as it stood when the entry was written. */
@@ -69,7 +72,7 @@ export const memberEntrySchema = z
 export const userDocSchema = z
   .object({
     userName: z.string().max(1000),
-    joinedGroups: z.array(z.string().min(1).max(256)).max(100),
+    joinedGroups: z.array(z.string().min(1).max(256)).max(maxJoinedGroups),
     phoneNumber: z.string().max(64),
     profileImgLink: z.string().max(2048),
     fcmToken: z.string().max(512),

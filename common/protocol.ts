@@ -225,6 +225,18 @@ export type InvitationAnswer = z.infer<typeof invitationAnswerSchema>;
 export const claimAnswerSchema = z.object({ groupId: z.string(), groupName: z.string(), phoneNumber: z.string() });
 export type ClaimAnswer = z.infer<typeof claimAnswerSchema>;
 
+// ---- HTTP: group operations ----
+
+/**
+ * Each group operation is one request, done by the cloud in one step: POST /v1/groups (create),
+ * POST /v1/groups/<id>/join, /leave, /kick and /withdraw, DELETE /v1/groups/<id>.
+ */
+/** The creation's "createdDate" is the phone's own clock, as the group document shows it. */
+export const groupCreateBody = z.object({ name: z.string().min(1).max(200), createdDate: z.string().max(64) }).strict();
+export const groupCreateAnswerSchema = z.object({ groupId: z.string() });
+/** A member entry ("<uid>_<userName>") to kick, or an invitation (a uid or a number) to withdraw. */
+export const groupEntryBody = z.object({ entry: z.string().min(1).max(1100) }).strict();
+
 // ---- HTTP: the rest ----
 
 export const screenViewBody = z

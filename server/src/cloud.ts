@@ -28,6 +28,8 @@ import { invitationRoutes } from "./invitations/invitationRoutes";
 import { Invitations } from "./invitations/invitations";
 import type { DocumentStore as Store } from "./documents/documentStore";
 import { AccountRemoval } from "./groups/accountRemoval";
+import { GroupOperations } from "./groups/groupOperations";
+import { groupRoutes } from "./groups/groupRoutes";
 import { GroupChatRemoval } from "./groups/groupChat";
 import { LiveLinks } from "./liveLinks/liveLinks";
 import { liveLinkRoutes } from "./liveLinks/liveLinkRoutes";
@@ -97,6 +99,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onPasswordChanged: (uid, keptToken) => hub.closeOtherSessions(uid, keptToken),
   });
   await app.register(documentRoutes, { documents, sessions });
+  await app.register(groupRoutes, { sessions, operations: new GroupOperations({ store, documents, files }) });
   await app.register(invitationRoutes, {
     sessions,
     documents,

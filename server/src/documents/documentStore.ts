@@ -73,6 +73,8 @@ export class DocumentStore {
   private readonly remove;
   private readonly inBatch;
   private readonly inWrite;
+  /** Writes stored since start: tells an operation whether it wrote anything before it failed. */
+  private writes = 0;
 
   constructor(db: Db) {
     this.selectOne = db.prepare<[string], Row>("SELECT * FROM documents WHERE path = ?");
@@ -107,6 +109,21 @@ export class DocumentStore {
     try {
       this.inBatch(work);
     } catch (error) {
+      throw new BatchFailed(error);
+    }
+  }
+
+  /**
+   * One operation of several writes in one transaction. When it fails before its first write stored
+   * anything (the access policy refused that write), nothing changed and nobody was told: the error is
+   * answered as it is. A failure after a write went in fails the batch, as in `batch`.
+   */
+  operation(work: () => void): void {
+    const before = this.writes;
+    try {
+      this.inBatch(work);
+    } catch (error) {
+      if (this.writes === before) throw error;
       throw new BatchFailed(error);
     }
   }
@@ -170,6 +187,7 @@ export class DocumentStore {
   write(path: DocPath, decide: Decide): Change {
     const change = this.inWrite(path, decide);
     if (!change) return { path, before: null, after: null };
+    this.writes++;
     this.remember(path.path, change.after);
     this.committed(change);
     return change;

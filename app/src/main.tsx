@@ -88,6 +88,7 @@ async function main(): Promise<void> {
     fileStore: cloud.fileStore,
     auth: cloud.auth,
     messaging: cloud.messaging,
+    groups: cloud.groups,
     liveLinks: cloud.liveLinks,
     tripLinks: cloud.tripLinks,
     config,

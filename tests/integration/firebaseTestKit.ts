@@ -24,11 +24,21 @@ setLogLevel("silent");
 
 let apps = 0;
 
-export async function firebasePhone(projectId: string, functionsUrl: string | null = null): Promise<FirebaseCloud> {
+/** `storage` names a running local Storage (scripts/firebaseLocalServices.ts); without it the phone has none. */
+export async function firebasePhone(
+  projectId: string,
+  functionsUrl: string | null = null,
+  storage?: string,
+): Promise<FirebaseCloud> {
   const { firestore, auth } = firebaseEmulators();
   return createFirebaseCloud({
-    web: { apiKey: "demo-key", projectId, authDomain: `${projectId}.firebaseapp.com` },
-    emulators: { firestore, auth },
+    web: {
+      apiKey: "demo-key",
+      projectId,
+      authDomain: `${projectId}.firebaseapp.com`,
+      ...(storage ? { storageBucket: `${projectId}.appspot.com` } : {}),
+    },
+    emulators: { firestore, auth, ...(storage ? { storage } : {}) },
     appName: `phone-${apps++}`,
     authDependencies: { persistence: inMemoryPersistence },
     google: null,
@@ -43,9 +53,9 @@ export type SignedInFirebasePhone = FirebaseCloud & { account: Account };
 export async function signedInFirebasePhone(
   projectId: string,
   name: string,
-  fields: { phone?: string } = {},
+  fields: { phone?: string; storage?: string } = {},
 ): Promise<SignedInFirebasePhone> {
-  const phone = await firebasePhone(projectId);
+  const phone = await firebasePhone(projectId, null, fields.storage);
   const account = await phone.auth.createAccount({
     displayName: name,
     email: uniqueEmail(name),

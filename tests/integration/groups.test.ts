@@ -142,7 +142,7 @@ describe("group operations on Vantrel Cloud", () => {
   it("deleting a group whose picture is gone deletes the group and cleans every member", async () => {
     const ann = await member("Ann");
     const bob = await member("Bob");
-    const id = await ann.database.addNewGroup("No picture", "Ann", ann.account.uid);
+    const id = await ann.database.addNewGroup("No picture");
     await ann.documents.update(groupPath(id), { invitedusers: arrayUnion(bob.account.uid) });
     await bob.database.addUserToGroup(id);
     await ann.database.superDeleteGroup(id, "No picture");
@@ -156,13 +156,13 @@ describe("group operations on Vantrel Cloud", () => {
   it("a member cannot remove others or delete the group; the owner's name alone grants nothing", async () => {
     const ann = await member("Ann");
     const bob = await member("Bob");
-    const id = await ann.database.addNewGroup("Hikers", "Ann", ann.account.uid);
+    const id = await ann.database.addNewGroup("Hikers");
     await ann.documents.update(groupPath(id), { invitedusers: arrayUnion(bob.account.uid) });
     await bob.database.addUserToGroup(id);
     await expect(bob.database.kickGroupUser(id, memberEntry(ann.account.uid, "Ann"))).rejects.toSatisfy((e) =>
       isCloudError(e, "permission-denied"),
     );
-    await bob.database.deleteGroup(id, groupPicturePath(id, "Hikers"));
+    await bob.database.deleteGroup(id, "Hikers");
     expect(bob.logged[0]).toMatch(/^delete group error: /);
     expect((await groupOf(ann, id)).members).toHaveLength(2);
     ann.close();
@@ -178,9 +178,9 @@ describe("group operations on Vantrel Cloud", () => {
     await ann.documents.update(userPath(ann.account.uid), { fcmToken: annToken });
     const received: string[] = [];
     ann.messaging.onMessage((push) => received.push(`${push.notification?.title}: ${push.notification?.body}`));
-    const hikers = await ann.database.addNewGroup("Hikers", annName, ann.account.uid);
+    const hikers = await ann.database.addNewGroup("Hikers");
     await ann.documents.update(groupPath(hikers), { invitedusers: arrayUnion(bob.account.uid) });
-    const own = await bob.database.addNewGroup("Bob's", "Bob", bob.account.uid);
+    const own = await bob.database.addNewGroup("Bob's");
 
     const deps = { database: bob.database, documents: bob.documents, messaging: bob.messaging, uid: bob.account.uid };
     const token = await ownerToken(bob.documents, await groupOf(bob, hikers));

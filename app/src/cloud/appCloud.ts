@@ -11,6 +11,7 @@ import { DocumentInvitations, type Invitations } from "./invitations";
 import type { Messaging } from "./messaging";
 import type { LiveLinks } from "./liveLinks";
 import type { TripLinks } from "./tripLinks";
+import type { GroupOperations } from "./groupOperations";
 
 export interface AppCloud {
   documents: Documents;
@@ -19,6 +20,7 @@ export interface AppCloud {
   messaging: Messaging;
   analytics: Analytics;
   invitations: Invitations;
+  groups: GroupOperations;
   /** Web Push to a closed app, where the cloud registers subscriptions itself (Vantrel Cloud). */
   webPush?: { subscribe(): Promise<boolean> };
   /** Live links for people without the app: on Vantrel Cloud only, not on Firebase yet. */

@@ -16,6 +16,7 @@ import type { Messaging } from "./messaging";
 import { WebPushRegistration, type PushManagerAccess } from "./webPushRegistration";
 import { CloudLiveLinks, type LiveLinks } from "./liveLinks";
 import { CloudTripLinks, type TripLinks } from "./tripLinks";
+import { CloudGroupOperations, type GroupOperations } from "./groupOperations";
 
 export interface VantrelCloudOptions {
   /** The server's address, such as http://127.0.0.1:8080; the socket is at /v1/socket on it. */
@@ -40,6 +41,7 @@ export interface VantrelCloud {
   auth: Auth & CloudAuth;
   messaging: Messaging & CloudMessaging;
   invitations: Invitations;
+  groups: GroupOperations;
   liveLinks: LiveLinks;
   tripLinks: TripLinks;
   connection: CloudConnection;
@@ -75,10 +77,12 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     onOffline: options.onOffline,
     ...options.socket,
   });
+  const auth = new CloudAuth(http, session, options.chooser);
   return {
     documents: new CloudDocuments(connection),
     fileStore: new CloudFiles(http, session),
-    auth: new CloudAuth(http, session, options.chooser),
+    auth,
+    groups: new CloudGroupOperations(http, session, auth),
     messaging,
     invitations: new CloudInvitations(http, session),
     liveLinks: new CloudLiveLinks(http, session),

@@ -23,7 +23,7 @@ const group = (store: Map<string, unknown>, id: string) => store.get(groupPath(i
 describe("group operations", () => {
   it("creating writes the eight fields, the group id and the creator's membership", async () => {
     const { store, a } = await twoPhones();
-    const id = await a.database.addNewGroup(" Hikers ", "Ann Lee", ann.uid);
+    const id = await a.database.addNewGroup(" Hikers ");
     expect(group(store.docs, id)).toEqual({
       groupId: id,
       groupIcon: "",
@@ -40,7 +40,7 @@ describe("group operations", () => {
   it("a creation whose membership write fails removes the half-made group and fails", async () => {
     const { store, files } = cloud();
     const lonely = new TestPhone(store, files, ann); // no user document: the union on it fails
-    await expect(lonely.database.addNewGroup("Hikers", "Ann Lee", ann.uid)).rejects.toMatchObject({
+    await expect(lonely.database.addNewGroup("Hikers")).rejects.toMatchObject({
       code: "not-found",
     });
     expect([...store.docs.keys()].filter((p) => p.startsWith("groups/"))).toEqual([]);
@@ -48,7 +48,7 @@ describe("group operations", () => {
 
   it("join, join again, leave, kick: both lists change together, and no duplicates", async () => {
     const { store, a, b } = await twoPhones();
-    const id = await a.database.addNewGroup("Hikers", "Ann Lee", ann.uid);
+    const id = await a.database.addNewGroup("Hikers");
     await b.database.addUserToGroup(id);
     await b.database.addUserToGroup(id);
     const bobEntry = memberEntry(bob.uid, bob.displayName);
@@ -78,7 +78,7 @@ describe("group operations", () => {
 
   it("a member whose account is gone can still be removed", async () => {
     const { store, a, b } = await twoPhones();
-    const id = await a.database.addNewGroup("Hikers", "Ann Lee", ann.uid);
+    const id = await a.database.addNewGroup("Hikers");
     await b.database.addUserToGroup(id);
     store.commit(userPath(bob.uid), null);
     await a.database.kickGroupUser(id, memberEntry(bob.uid, bob.displayName));
@@ -87,7 +87,7 @@ describe("group operations", () => {
 
   it("leaving a deleted group cleans the user's list and only logs the failed group update", async () => {
     const { store, a, b } = await twoPhones();
-    const id = await a.database.addNewGroup("Hikers", "Ann Lee", ann.uid);
+    const id = await a.database.addNewGroup("Hikers");
     await b.database.addUserToGroup(id);
     store.commit(groupPath(id), null);
     await b.database.leaveGroup(id);
@@ -100,7 +100,7 @@ describe("group operations", () => {
     ["whose picture is gone already", false],
   ])("deleting a group %s removes it, its picture and everyone's membership", async (_, withPicture) => {
     const { store, files, a, b } = await twoPhones();
-    const id = await a.database.addNewGroup("Trips/2024", "Ann Lee", ann.uid);
+    const id = await a.database.addNewGroup("Trips/2024");
     const picture = groupPicturePath(id, "Trips/2024");
     expect(picture).toBe(`groupProfilePictures/${id}_Trips/2024.jpg`);
     if (withPicture) {
@@ -172,9 +172,9 @@ describe("joining from the groups screen", () => {
     const joiner = await TestPhone.withUser(store, files, bob);
     // A namesake of the owner must not get the push.
     await TestPhone.withUser(store, files, account("strangerUid", "Ann Lee"));
-    const hikers = await owner.database.addNewGroup("Hikers", "Ann Lee", ann.uid);
+    const hikers = await owner.database.addNewGroup("Hikers");
     await owner.documents.update(groupPath(hikers), { ownerUid: ann.uid });
-    const previous = await joiner.database.addNewGroup("Bob's", bob.displayName, bob.uid);
+    const previous = await joiner.database.addNewGroup("Bob's");
     const deps = { database: joiner.database, documents: joiner.documents, messaging: joiner.messaging, uid: bob.uid };
     expect(await joinedGroupsOf(deps)).toEqual([previous]);
 
@@ -205,7 +205,7 @@ describe("joining from the groups screen", () => {
     await TestPhone.withUser(store, files, ann);
     expect(await ownerToken(joiner.documents, readGroup({ createdBy: "Ann Lee" }))).toBe("token-annUid");
     expect(await ownerToken(joiner.documents, readGroup({ createdBy: "Nobody" }))).toBe("");
-    const id = await joiner.database.addNewGroup("Mine", bob.displayName, bob.uid);
+    const id = await joiner.database.addNewGroup("Mine");
     const deps = { database: joiner.database, documents: joiner.documents, messaging: joiner.messaging, uid: bob.uid };
     await (
       await joinLeavingPrevious(deps, id, bob.displayName, "")

@@ -1,27 +1,20 @@
-// The group operations on the cloud documents: create, picture, join, remove, leave, delete, clear
-// the chat. Each is a sequence of single-document writes with array transforms, as other phones
-// change the same lists at the same time.
+// The group screens' operations: create, picture, join, remove, leave, delete, clear the chat. The
+// group operations themselves are the cloud's (one step each); the picture and the chat's messages are
+// writes of their own.
 import type { Auth } from "../cloud/auth";
-import { isCloudError, signedOut } from "../cloud/cloudError";
-import { arrayRemove, arrayUnion, type Documents, type QueryDocument } from "../cloud/documents";
+import { signedOut } from "../cloud/cloudError";
+import type { Documents, QueryDocument } from "../cloud/documents";
 import type { FileBytes, FileStore } from "../cloud/fileStore";
-import {
-  collections,
-  createdDateText,
-  groupPath,
-  groupPicturePath,
-  memberEntry,
-  memberUid,
-  messagePath,
-  messagesPath,
-  userPath,
-} from "../../../common/model";
-import { readGroup, readUser } from "./groupDocs";
+import { DocumentGroupOperations, type GroupOperations } from "../cloud/groupOperations";
+import { collections, createdDateText, groupPath, messagePath, messagesPath, userPath } from "../../../common/model";
+import { readUser } from "./groupDocs";
 
 export interface GroupDeps {
-  auth: Pick<Auth, "currentUser">;
+  auth: Pick<Auth, "currentUser"> & Partial<Pick<Auth, "delete">>;
   documents: Documents;
   fileStore: FileStore;
+  /** The cloud's group operations; without them, the same on plain documents (the in-memory cloud). */
+  groups?: GroupOperations;
   log: (line: string) => void;
   now?: () => Date;
 }
@@ -46,11 +39,25 @@ export async function getUsersByField(documents: Documents, userName: string): P
   return found.length > 0 ? readUser(found[0].data).fcmToken : "";
 }
 
+/** The group screens' operations, each one step of the cloud through its group operations port. */
 export class DatabaseService {
   readonly storage: CloudStorageService;
+  private readonly groups: GroupOperations;
 
   constructor(private readonly deps: GroupDeps) {
     this.storage = new CloudStorageService(deps.fileStore);
+    this.groups =
+      deps.groups ??
+      new DocumentGroupOperations({
+        auth: {
+          get currentUser() {
+            return deps.auth.currentUser;
+          },
+          delete: () => deps.auth.delete?.() ?? Promise.reject(new Error("this cloud deletes no accounts")),
+        },
+        documents: deps.documents,
+        fileStore: deps.fileStore,
+      });
   }
 
   private uid(): string {
@@ -59,43 +66,18 @@ export class DatabaseService {
     return account.uid;
   }
 
-  /**
-   * Adds the group with its creator as the one member. When a later step fails, the half-made group
-   * (a document its creator's "joinedGroups" does not name) is deleted again where the store allows.
-   */
-  async addNewGroup(groupName: string, userName: string, uid: string): Promise<string> {
-    const { documents } = this.deps;
+  /** Adds the group with its creator as the one member, listed in the creator's "joinedGroups". */
+  async addNewGroup(groupName: string): Promise<string> {
     const createdDate = createdDateText(this.deps.now?.() ?? new Date());
-    const groupId = await documents.add(collections.groups, {
-      groupId: "",
-      groupIcon: "",
-      about: "",
-      createdBy: userName,
-      name: groupName,
-      createdDate,
-      members: [memberEntry(uid, userName)],
-      invitedusers: [],
-    });
-    try {
-      await documents.update(groupPath(groupId), { groupId });
-      await documents.update(userPath(uid), { joinedGroups: arrayUnion(groupId) });
-    } catch (error) {
-      await documents.delete(groupPath(groupId)).catch(() => undefined);
-      throw error;
-    }
-    return groupId;
+    return this.groups.create({ name: groupName, createdDate });
   }
 
   async updateGroupDetails(groupId: string, groupIcon: string): Promise<void> {
     await this.deps.documents.update(groupPath(groupId), { groupIcon });
   }
 
-  async addUserToGroup(groupId: string): Promise<void> {
-    const { documents } = this.deps;
-    const uid = this.uid();
-    const user = readUser((await documents.get(userPath(uid))).data);
-    await documents.update(userPath(uid), { joinedGroups: arrayUnion(groupId) });
-    await documents.update(groupPath(groupId), { members: arrayUnion(memberEntry(uid, user.userName)) });
+  addUserToGroup(groupId: string): Promise<void> {
+    return this.groups.join(groupId);
   }
 
   async isUserAlreadyInGrp(groupId: string): Promise<boolean> {
@@ -103,59 +85,27 @@ export class DatabaseService {
     return user.joinedGroups.includes(groupId);
   }
 
-  /**
-   * Removes one member, and their invitations (by id and by their number), so they stay out until
-   * invited again. A member whose user document is gone (the account was deleted) has no
-   * "joinedGroups" to clean: their entry is removed all the same.
-   */
-  async kickGroupUser(groupId: string, entry: string): Promise<void> {
-    const { documents } = this.deps;
-    const uid = memberUid(entry);
-    const kicked = await documents.get(userPath(uid)).catch(() => null);
-    const phone = readUser(kicked?.data).phoneNumber;
-    // The entry and the invitations go in one write: between two, the member could rejoin by his uid.
-    await documents.update(groupPath(groupId), {
-      members: arrayRemove(entry),
-      invitedusers: arrayRemove(...(phone ? [uid, phone] : [uid])),
-    });
-    try {
-      await documents.update(userPath(uid), { joinedGroups: arrayRemove(groupId) });
-    } catch (error) {
-      if (!isCloudError(error, "not-found")) throw error;
-    }
+  /** Removes one member with their invitations (by id and by their number), so they stay out until invited again. */
+  kickGroupUser(groupId: string, entry: string): Promise<void> {
+    return this.groups.kick(groupId, entry);
   }
 
   async leaveGroup(groupId: string): Promise<void> {
-    const { documents } = this.deps;
     try {
-      const uid = this.uid();
-      const user = readUser((await documents.get(userPath(uid))).data);
-      await documents.update(userPath(uid), { joinedGroups: arrayRemove(groupId) });
-      await documents.update(groupPath(groupId), { members: arrayRemove(memberEntry(uid, user.userName)) });
+      await this.groups.leave(groupId);
     } catch (error) {
       this.deps.log(`leave group error: ${String(error)}`);
     }
   }
 
-  async superDeleteGroup(groupId: string, groupName: string): Promise<void> {
-    await this.leaveGroup(groupId);
-    await this.deleteGroup(groupId, groupPicturePath(groupId, groupName));
+  /** The owner's "Delete group": the group, its members' lists and its picture. */
+  superDeleteGroup(groupId: string, groupName: string): Promise<void> {
+    return this.deleteGroup(groupId, groupName);
   }
 
-  /** A picture that is already gone is what deletion wants: the group document goes all the same. */
-  async deleteGroup(groupId: string, picturePath: string): Promise<void> {
-    const { documents } = this.deps;
+  async deleteGroup(groupId: string, groupName: string): Promise<void> {
     try {
-      const group = readGroup((await documents.get(groupPath(groupId))).data);
-      for (const entry of group.members) {
-        await documents.update(userPath(memberUid(entry)), { joinedGroups: arrayRemove(groupId) }).catch((error) => {
-          if (!isCloudError(error, "not-found")) throw error;
-        });
-      }
-      await this.storage.removeCloudStorageFile(picturePath).catch((error) => {
-        if (!isCloudError(error, "storage/object-not-found")) throw error;
-      });
-      await documents.delete(groupPath(groupId));
+      await this.groups.deleteGroup(groupId, groupName);
     } catch (error) {
       this.deps.log(`delete group error: ${String(error)}`);
     }

@@ -19,7 +19,7 @@ export async function createGroupWithPicture(
   fields: { name: string; userName: string; uid: string },
   picture: GroupPicture,
 ): Promise<string> {
-  const groupId = await database.addNewGroup(fields.name, fields.userName, fields.uid);
+  const groupId = await database.addNewGroup(fields.name);
   try {
     const link = await database.storage.addGrpImageGetLink(
       groupPicturePath(groupId, fields.name),

@@ -41,6 +41,7 @@ export function groupServices(bloc: ApplicationBloc): GroupServices {
         auth: platform.auth,
         documents: platform.documents,
         fileStore: platform.fileStore,
+        groups: platform.groups,
         log,
       }),
     };

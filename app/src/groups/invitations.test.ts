@@ -15,7 +15,7 @@ const ann = account("annUid", "Ann Lee");
 async function withGroup() {
   const { store, files } = cloud();
   const phone = await TestPhone.withUser(store, files, ann);
-  const groupId = await phone.database.addNewGroup("Hikers", "Ann Lee", ann.uid);
+  const groupId = await phone.database.addNewGroup("Hikers");
   const shared: string[] = [];
   const shown: string[] = [];
   const deps = {

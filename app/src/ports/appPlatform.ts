@@ -18,6 +18,7 @@ import type { FileStore } from "../cloud/fileStore";
 import type { Messaging } from "../cloud/messaging";
 import type { LiveLinks } from "../cloud/liveLinks";
 import type { TripLinks } from "../cloud/tripLinks";
+import type { GroupOperations } from "../cloud/groupOperations";
 import type { AppConfig } from "../state/appConfig";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
@@ -43,6 +44,8 @@ export interface AppPlatform {
   fileStore: FileStore;
   auth: Auth;
   messaging: Messaging;
+  /** The group operations, each one step of the cloud. */
+  groups: GroupOperations;
   /** Live links for people without the app; absent where the cloud has none (Firebase). */
   liveLinks?: LiveLinks;
   /** Trips shared by a link; absent where the cloud has none (Firebase). */

@@ -12,6 +12,7 @@ import { FirebaseDocuments } from "./firebaseDocuments";
 import { FirebaseFiles } from "./firebaseFiles";
 import { FirebaseFunctions } from "./firebaseFunctions";
 import { FirebaseInvitations } from "./firebaseInvitations";
+import { FirebaseGroupOperations } from "./firebaseGroupOperations";
 
 /** "host:port" of each emulator to use in place of the service; none in production. */
 export interface FirebaseEmulators {
@@ -42,6 +43,7 @@ export interface FirebaseCloud {
   fileStore: FirebaseFiles;
   auth: FirebaseAuth;
   invitations: FirebaseInvitations | null;
+  groups: FirebaseGroupOperations;
   analytics: Analytics | null;
   close(): Promise<void>;
 }
@@ -71,12 +73,15 @@ export async function createFirebaseCloud(options: FirebaseCloudOptions): Promis
           fetch: (input, init) => fetch(input, init),
         });
   const auth = new FirebaseAuth(service, options.google, options.chooser, functions);
+  const me = () => service.currentUser?.uid ?? null;
+  const fileStore = new FirebaseFiles(storage);
   return {
     app,
     firestore,
-    documents: new FirebaseDocuments(firestore, () => service.currentUser?.uid ?? null),
-    fileStore: new FirebaseFiles(storage),
+    documents: new FirebaseDocuments(firestore, me),
+    fileStore,
     auth,
+    groups: new FirebaseGroupOperations({ db: firestore, me, fileStore, auth }),
     invitations: functions && new FirebaseInvitations(functions),
     // Never on the emulators: the analytics SDK loads Google's tag script.
     analytics: options.web.measurementId && !emulators.auth ? new FirebaseAnalytics(app) : null,

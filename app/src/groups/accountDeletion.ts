@@ -1,6 +1,7 @@
 // The drawer's account deletion: one call, in which the server checks the recent sign-in first and
 // then removes the account everywhere, so a refused deletion changes nothing.
 import type { Auth } from "../cloud/auth";
+import type { GroupOperations } from "../cloud/groupOperations";
 import { tr } from "../i18n/translate";
 import type { ApplicationBloc } from "../state/applicationBloc";
 import type { RecordingState } from "../tracking/recordingState";
@@ -11,6 +12,8 @@ export const deleteFailedText = "Error deleting User: ReAuthenticate User and Th
 
 export interface DeletionDeps {
   auth: Auth;
+  /** The cloud's group operations, whose account deletion removes the account everywhere; else the accounts port's. */
+  groups?: Pick<GroupOperations, "deleteAccount">;
   authService: Pick<AuthService, "logOut">;
   bloc: ApplicationBloc;
   tracking: Pick<RecordingState, "istracking" | "update">;
@@ -28,7 +31,7 @@ export async function deleteAccount(deps: DeletionDeps): Promise<"deleted" | "fa
   try {
     deps.showLoading("Deleting...");
     if (!auth.currentUser) throw new Error("nobody is signed in");
-    await auth.delete();
+    await (deps.groups ? deps.groups.deleteAccount() : auth.delete());
     if (auth.currentUser) await deps.authService.logOut();
     bloc.userdata = null;
     bloc.groupdata = null;

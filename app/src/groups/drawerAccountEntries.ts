@@ -1,6 +1,7 @@
 import { peopleOutline, person, trash } from "ionicons/icons";
 import type { Auth } from "../cloud/auth";
 import { tr } from "../i18n/translate";
+import { appPlatform } from "../ports/appPlatform";
 import type { PageStack } from "../navigation/pageStack";
 import { setAccountDrawerEntries, type DrawerEntry } from "../navigation/drawerEntries";
 import { consts } from "../ui/consts";
@@ -22,6 +23,7 @@ export function offerAccountInDrawer(auth: Auth, navigator: PageStack): void {
     runWithBloc(navigator, (bloc) => {
       void deleteAccount({
         auth,
+        groups: appPlatform().groups,
         authService: groupServices(bloc).authService,
         bloc,
         tracking: groupPorts().recording,

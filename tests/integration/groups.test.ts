@@ -1,5 +1,5 @@
-// The group operations against the real server, two or three phones at a time: the same sequences
-// the screens run, with the server's access policy in the way.
+// The group operations against the real server, two or three phones at a time: what the screens run,
+// through the cloud's group operations, with the server's access policy in the way.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "../../app/src/cloud/cloudError";
 import { arrayUnion } from "../../app/src/cloud/documents";
@@ -47,6 +47,7 @@ function services(phone: Phone) {
     auth: phone.auth,
     documents: phone.documents,
     fileStore: phone.fileStore,
+    groups: phone.groups,
     log: (line) => logged.push(line),
   });
   return { authService, database, bloc, logged };

@@ -27,7 +27,7 @@ let clock = 0;
 const opened: FirebaseCloud[] = [];
 const listening: (() => void)[] = [];
 
-type TestPhone = FirebaseCloud & { uid: string; name: string; groups: string[][] };
+type TestPhone = FirebaseCloud & { uid: string; name: string; listed: string[][] };
 
 /** A phone signed in to a new account with its user document, following its groups live. */
 async function phone(name: string, phoneNumber = ""): Promise<TestPhone> {
@@ -47,10 +47,10 @@ async function phone(name: string, phoneNumber = ""): Promise<TestPhone> {
       (error) => seen.push([`error ${error.code}`]),
     ),
   );
-  return Object.assign(cloud, { uid: account.uid, name, groups: seen });
+  return Object.assign(cloud, { uid: account.uid, name, listed: seen });
 }
 
-const latest = (p: TestPhone) => p.groups.at(-1) ?? [];
+const latest = (p: TestPhone) => p.listed.at(-1) ?? [];
 const showsGroups = (p: TestPhone, ids: string[], what: string) =>
   eventually(
     () => latest(p),
@@ -180,9 +180,8 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
     await showsGroups(dee, [], "Dee's groups");
 
     await join(cid, gid);
-    // The owner removes Cid as the group screen does: entry, then his uid and number.
-    await ann.documents.update(groupPath(gid), { members: arrayRemove(memberEntry(cid.uid, cid.name)) });
-    await ann.documents.update(groupPath(gid), { invitedusers: arrayRemove(cid.uid, cidPhone) });
+    // The owner removes Cid as the group screen does: one step that takes his claim along.
+    await ann.groups.kick(gid, memberEntry(cid.uid, cid.name));
     await showsGroups(cid, [], "Cid's groups after the kick");
     expect(await join(cid, gid).catch(codeOf)).toBe("permission-denied");
     expect(await cid.invitations!.claim(code).catch(codeOf)).toBe("invitation/withdrawn");

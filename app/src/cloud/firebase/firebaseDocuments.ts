@@ -5,15 +5,14 @@
 // - the public part of a user document lives in step in "publicUsers/{uid}", which serves queries
 //   over users and reads of users who share no group with the reader;
 // - a deleted group leaves "groupTombstones/{gid}", so its id is never taken again;
-// - a group's "phoneCodes" and "phoneClaims" (written by the invitations function) lose a number's
-//   entries in the same write that withdraws it, and a kick withdraws what the member claimed.
+// Withdrawing invitations (a number's code and claim, a kicked member's claims) is the group
+// operations' (firebaseGroupOperations.ts), not this adapter's.
 // Live queries deliver committed states only, as Vantrel Cloud does: no estimate of a pending write.
 import {
   arrayRemove as fsArrayRemove,
   arrayUnion as fsArrayUnion,
   collection,
   deleteDoc as deleteDocRaw,
-  deleteField,
   doc,
   FieldPath,
   getDoc,
@@ -111,47 +110,6 @@ function withMemberUids(data: WriteData): FsData {
 
 const textMap = (value: unknown): Record<string, string> =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
-
-/**
- * What withdrawing invitations takes along in the same write: the code and claim of each number that
- * leaves "invitedusers", and, when the writer removes someone else's member entry (a kick), every
- * number that member claimed, so they stay out until invited again. Answers field-value pairs.
- */
-function withdrawals(data: WriteData, stored: FsData, me: string): unknown[] {
-  const claims = textMap(stored.phoneClaims);
-  const codes = textMap(stored.phoneCodes);
-  const removed = (field: string): string[] => {
-    const value = data[field];
-    if (value instanceof FieldTransform) return value.kind === "arrayRemove" ? value.elements.map(String) : [];
-    if (!Array.isArray(value) || !Array.isArray(stored[field])) return [];
-    return (stored[field] as unknown[]).map(String).filter((e) => !value.map(String).includes(e));
-  };
-  const kicked = removed("members")
-    .map(memberUid)
-    .filter((uid) => uid !== me);
-  const claimedByKicked = Object.keys(claims).filter((number) => kicked.includes(claims[number]));
-  const numbers = [...new Set([...removed("invitedusers"), ...claimedByKicked])];
-  const pairs: unknown[] = [];
-  for (const number of numbers) {
-    if (number in claims) pairs.push(new FieldPath("phoneClaims", number), deleteField());
-    if (number in codes) pairs.push(new FieldPath("phoneCodes", number), deleteField());
-  }
-  if (claimedByKicked.length > 0) {
-    const invited = data.invitedusers;
-    const more = invited instanceof FieldTransform && invited.kind === "arrayRemove" ? invited.elements : [];
-    if (invited === undefined || more.length > 0)
-      pairs.push("invitedusers", toFirestoreTransform(FieldTransform.of("arrayRemove", [...more, ...claimedByKicked])));
-  }
-  return pairs;
-}
-
-/** Whether a group write may withdraw invitations, so the stored group must be read first. */
-const mayWithdraw = (data: WriteData): boolean =>
-  ["members", "invitedusers"].some(
-    (field) =>
-      field in data &&
-      (!(data[field] instanceof FieldTransform) || (data[field] as FieldTransform).kind === "arrayRemove"),
-  );
 
 function compareValues(a: FieldValue | undefined, b: FieldValue | undefined): number {
   const x = JSON.stringify(encodeValue(a ?? null));
@@ -263,19 +221,6 @@ export class FirebaseDocuments implements Documents {
         batch.update(ref, toFirestoreWrite(data));
         batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)), { merge: true });
         await batch.commit();
-      } else if (place.kind === "group" && mayWithdraw(data)) {
-        const me = this.requireMe();
-        await runTransaction(this.db, async (tx) => {
-          const before = await tx.get(ref);
-          if (!before.exists()) throw new CloudError("not-found", `no document to update at "${path}"`);
-          const write = withMemberUids(data);
-          const extra = withdrawals(data, before.data(), me);
-          // The withdrawal's own "invitedusers" change replaces the write's.
-          if (extra.includes("invitedusers")) delete write.invitedusers;
-          const pairs = [...Object.entries(write).flat(), ...extra];
-          const [field, value, ...rest] = pairs;
-          tx.update(ref, field as string, value, ...rest);
-        });
       } else {
         await updateDocRaw(ref, place.kind === "group" ? withMemberUids(data) : toFirestoreWrite(data));
       }

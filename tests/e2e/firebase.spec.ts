@@ -3,7 +3,7 @@
 import { expect, test } from "@playwright/test";
 import { firestoreEmulatorMissing, skipNotice } from "../../scripts/firebaseEmulators";
 import { topPage } from "./app";
-import { firebasePhone, twoPhoneWalk } from "./firebaseWalk";
+import { twoPhoneWalk, walkingPhone } from "./twoPhoneWalk";
 import {
   expectSignedIn,
   fillSheet,
@@ -24,7 +24,7 @@ const outside: string[] = [];
 
 test.describe("Firebase on two phones", () => {
   test("a wrong password is refused; a new account's sign-in outlives a restart", async ({ browser }) => {
-    const ann = await firebasePhone(browser, outside);
+    const ann = await walkingPhone(browser, outside);
     const email = uniqueEmail("ann");
     // The Auth emulator's "no such user" reads as production's wrong-credential answer.
     await openAccountSheet(ann);

@@ -3,7 +3,7 @@
 //   VANTREL_FIREBASE_WALKS=20 npm run test:e2e -- tests/e2e/firebaseWalks.spec.ts
 import { expect, test } from "@playwright/test";
 import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
-import { twoPhoneWalk } from "./firebaseWalk";
+import { twoPhoneWalk } from "./twoPhoneWalk";
 
 const setting = process.env.VANTREL_FIREBASE_WALKS ?? "";
 const walks = setting === "on" ? 20 : Number(setting || 0);

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Wor
 import { moveTo, openLanding, startButton, topPage, trackingButton, writeAppFiles } from "./app";
 import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+import { twoPhoneWalk } from "./twoPhoneWalk";
 
 const start = { latitude: 33.7, longitude: 73.05 };
 const step = (i: number, n: number) => ({ latitude: 33.7 + i * 0.001 + n * 0.0001, longitude: 73.05 + i * 0.002 });
@@ -81,6 +82,17 @@ const near = (a: MarkerState, b: { latitude: number; longitude: number }) =>
   Math.abs(a.lat - b.latitude) < 1e-9 && Math.abs(a.lng - b.longitude) < 1e-9;
 
 test.describe("the group on the home map", () => {
+  test("two phones that met through a join link see each other, the one already in the group too", async ({
+    browser,
+  }) => {
+    test.slow();
+    const outside: string[] = [];
+    const { ann, bob } = await twoPhoneWalk(browser, outside);
+    expect(outside).toEqual([]);
+    await ann.context().close();
+    await bob.context().close();
+  });
+
   test("three phones tracking together see one another move", async ({ browser, request }) => {
     test.slow();
     const { users, phones } = await groupPhones(browser, request, ["Ann", "Bob", "Cat"]);

@@ -1,6 +1,7 @@
-// Two phones on the Firebase emulators, driven through the screens only: sign up, a group with a
-// picture, an invitation by number, the join link, a chat with a picture, and each on the other's
-// home map. tests/e2e/firebase.spec.ts walks it once; bench/firebaseWalks.ts walks it again and again.
+// Two phones driven through the screens only: sign up, a group with a picture, an invitation by
+// number, the join link, a chat with a picture, and each on the other's home map. On the Firebase
+// emulators (tests/e2e/firebase.spec.ts, and again and again in firebaseWalks.spec.ts) and on
+// Vantrel Cloud (groupMap.spec.ts).
 import { expect, type Browser, type Page } from "@playwright/test";
 import { moveTo, openLanding, startButton, topPage, trackingButton } from "./app";
 import {
@@ -32,7 +33,7 @@ const markerOf = (page: Page, id: string) =>
   );
 
 /** A phone that may reach this machine only; every other address it asks for is kept in `outside`. */
-export async function firebasePhone(browser: Browser, outside: string[], path = "/"): Promise<Page> {
+export async function walkingPhone(browser: Browser, outside: string[], path = "/"): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.route(
     (url) => url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
@@ -58,11 +59,13 @@ export async function firebasePhone(browser: Browser, outside: string[], path = 
   return page;
 }
 
-/** The signed-in account's id, as the app's Firebase sign-in kept it in IndexedDB. */
+/** The signed-in account's id, as the app kept its sign-in: Vantrel Cloud's session, or Firebase's in IndexedDB. */
 const uidOf = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<string>((resolve, reject) => {
+        const session = localStorage.getItem("vantrel.cloud.session");
+        if (session) return resolve((JSON.parse(session) as { account?: { uid?: string } }).account?.uid ?? "");
         const open = indexedDB.open("firebaseLocalStorageDb");
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -98,7 +101,7 @@ export async function twoPhoneWalk(browser: Browser, outside: string[], options:
   const bobNumber = `0300${stamp}`;
 
   // Ann signs up, makes the group with a picture from the gallery, and invites Bob's number.
-  const ann = await firebasePhone(browser, outside);
+  const ann = await walkingPhone(browser, outside);
   await signUpToGroups(ann, { name: "Ann Lee", email: uniqueEmail("ann"), phone: `0301${stamp}` });
   await groupsScreen(ann).getByRole("button", { name: "Create group" }).click();
   const create = ann.getByRole("dialog", { name: "Create group" });
@@ -124,7 +127,7 @@ export async function twoPhoneWalk(browser: Browser, outside: string[], options:
   expect(link).toMatch(/\/join\/[A-Za-z0-9_-]{16,}$/);
 
   // Bob opens the link, signs up with the invited number and joins.
-  const bob = await firebasePhone(browser, outside, new URL(link, "http://127.0.0.1").pathname);
+  const bob = await walkingPhone(browser, outside, new URL(link, "http://127.0.0.1").pathname);
   await expect(profile(bob)).toBeVisible();
   await profile(bob).getByRole("button", { name: "Sign in" }).click();
   await createAccount(bob, { name: "Bob", email: uniqueEmail("bob"), phone: bobNumber });

@@ -488,7 +488,14 @@ export const accessCases: AccessCase[] = [
     expect: "refused",
     status: 403,
   },
-  { what: "(owner) removes a member", who: "ann", act: { removeMember: "bob" }, expect: "allowed", status: 200 },
+  // A removal that leaves the member's uid invitation standing is half a kick: he could join again on it.
+  {
+    what: "(owner) removes a member but leaves his uid invitation",
+    who: "ann",
+    act: { removeMember: "bob" },
+    expect: "refused",
+    status: 403,
+  },
   {
     what: "(owner) removes a member but keeps their id",
     who: "ann",

@@ -20,6 +20,7 @@ import type { Auth } from "../auth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { FileStore } from "../fileStore";
 import type { GroupOperations } from "../groupOperations";
+import { throttles } from "./firebaseDocuments";
 import { mapped } from "./firebaseValues";
 
 const texts = (value: unknown): string[] =>
@@ -57,6 +58,8 @@ export class FirebaseGroupOperations implements GroupOperations {
       memberUids: [uid],
     });
     batch.update(doc(db, "users", uid), { joinedGroups: arrayUnion(ref.id) });
+    // The rules count the creator's groups in the same write.
+    batch.set(doc(db, throttles, uid), { groups: arrayUnion(ref.id) }, { merge: true });
     await mapped(() => batch.commit());
     return ref.id;
   }
@@ -131,6 +134,7 @@ export class FirebaseGroupOperations implements GroupOperations {
       // The tombstone keeps the id from ever naming a new group.
       tx.set(doc(this.deps.db, "groupTombstones", groupId), { ownerUid: uid });
       tx.delete(group.ref);
+      tx.set(doc(this.deps.db, throttles, uid), { groups: arrayRemove(groupId) }, { merge: true });
     });
     await this.deps.fileStore.delete(groupPicturePath(groupId, groupName)).catch((error: unknown) => {
       if (!isCloudError(error, "storage/object-not-found")) throw error;

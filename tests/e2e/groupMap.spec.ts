@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Wor
 import { moveTo, openLanding, startButton, topPage, trackingButton, writeAppFiles } from "./app";
 import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+import { recordPageNotifications, tapFirstNotification } from "./notificationRecorder";
 
 const start = { latitude: 33.7, longitude: 73.05 };
 const step = (i: number, n: number) => ({ latitude: 33.7 + i * 0.001 + n * 0.0001, longitude: 73.05 + i * 0.002 });
@@ -30,6 +31,7 @@ const column = (page: Page) => topPage(page).getByRole("list", { name: "Group me
 async function groupPhone(browser: Browser, user: SeededUser | null): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   if (user) await signedInAs(context, user);
+  await recordPageNotifications(context);
   await context.grantPermissions(["geolocation", "notifications"]);
   await context.setGeolocation(start);
   const page = await context.newPage();
@@ -344,13 +346,5 @@ async function writeAlertPlace(
 /** The user taps the notification shown: the worker gets the click the system would give it. */
 async function tapNotification(page: Page): Promise<void> {
   const worker: Worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent("serviceworker"));
-  await worker.evaluate(async () => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
-  });
+  await tapFirstNotification(worker);
 }

@@ -39,9 +39,8 @@ export default defineConfig({
   fullyParallel: true,
   // More workers than this starve the pages of CPU and their timers drift.
   workers: 4,
-  // A loaded machine sometimes starves a page's timers; in CI a failing test runs once more, and the
-  // report still lists it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No test runs twice: one that fails now and then is mended at its cause.
+  retries: 0,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

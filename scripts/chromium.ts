@@ -14,6 +14,20 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return chromiumOnPath(env) ?? bundledChromium();
 }
 
+/** One line naming the Chromium the end-to-end run drives and where it was found. */
+export function describeChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (!found) return "End-to-end Chromium: none found (set CHROME_PATH, or npm install on x64 Linux)";
+  const major = chromiumMajor(found);
+  const version = major === null ? "version unknown" : `Chromium ${major}`;
+  const from = env.CHROME_PATH
+    ? "CHROME_PATH"
+    : chromiumOnPath(env) === found
+      ? "PATH"
+      : "the packaged @sparticuz/chromium, a headless shell";
+  return `End-to-end Chromium: ${version} from ${from} (${found})`;
+}
+
 export function chromiumOnPath(env: NodeJS.ProcessEnv): string | null {
   for (const dir of (env.PATH ?? "").split(path.delimiter)) {
     if (!dir) continue;

@@ -44,11 +44,15 @@ function packagedChromium(): { binDir: string; version: string } | null {
   if (process.platform !== "linux" || process.arch !== "x64") return null;
   try {
     const entry = createRequire(import.meta.url).resolve("@sparticuz/chromium");
-    const packageDir = path.resolve(path.dirname(entry), "..");
-    const { version } = JSON.parse(fs.readFileSync(path.join(packageDir, "package.json"), "utf8")) as {
-      version: string;
-    };
-    return { binDir: path.join(packageDir, "bin"), version };
+    // The entry lies one or two folders down, as the package's versions build it; its folder is the
+    // nearest one up whose package.json names it.
+    for (let dir = path.dirname(entry); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+      const manifest = path.join(dir, "package.json");
+      if (!fs.existsSync(manifest)) continue;
+      const { name, version } = JSON.parse(fs.readFileSync(manifest, "utf8")) as { name?: string; version: string };
+      if (name === "@sparticuz/chromium") return { binDir: path.join(dir, "bin"), version };
+    }
+    return null;
   } catch {
     return null;
   }

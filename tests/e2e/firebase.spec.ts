@@ -4,13 +4,12 @@
 // app's own Firebase adapters, bundled here and loaded into each page, where they pick up the
 // sign-in the app kept in IndexedDB.
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { firestoreEmulatorMissing, skipNotice } from "../../scripts/firebaseEmulators";
+import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
 import { openHome, topPage } from "./app";
 import { expectSignedIn, fillSheet, here, openAccountSheet, profile, sheet, signUpFromProfile } from "./groupsApp";
 import { bundlePageKit, makeGroupInviting, userDoc } from "./pageKit";
 
 const missing = firestoreEmulatorMissing();
-if (missing) console.error(skipNotice(missing));
 test.skip(!!missing, `needs ${missing}`);
 test.use({ baseURL: `http://127.0.0.1:${process.env.VANTREL_E2E_FIREBASE_PORT ?? 18081}` });
 

@@ -1,9 +1,15 @@
 import { findChromium } from "../../scripts/chromium";
+import { firestoreEmulatorMissing, skipNotice } from "../../scripts/firebaseEmulators";
 import { decideNotificationMode } from "./notificationRecorder";
 import { startTripwire } from "./tripwire";
 
-/** Asks the browser whether it shows notifications; holds the tripwire for the whole run; the run fails when a page asked anything beyond loopback. */
+/**
+ * Says once when the Firebase tests skip, asks the browser whether it shows notifications, and holds the
+ * tripwire for the whole run: the run fails when a page asked anything beyond loopback.
+ */
 export default async function globalSetup() {
+  const missing = firestoreEmulatorMissing();
+  if (missing) console.error(skipNotice(missing));
   await decideNotificationMode(process.env.CHROME_PATH ?? findChromium() ?? undefined);
   const tripwire = await startTripwire();
   return async () => {

@@ -33,9 +33,10 @@ export async function probeNotifications(executablePath: string | undefined): Pr
     return await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.register("/worker.js");
       await navigator.serviceWorker.ready;
+      // A browser without a notification service refuses at once, whatever was granted.
       try {
         await registration.showNotification("probe", { tag: "probe" });
-        return (await registration.getNotifications()).length === 1;
+        return true;
       } catch {
         return false;
       }

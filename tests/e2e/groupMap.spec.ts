@@ -1,6 +1,6 @@
 // Three phones in one group, all tracking and moving: each sees the others live on the home map.
 import { expect, test, type APIRequestContext, type Browser, type Page, type Worker } from "@playwright/test";
-import { moveTo, openLanding, startButton, topPage, trackingButton, writeAppFiles } from "./app";
+import { moveTo, openLanding, readTracks, startButton, topPage, trackingButton, writeAppFiles } from "./app";
 import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
 import { recordPageNotifications, tapFirstNotification } from "./notificationRecorder";
@@ -58,10 +58,25 @@ async function startInGroup(page: Page): Promise<void> {
   await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
 }
 
-/** One sampling period with the device at a new place: the fix is recorded and uploaded. */
+/** Every fix the phone's track files hold, in order. */
+const recorded = async (page: Page) => Object.values(await readTracks(page)).flat();
+
+/**
+ * One sampling period with the device at a new place; returns once the fix is recorded (and so handed
+ * to the upload and the place alerts). A fix still being taken when the device moves on would be
+ * taken at the next place, and the first fix the place alerts saw could then be inside a place.
+ */
 async function fixAt(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  const before = (await recorded(page)).length;
   await moveTo(page, at);
   await page.clock.runFor(10_000);
+  await expect
+    .poll(async () => {
+      const fixes = await recorded(page);
+      const last = fixes.at(-1);
+      return fixes.length > before && last?.latitude === at.latitude && last?.longitude === at.longitude;
+    })
+    .toBe(true);
 }
 
 /** Polls until the marker satisfies the predicate. */

@@ -53,6 +53,8 @@ export function startTripwire(port = tripwirePort()): Promise<Tripwire> {
   // HTTPS goes through CONNECT: refused before any byte reaches its host.
   server.on("connect", (req, socket) => {
     note(`https://${req.url ?? "?"}`);
+    // The browser may drop the refused tunnel first; its reset must not end the run.
+    socket.on("error", () => undefined);
     socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
   });
   return new Promise((resolve, reject) => {

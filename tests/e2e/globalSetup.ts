@@ -10,8 +10,8 @@ import { startTripwire } from "./tripwire";
 export default async function globalSetup() {
   const missing = firestoreEmulatorMissing();
   if (missing) console.error(skipNotice(missing));
-  await decideNotificationMode(process.env.CHROME_PATH ?? findChromium() ?? undefined);
   const tripwire = await startTripwire();
+  await decideNotificationMode(process.env.CHROME_PATH ?? findChromium() ?? undefined);
   return async () => {
     await tripwire.close();
     if (tripwire.asked.length > 0)

@@ -5,6 +5,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { chromium, type BrowserContext, type Worker } from "@playwright/test";
+import { tripwireArgs } from "./tripwire";
 
 const modeVariable = "VANTREL_E2E_NOTIFICATIONS";
 
@@ -24,7 +25,7 @@ export async function probeNotifications(executablePath: string | undefined): Pr
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath, args: tripwireArgs() });
   try {
     const context = await browser.newContext();
     await context.grantPermissions(["notifications"], { origin });

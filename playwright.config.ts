@@ -39,9 +39,8 @@ export default defineConfig({
   fullyParallel: true,
   // More workers than this starve the pages of CPU and their timers drift.
   workers: 4,
-  // A loaded machine sometimes starves a page's timers; in CI a failing test runs once more, and the
-  // report still lists it as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // No test runs twice: one that fails now and then is mended at its cause.
+  retries: 0,
   reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
@@ -68,8 +67,14 @@ export default defineConfig({
         VANTREL_HOST: "127.0.0.1",
         VANTREL_DATA_DIR: dataDir,
         VANTREL_RATE_LIMIT: "100000",
-        // Every test phone signs up from 127.0.0.1; the limits themselves are tested in server/src.
+        // Every test phone signs up, opens its sockets and watches live links from 127.0.0.1: four
+        // workers pass the per-address rates within a minute, and a phone refused its socket never sees
+        // its groups. The limits themselves are tested in server/src.
         VANTREL_SIGNIN_PER_ADDRESS: "100000",
+        VANTREL_SOCKETS_PER_ADDRESS: "100000",
+        VANTREL_SOCKET_OPS_PER_ADDRESS: "1000000",
+        VANTREL_LIVE_WATCHES_PER_MINUTE: "100000",
+        VANTREL_LIVE_PAGES_PER_MINUTE: "100000",
         // Tiles come only from the loopback fake that tests/e2e/tiles.spec.ts starts with its own server.
         ...noTileSources,
         // Short enough that tests/e2e/account.spec.ts can wait it out.

@@ -2,11 +2,9 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 // Google client libraries probe a cloud metadata server off this machine unless told not to.
-// In CI a failing test runs once more: a loaded machine sometimes delays a server's start past its limit.
 const shared = {
   environment: "node" as const,
   testTimeout: 20000,
-  retry: process.env.CI ? 1 : 0,
   env: { METADATA_SERVER_DETECTION: "none" },
 };
 

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chromiumMajor, findChromium, unpackChromium, untar } from "./chromium";
+import { chromiumMajor, describeChromium, findChromium, unpackChromium, untar } from "./chromium";
 
 /** One ustar entry: a 512-byte header and the body padded to 512 bytes. */
 function tarEntry(name: string, body = "", type = "0"): Buffer {
@@ -95,5 +95,15 @@ describe("findChromium", () => {
   it("takes a chromium on PATH before the packaged one", () => {
     fs.writeFileSync(path.join(dir, "chromium-browser"), "");
     expect(findChromium({ PATH: `/nonexistent${path.delimiter}${dir}` })).toBe(path.join(dir, "chromium-browser"));
+  });
+
+  it("names the one it takes and where it was found", () => {
+    const chrome = path.join(dir, "chromium");
+    fs.writeFileSync(chrome, fakeChromium(151), { mode: 0o755 });
+    expect(describeChromium({ CHROME_PATH: chrome, PATH: "/nonexistent" })).toBe(
+      `End-to-end Chromium: Chromium 151 from CHROME_PATH (${chrome})`,
+    );
+    expect(describeChromium({ PATH: dir })).toBe(`End-to-end Chromium: Chromium 151 from PATH (${chrome})`);
+    expect(describeChromium({ CHROME_PATH: path.join(dir, "missing") })).toMatch(/^End-to-end Chromium: none found/);
   });
 });

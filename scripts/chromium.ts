@@ -14,6 +14,20 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return chromiumOnPath(env) ?? bundledChromium();
 }
 
+/** One line naming the Chromium the end-to-end run drives and where it was found. */
+export function describeChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const found = findChromium(env);
+  if (!found) return "End-to-end Chromium: none found (set CHROME_PATH, or npm install on x64 Linux)";
+  const major = chromiumMajor(found);
+  const version = major === null ? "version unknown" : `Chromium ${major}`;
+  const from = env.CHROME_PATH
+    ? "CHROME_PATH"
+    : chromiumOnPath(env) === found
+      ? "PATH"
+      : "the packaged @sparticuz/chromium, a headless shell";
+  return `End-to-end Chromium: ${version} from ${from} (${found})`;
+}
+
 export function chromiumOnPath(env: NodeJS.ProcessEnv): string | null {
   for (const dir of (env.PATH ?? "").split(path.delimiter)) {
     if (!dir) continue;
@@ -30,11 +44,15 @@ function packagedChromium(): { binDir: string; version: string } | null {
   if (process.platform !== "linux" || process.arch !== "x64") return null;
   try {
     const entry = createRequire(import.meta.url).resolve("@sparticuz/chromium");
-    const packageDir = path.resolve(path.dirname(entry), "..");
-    const { version } = JSON.parse(fs.readFileSync(path.join(packageDir, "package.json"), "utf8")) as {
-      version: string;
-    };
-    return { binDir: path.join(packageDir, "bin"), version };
+    // The entry lies one or two folders down, as the package's versions build it; its folder is the
+    // nearest one up whose package.json names it.
+    for (let dir = path.dirname(entry); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+      const manifest = path.join(dir, "package.json");
+      if (!fs.existsSync(manifest)) continue;
+      const { name, version } = JSON.parse(fs.readFileSync(manifest, "utf8")) as { name?: string; version: string };
+      if (name === "@sparticuz/chromium") return { binDir: path.join(dir, "bin"), version };
+    }
+    return null;
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { freePort } from "./freePort";
-import { findChromium } from "./chromium";
+import { describeChromium, findChromium } from "./chromium";
 import { buildAppIfNeeded } from "./appBuild";
 
 const chromium = findChromium();
@@ -12,6 +12,7 @@ if (!chromium) {
   );
   process.exit(1);
 }
+console.log(describeChromium());
 buildAppIfNeeded();
 
 const port = process.env.VANTREL_E2E_PORT ?? String(await freePort());

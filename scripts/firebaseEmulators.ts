@@ -139,13 +139,6 @@ export const emulatorSettings = (hosts: { firestore: string; auth: string; stora
   emulators: hosts,
 });
 
-/** The notice a run prints when the Firestore emulator cannot run. */
+/** The one line a run prints when the Firestore emulator cannot run. */
 export const skipNotice = (missing: string): string =>
-  [
-    "",
-    "!".repeat(78),
-    `!! FIREBASE TESTS SKIPPED: this machine lacks ${missing}.`,
-    "!! The Firestore contract, policy and end-to-end tests did not run.",
-    "!".repeat(78),
-    "",
-  ].join("\n");
+  `!! FIREBASE TESTS SKIPPED: this machine lacks ${missing}; the Firestore contract, policy and end-to-end tests did not run.`;

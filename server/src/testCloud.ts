@@ -22,6 +22,30 @@ export const startCloud = (
 export const buildCloud = (t: Cleanup, env: Record<string, string> = {}): Promise<TestServer> =>
   build(t, { ...roomy, ...env });
 
+/**
+ * Polls `read` until `test` holds of what it returns, and returns that; after `timeoutMs` fails with
+ * `what` (given the last value read). The server tests' one way to wait for something that happens later.
+ */
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  test: (value: T) => boolean,
+  what: string | ((last: T) => string),
+  timeoutMs = 3000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (test(value)) return value;
+    if (Date.now() > deadline)
+      throw new Error(typeof what === "string" ? `timed out waiting for ${what}` : what(value));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** How many sockets the server holds now; it lets one go before it forgets the socket's device. */
+export const serverSockets = (server: TestServer): number =>
+  (server.app as unknown as { websocketServer: { clients: Set<unknown> } }).websocketServer.clients.size;
+
 export interface Answer {
   status: number;
   body: Loose;
@@ -156,17 +180,14 @@ type Loose = any;
 /** A socket client that keeps every message it receives and waits for the ones a test expects. */
 export class TestSocket {
   readonly received: Loose[] = [];
-  private waiters: (() => void)[] = [];
   closed: { code: number } | null = null;
 
   private constructor(readonly socket: WebSocket) {
     socket.on("message", (data) => {
       this.received.push(JSON.parse(data.toString()));
-      this.wake();
     });
     socket.on("close", (code) => {
       this.closed = { code };
-      this.wake();
     });
   }
 
@@ -191,36 +212,27 @@ export class TestSocket {
 
   /** Waits for the first message after `from` (an index into received) that passes `test`. */
   async next(test: (message: Loose) => boolean, from = 0, timeoutMs = 3000): Promise<Loose> {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = this.received.slice(from).find(test);
-      if (found) return found;
-      if (this.closed) throw new Error(`socket closed (${this.closed.code}) while waiting`);
-      if (Date.now() > deadline) throw new Error(`no such message; got ${JSON.stringify(this.received.slice(from))}`);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 50);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
-    }
+    const { found } = await eventually(
+      () => ({ found: this.received.slice(from).find(test), closed: this.closed }),
+      (seen) => seen.found !== undefined || seen.closed !== null,
+      () => `no such message; got ${JSON.stringify(this.received.slice(from))}`,
+      timeoutMs,
+    );
+    if (found === undefined) throw new Error(`socket closed (${this.closed!.code}) while waiting`);
+    return found;
   }
 
   async closedWith(timeoutMs = 3000): Promise<number> {
-    const deadline = Date.now() + timeoutMs;
-    while (!this.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
-    if (!this.closed) throw new Error("socket still open");
-    return this.closed.code;
+    const closed = await eventually(
+      () => this.closed,
+      (c) => c !== null,
+      "the socket to close",
+      timeoutMs,
+    );
+    return closed!.code;
   }
 
   close(): void {
     this.socket.close();
-  }
-
-  private wake(): void {
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const wake of waiters) wake();
   }
 }

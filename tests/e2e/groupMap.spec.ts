@@ -1,9 +1,13 @@
 // Three phones in one group, all tracking and moving: each sees the others live on the home map.
 import { expect, test, type APIRequestContext, type Browser, type Page, type Worker } from "@playwright/test";
-import { moveTo, openLanding, startButton, topPage, trackingButton, writeAppFiles } from "./app";
+import { moveTo, openLanding, readTracks, startButton, topPage, trackingButton, writeAppFiles } from "./app";
 import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+<<<<<<< HEAD
 import { twoPhoneWalk } from "./twoPhoneWalk";
+=======
+import { recordPageNotifications, tapFirstNotification } from "./notificationRecorder";
+>>>>>>> issue-30
 
 const start = { latitude: 33.7, longitude: 73.05 };
 const step = (i: number, n: number) => ({ latitude: 33.7 + i * 0.001 + n * 0.0001, longitude: 73.05 + i * 0.002 });
@@ -31,6 +35,7 @@ const column = (page: Page) => topPage(page).getByRole("list", { name: "Group me
 async function groupPhone(browser: Browser, user: SeededUser | null): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   if (user) await signedInAs(context, user);
+  await recordPageNotifications(context);
   await context.grantPermissions(["geolocation", "notifications"]);
   await context.setGeolocation(start);
   const page = await context.newPage();
@@ -57,10 +62,25 @@ async function startInGroup(page: Page): Promise<void> {
   await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
 }
 
-/** One sampling period with the device at a new place: the fix is recorded and uploaded. */
+/** Every fix the phone's track files hold, in order. */
+const recorded = async (page: Page) => Object.values(await readTracks(page)).flat();
+
+/**
+ * One sampling period with the device at a new place; returns once the fix is recorded (and so handed
+ * to the upload and the place alerts). A fix still being taken when the device moves on would be
+ * taken at the next place, and the first fix the place alerts saw could then be inside a place.
+ */
 async function fixAt(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
+  const before = (await recorded(page)).length;
   await moveTo(page, at);
   await page.clock.runFor(10_000);
+  await expect
+    .poll(async () => {
+      const fixes = await recorded(page);
+      const last = fixes.at(-1);
+      return fixes.length > before && last?.latitude === at.latitude && last?.longitude === at.longitude;
+    })
+    .toBe(true);
 }
 
 /** Polls until the marker satisfies the predicate. */
@@ -356,13 +376,5 @@ async function writeAlertPlace(
 /** The user taps the notification shown: the worker gets the click the system would give it. */
 async function tapNotification(page: Page): Promise<void> {
   const worker: Worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent("serviceworker"));
-  await worker.evaluate(async () => {
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      dispatchEvent(event: Event): boolean;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-    };
-    const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
-  });
+  await tapFirstNotification(worker);
 }

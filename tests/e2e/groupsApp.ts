@@ -4,6 +4,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Browser, type Page } from "@playwright/test";
 import { openLanding, startButton, topPage } from "./app";
+import { recordPageNotifications } from "./notificationRecorder";
 
 export const here = { latitude: 33.7, longitude: 73.05 };
 
@@ -19,6 +20,7 @@ export const tile = (page: Page, name: string) => groupsScreen(page).getByRole("
 /** A phone whose share sheet records what it was given, opened at the app's start or at a link. */
 export async function phone(browser: Browser, options: { path?: string } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await recordPageNotifications(context);
   const page = await context.newPage();
   await page.addInitScript(() => {
     const shared: string[] = [];

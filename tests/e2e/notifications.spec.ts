@@ -3,6 +3,7 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from "@playwright/test";
 import { topPage } from "./app";
 import { here } from "./groupsApp";
+import { recordWorkerNotifications, tapFirstNotification } from "./notificationRecorder";
 
 async function appWithWorker(
   context: BrowserContext,
@@ -21,6 +22,7 @@ async function appWithWorker(
   await page.goto("/");
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  await recordWorkerNotifications(worker);
   // What the worker posts is kept, so the test sees its acknowledgement.
   await worker.evaluate(() => {
     const scope = self as unknown as { fetch: typeof fetch; posted: string[] };
@@ -38,8 +40,6 @@ async function appWithWorker(
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
   clients: { openWindow(url: string): Promise<unknown> };
-  dispatchEvent(event: Event): boolean;
-  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
   posted: string[];
   openedAt: string[];
 }
@@ -59,14 +59,14 @@ const shown = (worker: Worker) =>
  * The user taps the notification shown. A test can only dispatch the event, which gives the worker no
  * right to open a window: the address it opens is kept instead, and the test opens it.
  */
-const tap = (worker: Worker) =>
-  worker.evaluate(async () => {
+const tap = async (worker: Worker) => {
+  await worker.evaluate(() => {
     const scope = self as unknown as WorkerScope;
     scope.openedAt = [];
     scope.clients.openWindow = async (url: string) => void scope.openedAt.push(url);
-    const [notification] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new scope.NotificationEvent("notificationclick", { notification }));
   });
+  await tapFirstNotification(worker);
+};
 
 async function deliver(cdp: CDPSession, registrationId: string, origin: string, payload: unknown) {
   await cdp.send("ServiceWorker.deliverPushMessage", { origin, registrationId, data: JSON.stringify(payload) });

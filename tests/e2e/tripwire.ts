@@ -19,8 +19,8 @@ export function tripwireArgs(): string[] {
 }
 
 /**
- * Chromium's own services (updates, accounts, field hints, safe browsing), which it asks whatever its
- * switches say. They are refused like everything else but are not the app's doing, so they do not
+ * Chromium's own services (updates, accounts, field hints, safe browsing, the push service's check-in,
+ * the default search engine it connects to ahead), which it asks whatever its switches say. They are refused like everything else but are not the app's doing, so they do not
  * fail the run; the app's own Google services (Firebase) are not among them.
  */
 const browserOwn = new RegExp(
@@ -29,6 +29,8 @@ const browserOwn = new RegExp(
       "update\\.googleapis\\.com",
       "accounts\\.google\\.com",
       "clients\\d*\\.google\\.com",
+      "android\\.clients\\.google\\.com",
+      "www\\.google\\.com",
       "content-autofill\\.googleapis\\.com",
       "optimizationguide-pa\\.googleapis\\.com",
       "safebrowsing[\\w-]*\\.googleapis\\.com",
@@ -53,6 +55,8 @@ export function startTripwire(port = tripwirePort()): Promise<Tripwire> {
   // HTTPS goes through CONNECT: refused before any byte reaches its host.
   server.on("connect", (req, socket) => {
     note(`https://${req.url ?? "?"}`);
+    // The browser may drop the refused tunnel first; its reset must not end the run.
+    socket.on("error", () => undefined);
     socket.end("HTTP/1.1 403 Forbidden\r\n\r\n");
   });
   return new Promise((resolve, reject) => {

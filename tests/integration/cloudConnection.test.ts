@@ -192,7 +192,19 @@ describe("the app's socket to Vantrel Cloud", () => {
       (state) => state === "online",
       "the reconnect",
     );
-    await new Promise((r) => setTimeout(r, 100));
+    // The same refused query asked anew after the reconnect: its refusal comes after any the ended one
+    // would meet if the app had asked it again.
+    const later: string[] = [];
+    cid.documents.onDocument(
+      groupPath(gid),
+      () => undefined,
+      (e) => later.push(e.code),
+    );
+    await eventually(
+      () => later,
+      (e) => e.length === 1,
+      "the new query's refusal",
+    );
     expect([errors, seen]).toEqual([["permission-denied"], []]);
     ann.close();
     cid.close();

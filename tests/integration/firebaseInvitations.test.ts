@@ -27,17 +27,14 @@ let clock = 0;
 const opened: FirebaseCloud[] = [];
 const listening: (() => void)[] = [];
 
-type TestPhone = FirebaseCloud & { uid: string; name: string; listed: string[][] };
+type TestPhone = FirebaseCloud & { uid: string; name: string; email: string; listed: string[][] };
 
 /** A phone signed in to a new account with its user document, following its groups live. */
 async function phone(name: string, phoneNumber = ""): Promise<TestPhone> {
   const cloud = await firebasePhone(project, functionsUrl);
   opened.push(cloud);
-  const account = await cloud.auth.createAccount({
-    displayName: name,
-    email: uniqueEmail(name),
-    password: "secret-pass",
-  });
+  const email = uniqueEmail(name);
+  const account = await cloud.auth.createAccount({ displayName: name, email, password: "secret-pass" });
   await cloud.documents.set(userPath(account.uid), userDoc(account, { phoneNumber }));
   const seen: string[][] = [];
   listening.push(
@@ -47,7 +44,7 @@ async function phone(name: string, phoneNumber = ""): Promise<TestPhone> {
       (error) => seen.push([`error ${error.code}`]),
     ),
   );
-  return Object.assign(cloud, { uid: account.uid, name, listed: seen });
+  return Object.assign(cloud, { uid: account.uid, name, email, listed: seen });
 }
 
 const latest = (p: TestPhone) => p.listed.at(-1) ?? [];
@@ -59,19 +56,15 @@ const showsGroups = (p: TestPhone, ids: string[], what: string) =>
     8000,
   );
 /**
- * A one-shot read, again while the SDK reports itself offline: restarting the group queries on a new
- * number now and then drops the emulator's listen stream for a moment.
+ * The same account signed in on a new Firebase instance with no live query. Restarting a phone's group
+ * queries on a new number now and then breaks the emulator's listen stream under load, and that phone's
+ * SDK then reports itself offline until its backoff runs out; a new instance reads on a stream of its own.
  */
-async function online<T>(read: () => Promise<T>): Promise<T> {
-  const deadline = Date.now() + 8000;
-  for (;;) {
-    try {
-      return await read();
-    } catch (error) {
-      if (!isCloudError(error, "unavailable") || Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+async function sameAccountAnew(p: TestPhone): Promise<FirebaseCloud> {
+  const cloud = await firebasePhone(project, functionsUrl);
+  opened.push(cloud);
+  await cloud.auth.signIn(p.email, "secret-pass");
+  return cloud;
 }
 const codeOf = (error: unknown) => (isCloudError(error) ? error.code : String(error));
 
@@ -201,8 +194,9 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
     expect((await bob.invitations!.claim(code)).phoneNumber).toBe("+15550005");
     await showsGroups(bob, [], "Bob's groups while his number is another");
     await bob.documents.update(userPath(bob.uid), { phoneNumber: "+15550005" });
-    expect((await online(() => bob.documents.get(groupPath(gid)))).exists).toBe(true);
-    expect((await online(() => bob.documents.queryEqual("groups", "groupId", gid))).map((d) => d.id)).toEqual([gid]);
+    const reader = await sameAccountAnew(bob);
+    expect((await reader.documents.get(groupPath(gid))).exists).toBe(true);
+    expect((await reader.documents.queryEqual("groups", "groupId", gid)).map((d) => d.id)).toEqual([gid]);
   });
 
   it("refuses an invitation to an outsider and a withdrawal by a member", async () => {

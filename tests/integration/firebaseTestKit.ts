@@ -65,9 +65,7 @@ export async function signedInFirebasePhone(
   return Object.assign(phone, { account });
 }
 
-/** A loud skip: the suite names what is missing rather than passing quietly. */
+/** What the emulators lack, "" when they run; the global set-up has said so once for the whole run. */
 export function missingEmulator(): string {
-  const { missing } = firebaseEmulators();
-  if (missing) console.warn(`Firebase tests skipped: this machine lacks ${missing}.`);
-  return missing;
+  return firebaseEmulators().missing;
 }

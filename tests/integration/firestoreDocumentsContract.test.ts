@@ -21,17 +21,9 @@ if (missing) {
 } else {
   // The emulator compiles rules slowly while other suites keep it busy.
   beforeAll(() => loadRules(project), 60_000);
-  // Under load the emulator now and then sends a Listen stream a frame the SDK cannot read
-  // ("RESOURCE_EXHAUSTED: Received message larger than max", a length of hundreds of megabytes); the SDK
-  // then waits out its longest backoff before it listens again, and the listener stays silent for 20 s
-  // and more. A case that meets that runs once more, on new accounts.
-  documentsContract(
-    "on Cloud Firestore",
-    async () => ({
-      ...(await open("Ann Lee")),
-      stranger: () => open("Dee"),
-      hidden: { missingUpdate: "permission-denied", chatQuery: "permission-denied" },
-    }),
-    { retry: 1 },
-  );
+  documentsContract("on Cloud Firestore", async () => ({
+    ...(await open("Ann Lee")),
+    stranger: () => open("Dee"),
+    hidden: { missingUpdate: "permission-denied", chatQuery: "permission-denied" },
+  }));
 }

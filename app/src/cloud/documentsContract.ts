@@ -87,12 +87,8 @@ async function until(test: () => boolean, what: string): Promise<void> {
 }
 
 /** The contract, for one way of making a signed-in subject with its user document written. */
-export function documentsContract(
-  label: string,
-  make: () => Promise<ContractSubject>,
-  options: { retry?: number } = {},
-): void {
-  describe(`documents ${label}`, { retry: options.retry ?? 0 }, () => {
+export function documentsContract(label: string, make: () => Promise<ContractSubject>): void {
+  describe(`documents ${label}`, () => {
     it("read back what was set; a missing document does not exist", async () => {
       const s = await make();
       const mine = await s.docs.get(userPath(s.uid));

@@ -2,7 +2,7 @@ import { Writable } from "node:stream";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app";
 import { readConfig } from "../config";
 import { call, startCloud, TestSocket, TestUser, type TestServer } from "../testCloud";
@@ -149,7 +149,9 @@ describe("accounts", () => {
     const strict = await startCloud({ VANTREL_RECENT_SIGNIN: "1" });
     try {
       const user = await TestUser.create(strict, "Old");
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      // The server's clock, not the test's wait, moves past the second the sign-in stays recent.
+      vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+      vi.setSystemTime(Date.now() + 1100);
       const refused = await call(strict, "DELETE", "/v1/auth/user", undefined, user.token);
       expect(refused).toMatchObject({ status: 403, body: { error: { code: "auth/requires-recent-login" } } });
       expect((await call(strict, "GET", "/v1/auth/user", undefined, user.token)).status).toBe(200);
@@ -159,6 +161,7 @@ describe("accounts", () => {
       });
       expect((await call(strict, "DELETE", "/v1/auth/user", undefined, again.body.token)).status).toBe(204);
     } finally {
+      vi.useRealTimers();
       await strict.close();
     }
 

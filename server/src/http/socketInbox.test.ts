@@ -5,7 +5,8 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("the socket inbox", () => {
   it("takes sockets round robin, a bounded number per turn, and stops reading a flooding socket", async () => {
-    const inbox = new SocketInbox(8, 16);
+    // A clock that stands still: only the count bounds a turn, however slow the machine.
+    const inbox = new SocketInbox(8, 16, 10, () => 0);
     const handled: string[] = [];
     const flow = { paused: 0, resumed: 0 };
     const flooder = {};
@@ -20,5 +21,20 @@ describe("the socket inbox", () => {
     for (let i = 0; i < 6; i++) await turn();
     expect(handled).toHaveLength(41);
     expect(flow.resumed).toBe(1);
+  });
+
+  it("ends a turn once its time is up, whatever is left of its count", async () => {
+    let now = 0;
+    const inbox = new SocketInbox(64, 256, 10, () => now);
+    const handled: number[] = [];
+    const flow = { pause: () => undefined, resume: () => undefined };
+    // Each message takes 4 ms: the third one runs the 10 ms turn out.
+    for (let i = 0; i < 7; i++) inbox.push({}, () => handled.push((now += 4)), flow);
+    await turn();
+    expect(handled).toHaveLength(3);
+    await turn();
+    expect(handled).toHaveLength(6);
+    await turn();
+    expect(handled).toHaveLength(7);
   });
 });

@@ -16,6 +16,8 @@ export class SocketInbox {
     private readonly perTurn = 64,
     private readonly pauseAt = 256,
     private readonly turnMs = 10,
+    // The clock a turn's time is read on; tests give one that runs only when they say.
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /** Queues one message's handling for a socket; `pause`/`resume` stop and restart reading from it. */
@@ -44,8 +46,8 @@ export class SocketInbox {
   private drain(): void {
     this.scheduled = false;
     let budget = this.perTurn;
-    const until = performance.now() + this.turnMs;
-    while (budget > 0 && this.queues.size > 0 && performance.now() < until) {
+    const until = this.now() + this.turnMs;
+    while (budget > 0 && this.queues.size > 0 && this.now() < until) {
       for (const [socket, queue] of this.queues) {
         const handle = queue.items.shift();
         if (queue.items.length === 0) this.queues.delete(socket);
@@ -55,7 +57,7 @@ export class SocketInbox {
         }
         if (handle) {
           handle();
-          if (--budget === 0 || performance.now() >= until) break;
+          if (--budget === 0 || this.now() >= until) break;
         }
       }
     }

@@ -3,7 +3,7 @@ import path from "node:path";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { redactUrl } from "../app";
-import { call, startCloud, TestUser, type TestServer } from "../testCloud";
+import { call, eventually, startCloud, TestUser, type TestServer } from "../testCloud";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
@@ -29,20 +29,22 @@ class PageSocket {
   }
 
   async next(test: (m: Loose) => boolean, from = 0): Promise<Loose> {
-    for (let waited = 0; waited < 3000; waited += 20) {
-      const found = this.received.slice(from).find(test);
-      if (found) return found;
-      if (this.closed !== null) break;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    throw new Error(`no such message (closed ${this.closed}): ${JSON.stringify(this.received)}`);
+    const { found } = await eventually(
+      () => ({ found: this.received.slice(from).find(test), closed: this.closed }),
+      (seen) => seen.found !== undefined || seen.closed !== null,
+      () => `no such message (closed ${this.closed}): ${JSON.stringify(this.received)}`,
+    );
+    if (found === undefined)
+      throw new Error(`no such message (closed ${this.closed}): ${JSON.stringify(this.received)}`);
+    return found;
   }
 
   async closedWith(): Promise<number> {
-    for (let waited = 0; this.closed === null && waited < 3000; waited += 20)
-      await new Promise((r) => setTimeout(r, 20));
-    if (this.closed === null) throw new Error("still open");
-    return this.closed;
+    return (await eventually(
+      () => this.closed,
+      (c) => c !== null,
+      "the page's socket to close",
+    ))!;
   }
 }
 

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, groupFields, startCloud, TestSocket, TestUser, type TestServer } from "../testCloud";
+import {
+  call,
+  eventually,
+  groupFields,
+  serverSockets,
+  startCloud,
+  TestSocket,
+  TestUser,
+  type TestServer,
+} from "../testCloud";
 import { pushEndpointAllowed } from "./pushEndpoints";
 import { TestPushService, TestSubscriber, verifyVapid } from "./webPushTestEndpoint";
 
@@ -51,14 +60,12 @@ const chatPush = (to: string, text: string) => ({
   data: { type: "msg", groupId: "g", groupName: "Hikers", groupusers: ["a_Ann"], createdBy: "Ann", groupImgPath: "" },
 });
 const fromPath = (path: string) => service.received.filter((r) => r.path === path);
-async function arrivals(path: string, count: number) {
-  const deadline = Date.now() + 3000;
-  while (fromPath(path).length < count) {
-    if (Date.now() > deadline) throw new Error(`${fromPath(path).length} of ${count} pushes arrived at ${path}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return fromPath(path);
-}
+const arrivals = (path: string, count: number) =>
+  eventually(
+    () => fromPath(path),
+    (arrived) => arrived.length >= count,
+    (arrived) => `${arrived.length} of ${count} pushes arrived at ${path}`,
+  );
 const subscriptionCount = (token: string) =>
   (server.db.prepare("SELECT count(*) AS n FROM web_push_subscriptions WHERE token = ?").get(token) as { n: number }).n;
 const queued = (token: string) =>
@@ -122,8 +129,13 @@ describe("Web Push", () => {
     await socket.next((m) => m.type === "push");
     socket.close();
     await socket.closedWith();
-    // After the socket is gone the next push goes to the subscription: it is the first to arrive there.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // After the server has let the socket go the next push goes to the subscription: it is the first
+    // to arrive there. No other socket of this file is left open.
+    await eventually(
+      () => serverSockets(server),
+      (n) => n === 0,
+      "the server to let the socket go",
+    );
     await call(server, "POST", "/v1/push", chatPush(s.devices.ann.token, "closed"), s.bob.token);
     const arrived = await arrivals(s.path, 1);
     expect(arrived.map((r) => JSON.parse(s.subscriber.decrypt(r.body)).notification.body)).toEqual(["Bob: closed"]);
@@ -135,10 +147,11 @@ describe("Web Push", () => {
     try {
       await call(server, "POST", "/v1/push", chatPush(s.devices.ann.token, "gone"), s.bob.token);
       await arrivals(s.path, 1);
-      const deadline = Date.now() + 3000;
-      while (subscriptionCount(s.devices.ann.token) > 0 && Date.now() < deadline)
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(subscriptionCount(s.devices.ann.token)).toBe(0);
+      await eventually(
+        () => subscriptionCount(s.devices.ann.token),
+        (n) => n === 0,
+        "the subscription to go",
+      );
     } finally {
       service.status = 201;
     }

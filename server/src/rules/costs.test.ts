@@ -90,11 +90,11 @@ describe("rates and quotas", () => {
     const codes: number[] = [];
     for (let i = 0; i < 4; i++) {
       const socket = await TestSocket.open(server);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      if (socket.closed) codes.push(socket.closed.code);
-      socket.close();
+      // A socket let in is closed only for its ping before a hello; one past the rate at once.
+      socket.send({ type: "ping" });
+      codes.push(await socket.closedWith());
     }
-    expect(codes).toEqual([1013, 1013]);
+    expect(codes).toEqual([4401, 4401, 1013, 1013]);
   });
 
   it("refuses members, invitations, big documents and fast messages past their quotas", async () => {

@@ -1,8 +1,7 @@
-<<<<<<< HEAD
 // The app on the Firebase emulators (served with a /config.json naming the emulators' project, the
 // local Storage and the functions), driven through its screens only, as `VANTREL_CLOUD=firebase npm start` runs it.
 import { expect, test } from "@playwright/test";
-import { firestoreEmulatorMissing, skipNotice } from "../../scripts/firebaseEmulators";
+import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
 import { topPage } from "./app";
 import { twoPhoneWalk, walkingPhone } from "./twoPhoneWalk";
 import {
@@ -14,18 +13,6 @@ import {
   signUpFromProfile,
   uniqueEmail,
 } from "./groupsApp";
-=======
-// Two phones on the Firebase adapters, against the Firestore and Auth emulators (the app served with
-// a /config.json that names the emulators' project). Each creates its account through the account
-// chooser sheet; no screen writes or follows group documents yet, so those calls go through the
-// app's own Firebase adapters, bundled here and loaded into each page, where they pick up the
-// sign-in the app kept in IndexedDB.
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
-import { openHome, topPage } from "./app";
-import { expectSignedIn, fillSheet, here, openAccountSheet, profile, sheet, signUpFromProfile } from "./groupsApp";
-import { bundlePageKit, makeGroupInviting, userDoc } from "./pageKit";
->>>>>>> issue-30
 
 const missing = firestoreEmulatorMissing();
 test.skip(!!missing, `needs ${missing}`);

@@ -3,11 +3,8 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Wor
 import { moveTo, openLanding, readTracks, startButton, topPage, trackingButton, writeAppFiles } from "./app";
 import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
-<<<<<<< HEAD
 import { twoPhoneWalk } from "./twoPhoneWalk";
-=======
 import { recordPageNotifications, tapFirstNotification } from "./notificationRecorder";
->>>>>>> issue-30
 
 const start = { latitude: 33.7, longitude: 73.05 };
 const step = (i: number, n: number) => ({ latitude: 33.7 + i * 0.001 + n * 0.0001, longitude: 73.05 + i * 0.002 });

@@ -156,3 +156,12 @@ test("pausing hides the position from a live link while the recording goes on, a
   await viewerContext.close();
   await owner.context().close();
 });
+
+test("a live address cut short on its way shows the page's ended text, not an error", async ({ page }) => {
+  for (const cut of ["/live/" + "A".repeat(40), "/live/" + "A".repeat(41) + ".", "/live/" + "x".repeat(250)]) {
+    const answer = await page.goto(cut);
+    expect(answer?.headers()["content-type"], cut).toContain("text/html");
+    await expect(page.getByRole("status")).toHaveText("This live location link has ended.");
+    await expect(page.getByRole("heading")).toHaveText("Vantrel");
+  }
+});

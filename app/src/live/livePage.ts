@@ -54,7 +54,10 @@ async function main(): Promise<void> {
     else scene.map.panTo([at.latitude, at.longitude]);
     placed = true;
   };
+  // An address cut short on its way can never name a link: it has ended as far as this page can tell.
+  if (!token) last = { type: "ended" };
   render();
+  if (!token) return;
   // The age of the position grows while nothing arrives.
   setInterval(render, 30_000);
 

@@ -78,19 +78,19 @@ export const liveLinkRoutes: FastifyPluginAsyncZod<LiveLinkRoutesOptions> = asyn
   app.get(
     "/live/:token",
     {
-      schema: { params: z.object({ token: z.string().max(200) }) },
+      // Any text: an address cut short on its way still gets the page, which then says the link has ended.
+      schema: { params: z.object({ token: z.string() }) },
       config: { rateLimit: { max: deps.pagesPerMinute, timeWindow: "1 minute" } },
     },
     async (request, reply) => {
-      // Shapes that can never be a token are refused here; every other answer is the same page.
-      if (!liveTokenSchema.safeParse(request.params.token).success) {
-        return reply.code(404).send({ error: { code: "not-found", message: "no such page" } });
-      }
       if (!fs.existsSync(pageFile)) {
         return reply.code(404).send({ error: { code: "not-found", message: "the live page is not built" } });
       }
+      // A shape that can never be a token is a 404 for crawlers; every well-formed one gets the same 200.
+      const wellFormed = liveTokenSchema.safeParse(request.params.token).success;
       return (
         reply
+          .code(wellFormed ? 200 : 404)
           .header("cache-control", "no-store")
           // The address is the capability: it must not leave in a Referer (tile servers), nor be indexed.
           .header("referrer-policy", "no-referrer")

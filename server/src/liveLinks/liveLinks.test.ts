@@ -206,6 +206,15 @@ describe("live links against a hostile user", () => {
     expect(real.headers["referrer-policy"]).toBe("no-referrer");
     expect(real.headers["cache-control"]).toBe("no-store");
     expect(redactUrl("/live/" + "A".repeat(43))).toBe("/live/[redacted]");
+    // An address cut short, or with characters no token has, still gets the page (which says "ended").
+    for (const token of ["A".repeat(42), "A".repeat(40) + "%25", "A".repeat(300), "x.y"]) {
+      const cut = await server.app.inject({ url: "/live/" + token });
+      expect([cut.statusCode, cut.headers["content-type"], cut.body], token).toEqual([
+        404,
+        expect.stringContaining("text/html"),
+        real.body,
+      ]);
+    }
     // The privacy page says what links keep.
     expect((await server.app.inject({ url: "/privacy" })).body).toContain("<b>Live links</b>");
   });

@@ -97,6 +97,27 @@ describe("Vantrel Cloud skeleton", () => {
   });
 });
 
+describe("the per-address limit", () => {
+  it("counts the API but not the app's own files, which a first visit asks for by the hundred", async () => {
+    const limited = await startTestServer({ VANTREL_RATE_LIMIT: "5" });
+    try {
+      const status = async (path: string) => (await fetch(limited.url + path)).status;
+      const files = ["/", "/home_page", "/assets/app.js", "/index.html", "/assets/missing-AAAAAAAA.js"];
+      for (let visit = 0; visit < 6; visit++) {
+        expect(await Promise.all(files.map((path) => status(path)))).toEqual([200, 200, 200, 200, 404]);
+      }
+      // The API's budget is whole after all those files, and then spent.
+      const api = ["/config.json", "/v1/nothing", "/healthz", "/v1/analytics/screen-views", "/v1/documents/users/x"];
+      expect(await Promise.all(api.map((path) => status(path)))).not.toContain(429);
+      for (const path of ["/config.json", "/v1/nothing", "/v1/analytics/screen-views"])
+        expect(await status(path), path).toBe(429);
+      expect(await status("/assets/app.js")).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe("safeJoin", () => {
   it.each([
     ["/index.html", "/srv/app/index.html"],

@@ -12,7 +12,7 @@ import { cloudRoutes } from "./cloud";
 import type { DocumentStore } from "./documents/documentStore";
 import { installErrorAnswers } from "./http/cloudError";
 import { securityHeaders } from "./http/securityHeaders";
-import { appFiles } from "./http/appFiles";
+import { appFiles, isAppFileRequest } from "./http/appFiles";
 import { capConnections } from "./http/connectionCaps";
 
 export { safeJoin } from "./http/appFiles";
@@ -66,7 +66,11 @@ export async function buildServer(
   installErrorAnswers(app);
 
   await securityHeaders(app, config);
-  await app.register(rateLimit, { max: config.rateLimitPerMinute, timeWindow: "1 minute" });
+  await app.register(rateLimit, {
+    max: config.rateLimitPerMinute,
+    timeWindow: "1 minute",
+    allowList: isAppFileRequest,
+  });
 
   app
     .withTypeProvider<ZodTypeProvider>()

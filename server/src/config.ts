@@ -12,7 +12,11 @@ export const settingsTable = [
   ["VANTREL_DATA_DIR", ".data", "folder of the SQLite database and uploaded files"],
   ["VANTREL_APP_DIR", "app/dist", "the built app that the server serves"],
   ["VANTREL_BODY_LIMIT", "1048576", "largest JSON body accepted, in bytes"],
-  ["VANTREL_RATE_LIMIT", "600", "requests per minute allowed from one address"],
+  [
+    "VANTREL_RATE_LIMIT",
+    "600",
+    "API requests per minute allowed from one address (the app's own files are not counted)",
+  ],
   ["VANTREL_UPLOAD_LIMIT", "10485760", "largest uploaded image, in bytes"],
   ["VANTREL_PUBLIC_URL", "", "address that download URLs start with; empty gives addresses relative to this server"],
   ["VANTREL_SOCKET_FRAME_LIMIT", "65536", "largest WebSocket message accepted from the app, in bytes"],

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import fastifyStatic from "@fastify/static";
 
 /** Names the build gives a content hash: a changed file gets a new name, so a copy never goes stale. */
@@ -30,7 +30,7 @@ export async function appFiles(app: FastifyInstance, { appDir }: { appDir: strin
   const send = (reply: FastifyReply, relative: string) =>
     reply.header("cache-control", appFileCaching(relative)).sendFile(relative);
 
-  app.get("/*", async (request, reply) => {
+  app.get(appFilesRoute, async (request, reply) => {
     const url = new URL(request.url, "http://local");
     const file = safeJoin(appDir, decodeURIComponent(url.pathname));
     if (file && fs.existsSync(file) && fs.statSync(file).isFile()) return send(reply, path.relative(appDir, file));
@@ -39,6 +39,22 @@ export async function appFiles(app: FastifyInstance, { appDir }: { appDir: strin
     }
     return send(reply, "index.html");
   });
+}
+
+/** The path of the route below that serves the app's files and pages. */
+const appFilesRoute = "/*";
+
+/**
+ * Whether a request is for the app's own files (hashed assets, the page, icons, the world map): those are
+ * not counted against the per-address limit, since a first visit alone asks for over a hundred of them
+ * and many phones share one address. Anything under /v1/ is the API, counted even when nothing is there.
+ */
+export function isAppFileRequest(request: FastifyRequest): boolean {
+  return (
+    request.routeOptions.url === appFilesRoute &&
+    (request.method === "GET" || request.method === "HEAD") &&
+    !request.url.startsWith("/v1/")
+  );
 }
 
 /** The file under root that a request path names, or null when it would leave root. */

@@ -1,5 +1,6 @@
 // The drawer's profile and account deletion against the real server, whose recent-sign-in window the
 // test configuration shortens (playwright.config.ts).
+import { mail } from "ionicons/icons";
 import { expect, test, type Page } from "@playwright/test";
 import { startButton, topPage } from "./app";
 import {
@@ -54,7 +55,11 @@ test.describe("the profile", () => {
     const page = await phone(browser);
     const email = uniqueEmail("dana");
     await openProfile(page);
-    await expect(profile(page).getByText("Google Sign in required!")).toBeVisible();
+    // Vantrel Cloud signs in with e-mail and password: the panel says so and shows no Google "G".
+    await expect(profile(page).getByText("Sign in with your e-mail address and password to use groups.")).toBeVisible();
+    await expect(profile(page)).not.toContainText(/google/i);
+    const icon = profile(page).locator(".vantrel-signin-button ion-icon");
+    expect(await icon.evaluate((el) => (el as HTMLElement & { icon: string }).icon)).toBe(mail);
     await expect(profile(page).getByRole("button", { name: "Terms Of use" })).toBeVisible();
     await expect(profile(page).getByRole("button", { name: "Privacy Policy" })).toBeVisible();
     await page.screenshot({ animations: "disabled", path: test.info().outputPath("profile-signed-out.png") });

@@ -190,7 +190,9 @@ test.describe("help", () => {
       "Groups",
       "Settings",
     ]);
-    await expect(sheet(page).getByText(/^Route finder allows/)).toHaveText(/starting and {2}ending points/);
+    // The route finder draws a straight line: its row promises nothing more.
+    await expect(sheet(page).getByText(/^Route finder draws/)).toHaveText(/straight line between two points/);
+    await expect(sheet(page)).not.toContainText(/google services|suitable path/i);
 
     // Dragging it down does not close it.
     const bar = (await sheet(page).getByRole("heading").boundingBox())!;

@@ -78,9 +78,9 @@ test.describe("location permission", () => {
     const dialog = page.getByRole("dialog", { name: en.permissionrequired });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText("→ " + en.showyourcurrent)).toBeVisible();
-    await expect(
-      dialog.getByText("→ Note: Allow permission all the time in order to track your location in background."),
-    ).toBeVisible();
+    // A web app records while it is in front: the dialog promises no background permission.
+    await expect(dialog.getByText(en.recordinfront)).toBeVisible();
+    await expect(dialog).not.toContainText(/all the time|background|Storage Access/i);
     await page.mouse.click(5, 5);
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);

@@ -1,6 +1,6 @@
 import "./groups.css";
 import { IonIcon } from "../ui/IonIcon";
-import { logoGoogle } from "ionicons/icons";
+import { logoGoogle, mail } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { privacyAddress } from "../navigation/drawerEntries";
 import { appPlatform } from "../ports/appPlatform";
@@ -17,8 +17,14 @@ function openPrivacy(): void {
   if (address) links.open(address);
 }
 
+/** Whether this deployment signs in through Google's popup; otherwise with e-mail and password. */
+function signsInWithGoogle(): boolean {
+  return appPlatform().config.firebase?.signIn === "google";
+}
+
 /** The signed-out face of the account dialogs: why to sign in, the consent line, the sign-in button. */
 export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClose: () => void }) {
+  const google = signsInWithGoogle();
   return (
     <>
       <header className="vantrel-account-title">
@@ -30,7 +36,7 @@ export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClos
         )}
       </header>
       <p className="vantrel-account-lead" dir="auto">
-        {tr("googlesignin")}
+        {tr(google ? "googlesignin" : "emailsignin")}
       </p>
       <p className="vantrel-account-consent" dir="auto">
         {tr("bysigningin")}
@@ -43,7 +49,11 @@ export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClos
         </button>
       </p>
       <button type="button" className="vantrel-signin-button" disabled={props.busy} onClick={props.onSignIn}>
-        <IonIcon icon={logoGoogle} aria-hidden="true" style={{ color: "red" }} />
+        {google ? (
+          <IonIcon icon={logoGoogle} aria-hidden="true" style={{ color: "red" }} />
+        ) : (
+          <IonIcon icon={mail} aria-hidden="true" />
+        )}
         <span dir="auto">{tr("Signin")}</span>
       </button>
       {props.busy ? (

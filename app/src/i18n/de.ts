@@ -126,7 +126,7 @@ export const de: Texts = {
   Signin: "Anmelden",
   bysigningin: "Mit der Anmeldung akzeptierst du unsere\n",
   and: "und",
-  googlesignin: "Google-Anmeldung erforderlich!",
+  googlesignin: "Melde dich mit deinem Google-Konto an, um Gruppen zu nutzen.",
   myprofile: "Mein Profil",
   close: "SCHLIESSEN",
   update: "Aktualisieren",
@@ -142,7 +142,8 @@ export const de: Texts = {
   recordyourlocation: "Um deinen Standort für die Auswertung nach der Fahrt aufzuzeichnen.",
   shareyourlive: "Um deinen Live-Standort mit Gruppenmitgliedern zu teilen.",
   togetweather: "Um Wetter, Höhe sowie Sonnenauf- und -untergangszeiten für deinen aktuellen Standort abzurufen.",
-  accesspermission: "Der Speicherzugriff wird benötigt, um deine Fahrten im lokalen Speicher des Geräts zu sichern.",
+  accesspermission:
+    "Deine Fahrten werden im eigenen Speicher der App auf diesem Gerät gesichert; dafür ist keine weitere Berechtigung nötig.",
   coordinates: "Koordinaten",
   pathlength: "Streckenlänge",
   movingtime: "Bewegungszeit",
@@ -255,4 +256,23 @@ export const de: Texts = {
   triptitle: "Fahrt von {name}",
   tripsharedat: "Geteilt {time}",
   triplinkcopied: "Fahrt-Link in die Zwischenablage kopiert",
+  loadfailed: "Vantrel konnte nicht geladen werden. Prüfe die Verbindung und versuche es erneut.",
+  tryagain: "Erneut versuchen",
+  cloudunreachable: "Vantrel Cloud ist nicht erreichbar. Prüfe die Verbindung und versuche es erneut.",
+  sendagain: "Erneut senden",
+  weatherunreachable: "Kein Wetter: Vantrel Cloud ist nicht erreichbar.",
+  maybeoutofdate: "Offline: Was du siehst, ist vielleicht nicht mehr aktuell.",
+  deleted: "Gelöscht",
+  undo: "Rückgängig",
+  deletetrip: "{name} löschen",
+  helproutefinder:
+    "Der Routenfinder zeichnet eine gerade Linie zwischen zwei Punkten und nennt die Entfernung zwischen ihnen. Start- und Zielpunkt kannst du suchen oder aus den in „Meine Orte“ markierten Orten wählen",
+  emailsignin: "Melde dich mit deiner E-Mail-Adresse und deinem Passwort an, um Gruppen zu nutzen.",
+  recordinfront:
+    "→ Hinweis: Die Web-App zeichnet deinen Standort auf, solange sie im Vordergrund geöffnet ist. Lass Vantrel während der Aufzeichnung geöffnet.",
+  choosephoto: "Foto wählen",
+  photonotsent: "Das Foto konnte nicht hochgeladen werden. Versuche es erneut.",
+  removedfromgroup:
+    "Du wurdest aus dieser Gruppe entfernt, deshalb erscheint sie nicht. Bitte ihren Ersteller, dich wieder hinzuzufügen.",
+  offlineneedsserver: "Du bist offline. Diese Ansicht braucht eine Verbindung zu Vantrel Cloud.",
 };

@@ -125,7 +125,7 @@ export const en = {
   Signin: "Sign in",
   bysigningin: "By Signing in you accept our\n",
   and: "and",
-  googlesignin: "Google Sign in required!",
+  googlesignin: "Sign in with your Google account to use groups.",
   myprofile: "My profile",
   close: "CLOSE",
   update: "Update",
@@ -141,7 +141,8 @@ export const en = {
   recordyourlocation: "To record your location for post trip analysis.",
   shareyourlive: "To share your live location with group members.",
   togetweather: "To get weather, Height and Sunrise/Sunset timings of your current location.",
-  accesspermission: "Storage Access Permission is needed to save your trips in local storage of device.",
+  accesspermission:
+    "Your trips are saved in the app's own storage on this device; no other permission is needed for that.",
   coordinates: "Coordinates",
   pathlength: "Path Length",
   movingtime: "Moving Time",
@@ -251,6 +252,24 @@ export const en = {
   triptitle: "{name}'s trip",
   tripsharedat: "Shared {time}",
   triplinkcopied: "Trip link copied to the clipboard",
+  loadfailed: "Vantrel could not load. Check the connection and try again.",
+  tryagain: "Try again",
+  cloudunreachable: "Vantrel Cloud cannot be reached. Check the connection and try again.",
+  sendagain: "Send again",
+  weatherunreachable: "No weather: Vantrel Cloud cannot be reached.",
+  maybeoutofdate: "Offline: what you see may be out of date.",
+  deleted: "Deleted",
+  undo: "Undo",
+  deletetrip: "Delete {name}",
+  helproutefinder:
+    "Route finder draws a straight line between two points and tells the distance between them. You may select starting and ending points either by searching them or by selecting them from the custom places marked in 'My Places'",
+  emailsignin: "Sign in with your e-mail address and password to use groups.",
+  recordinfront:
+    "→ Note: the web app records your location while it is open in front. Keep Vantrel open while you track.",
+  choosephoto: "Choose a photo",
+  photonotsent: "The photo could not be uploaded. Try again.",
+  removedfromgroup: "You were removed from this group, so it does not appear. Ask its creator to add you again.",
+  offlineneedsserver: "You are offline. This screen needs a connection to Vantrel Cloud.",
 } as const;
 
 export type TextKey = keyof typeof en;

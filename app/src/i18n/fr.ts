@@ -126,7 +126,7 @@ export const fr: Texts = {
   Signin: "Se connecter",
   bysigningin: "En vous connectant, vous acceptez nos\n",
   and: "et",
-  googlesignin: "Connexion Google requise !",
+  googlesignin: "Connectez-vous avec votre compte Google pour utiliser les groupes.",
   myprofile: "Mon profil",
   close: "FERMER",
   update: "Mettre à jour",
@@ -144,7 +144,7 @@ export const fr: Texts = {
   togetweather:
     "Pour obtenir la météo, l'altitude et les heures de lever et de coucher du soleil à votre position actuelle.",
   accesspermission:
-    "L'autorisation d'accès au stockage est nécessaire pour enregistrer vos trajets dans le stockage local de l'appareil.",
+    "Vos trajets sont enregistrés dans le stockage propre de l'application sur cet appareil ; aucune autre autorisation n'est nécessaire pour cela.",
   coordinates: "Coordonnées",
   pathlength: "Longueur du parcours",
   movingtime: "Temps en mouvement",
@@ -258,4 +258,23 @@ export const fr: Texts = {
   triptitle: "Trajet de {name}",
   tripsharedat: "Partagé {time}",
   triplinkcopied: "Lien du trajet copié dans le presse-papiers",
+  loadfailed: "Vantrel n'a pas pu se charger. Vérifiez la connexion et réessayez.",
+  tryagain: "Réessayer",
+  cloudunreachable: "Vantrel Cloud est injoignable. Vérifiez la connexion et réessayez.",
+  sendagain: "Renvoyer",
+  weatherunreachable: "Pas de météo : Vantrel Cloud est injoignable.",
+  maybeoutofdate: "Hors ligne : ce que vous voyez n'est peut-être plus à jour.",
+  deleted: "Supprimé",
+  undo: "Annuler",
+  deletetrip: "Supprimer {name}",
+  helproutefinder:
+    "Le chercheur d'itinéraire trace une ligne droite entre deux points et indique la distance qui les sépare. Vous pouvez choisir les points de départ et d'arrivée en les recherchant ou parmi les lieux marqués dans « Mes lieux »",
+  emailsignin: "Connectez-vous avec votre adresse e-mail et votre mot de passe pour utiliser les groupes.",
+  recordinfront:
+    "→ Remarque : l'application web enregistre votre position tant qu'elle est ouverte au premier plan. Gardez Vantrel ouverte pendant le suivi.",
+  choosephoto: "Choisir une photo",
+  photonotsent: "La photo n'a pas pu être envoyée. Réessayez.",
+  removedfromgroup:
+    "Vous avez été retiré de ce groupe, c'est pourquoi il n'apparaît pas. Demandez à son créateur de vous ajouter à nouveau.",
+  offlineneedsserver: "Vous êtes hors ligne. Cet écran a besoin d'une connexion à Vantrel Cloud.",
 };

@@ -126,7 +126,7 @@ export const pt: Texts = {
   Signin: "Entrar",
   bysigningin: "Ao entrar, você aceita nossos\n",
   and: "e",
-  googlesignin: "É necessário entrar com o Google!",
+  googlesignin: "Entre com sua conta do Google para usar os grupos.",
   myprofile: "Meu perfil",
   close: "FECHAR",
   update: "Atualizar",
@@ -143,7 +143,7 @@ export const pt: Texts = {
   shareyourlive: "Para compartilhar sua localização ao vivo com os membros do grupo.",
   togetweather: "Para obter o clima, a altitude e os horários do nascer e do pôr do sol da sua localização atual.",
   accesspermission:
-    "A permissão de acesso ao armazenamento é necessária para salvar suas viagens no armazenamento local do dispositivo.",
+    "Suas viagens são salvas no armazenamento do próprio aplicativo neste dispositivo; nenhuma outra permissão é necessária para isso.",
   coordinates: "Coordenadas",
   pathlength: "Comprimento do percurso",
   movingtime: "Tempo em movimento",
@@ -254,4 +254,23 @@ export const pt: Texts = {
   triptitle: "Viagem de {name}",
   tripsharedat: "Compartilhada {time}",
   triplinkcopied: "Link da viagem copiado para a área de transferência",
+  loadfailed: "Não foi possível carregar o Vantrel. Verifique a conexão e tente novamente.",
+  tryagain: "Tentar novamente",
+  cloudunreachable: "Não é possível acessar o Vantrel Cloud. Verifique a conexão e tente novamente.",
+  sendagain: "Enviar novamente",
+  weatherunreachable: "Sem clima: não é possível acessar o Vantrel Cloud.",
+  maybeoutofdate: "Offline: o que você vê pode estar desatualizado.",
+  deleted: "Excluído",
+  undo: "Desfazer",
+  deletetrip: "Excluir {name}",
+  helproutefinder:
+    "O localizador de rotas traça uma linha reta entre dois pontos e mostra a distância entre eles. Você pode escolher os pontos de partida e chegada pesquisando-os ou selecionando-os entre os lugares marcados em 'Meus lugares'",
+  emailsignin: "Entre com seu e-mail e sua senha para usar os grupos.",
+  recordinfront:
+    "→ Observação: o aplicativo web registra sua localização enquanto está aberto em primeiro plano. Mantenha o Vantrel aberto enquanto rastreia.",
+  choosephoto: "Escolher uma foto",
+  photonotsent: "Não foi possível enviar a foto. Tente novamente.",
+  removedfromgroup:
+    "Você foi removido deste grupo, por isso ele não aparece. Peça a quem o criou para adicioná-lo de novo.",
+  offlineneedsserver: "Você está offline. Esta tela precisa de conexão com o Vantrel Cloud.",
 };

@@ -1,3 +1,4 @@
+import { tr } from "../i18n/translate";
 import { compass, location, navigate, personAdd, play, radioButtonOn, settings } from "ionicons/icons";
 
 /** One help row: a screen, its icon and what it does. */
@@ -21,8 +22,10 @@ export const helpRows: readonly HelpRow[] = [
   {
     title: "Route Finder",
     icon: navigate,
-    description:
-      "Route finder allows you to find a suitable path between two points using google services. You may select starting and  ending points either by searching it manually or by selecting it from any of the custom places marked in 'My Places'",
+    // Looked up when shown, so it follows the chosen language.
+    get description() {
+      return tr("helproutefinder");
+    },
   },
   {
     title: "My Places",

@@ -43,8 +43,8 @@ export const MoreDialogs = {
               </p>
             ))}
             <p dir="auto">{"→ " + tr("accesspermission")}</p>
-            <p style={{ color: "red", fontSize: 18 }}>
-              → Note: Allow permission all the time in order to track your location in background.
+            <p style={{ color: "red", fontSize: 18 }} dir="auto">
+              {tr("recordinfront")}
             </p>
             <div style={{ display: "flex", justifyContent: "flex-end" }}>
               <button

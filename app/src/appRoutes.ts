@@ -20,27 +20,27 @@ const lazyRoute = (route: LazyPage, extra: RouteDefinition = {}): AppRoute => ({
 export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute>([
   ["splash_page", { page: SplashScreen }],
   ["/", { page: LandingPage }],
-  ["home_page", lazyRoute(lazyPage(async () => (await import("./home/HomePage")).HomePage))],
-  ["mapdata_page", lazyRoute(lazyPage(async () => (await import("./home/MapDataPage")).MapDataPage))],
-  ["settings_page", lazyRoute(lazyPage(async () => (await import("./shell/SettingsPage")).SettingsPage))],
-  ["track_screen", lazyRoute(lazyPage(async () => (await import("./trips/TrackScreen")).TrackScreen))],
+  ["home_page", lazyRoute(lazyPage(() => import("./home/HomePage"), "HomePage"))],
+  ["mapdata_page", lazyRoute(lazyPage(() => import("./home/MapDataPage"), "MapDataPage"))],
+  ["settings_page", lazyRoute(lazyPage(() => import("./shell/SettingsPage"), "SettingsPage"))],
+  ["track_screen", lazyRoute(lazyPage(() => import("./trips/TrackScreen"), "TrackScreen"))],
   [
     "track_map_sceen",
     lazyRoute(
-      lazyPage(async () => (await import("./trips/TrackMapScreen")).TrackMapScreen),
+      lazyPage(() => import("./trips/TrackMapScreen"), "TrackMapScreen"),
       {
         acceptsArgs: isTrackMapArgs,
       },
     ),
   ],
-  ["add_places_page", lazyRoute(lazyPage(async () => (await import("./places/AddPlacesScreen")).AddPlacesScreen))],
-  ["Navigation_screen", lazyRoute(lazyPage(async () => (await import("./places/NavigationScreen")).NavigationScreen))],
-  ["instrument_page", lazyRoute(lazyPage(async () => (await import("./instruments/InstrumentPage")).InstrumentPage))],
-  ["compass_page", lazyRoute(lazyPage(async () => (await import("./compass/CompassPage")).CompassPage))],
+  ["add_places_page", lazyRoute(lazyPage(() => import("./places/AddPlacesScreen"), "AddPlacesScreen"))],
+  ["Navigation_screen", lazyRoute(lazyPage(() => import("./places/NavigationScreen"), "NavigationScreen"))],
+  ["instrument_page", lazyRoute(lazyPage(() => import("./instruments/InstrumentPage"), "InstrumentPage"))],
+  ["compass_page", lazyRoute(lazyPage(() => import("./compass/CompassPage"), "CompassPage"))],
   [
     placeSearchRoute,
     lazyRoute(
-      lazyPage(async () => (await import("./compass/PlaceSearchPage")).PlaceSearchPage),
+      lazyPage(() => import("./compass/PlaceSearchPage"), "PlaceSearchPage"),
       {
         acceptsArgs: isPlaceSearchArgs,
       },
@@ -49,7 +49,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   [
     "search_groups_screen",
     lazyRoute(
-      lazyPage(async () => (await import("./groups/GroupScreen")).GroupScreen),
+      lazyPage(() => import("./groups/GroupScreen"), "GroupScreen"),
       {
         acceptsArgs: isGroupScreenArgs,
       },
@@ -58,7 +58,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   [
     "groupInfo_screen",
     lazyRoute(
-      lazyPage(async () => (await import("./groups/GroupInfoScreen")).GroupInfoScreen),
+      lazyPage(() => import("./groups/GroupInfoScreen"), "GroupInfoScreen"),
       {
         acceptsArgs: isGroupInfoArgs,
       },
@@ -67,7 +67,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   [
     "invite_user_page",
     lazyRoute(
-      lazyPage(async () => (await import("./groups/Inviteuserpage")).Inviteuserpage),
+      lazyPage(() => import("./groups/Inviteuserpage"), "Inviteuserpage"),
       {
         acceptsArgs: isInviteUserArgs,
       },
@@ -76,7 +76,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   [
     "chat_screen",
     lazyRoute(
-      lazyPage(async () => (await import("./chat/ChatScreen")).chatScreen),
+      lazyPage(() => import("./chat/ChatScreen"), "chatScreen"),
       { acceptsArgs: isChatRouteArgs },
     ),
   ],

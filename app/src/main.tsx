@@ -40,6 +40,7 @@ import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
 import { offerTripLinksInDrawer } from "./sharing/TripLinksSheet";
 import { sharingPause } from "./sharing/sharingPause";
 import { memberFocus } from "./home/memberFocus";
+import { retryImport, showStartFailure, startLanguage } from "./navigation/loadFailure";
 
 async function main(): Promise<void> {
   installMeterFont();
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
   // The database code loads and opens once the first page is on its way, not before it.
   let startOpening!: () => void;
   const opening = new Promise<void>((resolve) => (startOpening = resolve))
-    .then(() => import("./platform/dexieBox"))
+    .then(() => retryImport(() => import("./platform/dexieBox")))
     .then(({ DexieBox }) => DexieBox.open(parsePointRecord));
   opening.catch(couldNotStart);
   const pointBox = new PendingBox(opening);
@@ -163,7 +164,8 @@ async function lockPortrait(): Promise<void> {
 
 function couldNotStart(error: unknown): void {
   const root = document.getElementById("root");
-  if (root) root.textContent = `Vantrel could not start: ${error instanceof Error ? error.message : String(error)}`;
+  const language = startLanguage(localStorage.getItem("vantrel.lang"), navigator.languages);
+  if (root) showStartFailure(root, language, () => location.reload());
   console.error(error);
 }
 

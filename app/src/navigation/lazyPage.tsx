@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from "react";
+import { LoadFailure, retryImport } from "./loadFailure";
 
 export interface LazyPage {
   page: ComponentType;
@@ -8,15 +9,18 @@ export interface LazyPage {
 
 /**
  * A page whose code is its own chunk, loaded the first time the page is shown or preloaded. Once
- * loaded it renders at once. Until then it shows nothing; a load that failed (offline before the
- * chunk was cached) is tried again when the browser is back online.
+ * loaded it renders at once. A failed load is tried once more at once; when that fails too the page
+ * says so with a button to try again, and tries by itself when the browser is back online.
  */
-export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+export function lazyPage<M extends Record<K, ComponentType>, K extends keyof M & string>(
+  importModule: () => Promise<M>,
+  name: K,
+): LazyPage {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
   const preload = () =>
-    (pending ??= load().then(
-      (page) => (loaded = page),
+    (pending ??= retryImport(importModule).then(
+      (module) => (loaded = module[name]),
       (error: unknown) => {
         pending = undefined;
         throw error;
@@ -24,13 +28,15 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
     ));
   function LazyRoutePage() {
     const [page, setPage] = useState<ComponentType | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [tries, setTries] = useState(0);
     useEffect(() => {
       if (page) return;
       let live = true;
       const attempt = () =>
         preload().then(
           (loadedPage) => live && setPage(() => loadedPage),
-          () => undefined,
+          () => live && setFailed(true),
         );
       void attempt();
       addEventListener("online", attempt);
@@ -38,8 +44,15 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
         live = false;
         removeEventListener("online", attempt);
       };
-    }, [page]);
-    return page ? createElement(page) : null;
+    }, [page, tries]);
+    if (page) return createElement(page);
+    if (!failed) return null;
+    return createElement(LoadFailure, {
+      onRetry: () => {
+        setFailed(false);
+        setTries((n) => n + 1);
+      },
+    });
   }
   return { page: LazyRoutePage, preload };
 }

@@ -1,0 +1,67 @@
+// A module refused on its way (a proxy's limit, a dropped request) is asked for once more; when it still
+// does not come, the user reads what failed in his language and can try again: never a white page.
+import { expect, test, type Page } from "@playwright/test";
+import { en } from "../../app/src/i18n/en";
+import { de } from "../../app/src/i18n/de";
+import { openLanding, startButton, topPage } from "./app";
+
+/** Refuses the chunk whose file name starts with `chunk` the first `times` times; counts the asks. */
+async function refuse(page: Page, chunk: string, times: number): Promise<{ asked: number; stop(): Promise<void> }> {
+  const pattern = new RegExp(`/assets/${chunk}-[\\w-]{8}\\.js(\\?.*)?$`);
+  const state = {
+    asked: 0,
+    stop: () => page.unroute(pattern),
+  };
+  await page.route(pattern, async (route) => {
+    state.asked++;
+    if (state.asked <= times) await route.fulfill({ status: 429, body: "too many requests" });
+    else await route.continue();
+  });
+  return state;
+}
+
+const databases = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name).filter(Boolean));
+
+test("a start-up module refused once is asked again and the app starts", async ({ page }) => {
+  const dexie = await refuse(page, "dexieBox", 1);
+  await openLanding(page);
+  await expect.poll(() => databases(page)).toHaveLength(1);
+  expect(dexie.asked).toBe(2);
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test.describe("in German", () => {
+  test.use({ locale: "de-DE" });
+
+  test("a start-up module that keeps failing shows what failed and a button that starts again", async ({ page }) => {
+    const dexie = await refuse(page, "dexieBox", 1_000);
+    await page.clock.install();
+    await page.goto("/");
+    const failure = page.getByRole("alert");
+    await expect(failure).toContainText(de.loadfailed);
+    expect(dexie.asked).toBe(2);
+    await dexie.stop();
+    await failure.getByRole("button", { name: de.tryagain }).click();
+    await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
+    await page.clock.runFor(6000);
+    await expect.poll(() => databases(page)).toHaveLength(1);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});
+
+test("a page whose code keeps failing says so, and its button loads it once the server answers", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 33.6, longitude: 73.05 });
+  const home = await refuse(page, "HomePage", 1_000);
+  await openLanding(page);
+  await startButton(page).click();
+  const failure = topPage(page).getByRole("alert");
+  await expect(failure).toContainText(en.loadfailed);
+  await home.stop();
+  await failure.getByRole("button", { name: en.tryagain }).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+});

@@ -27,7 +27,7 @@ describe("lazyPage", () => {
     for (let i = 0; i < failures; i++) load.mockRejectedValueOnce(new TypeError("Importing a module script failed."));
     const { preload } = lazyPage(load, "Page");
     const settled = [];
-    for (const _ of outcomes)
+    for (let i = 0; i < outcomes.length; i++)
       settled.push(
         await preload().then(
           () => true,

@@ -3,6 +3,7 @@ import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
 import { realText } from "../../app/src/geo/realText";
+import { undoMs } from "../../app/src/ui/undoableDeletion";
 import { haversineKm, openHome, readTracks, topPage, writeAppFiles } from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };
@@ -105,10 +106,11 @@ test.describe("trip list", () => {
     }
     await expect(row(page, order.indexOf("good.json"))).toContainText("Time: 10:00:10");
 
-    // It goes like any other row.
+    // It goes like any other row, once the undo time is up.
     await swipe(page, row(page, order.indexOf("broken.json")), -300);
     await expect(rows(page)).toHaveCount(2);
-    expect((await listedNames(page)).sort()).toEqual(["empty.json", "good.json"]);
+    await page.clock.runFor(undoMs);
+    await expect.poll(async () => (await listedNames(page)).sort()).toEqual(["empty.json", "good.json"]);
   });
 
   test("a right-to-left swipe deletes the trip's file and renumbers the rows; left-to-right does nothing", async ({
@@ -130,10 +132,46 @@ test.describe("trip list", () => {
 
     await swipe(page, row(page, 1), -300);
     await expect(rows(page)).toHaveCount(2);
+    await page.clock.runFor(undoMs);
     await expect.poll(async () => Object.keys(await readTracks(page)).sort()).not.toContain(second);
     // The trip that was third is now number 1.
     await expect(row(page, 1)).toContainText(`Time: ${thirdStart}`);
     expect(await listedNames(page)).toEqual(order.filter((name) => name !== second));
+  });
+
+  test("a deleted trip can be taken back for five seconds, by swipe or by its delete button", async ({ page }) => {
+    const order = await openTripList(page, { "a.json": track(walk(2, 0)), "b.json": track(walk(2, 600)) });
+    await expect(rows(page)).toHaveCount(2);
+    const bar = page.getByRole("status").filter({ hasText: "Deleted" });
+
+    // A swipe, then Undo just before the time is up: the row and its file stay.
+    await swipe(page, row(page, 0), -300);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(bar).toBeVisible();
+    await page.clock.runFor(undoMs - 500);
+    await bar.getByRole("button", { name: "Undo" }).click();
+    await expect(rows(page)).toHaveCount(2);
+    await page.clock.runFor(undoMs * 2);
+    await expect(rows(page)).toHaveCount(2);
+    expect((await listedNames(page)).sort()).toEqual(["a.json", "b.json"]);
+
+    // The delete button, from the keyboard, with no swipe: the app closed before the time is up deletes nothing.
+    const second = order[1];
+    await topPage(page).getByRole("button", { name: "Delete Trip ID_1" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(rows(page)).toHaveCount(1);
+    await expect(bar.getByRole("button", { name: "Undo" })).toBeVisible();
+    await page.reload();
+    expect((await listedNames(page)).sort()).toEqual(["a.json", "b.json"]);
+
+    // Once the time is up, the file is gone for good.
+    await openTripList(page, {});
+    await expect(rows(page)).toHaveCount(2);
+    await topPage(page).getByRole("button", { name: "Delete Trip ID_1" }).click();
+    await page.clock.runFor(undoMs);
+    await expect(bar).toHaveCount(0);
+    await expect.poll(() => listedNames(page)).toEqual(order.filter((name) => name !== second));
+    await expect(rows(page)).toHaveCount(1);
   });
 
   test("a reload on the trip map, which has no trip then, opens the landing page", async ({ page }) => {

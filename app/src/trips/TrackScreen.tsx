@@ -17,6 +17,7 @@ import { importTrips } from "./io/tripImport";
 import { ImportError } from "./io/parsedTrack";
 import { consts } from "../ui/consts";
 import { importOutcomeText, importRefusalText } from "./importMessage";
+import { undoableDeletions } from "../ui/undoableDeletion";
 
 /** What the import button offers to pick; any file can still be chosen. */
 const importAccept =
@@ -57,6 +58,8 @@ export function TrackScreen() {
     };
   }, []);
 
+  // Trips whose deletion can still be taken back: off the list, still in the folder.
+  const deleting = useRef(new Set<string>());
   const loadTracks = useCallback(async () => {
     let listed: TrackFileEntry[] = [];
     try {
@@ -66,7 +69,7 @@ export function TrackScreen() {
       console.error("the track folder could not be listed", error);
     }
     if (!stillOpen.current) return;
-    setFiles(listed);
+    setFiles(listed.filter((file) => !deleting.current.has(file.name)));
     setLoading(false);
   }, [catalog]);
 
@@ -84,14 +87,23 @@ export function TrackScreen() {
     void customMarker();
   }, [loadTracks, customMarker]);
 
-  const dismiss = (file: TrackFileEntry) => {
-    setFiles((current) => current.filter((f) => f !== file));
-    // Whatever the outcome, the list then shows what the folder holds.
-    void catalog
-      .delete(file)
-      .catch((error: unknown) => console.error(`${file.name} could not be deleted`, error))
-      .then(loadTracks);
-  };
+  const dismiss = (file: TrackFileEntry) =>
+    undoableDeletions.delete({
+      hide: () => {
+        deleting.current.add(file.name);
+        setFiles((current) => current.filter((f) => f.name !== file.name));
+      },
+      restore: () => {
+        deleting.current.delete(file.name);
+        void loadTracks();
+      },
+      // Whatever the outcome, the list then shows what the folder holds (a refusal restores the row).
+      commit: () =>
+        catalog.delete(file).finally(() => {
+          deleting.current.delete(file.name);
+          void loadTracks();
+        }),
+    });
 
   const importFile = async (file: File) => {
     setImporting(0);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
-import { shareOutline } from "ionicons/icons";
+import { shareOutline, trashOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import type { TripRecord } from "./tripRecord";
 import type { TrackFileEntry } from "../tracking/trackFile";
@@ -151,7 +151,22 @@ export function TripRow(props: TripRowProps) {
   }
   return (
     <div ref={box} data-file={file.name}>
-      {state.kind === "pending" ? content : <DismissibleRow onDismissed={props.onDismissed}>{content}</DismissibleRow>}
+      {state.kind === "pending" ? (
+        content
+      ) : (
+        <DismissibleRow onDismissed={props.onDismissed}>
+          {content}
+          {/* Beside the row's own button, not in it: the way to delete without a swipe. */}
+          <button
+            type="button"
+            className="vantrel-trip-row-delete"
+            aria-label={tr("deletetrip").replace("{name}", `${tr("tripid")}_${index}`)}
+            onClick={props.onDismissed}
+          >
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        </DismissibleRow>
+      )}
     </div>
   );
 }

@@ -8,7 +8,17 @@ export function SnackBarHost() {
   if (!message) return null;
   return (
     <div className="vantrel-snackbar" role="status" key={message.id} style={{ background: message.color }}>
-      <FitText text={message.text} fontSize={14} width="80vw" style={{ color: "white", fontWeight: 400 }} />
+      <FitText
+        text={message.text}
+        fontSize={14}
+        width={message.action ? "60vw" : "80vw"}
+        style={{ color: "white", fontWeight: 400 }}
+      />
+      {message.action ? (
+        <button type="button" className="vantrel-snackbar-action" onClick={message.action.run}>
+          {message.action.label}
+        </button>
+      ) : null}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { undoMs } from "../../app/src/ui/undoableDeletion";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { openHome, topPage, writeAppFiles } from "./app";
 
@@ -88,10 +89,24 @@ test.describe("My Places", () => {
     await expect(snackBar(page, "Please Select Place First")).toBeVisible();
     expect(await readPlaces(page)).toHaveLength(1);
 
+    // Deleted, it leaves the map at once and the file only after the Undo bar's time; Undo brings it back.
     await picture.click();
     await again.getByRole("button", { name: "Delete place" }).click();
-    await expect.poll(() => readPlaces(page)).toEqual([]);
     await expect(picture).toHaveCount(0);
+    const bar = page.getByRole("status").filter({ hasText: "Deleted" });
+    await page.clock.runFor(undoMs - 500);
+    expect(await readPlaces(page)).toHaveLength(1);
+    await bar.getByRole("button", { name: "Undo" }).click();
+    await expect(picture).toHaveJSProperty("width", 70);
+    await page.clock.runFor(undoMs);
+    expect(await readPlaces(page)).toHaveLength(1);
+
+    await picture.click();
+    await again.getByRole("button", { name: "Delete place" }).click();
+    await expect(picture).toHaveCount(0);
+    await page.clock.runFor(undoMs);
+    await expect.poll(() => readPlaces(page)).toEqual([]);
+    await expect(bar).toHaveCount(0);
 
     // Another place, so that the home map's reload can be seen to have run. A cancelled edit adds nothing
     // but is proposed again; the category starts at Airports whatever was chosen before.

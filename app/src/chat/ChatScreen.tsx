@@ -18,6 +18,7 @@ import { MessageStream } from "./MessageStream";
 import { kMsgInputContainerDecoration } from "./msgInputDecoration";
 import { chatArgsOf } from "./pushBodies";
 import { downloadPrefixes } from "./chatMessages";
+import { undoableDeletions } from "../ui/undoableDeletion";
 
 const indigo = "#3F51B5";
 
@@ -46,6 +47,7 @@ function ChatPage() {
         show: (key: TextKey) =>
           key === "fillmessage" ? consts.showSnackBar(tr(key), 800, indigo) : consts.showSnackBar(tr(key), 3000),
         log: (line) => console.warn(line),
+        deleteWithUndo: (deletion) => undoableDeletions.delete(deletion),
       },
       args,
     );
@@ -122,8 +124,17 @@ function ChatPage() {
         uid={chat.uid}
         isAdmin={isAdmin}
         fileStoreBases={bases}
+        hidden={chat.hiddenMessages}
         onDelete={(id) => chat.deleteMessage(id)}
       />
+      {chat.unsent ? (
+        <div className="vantrel-chat-unsent" role="alert">
+          <span dir="auto">{tr("messagenotsent")}</span>
+          <button type="button" onClick={() => void chat.sendAgain()}>
+            {tr("sendagain")}
+          </button>
+        </div>
+      ) : null}
       <div className="vantrel-chat-compose">
         <button
           type="button"

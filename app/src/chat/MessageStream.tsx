@@ -1,6 +1,6 @@
 import { IonIcon } from "../ui/IonIcon";
 import { chatbubblesOutline } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { messagesPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
@@ -14,10 +14,13 @@ export function MessageStream(props: {
   uid: string;
   isAdmin: boolean;
   fileStoreBases: readonly string[];
+  /** Messages deleted but still within their undo time. */
+  hidden: ReadonlySet<string>;
   onDelete(id: string): void;
 }) {
-  const { grpId } = props;
-  const [messages, setMessages] = useState<ChatMessage[] | null>(null);
+  const { grpId, hidden } = props;
+  const [stored, setMessages] = useState<ChatMessage[] | null>(null);
+  const messages = useMemo(() => stored && stored.filter((message) => !hidden.has(message.id)), [stored, hidden]);
   const scontroller = useRef<HTMLDivElement>(null);
 
   useEffect(

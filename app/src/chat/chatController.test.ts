@@ -1,11 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryAuth } from "../cloud/memoryAuth";
 import { MemoryDocuments, MemoryDocumentStore } from "../cloud/memoryDocuments";
 import { MemoryFileStore } from "../cloud/memoryFileStore";
 import { MemoryGallery } from "../platform/gallery";
 import { groupPath, messagesPath, userPath } from "../../../common/model";
 import { account, userFields } from "../groups/groupsTestKit";
-import { ChatController, chatPictureQuality, chatPictureSide } from "./chatController";
+import { ChatController, chatPictureQuality, chatPictureSide, sendLimitMs } from "./chatController";
+import type { Deletion } from "../ui/undoableDeletion";
+import type { WriteData } from "../cloud/documents";
 
 const ann = account("ann1", "Ann");
 const bob = account("bob2", "Bob");
@@ -19,12 +21,31 @@ class FailingUploads extends MemoryFileStore {
   }
 }
 
+/** Documents whose writes, while held, get no answer until they are let go (a server gone quiet). */
+class QuietDocuments extends MemoryDocuments {
+  holding = false;
+  private readonly held: (() => void)[] = [];
+  override set(path: string, data: WriteData): Promise<void> {
+    if (!this.holding) return super.set(path, data);
+    return new Promise((resolve, reject) => this.held.push(() => super.set(path, data).then(resolve, reject)));
+  }
+  letGo(): void {
+    this.holding = false;
+    for (const write of this.held.splice(0)) write();
+  }
+}
+
 async function chatOf(
   signedIn = ann,
-  options: { files?: MemoryFileStore; ownerUid?: string; createdBy?: string } = {},
+  options: {
+    files?: MemoryFileStore;
+    ownerUid?: string;
+    createdBy?: string;
+    deleteWithUndo?: (deletion: Deletion) => void;
+  } = {},
 ) {
   const store = new MemoryDocumentStore();
-  const documents = new MemoryDocuments(store);
+  const documents = new QuietDocuments(store);
   await documents.set(userPath(ann.uid), userFields(ann));
   await documents.set(userPath(bob.uid), userFields(bob));
   await documents.set(userPath(cid.uid), userFields(cid, { fcmToken: "" }));
@@ -51,6 +72,7 @@ async function chatOf(
       log: (line) => logged.push(line),
       now: () => at,
       newId: () => `m${++ids}`,
+      deleteWithUndo: options.deleteWithUndo,
     },
     { groupId: "g1", groupName: "Hikers", groupusers: members, createdBy: "Ann", groupImgPath: "" },
   );
@@ -103,6 +125,82 @@ describe("sending texts", () => {
     documents.setOffline(false);
     await chat.sendText();
     expect(chat.typed).toBe("");
+  });
+});
+
+describe("a text whose write gets no answer", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("is marked not sent after the limit, stays in the field, and lands once as one message", async () => {
+    vi.useFakeTimers();
+    const { chat, documents, shown, sent, messages } = await chatOf();
+    documents.holding = true;
+    chat.type("are you there?");
+    const sending = chat.sendText();
+    await vi.advanceTimersByTimeAsync(sendLimitMs - 1);
+    expect([chat.unsent, shown]).toEqual([null, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(chat.unsent).toEqual({ id: "m1", text: "are you there?" });
+    expect([chat.typed, shown, sent]).toEqual(["are you there?", ["messagenotsent"], []]);
+
+    // Sent again while the first write still hangs, then both land: one message, one push, the mark gone.
+    const again = chat.sendAgain();
+    documents.letGo();
+    await again;
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await messages()).map((m) => m.text)).toEqual(["are you there?"]);
+    expect([chat.unsent, chat.typed, sent]).toEqual([null, "", [{ token: "token-bob2", body: "Ann: are you there?" }]]);
+  });
+
+  it("clears its mark by itself when the late write lands, without a second send", async () => {
+    vi.useFakeTimers();
+    const { chat, documents, messages } = await chatOf();
+    documents.holding = true;
+    chat.type("late");
+    const sending = chat.sendText();
+    await vi.advanceTimersByTimeAsync(sendLimitMs);
+    await sending;
+    expect(chat.unsent?.text).toBe("late");
+    documents.letGo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([chat.unsent, chat.typed, (await messages()).length]).toEqual([null, "", 1]);
+  });
+
+  it("a text not sent is still offered after another is typed and sent, and goes as its own message", async () => {
+    const { chat, documents, messages } = await chatOf();
+    documents.setOffline(true);
+    chat.type("first");
+    await chat.sendText();
+    documents.setOffline(false);
+    chat.type("second");
+    await chat.sendText();
+    expect(chat.unsent).toEqual({ id: "m1", text: "first" });
+    await chat.sendAgain();
+    expect((await messages()).map((m) => m.text).sort()).toEqual(["first", "second"]);
+    expect([chat.unsent, chat.typed]).toEqual([null, ""]);
+  });
+});
+
+describe("deleting a message", () => {
+  it("hides it at once and removes it only when the deletion is committed; an undo shows it again", async () => {
+    const pending: Deletion[] = [];
+    const { chat, messages } = await chatOf(ann, {
+      deleteWithUndo: (deletion) => {
+        deletion.hide();
+        pending.push(deletion);
+      },
+    });
+    chat.type("oops");
+    await chat.sendText();
+    chat.deleteMessage("m1");
+    expect([...chat.hiddenMessages]).toEqual(["m1"]);
+    expect(await messages()).toHaveLength(1);
+    pending[0].restore();
+    expect([...chat.hiddenMessages]).toEqual([]);
+    chat.deleteMessage("m1");
+    await pending[1].commit();
+    expect(await messages()).toEqual([]);
   });
 });
 

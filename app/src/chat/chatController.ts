@@ -11,10 +11,26 @@ import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } 
 import { messageFields, otherMembers } from "./chatMessages";
 import { pushToMembers } from "./chatPushes";
 import type { ChatRouteArgs } from "./pushBodies";
+import type { Deletion } from "../ui/undoableDeletion";
 
 /** A chat picture's long side at most, in pixels, and its JPEG quality: phone photos stay under the upload limit. */
 export const chatPictureSide = 2048;
 export const chatPictureQuality = 80;
+/** How long a text's write may take before the text is shown as not sent. */
+export const sendLimitMs = 10_000;
+
+type WriteOutcome = { kind: "written" } | { kind: "failed"; error: unknown } | { kind: "late" };
+
+/** How a write went within a time: written, refused, or not answered yet (it may still land). */
+function within(write: Promise<void>, ms: number): Promise<WriteOutcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<WriteOutcome>((resolve) => (timer = setTimeout(() => resolve({ kind: "late" }), ms)));
+  const answered = write.then(
+    (): WriteOutcome => ({ kind: "written" }),
+    (error: unknown): WriteOutcome => ({ kind: "failed", error }),
+  );
+  return Promise.race([answered, late]).finally(() => clearTimeout(timer));
+}
 
 export interface ChatDeps {
   auth: { readonly currentUser: Account | null };
@@ -36,12 +52,20 @@ export interface ChatDeps {
   log(line: string): void;
   now?: () => Date;
   newId?: () => string;
+  /** Deletes with a way back (the Undo bar); without it a deletion happens at once. */
+  deleteWithUndo?: (deletion: Deletion) => void;
 }
 
 export class ChatController implements Rebuilding {
   loading = true;
   typed = "";
   user: UserRecord | null = null;
+  /** The text whose write failed or did not come back in time, and the message id it was written under. */
+  unsent: { id: string; text: string } | null = null;
+  /** Messages whose deletion can still be undone: not shown, still stored. */
+  hiddenMessages: ReadonlySet<string> = new Set();
+  /** Messages whose pushes went out: a late write and a second send of the same one push once. */
+  private readonly delivered = new Set<string>();
   private loggedUser: Account | null = null;
   private group: GroupRecord | null = null;
   private rebuild: () => void = () => undefined;
@@ -108,7 +132,11 @@ export class ChatController implements Rebuilding {
     this.rebuild();
   }
 
-  /** Sends the typed text; it stays in the field, with a word that it was not sent, when its write fails. */
+  /**
+   * Sends the typed text. When its write is refused or not answered within the limit, the text stays in
+   * the field and is marked not sent; sending it again writes the same message, so a first write that
+   * lands late and the second one are one message. A late write that lands clears the mark.
+   */
   async sendText(): Promise<void> {
     const text = this.typed;
     if (text.length === 0) {
@@ -117,15 +145,35 @@ export class ChatController implements Rebuilding {
     }
     const user = this.user;
     if (!user || !this.loggedUser) return;
-    const id = this.newId();
-    try {
-      await this.deps.documents.set(messagePath(this.args.groupId, id), this.fields(text, "text"));
-    } catch (error) {
-      this.deps.log(`chat: message not sent: ${String(error)}`);
-      this.deps.show("messagenotsent");
-      return;
+    const id = this.unsent?.text === text ? this.unsent.id : this.newId();
+    const write = this.deps.documents.set(messagePath(this.args.groupId, id), this.fields(text, "text"));
+    const outcome = await within(write, sendLimitMs);
+    if (outcome.kind === "written") return this.sent(id, text, user);
+    this.deps.log(`chat: message not sent: ${outcome.kind === "late" ? "no answer in time" : String(outcome.error)}`);
+    this.unsent = { id, text };
+    this.deps.show("messagenotsent");
+    this.rebuild();
+    if (outcome.kind === "late") {
+      write.then(
+        () => void this.sent(id, text, user),
+        () => undefined,
+      );
     }
+  }
+
+  /** The "Send again" of a text marked not sent: the same text, as the same message. */
+  sendAgain(): Promise<void> {
+    if (!this.unsent) return Promise.resolve();
+    this.type(this.unsent.text);
+    return this.sendText();
+  }
+
+  private async sent(id: string, text: string, user: UserRecord): Promise<void> {
+    if (this.unsent?.id === id) this.unsent = null;
     if (this.typed === text) this.type("");
+    else this.rebuild();
+    if (this.delivered.has(id)) return;
+    this.delivered.add(id);
     await this.pushes(`${user.userName}: ${text}`);
   }
 
@@ -160,11 +208,27 @@ export class ChatController implements Rebuilding {
     await this.pushes(`${user.userName} Sent an Image`);
   }
 
-  /** Without confirmation and without waiting; the live list then drops the message. */
+  /** Without confirmation: the message leaves the list at once and the store once the undo time is up. */
   deleteMessage(messageId: string): void {
-    void this.deps.documents
-      .delete(messagePath(this.args.groupId, messageId))
-      .catch((error: unknown) => this.deps.log(`chat: delete failed: ${String(error)}`));
+    const showing = (hidden: boolean) => {
+      const next = new Set(this.hiddenMessages);
+      if (hidden) next.add(messageId);
+      else next.delete(messageId);
+      this.hiddenMessages = next;
+      this.rebuild();
+    };
+    const deletion: Deletion = {
+      hide: () => showing(true),
+      restore: () => showing(false),
+      // Once stored no more, the live list drops it; the mark then has nothing left to hide.
+      commit: () => this.deps.documents.delete(messagePath(this.args.groupId, messageId)),
+    };
+    if (this.deps.deleteWithUndo) return this.deps.deleteWithUndo(deletion);
+    deletion.hide();
+    void deletion.commit().catch((error: unknown) => {
+      this.deps.log(`chat: delete failed: ${String(error)}`);
+      deletion.restore();
+    });
   }
 
   private pushes(body: string): Promise<void> {

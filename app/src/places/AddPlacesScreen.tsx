@@ -17,6 +17,7 @@ import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
+import { undoableDeletions } from "../ui/undoableDeletion";
 import { consts } from "../ui/consts";
 import { AlertRadiusDialog } from "./AlertRadiusDialog";
 import { AddPlacesdialog } from "./AddPlacesdialog";
@@ -44,6 +45,7 @@ export function AddPlacesScreen() {
       openDialog: AddPlacesdialog,
       askAlertRadius: AlertRadiusDialog,
       showSnackBar: (text, ms) => consts.showSnackBar(text, ms),
+      deleteWithUndo: (deletion) => undoableDeletions.delete(deletion),
     });
   });
 

@@ -7,6 +7,7 @@ import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
 import { tr } from "../i18n/translate";
 import { readAlertPlaces, setAlertPlace } from "../sharing/alertPlaceFile";
+import type { Deletion } from "../ui/undoableDeletion";
 
 const here = new LatLng(33.7, 73.1);
 const park: PlaceRecord = {
@@ -29,9 +30,10 @@ let snacks: Array<[string, number]>;
 let screen: MyPlacesController;
 let map: FakeMapController;
 
-async function open(places: PlaceRecord[] = []): Promise<void> {
+async function open(places: PlaceRecord[] = [], deleteWithUndo?: (deletion: Deletion) => void): Promise<void> {
   if (places.length) await savedatainfile(files, places);
   screen = new MyPlacesController({
+    deleteWithUndo,
     files,
     assets: new FakeAssets(),
     geocoder,
@@ -123,6 +125,39 @@ describe("My Places", () => {
     expect(files.bytesWritten).toBe(before);
     expect(snacks).toHaveLength(2);
     expect(screen.changed).toBe(true);
+  });
+
+  describe("with an undo", () => {
+    let pending: Deletion[];
+    const ids = async () => (await getdatafromfile(files)).map((p) => p.id);
+    beforeEach(() => (pending = []));
+
+    it("takes the place off the map, keeps it in the file until the deletion is committed, and an undo puts it back", async () => {
+      await open([park, foreign], (deletion) => {
+        deletion.hide();
+        pending.push(deletion);
+      });
+      screen.markers[park.id].onTap!();
+      await screen.deletePlace();
+      await settle();
+      expect(Object.keys(screen.markers)).toEqual([foreign.id]);
+      expect(await ids()).toEqual([park.id, foreign.id]);
+
+      // A place added meanwhile is saved without losing the one that may come back.
+      await screen.addPlace();
+      const added = "2024-03-05 14:07:09.123";
+      expect(await ids()).toEqual([park.id, foreign.id, added]);
+
+      pending[0].restore();
+      await settle();
+      expect(Object.keys(screen.markers).sort()).toEqual([park.id, foreign.id, added].sort());
+      expect(screen.places.map((p) => (p as PlaceRecord).id)).toEqual([park.id, foreign.id, added]);
+
+      screen.markers[foreign.id].onTap!();
+      await screen.deletePlace();
+      await pending[1].commit();
+      expect(await ids()).toEqual([park.id, added]);
+    });
   });
 
   describe("alert places", () => {

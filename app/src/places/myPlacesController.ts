@@ -21,6 +21,7 @@ import {
 import { placeMarker, placeMarkers } from "./placeMarkers";
 import { markerIconPath } from "./placesjson";
 import { defaultAlertRadius, readAlertPlaces, setAlertPlace } from "../sharing/alertPlaceFile";
+import type { Deletion } from "../ui/undoableDeletion";
 
 export interface MyPlacesDeps {
   files: FileSystem;
@@ -33,6 +34,8 @@ export interface MyPlacesDeps {
   /** Asks for an alert place's radius in metres, proposing one; undefined when cancelled. */
   askAlertRadius?: (placename: string, radius: number) => Promise<number | undefined>;
   now?: () => Date;
+  /** Deletes with a way back (the Undo bar); without it a deletion happens at once. */
+  deleteWithUndo?: (deletion: Deletion) => void;
 }
 
 /** Places drawn when the list is (re)drawn, and a place just added. */
@@ -61,8 +64,18 @@ export class MyPlacesController {
   private loaded: Promise<void> = Promise.resolve();
   private lookups = 0;
   private listener: () => void = () => undefined;
+  /** A deleted place whose removal can still be undone: off the map, still in the file, at its index. */
+  private hidden: { entry: PlaceEntry; index: number } | null = null;
 
   constructor(private readonly deps: MyPlacesDeps) {}
+
+  /** What the file is to hold: the places shown and the one whose deletion may still be undone. */
+  private storedPlaces(): PlaceEntry[] {
+    if (!this.hidden) return this.places;
+    const stored = [...this.places];
+    stored.splice(this.hidden.index, 0, this.hidden.entry);
+    return stored;
+  }
 
   onRebuild(listener: () => void): void {
     this.listener = listener;
@@ -183,7 +196,7 @@ export class MyPlacesController {
       const marker = await placeMarker(this.deps.assets, place, addedIconWidth, () => this.select(place.id));
       this.markers = { ...this.markers, [place.id]: marker };
       this.changed = true;
-      await savePlaceList(this.deps.files, this.places);
+      await savePlaceList(this.deps.files, this.storedPlaces());
       if (this.open) this.deps.showSnackBar(tr("placeadded"), 1200);
     } catch (error) {
       console.error("the place was not saved", error);
@@ -193,23 +206,51 @@ export class MyPlacesController {
     }
   }
 
-  /** The bin button: removes the selected marker's place, rewrites the file and redraws every place. */
+  /**
+   * The bin button: takes the selected marker's place off the map; the file loses it (and its alert)
+   * once the undo time is up. An undo puts it back where it was in the list.
+   */
   async deletePlace(): Promise<void> {
     if (this.selected === undefined) {
       this.deps.showSnackBar(tr("selectplace"), 1200);
       return;
     }
-    const index = this.places.findIndex((entry) => isPlace(entry) && entry.id === this.selected);
+    const id = this.selected;
+    const index = this.places.findIndex((entry) => isPlace(entry) && entry.id === id);
     if (index >= 0) {
-      this.places = this.places.filter((_, i) => i !== index);
-      await savePlaceList(this.deps.files, this.places);
-      if (this.selected !== undefined && this.alertIds.has(this.selected))
-        this.alertIds = new Set((await setAlertPlace(this.deps.files, this.selected, null)).map((e) => e.id));
-      this.markers = {};
-      await this.addplaces();
+      const entry = this.places[index];
+      const deletion: Deletion = {
+        hide: () => {
+          this.hidden = { entry, index };
+          this.places = this.places.filter((_, i) => i !== index);
+          void this.redraw();
+        },
+        restore: () => {
+          if (this.hidden?.entry !== entry) return;
+          this.places = this.storedPlaces();
+          this.hidden = null;
+          void this.redraw();
+        },
+        commit: async () => {
+          if (this.hidden?.entry === entry) this.hidden = null;
+          await savePlaceList(this.deps.files, this.storedPlaces());
+          if (this.alertIds.has(id))
+            this.alertIds = new Set((await setAlertPlace(this.deps.files, id, null)).map((e) => e.id));
+        },
+      };
+      if (this.deps.deleteWithUndo) this.deps.deleteWithUndo(deletion);
+      else {
+        deletion.hide();
+        await deletion.commit();
+      }
     }
     this.changed = true;
     this.rebuild();
+  }
+
+  private async redraw(): Promise<void> {
+    this.markers = {};
+    await this.addplaces();
   }
 
   /** Whether the selected place alerts the group. */

@@ -92,6 +92,7 @@ async function main(): Promise<void> {
     groups: cloud.groups,
     liveLinks: cloud.liveLinks,
     tripLinks: cloud.tripLinks,
+    cloudReach: cloud.reach,
     config,
   });
   // Before the first screen: a pause chosen before a reload holds from the first fix on.

@@ -12,6 +12,7 @@ import type { Messaging } from "./messaging";
 import type { LiveLinks } from "./liveLinks";
 import type { TripLinks } from "./tripLinks";
 import type { GroupOperations } from "./groupOperations";
+import { connectionReach, type CloudReach } from "./cloudReach";
 
 export interface AppCloud {
   documents: Documents;
@@ -27,6 +28,8 @@ export interface AppCloud {
   liveLinks?: LiveLinks;
   /** Trips shared by a link: on Vantrel Cloud only, not built on Firebase. */
   tripLinks?: TripLinks;
+  /** Whether the cloud answers now; where the adapter cannot tell, the device's connectivity stands alone. */
+  reach?: CloudReach;
 }
 
 /** A Firebase project without a measurement id reports no screen views. */
@@ -46,5 +49,5 @@ export async function openAppCloud(config: AppConfig, chooser: AccountChooser): 
     };
   }
   const cloud = createBrowserCloud({ relayUrl: config.pushRelayUrl, chooser });
-  return { ...cloud, analytics: new HttpAnalytics() };
+  return { ...cloud, analytics: new HttpAnalytics(), reach: connectionReach(cloud.connection) };
 }

@@ -21,6 +21,7 @@ import { groupListEntries } from "./groupList";
 import { GroupSearchQueryTile } from "./GroupSearchQueryTile";
 import { useGroupServices } from "./groupServices";
 import { showPhonenoDialog } from "./PhonenoDialog";
+import { useCloudOffline } from "./useCloudOffline";
 
 /** The groups that concern the signed-in user: join one, open a joined one, create one, sign out. */
 export function GroupScreen() {
@@ -33,6 +34,7 @@ export function GroupScreen() {
   const mounted = useMounted();
   const [phone, setPhone] = useState(authService.rememberedPhone);
   const [groups, setGroups] = useState<readonly QueryDocument[] | null>(null);
+  const offline = useCloudOffline();
 
   useEffect(() => {
     const { auth } = appPlatform();
@@ -123,6 +125,11 @@ export function GroupScreen() {
         </button>
       </header>
       <div className="vantrel-white-rule" />
+      {offline ? (
+        <p className="vantrel-groups-stale" role="status" dir="auto">
+          {tr("maybeoutofdate")}
+        </p>
+      ) : null}
       <div className="vantrel-fill vantrel-scroll vantrel-group-list" aria-label="Group list">
         {groups === null ? (
           <span className="vantrel-spinner vantrel-spinner-white" aria-label="Loading groups" />

@@ -133,9 +133,13 @@ export class AuthService {
     return (await this.deps.documents.get(userPath(account.uid))).exists;
   }
 
+  /** Why the last `getcurrentuser` failed; null when it did not. */
+  lastReadError: unknown = null;
+
   /** Brings the application state in step with the signed-in user, their document and current group. */
   async getcurrentuser(): Promise<DocumentData | null> {
     const { bloc, documents } = this.deps;
+    this.lastReadError = null;
     try {
       const account = this.account;
       if (account) {
@@ -146,7 +150,8 @@ export class AuthService {
         bloc.groupdata = first ? ((await documents.get(groupPath(first))).data ?? null) : null;
       }
       return (bloc.userdata as DocumentData | null) ?? null;
-    } catch {
+    } catch (error) {
+      this.lastReadError = error;
       return null;
     }
   }
@@ -166,6 +171,9 @@ export class AuthService {
       });
     } catch (error) {
       this.deps.log(`push main screen routine error: ${String(error)}`);
+      // The groups screen needs the server: with none to ask, the user learns why nothing opens.
+      if (isCloudError(error, "unavailable") || isCloudError(error, "deadline-exceeded"))
+        this.deps.show(tr("cloudunreachable"), 3000);
     }
   }
 

@@ -145,6 +145,7 @@ export function HomePage() {
           loginfirst: tr("loginfirst"),
           livelinkslimit: tr("livelinkslimit"),
           livelinkfailed: tr("livelinkfailed"),
+          cloudunreachable: tr("cloudunreachable"),
         },
         color: appColor,
       });

@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { HomeGroup, userReadWaitMs, type HomeGroupDeps } from "./homeGroup";
+import { CloudError } from "../cloud/cloudError";
+import { en } from "../i18n/en";
 
 function make(
   state: { loggeduser: unknown; groupdata: unknown },
-  options: { online?: boolean; internet?: boolean; read?: () => Promise<void> } = {},
+  options: { online?: boolean; internet?: boolean; read?: () => Promise<void>; readError?: unknown } = {},
 ) {
   const seen: string[] = [];
   const deps: HomeGroupDeps = {
     account: {
+      lastReadError: options.readError ?? null,
       isLoggedIn: () => state.loggeduser != null,
       getcurrentuser: options.read ?? (async () => void seen.push("refresh")),
       updatetrackingservice: (flag) => void seen.push(`sharing ${flag}`),
@@ -63,11 +66,19 @@ describe("the home map's group side", () => {
     expect(got).toEqual(seen);
   });
 
-  it("refreshes behind a loading dialog that closes when done", async () => {
-    const { group, seen } = make(inGroup);
-    await group.refresh();
-    expect(seen).toEqual(['loading "Refreshing..."', "refresh", "close"]);
-  });
+  it.each([
+    ["succeeds", null, []],
+    ["finds the server gone", new CloudError("unavailable", "x"), [`show ${en.cloudunreachable} 3000`]],
+    ["gets no answer in time", new CloudError("deadline-exceeded", "x"), [`show ${en.cloudunreachable} 3000`]],
+    ["is refused", new CloudError("permission-denied", "x"), [`show ${en.somethingwentwrong} 3000`]],
+  ])(
+    "refreshes behind a loading dialog that closes when done; when the read %s it says so",
+    async (_c, readError, said) => {
+      const { group, seen } = make(inGroup, { readError });
+      await group.refresh();
+      expect(seen).toEqual(['loading "Refreshing..."', "refresh", "close", ...said]);
+    },
+  );
 
   it.each([
     ["signed out", signedOut, ["show Please Login first to continue 1000", "login dialog"]],

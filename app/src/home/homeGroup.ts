@@ -2,12 +2,15 @@
 // sign-in prompt after "Start new track", the group-add button and the app bar's refresh.
 import { tr } from "../i18n/translate";
 import { within } from "../platform/within";
+import { isCloudError } from "../cloud/cloudError";
 import { askToStart, type StartPromptDeps } from "./startPrompts";
 
 /** What the home map asks of the signed-in user's services. */
 export interface HomeAccount {
   isLoggedIn(): boolean;
   getcurrentuser(): Promise<unknown>;
+  /** Why the last read of the user and their group failed; null when it did not. */
+  readonly lastReadError?: unknown;
   updatetrackingservice(flag: boolean): void;
   pushMainScreenRoutine(): Promise<void>;
 }
@@ -79,6 +82,11 @@ export class HomeGroup {
     } finally {
       this.deps.close();
     }
+    // The map keeps what it showed; the user learns it was not brought up to date, and why.
+    const failed = this.deps.account.lastReadError;
+    if (failed == null) return;
+    const unreachable = isCloudError(failed, "unavailable") || isCloudError(failed, "deadline-exceeded");
+    this.deps.show(tr(unreachable ? "cloudunreachable" : "somethingwentwrong"), 3000);
   }
 
   /** The group-add button. */

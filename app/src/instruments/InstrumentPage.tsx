@@ -46,6 +46,7 @@ export function InstrumentPage() {
   const navigator = useNavigator();
   const [platform] = useState(appPlatform);
   const [average, setAverage] = useState(0);
+  const [weatherUnreachable, setWeatherUnreachable] = useState(false);
   const reading = useCompassReading(platform.compass);
   const swipe = useRef(new HorizontalSwipe());
   const units = useUnitSettings();
@@ -63,7 +64,14 @@ export function InstrumentPage() {
     let open = true;
     void getdistance(bloc, recording);
     void platform.pointBox.values().then((records) => open && setAverage(averageSpeed(records)));
-    void getweatherdata(bloc, platform.config);
+    // A fetch that never reached the server is told apart from an answer the panel could not use.
+    let unreachable = false;
+    const fetcher = (url: string) =>
+      fetch(url).catch((error: unknown) => {
+        unreachable = true;
+        throw error;
+      });
+    void getweatherdata(bloc, platform.config, fetcher).then(() => open && setWeatherUnreachable(unreachable));
     return () => {
       open = false;
     };
@@ -91,7 +99,7 @@ export function InstrumentPage() {
       </header>
       <div className="vantrel-instruments-body">
         <div className="vantrel-instruments-row">
-          <WeatherBlock bloc={bloc} units={units} />
+          <WeatherBlock bloc={bloc} units={units} unreachable={weatherUnreachable} />
           <div className="vantrel-instruments-right" data-testid="sun-times">
             <div style={Constants.instrumentbstyle}>{bloc.date}</div>
             <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunrise")}: ${bloc.sunrise}`}</div>
@@ -140,7 +148,15 @@ async function getdistance(bloc: ApplicationBloc, recording: RecordingValues): P
   setDistanceCovered(await calculateDistance({ latitude: startlat, longitude: startlng }, here));
 }
 
-function WeatherBlock({ bloc, units }: { bloc: ApplicationBloc; units: Readonly<UnitSettings> }) {
+function WeatherBlock({
+  bloc,
+  units,
+  unreachable,
+}: {
+  bloc: ApplicationBloc;
+  units: Readonly<UnitSettings>;
+  unreachable: boolean;
+}) {
   const style = Constants.instrumentstyle;
   const known = bloc.weatherdescription !== "--" && bloc.weathericon !== "--";
   return (
@@ -157,6 +173,11 @@ function WeatherBlock({ bloc, units }: { bloc: ApplicationBloc; units: Readonly<
       </div>
       <div style={style} dir="auto">{`${tr("humidity")}:${bloc.humidity}`}</div>
       <div style={style} dir="auto">{`${tr("pressure")}:${bloc.pressure} hPa`}</div>
+      {unreachable ? (
+        <div style={style} role="status" dir="auto">
+          {tr("weatherunreachable")}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -20,6 +20,7 @@ import type { LiveLinks } from "../cloud/liveLinks";
 import type { TripLinks } from "../cloud/tripLinks";
 import type { GroupOperations } from "../cloud/groupOperations";
 import type { AppConfig } from "../state/appConfig";
+import type { CloudReach } from "../cloud/cloudReach";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
 export interface AppPlatform {
@@ -50,6 +51,8 @@ export interface AppPlatform {
   liveLinks?: LiveLinks;
   /** Trips shared by a link; absent where the cloud has none (Firebase). */
   tripLinks?: TripLinks;
+  /** Whether the cloud answers now; absent where the cloud cannot tell. */
+  cloudReach?: CloudReach;
   config: AppConfig;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryLiveLinks } from "../cloud/liveLinks";
+import { CloudError } from "../cloud/cloudError";
 import { en } from "../i18n/en";
 import type { ShareOutcome } from "../platform/share";
 import { shareLiveLink } from "./liveLinkSharing";
@@ -48,6 +49,18 @@ describe("sharing a live link", () => {
     expect(t.shown).toEqual([message]);
     expect(t.shared).toEqual([]);
     expect(links.links).toHaveLength(made);
+  });
+
+  it.each([
+    ["unavailable", en.cloudunreachable],
+    ["deadline-exceeded", en.cloudunreachable],
+    ["permission-denied", en.livelinkfailed],
+  ])("a creation failing with %s says %j and shares nothing", async (code, message) => {
+    const links = new MemoryLiveLinks(2);
+    links.create = async () => Promise.reject(new CloudError(code, "no"));
+    const t = ports({ links });
+    await shareLiveLink("1h", t.ports);
+    expect([t.shown, t.shared]).toEqual([[message], []]);
   });
 
   it("tells when the address only reached the clipboard", async () => {

@@ -8,7 +8,7 @@ export interface LiveLinkSharingPorts {
   signedIn: boolean;
   /** A snack bar: a text for a time in milliseconds. */
   show: (text: string, ms: number, color?: string) => void;
-  texts: Record<"livesharetext" | "loginfirst" | "livelinkslimit" | "livelinkfailed", string>;
+  texts: Record<"livesharetext" | "loginfirst" | "livelinkslimit" | "livelinkfailed" | "cloudunreachable", string>;
   color: string;
 }
 
@@ -20,9 +20,16 @@ export async function shareLiveLink(lifetime: LiveLinkLifetime, ports: LiveLinkS
   try {
     url = (await ports.liveLinks.create(lifetime)).url;
   } catch (error) {
-    return show(isCloudError(error, "resource-exhausted") ? texts.livelinkslimit : texts.livelinkfailed, 2000);
+    return show(failureText(error, texts), 2000);
   }
   const outcome = await ports.share.shareText(texts.livesharetext + url);
   if (outcome === "copied") show("Location link copied to the clipboard", 2000, ports.color);
   else if (outcome === "failed") show("Sharing is not available here", 2000);
+}
+
+/** What failed, as the user can act on it: too many links, no server to ask, or the server said no. */
+function failureText(error: unknown, texts: LiveLinkSharingPorts["texts"]): string {
+  if (isCloudError(error, "resource-exhausted")) return texts.livelinkslimit;
+  if (isCloudError(error, "unavailable") || isCloudError(error, "deadline-exceeded")) return texts.cloudunreachable;
+  return texts.livelinkfailed;
 }

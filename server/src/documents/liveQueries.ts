@@ -37,7 +37,8 @@ abstract class Subscription {
     readonly subscriber: Subscriber,
     protected readonly hub: LiveQueries,
   ) {}
-  abstract readonly key: { doc: string } | { collection: string };
+  // An accessor, not a field: a transpiler that turns declared fields into assignments would break the getters below.
+  abstract get key(): { doc: string } | { collection: string };
   abstract start(): void;
   abstract changed(path: string, id: string, after: StoredDoc | null): void;
   abstract refresh(): void;

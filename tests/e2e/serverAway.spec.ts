@@ -1,0 +1,180 @@
+// The server goes away while a member is signed in with a group, and comes back: each screen says what
+// failed, and a chat text that did not go is kept and goes once the server is back.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, request as apiRequest, test, type Page } from "@playwright/test";
+import { buildServer, type Server } from "../../server/src/app";
+import { noTileSources, readConfig, type ServerConfig } from "../../server/src/config";
+import { en } from "../../app/src/i18n/en";
+import { openLanding, startButton, topPage } from "./app";
+import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+import { chatScreen, groupsScreen, openGroups, tile } from "./groupsApp";
+
+const start = { latitude: 33.7, longitude: 73.05 };
+
+/** A server of its own that the test stops and starts again on the same port and data. */
+class StoppableServer {
+  server: Server | null = null;
+  base = "";
+  private config!: ServerConfig;
+  private port = 0;
+  private dataDir = "";
+
+  async start(): Promise<void> {
+    if (!this.dataDir) {
+      this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-away-"));
+      this.config = readConfig({
+        VANTREL_PORT: "0",
+        VANTREL_DATA_DIR: this.dataDir,
+        VANTREL_LOG_LEVEL: "error",
+        VANTREL_RATE_LIMIT: "100000",
+        VANTREL_SIGNIN_PER_ADDRESS: "100000",
+        VANTREL_WEB_PUSH: "off",
+        ...noTileSources,
+      });
+    }
+    this.server = await buildServer(this.config);
+    await this.server.app.listen({ host: "127.0.0.1", port: this.port });
+    const address = this.server.app.server.address();
+    this.port = typeof address === "object" && address ? address.port : 0;
+    this.base = `http://127.0.0.1:${this.port}`;
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.app.close();
+    this.server = null;
+  }
+
+  async remove(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+// A server and a group of two for each test: each stops and starts its own once.
+let away: StoppableServer;
+let users: SeededUser[];
+test.beforeEach(async () => {
+  away = new StoppableServer();
+  await away.start();
+  const api = await apiRequest.newContext({ baseURL: away.base });
+  ({ users } = await seedGroup(api, ["Ann", "Bob"], start));
+  await api.dispose();
+});
+test.afterEach(() => away.remove());
+
+async function memberPhone(browser: import("@playwright/test").Browser, user: SeededUser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: away.base });
+  await signedInAs(context, user);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(start);
+  const page = await context.newPage();
+  await openLanding(page, `${away.base}/`);
+  await startButton(page).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  return page;
+}
+
+const messages = (page: Page) => chatScreen(page).getByRole("list", { name: "Messages" }).getByRole("listitem");
+
+test("with the server gone each screen says so, and a chat text not sent goes once it is back", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const page = await memberPhone(browser, users[0]);
+  await openGroups(page);
+  // No phone number was seeded: the groups screen asks for one first.
+  await page
+    .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
+    .getByRole("button", { name: "Cancel" })
+    .click();
+  await tile(page, "Trio").click();
+  await expect(chatScreen(page)).toBeVisible();
+  await expect(chatScreen(page).getByText("Wow so empty..")).toBeVisible();
+
+  await away.stop();
+  const field = chatScreen(page).getByRole("textbox", { name: "Message" });
+  await field.fill("are you there?");
+  await chatScreen(page).getByRole("button", { name: "Send", exact: true }).click();
+  // Refused at once or unanswered for ten seconds: either way it is marked, and kept.
+  await page.clock.runFor(10_000);
+  const unsent = chatScreen(page).getByRole("alert");
+  await expect(unsent).toContainText(en.messagenotsent);
+  await expect(field).toHaveValue("are you there?");
+
+  await away.start();
+  // The connection comes back by itself (its back-off runs on the page's clock).
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5_000);
+      await unsent.getByRole("button", { name: en.sendagain }).click();
+      await page.clock.runFor(10_000);
+      return messages(page).filter({ hasText: "are you there?" }).count();
+    })
+    .toBe(1);
+  await expect(unsent).toHaveCount(0);
+  await expect(field).toHaveValue("");
+  await page.context().close();
+});
+
+const phoneQuestion = (page: Page) =>
+  page.getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." });
+const stale = (page: Page) => groupsScreen(page).getByRole("status").filter({ hasText: en.maybeoutofdate });
+
+test("with the server gone the groups screen marks its list, and the live link, Refresh, Groups and the weather say it cannot be reached", async ({
+  browser,
+}) => {
+  const page = await memberPhone(browser, users[1]);
+  await openGroups(page);
+  await phoneQuestion(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(tile(page, "Trio")).toBeVisible();
+  await expect(stale(page)).toHaveCount(0);
+  await away.stop();
+  try {
+    // What the screen shows stays, marked as possibly old.
+    await expect(stale(page)).toBeVisible();
+    await expect(tile(page, "Trio")).toBeVisible();
+    await groupsScreen(page).getByRole("button", { name: "Back" }).click();
+
+    const bar = page.locator(".vantrel-snackbar");
+    await topPage(page).getByRole("button", { name: "Share location" }).click();
+    await page.getByRole("menuitem", { name: en.sharelive1h }).click();
+    await expect(bar).toHaveText(en.cloudunreachable);
+    await page.clock.runFor(5_000);
+    await expect(bar).toHaveCount(0);
+
+    await topPage(page).getByRole("button", { name: "Refresh" }).click();
+    await expect(bar).toHaveText(en.cloudunreachable);
+    await page.clock.runFor(5_000);
+
+    // The groups screen needs the server to open at all.
+    await openGroups(page);
+    await expect(bar).toHaveText(en.cloudunreachable);
+    await expect(groupsScreen(page)).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(5_000);
+
+    await topPage(page).getByRole("button", { name: "Instrumental Panel" }).click();
+    await expect(topPage(page).getByTestId("weather")).toContainText(en.weatherunreachable);
+  } finally {
+    await away.start();
+  }
+  await page.context().close();
+});
+
+test("the groups screen marks its list while the phone is offline", async ({ browser }) => {
+  const page = await memberPhone(browser, users[0]);
+  await openGroups(page);
+  await phoneQuestion(page).getByRole("button", { name: "Cancel" }).click();
+  await expect(tile(page, "Trio")).toBeVisible();
+  await expect(stale(page)).toHaveCount(0);
+  await page.context().setOffline(true);
+  await expect(stale(page)).toBeVisible();
+  await page.context().setOffline(false);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5_000);
+      return stale(page).count();
+    })
+    .toBe(0);
+  await page.context().close();
+});

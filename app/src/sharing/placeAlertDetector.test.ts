@@ -69,6 +69,33 @@ describe("arrivals and departures at an alert place", () => {
     expect(run(new PlaceAlertDetector([home]), fixes)).toEqual(["left"]);
   });
 
+  // The bell set at a place the user is at, mid-recording: the place joins the detector between two fixes,
+  // and a user standing still records no fix until walking off.
+  it.each([
+    ["the next fix is already out", [400, 400, 400]],
+    ["the next fix lies between the edges", [170, 400, 400]],
+    ["a fix inside comes first", [0, 400, 400]],
+  ])("a place set while inside, then walked out of, is a departure: %s", (_case, eastwards) => {
+    const rand = noise(13);
+    const detector = new PlaceAlertDetector([]);
+    expect(run(detector, [fix(0, 0, 5, rand), fix(5, 0, 5, rand)])).toEqual([]);
+    detector.setPlaces([home]);
+    expect(
+      run(
+        detector,
+        eastwards.map((east) => fix(east, 0, 5, rand)),
+      ),
+    ).toEqual(["left"]);
+  });
+
+  it("a place set while outside, then walked out of further, says nothing", () => {
+    const rand = noise(17);
+    const detector = new PlaceAlertDetector([]);
+    run(detector, [fix(500, 0, 5, rand)]);
+    detector.setPlaces([home]);
+    expect(run(detector, [fix(600, 0, 5, rand), fix(700, 0, 5, rand), fix(800, 0, 5, rand)])).toEqual([]);
+  });
+
   it("ignores fixes too inaccurate to place", () => {
     const rand = noise(11);
     const vague = Array.from({ length: 5 }, () => ({ ...fix(0, 0, 0, rand), accuracy: 500 }));

@@ -46,20 +46,36 @@ export class PlaceAlertDetector {
     this.confirmations = options.confirmations ?? 2;
   }
 
-  /** New places (My Places changed); places kept keep what they knew. */
+  /**
+   * New places (My Places changed); places kept keep what they knew. A new place learns its side from the
+   * last fix already seen: a bell set where the user stands is left by the walk away, even when the next
+   * fix (a phone standing still records none) is already beyond the place.
+   */
   setPlaces(places: readonly AlertPlace[]): void {
     this.places = places;
     const ids = new Set(places.map((p) => p.id));
     for (const id of [...this.sides.keys()]) if (!ids.has(id)) this.sides.delete(id);
+    const last = this.lastFix;
+    if (!last) return;
+    for (const place of places) {
+      if (this.sides.has(place.id)) continue;
+      this.sides.set(place.id, { side: this.sideOf(last, place) ?? "outside", pending: 0 });
+    }
+  }
+
+  private lastFix: GeoPoint | null = null;
+
+  private sideOf(fix: GeoPoint, place: AlertPlace): Side | null {
+    const metres = haversineKm(fix, place.position) * 1000;
+    return metres <= place.radius ? "inside" : metres > place.radius + this.exitMargin(place.radius) ? "outside" : null;
   }
 
   update(fix: GeoPoint & { accuracy?: number }): PlaceCrossing[] {
     if (fix.accuracy !== undefined && fix.accuracy > this.worstAccuracy) return [];
+    this.lastFix = { latitude: fix.latitude, longitude: fix.longitude };
     const crossings: PlaceCrossing[] = [];
     for (const place of this.places) {
-      const metres = haversineKm(fix, place.position) * 1000;
-      const seen: Side | null =
-        metres <= place.radius ? "inside" : metres > place.radius + this.exitMargin(place.radius) ? "outside" : null;
+      const seen = this.sideOf(fix, place);
       const state = this.sides.get(place.id);
       if (!state) {
         // Between the two edges at the start: outside until a fix says otherwise.

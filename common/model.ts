@@ -122,3 +122,5 @@ export type MessageDoc = z.infer<typeof messageDocSchema>;
 export const groupPicturePath = (groupId: string, groupName: string): string =>
   `groupProfilePictures/${groupId}_${groupName}.jpg`;
 export const chatImagePath = (messageId: string): string => `images/${messageId}.jpg`;
+/** A user's profile picture: one per account, replaced by the next. */
+export const profilePicturePath = (uid: string): string => `profilePictures/${uid}.jpg`;

@@ -261,3 +261,7 @@ export const weatherQuery = z.object({
 });
 
 export const healthAnswerSchema = z.object({ ok: z.literal(true) });
+
+/** The profile's name, saved in the user document and in the user's member entries in one operation. */
+export const profileNameBody = z.object({ userName: z.string().trim().min(1).max(100) }).strict();
+export const profileNameAnswerSchema = z.object({ userName: z.string(), groups: z.number().int() });

@@ -31,6 +31,7 @@ import { AccountRemoval } from "./groups/accountRemoval";
 import { GroupOperations } from "./groups/groupOperations";
 import { groupRoutes } from "./groups/groupRoutes";
 import { GroupChatRemoval } from "./groups/groupChat";
+import { profileNameRoutes } from "./groups/profileName";
 import { LiveLinks } from "./liveLinks/liveLinks";
 import { liveLinkRoutes } from "./liveLinks/liveLinkRoutes";
 import { liveSocketPath } from "../../common/liveLinks";
@@ -100,6 +101,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
   });
   await app.register(documentRoutes, { documents, sessions });
   await app.register(groupRoutes, { sessions, operations: new GroupOperations({ store, documents, files }) });
+  await app.register(profileNameRoutes, { sessions, store, membership });
   await app.register(invitationRoutes, {
     sessions,
     documents,

@@ -1,4 +1,4 @@
-import { groupPath, groupPicturePath, memberUid, userPath } from "../../../common/model";
+import { groupPath, groupPicturePath, memberUid, profilePicturePath, userPath } from "../../../common/model";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
 import type { Fields, Value } from "../documents/values";
@@ -50,7 +50,7 @@ export class AccountRemoval {
       claimed.get(groupId)!.add(phoneNumber);
     }
     const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid), ...claimed.keys()]);
-    const pictures: string[] = [];
+    const pictures: string[] = [profilePicturePath(uid)];
     store.batch(() => {
       for (const groupId of owned) {
         const group = store.get(groupPath(groupId));

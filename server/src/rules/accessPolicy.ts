@@ -390,6 +390,12 @@ export class AccessPolicy {
         403,
       );
     }
+    // A profile picture is its account's; its address is public to the signed-in, as "profileImgLink" is.
+    const profile = /^profilePictures\/([^/]+)\.jpg$/s.exec(path);
+    if (profile) {
+      if (action === "read" || profile[1] === actor) return { groupId: null };
+      throw new CloudError("storage/unauthorized", "a profile picture is written and deleted by its account", 403);
+    }
     const image = /^images\/([^/]+)\.jpg$/s.exec(path);
     if (image) {
       const messageId = image[1];

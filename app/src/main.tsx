@@ -93,6 +93,7 @@ async function main(): Promise<void> {
     liveLinks: cloud.liveLinks,
     tripLinks: cloud.tripLinks,
     cloudReach: cloud.reach,
+    profileNames: cloud.profileNames,
     config,
   });
   // Before the first screen: a pause chosen before a reload holds from the first fix on.

@@ -4,7 +4,7 @@ import { v1 as uuidv1 } from "uuid";
 import type { Account } from "../cloud/auth";
 import { serverTimestamp, type Documents } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
-import type { Gallery } from "../platform/gallery";
+import { sentPictureQuality, sentPictureSide, type Gallery } from "../platform/gallery";
 import type { Rebuilding } from "../ui/useController";
 import { chatImagePath, groupPath, messagePath, sentDayText, sentTimeText, userPath } from "../../../common/model";
 import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } from "../groups/groupDocs";
@@ -14,8 +14,8 @@ import type { ChatRouteArgs } from "./pushBodies";
 import type { Deletion } from "../ui/undoableDeletion";
 
 /** A chat picture's long side at most, in pixels, and its JPEG quality: phone photos stay under the upload limit. */
-export const chatPictureSide = 2048;
-export const chatPictureQuality = 80;
+export const chatPictureSide = sentPictureSide;
+export const chatPictureQuality = sentPictureQuality;
 /** How long a text's write may take before the text is shown as not sent. */
 export const sendLimitMs = 10_000;
 

@@ -13,6 +13,7 @@ import type { LiveLinks } from "./liveLinks";
 import type { TripLinks } from "./tripLinks";
 import type { GroupOperations } from "./groupOperations";
 import { connectionReach, type CloudReach } from "./cloudReach";
+import type { ProfileNames } from "./profileNames";
 
 export interface AppCloud {
   documents: Documents;
@@ -30,6 +31,8 @@ export interface AppCloud {
   tripLinks?: TripLinks;
   /** Whether the cloud answers now; where the adapter cannot tell, the device's connectivity stands alone. */
   reach?: CloudReach;
+  /** Renames the account everywhere in one operation (Vantrel Cloud); absent on Firebase. */
+  profileNames?: ProfileNames;
 }
 
 /** A Firebase project without a measurement id reports no screen views. */

@@ -2,6 +2,7 @@
 // WebSocket constructor, fetch, storage, the account chooser) comes in as an argument, so the same
 // code runs in the browser and in Node tests against the real server.
 import type { Auth } from "./auth";
+import { CloudProfileNames, type ProfileNames } from "./profileNames";
 import { CloudAuth, type AccountChooser } from "./cloudAuth";
 import { CloudConnection, type ConnectionOptions, type WebSocketConstructor } from "./cloudConnection";
 import { CloudDocuments } from "./cloudDocuments";
@@ -46,6 +47,7 @@ export interface VantrelCloud {
   tripLinks: TripLinks;
   connection: CloudConnection;
   webPush: WebPushRegistration;
+  profileNames: ProfileNames;
 }
 
 export function socketUrl(baseUrl: string): string {
@@ -87,6 +89,7 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     invitations: new CloudInvitations(http, session),
     liveLinks: new CloudLiveLinks(http, session),
     tripLinks: new CloudTripLinks(http, session),
+    profileNames: new CloudProfileNames(http, session),
     connection,
     webPush: new WebPushRegistration({
       http,

@@ -12,6 +12,8 @@ import { ChangePasswordForm } from "./ChangePasswordForm";
 import { readUser } from "./groupDocs";
 import { groupPorts, useGroupServices } from "./groupServices";
 import { SignInPanel } from "./SignInPanel";
+import { ProfileEdits, type EditOutcome } from "./profileEdits";
+import { appPlatform } from "../ports/appPlatform";
 
 /** The drawer's profile: sign in when signed out; the user's picture and name, log out, when signed in. */
 export function ProfileDialog(props: { close: () => void }) {
@@ -22,6 +24,17 @@ export function ProfileDialog(props: { close: () => void }) {
   const [name, setName] = useState("");
   const [copy, setCopy] = useState<DocumentData | null>(null);
   const [changing, setChanging] = useState(false);
+  const [edits] = useState(() => {
+    const platform = appPlatform();
+    return new ProfileEdits({
+      auth: platform.auth,
+      documents: platform.documents,
+      fileStore: platform.fileStore,
+      gallery: groupPorts().gallery,
+      profileNames: platform.profileNames,
+      log: (line) => console.warn(line),
+    });
+  });
 
   const load = async () => {
     const user = await authService.getcurrentuser();
@@ -62,6 +75,18 @@ export function ProfileDialog(props: { close: () => void }) {
     }
   };
 
+  const edit = async (run: () => Promise<EditOutcome>) => {
+    setBusy(true);
+    try {
+      const outcome = await run();
+      if (outcome.said)
+        consts.showSnackBar(tr(outcome.said), 2000, outcome.said === "profileupdated" ? "#455A64" : "red");
+      if (outcome.said === "profileupdated" && mounted()) await load();
+    } finally {
+      if (mounted()) setBusy(false);
+    }
+  };
+
   const signedIn = bloc.loggeduser !== null;
   const picture = copy ? readUser(copy).profileImgLink.trim() : "";
   return (
@@ -82,10 +107,26 @@ export function ProfileDialog(props: { close: () => void }) {
               </span>
             )}
           </div>
+          <button
+            type="button"
+            className="vantrel-text-button"
+            disabled={busy || !copy}
+            onClick={() => void edit(() => edits.choosePhoto())}
+          >
+            {tr("choosephoto")}
+          </button>
           <label className="vantrel-profile-field">
             <span dir="auto">{tr("userid")}</span>
             <input value={name} placeholder={tr("enteruserid")} onChange={(event) => setName(event.target.value)} />
           </label>
+          <button
+            type="button"
+            className="vantrel-text-button"
+            disabled={busy || !copy}
+            onClick={() => void edit(() => edits.saveName(name))}
+          >
+            {tr("update")}
+          </button>
           {changing ? (
             <ChangePasswordForm onDone={() => setChanging(false)} />
           ) : busy || !authService.canChangePassword ? null : (

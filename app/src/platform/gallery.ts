@@ -1,3 +1,7 @@
+/** A picture sent to others (chat, profile): long side at most, in pixels, and JPEG quality; phone photos stay under the upload limit. */
+export const sentPictureSide = 2048;
+export const sentPictureQuality = 80;
+
 // The device's picture gallery: one picture picked by the user, re-encoded as JPEG.
 
 export interface PickedImage {

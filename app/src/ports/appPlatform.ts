@@ -21,6 +21,7 @@ import type { TripLinks } from "../cloud/tripLinks";
 import type { GroupOperations } from "../cloud/groupOperations";
 import type { AppConfig } from "../state/appConfig";
 import type { CloudReach } from "../cloud/cloudReach";
+import type { ProfileNames } from "../cloud/profileNames";
 
 /** Every port the app reaches the outside through; set once by the composition root. */
 export interface AppPlatform {
@@ -53,6 +54,8 @@ export interface AppPlatform {
   tripLinks?: TripLinks;
   /** Whether the cloud answers now; absent where the cloud cannot tell. */
   cloudReach?: CloudReach;
+  /** Renames the account everywhere in one operation; absent where the cloud has none (Firebase). */
+  profileNames?: ProfileNames;
   config: AppConfig;
 }
 

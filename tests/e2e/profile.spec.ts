@@ -1,0 +1,68 @@
+// The profile's photo and name, saved and seen by another member of the group.
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { memberEntry } from "../../common/model";
+import { en } from "../../app/src/i18n/en";
+import { openLanding, startButton, topPage } from "./app";
+import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+import {
+  chatScreen,
+  drawer,
+  groupInfo,
+  openDrawer,
+  pictureFile,
+  pictureWidth,
+  profile,
+  tile,
+  openGroups,
+} from "./groupsApp";
+
+const start = { latitude: 33.7, longitude: 73.05 };
+
+async function memberPhone(browser: Browser, user: SeededUser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await signedInAs(context, user);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(start);
+  const page = await context.newPage();
+  await openLanding(page);
+  await startButton(page).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  return page;
+}
+
+test("a photo picked and a name saved in the profile are what another member sees", async ({ browser, request }) => {
+  const { users, groupId } = await seedGroup(request, ["Ann", "Bob"], start);
+  const [ann, bob] = users;
+  const annPhone = await memberPhone(browser, ann);
+  await openDrawer(annPhone);
+  await drawer(annPhone).getByRole("button", { name: "My Profile" }).click();
+  await expect(profile(annPhone).getByLabel("User Id")).toHaveValue("Ann");
+
+  const chooser = annPhone.waitForEvent("filechooser");
+  await profile(annPhone).getByRole("button", { name: en.choosephoto }).click();
+  await (await chooser).setFiles(pictureFile);
+  await expect(profile(annPhone).locator(".vantrel-profile-photo img")).toHaveJSProperty("naturalWidth", pictureWidth);
+
+  await profile(annPhone).getByLabel("User Id").fill("Ann Lee");
+  await profile(annPhone).getByRole("button", { name: en.update }).click();
+  await expect(annPhone.locator(".vantrel-snackbar").last()).toHaveText(en.profileupdated);
+
+  // On the server, in one operation: the user document and her member entry.
+  const group = await request.get(`/v1/documents/groups/${groupId}`, {
+    headers: { authorization: `Bearer ${bob.token}` },
+  });
+  expect((await group.json()).data.members).toEqual([memberEntry(ann.uid, "Ann Lee"), memberEntry(bob.uid, "Bob")]);
+
+  const bobPhone = await memberPhone(browser, bob);
+  await openGroups(bobPhone);
+  await bobPhone
+    .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
+    .getByRole("button", { name: "Cancel" })
+    .click();
+  await tile(bobPhone, "Trio").click();
+  await chatScreen(bobPhone).getByRole("button", { name: "Group info" }).click();
+  const annRow = groupInfo(bobPhone).getByRole("listitem", { name: "Ann Lee" });
+  await expect(annRow.locator("img")).toHaveJSProperty("naturalWidth", pictureWidth);
+  await annPhone.context().close();
+  await bobPhone.context().close();
+});

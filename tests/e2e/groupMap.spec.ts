@@ -166,6 +166,45 @@ test.describe("the group on the home map", () => {
     for (const page of phones) await page.context().close();
   });
 
+  test("a member who joins while the others track appears in their column without a Refresh", async ({
+    browser,
+    request,
+  }) => {
+    const { users, groupId } = await seedGroup(request, ["Ann", "Bob"], start);
+    const [ann, bob] = users;
+    // Members show in the column while they share.
+    const share = async (user: SeededUser) =>
+      expect(
+        (
+          await request.fetch(`/v1/documents/users/${user.uid}`, {
+            method: "PATCH",
+            data: { data: { islocsharing: true } },
+            headers: { authorization: `Bearer ${user.token}` },
+          })
+        ).ok(),
+      ).toBe(true);
+    await share(bob);
+    const page = await groupPhone(browser, ann);
+    await startInGroup(page);
+    await expect(column(page).getByRole("button")).toHaveText(["Me", "Bob"]);
+
+    // Cid, invited by Ann, joins from his own phone while she tracks.
+    const [cid] = (await seedGroup(request, ["Cid"], start)).users;
+    await share(cid);
+    const patch = async (data: unknown, token: string) =>
+      (
+        await request.fetch(`/v1/documents/groups/${groupId}`, {
+          method: "PATCH",
+          data: { data },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).ok();
+    expect(await patch({ invitedusers: { $arrayUnion: [cid.uid] } }, ann.token)).toBe(true);
+    expect(await patch({ members: { $arrayUnion: [`${cid.uid}_Cid`] } }, cid.token)).toBe(true);
+    await expect(column(page).getByRole("button")).toHaveText(["Me", "Bob", "Cid"]);
+    await page.context().close();
+  });
+
   test("signed out, Start asks to sign in: Cancel records anyway, Login opens the sign-in", async ({ browser }) => {
     const page = await groupPhone(browser, null);
     const prompt = page.getByRole("dialog", { name: "Login" });

@@ -34,6 +34,7 @@ import { RecordingState } from "./tracking/recordingState";
 import { createLocationService } from "./home/sampling";
 import { appColor } from "./ui/constants";
 import { preloadBasemap } from "./map/basemap/preloadBasemap";
+import { keepTilesShownBeforeControl } from "./map/firstVisitTiles";
 import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
 import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   if ("serviceWorker" in navigator) {
     registerSW({ immediate: true });
     void cacheCityTableOnceControlled();
+    void keepTilesShownBeforeControl(navigator.serviceWorker, { tileCache: config.tileCache });
   }
 
   setStatusBarColor(appColor);

@@ -147,6 +147,32 @@ test.describe("with a tile server", () => {
     await expect.poll(() => showing(page, rgb(basemapColors.land)), { timeout: 15_000 }).toBe(probes.length);
   });
 
+  test("the tiles of a first visit, shown before the worker took over, are kept for offline", async ({
+    page,
+    context,
+  }) => {
+    await openHomeHere(page, context);
+    await expect.poll(() => showing(page, tileColour), { timeout: 15_000 }).toBe(probes.length);
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>("img.leaflet-tile-loaded")].map(
+        (img) => new URL(img.src).pathname,
+      ),
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+    const missing = async () => {
+      const kept = new Set(await cachedTiles(page));
+      return shown.filter((p) => !kept.has(p));
+    };
+    await expect.poll(missing).toEqual([]);
+
+    // No second visit online: straight to no network, and the first screen's tiles are there.
+    await context.setOffline(true);
+    await visitAgain(page, here.base);
+    await expect.poll(() => showing(page, tileColour)).toBe(probes.length);
+    await context.setOffline(false);
+  });
+
   test("the map-type dialog offers only the types that have tiles", async ({ page, context }) => {
     await openHomeHere(page, context);
     await topPage(page).getByRole("button", { name: "Select Map Type" }).click();

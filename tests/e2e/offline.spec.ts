@@ -1,5 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
-import { topPage } from "./app";
+import { openHome, topPage } from "./app";
+import { drawer, openDrawer } from "./groupsApp";
+import { en } from "../../app/src/i18n/en";
 
 /** Same-origin files the page has loaded so far (not API calls nor settings) that no cache of the worker holds. */
 function uncachedFiles(page: Page): Promise<string[]> {
@@ -32,4 +34,15 @@ test("after a first visit the app opens with no network", async ({ page, context
   expect(reload?.fromServiceWorker()).toBe(true);
   await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
   await expect(topPage(page).getByText("Live GPS Tracking and Profiling")).toBeVisible();
+});
+
+test("offline, the screens that need the server say so", async ({ page, context }) => {
+  await openHome(page, { latitude: 33.7, longitude: 73.05 });
+  await context.setOffline(true);
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "Groups" }).click();
+  // Signed out: the sign-in, and why it cannot go through now.
+  await expect(page.getByRole("dialog").getByRole("status")).toHaveText(en.offlineneedsserver);
+  await context.setOffline(false);
+  await expect(page.getByRole("dialog").getByRole("status")).toHaveCount(0);
 });

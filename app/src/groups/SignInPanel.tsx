@@ -4,6 +4,7 @@ import { logoGoogle, mail } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { privacyAddress } from "../navigation/drawerEntries";
 import { appPlatform } from "../ports/appPlatform";
+import { useCloudOffline } from "./useCloudOffline";
 
 /** The consent links open the same pages as the drawer's entries. */
 function openTerms(): void {
@@ -25,6 +26,7 @@ function signsInWithGoogle(): boolean {
 /** The signed-out face of the account dialogs: why to sign in, the consent line, the sign-in button. */
 export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClose: () => void }) {
   const google = signsInWithGoogle();
+  const offline = useCloudOffline();
   return (
     <>
       <header className="vantrel-account-title">
@@ -38,6 +40,11 @@ export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClos
       <p className="vantrel-account-lead" dir="auto">
         {tr(google ? "googlesignin" : "emailsignin")}
       </p>
+      {offline ? (
+        <p className="vantrel-account-offline" role="status" dir="auto">
+          {tr("offlineneedsserver")}
+        </p>
+      ) : null}
       <p className="vantrel-account-consent" dir="auto">
         {tr("bysigningin")}
         <button type="button" className="vantrel-link-button" onClick={openTerms}>

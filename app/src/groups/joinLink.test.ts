@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { MemoryInvitations } from "../cloud/invitations";
 import { userPath } from "../../../common/model";
 import { account, cloud, TestPhone } from "./groupsTestKit";
-import { claimJoinLink, joinCodeOf } from "./joinLink";
+import { claimJoinLink, joinCodeOf, joinFailureText } from "./joinLink";
+import { CloudError } from "../cloud/cloudError";
+import { en } from "../i18n/en";
 
 const bob = account("bobUid", "Bob");
 
@@ -49,6 +51,15 @@ describe("the join link", () => {
     const { code, asked, deps } = await setUp("03001234567", true);
     await claimJoinLink(deps, code);
     expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ["invitation/removed", en.removedfromgroup],
+    ["invitation/withdrawn", en.invitationwithdrawn],
+    ["invitation/not-found", en.invitationunknown],
+    ["unavailable", en.invitationfailed],
+  ])("a claim refused with %s says %j", (code, text) => {
+    expect(joinFailureText(new CloudError(code, "no"))).toBe(text);
   });
 
   it.each([

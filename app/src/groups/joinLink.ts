@@ -11,6 +11,7 @@ export const joinCodeOf = (pathname: string): string | null => joinPathPattern.e
 const refusals: Record<string, TextKey> = {
   "invitation/already-claimed": "invitationtaken",
   "invitation/withdrawn": "invitationwithdrawn",
+  "invitation/removed": "removedfromgroup",
   "invitation/not-found": "invitationunknown",
 };
 

@@ -121,4 +121,6 @@ export const migrations: readonly string[] = [
      trip TEXT NOT NULL
    );
    CREATE INDEX trip_links_by_uid ON trip_links(uid);`,
+  // An invitation that ended because the owner removed its claimer from the group says so to that claimer.
+  `ALTER TABLE invitations ADD COLUMN claimer_removed INTEGER NOT NULL DEFAULT 0;`,
 ];

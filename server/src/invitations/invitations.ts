@@ -10,6 +10,7 @@ interface Row {
   claimed_by: string | null;
   withdrawn_at: number | null;
   claimed_number: string | null;
+  claimer_removed: number;
 }
 
 export interface Claim {
@@ -62,7 +63,7 @@ export class Invitations {
       "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND withdrawn_at IS NULL",
     );
     this.withdrawClaimer = db.prepare(
-      "UPDATE invitations SET withdrawn_at = ?, phone_number = '' WHERE group_id = ? AND claimed_by = ? AND withdrawn_at IS NULL",
+      "UPDATE invitations SET withdrawn_at = ?, phone_number = '', claimer_removed = 1 WHERE group_id = ? AND claimed_by = ? AND withdrawn_at IS NULL",
     );
     this.dropClaimer = db.prepare("DELETE FROM invitations WHERE claimed_by = ?");
     this.forgetInviter = db.prepare("UPDATE invitations SET invited_by = '' WHERE invited_by = ?");
@@ -94,6 +95,13 @@ export class Invitations {
   claim(code: string, uid: string): Claim {
     const row = /^[A-Za-z0-9_-]{43}$/.test(code) ? this.byCodeHash.get(sha256(code)) : undefined;
     if (!row) throw new CloudError("invitation/not-found", "no invitation has this code", 404);
+    // Its own claimer comes back after the owner took them out: they are told so, not just "withdrawn".
+    if (row.withdrawn_at !== null && row.claimer_removed && row.claimed_by === uid)
+      throw new CloudError(
+        "invitation/removed",
+        "you were removed from this group; ask its creator to add you again",
+        410,
+      );
     if (row.withdrawn_at !== null)
       throw new CloudError("invitation/withdrawn", "this invitation was withdrawn; ask for a new one", 410);
     if (row.claimed_by !== null && row.claimed_by !== uid)

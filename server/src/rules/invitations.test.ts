@@ -192,6 +192,12 @@ describe("removing a member", () => {
     // The kick alone (the number still listed) already ends Ivy's claim.
     expect((await ivy.update(`groups/${g}`, { members: { $arrayUnion: [ivy.entry] } })).status).toBe(404);
     expect(await groupIds(ivy)).toEqual([]);
+    // Trying her number's link again, she is told why the group does not appear; anyone else only that it ended.
+    const again = await ivy.claim(code);
+    expect([again.status, again.body.error.code]).toEqual([410, "invitation/removed"]);
+    const other = await mo.claim(code);
+    expect([other.status, other.body.error.code]).toEqual([410, "invitation/withdrawn"]);
+    expect(await groupIds(ivy)).toEqual([]);
     expect((await ola.update(`groups/${g}`, { invitedusers: { $arrayRemove: [phone, mo.uid] } })).status).toBe(200);
     expect((await ola.get(`groups/${g}`)).body.data.invitedusers).toEqual([]);
   });

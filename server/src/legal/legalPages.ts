@@ -71,7 +71,8 @@ a deleted group's id is kept so that no new group can take it over with its old 
 <td>Until you delete a message, or the group's creator deletes it, clears the messages or deletes the
 group; a deleted group's messages and chat pictures are deleted with it. A withdrawn invitation keeps no
 phone number once the number is off the group's list (for a member the creator removed, the claim keeps the
-number they claimed while the group still lists it, so that deleting their account takes it off). Deleting your account deletes the groups you created (with their messages), and takes you out
+number they claimed while the group still lists it, so that deleting their account takes it off), and whether it ended because its claimer was removed (so that they are told
+why when they open it again). Deleting your account deletes the groups you created (with their messages), and takes you out
 of the member lists and invitations of the others: the invitations you claimed are deleted with their codes
 (your number can be invited again), and those you sent no longer name you. Messages you sent to other
 people's groups stay there, with their pictures, under your name but without your account id or e-mail

@@ -1,6 +1,7 @@
 // Two phones chat on the real server: texts and pictures live, their notifications, deletion by the owner.
 import { expect, test, type Page } from "@playwright/test";
 import { topPage } from "./app";
+import { undoMs } from "../../app/src/ui/undoableDeletion";
 import {
   createAccount,
   groupsScreen,
@@ -173,6 +174,8 @@ test("two phones chat with texts and pictures, see notifications, and the owner 
   );
   await message(ann, "Hi Ann").getByRole("button", { name: "Delete message" }).click();
   await expect(message(ann, "Hi Ann")).toHaveCount(0);
+  // It leaves the store once Ann's Undo bar has had its time.
+  await ann.clock.runFor(undoMs);
   await expect(message(bob, "Hi Ann")).toHaveCount(0);
   await expect(messages(bob)).toHaveCount(2);
   await bob.screenshot({ path: test.info().outputPath("chat-member.png") });

@@ -48,6 +48,7 @@ function ChatPage() {
           key === "fillmessage" ? consts.showSnackBar(tr(key), 800, indigo) : consts.showSnackBar(tr(key), 3000),
         log: (line) => console.warn(line),
         deleteWithUndo: (deletion) => undoableDeletions.delete(deletion),
+        preferences: platform.preferences,
       },
       args,
     );

@@ -8,6 +8,7 @@ import { account, userFields } from "../groups/groupsTestKit";
 import { ChatController, chatPictureQuality, chatPictureSide, sendLimitMs } from "./chatController";
 import type { Deletion } from "../ui/undoableDeletion";
 import type { WriteData } from "../cloud/documents";
+import { MemoryPreferences } from "../platform/preferences";
 
 const ann = account("ann1", "Ann");
 const bob = account("bob2", "Bob");
@@ -42,9 +43,11 @@ async function chatOf(
     ownerUid?: string;
     createdBy?: string;
     deleteWithUndo?: (deletion: Deletion) => void;
+    preferences?: MemoryPreferences;
+    store?: MemoryDocumentStore;
   } = {},
 ) {
-  const store = new MemoryDocumentStore();
+  const store = options.store ?? new MemoryDocumentStore();
   const documents = new QuietDocuments(store);
   await documents.set(userPath(ann.uid), userFields(ann));
   await documents.set(userPath(bob.uid), userFields(bob));
@@ -73,6 +76,7 @@ async function chatOf(
       now: () => at,
       newId: () => `m${++ids}`,
       deleteWithUndo: options.deleteWithUndo,
+      preferences: options.preferences,
     },
     { groupId: "g1", groupName: "Hikers", groupusers: members, createdBy: "Ann", groupImgPath: "" },
   );
@@ -179,6 +183,24 @@ describe("a text whose write gets no answer", () => {
     await chat.sendAgain();
     expect((await messages()).map((m) => m.text).sort()).toEqual(["first", "second"]);
     expect([chat.unsent, chat.typed]).toEqual([null, ""]);
+  });
+});
+
+describe("a text not sent, when the chat is left", () => {
+  it("is in the field again, marked, when the chat opens again, and goes as the same message", async () => {
+    const preferences = new MemoryPreferences();
+    const store = new MemoryDocumentStore();
+    const first = await chatOf(ann, { preferences, store });
+    first.documents.setOffline(true);
+    first.chat.type("still there?");
+    await first.chat.sendText();
+    first.chat.stop();
+
+    const again = await chatOf(ann, { preferences, store });
+    expect([again.chat.typed, again.chat.unsent]).toEqual(["still there?", { id: "m1", text: "still there?" }]);
+    await again.chat.sendAgain();
+    expect((await again.messages()).map((m) => m.text)).toEqual(["still there?"]);
+    expect([again.chat.unsent, await preferences.get("chatunsent.g1")]).toEqual([null, null]);
   });
 });
 

@@ -12,6 +12,8 @@ import { messageFields, otherMembers } from "./chatMessages";
 import { pushToMembers } from "./chatPushes";
 import type { ChatRouteArgs } from "./pushBodies";
 import type { Deletion } from "../ui/undoableDeletion";
+import type { Preferences } from "../platform/preferences";
+import { z } from "zod";
 
 /** A chat picture's long side at most, in pixels, and its JPEG quality: phone photos stay under the upload limit. */
 export const chatPictureSide = sentPictureSide;
@@ -54,7 +56,12 @@ export interface ChatDeps {
   newId?: () => string;
   /** Deletes with a way back (the Undo bar); without it a deletion happens at once. */
   deleteWithUndo?: (deletion: Deletion) => void;
+  /** Where a text not sent is kept, so leaving the chat or reloading does not lose it. */
+  preferences?: Preferences;
 }
+
+const unsentKey = (groupId: string) => `chatunsent.${groupId}`;
+const unsentSchema = z.object({ id: z.string().min(1), text: z.string().min(1) });
 
 export class ChatController implements Rebuilding {
   loading = true;
@@ -87,6 +94,7 @@ export class ChatController implements Rebuilding {
       if (!account) throw new Error("nobody is signed in");
       this.loggedUser = account;
       this.user = readUser((await this.deps.documents.get(userPath(account.uid))).data);
+      await this.restoreUnsent();
       this.loading = false;
       this.rebuild();
     } catch (error) {
@@ -150,7 +158,7 @@ export class ChatController implements Rebuilding {
     const outcome = await within(write, sendLimitMs);
     if (outcome.kind === "written") return this.sent(id, text, user);
     this.deps.log(`chat: message not sent: ${outcome.kind === "late" ? "no answer in time" : String(outcome.error)}`);
-    this.unsent = { id, text };
+    this.setUnsent({ id, text });
     this.deps.show("messagenotsent");
     this.rebuild();
     if (outcome.kind === "late") {
@@ -169,7 +177,7 @@ export class ChatController implements Rebuilding {
   }
 
   private async sent(id: string, text: string, user: UserRecord): Promise<void> {
-    if (this.unsent?.id === id) this.unsent = null;
+    if (this.unsent?.id === id) this.setUnsent(null);
     if (this.typed === text) this.type("");
     else this.rebuild();
     if (this.delivered.has(id)) return;
@@ -241,6 +249,28 @@ export class ChatController implements Rebuilding {
         this.deps.sendnotification(token, groupName, body, groupId, groupName, groupusers, createdBy, groupImgPath),
       this.deps.log,
     );
+  }
+
+  private setUnsent(unsent: { id: string; text: string } | null): void {
+    this.unsent = unsent;
+    const prefs = this.deps.preferences;
+    const key = unsentKey(this.args.groupId);
+    void (unsent ? prefs?.set(key, JSON.stringify(unsent)) : prefs?.remove(key))?.catch(() => undefined);
+  }
+
+  /** A text not sent before the chat was left (or the app reloaded) is in the field again, marked. */
+  private async restoreUnsent(): Promise<void> {
+    const stored = await this.deps.preferences?.get(unsentKey(this.args.groupId)).catch(() => null);
+    if (typeof stored !== "string") return;
+    let parsed: ReturnType<typeof unsentSchema.safeParse>;
+    try {
+      parsed = unsentSchema.safeParse(JSON.parse(stored));
+    } catch {
+      return;
+    }
+    if (!parsed.success) return;
+    this.unsent = parsed.data;
+    if (!this.typed) this.typed = parsed.data.text;
   }
 
   private fields(text: string, messagetype: "text" | "image") {

@@ -182,6 +182,7 @@ export function HomePage() {
           tiles={platform.config.tiles}
           markers={home.markers}
           polylines={home.polylines}
+          path={home.path}
           myLocation={"currentloc" in home.markers ? bloc.currentlatlng : null}
           onCreated={(controller) => {
             void home.getfirsttimelocation(controller).catch(() => undefined);

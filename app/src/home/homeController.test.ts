@@ -82,8 +82,8 @@ describe("HomeController", () => {
     await home.toggleTracking();
     sampler.next = [fix(33.5, 73, { speed: 1 }), fix(33.6, 73.1, { speed: 10 }), fix(33.7, 73.2, { speed: 30 })];
     for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(samplingPeriodMs);
-    expect(Object.keys(home.polylines)).toEqual(["polyline1", "polyline2", "polyline3"]);
-    const segments = Object.values(home.polylines);
+    expect(home.path.ids()).toEqual(["polyline1", "polyline2", "polyline3"]);
+    const segments = home.path.lines();
     expect(segments.map((s) => s.points.map((p) => p.latitude))).toEqual([[33.5], [33.5, 33.6], [33.6, 33.7]]);
     expect(segments.map((s) => s.color)).toEqual([pathColors.green, pathColors.darkGreen, pathColors.red]);
     expect(home.markers.currentloc.position.latitude).toBe(33.7);
@@ -116,8 +116,8 @@ describe("HomeController", () => {
     await home.toggleTracking();
     sampler.next = walk.map(([lat, lng]) => fix(lat, lng));
     for (let i = 0; i < walk.length; i++) await vi.advanceTimersByTimeAsync(samplingPeriodMs);
-    const segments = Object.values(home.polylines).map((s) => s.points.map((p) => [p.latitude, p.longitude]));
-    expect(new Set(Object.keys(home.polylines)).size).toBe(walk.length);
+    const segments = home.path.lines().map((s) => s.points.map((p) => [p.latitude, p.longitude]));
+    expect(new Set(home.path.ids()).size).toBe(walk.length);
     expect(segments).toEqual([walk.slice(0, 1), ...walk.slice(1).map((p, i) => [walk[i], p])]);
   });
 
@@ -129,11 +129,11 @@ describe("HomeController", () => {
     await home.toggleTracking();
     sampler.next = [fix(2, 2)];
     await vi.advanceTimersByTimeAsync(samplingPeriodMs);
-    expect(Object.keys(home.polylines)).toHaveLength(1);
+    expect(home.path.ids()).toHaveLength(1);
     await home.toggleTracking();
     sampler.next = [fix(3, 3)];
     await vi.advanceTimersByTimeAsync(samplingPeriodMs);
-    expect(home.polylines["polyline2"].points.map((p) => p.latitude)).toEqual([1, 3]);
+    expect(home.path.at(1).points.map((p) => p.latitude)).toEqual([1, 3]);
   });
 
   it("skips a tick without a fix and stops sampling once the page is gone", async () => {

@@ -5,6 +5,7 @@ import type { KeyValueBox } from "../platform/keyValueBox";
 import { MemoryRecorderLock, type RecorderLock } from "../platform/recorderLock";
 import type { MapController } from "../map/mapController";
 import type { MapType, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import { GrowingLines } from "../map/growingLines";
 import { SharedService } from "../state/sharedService";
 import type { RecordingState } from "../tracking/recordingState";
 import { LatLng } from "../geo/latLng";
@@ -74,10 +75,9 @@ export class HomeController {
   // Replaced, not mutated, on every change: the map view diffs by identity first.
   markers: Readonly<Record<string, MarkerSpec>> = {};
   polylines: Readonly<Record<string, PolylineSpec>> = {};
-  readonly pathPoints: LatLng[] = [];
-  // Segments are numbered, not named after their end point: a fix repeated at rest, or a return to an
-  // earlier point, would otherwise replace an earlier segment. Never reset while the page lives.
-  private segmentCount = 0;
+  /** The recorded path, one segment per fix; it only grows, so a fix costs the same at any length. */
+  readonly path = new GrowingLines("polyline");
+  private pathEnd: LatLng | undefined;
   private cameraOnMember = false;
   /** The saved places last read for the place markers. */
   places: PlaceRecord[] = [];
@@ -187,8 +187,7 @@ export class HomeController {
       return; // No fix this time; the next tick tries again.
     }
     if (this.deps.recording.istracking) {
-      this.pathPoints.push(new LatLng(fix.latitude, fix.longitude));
-      this.drawPolyline(pathColorForSpeed(metresPerSecond(fix.speed)));
+      this.drawPolyline(new LatLng(fix.latitude, fix.longitude), pathColorForSpeed(metresPerSecond(fix.speed)));
     }
     this.addmarker(fix);
   }
@@ -213,10 +212,11 @@ export class HomeController {
    * One segment per recorded fix, from the previous path point to this one, in the colour of the
    * current speed; the whole path is the sum of its segments.
    */
-  drawPolyline(color: string): void {
-    const points = this.pathPoints.slice(-2);
-    const id = `polyline${++this.segmentCount}`;
-    this.polylines = { ...this.polylines, [id]: { points, color, width: 3 } };
+  drawPolyline(point: LatLng, color: string): void {
+    // Segments are numbered, not named after their end point: a fix repeated at rest, or a return to an
+    // earlier point, would otherwise replace an earlier segment. Never reset while the page lives.
+    this.path.push({ points: this.pathEnd ? [this.pathEnd, point] : [point], color, width: 3 });
+    this.pathEnd = point;
     this.rebuild();
   }
 

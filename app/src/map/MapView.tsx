@@ -3,6 +3,7 @@ import * as L from "leaflet";
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { LatLng } from "../geo/latLng";
 import type { MapController } from "./mapController";
+import type { GrowingLines } from "./growingLines";
 import { MapScene } from "./mapScene";
 import {
   tileAttribution,
@@ -17,6 +18,8 @@ export interface MapViewProps {
   initialCamera: { target: LatLng; zoom: number };
   markers?: Record<string, MarkerSpec>;
   polylines?: Record<string, PolylineSpec>;
+  /** Lines that only grow at the end (a recorded path): each new one costs the same however long it is. */
+  path?: GrowingLines;
   circleMarkers?: Record<string, CircleMarkerSpec>;
   mapType?: MapType;
   tiles?: TileSettings;
@@ -41,7 +44,7 @@ function toLatLng(p: L.LatLng): LatLng {
 
 /** A Leaflet map whose markers, lines and dots follow the props, changing only what changed. */
 export function MapView(props: MapViewProps) {
-  const { markers, polylines, circleMarkers, mapType = "normal", tiles, myLocation, zoomControls = false } = props;
+  const { markers, polylines, path, circleMarkers, mapType = "normal", tiles, myLocation, zoomControls = false } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
@@ -71,6 +74,8 @@ export function MapView(props: MapViewProps) {
 
   useEffect(() => void scene?.markers.sync(markers ?? none), [scene, markers]);
   useEffect(() => void scene?.polylines.sync(polylines ?? none), [scene, polylines]);
+  const pathLength = path?.length ?? 0;
+  useEffect(() => void scene?.path.sync(path), [scene, path, pathLength]);
   useEffect(() => void scene?.circles.sync(circleMarkers ?? none), [scene, circleMarkers]);
 
   const tileUrl = tiles?.[mapType] ?? "";

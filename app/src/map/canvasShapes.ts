@@ -6,6 +6,8 @@ export interface CanvasRenderer extends L.Canvas {
   _drawing: boolean;
   _bounds: L.Bounds;
   _requestRedraw(layer: L.Layer): void;
+  /** The frame of a repaint already asked for, if any. */
+  _redrawRequest: number | null;
   options: L.RendererOptions & { tolerance?: number };
 }
 
@@ -114,7 +116,7 @@ export abstract class CanvasShapes<S, P extends PixelBox> extends L.Path {
     b.maxY = Math.max(b.maxY, p.maxY);
   }
 
-  private syncBounds(): void {
+  protected syncBounds(): void {
     const b = this.box;
     this._pxBounds = b ? L.bounds([b.minX, b.minY], [b.maxX, b.maxY]) : undefined;
   }

@@ -46,6 +46,10 @@ export class KeyedLayers<S, L> {
     return [...this.byId.keys()];
   }
 
+  size(): number {
+    return this.byId.size;
+  }
+
   clear(): void {
     this.sync({});
   }

@@ -2,6 +2,7 @@ import * as L from "leaflet";
 import type { LatLng } from "../geo/latLng";
 import { CanvasDots, type DotEntry } from "./canvasDots";
 import { CanvasLines } from "./canvasLines";
+import { GrowingLinesLayer } from "./growingLines";
 import { KeyedLayers } from "./keyedLayers";
 import { LeafletMapController } from "./mapController";
 import { mapDebugKey, type CircleMarkerSpec, type MapDebugHook, type MarkerSpec, type PolylineSpec } from "./mapTypes";
@@ -21,6 +22,8 @@ export class MapScene {
   readonly markers: KeyedLayers<MarkerSpec, MarkerEntry>;
   readonly polylines: KeyedLayers<PolylineSpec, PolylineSpec>;
   readonly circles: KeyedLayers<CircleMarkerSpec, DotEntry>;
+  /** A path that only grows, drawn with the polylines. */
+  readonly path: GrowingLinesLayer;
   readonly controller: LeafletMapController;
   /** SVG, not canvas: the dot is one element that tests and styles can find by class. */
   readonly myLocationRenderer: L.Renderer;
@@ -45,7 +48,9 @@ export class MapScene {
     const dotRenderer = L.canvas({ pane: panes.circles[0], padding: 0.5, tolerance: 4 });
     this.myLocationRenderer = L.svg({ pane: panes.myLocation[0] });
     this.markers = new KeyedLayers(markerKind(this.map));
-    this.polylines = new KeyedLayers(polylineKind(new CanvasLines(this.map, lineRenderer)));
+    const lines = new CanvasLines(this.map, lineRenderer);
+    this.polylines = new KeyedLayers(polylineKind(lines));
+    this.path = new GrowingLinesLayer(lines);
     this.circles = new KeyedLayers(circleMarkerKind(new CanvasDots(this.map, dotRenderer)));
     // The attribution sits in a narrow corner; Leaflet's own credit would crowd the tile providers'.
     this.map.attributionControl.setPrefix(false);
@@ -59,7 +64,8 @@ export class MapScene {
         const { lat, lng } = marker.getLatLng();
         return { lat, lng, icon: (marker.getElement() as HTMLImageElement | undefined)?.src ?? "" };
       },
-      polylineIds: () => this.polylines.ids(),
+      polylineIds: () => [...this.polylines.ids(), ...this.path.ids()],
+      polylineCount: () => this.polylines.size() + this.path.size(),
       circleIds: () => this.circles.ids(),
       center: () => {
         const { lat, lng } = this.map.getCenter();

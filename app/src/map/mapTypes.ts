@@ -108,6 +108,8 @@ export interface MapDebugHook {
   /** Where a marker stands and the picture it shows; null when there is no such marker. */
   marker(id: string): { lat: number; lng: number; icon: string } | null;
   polylineIds(): string[];
+  /** How many lines there are, without listing them (benchmarks poll it while a long path grows). */
+  polylineCount(): number;
   circleIds(): string[];
   center(): { lat: number; lng: number };
   zoom(): number;

@@ -44,7 +44,16 @@ function toLatLng(p: L.LatLng): LatLng {
 
 /** A Leaflet map whose markers, lines and dots follow the props, changing only what changed. */
 export function MapView(props: MapViewProps) {
-  const { markers, polylines, path, circleMarkers, mapType = "normal", tiles, myLocation, zoomControls = false } = props;
+  const {
+    markers,
+    polylines,
+    path,
+    circleMarkers,
+    mapType = "normal",
+    tiles,
+    myLocation,
+    zoomControls = false,
+  } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const containerRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);

@@ -40,10 +40,19 @@ export class CanvasDots extends CanvasShapes<DotEntry, Dot> {
     return { x, y, radius: spec.radius, entry, minX: x - reach, minY: y - reach, maxX: x + reach, maxY: y + reach };
   }
 
+  /** Dots are drawn in the order they came: a new one lies on top. */
+  protected addedOnTop(): boolean {
+    return true;
+  }
+
   protected draw(ctx: CanvasRenderingContext2D, view: L.Bounds): void {
+    this.drawOver(ctx, this.placed.values(), view);
+  }
+
+  protected drawOver(ctx: CanvasRenderingContext2D, dots: Iterable<Dot>, view: L.Bounds): void {
     ctx.globalAlpha = 1;
     ctx.lineWidth = strokeWidth;
-    for (const dot of this.placed.values()) {
+    for (const dot of dots) {
       if (!overlaps(dot, view)) continue;
       const { color, fillColor } = dot.entry.spec;
       ctx.beginPath();

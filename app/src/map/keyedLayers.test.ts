@@ -77,3 +77,67 @@ describe("KeyedLayers", () => {
     expect(tap()).toBeUndefined();
   });
 });
+
+describe("KeyedLayers adding many ids in slices", () => {
+  function sliced() {
+    const { kind, calls } = recordingKind();
+    let turns: (() => void)[] = [];
+    const layers = new KeyedLayers(kind, () => new Promise<void>((resolve) => turns.push(resolve)));
+    const turn = async () => {
+      const due = turns;
+      turns = [];
+      for (const resolve of due) resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    return { layers, calls, turn, waiting: () => turns.length };
+  }
+  const many = (n: number, v = 2) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`p${i}`, { v }]));
+
+  it("adds a few ids at once and never yields for them", () => {
+    const { layers, calls, waiting } = sliced();
+    layers.sync(many(3));
+    expect(calls).toEqual(["create p0", "create p1", "create p2", "settle 3/0/0"]);
+    expect(waiting()).toBe(0);
+  });
+
+  it("adds tens of thousands over several turns, settling each slice, until every id is there", async () => {
+    const { layers, calls, turn, waiting } = sliced();
+    const diff = layers.sync(many(200_000));
+    expect(diff.added).toHaveLength(200_000);
+    const first = layers.ids().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(200_000);
+    let turns = 0;
+    while (waiting() > 0 && turns < 10_000) {
+      await turn();
+      turns++;
+    }
+    expect(turns).toBeGreaterThan(0);
+    expect(layers.ids()).toHaveLength(200_000);
+    expect(new Set(layers.ids()).size).toBe(200_000);
+    const settled = calls
+      .filter((call) => call.startsWith("settle"))
+      .map((call) => Number(call.split(" ")[1].split("/")[0]));
+    expect(settled.reduce((a, b) => a + b, 0)).toBe(200_000);
+  });
+
+  it("finishes the slices still due before the next sync, which then sees every earlier id", async () => {
+    const { layers, calls, turn, waiting } = sliced();
+    layers.sync(many(200_000));
+    const next = { ...many(200_000), p5: { v: 4 }, extra: { v: 2 } };
+    delete (next as Record<string, unknown>).p7;
+    calls.length = 0;
+    layers.sync(next);
+    expect(layers.ids()).toHaveLength(200_000);
+    expect(calls.filter((call) => !call.startsWith("create p"))).toEqual([
+      expect.stringMatching(/^settle \d+\/0\/0$/),
+      "remove p7",
+      "update p5 2->4",
+      "create extra",
+      "settle 1/1/1",
+    ]);
+    while (waiting() > 0) await turn();
+    expect(layers.ids()).toHaveLength(200_000);
+  });
+});

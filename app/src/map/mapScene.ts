@@ -4,6 +4,7 @@ import { CanvasDots, type DotEntry } from "./canvasDots";
 import { CanvasLines } from "./canvasLines";
 import { GrowingLinesLayer } from "./growingLines";
 import { KeyedLayers } from "./keyedLayers";
+import { yieldToPage } from "../platform/yieldToPage";
 import { LeafletMapController } from "./mapController";
 import { mapDebugKey, type CircleMarkerSpec, type MapDebugHook, type MarkerSpec, type PolylineSpec } from "./mapTypes";
 import { markerKind, type MarkerEntry } from "./markerLayer";
@@ -49,9 +50,9 @@ export class MapScene {
     this.myLocationRenderer = L.svg({ pane: panes.myLocation[0] });
     this.markers = new KeyedLayers(markerKind(this.map));
     const lines = new CanvasLines(this.map, lineRenderer);
-    this.polylines = new KeyedLayers(polylineKind(lines));
+    this.polylines = new KeyedLayers(polylineKind(lines), yieldToPage);
     this.path = new GrowingLinesLayer(lines);
-    this.circles = new KeyedLayers(circleMarkerKind(new CanvasDots(this.map, dotRenderer)));
+    this.circles = new KeyedLayers(circleMarkerKind(new CanvasDots(this.map, dotRenderer)), yieldToPage);
     // The attribution sits in a narrow corner; Leaflet's own credit would crowd the tile providers'.
     this.map.attributionControl.setPrefix(false);
     this.addBasemap();
@@ -67,6 +68,7 @@ export class MapScene {
       polylineIds: () => [...this.polylines.ids(), ...this.path.ids()],
       polylineCount: () => this.polylines.size() + this.path.size(),
       circleIds: () => this.circles.ids(),
+      circleCount: () => this.circles.size(),
       center: () => {
         const { lat, lng } = this.map.getCenter();
         return { lat, lng };

@@ -111,6 +111,7 @@ export interface MapDebugHook {
   /** How many lines there are, without listing them (benchmarks poll it while a long path grows). */
   polylineCount(): number;
   circleIds(): string[];
+  circleCount(): number;
   center(): { lat: number; lng: number };
   zoom(): number;
   /** Whether the world map has drawn its first tiles. */

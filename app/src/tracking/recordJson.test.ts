@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PointRecord } from "./pointRecord";
-import { decodeFile, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
+import { decodeFile, decodeFileInSlices, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 
 const fix: PointRecord = {
   timestamp: "2024-03-05 14:07:09.123",
@@ -100,7 +100,31 @@ describe("the file form", () => {
       `[${JSON.stringify(fixText)},${JSON.stringify(fixText.replace(`"speed":0.0`, `"speed":"0.0"`))}]`,
       /element 2 .*speed/s,
     ],
-  ])("refuses %s with a clear error", (_, text, message) => {
+  ])("refuses %s with a clear error", async (_, text, message) => {
     expect(() => decodeFile(pointRecordForm, text, "t.json")).toThrow(message);
+    await expect(decodeFileInSlices(pointRecordForm, text, "t.json")).rejects.toThrow(message);
+  });
+
+  it("reads a long file in slices, letting other work run between them, to the same records", async () => {
+    const records = Array.from({ length: 60_000 }, (_, i) => ({ ...fix, latitude: i / 1000, floor: i % 3 }));
+    const text = encodeFile(pointRecordForm, records);
+    let otherWork = 0;
+    const other = setInterval(() => otherWork++, 0);
+    try {
+      const read = await decodeFileInSlices(pointRecordForm, text, "t.json");
+      expect(read).toEqual(decodeFile(pointRecordForm, text, "t.json"));
+      expect(read[59_999]).toEqual(records[59_999]);
+    } finally {
+      clearInterval(other);
+    }
+    expect(otherWork).toBeGreaterThan(0);
+  });
+
+  it("names the bad element of a long file read in slices", async () => {
+    const texts = Array.from({ length: 5_000 }, () => fixText);
+    texts[4_321] = fixText.replace(`"speed":0.0`, `"speed":"0.0"`);
+    await expect(decodeFileInSlices(pointRecordForm, JSON.stringify(texts), "t.json")).rejects.toThrow(
+      /element 4322 .*speed/s,
+    );
   });
 });

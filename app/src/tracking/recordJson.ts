@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { pointRecordKeys, pointRecordRealKeys, pointRecordShape, type PointRecord } from "./pointRecord";
 import { realText } from "../geo/realText";
+import { mapInSlices } from "./mapInSlices";
 
 /** How one kind of record is written and read back: its keys in order and which numbers are reals. */
 export interface RecordForm<T> {
@@ -44,15 +45,33 @@ export function encodeFile<T>(form: RecordForm<T>, records: readonly T[]): strin
 
 /** Reads the file form back; throws an error naming `source` when the text is not that form. */
 export function decodeFile<T>(form: RecordForm<T>, text: string, source: string): T[] {
-  const elements = z.array(z.string()).safeParse(parseJson(text));
-  if (!elements.success) throw new Error(`${source} is not a JSON array of texts`);
-  return elements.data.map((element, index) => {
-    const record = form.schema.safeParse(parseJson(element));
-    if (!record.success) {
-      throw new Error(`${source}: element ${index + 1} is not a ${form.name} record: ${z.prettifyError(record.error)}`);
-    }
-    return record.data;
-  });
+  return fileElements(text, source).map((element, index) => decodeElement(form, element, index, source));
+}
+
+/** As `decodeFile`, but a long file is checked a slice at a time, letting the page run between slices. */
+export async function decodeFileInSlices<T>(form: RecordForm<T>, text: string, source: string): Promise<T[]> {
+  return mapInSlices(fileElements(text, source), (element, index) => decodeElement(form, element, index, source));
+}
+
+function fileElements(text: string, source: string): string[] {
+  const elements = parseJson(text);
+  if (!isArrayOfTexts(elements)) throw new Error(`${source} is not a JSON array of texts`);
+  return elements;
+}
+
+/** A plain loop: a schema check of tens of thousands of texts costs more than reading them. */
+export function isArrayOfTexts(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
+  for (const element of value) if (typeof element !== "string") return false;
+  return true;
+}
+
+function decodeElement<T>(form: RecordForm<T>, element: string, index: number, source: string): T {
+  const record = form.schema.safeParse(parseJson(element));
+  if (!record.success) {
+    throw new Error(`${source}: element ${index + 1} is not a ${form.name} record: ${z.prettifyError(record.error)}`);
+  }
+  return record.data;
 }
 
 function valueText(value: unknown, isReal: boolean, key: string): string {

@@ -1,6 +1,6 @@
 import { PathQueue, pathNames, utf8Length, type FileSystem } from "../platform/fileSystem";
 import type { PointRecord } from "./pointRecord";
-import { decodeFile, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
+import { decodeFileInSlices, encodeElement, encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 import { keptAsidePath } from "./keptAside";
 import {
   madeJustNow,
@@ -123,7 +123,7 @@ export class TrackFiles {
     return this.queue.run(pathNames(path).join("/"), async () => {
       const text = await this.fs.readText(path);
       // An empty file is what a crash leaves between creating a file and its first commit.
-      return text ? decodeFile(pointRecordForm, text, path) : [];
+      return text ? decodeFileInSlices(pointRecordForm, text, path) : [];
     });
   }
 

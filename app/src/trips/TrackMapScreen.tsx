@@ -36,12 +36,22 @@ import { ExportMenu } from "./ExportMenu";
 import { exportTrip } from "./tripExportAction";
 import { pathStatisticsOf } from "./pathStatistics";
 import { advance, replaySpeeds, replayTimes, type ReplaySpeed } from "./replayClock";
-import { dotStyle, isTrackMapArgs, keyedRecord, positionOf, prepareTrip, type TrackMapArgs } from "./tripMap";
+import {
+  dotStyle,
+  isTrackMapArgs,
+  keyedRecord,
+  positionOf,
+  prepareTrip,
+  prepareTripFrame,
+  prepareTripInSlices,
+  type TrackMapArgs,
+} from "./tripMap";
 import { labelText } from "./tripText";
 import { BackButton } from "../ui/BackButton";
 import { SplitsSheet } from "./SplitsSheet";
 import { shareTrip } from "./tripLinkSharing";
 import { appColor } from "../ui/constants";
+import { yieldToPage } from "../platform/yieldToPage";
 
 // The charting library loads with the first chart, not with the app.
 const TripCharts = lazy(() => import("./TripCharts").then((module) => ({ default: module.TripCharts })));
@@ -51,6 +61,8 @@ const stepMessageMs = 500;
 /** How often a playing replay moves on, in real time. */
 const replayTickMs = 200;
 const fitPaddingPx = 40;
+/** Trips longer than this get their lines and dots after the page has shown. */
+const sliceTripAbove = 2000;
 
 function Panel(props: { lines: PanelLine[]; heading?: string; className: string; testId: string }) {
   return (
@@ -88,7 +100,22 @@ export function TrackMapScreen() {
     if (!isTrackMapArgs(routeArgs)) throw new Error("the trip map needs a trip");
     return routeArgs;
   });
-  const trip = useMemo(() => prepareTrip(args), [args]);
+  // A long trip's lines and dots are made a slice at a time; the page shows its frame meanwhile.
+  const sliced = args.track.length > sliceTripAbove;
+  const [trip, setTrip] = useState(() => (sliced ? prepareTripFrame(args) : prepareTrip(args)));
+  const [path, setPath] = useState(() => (sliced ? null : pathStatisticsOf(args.track)));
+  useEffect(() => {
+    if (!sliced) return;
+    let open = true;
+    void prepareTripInSlices(args).then(async (prepared) => {
+      if (open) setTrip(prepared);
+      await yieldToPage();
+      if (open) setPath(pathStatisticsOf(args.track));
+    });
+    return () => {
+      open = false;
+    };
+  }, [args, sliced]);
   const controller = useRef<MapController | null>(null);
   const zoom = useRef(startZoom);
   const [selected, setSelected] = useState(0);
@@ -115,8 +142,9 @@ export function TrackMapScreen() {
     const observer = new ResizeObserver(check);
     observer.observe(element);
     return () => observer.disconnect();
-    // The point panel's texts change with the selected point, and with them its width.
-  }, [panelsFolded, chartsShown, selected]);
+    // The point panel's texts change with the selected point, and with them its width; a long trip's
+    // path panel comes a moment after the others.
+  }, [panelsFolded, chartsShown, selected, path]);
   // With more room (the charts closed, the screen turned) they are tried again.
   useEffect(() => setTooSmall(false), [chartsShown]);
   useEffect(() => {
@@ -138,7 +166,6 @@ export function TrackMapScreen() {
   const first = track[0];
   const last = track[track.length - 1];
   const statistics = useMemo(() => statisticsLines(trip, first, last, units), [trip, first, last, units]);
-  const path = useMemo(() => pathStatisticsOf(track), [track]);
   const times = useMemo(() => replayTimes(track), [track]);
 
   // Camera moves run one after another, so a move reads the zoom the one before it arrived at:
@@ -338,11 +365,13 @@ export function TrackMapScreen() {
                   heading={tr("trackinginfo")}
                   lines={statistics}
                 />
-                <Panel
-                  className="vantrel-trip-panel-path"
-                  testId="trip-path-statistics"
-                  lines={pathLines(path, units)}
-                />
+                {path && (
+                  <Panel
+                    className="vantrel-trip-panel-path"
+                    testId="trip-path-statistics"
+                    lines={pathLines(path, units)}
+                  />
+                )}
               </div>
               <Panel
                 className="vantrel-trip-panel-bottom"

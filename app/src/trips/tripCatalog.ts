@@ -3,7 +3,7 @@ import type { Geocoder } from "../platform/geocoder";
 import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tracking/trackFile";
 import { foundPlaces, getData, type PlaceNames } from "./placeNames";
 import { tripEndsFromText, type TripEnds } from "./tripEnds";
-import { decodeTrip, type TripRecord } from "./tripRecord";
+import { decodeTripInSlices, type TripRecord } from "./tripRecord";
 import { parseTrackMeta, trackMetaPath } from "../tracking/trackMeta";
 import { withTrackMeta } from "./tripInstants";
 
@@ -68,7 +68,7 @@ export class TripCatalog {
     const text = await this.ports.trackFiles.readText(file.path);
     // An empty file is what a crash leaves between creating a file and its first commit.
     if (!text) return [];
-    const records = decodeTrip(text, file.path);
+    const records = await decodeTripInSlices(text, file.path);
     const meta = parseTrackMeta(await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null));
     return withTrackMeta(records, meta);
   }

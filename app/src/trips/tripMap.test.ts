@@ -1,11 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { haversineKm } from "../geo/geometry";
 import { tripPoint, tripPoints } from "./tripFixtures";
-import { isTrackMapArgs, prepareTrip, type TrackMapArgs } from "./tripMap";
+import { isTrackMapArgs, prepareTrip, prepareTripFrame, prepareTripInSlices, type TrackMapArgs } from "./tripMap";
 
 const args = (track = tripPoints(4)): TrackMapArgs => ({ track, startloc: "Here", endloc: "There" });
 
 describe("prepareTrip", () => {
+  it.each([1, 2, 5, 30_000])(
+    "makes the same trip of %i points a slice at a time, and its frame holds all but the lines and dots",
+    async (count) => {
+      const track = Array.from({ length: count }, (_, i) => tripPoint(i, { speed: i / 10 }));
+      const whole = prepareTrip(args(track));
+      const sliced = await prepareTripInSlices(args(track));
+      expect(sliced).toEqual(whole);
+      expect(Object.keys(sliced.segments)).toEqual(Object.keys(whole.segments));
+      expect(Object.keys(sliced.dots)).toEqual(Object.keys(whole.dots));
+      expect(prepareTripFrame(args(track))).toEqual({ ...whole, segments: {}, dots: {} });
+    },
+  );
+
   it("pins the start in red and the end in yellow with their place names, and aims the camera at the start", () => {
     const trip = prepareTrip(args());
     expect(trip.markers).toEqual({

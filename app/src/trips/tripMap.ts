@@ -6,6 +6,7 @@ import type { TripRecord } from "./tripRecord";
 import { realText } from "../geo/realText";
 import { averageSpeedKmh } from "./tripText";
 import { tripSpeeds } from "./tripSpeeds";
+import { yieldToPage } from "../platform/yieldToPage";
 
 /** What the trip map is opened with. */
 export interface TrackMapArgs {
@@ -70,28 +71,34 @@ export const keyedRecord = <T>(): Record<string, T> => Object.create(null) as Re
 
 /** Everything the map and the statistics panel show; the same arguments always give the same trip. */
 export function prepareTrip(args: TrackMapArgs): PreparedTrip {
+  const trip = prepareTripFrame(args);
+  const steps = fillTrip(args.track, trip);
+  while (!steps.next().done);
+  return trip;
+}
+
+/** As `prepareTrip`, a slice at a time: a trip of tens of thousands of points never holds the page still. */
+export async function prepareTripInSlices(args: TrackMapArgs): Promise<PreparedTrip> {
+  const trip = prepareTripFrame(args);
+  let sliceStart = performance.now();
+  const steps = fillTrip(args.track, trip);
+  while (!steps.next().done) {
+    if (performance.now() - sliceStart > sliceMs) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
+  return trip;
+}
+
+const sliceMs = 8;
+
+/** The trip without its lines and dots: what the page shows before they are ready. */
+export function prepareTripFrame(args: TrackMapArgs): PreparedTrip {
   const { track } = args;
   const n = track.length;
-  // One pass and no copies: a trip can have tens of thousands of points.
-  const segments = keyedRecord<PolylineSpec>();
-  const dots = keyedRecord<TripDot>();
   const start = positionOf(track[0]);
-  let previous = start;
-  for (let i = 1; i < n; i++) {
-    const record = track[i];
-    const position = positionOf(record);
-    segments[previous.toString()] = {
-      points: [previous, position],
-      color: segmentStyle.color,
-      width: segmentStyle.width,
-    };
-    if (i < n - 1) {
-      const title = `Speed: ${record.speed === undefined ? "--" : realText(record.speed)}`;
-      dots[title] = { position, info: { title, snippet: record.timestamp } };
-    }
-    previous = position;
-  }
-  const end = previous;
+  const end = n > 1 ? positionOf(track[n - 1]) : start;
   const shown = tripSpeeds(track);
   const markers: Record<string, MarkerSpec> = {
     "Starting Point": {
@@ -108,14 +115,37 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
   return {
     cameraTarget: start,
     markers,
-    dots,
-    segments,
+    dots: keyedRecord<TripDot>(),
+    segments: keyedRecord<PolylineSpec>(),
     averageSpeedKmh: averageSpeedKmh(shown.speeds.map((speed) => ({ speed }))),
     speedsApproximate: shown.approximate,
     speeds: shown.speeds,
     distanceKm: haversineKm(start, end),
     pointCount: n,
   };
+}
+
+/** Adds the lines and dots to the trip, pausing (yielding) every few hundred points. */
+function* fillTrip(track: readonly TripRecord[], trip: PreparedTrip): Generator<void> {
+  const n = track.length;
+  // One pass and no copies: a trip can have tens of thousands of points.
+  const { segments, dots } = trip;
+  let previous = positionOf(track[0]);
+  for (let i = 1; i < n; i++) {
+    const record = track[i];
+    const position = positionOf(record);
+    segments[previous.toString()] = {
+      points: [previous, position],
+      color: segmentStyle.color,
+      width: segmentStyle.width,
+    };
+    if (i < n - 1) {
+      const title = `Speed: ${record.speed === undefined ? "--" : realText(record.speed)}`;
+      dots[title] = { position, info: { title, snippet: record.timestamp } };
+    }
+    previous = position;
+    if ((i & 255) === 0) yield;
+  }
 }
 
 /** The dot look: the marker picture's, or the magenta of a default pin when there is none. */

@@ -1,5 +1,7 @@
 import { z } from "zod";
+import { mapInSlices } from "../tracking/mapInSlices";
 import type { PointRecord } from "../tracking/pointRecord";
+import { isArrayOfTexts } from "../tracking/recordJson";
 
 type Needed = "timestamp" | "latitude" | "longitude";
 
@@ -54,12 +56,17 @@ export function tripRecord(element: string, position: number, source: string): T
 
 /** The outer array of a track file's text; throws naming `source` when it is not one. */
 export function trackElements(text: string, source: string): string[] {
-  const parsed = z.array(z.string()).safeParse(parseJson(text));
-  if (!parsed.success) throw new Error(`${source} is not a JSON array of texts`);
-  return parsed.data;
+  const parsed = parseJson(text);
+  if (!isArrayOfTexts(parsed)) throw new Error(`${source} is not a JSON array of texts`);
+  return parsed;
 }
 
 /** Every record of a track file's text, as the trip screens read them. */
 export function decodeTrip(text: string, source: string): TripRecord[] {
   return trackElements(text, source).map((element, index) => tripRecord(element, index + 1, source));
+}
+
+/** As `decodeTrip`, a slice at a time: a long trip is read without holding the page still. */
+export async function decodeTripInSlices(text: string, source: string): Promise<TripRecord[]> {
+  return mapInSlices(trackElements(text, source), (element, index) => tripRecord(element, index + 1, source));
 }

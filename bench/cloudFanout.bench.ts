@@ -124,8 +124,9 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
               } else if (message.type === "doc" && message.doc) {
                 if (++following === groupSize - 1) resolve(socket);
                 const key = `${message.doc.id}|${message.doc.data?.lat}`;
+                // Only writes sent while measuring are in the map: warm-up writes arriving late do not count.
                 const start = sentAt.get(key);
-                if (start !== undefined && measuring) {
+                if (start !== undefined) {
                   latencies.push(performance.now() - start);
                   deliveries++;
                 }
@@ -180,7 +181,9 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
         const latText = `${(seq % 80) - 40}.${seq}`;
         const started = performance.now();
         const counted = measuring;
-        sentAt.set(`${phone.uid}|${latText}`, started);
+        const key = `${phone.uid}|${latText}`;
+        if (counted) sentAt.set(key, started);
+        else sentAt.delete(key);
         const status = await update(phone, { lat: latText, lng: "73.0", date: "2024-03-05 14:07:09.123" });
         if (counted) {
           if (status === 200) writes++;
@@ -299,6 +302,9 @@ function childrenOf(pid: number): number[] {
   }
 }
 
+/** A figure, or "n/a" when there is none (no delivery measured, a process gone). */
+const figure = (value: number, digits: number) => (Number.isFinite(value) ? value.toFixed(digits) : "n/a");
+
 function percentile(sorted: Float64Array, p: number): number {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -392,12 +398,12 @@ async function oneRun(
       `  sustained ${figures.accepted.toFixed(0)} updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s (expected ${((accepted * (groupSize - 1)) / seconds).toFixed(0)})`,
     );
     console.log(
-      `  write → other members' sockets: p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, max ${percentile(latencies, 100).toFixed(1)} ms; main server process ${(serverCpu * 100).toFixed(0)} % of one core`,
+      `  write → other members' sockets: p50 ${figure(figures.p50, 1)} ms, p99 ${figure(figures.p99, 1)} ms, max ${figure(percentile(latencies, 100), 1)} ms; main server process ${figure(serverCpu * 100, 0)} % of one core`,
     );
-    const percents = (values: number[]) => values.map((v) => (v * 100).toFixed(0)).join(", ");
+    const percents = (values: number[]) => values.map((v) => figure(v * 100, 0)).join(", ");
     console.log(
       `  socket helpers ${helpers.length ? `${percents(helperCpu)} %` : "none"}; client processes ${percents(clientCpu)} % (of one core each); ` +
-        `some task waited for a CPU ${Number.isNaN(stalled) ? "(unknown)" : `${(stalled * 100).toFixed(0)} %`} of the time`,
+        `some task waited for a CPU ${Number.isFinite(stalled) ? `${(stalled * 100).toFixed(0)} %` : "(unknown)"} of the time`,
     );
     return figures;
   } finally {
@@ -428,7 +434,11 @@ async function main(): Promise<void> {
         figures.push(await oneRun(synchronous, groupSize, phones, rate, seconds));
       }
       const range = (pick: (f: RunFigures) => number, digits: number) => {
-        const values = figures.map(pick).sort((a, b) => a - b);
+        const values = figures
+          .map(pick)
+          .filter(Number.isFinite)
+          .sort((a, b) => a - b);
+        if (values.length === 0) return "n/a";
         return `${values[0].toFixed(digits)} / ${values[values.length >> 1].toFixed(digits)} / ${values[values.length - 1].toFixed(digits)}`;
       };
       summaries.push(

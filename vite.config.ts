@@ -5,6 +5,7 @@ import { citiesPlugin } from "./scripts/vitePluginCities";
 import { basemapPlugin } from "./scripts/vitePluginBasemap";
 import { isTileRequest, tileCacheLimits, tileCacheName, tileCacheSwitch } from "./app/src/map/tileCache";
 import { compressPlugin } from "./scripts/vitePluginCompress";
+import { firstPaintPlugin } from "./scripts/vitePluginFirstPaint";
 
 // The app lives in app/; the server serves app/dist.
 export default defineConfig({
@@ -33,6 +34,7 @@ export default defineConfig({
     react(),
     citiesPlugin(),
     basemapPlugin(),
+    firstPaintPlugin(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,

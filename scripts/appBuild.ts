@@ -12,6 +12,7 @@ const sources = [
   "scripts/basemapAsset.ts",
   "scripts/citiesAsset.ts",
   "scripts/vitePluginCompress.ts",
+  "scripts/vitePluginFirstPaint.ts",
 ];
 
 function newest(entry: string): number {

@@ -1,3 +1,4 @@
+import "./cloud/zodWithoutEval";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import "./shell/base.css";

@@ -4,6 +4,36 @@ import { en } from "../../app/src/i18n/en";
 import { openLanding, startButton, stopClock, topPage } from "./app";
 
 test.describe("landing page", () => {
+  test("is shown by the page itself before any script has run, and the app takes it over", async ({ page }) => {
+    // No script and no stylesheet arrive: what shows is the page's own markup and styles.
+    await page.route(/\.(js|css)(\?|$)/, (route) => route.abort());
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Vantrel" })).toBeVisible();
+    await expect(page.getByText(en.appdescription)).toBeVisible();
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await page.unroute(/\.(js|css)(\?|$)/);
+    await page.goto("/");
+    await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
+    // One landing page only: the app's replaced the page's own.
+    await expect(page.getByRole("heading", { name: "Vantrel" })).toHaveCount(1);
+  });
+
+  test("starts and opens the home map without breaking the page's security policy", async ({ page }) => {
+    const violations: string[] = [];
+    page.on("console", (message) => {
+      if (/Content Security Policy|unsafe-eval/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() =>
+      addEventListener("securitypolicyviolation", (event) =>
+        console.error(`Content Security Policy: ${event.violatedDirective} ${event.sourceFile}`),
+      ),
+    );
+    await openLanding(page);
+    await page.goto("/home_page");
+    await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
   test("a fresh start is in English and offers start only after six seconds", async ({ page }) => {
     await page.clock.install();
     // Only the test moves the clock here: the time a busy machine takes to load the page and answer the

@@ -4,11 +4,7 @@ import { MemoryTextStorage, type TextStorage } from "./cloudSession";
 import { BrowserNotifications } from "./browserNotifications";
 import { createVantrelCloud, type VantrelCloud } from "./vantrelCloud";
 import { browserPushManager } from "./webPushRegistration";
-import { z } from "zod";
-
-// The server's Content-Security-Policy allows no eval: zod must not compile its parsers into functions
-// (its probe for eval can pass where compiling then fails, and a failed parse would drop the message).
-z.config({ jitless: true });
+import "./zodWithoutEval";
 
 function storage(): TextStorage {
   try {

@@ -1,5 +1,6 @@
 // The public page of a live link: no account, no app. It watches one link over a read-only socket and
 // shows its owner's name and position until the link ends.
+import "../cloud/zodWithoutEval";
 import "leaflet/dist/leaflet.css";
 import "./live.css";
 import {

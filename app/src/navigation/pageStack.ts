@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { ChangeNotifier } from "../state/changeNotifier";
+import { whenIdle } from "../platform/yieldToPage";
 
 export type RouteArgs = Readonly<Record<string, unknown>>;
 export type WillPop = () => boolean | Promise<boolean>;
@@ -96,6 +97,18 @@ export class PageStack extends ChangeNotifier {
   async prefetch(...names: string[]): Promise<void> {
     const routes = names.length ? names.map((name) => this.routes.get(name)) : [...this.routes.values()];
     await Promise.all(routes.map((route) => route?.preload?.().catch(() => undefined)));
+  }
+
+  /**
+   * Every page's code, one page at a time whenever the main thread is idle: loading them all at once
+   * kept it busy for seconds, in tasks of hundreds of milliseconds, while the user waited to tap.
+   */
+  async prefetchWhenIdle(): Promise<void> {
+    for (const route of this.routes.values()) {
+      if (!route.preload) continue;
+      await whenIdle();
+      await route.preload().catch(() => undefined);
+    }
   }
 
   /** Unknown route names throw at once: every name the screens push is in the table. */

@@ -29,7 +29,7 @@ export function LandingPage() {
       timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);
       // The wait is the time to fetch the home map, so the start tap finds it ready; the other
       // pages follow.
-      void navigator.prefetch("home_page").then(() => navigator.prefetch());
+      void navigator.prefetch("home_page").then(() => navigator.prefetchWhenIdle());
     })();
     createMarkerIcons(appPlatform().assets);
     return () => clearTimeout(timer);

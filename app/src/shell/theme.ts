@@ -2,7 +2,8 @@ import meterFont from "@fontsource/share-tech-mono/files/share-tech-mono-latin-4
 
 /** The theme's font family "meter" is a font we ship; scripts it lacks fall back to the system's. */
 export function installMeterFont(): void {
-  const face = new FontFace("meter", `url(${meterFont}) format("woff2")`);
+  // Text shows in the fallback font until this one arrives, never invisible.
+  const face = new FontFace("meter", `url(${meterFont}) format("woff2")`, { display: "swap" });
   document.fonts.add(face);
   void face.load().catch(() => undefined);
 }

@@ -24,7 +24,7 @@ test.describe("landing page", () => {
       if (/Content Security Policy|unsafe-eval/i.test(message.text())) violations.push(message.text());
     });
     await page.addInitScript(() =>
-      addEventListener("securitypolicyviolation", (event) =>
+      addEventListener("securitypolicyviolation", (event: SecurityPolicyViolationEvent) =>
         console.error(`Content Security Policy: ${event.violatedDirective} ${event.sourceFile}`),
       ),
     );

@@ -24,10 +24,15 @@ export async function startCloudServer(
   name: string,
   env: Record<string, string>,
   nodeArgs: string[] = [],
+  /** Cores the server (and its helpers) may run on, as `taskset -c` takes them; any when absent. */
+  cpus?: string,
 ): Promise<CloudServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vantrel-${name}-`));
   const port = await freePort();
-  const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", path.join(root, "server/src/main.ts")], {
+  const args = [...nodeArgs, "--import", "tsx", path.join(root, "server/src/main.ts")];
+  // taskset runs node in its own place (same process id), so the server is still the child here.
+  const [command, commandArgs] = cpus ? ["taskset", ["-c", cpus, process.execPath, ...args]] : [process.execPath, args];
+  const child = spawn(command, commandArgs, {
     cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
     env: {

@@ -7,14 +7,20 @@
 // SQLite's synchronous mode from SYNCHRONOUS (default FULL, the server's own; "FULL,NORMAL" runs both).
 // The server runs in its own process on 127.0.0.1; the phones run in client processes, a whole group per
 // process, so a write and its arrival at the other members' sockets are timed on one clock.
+// The client processes are pinned (taskset) to cores of their own, the server and its helpers to the
+// others. PROCESSES lists the socket process counts to run ("default,1,2,4,8" by default, the last
+// min(8, cores − 2)); beside them the same phones against a bare \`ws\` rebroadcast (no database, no
+// policy) in 4 processes, the most this machine's sockets can carry.
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
-import { fork, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
+import cluster from "node:cluster";
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
 import { fileURLToPath } from "node:url";
-import WebSocket from "ws";
+import WebSocket, { WebSocketServer } from "ws";
 import { benchUserFields, startCloudServer } from "./cloudBench";
+import { freePort } from "../scripts/freePort";
 
 interface Phone {
   uid: string;
@@ -37,6 +43,7 @@ interface WorkerResult {
 }
 
 const clientFlag = "--phones";
+const bareFlag = "--bare-ws";
 const tell = (message: unknown, then?: () => void) => process.send!(message, undefined, {}, () => then?.());
 
 // ---- HTTP on 127.0.0.1 with kept-alive connections ----
@@ -203,7 +210,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
 // ---- the server, the accounts and groups, the report ----
 
 /** The server with SQLite's synchronous mode `synchronous`, its rates lifted for a thousand phones on one address. */
-function startServer(synchronous: string) {
+function startServer(synchronous: string, processes: string, cpus: string) {
   return startCloudServer(
     "fanout",
     {
@@ -215,9 +222,132 @@ function startServer(synchronous: string) {
       VANTREL_SOCKETS_PER_ADDRESS: "100000000",
       VANTREL_SOCKET_OPS_PER_ADDRESS: "100000000",
       UV_THREADPOOL_SIZE: "12",
+      ...(processes === "default" ? {} : { VANTREL_SOCKET_PROCESSES: processes }),
     },
     process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : [],
+    cpus,
   );
+}
+
+/** The cores for the server and for the load generator: the last few for the clients, the rest for the server. */
+function coreSplit(): { server: string; clients: string; clientCount: number } {
+  const cores = os.availableParallelism();
+  const clientCount = Math.max(1, Math.min(4, Math.floor(cores / 4)));
+  return {
+    server: `0-${cores - clientCount - 1}`,
+    clients: `${cores - clientCount}-${cores - 1}`,
+    clientCount: Math.max(1, Math.min(8, clientCount * 2)),
+  };
+}
+
+// ---- the bare \`ws\` baseline: the app socket's messages answered with no database and no policy ----
+
+/**
+ * One of the baseline's processes: answers "hello" and "subscribe", takes an "update", answers it and
+ * sends the document to every subscriber, its own and (through the primary) the other processes'.
+ */
+function bareWorker(port: number): void {
+  const subscribers = new Map<string, Set<{ socket: WebSocket; sub: string }>>();
+  const deliver = (path: string, data: unknown) => {
+    const id = path.split("/")[1];
+    for (const { socket, sub } of subscribers.get(path) ?? [])
+      socket.send(JSON.stringify({ type: "doc", sub, doc: { id, data } }));
+  };
+  process.on("message", (message: { path: string; data: unknown }) => deliver(message.path, message.data));
+  const sockets = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  const server = http.createServer();
+  server.on("upgrade", (request, socket, head) => sockets.handleUpgrade(request, socket, head, connected));
+  // Workers of one cluster share the port.
+  server.listen(port, "127.0.0.1");
+  function connected(socket: WebSocket): void {
+    const mine: { path: string; entry: { socket: WebSocket; sub: string } }[] = [];
+    socket.on("message", (raw: Buffer) => {
+      const message = JSON.parse(raw.toString()) as {
+        type: string;
+        sub?: string;
+        doc?: string;
+        req?: string;
+        path?: string;
+        data?: unknown;
+      };
+      if (message.type === "hello") socket.send(JSON.stringify({ type: "ready" }));
+      else if (message.type === "subscribe") {
+        const entry = { socket, sub: message.sub! };
+        let set = subscribers.get(message.doc!);
+        if (!set) subscribers.set(message.doc!, (set = new Set()));
+        set.add(entry);
+        mine.push({ path: message.doc!, entry });
+        socket.send(
+          JSON.stringify({ type: "doc", sub: message.sub, doc: { id: message.doc!.split("/")[1], data: {} } }),
+        );
+      } else if (message.type === "op") {
+        socket.send(JSON.stringify({ type: "result", req: message.req }));
+        deliver(message.path!, message.data);
+        process.send!({ path: message.path, data: message.data });
+      }
+    });
+    socket.on("close", () => {
+      for (const { path, entry } of mine) subscribers.get(path)?.delete(entry);
+    });
+  }
+}
+
+/** The baseline's primary: `count` processes sharing the port, each one's updates relayed to the others. */
+function barePrimary(port: number, count: number): void {
+  cluster.setupPrimary({ args: [bareFlag, String(port), String(count)] });
+  const workers = Array.from({ length: count }, () => cluster.fork());
+  for (const worker of workers)
+    worker.on("message", (message) => {
+      for (const other of workers) if (other !== worker) other.send(message);
+    });
+  process.on("SIGTERM", () => {
+    for (const worker of workers) worker.kill();
+    process.exit(0);
+  });
+}
+
+/** Starts the baseline in its own processes on `cpus`; the same shape as the real server for the runs. */
+async function startBare(count: number, cpus: string) {
+  const port = await freePort();
+  const child = spawn(
+    "taskset",
+    [
+      "-c",
+      cpus,
+      process.execPath,
+      "--import",
+      "tsx",
+      fileURLToPath(import.meta.url),
+      bareFlag,
+      String(port),
+      String(count),
+    ],
+    { stdio: ["ignore", "inherit", "inherit"] },
+  );
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+    const open = await new Promise<boolean>((resolve) => {
+      const probe = new WebSocket(`ws://127.0.0.1:${port}/`);
+      probe.once("open", () => (probe.close(), resolve(true)));
+      probe.once("error", () => resolve(false));
+    });
+    if (open) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    port,
+    process: child,
+    async stop() {
+      child.kill("SIGTERM");
+      await new Promise((r) => setTimeout(r, 300));
+      if (child.exitCode === null) child.kill("SIGKILL");
+    },
+  };
+}
+
+/** The baseline knows no accounts: phones with names only. */
+function bareGroups(phones: number, groupSize: number): Phone[][] {
+  const all = Array.from({ length: phones }, (_, i) => ({ uid: `phone${i}`, name: `Phone ${i}`, token: "" }));
+  return Array.from({ length: phones / groupSize }, (_, g) => all.slice(g * groupSize, (g + 1) * groupSize));
 }
 
 async function setUp(port: number, phones: number, groupSize: number): Promise<Phone[][]> {
@@ -324,11 +454,14 @@ async function oneRun(
   phones: number,
   totalRate: number,
   seconds: number,
+  processes: string,
 ): Promise<RunFigures> {
   // Positions go over the app's socket, as the app does while connected; WRITES=http sends them as HTTP PATCHes.
-  const writes = process.env.WRITES === "http" ? "http" : "socket";
-  const clients = Math.max(1, Math.min(8, os.availableParallelism() - 4));
-  const cloud = await startServer(synchronous);
+  const bare = processes === "bare";
+  const writes = process.env.WRITES === "http" && !bare ? "http" : "socket";
+  const split = coreSplit();
+  const clients = split.clientCount;
+  const cloud = bare ? await startBare(4, split.server) : await startServer(synchronous, processes, split.server);
   const { port, process: server } = cloud;
   let phase = "setting up accounts and groups";
   const stop = setTimeout(
@@ -341,7 +474,7 @@ async function oneRun(
   );
   try {
     const setupStart = performance.now();
-    const groups = await setUp(port, phones, groupSize);
+    const groups = bare ? bareGroups(phones, groupSize) : await setUp(port, phones, groupSize);
     console.log(
       `set up ${phones} phones in ${groups.length} groups of ${groupSize} in ${((performance.now() - setupStart) / 1000).toFixed(1)} s`,
     );
@@ -349,7 +482,11 @@ async function oneRun(
     phase = "connecting the phones";
     const share = Array.from({ length: clients }, (_, w) => groups.filter((_, g) => g % clients === w));
     const children = share.map((mine) => {
-      const child = fork(fileURLToPath(import.meta.url), [clientFlag], { execArgv: ["--import", "tsx"] });
+      const child = spawn(
+        "taskset",
+        ["-c", split.clients, process.execPath, "--import", "tsx", fileURLToPath(import.meta.url), clientFlag],
+        { stdio: ["ignore", "inherit", "inherit", "ipc"] },
+      );
       child.send({
         port,
         groupSize,
@@ -392,7 +529,7 @@ async function oneRun(
       stalled,
     };
     console.log(
-      `  offered ${totalRate}/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes`,
+      `  offered ${totalRate}/s (over ${writes === "http" ? "HTTP" : "the app socket"}) from ${phones} phones for ${seconds} s after 1 s of warm-up, ${clients} client processes on cores ${split.clients}, the server on ${split.server}`,
     );
     console.log(
       `  sustained ${figures.accepted.toFixed(0)} updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s (expected ${((accepted * (groupSize - 1)) / seconds).toFixed(0)})`,
@@ -418,7 +555,8 @@ async function main(): Promise<void> {
   const runs = Math.max(1, Math.min(5, Number(process.env.RUNS ?? 3)));
   const sizes = (process.env.GROUP_SIZES ?? "5,20").split(",").map(Number);
   const defaultRate: Record<number, number> = { 5: 10_000, 20: 5_000 };
-  const processes = process.env.VANTREL_SOCKET_PROCESSES ?? "(the server's default)";
+  const cores = os.availableParallelism();
+  const counts = (process.env.PROCESSES ?? `default,1,2,4,${Math.min(8, cores - 2)}`).split(",").map((p) => p.trim());
   const summaries: string[] = [];
   const modes = (process.env.SYNCHRONOUS ?? "FULL").split(",").map((m) => m.trim().toUpperCase());
   for (const synchronous of modes)
@@ -426,31 +564,39 @@ async function main(): Promise<void> {
       if (!(groupSize >= 2) || phones % groupSize !== 0 || phones > 5000)
         throw new Error(`PHONES must be a multiple of the group size ${groupSize}, at most 5000`);
       const rate = Number(process.env.RATE ?? defaultRate[groupSize] ?? 5000);
-      const figures: RunFigures[] = [];
-      for (let run = 1; run <= runs; run++) {
-        console.log(
-          `groups of ${groupSize}, synchronous ${synchronous}, run ${run} of ${runs}, VANTREL_SOCKET_PROCESSES=${processes}`,
+      for (const processes of [...counts, "bare"]) {
+        const figures: RunFigures[] = [];
+        const label =
+          processes === "bare"
+            ? "bare ws rebroadcast, 4 processes"
+            : `VANTREL_SOCKET_PROCESSES=${processes === "default" ? "(default)" : processes}`;
+        for (let run = 1; run <= runs; run++) {
+          console.log(`groups of ${groupSize}, synchronous ${synchronous}, run ${run} of ${runs}, ${label}`);
+          figures.push(await oneRun(synchronous, groupSize, phones, rate, seconds, processes));
+        }
+        const range = (pick: (f: RunFigures) => number, digits: number) => {
+          const values = figures
+            .map(pick)
+            .filter(Number.isFinite)
+            .sort((a, b) => a - b);
+          if (values.length === 0) return "n/a";
+          return `${values[0].toFixed(digits)} / ${values[values.length >> 1].toFixed(digits)} / ${values[values.length - 1].toFixed(digits)}`;
+        };
+        summaries.push(
+          `groups of ${groupSize}, ${rate}/s offered, ${label.padEnd(34)}: ${range((f) => f.accepted, 0)} updates/s, p50 ${range((f) => f.p50, 1)} ms, ` +
+            `p99 ${range((f) => f.p99, 1)} ms, main process ${range((f) => f.serverCpu * 100, 0)} % of a core, CPU wait ${range((f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
         );
-        figures.push(await oneRun(synchronous, groupSize, phones, rate, seconds));
       }
-      const range = (pick: (f: RunFigures) => number, digits: number) => {
-        const values = figures
-          .map(pick)
-          .filter(Number.isFinite)
-          .sort((a, b) => a - b);
-        if (values.length === 0) return "n/a";
-        return `${values[0].toFixed(digits)} / ${values[values.length >> 1].toFixed(digits)} / ${values[values.length - 1].toFixed(digits)}`;
-      };
-      summaries.push(
-        `groups of ${groupSize}, synchronous ${synchronous}, ${rate}/s offered: ${range((f) => f.accepted, 0)} updates/s, p50 ${range((f) => f.p50, 1)} ms, ` +
-          `p99 ${range((f) => f.p99, 1)} ms, main process ${range((f) => f.serverCpu * 100, 0)} % of a core, CPU wait ${range((f) => f.stalled * 100, 0)} % (min / median / max of ${runs})`,
-      );
     }
-  console.log(`\nVANTREL_SOCKET_PROCESSES=${processes}, ${os.availableParallelism()} cores`);
+  console.log(`\n${cores} cores; a shared machine: the CPU wait says how loaded it was.`);
   for (const line of summaries) console.log(line);
 }
 
-if (process.argv.includes(clientFlag)) {
+if (process.argv.includes(bareFlag)) {
+  const [port, count] = process.argv.slice(process.argv.indexOf(bareFlag) + 1).map(Number);
+  if (cluster.isPrimary) barePrimary(port, count);
+  else bareWorker(port);
+} else if (process.argv.includes(clientFlag)) {
   process.once("message", (input) => {
     // Disconnect only once the result has gone out: a message still being written would be lost.
     void runPhones(input as WorkerInput).then((result) => tell(result, () => process.disconnect()));

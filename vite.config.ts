@@ -15,6 +15,12 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     chunkSizeWarningLimit: 2500,
+    // The app page paints from the HTML alone; the start-up's chunks load behind the entry script
+    // instead of competing with the page, its font and its settings. Lazy pages still fetch theirs at once.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === "html" && hostId.endsWith("index.html") ? [] : deps,
+    },
     // The public pages of a live link and of a trip link are pages of their own, without the app.
     rollupOptions: {
       input: { main: "app/index.html", live: "app/live.html", trip: "app/trip.html" },

@@ -3,7 +3,7 @@
 // from the same server on the same profile, so the link's own cost is measured in the same minute.
 // Figures: the JS downloaded before the landing page shows (bytes on the wire), the landing page painted,
 // the longest task before it, the time until the main thread is quiet (the end of the last task over
-// 50 ms, with 5 s of quiet after it), and the start tap → home map. Then Lighthouse (mobile, its own
+// 50 ms, with 5 s of quiet after it and after the start button), and the start tap → home map. Then Lighthouse (mobile, its own
 // simulated slow 4G) on the landing page and on the home map, in the same Chromium build.
 //   npx tsx bench/startup.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find;
 //   VANTREL_BENCH_RUNS sets the runs, 3 by default; VANTREL_BENCH_LIGHTHOUSE=0 leaves Lighthouse out)
@@ -136,14 +136,19 @@ async function coldPage(bench: Bench, profile: Profile) {
   return { context, page };
 }
 
-/** Waits until no task over 50 ms has ended for `quietForMs` (at most a minute); when the last one ended. */
+/**
+ * When the main thread went quiet: the end of the last task over 50 ms (or `from`), once the app has run
+ * (its start button is there) and no such task has ended for `quietForMs` since (at most two minutes).
+ */
 async function quietSince(page: Page, from: number): Promise<number> {
-  for (const deadline = Date.now() + 60_000; Date.now() < deadline;) {
+  const started = await mark(page, "start", 120_000);
+  for (const deadline = Date.now() + 120_000; Date.now() < deadline;) {
     const { longTasks } = await state(page);
     const lastEnd = Math.max(from, ...longTasks.map((t) => t.start + t.duration));
     const now = await page.evaluate(() => performance.now());
-    if (now - lastEnd >= quietForMs) return lastEnd;
-    await page.waitForTimeout(Math.min(1000, quietForMs - (now - lastEnd)));
+    const quietFor = now - Math.max(lastEnd, started);
+    if (quietFor >= quietForMs) return lastEnd;
+    await page.waitForTimeout(Math.min(1000, quietForMs - quietFor));
   }
   return NaN;
 }

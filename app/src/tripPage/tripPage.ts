@@ -1,5 +1,6 @@
 // The public page of a trip link: no account, no app. It asks once for the shared trip and shows its line,
 // times and statistics, or that the link has ended.
+import "../cloud/zodWithoutEval";
 import "leaflet/dist/leaflet.css";
 import "../live/live.css";
 import "./tripPage.css";

@@ -17,7 +17,8 @@ function listedNames(page: Page): Promise<string[]> {
     const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Tracks");
     const names: string[] = [];
     for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) {
-      if (!name.endsWith(".crswap")) names.push(name);
+      // The records kept beside the track files live in ".meta".
+      if (!name.endsWith(".crswap") && name !== ".meta") names.push(name);
     }
     return names;
   });

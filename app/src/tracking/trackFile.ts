@@ -114,6 +114,21 @@ export class TrackFiles {
     if (!same) await this.fs.replace(metaPath, JSON.stringify(next));
   }
 
+  /**
+   * Changes the record kept beside the file, between writes of the file (so never over a record the
+   * recording is writing); `change` gets the record as it stands, null when there is none.
+   */
+  updateMeta(path: string, change: (meta: TrackMeta | null) => TrackMeta): Promise<void> {
+    const key = pathNames(path).join("/");
+    return this.queue.run(key, async () => {
+      const metaPath = trackMetaPath(key);
+      const next = change(parseTrackMeta(await this.fs.readText(metaPath)));
+      await this.fs.replace(metaPath, JSON.stringify(next));
+      const known = this.offsets.get(key);
+      if (known) known.meta = next;
+    });
+  }
+
   /** The file's text as it stands between writes; null when there is no such file. */
   readText(path: string): Promise<string | null> {
     return this.queue.run(pathNames(path).join("/"), () => this.fs.readText(path));

@@ -26,6 +26,11 @@ const latLon = z.tuple([z.number().min(-90).max(90), z.number().min(-180).max(18
 
 /** A trip at a glance, for a list that must not read every point. */
 export const trackSummarySchema = z.object({
+  /** The track file's size in bytes when this was made: a file of another size has changed since. */
+  fileSize: z.number().int().nonnegative(),
+  /** The first and the last record as the file holds them (its elements' texts). */
+  first: z.string(),
+  last: z.string(),
   firstMs: z.number(),
   lastMs: z.number(),
   pointCount: z.number().int().nonnegative(),

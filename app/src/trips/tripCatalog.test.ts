@@ -10,6 +10,8 @@ import { tripPoint, tripPoints } from "./tripFixtures";
 
 class CountingFileSystem extends MemoryFileSystem {
   reads: string[] = [];
+  /** The reads of track files, not of the records beside them. */
+  trackReads = () => this.reads.filter((path) => !path.startsWith("Tracks/.meta/"));
   active = 0;
   mostAtOnce = 0;
   override async readText(path: string): Promise<string | null> {
@@ -20,6 +22,10 @@ class CountingFileSystem extends MemoryFileSystem {
     return super.readText(path);
   }
 }
+
+const noGeocoder: Geocoder = { reverse: async () => [], search: async () => [] };
+/** Point i's element as the track file holds it. */
+const encodeElementText = (i: number) => JSON.parse(encodeFile(pointRecordForm, [tripPoint(i)]))[0] as string;
 
 function setUp() {
   const fs = new CountingFileSystem();
@@ -45,13 +51,13 @@ describe("TripCatalog", () => {
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));
     const first = await catalog.summary(await entry("a.json"));
     await catalog.summary(await entry("a.json"));
-    expect(fs.reads).toHaveLength(1);
+    expect(fs.trackReads()).toHaveLength(1);
     expect(first).toMatchObject({ kind: "trip", ends: { count: 3, last: tripPoint(2) } });
 
     // The recording grew the file: its new end is read.
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(4)));
     expect(await catalog.summary(await entry("a.json"))).toMatchObject({ ends: { count: 4, last: tripPoint(3) } });
-    expect(fs.reads).toHaveLength(2);
+    expect(fs.trackReads()).toHaveLength(2);
   });
 
   it("reads files one at a time in the order the rows ask, and a bad file does not stop the next", async () => {
@@ -61,11 +67,63 @@ describe("TripCatalog", () => {
     }
     const files = await catalog.list();
     const summaries = await Promise.all(files.map((file) => catalog.summary(file)));
-    expect(fs.reads).toEqual(files.map((file) => file.path));
+    expect(fs.trackReads()).toEqual(files.map((file) => file.path));
     expect(fs.mostAtOnce).toBe(1);
     expect(summaries.map((summary) => summary.kind)).toEqual(
       files.map((file) => (file.name === "a.json" ? "unreadable" : "trip")),
     );
+  });
+
+  it("keeps a summary beside the file: the next listing, after a reload, reads that and not the file", async () => {
+    const { fs, catalog, entry } = setUp();
+    const text = encodeFile(pointRecordForm, tripPoints(300));
+    await fs.replace("Tracks/a.json", text);
+    const first = await catalog.summary(await entry("a.json"));
+    const meta = JSON.parse((await fs.readText("Tracks/.meta/a.json"))!);
+    expect(meta.summary).toMatchObject({ fileSize: text.length, pointCount: 300, first: encodeElementText(0) });
+    expect(meta.summary.line).toHaveLength(200);
+
+    const reloaded = new TripCatalog({
+      trackFiles: new TrackFiles(fs),
+      geocoder: noGeocoder,
+      connectivity: new FakeConnectivity(),
+    });
+    fs.reads = [];
+    const again = await reloaded.summary((await reloaded.list()).find((file) => file.name === "a.json")!);
+    expect(again).toEqual(first);
+    expect(fs.trackReads()).toEqual([]);
+
+    // Grown by the recording: the file is read again, and the summary made again.
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(301)));
+    const third = new TripCatalog({
+      trackFiles: new TrackFiles(fs),
+      geocoder: noGeocoder,
+      connectivity: new FakeConnectivity(),
+    });
+    expect(await third.summary((await third.list()).find((file) => file.name === "a.json")!)).toMatchObject({
+      ends: { count: 301, last: tripPoint(300) },
+    });
+    expect(fs.trackReads()).toEqual(["Tracks/a.json"]);
+    expect(JSON.parse((await fs.readText("Tracks/.meta/a.json"))!).summary.pointCount).toBe(301);
+  });
+
+  it("adds the summary to the record beside the file, keeping what the record held", async () => {
+    const { fs, catalog, entry } = setUp();
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));
+    await fs.replace("Tracks/.meta/a.json", JSON.stringify({ version: 1, offsets: [[0, 60]], segments: [2] }));
+    await catalog.summary(await entry("a.json"));
+    const meta = JSON.parse((await fs.readText("Tracks/.meta/a.json"))!);
+    expect(meta).toMatchObject({ version: 1, offsets: [[0, 60]], segments: [2], summary: { pointCount: 3 } });
+    expect((await catalog.track(await entry("a.json"))).map((record) => record.utcOffset)).toEqual([60, 60, 60]);
+  });
+
+  it("lists a file with a bad record between its ends, and keeps no summary for it", async () => {
+    const { fs, catalog, entry } = setUp();
+    const texts = [0, 1, 2].map((i) => JSON.stringify(encodeElementText(i)));
+    texts[1] = JSON.stringify("{}");
+    await fs.replace("Tracks/a.json", `[${texts.join(",")}]`);
+    expect(await catalog.summary(await entry("a.json"))).toMatchObject({ kind: "trip", ends: { count: 3 } });
+    expect(await fs.readText("Tracks/.meta/a.json")).toBeNull();
   });
 
   it.each([

@@ -3,8 +3,10 @@ import type { Geocoder } from "../platform/geocoder";
 import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tracking/trackFile";
 import { foundPlaces, getData, type PlaceNames } from "./placeNames";
 import { tripEndsFromText, type TripEnds } from "./tripEnds";
-import { decodeTripInSlices, type TripRecord } from "./tripRecord";
-import { parseTrackMeta, trackMetaPath } from "../tracking/trackMeta";
+import { decodeTripInSlices, trackElements, tripRecord, type TripRecord } from "./tripRecord";
+import { parseTrackMeta, trackMetaPath, type TrackSummary } from "../tracking/trackMeta";
+import { summarizeTrack } from "../tracking/trackSummary";
+import { utf8Length } from "../platform/fileSystem";
 import { withTrackMeta } from "./tripInstants";
 
 export type TripSummary = { kind: "trip"; ends: TripEnds } | { kind: "unreadable"; reason: string };
@@ -22,9 +24,10 @@ const keyOf = (file: TrackFileEntry) => `${file.name}\u0000${file.size ?? ""}`;
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * The recorded trips as the trip list sees them. A row needs only the two ends of its trip, so
- * that is all that is read for it, once per file version; the whole trip is read when it is
- * opened. Place names found by the geocoder are kept too; "No result" is not, so a row built
+ * The recorded trips as the trip list sees them. A row needs only the two ends of its trip: they
+ * come from the summary kept beside the file (in its record under "Tracks/.meta/") while that was
+ * made from the file as it is; otherwise the file is read once per version and the summary made
+ * again. The whole trip is read when it is opened. Place names found by the geocoder are kept too; "No result" is not, so a row built
  * again once the device is online looks its places up again.
  */
 export class TripCatalog {
@@ -83,13 +86,46 @@ export class TripCatalog {
 
   private async readSummary(file: TrackFileEntry): Promise<TripSummary> {
     try {
+      const kept = await this.keptSummary(file);
+      if (kept) return { kind: "trip", ends: kept };
       // An empty file is what a crash leaves between creating a file and its first write.
       const text = (await this.ports.trackFiles.fs.readText(file.path)) ?? "";
       if (text === "") return { kind: "unreadable", reason: `${file.name} holds no point` };
-      return { kind: "trip", ends: tripEndsFromText(text, file.name) };
+      const ends = tripEndsFromText(text, file.name);
+      await this.keepSummary(file, text);
+      return { kind: "trip", ends };
     } catch (error) {
       return { kind: "unreadable", reason: reasonOf(error) };
     }
+  }
+
+  /** The ends from the summary kept beside the file, when it was made from the file as it is now. */
+  private async keptSummary(file: TrackFileEntry): Promise<TripEnds | null> {
+    if (file.size === undefined) return null;
+    const text = await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null);
+    const summary = parseTrackMeta(text)?.summary;
+    if (!summary || summary.fileSize !== file.size) return null;
+    const first = tripRecord(summary.first, 1, file.name);
+    const last = summary.pointCount === 1 ? first : tripRecord(summary.last, summary.pointCount, file.name);
+    return { count: summary.pointCount, first, last };
+  }
+
+  /**
+   * Keeps the trip's summary beside its file, so the next listing reads that instead of the file. A
+   * file with a bad record between its ends still lists (its ends are good); it gets no summary.
+   */
+  private async keepSummary(file: TrackFileEntry, text: string): Promise<void> {
+    let summary: TrackSummary;
+    try {
+      const elements = trackElements(text, file.name);
+      const records = elements.map((element, i) => tripRecord(element, i + 1, file.name));
+      summary = summarizeTrack(elements, records, utf8Length(text));
+    } catch {
+      return;
+    }
+    await this.ports.trackFiles
+      .updateMeta(file.path, (meta) => ({ ...(meta ?? { version: 1, offsets: [] }), summary }))
+      .catch((error: unknown) => console.warn(`${file.name}: its summary was not kept: ${reasonOf(error)}`));
   }
 }
 

@@ -30,7 +30,9 @@ export function utcTextOf(record: Pick<TripRecord, "timestamp" | "utcOffset">): 
 
 /** The records with what the track's own record keeps beside them: offsets, segments, heart rate, cadence. */
 export function withTrackMeta(records: TripRecord[], meta: TrackMeta | null): TripRecord[] {
-  if (!meta) return records;
+  // A record with nothing per point (the trip list's summary alone) adds nothing: no copy of every record.
+  if (!meta || (meta.offsets.length === 0 && !meta.segments?.length && !meta.heartRates && !meta.cadences))
+    return records;
   const offsets = offsetsOf(meta, records.length);
   const starts = new Set(meta.segments ?? []);
   return records.map((record, i) => {

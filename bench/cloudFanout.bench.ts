@@ -221,6 +221,8 @@ function startServer(synchronous: string, processes: string, cpus: string) {
       // address, not for a thousand phones on one; each phone's own rate stays under the account limit.
       VANTREL_SOCKETS_PER_ADDRESS: "100000000",
       VANTREL_SOCKET_OPS_PER_ADDRESS: "100000000",
+      VANTREL_SLOW_CONNECTIONS: "100000000",
+      VANTREL_IDLE_CONNECTIONS: "100000000",
       UV_THREADPOOL_SIZE: "12",
       ...(processes === "default" ? {} : { VANTREL_SOCKET_PROCESSES: processes }),
     },

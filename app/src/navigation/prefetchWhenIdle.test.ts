@@ -3,6 +3,7 @@ import { lazyPage } from "./lazyPage";
 import { PageStack, type RouteDefinition } from "./pageStack";
 
 const Page = () => null;
+const pageModule = { Page };
 
 describe("PageStack.prefetchWhenIdle", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -11,25 +12,26 @@ describe("PageStack.prefetchWhenIdle", () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal("requestIdleCallback", (callback: () => void) => idle.push(callback));
     const loads = [
-      vi.fn(async () => Page),
-      vi.fn(async () => Promise.reject(new Error("offline"))),
-      vi.fn(async () => Page),
+      vi.fn(async () => pageModule),
+      vi.fn(async (): Promise<typeof pageModule> => Promise.reject(new Error("offline"))),
+      vi.fn(async () => pageModule),
     ];
     const stack = new PageStack(
       new Map<string, RouteDefinition>([
         ["/", {}],
-        ["home_page", lazyPage(loads[0])],
-        ["track_screen", lazyPage(loads[1])],
-        ["settings_page", lazyPage(loads[2])],
+        ["home_page", lazyPage(loads[0], "Page")],
+        ["track_screen", lazyPage(loads[1], "Page")],
+        ["settings_page", lazyPage(loads[2], "Page")],
       ]),
     );
     const done = stack.prefetchWhenIdle();
-    const calls = () => loads.map((load) => load.mock.calls.length);
-    expect(calls()).toEqual([0, 0, 0]);
+    // Which pages' loads have begun (a failing one is asked again by the load itself).
+    const calls = () => loads.map((load) => load.mock.calls.length > 0);
+    expect(calls()).toEqual([false, false, false]);
     for (const expected of [
-      [1, 0, 0],
-      [1, 1, 0],
-      [1, 1, 1],
+      [true, false, false],
+      [true, true, false],
+      [true, true, true],
     ]) {
       await vi.waitFor(() => expect(idle).toHaveLength(1));
       idle.shift()!();

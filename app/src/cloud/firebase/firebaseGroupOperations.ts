@@ -1,6 +1,7 @@
 // The group operations on Firestore: each one batched write or transaction, with what the rules need
 // written in it ("ownerUid", "memberUids" in step with "members", a number's code and claim along with
-// the number), so the rules accept exactly that write and no phone ever sees half of it.
+// the number, and the claimer's view of the group along with his claim), so the rules accept exactly
+// that write and no phone ever sees half of it.
 import {
   arrayRemove,
   arrayUnion,
@@ -15,13 +16,16 @@ import {
   type Firestore,
   type Transaction,
 } from "firebase/firestore";
-import { groupPicturePath, memberEntry, memberUid } from "../../../../common/model";
+import { groupPicturePath, invitationViewPath, memberEntry, memberUid } from "../../../../common/model";
 import type { Auth } from "../auth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { FileStore } from "../fileStore";
 import type { GroupOperations } from "../groupOperations";
 import { throttles } from "./firebaseDocuments";
 import { mapped } from "./firebaseValues";
+
+/** A deleted group's id, never to name a new group. */
+export const groupTombstones = "groupTombstones";
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
@@ -106,6 +110,7 @@ export class FirebaseGroupOperations implements GroupOperations {
       ];
       const [field, value, ...rest] = pairs;
       tx.update(group.ref, field as string, value, ...rest);
+      this.viewsOfWithdrawn(tx, group, invitations);
       // The owner may take the group out of the member's list; a list without it is left alone.
       if (kicked && texts(kicked.get("joinedGroups")).includes(groupId))
         tx.update(kicked.ref, { joinedGroups: arrayRemove(groupId) });
@@ -119,6 +124,7 @@ export class FirebaseGroupOperations implements GroupOperations {
       if (pairs.length === 0) return;
       const [field, value, ...rest] = pairs;
       tx.update(group.ref, field as string, value, ...rest);
+      this.viewsOfWithdrawn(tx, group, [entry]);
     });
   }
 
@@ -131,8 +137,10 @@ export class FirebaseGroupOperations implements GroupOperations {
       for (const user of users)
         if (user && texts(user.get("joinedGroups")).includes(groupId))
           tx.update(user.ref, { joinedGroups: arrayRemove(groupId) });
+      for (const claimer of new Set(Object.values(textMap(group.get("phoneClaims")))))
+        tx.delete(doc(this.deps.db, invitationViewPath(groupId, claimer)));
       // The tombstone keeps the id from ever naming a new group.
-      tx.set(doc(this.deps.db, "groupTombstones", groupId), { ownerUid: uid });
+      tx.set(doc(this.deps.db, groupTombstones, groupId), { ownerUid: uid });
       tx.delete(group.ref);
       tx.set(doc(this.deps.db, throttles, uid), { groups: arrayRemove(groupId) }, { merge: true });
     });
@@ -160,6 +168,13 @@ export class FirebaseGroupOperations implements GroupOperations {
     return pairs;
   }
 
+  /** The rules want a withdrawn claim's view gone in the same write. */
+  private viewsOfWithdrawn(tx: Transaction, group: DocumentSnapshot, entries: string[]): void {
+    const claims = textMap(group.get("phoneClaims"));
+    const claimers = new Set(entries.filter((e) => e in claims).map((number) => claims[number]));
+    for (const claimer of claimers) tx.delete(doc(this.deps.db, invitationViewPath(group.id, claimer)));
+  }
+
   /** A transaction over the group as the reader may see it (null when there is none). */
   private transaction(
     groupId: string,
@@ -173,13 +188,25 @@ export class FirebaseGroupOperations implements GroupOperations {
     );
   }
 
-  /** The rules refuse a write to a group the writer may not see: that answers as a missing group does. */
+  /**
+   * The rules refuse a write to a group the writer may not see: that answers as a missing group does.
+   * An invitee sees it through his view.
+   */
   private async commitOrMissing(groupId: string, commit: () => Promise<unknown>): Promise<void> {
     try {
       await mapped(commit);
     } catch (error) {
       if (isCloudError(error, "permission-denied")) {
-        const seen = await getDoc(doc(this.deps.db, "groups", groupId)).catch(() => null);
+        const uid = this.deps.me();
+        const seen = await getDoc(doc(this.deps.db, "groups", groupId))
+          .catch(() =>
+            uid
+              ? getDoc(doc(this.deps.db, invitationViewPath(groupId, uid))).then((view) =>
+                  view.exists() ? view : null,
+                )
+              : null,
+          )
+          .catch(() => null);
         if (!seen) throw new CloudError("not-found", `no group "${groupId}"`);
       }
       throw error;

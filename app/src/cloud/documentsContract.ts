@@ -21,8 +21,8 @@ import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from 
 
 export interface ContractSubject {
   docs: Documents;
-  /** Groups are made through the group operations, which write what each cloud keeps beside one. */
-  groups: Pick<GroupOperations, "create">;
+  /** Groups are made and messages posted through the group operations, which write what each cloud keeps beside them. */
+  groups: Pick<GroupOperations, "create" | "postMessage">;
   uid: string;
   name: string;
   close(): void;
@@ -122,7 +122,7 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       s.close();
     });
 
-    it("add under a new 20-character id, stamp server timestamps and delete", async () => {
+    it("make a group under a new 20-character id, stamp server timestamps and delete", async () => {
       const s = await make();
       const before = Date.now();
       const gid = await group(s);
@@ -131,9 +131,8 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
         groupId: gid,
         members: [memberEntry(s.uid, s.name)],
       });
-      const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
-      expect(mid).toMatch(/^[A-Za-z0-9]{20}$/);
-      const path = `${messagesPath(gid)}/${mid}`;
+      await s.groups.postMessage(gid, "m1", message(s, "hello", serverTimestamp()));
+      const path = `${messagesPath(gid)}/m1`;
       const stamp = (await s.docs.get(path)).data!.timeSort;
       expect(stamp).toBeInstanceOf(Timestamp);
       expect((stamp as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
@@ -176,12 +175,12 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       const gid = await group(s);
       const chat = messagesPath(gid);
       // Ordered by the text: a message's time is the store's, so only the text can place one between two.
-      await s.docs.set(`${chat}/m3`, message(s, "c three", serverTimestamp()));
-      await s.docs.set(`${chat}/m1`, message(s, "a one", serverTimestamp()));
+      await s.groups.postMessage(gid, "m3", message(s, "c three", serverTimestamp()));
+      await s.groups.postMessage(gid, "m1", message(s, "a one", serverTimestamp()));
       const { seen, next } = collect<QuerySnapshot>();
       const stop = s.docs.onCollection({ collection: chat, orderBy: "text" }, next);
       await until(() => seen.length === 1, "the first state");
-      await s.docs.set(`${chat}/m2`, message(s, "b two", serverTimestamp()));
+      await s.groups.postMessage(gid, "m2", message(s, "b two", serverTimestamp()));
       await s.docs.update(`${chat}/m2`, { text: "b two, edited" });
       await s.docs.delete(`${chat}/m1`);
       await until(() => seen.length === 4, "three changes");
@@ -208,7 +207,8 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       if (!s.stranger || !s.hidden) return; // the in-memory store has no accounts to tell apart
       const dee = await s.stranger();
       const gid = await group(s);
-      const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
+      const mid = "m1";
+      await s.groups.postMessage(gid, mid, message(s, "hello", serverTimestamp()));
       // The stranger's "all groups" lists only their own.
       const { seen: lists, next } = collect<QuerySnapshot>();
       const stop = dee.docs.onCollection({ collection: "groups" }, next);

@@ -6,10 +6,9 @@
 // - the public part of a user document lives in step in "publicUsers/{uid}", which serves queries
 //   over users and reads of users who share no group with the reader (only a trigger function could
 //   keep it so, and the local run has none);
-// - a message is written with its writer's last message time (and a picture's group and sender).
-// A group is made, joined, left and deleted by the group operations (firebaseGroupOperations.ts),
-// which write "ownerUid", "memberUids", a tombstone and the creator's count along; here a group is a
-// plain document.
+// A group is made, joined, left and deleted and a message posted by the group operations
+// (firebaseGroupOperations.ts), which write along what the rules want ("ownerUid", "memberUids", a
+// tombstone, the writer's counts); here groups and messages are plain documents.
 // Live queries deliver committed states only, as Vantrel Cloud does: no estimate of a pending write.
 import {
   collection,
@@ -20,7 +19,6 @@ import {
   onSnapshot,
   orderBy as byField,
   query,
-  serverTimestamp as fsServerTimestamp,
   setDoc as setDocRaw,
   updateDoc as updateDocRaw,
   where,
@@ -51,11 +49,6 @@ import { encodeValue } from "../wireValues";
 import { fromFirestoreData, mapped, toCloudError, toFirestoreWrite } from "./firebaseValues";
 
 export const publicUsers = "publicUsers";
-/** Each account's last message time and the groups it created, changed with them for the rules' limits. */
-export const throttles = "throttles";
-const messageSpacingMs = 250;
-export const messageImages = "messageImages";
-const isMessagePath = (path: string): boolean => /^groups\/[^/]+\/messages\/[^/]+$/.test(path);
 /** Fields the adapter keeps on a group for the rules; the screens never see them. */
 const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes", "inviteeUid"] as const;
 
@@ -108,10 +101,6 @@ export class FirebaseDocuments implements Documents {
     private readonly me: () => string | null,
   ) {}
 
-  private throttle(uid: string): DocumentReference {
-    return doc(this.db, throttles, uid);
-  }
-
   async get(path: string): Promise<DocumentSnapshot> {
     const place = placeOf(path);
     try {
@@ -140,26 +129,6 @@ export class FirebaseDocuments implements Documents {
       batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)));
       await mapped(() => batch.commit());
       return;
-    }
-    if (isMessagePath(path)) {
-      const write = () => {
-        const batch = writeBatch(this.db);
-        batch.set(ref, toFirestoreWrite(data));
-        batch.set(this.throttle(this.requireMe()), { messageAt: fsServerTimestamp() }, { merge: true });
-        // The Storage rules find a chat picture's group and sender here.
-        if (data.messagetype === "image")
-          batch.set(doc(this.db, messageImages, ref.id), { groupId: path.split("/")[1], senderUid: this.requireMe() });
-        return batch.commit();
-      };
-      // The rules space one account's messages 200 ms apart: a quick second message goes once more
-      // after that, a refused one is refused again.
-      return mapped(() =>
-        write().catch(async (error: unknown) => {
-          if ((error as { code?: string }).code !== "permission-denied") throw error;
-          await new Promise((resolve) => setTimeout(resolve, messageSpacingMs));
-          return write();
-        }),
-      );
     }
     return mapped(() => setDocRaw(ref, toFirestoreWrite(data)));
   }

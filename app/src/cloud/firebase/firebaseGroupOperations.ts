@@ -11,21 +11,27 @@ import {
   FieldPath,
   getDoc,
   runTransaction,
+  serverTimestamp,
   writeBatch,
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
 } from "firebase/firestore";
-import { groupPicturePath, invitationViewPath, memberEntry, memberUid } from "../../../../common/model";
+import { groupPicturePath, invitationViewPath, memberEntry, memberUid, messagePath } from "../../../../common/model";
+import type { WriteData } from "../documents";
 import type { Auth } from "../auth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { FileStore } from "../fileStore";
 import type { GroupOperations } from "../groupOperations";
-import { throttles } from "./firebaseDocuments";
-import { mapped } from "./firebaseValues";
+import { mapped, toFirestoreWrite } from "./firebaseValues";
 
 /** A deleted group's id, never to name a new group. */
 export const groupTombstones = "groupTombstones";
+/** Each account's last message time and the groups it created, changed with them for the rules' limits. */
+export const throttles = "throttles";
+/** A chat picture's group and sender, for the Storage rules ("images/{mid}.jpg" names no group). */
+export const messageImages = "messageImages";
+const messageSpacingMs = 250;
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
@@ -151,6 +157,27 @@ export class FirebaseGroupOperations implements GroupOperations {
 
   deleteAccount(): Promise<void> {
     return this.deps.auth.delete();
+  }
+
+  postMessage(groupId: string, messageId: string, fields: WriteData): Promise<void> {
+    const { db } = this.deps;
+    const uid = this.uid();
+    const write = () => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, messagePath(groupId, messageId)), toFirestoreWrite(fields));
+      batch.set(doc(db, throttles, uid), { messageAt: serverTimestamp() }, { merge: true });
+      if (fields.messagetype === "image") batch.set(doc(db, messageImages, messageId), { groupId, senderUid: uid });
+      return batch.commit();
+    };
+    // The rules space one account's messages 200 ms apart: a quick second message goes once more
+    // after that, a refused one is refused again.
+    return mapped(() =>
+      write().catch(async (error: unknown) => {
+        if ((error as { code?: string }).code !== "permission-denied") throw error;
+        await new Promise((resolve) => setTimeout(resolve, messageSpacingMs));
+        return write();
+      }),
+    );
   }
 
   /** Field-value pairs that take these entries out of "invitedusers", each number with its code and claim. */

@@ -168,7 +168,7 @@ export const queryCases: QueryCase[] = [
       where: { field: ["invitedusers"], op: "array-contains", value: (s) => s.uid("bob") },
     },
     expect: (s) => [s.g],
-    // Bob is a member too and lists g as one; an invitee by id alone has no view on Firebase yet.
+    // Bob is a member too: the app lists g for him by "memberUids".
     firebase: { expect: "refused", because: noFilter },
   },
   {

@@ -26,6 +26,15 @@ export const groupPath = (groupId: string): string => `${collections.groups}/${g
 export const messagesPath = (groupId: string): string => `${groupPath(groupId)}/${collections.messages}`;
 export const messagePath = (groupId: string, messageId: string): string => `${messagesPath(groupId)}/${messageId}`;
 
+/**
+ * On Firebase an invitee who has not joined reads his own view of the group instead of the group (rules
+ * cannot hide the other invitations): these fields of the group, its "ownerUid", his "inviteeUid" and
+ * his own numbers in "invitedusers".
+ */
+export const invitationViews = "invitationViews";
+export const invitationViewPath = (groupId: string, uid: string): string => `${invitationViews}/${groupId}_${uid}`;
+export const invitationViewFields = ["groupId", "groupIcon", "about", "createdBy", "name", "createdDate"] as const;
+
 /** Entries a user's "joinedGroups" holds at most. */
 export const maxJoinedGroups = 100;
 

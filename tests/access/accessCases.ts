@@ -94,8 +94,8 @@ export type Act =
   | { removeMember: Who; keepClaims?: boolean }
   /** The owner takes a member out of g with his invitation in one write; then he tries to join again. */
   | { kick: Who }
-  /** Withdraws one invitation of g, with the code and claim a number holds. */
-  | { withdraw: (s: Scene) => string }
+  /** Withdraws one invitation of g, with the code and claim a number holds (on Firebase: and its view). */
+  | { withdraw: (s: Scene) => string; keepView?: boolean }
   /** Creates a group whose fields are the app's, changed by `extra`. */
   | { createGroup: (s: Scene) => Data; id?: "new" | "old" }
   /** Deletes a group (on Firebase leaving its tombstone, owned by `tombstone`, in the same write). */
@@ -154,6 +154,7 @@ export interface AccessCase {
 
 const storageEmulator =
   "the Storage emulator's rules runtime cannot run on this machine; firebase/storage.rules holds the rule";
+const invitationView = "Vantrel Cloud keeps no invitee's view beside the group: it filters the group itself";
 const g = "groups/{g}";
 const m = "groups/{g}/messages/{m}";
 const m2 = "groups/{g}/messages/{m2}";
@@ -177,8 +178,38 @@ export const accessCases: AccessCase[] = [
     who: "cid",
     act: { read: g },
     expect: "own-invitation",
-    openOnFirebase:
-      "rules cannot hide fields, so the invitee needs a view of his own (a document or a function) that the app reads instead",
+  },
+  {
+    what: "reads another invitee's view of the group",
+    who: "dee",
+    act: { read: "invitationViews/{g}_{cid}" },
+    expect: "refused",
+    onlyFirebase: invitationView,
+  },
+  {
+    what: "(invited) writes himself a view of a group he is not invited to",
+    who: "cid",
+    act: {
+      write: "set",
+      path: "invitationViews/{h}_{cid}",
+      data: (s) => ({ groupId: s.h, name: "Solo", ownerUid: s.uid("dee"), inviteeUid: s.uid("cid"), invitedusers: [] }),
+    },
+    expect: "refused",
+    onlyFirebase: invitationView,
+  },
+  {
+    what: "(invited) widens his own view of the group",
+    who: "cid",
+    act: { write: "update", path: "invitationViews/{g}_{cid}", data: () => ({ invitedusers: union(evePhone) }) },
+    expect: "refused",
+    onlyFirebase: invitationView,
+  },
+  {
+    what: "(member) deletes an invitee's view of the group",
+    who: "bob",
+    act: { write: "delete", path: "invitationViews/{g}_{cid}" },
+    expect: "refused",
+    onlyFirebase: invitationView,
   },
   { what: "(invited by an unclaimed number) reads the group", who: "eve", act: { read: g }, expect: "refused" },
   { what: "(outsider) reads the group", who: "dee", act: { read: g }, expect: "refused" },
@@ -605,6 +636,13 @@ export const accessCases: AccessCase[] = [
     act: { withdraw: () => cidPhone },
     expect: "allowed",
     status: 200,
+  },
+  {
+    what: "(owner) withdraws a claimed invitation, keeping its claimer's view of the group",
+    who: "ann",
+    act: { withdraw: () => cidPhone, keepView: true },
+    expect: "refused",
+    onlyFirebase: invitationView,
   },
   {
     what: "(owner) withdraws an unclaimed invitation",

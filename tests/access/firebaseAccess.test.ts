@@ -95,6 +95,17 @@ const scene: Record<string, DocumentData> = {
   }),
   "groups/h": group("dee", { groupId: "h", name: "Solo" }),
   "groups/g/messages/m": firestoreData(message(s, "bob", "hello")),
+  "invitationViews/g_cid": {
+    groupId: "g",
+    groupIcon: "",
+    about: "",
+    createdBy: "Ann",
+    name: "Hikers",
+    createdDate: "3/5/2024 2:07\u202FPM",
+    ownerUid: "ann",
+    inviteeUid: "cid",
+    invitedusers: [cidPhone],
+  },
   "groupTombstones/old": { ownerUid: "ann" },
   "invitations/invitation-1": { groupId: "g", phoneNumber: cidPhone, claimedBy: "cid", nonce: "n1" },
   "throttles/ann": { groups: ["g"] },
@@ -108,6 +119,7 @@ const collections = [
   "groups",
   "groupTombstones",
   "invitations",
+  "invitationViews",
   "groups/g/messages",
   "groups/h/messages",
   "groups/new/messages",
@@ -237,6 +249,13 @@ async function act(c: AccessCase): Promise<Outcome[]> {
       const part = await getDoc(doc(db, path.replace(/^users\//, "publicUsers/")));
       return [whole.ok ? { ok: true, data: { whole: true } } : { ok: true, data: part.data() }];
     }
+    // An invitee who may not read the group reads his own view of it instead.
+    if (c.expect === "own-invitation") {
+      const whole = await settle(getDoc(doc(db, path)));
+      if (whole.ok) return [{ ok: true, data: { whole: true } }];
+      const view = await getDoc(doc(db, `invitationViews/${path.split("/")[1]}_${me}`));
+      return [{ ok: view.exists(), data: view.data() }];
+    }
     // Without an account not even the public part is read.
     if (me === null && (await settle(getDoc(doc(db, path.replace(/^users\//, "publicUsers/"))))).ok)
       return [{ ok: true, data: { public: true } }];
@@ -317,7 +336,16 @@ async function act(c: AccessCase): Promise<Outcome[]> {
     const byNumber = x.startsWith("+")
       ? [new FieldPath("phoneCodes", x), deleteField(), new FieldPath("phoneClaims", x), deleteField()]
       : [];
-    return [await settle(updateDoc(doc(db, "groups/g"), "invitedusers", arrayRemove(x), ...byNumber))];
+    // The claimer's view goes in the same write, as the app's group operations take it.
+    const claimer = (scene["groups/g"].phoneClaims as Record<string, string>)[x];
+    return [
+      await settle(
+        batch(db, (b) => {
+          b.update(doc(db, "groups/g"), "invitedusers", arrayRemove(x), ...byNumber);
+          if (claimer && !a.keepView) b.delete(doc(db, `invitationViews/g_${claimer}`));
+        }),
+      ),
+    ];
   }
   if ("createGroup" in a) {
     const fields = a.createGroup(s);
@@ -465,7 +493,12 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
         break;
       case "own-invitation":
         // Rules cannot hide fields: the group itself is refused, the invitee's own view shows the rest.
-        expect(last.ok && (last.data?.invitedusers as unknown[]).length > 1, "others' invitations shown").toBe(false);
+        expect(last.data?.whole, "the whole group shown").toBeUndefined();
+        expect(last.ok).toBe(true);
+        expect(last.data?.invitedusers).toEqual([cidPhone]);
+        expect(last.data?.name).toBe("Hikers");
+        for (const hidden of ["phoneClaims", "phoneCodes", "memberUids", "members"])
+          expect(last.data ?? {}).not.toHaveProperty(hidden);
         break;
       case "limited": {
         // A function answers 429 past its limit; the rules can only refuse, so the first writes must pass.
@@ -508,7 +541,9 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
       return;
     }
     const docs = await getDocs(asked);
-    expect(docs.docs.map((d) => d.id).sort()).toEqual(expected(s).sort());
+    // An invitation view stands for its group.
+    const ids = docs.docs.map((d) => (f.collection === "invitationViews" ? String(d.get("groupId")) : d.id));
+    expect(ids.sort()).toEqual(expected(s).sort());
     if (q.fields) for (const d of docs.docs) expect(Object.keys(d.data()).sort()).toEqual(q.fields(s, d.id).sort());
   });
 
@@ -517,7 +552,7 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
     expect(answer.ok).toBe(false);
   });
 
-  it("shows a claimed group only while the claimer's own number is the invited one", async () => {
+  it("lets a claimer in only while his own number is the invited one", async () => {
     // Dee stores Cid's number in her own document: the claim is Cid's, so nothing opens.
     await admin.db.doc("users/dee").update({ phoneNumber: cidPhone });
     await admin.db.doc("users/cid").update({ phoneNumber: "+15559999" });
@@ -545,24 +580,30 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
     beforeEach(async () => {
       await join(as("cid"));
     });
-    const kick = (db: Firestore) =>
-      updateDoc(
-        doc(db, "groups/g"),
-        "members",
-        arrayRemove(entry("cid")),
-        "memberUids",
-        arrayRemove("cid"),
-        "invitedusers",
-        arrayRemove(cidPhone),
-        new FieldPath("phoneClaims", cidPhone),
-        deleteField(),
-        new FieldPath("phoneCodes", cidPhone),
-        deleteField(),
-      );
+    const kick = (db: Firestore, keepView = false) =>
+      batch(db, (b) => {
+        b.update(
+          doc(db, "groups/g"),
+          "members",
+          arrayRemove(entry("cid")),
+          "memberUids",
+          arrayRemove("cid"),
+          "invitedusers",
+          arrayRemove(cidPhone),
+          new FieldPath("phoneClaims", cidPhone),
+          deleteField(),
+          new FieldPath("phoneCodes", cidPhone),
+          deleteField(),
+        );
+        if (!keepView) b.delete(doc(db, "invitationViews/g_cid"));
+      });
 
-    it("refuses a kick that leaves the member's claim standing", async () => {
+    it.each([
+      ["the member's claim", () => remove(as("ann"))],
+      ["the member's view of the group", () => kick(as("ann"), true)],
+    ])("refuses a kick that leaves %s standing", async (_what, work) => {
       const before = await stored();
-      expect((await settle(remove(as("ann")))).ok).toBe(false);
+      expect((await settle(work())).ok).toBe(false);
       expect(await stored()).toBe(before);
     });
 
@@ -574,11 +615,9 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
       expect((await settle(updateDoc(doc(db, "groups/g"), new FieldPath("phoneClaims", cidPhone), "cid"))).ok).toBe(
         false,
       );
-      // The query of his claims is his to ask; it finds nothing now.
-      const claimed = await getDocs(
-        query(collection(db, "groups"), where(new FieldPath("phoneClaims", cidPhone), "==", "cid")),
-      );
-      expect(claimed.docs).toEqual([]);
+      // His views are his to list; none is left.
+      const views = await getDocs(query(collection(db, "invitationViews"), where("inviteeUid", "==", "cid")));
+      expect(views.docs).toEqual([]);
     });
 
     it("lets a member leave and come back on their claim", async () => {

@@ -87,11 +87,36 @@ export const queryCases: QueryCase[] = [
     what: "the groups Cid claimed an invitation of",
     who: "cid",
     cloud: () => ({ collection: "groups" }),
+    // Firebase: his own views of them.
+    firestore: {
+      collection: "invitationViews",
+      where: { field: ["inviteeUid"], op: "==", value: (s) => s.uid("cid") },
+    },
+    expect: (s) => [s.g],
+  },
+  {
+    what: "the groups Cid claimed, by his claims",
+    who: "cid",
     firestore: {
       collection: "groups",
       where: { field: ["phoneClaims", cidPhone], op: "==", value: (s) => s.uid("cid") },
     },
-    expect: (s) => [s.g],
+    expect: "refused",
+  },
+  {
+    what: "Cid's views of the groups, asked by Dee",
+    who: "dee",
+    firestore: {
+      collection: "invitationViews",
+      where: { field: ["inviteeUid"], op: "==", value: (s) => s.uid("cid") },
+    },
+    expect: "refused",
+  },
+  {
+    what: "every invitation view, asked by Cid",
+    who: "cid",
+    firestore: { collection: "invitationViews" },
+    expect: "refused",
   },
   {
     what: "groups inviting Cid's phone, by the number alone",
@@ -143,6 +168,8 @@ export const queryCases: QueryCase[] = [
       where: { field: ["invitedusers"], op: "array-contains", value: (s) => s.uid("bob") },
     },
     expect: (s) => [s.g],
+    // Bob is a member too: the app lists g for him by "memberUids".
+    firebase: { expect: "refused", because: noFilter },
   },
   {
     what: "every invitation",

@@ -97,6 +97,7 @@ describe.skipIf(!!missing)("account deletion function", () => {
     set("groups/g/messages/m1", { text: "", messagetype: "image", senderUid: bob });
     set("groups/g/messages/m2", { text: "hi", messagetype: "text", senderUid: ann });
     set("invitations/inv-g", { groupId: "g", phoneNumber: cidPhone, claimedBy: cid, withdrawn: false });
+    set(`invitationViews/g_${cid}`, { groupId: "g", ownerUid: ann, inviteeUid: cid, invitedusers: [cidPhone] });
     set(
       "groups/h",
       groupDoc(bob, "Bob", {
@@ -117,6 +118,8 @@ describe.skipIf(!!missing)("account deletion function", () => {
       }),
     );
     set("invitations/inv-k", { groupId: "k", phoneNumber: annPhone, claimedBy: ann, withdrawn: false });
+    set(`invitationViews/k_${ann}`, { groupId: "k", ownerUid: dee, inviteeUid: ann, invitedusers: [annPhone] });
+    set(`invitationViews/k_${cid}`, { groupId: "k", ownerUid: dee, inviteeUid: cid, invitedusers: [] });
     await batch.commit();
   });
 
@@ -138,6 +141,9 @@ describe.skipIf(!!missing)("account deletion function", () => {
     const k = await doc("groups/k");
     expect(k).toMatchObject({ invitedusers: ["+15559999"], phoneClaims: {}, phoneCodes: { "+15559999": "inv-other" } });
     expect(await doc("invitations/inv-k")).toMatchObject({ withdrawn: true, phoneNumber: "" });
+    // The invitees' views of her group go with it, and her own views of others' groups with her.
+    const views = await kit.db.collection("invitationViews").get();
+    expect(views.docs.map((d) => d.id)).toEqual([`k_${cid}`]);
     expect(await doc(`users/${ann}`)).toBeUndefined();
     expect(await doc(`publicUsers/${ann}`)).toBeUndefined();
     expect(await doc(`throttles/${ann}`)).toBeUndefined();

@@ -10,7 +10,13 @@ afterAll(() => server.close());
 
 const open = async (name: string): Promise<ContractSubject> => {
   const phone = await signedInPhone(server, name);
-  return { docs: phone.documents, uid: phone.account.uid, name: phone.account.displayName, close: phone.close };
+  return {
+    docs: phone.documents,
+    groups: phone.groups,
+    uid: phone.account.uid,
+    name: phone.account.displayName,
+    close: phone.close,
+  };
 };
 
 documentsContract("on Vantrel Cloud", async () => ({

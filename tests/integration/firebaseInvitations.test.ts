@@ -56,9 +56,9 @@ const showsGroups = (p: TestPhone, ids: string[], what: string) =>
     8000,
   );
 /**
- * The same account signed in on a new Firebase instance with no live query. Restarting a phone's group
- * queries on a new number now and then breaks the emulator's listen stream under load, and that phone's
- * SDK then reports itself offline until its backoff runs out; a new instance reads on a stream of its own.
+ * The same account signed in on a new Firebase instance with no live query: under load the emulator's
+ * listen stream breaks now and then, and that phone's SDK then reports itself offline until its backoff
+ * runs out; a new instance reads on a stream of its own.
  */
 async function sameAccountAnew(p: TestPhone): Promise<FirebaseCloud> {
   const cloud = await firebasePhone(project, functionsUrl);
@@ -68,26 +68,10 @@ async function sameAccountAnew(p: TestPhone): Promise<FirebaseCloud> {
 }
 const codeOf = (error: unknown) => (isCloudError(error) ? error.code : String(error));
 
-async function createGroup(owner: TestPhone): Promise<string> {
-  const gid = await owner.documents.add("groups", {
-    groupId: "",
-    groupIcon: "",
-    about: "",
-    createdBy: owner.name,
-    name: "Hikers",
-    createdDate: createdDateText(new Date(2024, 2, 5, 14, 7)),
-    members: [memberEntry(owner.uid, owner.name)],
-    invitedusers: [],
-  });
-  await owner.documents.update(groupPath(gid), { groupId: gid });
-  await owner.documents.update(userPath(owner.uid), { joinedGroups: arrayUnion(gid) });
-  return gid;
-}
-
-async function join(p: TestPhone, gid: string): Promise<void> {
-  await p.documents.update(groupPath(gid), { members: arrayUnion(memberEntry(p.uid, p.name)) });
-  await p.documents.update(userPath(p.uid), { joinedGroups: arrayUnion(gid) });
-}
+// Made and joined as the screens do, through the group operations.
+const createGroup = (owner: TestPhone): Promise<string> =>
+  owner.groups.create({ name: "Hikers", createdDate: createdDateText(new Date(2024, 2, 5, 14, 7)) });
+const join = (p: TestPhone, gid: string): Promise<void> => p.groups.join(gid);
 
 describe.skipIf(!!missing)("phone invitations and account deletion through the functions", () => {
   beforeAll(async () => {
@@ -162,21 +146,24 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
 
     expect(await cid.invitations!.claim(code)).toEqual({ groupId: gid, groupName: "Hikers", phoneNumber: cidPhone });
     await showsGroups(cid, [gid], "the claimed group in Cid's groups");
-    // The screens never see what the rules keep.
+    // Until he joins he reads his own view of the group: his invitation alone, nothing the rules keep.
     const seen = await cid.documents.get(groupPath(gid));
     expect(Object.keys(seen.data!).sort()).toEqual(
-      ["about", "createdBy", "createdDate", "groupIcon", "groupId", "invitedusers", "members", "name"].sort(),
+      ["about", "createdBy", "createdDate", "groupIcon", "groupId", "invitedusers", "name"].sort(),
     );
+    expect([seen.data!.name, seen.data!.invitedusers]).toEqual(["Hikers", [cidPhone]]);
 
     expect(await dee.invitations!.claim(code).catch(codeOf)).toBe("invitation/already-claimed");
-    expect(await join(dee, gid).catch(codeOf)).toBe("permission-denied");
+    // A group she may not see answers her join as a missing one.
+    expect(await join(dee, gid).catch(codeOf)).toBe("not-found");
     await showsGroups(dee, [], "Dee's groups");
 
     await join(cid, gid);
     // The owner removes Cid as the group screen does: one step that takes his claim along.
     await ann.groups.kick(gid, memberEntry(cid.uid, cid.name));
     await showsGroups(cid, [], "Cid's groups after the kick");
-    expect(await join(cid, gid).catch(codeOf)).toBe("permission-denied");
+    // His view went with his claim: the group is hidden from him again.
+    expect(await join(cid, gid).catch(codeOf)).toBe("not-found");
     expect(await cid.invitations!.claim(code).catch(codeOf)).toBe("invitation/withdrawn");
 
     // Invited again, he gets a new code and comes back.
@@ -186,16 +173,20 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
     await showsGroups(cid, [gid], "Cid's groups after the new invitation");
   });
 
-  it("opens a claimed group once the claimer stores the invited number", async () => {
+  it("lets a claimer join once he stores the invited number", async () => {
     const ann = await phone("Ann");
     const bob = await phone("Bob");
     const gid = await createGroup(ann);
     const { code } = await ann.invitations!.invite(gid, "+15550005");
     expect((await bob.invitations!.claim(code)).phoneNumber).toBe("+15550005");
-    await showsGroups(bob, [], "Bob's groups while his number is another");
+    // His view tells what the claim's answer told him; joining needs the number.
+    expect(await join(bob, gid).catch(codeOf)).toBe("permission-denied");
     await bob.documents.update(userPath(bob.uid), { phoneNumber: "+15550005" });
+    await join(bob, gid);
+    await showsGroups(bob, [gid], "Bob's groups once he joined");
     const reader = await sameAccountAnew(bob);
-    expect((await reader.documents.get(groupPath(gid))).exists).toBe(true);
+    const whole = await reader.documents.get(groupPath(gid));
+    expect(whole.data!.members).toEqual([memberEntry(ann.uid, ann.name), memberEntry(bob.uid, bob.name)]);
     expect((await reader.documents.queryEqual("groups", "groupId", gid)).map((d) => d.id)).toEqual([gid]);
   });
 

@@ -10,6 +10,7 @@ const open = async (name: string): Promise<ContractSubject> => {
   const phone = await signedInFirebasePhone(project, name);
   return {
     docs: phone.documents,
+    groups: phone.groups,
     uid: phone.account.uid,
     name: phone.account.displayName,
     close: () => void phone.close(),

@@ -33,11 +33,12 @@ const errorOf = (answer: { status: number; body: unknown }) => [
 const group = async () => (await kit.db.doc("groups/g").get()).data()!;
 /** Every document the function may write, as text. */
 const stored = async () => {
-  const [groups, invitations] = await Promise.all([
+  const [groups, invitations, views] = await Promise.all([
     kit.db.collection("groups").get(),
     kit.db.collection("invitations").get(),
+    kit.db.collection("invitationViews").get(),
   ]);
-  return JSON.stringify([...groups.docs, ...invitations.docs].map((d) => [d.ref.path, d.data()]));
+  return JSON.stringify([...groups.docs, ...invitations.docs, ...views.docs].map((d) => [d.ref.path, d.data()]));
 };
 
 describe.skipIf(!!missing)("invitations function", () => {
@@ -114,6 +115,21 @@ describe.skipIf(!!missing)("invitations function", () => {
     const claimed = { status: 200, body: { groupId: "g", groupName: "Hikers", phoneNumber: cidPhone } };
     expect(await claim("cid", code)).toEqual(claimed);
     expect((await group()).phoneClaims).toEqual({ [cidPhone]: uids.cid });
+    // His view of g: its name and owner and his own invitation, not Dee's by id nor the codes.
+    const view = (await kit.db.doc(`invitationViews/g_${uids.cid}`).get()).data();
+    expect(view).toMatchObject({ groupId: "g", name: "Hikers", ownerUid: uids.ann, inviteeUid: uids.cid });
+    expect(Object.keys(view!).sort()).toEqual([
+      "about",
+      "createdBy",
+      "createdDate",
+      "groupIcon",
+      "groupId",
+      "invitedusers",
+      "inviteeUid",
+      "name",
+      "ownerUid",
+    ]);
+    expect(view!.invitedusers).toEqual([cidPhone]);
     expect(await claim("cid", code)).toEqual(claimed);
     const before = await stored();
     expect(errorOf(await claim("dee", code))).toEqual([409, "invitation/already-claimed"]);

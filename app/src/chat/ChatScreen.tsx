@@ -41,6 +41,7 @@ function ChatPage() {
       {
         auth: platform.auth,
         documents: platform.documents,
+        groups: platform.groups,
         fileStore: platform.fileStore,
         gallery: appGallery(),
         sendnotification: (...push) => void notifications.sendnotification(...push),

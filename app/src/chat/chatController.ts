@@ -2,9 +2,10 @@
 // deleting, and the pushes after each message.
 import { v1 as uuidv1 } from "uuid";
 import type { Account } from "../cloud/auth";
-import { serverTimestamp, type Documents } from "../cloud/documents";
+import { serverTimestamp, type Documents, type WriteData } from "../cloud/documents";
 import type { FileStore } from "../cloud/fileStore";
 import { sentPictureQuality, sentPictureSide, type Gallery } from "../platform/gallery";
+import type { GroupOperations } from "../cloud/groupOperations";
 import type { Rebuilding } from "../ui/useController";
 import { chatImagePath, groupPath, messagePath, sentDayText, sentTimeText, userPath } from "../../../common/model";
 import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } from "../groups/groupDocs";
@@ -37,6 +38,8 @@ function within(write: Promise<void>, ms: number): Promise<WriteOutcome> {
 export interface ChatDeps {
   auth: { readonly currentUser: Account | null };
   documents: Documents;
+  /** Where messages are posted; without it, as plain documents (the in-memory cloud of the tests). */
+  groups?: Pick<GroupOperations, "postMessage">;
   fileStore: FileStore;
   gallery: Gallery;
   sendnotification(
@@ -140,6 +143,13 @@ export class ChatController implements Rebuilding {
     this.rebuild();
   }
 
+  private post(id: string, fields: WriteData): Promise<void> {
+    const { groups, documents } = this.deps;
+    return groups
+      ? groups.postMessage(this.args.groupId, id, fields)
+      : documents.set(messagePath(this.args.groupId, id), fields);
+  }
+
   /**
    * Sends the typed text. When its write is refused or not answered within the limit, the text stays in
    * the field and is marked not sent; sending it again writes the same message, so a first write that
@@ -154,7 +164,7 @@ export class ChatController implements Rebuilding {
     const user = this.user;
     if (!user || !this.loggedUser) return;
     const id = this.unsent?.text === text ? this.unsent.id : this.newId();
-    const write = this.deps.documents.set(messagePath(this.args.groupId, id), this.fields(text, "text"));
+    const write = this.post(id, this.fields(text, "text"));
     const outcome = await within(write, sendLimitMs);
     if (outcome.kind === "written") return this.sent(id, text, user);
     this.deps.log(`chat: message not sent: ${outcome.kind === "late" ? "no answer in time" : String(outcome.error)}`);
@@ -197,7 +207,7 @@ export class ChatController implements Rebuilding {
     const id = this.newId();
     const path = messagePath(this.args.groupId, id);
     try {
-      await this.deps.documents.set(path, this.fields("", "image"));
+      await this.post(id, this.fields("", "image"));
     } catch (error) {
       this.deps.log(`chat: picture not sent: ${String(error)}`);
       this.deps.show("picturenotsent");

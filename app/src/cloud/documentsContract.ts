@@ -5,6 +5,7 @@
 // tests/integration/firestoreDocumentsContract.test.ts on the Firestore emulator.
 import { describe, expect, it } from "vitest";
 import { isCloudError } from "./cloudError";
+import type { GroupOperations } from "./groupOperations";
 import type { Account } from "./auth";
 import {
   arrayRemove,
@@ -20,6 +21,8 @@ import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from 
 
 export interface ContractSubject {
   docs: Documents;
+  /** Groups are made and messages posted through the group operations, which write what each cloud keeps beside them. */
+  groups: Pick<GroupOperations, "create" | "postMessage">;
   uid: string;
   name: string;
   close(): void;
@@ -49,16 +52,8 @@ export const userDoc = (account: Account, extra: WriteData = {}): WriteData => (
   ...extra,
 });
 
-const group = (s: Subject, name = "Hikers"): WriteData => ({
-  groupId: "",
-  groupIcon: "",
-  about: "",
-  createdBy: s.name,
-  name,
-  createdDate: createdDateText(new Date(2024, 2, 5, 14, 7)),
-  members: [memberEntry(s.uid, s.name)],
-  invitedusers: [],
-});
+const group = (s: Subject, name = "Hikers"): Promise<string> =>
+  s.groups.create({ name, createdDate: createdDateText(new Date(2024, 2, 5, 14, 7)) });
 
 const message = (s: Subject, text: string, timeSort: Timestamp | ReturnType<typeof serverTimestamp>): WriteData => ({
   text,
@@ -127,19 +122,24 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       s.close();
     });
 
-    it("add under a new 20-character id, stamp server timestamps and delete", async () => {
+    it("make a group under a new 20-character id, stamp server timestamps and delete", async () => {
       const s = await make();
       const before = Date.now();
-      const gid = await s.docs.add("groups", group(s));
+      const gid = await group(s);
       expect(gid).toMatch(/^[A-Za-z0-9]{20}$/);
-      const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
-      const stamp = (await s.docs.get(`${messagesPath(gid)}/${mid}`)).data!.timeSort;
+      expect((await s.docs.get(groupPath(gid))).data).toMatchObject({
+        groupId: gid,
+        members: [memberEntry(s.uid, s.name)],
+      });
+      await s.groups.postMessage(gid, "m1", message(s, "hello", serverTimestamp()));
+      const path = `${messagesPath(gid)}/m1`;
+      const stamp = (await s.docs.get(path)).data!.timeSort;
       expect(stamp).toBeInstanceOf(Timestamp);
       expect((stamp as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
       expect((stamp as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now() + 1000);
-      await s.docs.delete(groupPath(gid));
-      expect((await s.docs.get(groupPath(gid))).exists).toBe(false);
-      await s.docs.delete(groupPath(gid)); // a second delete is no error
+      await s.docs.delete(path);
+      expect((await s.docs.get(path)).exists).toBe(false);
+      await s.docs.delete(path); // a second delete is no error
       s.close();
     });
 
@@ -172,15 +172,15 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
 
     it("keep an ordered collection in field order and report each change with its indices", async () => {
       const s = await make();
-      const gid = await s.docs.add("groups", group(s));
+      const gid = await group(s);
       const chat = messagesPath(gid);
       // Ordered by the text: a message's time is the store's, so only the text can place one between two.
-      await s.docs.set(`${chat}/m3`, message(s, "c three", serverTimestamp()));
-      await s.docs.set(`${chat}/m1`, message(s, "a one", serverTimestamp()));
+      await s.groups.postMessage(gid, "m3", message(s, "c three", serverTimestamp()));
+      await s.groups.postMessage(gid, "m1", message(s, "a one", serverTimestamp()));
       const { seen, next } = collect<QuerySnapshot>();
       const stop = s.docs.onCollection({ collection: chat, orderBy: "text" }, next);
       await until(() => seen.length === 1, "the first state");
-      await s.docs.set(`${chat}/m2`, message(s, "b two", serverTimestamp()));
+      await s.groups.postMessage(gid, "m2", message(s, "b two", serverTimestamp()));
       await s.docs.update(`${chat}/m2`, { text: "b two, edited" });
       await s.docs.delete(`${chat}/m1`);
       await until(() => seen.length === 4, "three changes");
@@ -206,12 +206,13 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       const s = await make();
       if (!s.stranger || !s.hidden) return; // the in-memory store has no accounts to tell apart
       const dee = await s.stranger();
-      const gid = await s.docs.add("groups", group(s));
-      const mid = await s.docs.add(messagesPath(gid), message(s, "hello", serverTimestamp()));
+      const gid = await group(s);
+      const mid = "m1";
+      await s.groups.postMessage(gid, mid, message(s, "hello", serverTimestamp()));
       // The stranger's "all groups" lists only their own.
       const { seen: lists, next } = collect<QuerySnapshot>();
       const stop = dee.docs.onCollection({ collection: "groups" }, next);
-      const own = await dee.docs.add("groups", group(dee, "Solo"));
+      const own = await group(dee, "Solo");
       await until(() => lists.some((l) => l.docs.length === 1), "the stranger's own group");
       expect(lists.at(-1)!.docs.map((d) => d.id)).toEqual([own]);
       stop();

@@ -8,6 +8,7 @@ import {
   groupPicturePath,
   memberEntry,
   memberUid,
+  messagePath,
   userPath,
   type GroupDoc,
 } from "../../../common/model";
@@ -15,7 +16,7 @@ import type { Auth } from "./auth";
 import { isCloudError, signedOut } from "./cloudError";
 import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
-import { arrayRemove, arrayUnion, type DocumentData, type Documents } from "./documents";
+import { arrayRemove, arrayUnion, type DocumentData, type Documents, type WriteData } from "./documents";
 import type { FileStore } from "./fileStore";
 
 export interface GroupOperations {
@@ -33,6 +34,8 @@ export interface GroupOperations {
   deleteGroup(groupId: string, groupName: string): Promise<void>;
   /** The signed-in account, everywhere (the cloud checks the recent sign-in first). */
   deleteAccount(): Promise<void>;
+  /** A message of the group's chat under the id the phone chose, with what the cloud's limits need. */
+  postMessage(groupId: string, messageId: string, fields: WriteData): Promise<void>;
 }
 
 /** Vantrel Cloud: one request each. */
@@ -41,7 +44,13 @@ export class CloudGroupOperations implements GroupOperations {
     private readonly http: CloudHttp,
     private readonly session: CloudSession,
     private readonly auth: Pick<Auth, "delete">,
+    /** The server counts messages itself: a message is a plain document write. */
+    private readonly documents: Pick<Documents, "set">,
   ) {}
+
+  postMessage(groupId: string, messageId: string, fields: WriteData): Promise<void> {
+    return this.documents.set(messagePath(groupId, messageId), fields);
+  }
 
   async create(fields: { name: string; createdDate: string }): Promise<string> {
     const answer = await this.http.request("POST", "/v1/groups", { token: this.token(), json: fields });
@@ -164,6 +173,10 @@ export class DocumentGroupOperations implements GroupOperations {
 
   deleteAccount(): Promise<void> {
     return this.deps.auth.delete();
+  }
+
+  postMessage(groupId: string, messageId: string, fields: WriteData): Promise<void> {
+    return this.deps.documents.set(messagePath(groupId, messageId), fields);
   }
 
   /** A user whose document is gone (the account was deleted) has no list to clean. */

@@ -1,5 +1,7 @@
 import { documentsContract, userDoc } from "./documentsContract";
+import { DocumentGroupOperations } from "./groupOperations";
 import { MemoryDocuments } from "./memoryDocuments";
+import { MemoryFileStore } from "./memoryFileStore";
 import { userPath } from "../../../common/model";
 
 documentsContract("in memory", async () => {
@@ -12,5 +14,7 @@ documentsContract("in memory", async () => {
     photoUrl: null,
   };
   await docs.set(userPath(account.uid), userDoc(account));
-  return { docs, uid: account.uid, name: account.displayName, close: () => undefined };
+  const auth = { currentUser: account, delete: async () => undefined };
+  const groups = new DocumentGroupOperations({ auth, documents: docs, fileStore: new MemoryFileStore() });
+  return { docs, groups, uid: account.uid, name: account.displayName, close: () => undefined };
 });

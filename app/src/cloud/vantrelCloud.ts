@@ -80,11 +80,12 @@ export function createVantrelCloud(options: VantrelCloudOptions): VantrelCloud {
     ...options.socket,
   });
   const auth = new CloudAuth(http, session, options.chooser);
+  const documents = new CloudDocuments(connection);
   return {
-    documents: new CloudDocuments(connection),
+    documents,
     fileStore: new CloudFiles(http, session),
     auth,
-    groups: new CloudGroupOperations(http, session, auth),
+    groups: new CloudGroupOperations(http, session, auth, documents),
     messaging,
     invitations: new CloudInvitations(http, session),
     liveLinks: new CloudLiveLinks(http, session),

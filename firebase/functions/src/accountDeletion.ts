@@ -3,7 +3,7 @@
 // their owner deletes them, with tombstones, chats and pictures), its invitations and claims, its
 // documents, and last its Authentication account, so a deletion cut short can be asked again.
 import { FieldPath, FieldValue, type DocumentReference, type Firestore } from "firebase-admin/firestore";
-import { chatImagePath, groupPicturePath, memberUid } from "../../../common/model";
+import { chatImagePath, groupPicturePath, invitationViews, memberUid } from "../../../common/model";
 import { bearer, refusal, type FunctionAnswer, type FunctionRequest } from "./invitations";
 
 export interface SignedInCaller {
@@ -52,8 +52,10 @@ export function createAccountDeletion(
     }
     await db.recursiveDelete(ref.collection("messages"));
     const invitations = await db.collection("invitations").where("groupId", "==", ref.id).get();
+    const views = await db.collection(invitationViews).where("groupId", "==", ref.id).get();
     const batch = db.batch();
     for (const invitation of invitations.docs) batch.delete(invitation.ref);
+    for (const view of views.docs) batch.delete(view.ref);
     batch.set(db.doc(`groupTombstones/${ref.id}`), { ownerUid: uid });
     batch.delete(ref);
     await batch.commit();
@@ -107,8 +109,10 @@ export function createAccountDeletion(
     ]);
     for (const groupId of others) if (!ownedIds.has(groupId)) await leaveGroup(uid, db.doc(`groups/${groupId}`));
     const batch = db.batch();
-    // A claimed invitation ends with its holder.
+    // A claimed invitation ends with its holder, and so do his views of the groups.
     for (const claim of claims.docs) batch.update(claim.ref, { withdrawn: true, phoneNumber: "" });
+    const views = await db.collection(invitationViews).where("inviteeUid", "==", uid).get();
+    for (const view of views.docs) batch.delete(view.ref);
     batch.delete(db.doc(`users/${uid}`));
     batch.delete(db.doc(`publicUsers/${uid}`));
     batch.delete(db.doc(`throttles/${uid}`));

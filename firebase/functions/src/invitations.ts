@@ -2,9 +2,10 @@
 // any number in their user document), so the inviter gets a secret code for the join link and the
 // first account to claim it holds the invitation. This function alone writes what the rules test:
 // a group's "phoneCodes" (number -> invitation id) and "phoneClaims" (number -> claiming uid), and
-// the "invitations" collection, which no client may read.
+// the "invitations" collection, which no client may read, and each claimer's view of the group.
 import crypto from "node:crypto";
 import { FieldPath, FieldValue, type Firestore, type Transaction } from "firebase-admin/firestore";
+import { invitationViewFields, invitationViewPath } from "../../../common/model";
 import { PerMinute } from "./perMinute";
 
 export interface FunctionRequest {
@@ -152,6 +153,20 @@ export function createInvitations(deps: InvitationDeps): (request: FunctionReque
         tx.update(ref, { claimedBy: uid, claimedAt: Date.now() });
         tx.update(groupRef, new FieldPath("phoneClaims", invitation.phoneNumber), uid);
       }
+      // What the claimer may read of the group until he joins; a new claim brings it up to date.
+      const view: Record<string, unknown> = {};
+      for (const field of invitationViewFields) view[field] = group.get(field) ?? "";
+      tx.set(
+        db.doc(invitationViewPath(invitation.groupId, uid)),
+        {
+          ...view,
+          groupId: invitation.groupId,
+          ownerUid: group.get("ownerUid") ?? "",
+          inviteeUid: uid,
+          invitedusers: FieldValue.arrayUnion(invitation.phoneNumber),
+        },
+        { merge: true },
+      );
       const name = group.get("name");
       return {
         status: 200,

@@ -1,27 +1,24 @@
-// The documents port on Cloud Firestore. Most calls map one to one; a few take what the security
-// rules need on the side, since rules cannot filter a query or hide single fields:
-// - a group carries "ownerUid" and "memberUids", written in the same write as "members" and never
-//   shown to the screens; "all groups" becomes the queries the rules allow (member, owner, invited);
+// The documents port on Cloud Firestore. Most calls map one to one; reads and a few writes take what
+// the security rules need on the side, since rules cannot filter a query or hide single fields:
+// - a group's "ownerUid", "memberUids" and invitation fields are never shown to the screens; "all
+//   groups" becomes the queries the rules allow (member, owner) and the reader's own invitation views
+//   ("invitationViews"), which stand for a group he may not read whole;
 // - the public part of a user document lives in step in "publicUsers/{uid}", which serves queries
-//   over users and reads of users who share no group with the reader;
-// - a deleted group leaves "groupTombstones/{gid}", so its id is never taken again;
-// Withdrawing invitations (a number's code and claim, a kicked member's claims) is the group
-// operations' (firebaseGroupOperations.ts), not this adapter's.
+//   over users and reads of users who share no group with the reader (only a trigger function could
+//   keep it so, and the local run has none);
+// A group is made, joined, left and deleted and a message posted by the group operations
+// (firebaseGroupOperations.ts), which write along what the rules want ("ownerUid", "memberUids", a
+// tombstone, the writer's counts); here groups and messages are plain documents.
 // Live queries deliver committed states only, as Vantrel Cloud does: no estimate of a pending write.
 import {
-  arrayRemove as fsArrayRemove,
-  arrayUnion as fsArrayUnion,
   collection,
   deleteDoc as deleteDocRaw,
   doc,
-  FieldPath,
   getDoc,
   getDocs,
   onSnapshot,
   orderBy as byField,
   query,
-  runTransaction,
-  serverTimestamp as fsServerTimestamp,
   setDoc as setDocRaw,
   updateDoc as updateDocRaw,
   where,
@@ -35,7 +32,6 @@ import {
 } from "firebase/firestore";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import {
-  FieldTransform,
   type CollectionQuery,
   type DocumentData,
   type DocumentSnapshot,
@@ -48,19 +44,13 @@ import {
   type WriteData,
 } from "../documents";
 import { LiveQueryResult } from "../liveQueryResult";
-import { memberUid, publicUserFields } from "../../../../common/model";
+import { invitationViewPath, invitationViews, publicUserFields } from "../../../../common/model";
 import { encodeValue } from "../wireValues";
-import { fromFirestoreData, mapped, toCloudError, toFirestoreTransform, toFirestoreWrite } from "./firebaseValues";
+import { fromFirestoreData, mapped, toCloudError, toFirestoreWrite } from "./firebaseValues";
 
 export const publicUsers = "publicUsers";
-export const groupTombstones = "groupTombstones";
-/** Each account's last message time and the groups it created, changed with them for the rules' limits. */
-export const throttles = "throttles";
-const messageSpacingMs = 250;
-export const messageImages = "messageImages";
-const isMessagePath = (path: string): boolean => /^groups\/[^/]+\/messages\/[^/]+$/.test(path);
 /** Fields the adapter keeps on a group for the rules; the screens never see them. */
-const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes"] as const;
+const groupRuleFields = ["ownerUid", "memberUids", "phoneClaims", "phoneCodes", "inviteeUid"] as const;
 
 type Place = { kind: "user" | "group" | "other"; id: string };
 
@@ -81,6 +71,9 @@ function checkCollection(path: string): void {
 }
 
 const committed = (m: SnapshotMetadata): boolean => !m.hasPendingWrites && !m.fromCache;
+/** A group's id, also where an invitation view stands for the group. */
+const groupIdOf = (id: string, data: FsData): string =>
+  typeof data.inviteeUid === "string" && typeof data.groupId === "string" ? data.groupId : id;
 
 function publicPart(data: WriteData): WriteData {
   const part: WriteData = {};
@@ -94,23 +87,6 @@ function shown(place: Place, data: FsData): DocumentData {
   return fields;
 }
 
-/** "memberUids" follows "members": the same list of entries, or the same transform, by user id. */
-function withMemberUids(data: WriteData): FsData {
-  const out = toFirestoreWrite(data);
-  for (const field of groupRuleFields) delete out[field];
-  const members = data.members;
-  if (members instanceof FieldTransform) {
-    const uids = members.elements.map((e) => memberUid(String(e)));
-    out.memberUids = toFirestoreTransform(FieldTransform.of(members.kind, uids));
-  } else if (Array.isArray(members)) {
-    out.memberUids = [...new Set(members.map((e) => memberUid(String(e))))];
-  }
-  return out;
-}
-
-const textMap = (value: unknown): Record<string, string> =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
-
 function compareValues(a: FieldValue | undefined, b: FieldValue | undefined): number {
   const x = JSON.stringify(encodeValue(a ?? null));
   const y = JSON.stringify(encodeValue(b ?? null));
@@ -119,18 +95,11 @@ function compareValues(a: FieldValue | undefined, b: FieldValue | undefined): nu
 }
 
 export class FirebaseDocuments implements Documents {
-  /** Live group queries, told when this phone stored a new number for its account. */
-  private readonly phoneFollowers = new Set<(phone: string) => void>();
-
   constructor(
     private readonly db: Firestore,
     /** The signed-in account's id; null while signed out. */
     private readonly me: () => string | null,
   ) {}
-
-  private throttle(uid: string): DocumentReference {
-    return doc(this.db, throttles, uid);
-  }
 
   async get(path: string): Promise<DocumentSnapshot> {
     const place = placeOf(path);
@@ -141,6 +110,12 @@ export class FirebaseDocuments implements Documents {
       // A user who shares no group with the reader: the public part, as Vantrel Cloud shows it.
       if (place.kind === "user" && isCloudError(refused, "permission-denied"))
         return this.snapshot(path, place, await mapped(() => getDoc(doc(this.db, publicUsers, place.id))));
+      // A group the reader is only invited to: his own view of it, as Vantrel Cloud shows it.
+      const uid = this.me();
+      if (place.kind === "group" && uid && isCloudError(refused, "permission-denied")) {
+        const view = await mapped(() => getDoc(doc(this.db, invitationViewPath(place.id, uid))));
+        if (view.exists()) return this.snapshot(path, place, view);
+      }
       throw refused;
     }
   }
@@ -153,46 +128,7 @@ export class FirebaseDocuments implements Documents {
       batch.set(ref, toFirestoreWrite(data));
       batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)));
       await mapped(() => batch.commit());
-      return this.storedPhone(place, data);
-    }
-    if (place.kind === "group") {
-      const uid = this.requireMe();
-      // A replaced group keeps its owner; a new one is the writer's.
-      return mapped(() =>
-        runTransaction(this.db, async (tx) => {
-          const before = await tx.get(ref);
-          const ownerUid = before.exists() ? (before.get("ownerUid") as string) : uid;
-          // Codes and claims stay for the numbers still invited.
-          const invited = Array.isArray(data.invitedusers) ? data.invitedusers.map(String) : [];
-          const kept = (field: string) =>
-            Object.fromEntries(Object.entries(textMap(before.get(field))).filter(([n]) => invited.includes(n)));
-          const invitations = before.exists()
-            ? { phoneClaims: kept("phoneClaims"), phoneCodes: kept("phoneCodes") }
-            : {};
-          tx.set(ref, { ...withMemberUids(data), ownerUid, ...invitations });
-          if (!before.exists()) tx.set(this.throttle(uid), { groups: fsArrayUnion(place.id) }, { merge: true });
-        }),
-      );
-    }
-    if (isMessagePath(path)) {
-      const write = () => {
-        const batch = writeBatch(this.db);
-        batch.set(ref, toFirestoreWrite(data));
-        batch.set(this.throttle(this.requireMe()), { messageAt: fsServerTimestamp() }, { merge: true });
-        // The Storage rules find a chat picture's group and sender here.
-        if (data.messagetype === "image")
-          batch.set(doc(this.db, messageImages, ref.id), { groupId: path.split("/")[1], senderUid: this.requireMe() });
-        return batch.commit();
-      };
-      // The rules space one account's messages 200 ms apart: a quick second message goes once more
-      // after that, a refused one is refused again.
-      return mapped(() =>
-        write().catch(async (error: unknown) => {
-          if ((error as { code?: string }).code !== "permission-denied") throw error;
-          await new Promise((resolve) => setTimeout(resolve, messageSpacingMs));
-          return write();
-        }),
-      );
+      return;
     }
     return mapped(() => setDocRaw(ref, toFirestoreWrite(data)));
   }
@@ -200,15 +136,7 @@ export class FirebaseDocuments implements Documents {
   async add(collectionPath: string, data: WriteData): Promise<string> {
     checkCollection(collectionPath);
     const ref = doc(collection(this.db, collectionPath));
-    if (collectionPath === "groups") {
-      const ownerUid = this.requireMe();
-      const batch = writeBatch(this.db);
-      batch.set(ref, { ...withMemberUids(data), ownerUid });
-      batch.set(this.throttle(ownerUid), { groups: fsArrayUnion(ref.id) }, { merge: true });
-      await mapped(() => batch.commit());
-    } else {
-      await this.set(ref.path, data);
-    }
+    await this.set(ref.path, data);
     return ref.id;
   }
 
@@ -222,9 +150,8 @@ export class FirebaseDocuments implements Documents {
         batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)), { merge: true });
         await batch.commit();
       } else {
-        await updateDocRaw(ref, place.kind === "group" ? withMemberUids(data) : toFirestoreWrite(data));
+        await updateDocRaw(ref, toFirestoreWrite(data));
       }
-      if (place.kind === "user") this.storedPhone(place, data);
     } catch (error) {
       const refused = toCloudError(error);
       // The rules refuse a write to a missing document before the store can answer "not-found";
@@ -246,27 +173,20 @@ export class FirebaseDocuments implements Documents {
       batch.delete(doc(this.db, publicUsers, place.id));
       return mapped(() => batch.commit());
     }
-    if (place.kind === "group") {
-      const uid = this.requireMe();
-      const before = await mapped(() => getDoc(ref));
-      if (!before.exists()) return;
-      const batch = writeBatch(this.db);
-      batch.set(doc(this.db, groupTombstones, place.id), { ownerUid: uid });
-      batch.delete(ref);
-      batch.set(this.throttle(uid), { groups: fsArrayRemove(place.id) }, { merge: true });
-      return mapped(() => batch.commit());
-    }
     return mapped(() => deleteDocRaw(ref));
   }
 
   async queryEqual(collectionPath: string, field: string, value: FieldValue): Promise<QueryDocument[]> {
     checkCollection(collectionPath);
     if (collectionPath === "groups") {
-      const visible = await this.visibleGroupQueries();
+      const visible = this.groupQueries(this.requireMe());
       const answers = await mapped(() => Promise.all(visible.map((q) => getDocs(q))));
       const merged = new Map<string, QueryDocument>();
       for (const answer of answers)
-        for (const d of answer.docs) merged.set(d.id, this.queryDoc(`groups/${d.id}`, d.data()));
+        for (const d of answer.docs) {
+          const id = groupIdOf(d.id, d.data());
+          merged.set(id, this.queryDoc(`groups/${id}`, d.data()));
+        }
       return [...merged.values()]
         .filter((d) => compareValues(d.data[field], value) === 0)
         .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
@@ -281,12 +201,19 @@ export class FirebaseDocuments implements Documents {
     let last: string | undefined;
     let stop: Unsubscribe = () => undefined;
     let active = true;
-    const follow = (ref: DocumentReference, fallback?: DocumentReference) => {
+    /** `refused`: the group's refusal, which stands where the reader has no view of it either. */
+    const follow = (ref: DocumentReference, fallback?: DocumentReference, refused?: CloudError) => {
       stop = onSnapshot(
         ref,
         { includeMetadataChanges: true },
         (snap) => {
           if (!active || !committed(snap.metadata)) return;
+          if (refused && !snap.exists()) {
+            active = false;
+            stop();
+            onError?.(refused);
+            return;
+          }
           const snapshot = this.snapshot(path, place, snap);
           const text = snapshot.exists ? JSON.stringify(encodeValue(snapshot.data!)) : "-";
           if (text === last) return;
@@ -296,14 +223,23 @@ export class FirebaseDocuments implements Documents {
         (error) => {
           if (!active) return;
           const refused = toCloudError(error);
-          // A user who no longer shares a group with the reader goes on with the public part.
-          if (fallback && isCloudError(refused, "permission-denied")) return follow(fallback);
+          // A user who no longer shares a group with the reader goes on with the public part; a group
+          // the reader is only invited to, with his view of it.
+          if (fallback && isCloudError(refused, "permission-denied"))
+            return follow(fallback, undefined, place.kind === "group" ? (refused as CloudError) : undefined);
           active = false;
           onError?.(refused as CloudError);
         },
       );
     };
-    follow(doc(this.db, path), place.kind === "user" ? doc(this.db, publicUsers, place.id) : undefined);
+    const uid = this.me();
+    const fallback =
+      place.kind === "user"
+        ? doc(this.db, publicUsers, place.id)
+        : place.kind === "group" && uid
+          ? doc(this.db, invitationViewPath(place.id, uid))
+          : undefined;
+    follow(doc(this.db, path), fallback);
     return () => {
       active = false;
       stop();
@@ -325,8 +261,12 @@ export class FirebaseDocuments implements Documents {
       onError?.(toCloudError(error) as CloudError);
     };
 
-    /** Listens to the queries as one merged result; answers how to stop them. */
-    const start = (queries: Query[], shownAs: string): Unsubscribe[] => {
+    /** Listens to the queries as one merged result (a later query's document wins); answers how to stop them. */
+    const start = (
+      queries: Query[],
+      shownAs: string,
+      idOf: (id: string, data: FsData) => string = (id) => id,
+    ): Unsubscribe[] => {
       if (!active) return [];
       const own: Unsubscribe[] = [];
       const parts: (Map<string, FsData> | null)[] = queries.map(() => null);
@@ -350,7 +290,7 @@ export class FirebaseDocuments implements Documents {
             { includeMetadataChanges: true },
             (snap) => {
               if (!committed(snap.metadata)) return;
-              parts[index] = new Map(snap.docs.map((d) => [d.id, d.data()]));
+              parts[index] = new Map(snap.docs.map((d) => [idOf(d.id, d.data()), d.data()]));
               deliver();
             },
             fail,
@@ -362,36 +302,12 @@ export class FirebaseDocuments implements Documents {
     };
 
     if (q.collection === "groups") {
-      // A claimed invitation counts while the reader's number is the claimed one: a new number in
-      // their user document starts the queries again.
       const uid = this.me();
       if (!uid) {
         queueMicrotask(() => fail(signedOut()));
         return stopAll;
       }
-      let phone: string | null = null;
-      let listening: Unsubscribe[] = [];
-      const follow = (now: string) => {
-        if (!active || now === phone) return;
-        phone = now;
-        for (const stop of listening.splice(0)) stop();
-        listening = start(this.groupQueries(uid, now, q.orderBy), "groups");
-      };
-      // This phone's own writes are followed once committed (the listener may see them later).
-      this.phoneFollowers.add(follow);
-      stops.push(() => this.phoneFollowers.delete(follow));
-      stops.push(
-        onSnapshot(
-          doc(this.db, "users", uid),
-          { includeMetadataChanges: true },
-          (snap) => {
-            if (!active || !committed(snap.metadata)) return;
-            const now: unknown = snap.get("phoneNumber");
-            follow(typeof now === "string" ? now : "");
-          },
-          () => follow(""),
-        ),
-      );
+      start(this.groupQueries(uid, q.orderBy), "groups", groupIdOf);
     } else {
       const { source, shownAs } = this.source(q.collection);
       const base = collection(this.db, source);
@@ -400,36 +316,22 @@ export class FirebaseDocuments implements Documents {
     return stopAll;
   }
 
-  /** The groups the rules let this account list: as a member, as the owner, invited by id or by phone. */
-  private async visibleGroupQueries(order?: string): Promise<Query[]> {
-    const uid = this.requireMe();
-    const phone = await getDoc(doc(this.db, "users", uid)).then(
-      (snap) => (snap.get("phoneNumber") as unknown) ?? "",
-      () => "",
-    );
-    return this.groupQueries(uid, typeof phone === "string" ? phone : "", order);
-  }
-
-  private groupQueries(uid: string, phone: string, order?: string): Query[] {
+  /**
+   * The groups the rules let this account list, as a member or as the owner, after its invitation views
+   * (so a group it joined shows whole).
+   */
+  private groupQueries(uid: string, order?: string): Query[] {
     const groups = collection(this.db, "groups");
-    // By number only through a claimed invitation: the claim names the number and the account.
-    const filters = [
-      where("memberUids", "array-contains", uid),
-      where("ownerUid", "==", uid),
-      where("invitedusers", "array-contains", uid),
-      ...(phone !== "" ? [where(new FieldPath("phoneClaims", phone), "==", uid)] : []),
+    const views = query(collection(this.db, invitationViews), where("inviteeUid", "==", uid));
+    const own = [where("memberUids", "array-contains", uid), where("ownerUid", "==", uid)];
+    return [
+      order ? query(views, byField(order)) : views,
+      ...own.map((filter) => (order ? query(groups, filter, byField(order)) : query(groups, filter))),
     ];
-    return filters.map((filter) => (order ? query(groups, filter, byField(order)) : query(groups, filter)));
   }
 
   private source(collectionPath: string): { source: string; shownAs: string } {
     return { source: collectionPath === "users" ? publicUsers : collectionPath, shownAs: collectionPath };
-  }
-
-  private storedPhone(place: Place, data: WriteData): void {
-    const phone = data.phoneNumber;
-    if (place.id === this.me() && typeof phone === "string")
-      for (const follow of [...this.phoneFollowers]) follow(phone);
   }
 
   private requireMe(): string {

@@ -1,6 +1,7 @@
 // The group operations on Firestore: each one batched write or transaction, with what the rules need
 // written in it ("ownerUid", "memberUids" in step with "members", a number's code and claim along with
-// the number), so the rules accept exactly that write and no phone ever sees half of it.
+// the number, and the claimer's view of the group along with his claim), so the rules accept exactly
+// that write and no phone ever sees half of it.
 import {
   arrayRemove,
   arrayUnion,
@@ -10,18 +11,27 @@ import {
   FieldPath,
   getDoc,
   runTransaction,
+  serverTimestamp,
   writeBatch,
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
 } from "firebase/firestore";
-import { groupPicturePath, memberEntry, memberUid } from "../../../../common/model";
+import { groupPicturePath, invitationViewPath, memberEntry, memberUid, messagePath } from "../../../../common/model";
+import type { WriteData } from "../documents";
 import type { Auth } from "../auth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { FileStore } from "../fileStore";
 import type { GroupOperations } from "../groupOperations";
-import { throttles } from "./firebaseDocuments";
-import { mapped } from "./firebaseValues";
+import { mapped, toFirestoreWrite } from "./firebaseValues";
+
+/** A deleted group's id, never to name a new group. */
+export const groupTombstones = "groupTombstones";
+/** Each account's last message time and the groups it created, changed with them for the rules' limits. */
+export const throttles = "throttles";
+/** A chat picture's group and sender, for the Storage rules ("images/{mid}.jpg" names no group). */
+export const messageImages = "messageImages";
+const messageSpacingMs = 250;
 
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
@@ -106,6 +116,7 @@ export class FirebaseGroupOperations implements GroupOperations {
       ];
       const [field, value, ...rest] = pairs;
       tx.update(group.ref, field as string, value, ...rest);
+      this.viewsOfWithdrawn(tx, group, invitations);
       // The owner may take the group out of the member's list; a list without it is left alone.
       if (kicked && texts(kicked.get("joinedGroups")).includes(groupId))
         tx.update(kicked.ref, { joinedGroups: arrayRemove(groupId) });
@@ -119,6 +130,7 @@ export class FirebaseGroupOperations implements GroupOperations {
       if (pairs.length === 0) return;
       const [field, value, ...rest] = pairs;
       tx.update(group.ref, field as string, value, ...rest);
+      this.viewsOfWithdrawn(tx, group, [entry]);
     });
   }
 
@@ -131,8 +143,10 @@ export class FirebaseGroupOperations implements GroupOperations {
       for (const user of users)
         if (user && texts(user.get("joinedGroups")).includes(groupId))
           tx.update(user.ref, { joinedGroups: arrayRemove(groupId) });
+      for (const claimer of new Set(Object.values(textMap(group.get("phoneClaims")))))
+        tx.delete(doc(this.deps.db, invitationViewPath(groupId, claimer)));
       // The tombstone keeps the id from ever naming a new group.
-      tx.set(doc(this.deps.db, "groupTombstones", groupId), { ownerUid: uid });
+      tx.set(doc(this.deps.db, groupTombstones, groupId), { ownerUid: uid });
       tx.delete(group.ref);
       tx.set(doc(this.deps.db, throttles, uid), { groups: arrayRemove(groupId) }, { merge: true });
     });
@@ -143,6 +157,27 @@ export class FirebaseGroupOperations implements GroupOperations {
 
   deleteAccount(): Promise<void> {
     return this.deps.auth.delete();
+  }
+
+  postMessage(groupId: string, messageId: string, fields: WriteData): Promise<void> {
+    const { db } = this.deps;
+    const uid = this.uid();
+    const write = () => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, messagePath(groupId, messageId)), toFirestoreWrite(fields));
+      batch.set(doc(db, throttles, uid), { messageAt: serverTimestamp() }, { merge: true });
+      if (fields.messagetype === "image") batch.set(doc(db, messageImages, messageId), { groupId, senderUid: uid });
+      return batch.commit();
+    };
+    // The rules space one account's messages 200 ms apart: a quick second message goes once more
+    // after that, a refused one is refused again.
+    return mapped(() =>
+      write().catch(async (error: unknown) => {
+        if ((error as { code?: string }).code !== "permission-denied") throw error;
+        await new Promise((resolve) => setTimeout(resolve, messageSpacingMs));
+        return write();
+      }),
+    );
   }
 
   /** Field-value pairs that take these entries out of "invitedusers", each number with its code and claim. */
@@ -160,6 +195,13 @@ export class FirebaseGroupOperations implements GroupOperations {
     return pairs;
   }
 
+  /** The rules want a withdrawn claim's view gone in the same write. */
+  private viewsOfWithdrawn(tx: Transaction, group: DocumentSnapshot, entries: string[]): void {
+    const claims = textMap(group.get("phoneClaims"));
+    const claimers = new Set(entries.filter((e) => e in claims).map((number) => claims[number]));
+    for (const claimer of claimers) tx.delete(doc(this.deps.db, invitationViewPath(group.id, claimer)));
+  }
+
   /** A transaction over the group as the reader may see it (null when there is none). */
   private transaction(
     groupId: string,
@@ -173,13 +215,25 @@ export class FirebaseGroupOperations implements GroupOperations {
     );
   }
 
-  /** The rules refuse a write to a group the writer may not see: that answers as a missing group does. */
+  /**
+   * The rules refuse a write to a group the writer may not see: that answers as a missing group does.
+   * An invitee sees it through his view.
+   */
   private async commitOrMissing(groupId: string, commit: () => Promise<unknown>): Promise<void> {
     try {
       await mapped(commit);
     } catch (error) {
       if (isCloudError(error, "permission-denied")) {
-        const seen = await getDoc(doc(this.deps.db, "groups", groupId)).catch(() => null);
+        const uid = this.deps.me();
+        const seen = await getDoc(doc(this.deps.db, "groups", groupId))
+          .catch(() =>
+            uid
+              ? getDoc(doc(this.deps.db, invitationViewPath(groupId, uid))).then((view) =>
+                  view.exists() ? view : null,
+                )
+              : null,
+          )
+          .catch(() => null);
         if (!seen) throw new CloudError("not-found", `no group "${groupId}"`);
       }
       throw error;

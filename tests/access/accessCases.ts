@@ -102,8 +102,16 @@ export type Act =
   | { deleteGroup: "g" | "h"; tombstone?: Who | null }
   /** Deletes the actor's user document (on Firebase with its public part). */
   | { deleteOwnUser: true; keepPublic?: boolean }
-  /** A chat picture: stored or read (Storage on Firebase). */
-  | { file: "upload" | "read"; path: string; twice?: boolean }
+  /** A chat picture: stored, read or deleted (Storage on Firebase); one to read or delete is Bob's, of m. */
+  | { file: "upload" | "read" | "delete"; path: string; twice?: boolean }
+  /** Bob stores the picture of m, then deletes m; the actor reads the picture by its path or its old address. */
+  | { deletedPicture: "path" | "address" }
+  /** Bob stores the picture of m, then deletes m; the actor writes a picture message with m's id into his own group h, then reads m's picture. */
+  | { reusedPictureId: true }
+  /** The actor deletes his account through the account deletion (first declaring `declaring` as his own number); then `then` is tried. */
+  | { deleteAccount: true; declaring?: string; then: "number invited and claimed again" | "Cid joins on his claim" }
+  /** A trip link or live link of Ann's, tried by the actor. */
+  | { link: "trip" | "live"; attempt: "view a guessed token" | "remove Ann's" | "view after Ann deleted her account" }
   /** A push from the actor to `to`'s device. */
   | { push: Who; kind: "chat" | "invitation" | "placeAlert"; groupOf?: "g" | "h"; times?: number }
   /** Claims an invitation code (the join link) `times` times with made-up codes. */
@@ -146,10 +154,14 @@ export interface AccessCase {
   firebase?: { expect: Expect; because: string };
   /** Cases Firebase's half cannot run on this machine, and why. */
   notOnFirebaseHere?: string;
+  /** Cases no Firebase client can even send, and why: nothing reaches the rules or is stored. */
+  unsentOnFirebase?: string;
   /** Not mended on Firebase yet: the case runs there as a known failure and says why. */
   openOnFirebase?: string;
   /** Forms of a write only Firebase's storage has (a document the rules keep beside another). */
   onlyFirebase?: string;
+  /** Resources only Vantrel Cloud has: the case names why Firebase has none. */
+  onlyVantrelCloud?: string;
 }
 
 const storageEmulator =
@@ -162,6 +174,12 @@ const msg =
   (sender: Who, text: string, extra: Data = {}) =>
   (s: Scene) =>
     message(s, sender, text, extra);
+
+const notBuiltOnFirebase = "trip links and live links are not built on Firebase";
+const loneHigh = "\ud800";
+const loneLow = "x\udc00";
+const unsent =
+  "Firestore's web SDK never sends a text that is not well-formed Unicode: the write stays pending and nothing is stored";
 
 export const accessCases: AccessCase[] = [
   // ---- reads ----
@@ -1105,4 +1123,105 @@ export const accessCases: AccessCase[] = [
   { what: "writes 100 chat messages at once", who: "bob", act: { flood: "messages", count: 100 }, expect: "limited" },
   { what: "creates 50 groups", who: "dee", act: { flood: "groups", count: 50 }, expect: "limited" },
   { what: "guesses 200 join codes", who: "dee", act: { guessCodes: 200 }, expect: "limited" },
+
+  // ---- what goes with a message, an account or a link, and texts that are no Unicode ----
+  ...issue26Cases(),
 ];
+
+function issue26Cases(): AccessCase[] {
+  return [
+    ...(
+      [
+        ["(member) reads a deleted picture message's picture", "ann", "path"],
+        ["(outsider) reads a deleted picture message's picture", "dee", "path"],
+        ["(member) opens a deleted picture message's old address", "ann", "address"],
+        ["opens a deleted picture message's old address without an account", null, "address"],
+      ] as const
+    ).map(([what, who, deletedPicture]): AccessCase => ({
+      what,
+      who,
+      act: { deletedPicture },
+      expect: "refused",
+      status: 404,
+      notOnFirebaseHere: storageEmulator,
+    })),
+    // The picture's name stays its first message's: a later message of the same id in another group
+    // takes nothing of it (on Firebase the picture's group is "messageImages/{m}", never rewritten).
+    {
+      what: "(outsider) writes a picture message with a deleted message's id and reads its picture",
+      who: "dee",
+      act: { reusedPictureId: true },
+      expect: "refused",
+    },
+    ...(
+      [
+        ["(sender) deletes the picture of their message", "bob", "allowed"],
+        ["(owner) deletes the picture of someone's message", "ann", "allowed"],
+        ["(invited) deletes a chat picture of g", "cid", "refused"],
+        ["(outsider) deletes a chat picture of g", "dee", "refused"],
+      ] as const
+    ).map(([what, who, expect]): AccessCase => ({
+      what,
+      who,
+      act: { file: "delete", path: "images/{m}.jpg" },
+      expect,
+      notOnFirebaseHere: storageEmulator,
+    })),
+    {
+      what: "(claimer) deletes his account; his number is invited and claimed again by a new account",
+      who: "cid",
+      act: { deleteAccount: true, then: "number invited and claimed again" },
+      expect: "allowed",
+    },
+    {
+      what: "(stranger declaring Cid's number) deletes his account; Cid still joins on his claim",
+      who: "dee",
+      act: { deleteAccount: true, declaring: cidPhone, then: "Cid joins on his claim" },
+      expect: "allowed",
+    },
+    ...(
+      [
+        ["renames themselves to a lone high surrogate", loneHigh],
+        ["renames themselves to a lone low surrogate", loneLow],
+      ] as const
+    ).map(([what, rename]): AccessCase => ({
+      what,
+      who: "ann",
+      act: { rename },
+      expect: "refused",
+      status: 400,
+      unsentOnFirebase: unsent,
+    })),
+    {
+      what: "(member) writes a message holding a lone surrogate",
+      who: "bob",
+      act: { write: "set", path: m2, data: msg("bob", `hi ${loneHigh}`) },
+      expect: "refused",
+      status: 400,
+      unsentOnFirebase: unsent,
+    },
+    {
+      what: "(owner) creates a group named by a lone surrogate",
+      who: "dee",
+      act: { createGroup: (s) => groupFields(s, "dee", { name: loneLow }) },
+      expect: "refused",
+      status: 400,
+      unsentOnFirebase: unsent,
+    },
+    ...(
+      [
+        ["views a guessed trip link without an account", null, "trip", "view a guessed token"],
+        ["(stranger) removes another account's trip link", "dee", "trip", "remove Ann's"],
+        ["views a trip link whose owner deleted her account", null, "trip", "view after Ann deleted her account"],
+        ["(stranger) removes another account's live link", "dee", "live", "remove Ann's"],
+      ] as const
+    ).map(([what, who, link, attempt]): AccessCase => ({
+      what,
+      who,
+      act: { link, attempt },
+      expect: "refused",
+      status: 404,
+      onlyVantrelCloud: notBuiltOnFirebase,
+    })),
+  ];
+}

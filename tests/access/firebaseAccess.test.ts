@@ -27,6 +27,7 @@ import type { Message } from "firebase-admin/messaging";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { memberEntry, publicUserFields } from "../../common/model";
 import { groupInviteData, invitationPushText } from "../../common/protocol";
+import { createAccountDeletion } from "../../firebase/functions/src/accountDeletion";
 import { createInvitations } from "../../firebase/functions/src/invitations";
 import { createPushRelay, deviceHolders } from "../../firebase/functions/src/pushRelay";
 import { firebaseEmulators, missingEmulator, rulesFile } from "../integration/firebaseTestKit";
@@ -125,6 +126,7 @@ const collections = [
   "groups/new/messages",
   "throttles",
   "messageImages",
+  "pushDevices",
   "secrets",
 ];
 
@@ -408,6 +410,61 @@ async function act(c: AccessCase): Promise<Outcome[]> {
       outcomes.push(await settle(createGroup(db, me, `new-${i}`, group(me!, { name: `G${i}` }))));
     return outcomes;
   }
+  if ("reusedPictureId" in a) {
+    // Bob's picture message m, named for Storage as the app writes it, deleted by Bob.
+    await admin.db.doc(`messageImages/${s.m}`).set({ groupId: s.g, senderUid: "bob" });
+    await admin.db.doc(`groups/g/messages/${s.m}`).update({ messagetype: "image" });
+    expect((await settle(deleteDoc(doc(as("bob"), `groups/g/messages/${s.m}`)))).ok).toBe(true);
+    const written = await settle(
+      writeMessage(db, me, `groups/h/messages/${s.m}`, firestoreData(message(s, me!, "", { messagetype: "image" })), [
+        `messageImages/${s.m}`,
+        { groupId: "h", senderUid: me },
+      ]),
+    );
+    // Storage reads "messageImages/{m}" for the picture's group: the outsider reads it only if it names h.
+    const named = (await admin.db.doc(`messageImages/${s.m}`).get()).get("groupId");
+    return [written, { ok: named === "h" }];
+  }
+  if ("deleteAccount" in a) {
+    if (a.declaring)
+      await settle(
+        batch(db, (b) => {
+          b.update(doc(db, `users/${me}`), { phoneNumber: a.declaring });
+        }),
+      );
+    const deletion = createAccountDeletion({
+      db: admin.db,
+      verifyIdToken: async (token) => ({ uid: await verifyIdToken(token), authTime: Date.now() / 1000 }),
+      deleteAuthUser: async () => undefined,
+      deleteFiles: async () => undefined,
+    });
+    const gone = await fromFunction(
+      deletion({ method: "DELETE", path: "/v1/auth/user", authorization: bearer(me), body: undefined }),
+    );
+    expect(gone).toEqual({ ok: true, status: 204 });
+    if (a.then === "Cid joins on his claim")
+      return [
+        gone,
+        await settle(
+          updateDoc(doc(as("cid"), "groups/g"), { members: arrayUnion(entry("cid")), memberUids: arrayUnion("cid") }),
+        ),
+      ];
+    const invited = await invitations({
+      method: "POST",
+      path: "/v1/groups/g/invitations",
+      authorization: bearer("ann"),
+      body: { phoneNumber: cidPhone },
+    });
+    expect(invited.status, JSON.stringify(invited.body)).toBe(200);
+    await admin.db.doc("users/cyd").set(user("eve", { uid: "cyd", userName: "Cyd", phoneNumber: cidPhone }));
+    const code = (invited.body as { code: string }).code;
+    return [
+      gone,
+      await fromFunction(
+        invitations({ method: "POST", path: `/v1/join/${code}`, authorization: bearer("cyd" as Who), body: undefined }),
+      ),
+    ];
+  }
   if ("claimToken" in a) {
     await batch(db, (b) => {
       b.update(doc(db, `users/${me}`), { fcmToken: device(a.claimToken) });
@@ -461,7 +518,7 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
     sent.length = 0;
   });
 
-  const runnable = accessCases.filter((c) => !c.notOnFirebaseHere);
+  const runnable = accessCases.filter((c) => !c.notOnFirebaseHere && !c.onlyVantrelCloud && !c.unsentOnFirebase);
   it.each(runnable.filter((c) => !c.openOnFirebase).map((c) => [c.what, c] as const))("%s", (_what, c) => run(c));
   // Known holes: each must fail until it is mended, and then moves up.
   for (const c of runnable.filter((c) => c.openOnFirebase))

@@ -30,6 +30,8 @@ import {
   type Who,
 } from "./accessCases";
 import { queryCases } from "./queryCases";
+import { liveLinkLifetimes } from "../../common/liveLinks";
+import { tripViewPath } from "../../common/tripLinks";
 
 type Cloud = { server: TestServer };
 const roomy: Cloud = {} as Cloud;
@@ -153,13 +155,56 @@ async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<An
     if (a.write === "add") return [await me.add(path, data)];
     return [await me[a.write](path, data)];
   }
+  if ("deletedPicture" in a || "reusedPictureId" in a) {
+    const stored = await upload(server, s, s.users.bob);
+    const deleted = await s.users.bob.delete(`groups/${s.g}/messages/${s.m}`);
+    expect(deleted.status).toBe(204);
+    const headers = c.who ? { authorization: `Bearer ${me.token}` } : {};
+    if ("reusedPictureId" in a)
+      await me.set(`groups/${s.h}/messages/${s.m}`, wire(message(s, c.who!, "", { messagetype: "image" })));
+    const url =
+      "deletedPicture" in a && a.deletedPicture === "address"
+        ? new URL(stored.downloadUrl as string, "http://x").pathname
+        : `/v1/files/${encodeURIComponent(`images/${s.m}.jpg`)}`;
+    return [deleted, answerOf(await server.app.inject({ method: "GET", url, headers }))];
+  }
+  if ("deleteAccount" in a) {
+    if (a.declaring) expect((await me.update(`users/${me.uid}`, { phoneNumber: a.declaring })).status).toBe(200);
+    const gone = await call(server, "DELETE", "/v1/auth/user", undefined, me.token);
+    expect(gone.status, JSON.stringify(gone.body)).toBe(204);
+    if (a.then === "Cid joins on his claim")
+      return [gone, await s.users.cid.update(`groups/${s.g}`, { members: { $arrayUnion: [s.entry("cid")] } })];
+    const invited = await s.users.ann.invite(s.g, cidPhone);
+    expect(invited.status, JSON.stringify(invited.body)).toBe(200);
+    const newcomer = await TestUser.create(server, "Cyd", { phoneNumber: cidPhone });
+    return [gone, invited, await newcomer.claim(invited.body.code)];
+  }
+  if ("link" in a) {
+    const ann = s.users.ann;
+    const made =
+      a.link === "trip"
+        ? await call(server, "POST", "/v1/trip-links", { trip: sharedTrip }, ann.token)
+        : await call(server, "POST", "/v1/live-links", { lifetime: liveLinkLifetimes[0] }, ann.token);
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    const token = (made.body.url as string).split("/").pop()!;
+    if (a.attempt === "remove Ann's") {
+      const removed = await call(server, "DELETE", `/v1/${a.link}-links/${made.body.id}`, undefined, me.token);
+      const listed = await call(server, "GET", `/v1/${a.link}-links`, undefined, ann.token);
+      expect(listed.body.links.map((l: { id: string }) => l.id)).toContain(made.body.id);
+      return [made, removed];
+    }
+    if (a.attempt === "view after Ann deleted her account")
+      expect((await call(server, "DELETE", "/v1/auth/user", undefined, ann.token)).status).toBe(204);
+    const viewed = token.replace(/./g, (ch, i) => (a.attempt === "view a guessed token" && i < 8 ? "A" : ch));
+    return [made, await call(server, "POST", tripViewPath, { token: viewed })];
+  }
   if ("file" in a) {
     const url = `/v1/files/${encodeURIComponent(place(a.path, s))}`;
     const headers = { authorization: `Bearer ${me.token}` };
     const send = async (): Promise<Answer> => {
       const response =
-        a.file === "read"
-          ? await server.app.inject({ method: "GET", url, headers })
+        a.file !== "upload"
+          ? await server.app.inject({ method: a.file === "read" ? "GET" : "DELETE", url, headers })
           : await server.app.inject({
               method: "PUT",
               url,
@@ -231,6 +276,30 @@ async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<An
 // The first bytes of a JPEG file: what the server tells a picture by.
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
 
+const answerOf = (response: { statusCode: number; body: string }): Answer => {
+  let body = null;
+  try {
+    body = response.body ? JSON.parse(response.body) : null;
+  } catch {
+    body = { raw: response.body.slice(0, 100) };
+  }
+  return { status: response.statusCode, body };
+};
+
+/** The picture of m, stored by its sender; the answer names its download address. */
+async function upload(server: TestServer, s: Scene, sender: TestUser) {
+  const response = await server.app.inject({
+    method: "PUT",
+    url: `/v1/files/${encodeURIComponent(`images/${s.m}.jpg`)}`,
+    headers: { authorization: `Bearer ${sender.token}`, "content-type": "image/jpeg" },
+    payload: jpeg,
+  });
+  expect(response.statusCode, response.body).toBeLessThan(300);
+  return JSON.parse(response.body) as Data;
+}
+
+const sharedTrip = { points: [[52.5, 13.4, 1_700_000_000_000, null, null]], segments: [], offsetMinutes: 60 };
+
 const refusedStatus = (status: number) => status >= 400;
 
 describe("access cases on Vantrel Cloud", () => {
@@ -242,14 +311,8 @@ describe("access cases on Vantrel Cloud", () => {
         ? await buildCloud(onTestFinished, { VANTREL_RATE_LIMIT: "120", VANTREL_SIGNIN_PER_ADDRESS: "100000" })
         : roomy.server;
     const s = await scenario(server);
-    // A picture to read is stored by its message's sender first.
-    if ("file" in c.act && c.act.file === "read")
-      await server.app.inject({
-        method: "PUT",
-        url: `/v1/files/${encodeURIComponent(place(c.act.path, s))}`,
-        headers: { authorization: `Bearer ${s.users.bob.token}`, "content-type": "image/jpeg" },
-        payload: jpeg,
-      });
+    // A picture to read or delete is stored by its message's sender first.
+    if ("file" in c.act && c.act.file !== "upload") await upload(server, s, s.users.bob);
     const before = storedState(server);
     const answers = await act(server, s, c);
     const last = answers[answers.length - 1];
@@ -262,7 +325,7 @@ describe("access cases on Vantrel Cloud", () => {
       case "refused":
         expect(refusedStatus(last.status), JSON.stringify(last.body)).toBe(true);
         expect(last.body.error.code).toMatch(
-          /^(permission-denied|invalid-argument|not-found|unauthenticated|resource-exhausted|messaging\/.+|storage\/unauthorized)$/,
+          /^(permission-denied|invalid-argument|not-found|unauthenticated|resource-exhausted|messaging\/.+|storage\/unauthorized|storage\/object-not-found)$/,
         );
         // A refused push may leave what came before it (a stored address, the first of two pushes).
         if (answers.length === 1 && !("claimToken" in c.act)) expect(storedState(server)).toBe(before);

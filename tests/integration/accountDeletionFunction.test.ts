@@ -3,7 +3,7 @@
 // (Storage does not run here): it records the paths.
 import { FieldValue } from "firebase-admin/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { createAccountDeletion } from "../../firebase/functions/src/accountDeletion";
+import { createAccountDeletion, deletedAccount } from "../../firebase/functions/src/accountDeletion";
 import { deviceHolders } from "../../firebase/functions/src/pushRelay";
 import { missingEmulator } from "./firebaseTestKit";
 import { adminKit, groupDoc, signUp, type AdminKit } from "./functionsTestKit";
@@ -51,7 +51,16 @@ const user = (who: Who, joinedGroups: string[], phoneNumber = "") => ({
 /** Every document of the project, as text. */
 async function stored(): Promise<string> {
   const parts: string[] = [];
-  for (const name of ["users", "publicUsers", "groups", "groupTombstones", "invitations", "groups/g/messages"]) {
+  for (const name of [
+    "users",
+    "publicUsers",
+    "groups",
+    "groupTombstones",
+    "invitations",
+    "groups/g/messages",
+    "groups/h/messages",
+    "messageImages",
+  ]) {
     const answer = await kit.db.collection(name).get();
     for (const d of answer.docs) parts.push(`${d.ref.path} ${JSON.stringify(d.data())}`);
   }
@@ -120,6 +129,10 @@ describe.skipIf(!!missing)("account deletion function", () => {
     set("invitations/inv-k", { groupId: "k", phoneNumber: annPhone, claimedBy: ann, withdrawn: false });
     set(`invitationViews/k_${ann}`, { groupId: "k", ownerUid: dee, inviteeUid: ann, invitedusers: [annPhone] });
     set(`invitationViews/k_${cid}`, { groupId: "k", ownerUid: dee, inviteeUid: cid, invitedusers: [] });
+    // What she left in Bob's h: a picture message and an invitation she sent.
+    set("groups/h/messages/m3", { text: "look", messagetype: "image", senderUid: ann, senderEmail: "ann@example.com" });
+    set("messageImages/m3", { groupId: "h", senderUid: ann });
+    set("invitations/inv-h", { groupId: "h", phoneNumber: "+15558888", invitedBy: ann, claimedBy: null });
     await batch.commit();
   });
 
@@ -130,7 +143,7 @@ describe.skipIf(!!missing)("account deletion function", () => {
 
     // Her own group goes as "Delete group" takes it.
     expect(await doc("groups/g")).toBeUndefined();
-    expect(await doc("groupTombstones/g")).toEqual({ ownerUid: ann });
+    expect(await doc("groupTombstones/g")).toEqual({ ownerUid: deletedAccount });
     expect((await kit.db.collection("groups/g/messages").get()).size).toBe(0);
     expect(await doc("invitations/inv-g")).toBeUndefined();
     expect((await doc(`users/${bob}`))?.joinedGroups).toEqual(["h"]);
@@ -140,7 +153,15 @@ describe.skipIf(!!missing)("account deletion function", () => {
     expect(await doc("groups/h")).toMatchObject({ members: [`${bob}_Bob`], memberUids: [bob], invitedusers: [] });
     const k = await doc("groups/k");
     expect(k).toMatchObject({ invitedusers: ["+15559999"], phoneClaims: {}, phoneCodes: { "+15559999": "inv-other" } });
-    expect(await doc("invitations/inv-k")).toMatchObject({ withdrawn: true, phoneNumber: "" });
+    expect(await doc("invitations/inv-k")).toBeUndefined();
+    // What stays in others' groups no longer names her: the message keeps its text, not her id or e-mail.
+    expect(await doc("groups/h/messages/m3")).toMatchObject({
+      text: "look",
+      senderUid: deletedAccount,
+      senderEmail: null,
+    });
+    expect(await doc("messageImages/m3")).toEqual({ groupId: "h", senderUid: deletedAccount });
+    expect(await doc("invitations/inv-h")).toMatchObject({ phoneNumber: "+15558888", invitedBy: deletedAccount });
     // The invitees' views of her group go with it, and her own views of others' groups with her.
     const views = await kit.db.collection("invitationViews").get();
     expect(views.docs.map((d) => d.id)).toEqual([`k_${cid}`]);

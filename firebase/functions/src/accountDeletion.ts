@@ -6,6 +6,9 @@ import { FieldPath, FieldValue, type DocumentReference, type Firestore } from "f
 import { chatImagePath, groupPicturePath, invitationViews, memberUid } from "../../../common/model";
 import { bearer, refusal, type FunctionAnswer, type FunctionRequest } from "./invitations";
 
+/** Who a deleted account's messages and traces name instead of it, as on Vantrel Cloud. */
+export const deletedAccount = "deleted-account";
+
 export interface SignedInCaller {
   uid: string;
   /** When the account last signed in (seconds): the ID token's "auth_time". */
@@ -56,7 +59,7 @@ export function createAccountDeletion(
     const batch = db.batch();
     for (const invitation of invitations.docs) batch.delete(invitation.ref);
     for (const view of views.docs) batch.delete(view.ref);
-    batch.set(db.doc(`groupTombstones/${ref.id}`), { ownerUid: uid });
+    batch.set(db.doc(`groupTombstones/${ref.id}`), { ownerUid: deletedAccount });
     batch.delete(ref);
     await batch.commit();
     return files;
@@ -91,6 +94,32 @@ export function createAccountDeletion(
     });
   }
 
+  /**
+   * What stays of the account in others' groups names it no more: its messages keep their text and the
+   * sender's name, its pictures' messages, the invitations it sent and the tombstones of its groups
+   * keep what they guard. Its own groups' chats are gone already.
+   */
+  async function forgetTraces(uid: string): Promise<void> {
+    const [messages, pictures, invited, tombstones] = await Promise.all([
+      db.collectionGroup("messages").where("senderUid", "==", uid).get(),
+      db.collection("messageImages").where("senderUid", "==", uid).get(),
+      db.collection("invitations").where("invitedBy", "==", uid).get(),
+      db.collection("groupTombstones").where("ownerUid", "==", uid).get(),
+    ]);
+    const changes: [DocumentReference, Record<string, unknown>][] = [
+      ...messages.docs.map((d) => [d.ref, { senderUid: deletedAccount, senderEmail: null }] as const),
+      ...pictures.docs.map((d) => [d.ref, { senderUid: deletedAccount }] as const),
+      ...invited.docs.map((d) => [d.ref, { invitedBy: deletedAccount }] as const),
+      ...tombstones.docs.map((d) => [d.ref, { ownerUid: deletedAccount }] as const),
+    ].map(([ref, data]) => [ref, data]);
+    // A batch holds at most 500 writes.
+    for (let start = 0; start < changes.length; start += 500) {
+      const batch = db.batch();
+      for (const [ref, data] of changes.slice(start, start + 500)) batch.update(ref, data);
+      await batch.commit();
+    }
+  }
+
   async function removeAccount(uid: string): Promise<void> {
     const groups = db.collection("groups");
     const [owned, joined, invited, claims] = await Promise.all([
@@ -108,9 +137,10 @@ export function createAccountDeletion(
       ...claims.docs.map((d) => String(d.get("groupId"))),
     ]);
     for (const groupId of others) if (!ownedIds.has(groupId)) await leaveGroup(uid, db.doc(`groups/${groupId}`));
+    await forgetTraces(uid);
     const batch = db.batch();
-    // A claimed invitation ends with its holder, and so do his views of the groups.
-    for (const claim of claims.docs) batch.update(claim.ref, { withdrawn: true, phoneNumber: "" });
+    // A claimed invitation ends with its holder (kept, it would name him), and so do his views of the groups.
+    for (const claim of claims.docs) batch.delete(claim.ref);
     const views = await db.collection(invitationViews).where("inviteeUid", "==", uid).get();
     for (const view of views.docs) batch.delete(view.ref);
     batch.delete(db.doc(`users/${uid}`));

@@ -7,9 +7,11 @@ import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { defineInt, defineSecret, defineString } from "firebase-functions/params";
+import { onDocumentDeleted } from "firebase-functions/v2/firestore";
 import { onRequest, type Request } from "firebase-functions/v2/https";
 import type { Response } from "express";
 import { createAccountDeletion } from "./accountDeletion";
+import { createChatPictureRemoval } from "./chatPictures";
 import { claimsPerMinute, createInvitations, type FunctionAnswer } from "./invitations";
 import { PerMinute } from "./perMinute";
 import { createPushRelay } from "./pushRelay";
@@ -77,4 +79,20 @@ export const account = onRequest({ cors: true, maxInstances: 10 }, async (reques
     recentSignInSeconds: recentSignIn.value(),
   });
   answer(response, await handle(requestOf(request)));
+});
+
+const chatPictures = createChatPictureRemoval({
+  db,
+  deleteFiles: async (paths) => {
+    const bucket = getStorage(app).bucket();
+    await Promise.all(paths.map((path) => bucket.file(path).delete({ ignoreNotFound: true })));
+  },
+});
+
+export const messagePicture = onDocumentDeleted("groups/{groupId}/messages/{messageId}", async (event) => {
+  await chatPictures.messageDeleted(event.params.groupId, event.params.messageId);
+});
+
+export const groupChat = onDocumentDeleted("groups/{groupId}", async (event) => {
+  await chatPictures.groupDeleted(event.params.groupId);
 });

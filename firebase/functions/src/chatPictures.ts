@@ -1,0 +1,34 @@
+// Chat pictures go with their message and with their group: a Firestore trigger on each deletion, as
+// Vantrel Cloud does in the same commit. Storage rules cannot see a message's deletion, and a picture's
+// download address (its token) reads the file past the rules until the file itself is gone.
+import type { Firestore } from "firebase-admin/firestore";
+import { chatImagePath } from "../../../common/model";
+
+export interface ChatPictureDeps {
+  db: Firestore;
+  /** Deletes stored files by path; a missing one is no error. */
+  deleteFiles(paths: string[]): Promise<void>;
+}
+
+export function createChatPictureRemoval(deps: ChatPictureDeps) {
+  const { db } = deps;
+  /** Only the picture uploaded for this very message: "messageImages" names the group it was made in. */
+  const pictureOf = async (groupId: string, messageId: string): Promise<string[]> => {
+    const image = await db.doc(`messageImages/${messageId}`).get();
+    return image.exists && image.get("groupId") === groupId ? [chatImagePath(messageId)] : [];
+  };
+  return {
+    /** A message was deleted (long press, "Delete All Messages"). */
+    async messageDeleted(groupId: string, messageId: string): Promise<void> {
+      await deps.deleteFiles(await pictureOf(groupId, messageId));
+    },
+    /** A group was deleted: its chat goes, and each message's picture with it. */
+    async groupDeleted(groupId: string): Promise<void> {
+      const messages = db.collection(`groups/${groupId}/messages`);
+      const listed = await messages.listDocuments();
+      const pictures = (await Promise.all(listed.map((m) => pictureOf(groupId, m.id)))).flat();
+      await db.recursiveDelete(messages);
+      await deps.deleteFiles(pictures);
+    },
+  };
+}

@@ -109,6 +109,8 @@ export interface LocalFunctionSettings {
   port?: number;
   invitationKey?: string;
   recentSignInSeconds?: number;
+  /** The project (Firestore and its bucket) the functions work on; accounts stay the Auth emulator's. */
+  projectId?: string;
 }
 
 /**
@@ -120,8 +122,13 @@ export async function startLocalFunctions(settings: LocalFunctionSettings): Prom
   process.env.FIRESTORE_EMULATOR_HOST = settings.firestore;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.auth;
   const app = initializeApp({ projectId: authProject }, `local-functions-${crypto.randomUUID()}`);
-  const db = getFirestore(app);
+  // The Auth emulator keeps every account in its one project; Firestore's project may differ.
+  const data = settings.projectId
+    ? initializeApp({ projectId: settings.projectId }, `local-functions-data-${crypto.randomUUID()}`)
+    : app;
+  const db = getFirestore(data);
   const auth = getAuth(app);
+  const bucket = settings.projectId ? `${settings.projectId}.appspot.com` : localBucket;
   const uidOf = async (token: string) => (await auth.verifyIdToken(token)).uid;
   const counter = { sent: 0 };
   const relay = createPushRelay({
@@ -144,7 +151,7 @@ export async function startLocalFunctions(settings: LocalFunctionSettings): Prom
     // The Storage emulator takes the admin's word ("Bearer owner") as the Admin SDK's.
     deleteFiles: async (paths) => {
       for (const file of paths) {
-        const url = `http://${settings.storage}/v0/b/${localBucket}/o/${encodeURIComponent(file)}`;
+        const url = `http://${settings.storage}/v0/b/${bucket}/o/${encodeURIComponent(file)}`;
         const answer = await fetch(url, { method: "DELETE", headers: { authorization: "Bearer owner" } });
         if (!answer.ok && answer.status !== 404) throw new Error(`Storage answered ${answer.status} for ${file}`);
       }
@@ -208,6 +215,7 @@ export async function startLocalFunctions(settings: LocalFunctionSettings): Prom
       await new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
       await deleteApp(app);
+      if (data !== app) await deleteApp(data);
     },
   };
 }

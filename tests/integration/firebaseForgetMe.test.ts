@@ -7,13 +7,14 @@ import { arrayUnion, serverTimestamp } from "../../app/src/cloud/documents";
 import { messageFields } from "../../app/src/chat/chatMessages";
 import { chatImagePath, groupPath, groupPicturePath, messagePath, userPath } from "../../common/model";
 import { createdDateText } from "../../common/valueTexts";
-import { authProject, localBucket } from "../../scripts/firebaseEmulators";
 import { startLocalFunctions, startLocalStorage, type LocalService } from "../../scripts/firebaseLocalServices";
 import { uniqueEmail, userDoc } from "./cloudTestKit";
 import { firebaseEmulators, firebasePhone, loadRules, missingEmulator } from "./firebaseTestKit";
 import { adminKit, type AdminKit } from "./functionsTestKit";
 
 const missing = missingEmulator();
+// A project of its own: other suites clear theirs while this one runs.
+const projectId = "demo-vantrel-forget-me";
 let storage: LocalService;
 let functions: LocalService;
 let kit: AdminKit;
@@ -21,10 +22,10 @@ let kit: AdminKit;
 beforeAll(async () => {
   if (missing) return;
   const { firestore, auth } = firebaseEmulators();
-  await loadRules(authProject);
+  await loadRules(projectId);
   storage = await startLocalStorage(auth);
-  functions = await startLocalFunctions({ firestore, auth, storage: storage.host });
-  kit = adminKit(authProject);
+  functions = await startLocalFunctions({ firestore, auth, storage: storage.host, projectId });
+  kit = adminKit(projectId);
 }, 60_000);
 afterAll(async () => {
   await storage?.stop();
@@ -35,7 +36,7 @@ afterAll(async () => {
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
 async function phone(name: string, phoneNumber = "") {
-  const p = await firebasePhone(authProject, `http://${functions.host}`, storage.host);
+  const p = await firebasePhone(projectId, `http://${functions.host}`, storage.host);
   const account = await p.auth.createAccount({ displayName: name, email: uniqueEmail(name), password: "secret-pass" });
   await p.documents.set(userPath(account.uid), userDoc(account, { phoneNumber }));
   return Object.assign(p, { account });
@@ -58,7 +59,7 @@ async function everyDocument(db: Firestore): Promise<string[]> {
 
 /** Every object the local Storage keeps, with its metadata, as "name json" lines. */
 async function everyObject(): Promise<string[]> {
-  const base = `http://${storage.host}/v0/b/${localBucket}/o`;
+  const base = `http://${storage.host}/v0/b/${projectId}.appspot.com/o`;
   const owner = { authorization: "Bearer owner" };
   const listed = (await (await fetch(base, { headers: owner })).json()) as { items?: { name: string }[] };
   const lines: string[] = [];

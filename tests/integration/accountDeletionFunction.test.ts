@@ -148,7 +148,11 @@ describe.skipIf(!!missing)("account deletion function", () => {
     expect(await doc("invitations/inv-g")).toBeUndefined();
     expect((await doc(`users/${bob}`))?.joinedGroups).toEqual(["h"]);
     expect((await doc(`users/${cid}`))?.joinedGroups).toEqual([]);
-    expect(deletedFiles.sort()).toEqual(["groupProfilePictures/g_Hikers.jpg", "images/m1.jpg"]);
+    expect(deletedFiles.sort()).toEqual([
+      "groupProfilePictures/g_Hikers.jpg",
+      "images/m1.jpg",
+      `profilePictures/${ann}.jpg`,
+    ]);
     // In other groups: her entries, her invitation by id, and her claimed number with its code.
     expect(await doc("groups/h")).toMatchObject({ members: [`${bob}_Bob`], memberUids: [bob], invitedusers: [] });
     const k = await doc("groups/k");

@@ -5,7 +5,14 @@ import type { Firestore } from "firebase-admin/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { arrayUnion, serverTimestamp } from "../../app/src/cloud/documents";
 import { messageFields } from "../../app/src/chat/chatMessages";
-import { chatImagePath, groupPath, groupPicturePath, messagePath, userPath } from "../../common/model";
+import {
+  chatImagePath,
+  groupPath,
+  groupPicturePath,
+  messagePath,
+  profilePicturePath,
+  userPath,
+} from "../../common/model";
 import { createdDateText } from "../../common/valueTexts";
 import { startLocalFunctions, startLocalStorage, type LocalService } from "../../scripts/firebaseLocalServices";
 import { uniqueEmail, userDoc } from "./cloudTestKit";
@@ -76,6 +83,12 @@ describe.skipIf(!!missing)("forget me on Firebase", () => {
     const name = `Quillon Varga ${Date.now().toString(36)}`;
     const [bob, gone] = await Promise.all([phone("Bob"), phone(name, number)]);
     const { uid, email } = gone.account;
+    // The local Storage's stand-in takes no profile pictures yet: stored past it, as the deployed rules let its account.
+    const profile = await fetch(
+      `http://${storage.host}/v0/b/${projectId}.appspot.com/o?name=${encodeURIComponent(profilePicturePath(uid))}`,
+      { method: "POST", headers: { authorization: "Bearer owner", "content-type": "image/jpeg" }, body: jpeg },
+    );
+    expect(profile.status).toBe(200);
     const chat = (p: typeof bob, gid: string, id: string, text: string, type: "text" | "image") =>
       p.documents.set(
         messagePath(gid, id),

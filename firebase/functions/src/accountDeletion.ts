@@ -3,7 +3,7 @@
 // their owner deletes them, with tombstones, chats and pictures), its invitations and claims, its
 // documents, and last its Authentication account, so a deletion cut short can be asked again.
 import { FieldPath, FieldValue, type DocumentReference, type Firestore } from "firebase-admin/firestore";
-import { chatImagePath, groupPicturePath, invitationViews, memberUid } from "../../../common/model";
+import { chatImagePath, groupPicturePath, invitationViews, memberUid, profilePicturePath } from "../../../common/model";
 import { bearer, refusal, type FunctionAnswer, type FunctionRequest } from "./invitations";
 
 /** Who a deleted account's messages and traces name instead of it, as on Vantrel Cloud. */
@@ -129,7 +129,7 @@ export function createAccountDeletion(
       db.collection("invitations").where("claimedBy", "==", uid).get(),
     ]);
     const ownedIds = new Set(owned.docs.map((d) => d.id));
-    const files: string[] = [];
+    const files: string[] = [profilePicturePath(uid)];
     for (const group of owned.docs) files.push(...(await deleteOwnedGroup(uid, group.ref)));
     const others = new Set([
       ...joined.docs.map((d) => d.id),

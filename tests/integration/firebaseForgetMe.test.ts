@@ -90,8 +90,9 @@ describe.skipIf(!!missing)("forget me on Firebase", () => {
     );
     expect(profile.status).toBe(200);
     const chat = (p: typeof bob, gid: string, id: string, text: string, type: "text" | "image") =>
-      p.documents.set(
-        messagePath(gid, id),
+      p.groups.postMessage(
+        gid,
+        id,
         messageFields({
           text,
           senderUid: p.account.uid,

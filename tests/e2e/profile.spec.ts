@@ -47,11 +47,15 @@ test("a photo picked and a name saved in the profile are what another member see
   await profile(annPhone).getByRole("button", { name: en.update }).click();
   await expect(annPhone.locator(".vantrel-snackbar").last()).toHaveText(en.profileupdated);
 
-  // On the server, in one operation: the user document and her member entry.
-  const group = await request.get(`/v1/documents/groups/${groupId}`, {
-    headers: { authorization: `Bearer ${bob.token}` },
-  });
-  expect((await group.json()).data.members).toEqual([memberEntry(ann.uid, "Ann Lee"), memberEntry(bob.uid, "Bob")]);
+  // On the server, in one operation: the user document and her member entry. The photo's own "profile
+  // updated" bar may still be the one showing, so the server is asked until the name has arrived.
+  const members = async () => {
+    const group = await request.get(`/v1/documents/groups/${groupId}`, {
+      headers: { authorization: `Bearer ${bob.token}` },
+    });
+    return (await group.json()).data.members;
+  };
+  await expect.poll(members).toEqual([memberEntry(ann.uid, "Ann Lee"), memberEntry(bob.uid, "Bob")]);
 
   const bobPhone = await memberPhone(browser, bob);
   await openGroups(bobPhone);

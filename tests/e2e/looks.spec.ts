@@ -52,7 +52,7 @@ async function openTrip(page: Page, language: "en" | "de"): Promise<void> {
 test("in German the trip's statistics keep each time whole on one line", async ({ page }) => {
   await openTrip(page, "de");
   const values = topPage(page).getByTestId("trip-statistics").locator(".vantrel-trip-value");
-  await expect(values.first()).toContainText("Time: 10:00:00");
+  await expect(values.first()).toContainText("Zeit: 10:00:00");
   for (const value of await values.all()) {
     // An inline text that wraps has one box per line.
     expect(await value.evaluate((el) => el.getClientRects().length), await value.innerText()).toBe(1);

@@ -247,9 +247,10 @@ export function HomePage() {
         <div
           className="vantrel-instrument-strip"
           role={has("instrument_page") ? "button" : undefined}
-          aria-label={tr("instrumentpanel")}
           onClick={has("instrument_page") ? push("instrument_page") : undefined}
         >
+          {/* Named by what it shows, after what it opens, so a spoken command with the shown words finds it. */}
+          <span className="vantrel-visually-hidden">{tr("instrumentpanel")}</span>
           <ConnectivityBadge status={connectivity.status} />
           <div className="vantrel-strip-shape vantrel-strip-middle" data-testid="altitude-badge">
             <span>{altitudeBadge(bloc.altitude, tr("searching"))}</span>

@@ -65,6 +65,8 @@ export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<
             key={entry.key}
             className={current ? "vantrel-page vantrel-page-top" : "vantrel-page vantrel-page-below"}
             data-route={entry.name}
+            // The shown page is the main landmark: a role, not another element, so the page never remounts.
+            role={current ? "main" : undefined}
             aria-hidden={current ? undefined : true}
             inert={!current || top?.kind === "overlay" ? true : undefined}
           >

@@ -66,20 +66,14 @@ export function NavigationScreen() {
 
   const row = (end: RouteEnd) => (
     <div className="vantrel-route-row">
-      <div
-        role="button"
-        tabIndex={0}
-        data-testid={`${end}-row`}
-        className="vantrel-route-box"
-        onClick={() => void finder.pickPlace(end, true)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") void finder.pickPlace(end, true);
-        }}
-      >
-        <IonIcon icon={search} aria-hidden="true" />
-        <span className="vantrel-route-label" dir="auto">
-          {end === "source" ? finder.sourceLabel : finder.destinationLabel}
-        </span>
+      {/* The search and the clear button sit side by side: a button may not hold another. */}
+      <div data-testid={`${end}-row`} className="vantrel-route-box">
+        <button type="button" className="vantrel-route-search" onClick={() => void finder.pickPlace(end, true)}>
+          <IonIcon icon={search} aria-hidden="true" />
+          <span className="vantrel-route-label" dir="auto">
+            {end === "source" ? finder.sourceLabel : finder.destinationLabel}
+          </span>
+        </button>
         <button
           type="button"
           className="vantrel-route-clear"

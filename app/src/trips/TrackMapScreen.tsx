@@ -324,7 +324,10 @@ export function TrackMapScreen() {
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
-        <h1 />
+        {/* The bar shows no title; a screen reader still names the screen. */}
+        <h1>
+          <span className="vantrel-visually-hidden">{tr("trackinginfo")}</span>
+        </h1>
         {appPlatform().tripLinks && (
           <button type="button" className="vantrel-appbar-action" aria-label={tr("sharetrip")} onClick={share}>
             <IonIcon icon={linkOutline} aria-hidden="true" />

@@ -1,0 +1,140 @@
+// Every screen of the app, and the dialogs and sheets a user meets on the way, checked with axe-core in
+// the real browser, in English and in Urdu (right to left), held upright and turned sideways.
+import { expect, test, type Browser, type APIRequestContext, type Page } from "@playwright/test";
+import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
+import { tripPoints } from "../../app/src/trips/tripFixtures";
+import { localization } from "../../app/src/i18n/localization";
+import type { TextKey } from "../../app/src/i18n/en";
+import { topPage, writeAppFiles } from "./app";
+import { axeViolations } from "./axe";
+import { here } from "./groupsApp";
+import { seedGroup, signedInAs } from "./groupSeed";
+
+const upright = { width: 412, height: 860 };
+const sideways = { width: 860, height: 412 };
+
+const onRoute = (page: Page, route: string) => page.locator(`.vantrel-page-top[data-route="${route}"]`);
+
+// Impacts a user cannot work around; the rules named after them are held to as well.
+const blocking = new Set(["serious", "critical"]);
+const alsoHeldTo = new Set(["region", "empty-heading", "page-has-heading-one"]);
+
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  // A screen still sliding or fading in has colours it will not keep; spinners run for ever and are left alone.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+  );
+  const found = (await axeViolations(page)).filter((v) => blocking.has(v.impact) || alsoHeldTo.has(v.rule));
+  expect.soft(found, `axe on ${screen}`).toEqual([]);
+}
+
+async function openPhone(
+  browser: Browser,
+  request: APIRequestContext,
+  lang: "en" | "ur",
+  viewport: typeof upright,
+): Promise<Page> {
+  const { users } = await seedGroup(request, ["Ann", "Bob"], here);
+  const context = await browser.newContext({ viewport });
+  await signedInAs(context, users[0]);
+  await context.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), lang);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(here);
+  const page = await context.newPage();
+  await page.clock.install();
+  return page;
+}
+
+for (const lang of ["en", "ur"] as const) {
+  const t = (key: TextKey) => localization[0][lang][key];
+  for (const [turn, viewport] of [
+    ["upright", upright],
+    ["sideways", sideways],
+  ] as const) {
+    test(`every screen passes axe in ${lang}, held ${turn}`, async ({ browser, request }) => {
+      test.setTimeout(180_000);
+      const page = await openPhone(browser, request, lang, viewport);
+
+      await page.goto("/");
+      await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
+      await checkScreen(page, "splash and landing, waiting");
+      await page.clock.runFor(6000);
+      const start = topPage(page).getByRole("button", { name: t("startbutton") });
+      await expect(start).toBeVisible();
+      await checkScreen(page, "landing");
+      await topPage(page).locator(".vantrel-language-button").click();
+      await expect(page.getByRole("dialog", { name: t("languagdialogtitle") })).toBeVisible();
+      await checkScreen(page, "language picker");
+      await page.goBack();
+      await expect(page.getByRole("dialog", { name: t("languagdialogtitle") })).toHaveCount(0);
+
+      await start.click();
+      await expect(onRoute(page, "home_page").getByTestId("home-map")).toBeVisible();
+      await checkScreen(page, "home map");
+      await onRoute(page, "home_page").locator(".vantrel-appbar-back").click();
+      const drawer = page.locator(".vantrel-drawer");
+      await expect(drawer).toBeVisible();
+      await checkScreen(page, "drawer");
+      await drawer.getByRole("button", { name: t("help") }).click();
+      await expect(page.locator(".vantrel-help-sheet")).toBeVisible();
+      await checkScreen(page, "help");
+      await page.goBack();
+      await expect(page.locator(".vantrel-help-sheet")).toHaveCount(0);
+
+      await writeAppFiles(page, "Tracks", {
+        "2024-03-05 10:00:00.000.json": encodeFile(pointRecordForm, tripPoints(5)),
+      });
+      for (const route of [
+        "mapdata_page",
+        "settings_page",
+        "instrument_page",
+        "add_places_page",
+        "Navigation_screen",
+        "track_screen",
+      ]) {
+        await page.goto(`/${route}`);
+        await expect(onRoute(page, route)).toBeVisible();
+        await expect(onRoute(page, route).locator("h1")).toBeVisible();
+        await checkScreen(page, route);
+      }
+      await onRoute(page, "track_screen").getByTestId("trip-row").first().click();
+      await expect(onRoute(page, "track_map_sceen").getByTestId("trip-statistics")).toBeVisible();
+      await checkScreen(page, "track_map_sceen");
+      await onRoute(page, "track_map_sceen").locator(".vantrel-trip-step").first().click();
+      await expect(page.locator(".vantrel-snackbar")).toBeVisible();
+      await checkScreen(page, "track_map_sceen with a message");
+
+      await page.goto("/compass_page");
+      await expect(onRoute(page, "compass_page").locator(".vantrel-city-button")).toBeVisible();
+      await checkScreen(page, "compass_page");
+      await onRoute(page, "compass_page").locator(".vantrel-city-button").click();
+      await expect(onRoute(page, "place_search_page")).toBeVisible();
+      await checkScreen(page, "place_search_page");
+
+      await page.goto("/home_page");
+      await onRoute(page, "home_page")
+        .getByRole("button", { name: t("Groups") })
+        .click();
+      const groupAlert = page.getByRole("alertdialog", { name: "Group Alert" });
+      await expect(groupAlert).toBeVisible();
+      await checkScreen(page, "group alert");
+      await groupAlert.getByRole("button", { name: "Change" }).click();
+      const phoneDialog = page.getByRole("alertdialog").filter({ has: page.locator("input") });
+      await expect(phoneDialog).toBeVisible();
+      await checkScreen(page, "phone number dialog");
+      await phoneDialog.locator("input").fill("03001234567");
+      await phoneDialog.locator("button").last().click();
+      const groups = onRoute(page, "search_groups_screen");
+      await expect(groups.getByRole("group", { name: "Trio", exact: true })).toBeVisible();
+      await checkScreen(page, "search_groups_screen");
+      await groups.getByRole("group", { name: "Trio", exact: true }).click();
+      const chat = onRoute(page, "chat_screen");
+      await expect(chat.locator("textarea, input").first()).toBeVisible();
+      await checkScreen(page, "chat_screen");
+      await chat.locator(".vantrel-appbar-action").first().click();
+      const info = onRoute(page, "groupInfo_screen");
+      await expect(info.getByRole("listitem")).toHaveCount(2);
+      await checkScreen(page, "groupInfo_screen");
+    });
+  }
+}

@@ -163,7 +163,7 @@ export function HomePage() {
         <button
           type="button"
           className="vantrel-appbar-back"
-          aria-label="Open navigation menu"
+          aria-label={tr("openmenu")}
           onClick={() => void openMainDrawer()}
         >
           <IonIcon icon={menu} aria-hidden="true" />
@@ -239,8 +239,8 @@ export function HomePage() {
               }
             />
           )}
-          <CircleButton icon={shareSocial} label="Share location" onTap={() => void share()} />
-          <CircleButton icon={locate} label="My location" onTap={moveToCurrent} />
+          <CircleButton icon={shareSocial} label={tr("sharelocation")} onTap={() => void share()} />
+          <CircleButton icon={locate} label={tr("mylocation")} onTap={moveToCurrent} />
           <CircleButton icon={personAdd} label={tr("Groups")} onTap={() => home.open && group.groupFlow()} />
         </div>
         {members.feed && <MemberColumn feed={members.feed} onTap={members.flyTo} />}

@@ -77,7 +77,7 @@ export function NavigationScreen() {
         <button
           type="button"
           className="vantrel-route-clear"
-          aria-label={end === "source" ? "Clear source" : "Clear destination"}
+          aria-label={end === "source" ? tr("clearsource") : tr("cleardestination")}
           onClick={(event) => {
             event.stopPropagation();
             finder.clearLabel(end);
@@ -89,7 +89,7 @@ export function NavigationScreen() {
       <button
         type="button"
         className={`vantrel-route-pin vantrel-route-pin-${end}`}
-        aria-label={end === "source" ? "Source places" : "Destination places"}
+        aria-label={end === "source" ? tr("sourceplaces") : tr("destinationplaces")}
         onClick={() => void finder.pickPlace(end, false)}
       >
         <span />
@@ -138,7 +138,7 @@ export function NavigationScreen() {
         </div>
       </div>
       {finder.busy ? (
-        <span className="vantrel-route-busy" role="progressbar" aria-label="Drawing the route" />
+        <span className="vantrel-route-busy" role="progressbar" aria-label={tr("drawingroute")} />
       ) : (
         <button
           type="button"

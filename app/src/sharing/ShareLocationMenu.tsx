@@ -16,7 +16,7 @@ const liveChoices = [
 export function showShareMenu(withLiveLinks: boolean): Promise<ShareChoice | undefined> {
   return appNavigator().showOverlay<ShareChoice>(
     (close) => (
-      <div className="vantrel-alert vantrel-share-menu" role="menu" aria-label="Share location">
+      <div className="vantrel-alert vantrel-share-menu" role="menu" aria-label={tr("sharelocation")}>
         <button type="button" role="menuitem" dir="auto" onClick={() => close("once")}>
           {tr("sharecurrentlocation")}
         </button>

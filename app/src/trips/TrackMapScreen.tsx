@@ -18,6 +18,7 @@ import {
   stopwatchOutline,
 } from "ionicons/icons";
 import { tr } from "../i18n/translate";
+import type { TextKey } from "../i18n/en";
 import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
 import type { CircleMarkerSpec, InfoWindow, MarkerSpec } from "../map/mapTypes";
@@ -84,11 +85,11 @@ function Panel(props: { lines: PanelLine[]; heading?: string; className: string;
   );
 }
 
-const stepButtons: { button: StepButton; icon: string; label: string; style?: CSSProperties }[] = [
-  { button: "first", icon: playBack, label: "First point" },
-  { button: "previous", icon: play, label: "Previous point", style: { transform: "rotate(-3.14rad)" } },
-  { button: "next", icon: play, label: "Next point" },
-  { button: "last", icon: playForward, label: "Last point" },
+const stepButtons: { button: StepButton; icon: string; label: TextKey; style?: CSSProperties }[] = [
+  { button: "first", icon: playBack, label: "firstpoint" },
+  { button: "previous", icon: play, label: "previouspoint", style: { transform: "rotate(-3.14rad)" } },
+  { button: "next", icon: play, label: "nextpoint" },
+  { button: "last", icon: playForward, label: "lastpoint" },
 ];
 
 /** One recorded trip on the map with its statistics, stepped through point by point. */
@@ -392,11 +393,11 @@ export function TrackMapScreen() {
           <div className="vantrel-trip-round-buttons">
             <AddPlacesCircleButton
               icon={locate}
-              label="Recentre"
+              label={tr("recentre")}
               onTap={() => queueCamera((map) => moveCamera(map, trip.cameraTarget, zoom.current))}
             />
-            <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => zoomBy(zoomedIn)} />
-            <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => zoomBy(zoomedOut)} />
+            <AddPlacesCircleButton icon={add} label={tr("zoomin")} onTap={() => zoomBy(zoomedIn)} />
+            <AddPlacesCircleButton icon={remove} label={tr("zoomout")} onTap={() => zoomBy(zoomedOut)} />
           </div>
         </div>
         {chartsShown && (
@@ -447,11 +448,11 @@ export function TrackMapScreen() {
           <IonIcon icon={panelsFolded ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       </div>
-      <nav className="vantrel-trip-stepbar" aria-label="Replay">
+      <nav className="vantrel-trip-stepbar" aria-label={tr("replay")}>
         {stepButtons.map(({ button, icon, label, style }) => (
           <span key={button} style={{ display: "contents" }}>
             {button === "next" && <span className="vantrel-trip-step-gap" />}
-            <button type="button" className="vantrel-trip-step" aria-label={label} onClick={() => press(button)}>
+            <button type="button" className="vantrel-trip-step" aria-label={tr(label)} onClick={() => press(button)}>
               <IonIcon icon={icon} style={style} aria-hidden="true" />
             </button>
           </span>

@@ -78,7 +78,10 @@ function Panel(props: { lines: PanelLine[]; heading?: string; className: string;
           <span className="vantrel-trip-label" dir="auto">
             {labelText(tr(key), 2)}
           </span>
-          <span className="vantrel-trip-value">{value}</span>
+          {/* A figure with a Latin unit keeps its English order; a value in Urdu words reads right to left. */}
+          <span className="vantrel-trip-value" dir="auto">
+            {value}
+          </span>
         </div>
       ))}
     </div>
@@ -448,7 +451,8 @@ export function TrackMapScreen() {
           <IonIcon icon={panelsFolded ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       </div>
-      <nav className="vantrel-trip-stepbar" aria-label={tr("replay")}>
+      {/* Like a player's buttons, the steps keep their order in every language: first point on the left. */}
+      <nav className="vantrel-trip-stepbar" aria-label={tr("replay")} dir="ltr">
         {stepButtons.map(({ button, icon, label, style }) => (
           <span key={button} style={{ display: "contents" }}>
             {button === "next" && <span className="vantrel-trip-step-gap" />}

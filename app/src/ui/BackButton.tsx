@@ -6,7 +6,9 @@ import { arrowBack } from "ionicons/icons";
 export function BackButton(props: { onBack: () => void }) {
   return (
     <button type="button" className="vantrel-appbar-back" aria-label={tr("back")} onClick={props.onBack}>
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <span className="vantrel-back-arrow">
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </span>
     </button>
   );
 }

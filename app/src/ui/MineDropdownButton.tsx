@@ -46,7 +46,7 @@ function MapTypeMenuList(props: {
 }) {
   const bloc = useApplicationBloc();
   return (
-    <div role="menu" className="vantrel-menu" style={{ top: props.top, right: props.right }}>
+    <div role="menu" className="vantrel-menu" style={{ top: props.top, insetInlineEnd: props.right }}>
       {mapTypeMenu(bloc.maptypename, tr, props.available).map((item) => (
         <button
           key={item.value}

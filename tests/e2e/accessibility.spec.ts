@@ -131,10 +131,35 @@ for (const lang of ["en", "ur"] as const) {
       const chat = onRoute(page, "chat_screen");
       await expect(chat.locator("textarea, input").first()).toBeVisible();
       await checkScreen(page, "chat_screen");
-      await chat.locator(".vantrel-appbar-action").first().click();
+      await chat.getByRole("button", { name: t("inviteusers") }).click();
+      const invite = page.getByRole("alertdialog").filter({ has: page.locator("input") });
+      await expect(invite).toBeVisible();
+      await checkScreen(page, "invitation dialog");
+      await page.goBack();
+      await expect(invite).toHaveCount(0);
+      await chat.getByRole("button", { name: t("groupinfo") }).click();
       const info = onRoute(page, "groupInfo_screen");
       await expect(info.getByRole("listitem")).toHaveCount(2);
       await checkScreen(page, "groupInfo_screen");
+      // The creator may not leave: a message says so.
+      await info.getByRole("button", { name: t("leavegroup") }).click();
+      await expect(page.locator(".vantrel-snackbar")).toHaveText(t("groupcreatorcantleave"));
+      await checkScreen(page, "groupInfo_screen with a message");
+      await info.getByRole("button", { name: t("deletegroup") }).click();
+      const confirm = page.getByRole("alertdialog", { name: t("deletegroup") });
+      await expect(confirm).toBeVisible();
+      await checkScreen(page, "confirmation alert");
+      await confirm.getByRole("button", { name: t("cancelbutton") }).click();
+      await expect(confirm).toHaveCount(0);
+
+      await page.goto("/home_page");
+      const home = onRoute(page, "home_page");
+      await expect(home.getByTestId("home-map")).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(home.getByTestId("connectivity-badge")).toHaveText(t("nodata"));
+      await checkScreen(page, "home map offline");
+      await page.context().setOffline(false);
+      await expect(home.getByTestId("connectivity-badge")).not.toHaveText(t("nodata"));
     });
   }
 }

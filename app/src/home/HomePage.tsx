@@ -282,7 +282,8 @@ function ConnectivityBadge(props: { status: ConnectivityStatus }) {
       <span className={offline ? "vantrel-icon-off" : undefined}>
         <IonIcon icon={icon} style={{ fontSize: 26 }} aria-hidden="true" />
       </span>
-      <span style={{ fontSize: 12 }} dir="auto">
+      {/* No red reads on the strip's blue grey: offline shows in the icon, the text stays white. */}
+      <span style={{ fontSize: 12, color: "white" }} dir="auto">
         {tr(key)}
       </span>
     </div>

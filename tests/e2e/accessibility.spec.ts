@@ -15,16 +15,13 @@ const sideways = { width: 860, height: 412 };
 
 const onRoute = (page: Page, route: string) => page.locator(`.vantrel-page-top[data-route="${route}"]`);
 
-// Impacts a user cannot work around; the rules named after them are held to as well.
-const blocking = new Set(["serious", "critical"]);
-const alsoHeldTo = new Set(["region", "empty-heading", "page-has-heading-one"]);
-
 async function checkScreen(page: Page, screen: string): Promise<void> {
   // A screen still sliding or fading in has colours it will not keep; spinners run for ever and are left alone.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
   );
-  const found = (await axeViolations(page)).filter((v) => blocking.has(v.impact) || alsoHeldTo.has(v.rule));
+  // Every finding counts, whatever its impact: axe rates a page that forbids zooming only "moderate".
+  const found = await axeViolations(page);
   expect.soft(found, `axe on ${screen}`).toEqual([]);
 }
 

@@ -48,6 +48,37 @@ for (const lang of ["en", "ur"] as const) {
     ["upright", upright],
     ["sideways", sideways],
   ] as const) {
+    test(`signed out, the profile and the account sheet pass axe in ${lang}, held ${turn}`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport });
+      await context.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), lang);
+      await context.grantPermissions(["geolocation"]);
+      await context.setGeolocation(here);
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto("/");
+      await page.clock.runFor(6000);
+      await topPage(page)
+        .getByRole("button", { name: t("startbutton") })
+        .click();
+      await expect(onRoute(page, "home_page").getByTestId("home-map")).toBeVisible();
+      await onRoute(page, "home_page").locator(".vantrel-appbar-back").click();
+      await page
+        .locator(".vantrel-drawer")
+        .getByRole("button", { name: t("profile") })
+        .click();
+      const profile = page.getByRole("dialog", { name: t("myprofile") });
+      await expect(profile.getByRole("button", { name: t("Signin") })).toBeVisible();
+      await checkScreen(page, "profile, signed out");
+      await profile.getByRole("button", { name: t("Signin") }).click();
+      const chooser = page.locator(".vantrel-chooser");
+      await expect(chooser.getByRole("tab")).toHaveCount(2);
+      await checkScreen(page, "account sheet, sign in");
+      await chooser.getByRole("tab").last().click();
+      await expect(chooser.getByRole("tab").last()).toHaveAttribute("aria-selected", "true");
+      await checkScreen(page, "account sheet, new account");
+      await context.close();
+    });
+
     test(`every screen passes axe in ${lang}, held ${turn}`, async ({ browser, request }) => {
       test.setTimeout(180_000);
       const page = await openPhone(browser, request, lang, viewport);
@@ -68,6 +99,17 @@ for (const lang of ["en", "ur"] as const) {
       await start.click();
       await expect(onRoute(page, "home_page").getByTestId("home-map")).toBeVisible();
       await checkScreen(page, "home map");
+      const homeMap = onRoute(page, "home_page");
+      await homeMap.getByRole("button", { name: t("selectmaptype") }).click();
+      await expect(page.getByRole("dialog", { name: t("selectmaptype") })).toBeVisible();
+      await checkScreen(page, "map type dialog");
+      await page.goBack();
+      await expect(page.getByRole("dialog", { name: t("selectmaptype") })).toHaveCount(0);
+      await homeMap.getByRole("button", { name: t("sharelocation") }).click();
+      await expect(page.getByRole("menu", { name: t("sharelocation") })).toBeVisible();
+      await checkScreen(page, "share menu");
+      await page.goBack();
+      await expect(page.getByRole("menu", { name: t("sharelocation") })).toHaveCount(0);
       await onRoute(page, "home_page").locator(".vantrel-appbar-back").click();
       const drawer = page.locator(".vantrel-drawer");
       await expect(drawer).toBeVisible();
@@ -77,6 +119,13 @@ for (const lang of ["en", "ur"] as const) {
       await checkScreen(page, "help");
       await page.goBack();
       await expect(page.locator(".vantrel-help-sheet")).toHaveCount(0);
+      await onRoute(page, "home_page").locator(".vantrel-appbar-back").click();
+      await drawer.getByRole("button", { name: t("profile") }).click();
+      const profile = page.getByRole("dialog", { name: t("myprofile") });
+      await expect(profile.getByRole("button", { name: t("logout") })).toBeVisible();
+      await checkScreen(page, "profile");
+      await profile.getByRole("button", { name: t("closee") }).click();
+      await expect(profile).toHaveCount(0);
 
       await writeAppFiles(page, "Tracks", {
         "2024-03-05 10:00:00.000.json": encodeFile(pointRecordForm, tripPoints(5)),
@@ -86,20 +135,31 @@ for (const lang of ["en", "ur"] as const) {
         "settings_page",
         "instrument_page",
         "add_places_page",
-        "Navigation_screen",
         "track_screen",
+        "Navigation_screen",
       ]) {
         await page.goto(`/${route}`);
         await expect(onRoute(page, route)).toBeVisible();
         await expect(onRoute(page, route).locator("h1")).toBeVisible();
         await checkScreen(page, route);
       }
+      await onRoute(page, "Navigation_screen").locator(".vantrel-more-button").click();
+      await expect(page.getByRole("menu", { name: t("selectmaptype") })).toBeVisible();
+      await checkScreen(page, "map type menu");
+      await page.goBack();
+      await expect(page.getByRole("menu", { name: t("selectmaptype") })).toHaveCount(0);
+      await page.goto("/track_screen");
       await onRoute(page, "track_screen").getByTestId("trip-row").first().click();
       await expect(onRoute(page, "track_map_sceen").getByTestId("trip-statistics")).toBeVisible();
       await checkScreen(page, "track_map_sceen");
       await onRoute(page, "track_map_sceen").locator(".vantrel-trip-step").first().click();
       await expect(page.locator(".vantrel-snackbar")).toBeVisible();
       await checkScreen(page, "track_map_sceen with a message");
+      await onRoute(page, "track_map_sceen")
+        .getByRole("button", { name: `${t("speedprofile")}, ${t("altitudeprofile")}` })
+        .click();
+      await expect(onRoute(page, "track_map_sceen").locator(".vantrel-trip-charts canvas").first()).toBeVisible();
+      await checkScreen(page, "track_map_sceen with its charts");
 
       await page.goto("/compass_page");
       await expect(onRoute(page, "compass_page").locator(".vantrel-city-button")).toBeVisible();

@@ -21,17 +21,20 @@ import { BackButton } from "../ui/BackButton";
 function showPlaceMenu(end: RouteEnd, places: readonly PlaceRecord[]): Promise<PlaceRecord | undefined> {
   return appNavigator().showOverlay<PlaceRecord>(
     (choose) => (
+      // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
       <div
-        role="menu"
+        role="dialog"
         aria-label={end === "source" ? tr("sourceloc") : tr("destinationloc")}
         className="vantrel-menu vantrel-route-menu"
         style={{ top: end === "source" ? "17%" : "25%" }}
       >
-        {places.map((place, i) => (
-          <button key={i} type="button" role="menuitem" className="vantrel-menu-item" onClick={() => choose(place)}>
-            <span dir="auto">{place.placeaddress}</span>
-          </button>
-        ))}
+        <div role="menu" aria-label={end === "source" ? tr("sourceloc") : tr("destinationloc")}>
+          {places.map((place, i) => (
+            <button key={i} type="button" role="menuitem" className="vantrel-menu-item" onClick={() => choose(place)}>
+              <span dir="auto">{place.placeaddress}</span>
+            </button>
+          ))}
+        </div>
       </div>
     ),
     { barrierDismissible: true, barrierColor: "transparent" },

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { localization } from "../../app/src/i18n/localization";
 import { openHome, topPage, writeAppFiles } from "./app";
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -28,11 +29,9 @@ async function openTrip(page: Page, language: "en" | "de" = "en"): Promise<void>
   await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, { latitude: 33.7, longitude: 73.05 });
   await writeAppFiles(page, "Tracks", { [`${walk[0].timestamp}.json`]: encodeFile(pointRecordForm, walk) });
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await page
-    .getByRole("dialog", { name: "Menu" })
-    .getByRole("button", { name: language === "de" ? "Strecke laden" : "Load Track" })
-    .click();
+  const texts = localization[0][language];
+  await topPage(page).getByRole("button", { name: texts.openmenu }).click();
+  await page.getByRole("dialog", { name: texts.menu }).getByRole("button", { name: texts.loadtrack }).click();
   await topPage(page).getByTestId("trip-row").first().click();
   await expect(topPage(page).getByTestId("trip-map")).toBeVisible();
 }

@@ -3,6 +3,7 @@ import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
 import { localization } from "../../app/src/i18n/localization";
+import type { TextKey } from "../../app/src/i18n/en";
 import { openHome, topPage, writeAppFiles } from "./app";
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -38,14 +39,17 @@ async function openTrip(page: Page, language: "en" | "de" = "en"): Promise<void>
 
 const panelIds = ["trip-statistics", "trip-path-statistics", "trip-point"];
 
+/** A button's name in either language these tests open the trip in. */
+const inEnglishOrGerman = (key: TextKey) => new RegExp(`^(${localization[0].en[key]}|${localization[0].de[key]})$`);
+
 /** Every check of a layout that reads: nothing overlaps, nothing is cut, the map shows. */
 async function expectReadable(page: Page, viewport: { width: number; height: number }): Promise<void> {
   const screen = topPage(page);
   const map = await box(screen.getByTestId("trip-map"));
   const panels = await Promise.all(panelIds.map((id) => box(screen.getByTestId(id))));
   const buttons = await Promise.all(
-    ["Recentre", "Zoom in", "Zoom out", /^(Export Trip|Fahrt exportieren)$/].map((name) =>
-      box(screen.getByRole("button", { name })),
+    (["recentre", "zoomin", "zoomout", "exporttrip"] as const).map((key) =>
+      box(screen.getByRole("button", { name: inEnglishOrGerman(key) })),
     ),
   );
   for (const [i, panel] of panels.entries()) {

@@ -126,6 +126,12 @@ for (const lang of ["en", "ur"] as const) {
       await checkScreen(page, "profile");
       await profile.getByRole("button", { name: t("closee") }).click();
       await expect(profile).toHaveCount(0);
+      // The profile opens over the drawer, which is still there when it closes.
+      await drawer.getByRole("button", { name: t("triplinks") }).click();
+      await expect(page.getByRole("dialog", { name: t("triplinks") })).toBeVisible();
+      await checkScreen(page, "trip links");
+      await page.goBack();
+      await expect(page.getByRole("dialog", { name: t("triplinks") })).toHaveCount(0);
 
       await writeAppFiles(page, "Tracks", {
         "2024-03-05 10:00:00.000.json": encodeFile(pointRecordForm, tripPoints(5)),
@@ -160,6 +166,11 @@ for (const lang of ["en", "ur"] as const) {
         .click();
       await expect(onRoute(page, "track_map_sceen").locator(".vantrel-trip-charts canvas").first()).toBeVisible();
       await checkScreen(page, "track_map_sceen with its charts");
+      await onRoute(page, "track_map_sceen")
+        .getByRole("button", { name: t("splits") })
+        .click();
+      await expect(page.getByRole("dialog", { name: t("splits") })).toBeVisible();
+      await checkScreen(page, "splits");
 
       await page.goto("/compass_page");
       await expect(onRoute(page, "compass_page").locator(".vantrel-city-button")).toBeVisible();

@@ -54,8 +54,6 @@ export function startTripwire(port = tripwirePort()): Promise<Tripwire> {
   });
   // HTTPS goes through CONNECT: refused before any byte reaches its host.
   server.on("connect", (req, socket) => {
-    // A browser that goes offline or closes a context resets its tunnels; unheard, that would end the run.
-    socket.on("error", () => undefined);
     note(`https://${req.url ?? "?"}`);
     // The browser may drop the refused tunnel first; its reset must not end the run.
     socket.on("error", () => undefined);

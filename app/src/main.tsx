@@ -43,6 +43,7 @@ import { offerTripLinksInDrawer } from "./sharing/TripLinksSheet";
 import { sharingPause } from "./sharing/sharingPause";
 import { memberFocus } from "./home/memberFocus";
 import { retryImport, showStartFailure, startLanguage } from "./navigation/loadFailure";
+import { followLanguage } from "./i18n/languageCode";
 
 async function main(): Promise<void> {
   installMeterFont();
@@ -136,6 +137,7 @@ async function main(): Promise<void> {
   offerLiveLinksInDrawer(cloud.auth, cloud.liveLinks);
   offerTripLinksInDrawer(cloud.auth, cloud.tripLinks);
 
+  followLanguage(document.documentElement);
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {
     openInitialRoute(appNav, location.pathname);

@@ -15,7 +15,7 @@ export const groupsScreen = (page: Page) => page.locator('.vantrel-page-top[data
 export const groupInfo = (page: Page) => page.locator('.vantrel-page-top[data-route="groupInfo_screen"]');
 export const chatScreen = (page: Page) => page.locator('.vantrel-page-top[data-route="chat_screen"]');
 export const snackBar = (page: Page) => page.locator(".vantrel-snackbar");
-export const tile = (page: Page, name: string) => groupsScreen(page).getByRole("button", { name, exact: true });
+export const tile = (page: Page, name: string) => groupsScreen(page).getByRole("group", { name, exact: true });
 
 /** A phone whose share sheet records what it was given, opened at the app's start or at a link. */
 export async function phone(browser: Browser, options: { path?: string } = {}): Promise<Page> {

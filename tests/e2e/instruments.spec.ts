@@ -109,7 +109,7 @@ test.describe("the instrument panel", () => {
     await expect(figures).toContainText("Tracking Infromation");
     await expect(figures).toContainText(/Start Time: \d{1,2}:\d{2} [AP]M/);
     await expect(figures).toContainText(/Time Since Start: 0:\d+ m/);
-    await expect(figures).toContainText("Average Speed: 0.00 kmph");
+    await expect(figures).toContainText("Average Speed: 0.00 km/h");
     // Computed at opening, shown from the next notification of the app's state (the next tick).
     await page.clock.runFor(10_000);
     await expect(figures).toContainText(/Distance Covered: 0\.1\d km/);

@@ -3,6 +3,7 @@ import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoints } from "../../app/src/trips/tripFixtures";
 import { openHome, recordFixAt, startTrackingSignedOut, topPage, writeAppFiles } from "./app";
 import { blueGrey, expectNear, pixelsAt, white } from "./pixels";
+import { localization } from "../../app/src/i18n/localization";
 
 const walk = [
   { latitude: 33.7, longitude: 73.1 },
@@ -37,14 +38,13 @@ test("Map Data cards keep off the screen's edges and show each time on one line"
   await page.screenshot({ path: test.info().outputPath("mapdata.png") });
 });
 
-const loadTrack: Record<string, string> = { en: "Load Track", de: "Strecke laden" };
-
 async function openTrip(page: Page, language: "en" | "de"): Promise<void> {
   await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, walk[0]);
   await writeAppFiles(page, "Tracks", { "2024-03-05 10:00:00.000.json": encodeFile(pointRecordForm, tripPoints(5)) });
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: loadTrack[language] }).click();
+  const texts = localization[0][language];
+  await topPage(page).getByRole("button", { name: texts.openmenu }).click();
+  await page.getByRole("dialog", { name: texts.menu }).getByRole("button", { name: texts.loadtrack }).click();
   await topPage(page).getByTestId("trip-row").first().click();
   await expect(topPage(page).getByTestId("trip-statistics")).toBeVisible();
 }
@@ -52,7 +52,7 @@ async function openTrip(page: Page, language: "en" | "de"): Promise<void> {
 test("in German the trip's statistics keep each time whole on one line", async ({ page }) => {
   await openTrip(page, "de");
   const values = topPage(page).getByTestId("trip-statistics").locator(".vantrel-trip-value");
-  await expect(values.first()).toContainText("Time: 10:00:00");
+  await expect(values.first()).toContainText("Zeit: 10:00:00");
   for (const value of await values.all()) {
     // An inline text that wraps has one box per line.
     expect(await value.evaluate((el) => el.getClientRects().length), await value.innerText()).toBe(1);

@@ -2,6 +2,8 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { localization } from "../../app/src/i18n/localization";
+import type { TextKey } from "../../app/src/i18n/en";
 import { openHome, topPage, writeAppFiles } from "./app";
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -28,16 +30,17 @@ async function openTrip(page: Page, language: "en" | "de" = "en"): Promise<void>
   await page.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), language);
   await openHome(page, { latitude: 33.7, longitude: 73.05 });
   await writeAppFiles(page, "Tracks", { [`${walk[0].timestamp}.json`]: encodeFile(pointRecordForm, walk) });
-  await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-  await page
-    .getByRole("dialog", { name: "Menu" })
-    .getByRole("button", { name: language === "de" ? "Strecke laden" : "Load Track" })
-    .click();
+  const texts = localization[0][language];
+  await topPage(page).getByRole("button", { name: texts.openmenu }).click();
+  await page.getByRole("dialog", { name: texts.menu }).getByRole("button", { name: texts.loadtrack }).click();
   await topPage(page).getByTestId("trip-row").first().click();
   await expect(topPage(page).getByTestId("trip-map")).toBeVisible();
 }
 
 const panelIds = ["trip-statistics", "trip-path-statistics", "trip-point"];
+
+/** A button's name in either language these tests open the trip in. */
+const inEnglishOrGerman = (key: TextKey) => new RegExp(`^(${localization[0].en[key]}|${localization[0].de[key]})$`);
 
 /** Every check of a layout that reads: nothing overlaps, nothing is cut, the map shows. */
 async function expectReadable(page: Page, viewport: { width: number; height: number }): Promise<void> {
@@ -45,8 +48,8 @@ async function expectReadable(page: Page, viewport: { width: number; height: num
   const map = await box(screen.getByTestId("trip-map"));
   const panels = await Promise.all(panelIds.map((id) => box(screen.getByTestId(id))));
   const buttons = await Promise.all(
-    ["Recentre", "Zoom in", "Zoom out", /^(Export Trip|Fahrt exportieren)$/].map((name) =>
-      box(screen.getByRole("button", { name })),
+    (["recentre", "zoomin", "zoomout", "exporttrip"] as const).map((key) =>
+      box(screen.getByRole("button", { name: inEnglishOrGerman(key) })),
     ),
   );
   for (const [i, panel] of panels.entries()) {

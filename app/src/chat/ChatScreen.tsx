@@ -96,8 +96,8 @@ function ChatPage() {
         <button
           type="button"
           className="vantrel-appbar-action"
-          title="Group info"
-          aria-label="Group info"
+          title={tr("groupinfo")}
+          aria-label={tr("groupinfo")}
           onClick={openInfo}
         >
           <IonIcon icon={informationCircle} aria-hidden="true" />
@@ -105,8 +105,8 @@ function ChatPage() {
         <button
           type="button"
           className="vantrel-appbar-action"
-          title="Invite Users"
-          aria-label="Invite Users"
+          title={tr("inviteusers")}
+          aria-label={tr("inviteusers")}
           onClick={() => void openInviteDialog(args.groupId, args.groupName)}
         >
           <IonIcon icon={personAdd} aria-hidden="true" />
@@ -141,7 +141,7 @@ function ChatPage() {
         <button
           type="button"
           className="vantrel-chat-picture-button"
-          aria-label="Send a picture"
+          aria-label={tr("sendpicture")}
           onClick={() => void chat.sendPicture().catch((error: unknown) => console.warn(`chat: ${String(error)}`))}
         >
           <IonIcon icon={imageSharp} aria-hidden="true" />
@@ -160,11 +160,16 @@ function ChatPage() {
             type="text"
             value={chat.typed}
             placeholder={decoration.hintText}
-            aria-label="Message"
+            aria-label={tr("message")}
             dir="auto"
             onChange={(event) => chat.type(event.target.value)}
           />
-          <button type="button" className="vantrel-chat-send" aria-label="Send" onClick={() => void chat.sendText()}>
+          <button
+            type="button"
+            className="vantrel-chat-send"
+            aria-label={tr("send")}
+            onClick={() => void chat.sendText()}
+          >
             <IonIcon icon={send} aria-hidden="true" />
           </button>
         </div>

@@ -1,3 +1,4 @@
+import { tr } from "../i18n/translate";
 import { IonIcon } from "../ui/IonIcon";
 import { imageOutline, trash } from "ionicons/icons";
 import { useRef, useState } from "react";
@@ -44,7 +45,7 @@ export function MessageBubble(props: MessageBubbleProps) {
     <button
       type="button"
       className="vantrel-chat-delete"
-      aria-label="Delete message"
+      aria-label={tr("deletemessage")}
       // A press on the button is not a press on the message, which would clear the selection.
       onPointerDown={(event) => event.stopPropagation()}
       onPointerUp={(event) => event.stopPropagation()}
@@ -109,12 +110,12 @@ function MessageContent(props: { message: ChatMessage; fileStoreBases: readonly 
   return (
     <div className="vantrel-chat-picture">
       {message.text === "" ? (
-        <span className="vantrel-spinner vantrel-spinner-white" role="progressbar" aria-label="Sending picture" />
+        <span className="vantrel-spinner vantrel-spinner-white" role="progressbar" aria-label={tr("sendingpicture")} />
       ) : isOwnImageAddress(message.text, props.fileStoreBases) ? (
         <img src={message.text} alt="Picture" />
       ) : (
         // An address from elsewhere is never loaded.
-        <span className="vantrel-chat-broken" role="img" aria-label="Broken picture">
+        <span className="vantrel-chat-broken" role="img" aria-label={tr("brokenpicture")}>
           <IonIcon icon={imageOutline} aria-hidden="true" />
         </span>
       )}

@@ -42,7 +42,7 @@ export function MessageStream(props: {
   if (messages === null) {
     return (
       <div className="vantrel-fill vantrel-chat-center">
-        <span className="vantrel-spinner vantrel-spinner-white" role="progressbar" aria-label="Loading messages" />
+        <span className="vantrel-spinner vantrel-spinner-white" role="progressbar" aria-label={tr("loadingmessages")} />
       </div>
     );
   }
@@ -56,7 +56,12 @@ export function MessageStream(props: {
   }
   const showDay = dayHeaderFlags(messages);
   return (
-    <div className="vantrel-fill vantrel-scroll vantrel-chat-list" ref={scontroller} role="list" aria-label="Messages">
+    <div
+      className="vantrel-fill vantrel-scroll vantrel-chat-list"
+      ref={scontroller}
+      role="list"
+      aria-label={tr("messages")}
+    >
       {messages.map((message, index) => (
         <MessageBubble
           key={message.id}

@@ -1,3 +1,4 @@
+import { tr } from "../i18n/translate";
 import { useEffect, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { location } from "ionicons/icons";
@@ -40,7 +41,7 @@ export function PlaceSearchPage() {
       <div className="vantrel-place-search-field">
         <input
           type="search"
-          aria-label="Search places"
+          aria-label={tr("searchplaces")}
           placeholder="Search"
           value={query}
           onChange={(event) => {

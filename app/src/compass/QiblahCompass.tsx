@@ -1,3 +1,4 @@
+import { tr } from "../i18n/translate";
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { Compass } from "../platform/compass";
 import type { Geolocation } from "../platform/geolocation";
@@ -34,7 +35,7 @@ export function QiblahCompass(props: {
   );
   switch (status.kind) {
     case "checking":
-      return <span className="vantrel-spinner" role="progressbar" aria-label="Checking the compass" />;
+      return <span className="vantrel-spinner" role="progressbar" aria-label={tr("checkingcompass")} />;
     case "noCompass":
       return message("Compass support for this device is not available");
     case "serviceDisabled":

@@ -1,4 +1,5 @@
 import { AlertBox } from "../ui/AlertBox";
+import { alertRed } from "../ui/constants";
 import { appNavigator } from "../navigation/appNavigator";
 
 /** Asks before the account goes; "Delete" runs the opener's action. */
@@ -9,7 +10,7 @@ export function DeleteAccountDialog(props: { onDelete: () => void; close: () => 
       text="Are you sure you want to delete account?"
       buttons={[
         { label: "Cancel", onClick: props.close },
-        { label: "Delete", color: "red", onClick: props.onDelete },
+        { label: "Delete", color: alertRed, onClick: props.onDelete },
       ]}
     />
   );

@@ -128,8 +128,8 @@ export function GroupInfoScreen() {
             // Until the chat comes with its "Invite Users" button, invitations start here.
             <button
               type="button"
-              title="Invite Users"
-              aria-label="Invite Users"
+              title={tr("inviteusers")}
+              aria-label={tr("inviteusers")}
               onClick={() => openInviteDialog(groupId, groupName)}
             >
               <IonIcon icon={personAdd} aria-hidden="true" />
@@ -137,9 +137,9 @@ export function GroupInfoScreen() {
           )}
         </div>
         <div className="vantrel-black-divider" />
-        <div className="vantrel-member-list" role="list" aria-label="Members">
+        <div className="vantrel-member-list" role="list" aria-label={tr("members")}>
           {group === null ? (
-            <span className="vantrel-spinner vantrel-spinner-black" aria-label="Loading members" />
+            <span className="vantrel-spinner vantrel-spinner-black" aria-label={tr("loadingmembers")} />
           ) : (
             members.map((entry) => <GroupUserTile key={entry} entry={entry} groupId={groupId} isAdmin={isAdmin} />)
           )}

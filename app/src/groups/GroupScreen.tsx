@@ -130,9 +130,9 @@ export function GroupScreen() {
           {tr("maybeoutofdate")}
         </p>
       ) : null}
-      <div className="vantrel-fill vantrel-scroll vantrel-group-list" aria-label="Group list">
+      <div className="vantrel-fill vantrel-scroll vantrel-group-list" aria-label={tr("grouplist")}>
         {groups === null ? (
-          <span className="vantrel-spinner vantrel-spinner-white" aria-label="Loading groups" />
+          <span className="vantrel-spinner vantrel-spinner-white" aria-label={tr("loadinggroups")} />
         ) : groups.length === 0 ? (
           <p className="vantrel-no-groups" dir="auto">
             {tr("no groups")}

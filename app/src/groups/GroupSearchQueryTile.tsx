@@ -115,25 +115,27 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
   };
 
   return (
-    <div
-      className="vantrel-group-tile vantrel-group-tile-loaded"
-      role="button"
-      tabIndex={0}
-      aria-label={group.name}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") open();
-      }}
-    >
-      <span className="vantrel-group-tile-picture">
-        {group.groupIcon ? <img src={group.groupIcon} alt="" /> : <span className="vantrel-spinner" />}
-      </span>
-      <span className="vantrel-group-tile-text">
-        <span className="vantrel-group-tile-name">{group.name}</span>
-        <span className="vantrel-group-tile-creator" dir="auto">
-          {tr("createdby")} {group.createdBy}
+    // A tap anywhere opens the group; its own button and the join button sit side by side, since a
+    // button may not hold another.
+    <div className="vantrel-group-tile vantrel-group-tile-loaded" role="group" aria-label={group.name} onClick={open}>
+      <button
+        type="button"
+        className="vantrel-group-tile-open"
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+      >
+        <span className="vantrel-group-tile-picture">
+          {group.groupIcon ? <img src={group.groupIcon} alt="" /> : <span className="vantrel-spinner" />}
         </span>
-      </span>
+        <span className="vantrel-group-tile-text">
+          <span className="vantrel-group-tile-name">{group.name}</span>
+          <span className="vantrel-group-tile-creator" dir="auto">
+            {tr("createdby")} {group.createdBy}
+          </span>
+        </span>
+      </button>
       {joined ? (
         <span className="vantrel-joined-badge" onClick={(event) => event.stopPropagation()} dir="auto">
           {tr("Joined")}

@@ -1,3 +1,4 @@
+import { tr } from "../i18n/translate";
 import { IonIcon } from "../ui/IonIcon";
 import { person, removeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
@@ -41,7 +42,7 @@ export function GroupUserTile(props: { entry: string; groupId: string; isAdmin: 
         <button
           type="button"
           className="vantrel-member-remove"
-          aria-label={`Remove ${name}`}
+          aria-label={tr("removemember").replace("{name}", name)}
           onClick={() => void database.kickGroupUser(props.groupId, props.entry).catch(() => undefined)}
         >
           <IonIcon icon={removeCircle} aria-hidden="true" />

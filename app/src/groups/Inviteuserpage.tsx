@@ -1,3 +1,4 @@
+import { tr } from "../i18n/translate";
 import "./groups.css";
 import { useEffect, useState } from "react";
 import { arrayUnion, type QueryDocument } from "../cloud/documents";
@@ -55,9 +56,9 @@ export function Inviteuserpage() {
       <div className="vantrel-white-rule" />
       <div className="vantrel-fill vantrel-scroll vantrel-invite-list">
         {group === null ? (
-          <span className="vantrel-spinner" aria-label="Loading group" />
+          <span className="vantrel-spinner" aria-label={tr("loadinggroup")} />
         ) : users === null ? (
-          <span className="vantrel-spinner vantrel-spinner-white" aria-label="Loading users" />
+          <span className="vantrel-spinner vantrel-spinner-white" aria-label={tr("loadingusers")} />
         ) : (
           users.map((doc) => {
             const user = readUser(doc.data);

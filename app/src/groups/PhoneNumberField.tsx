@@ -1,3 +1,5 @@
+import { tr } from "../i18n/translate";
+
 /** The phone-number line of the group dialogs. */
 export function PhoneNumberField(props: { value: string; onChange: (value: string) => void }) {
   return (
@@ -5,7 +7,7 @@ export function PhoneNumberField(props: { value: string; onChange: (value: strin
       className="vantrel-line-input"
       type="tel"
       inputMode="tel"
-      aria-label="Phone no"
+      aria-label={tr("phoneno")}
       placeholder="Enter Phone No"
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}

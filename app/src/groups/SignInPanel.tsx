@@ -64,7 +64,7 @@ export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClos
         <span dir="auto">{tr("Signin")}</span>
       </button>
       {props.busy ? (
-        <div className="vantrel-account-busy" aria-label="Signing in">
+        <div className="vantrel-account-busy" aria-label={tr("signingin")}>
           <span className="vantrel-spinner" />
         </div>
       ) : null}

@@ -163,7 +163,7 @@ export function HomePage() {
         <button
           type="button"
           className="vantrel-appbar-back"
-          aria-label="Open navigation menu"
+          aria-label={tr("openmenu")}
           onClick={() => void openMainDrawer()}
         >
           <IonIcon icon={menu} aria-hidden="true" />
@@ -239,17 +239,18 @@ export function HomePage() {
               }
             />
           )}
-          <CircleButton icon={shareSocial} label="Share location" onTap={() => void share()} />
-          <CircleButton icon={locate} label="My location" onTap={moveToCurrent} />
+          <CircleButton icon={shareSocial} label={tr("sharelocation")} onTap={() => void share()} />
+          <CircleButton icon={locate} label={tr("mylocation")} onTap={moveToCurrent} />
           <CircleButton icon={personAdd} label={tr("Groups")} onTap={() => home.open && group.groupFlow()} />
         </div>
         {members.feed && <MemberColumn feed={members.feed} onTap={members.flyTo} />}
         <div
           className="vantrel-instrument-strip"
           role={has("instrument_page") ? "button" : undefined}
-          aria-label={tr("instrumentpanel")}
           onClick={has("instrument_page") ? push("instrument_page") : undefined}
         >
+          {/* Named by what it shows, after what it opens, so a spoken command with the shown words finds it. */}
+          <span className="vantrel-visually-hidden">{tr("instrumentpanel")}</span>
           <ConnectivityBadge status={connectivity.status} />
           <div className="vantrel-strip-shape vantrel-strip-middle" data-testid="altitude-badge">
             <span>{altitudeBadge(bloc.altitude, tr("searching"))}</span>
@@ -281,7 +282,8 @@ function ConnectivityBadge(props: { status: ConnectivityStatus }) {
       <span className={offline ? "vantrel-icon-off" : undefined}>
         <IonIcon icon={icon} style={{ fontSize: 26 }} aria-hidden="true" />
       </span>
-      <span style={{ fontSize: 12 }} dir="auto">
+      {/* No red reads on the strip's blue grey: offline shows in the icon, the text stays white. */}
+      <span style={{ fontSize: 12, color: "white" }} dir="auto">
         {tr(key)}
       </span>
     </div>

@@ -1,6 +1,7 @@
 import { isLanguageCode, type LanguageCode } from "./localization";
 
 let code: LanguageCode = "en";
+const listeners = new Set<(code: LanguageCode) => void>();
 
 export function currentLanguageCode(): LanguageCode {
   return code;
@@ -9,4 +10,24 @@ export function currentLanguageCode(): LanguageCode {
 /** Anything that is not one of the table's codes falls back to English. */
 export function setCurrentLanguageCode(next: string | null | undefined): void {
   code = isLanguageCode(next) ? next : "en";
+  for (const listener of listeners) listener(code);
+}
+
+/** Urdu is written right to left; the other seven languages left to right. */
+export function textDirection(language: LanguageCode): "rtl" | "ltr" {
+  return language === "ur" ? "rtl" : "ltr";
+}
+
+/**
+ * Keeps a document's language and direction on the current language, so a screen reader speaks it with
+ * the right voice and the layout mirrors for Urdu. Returns the unsubscribe.
+ */
+export function followLanguage(root: { lang: string; dir: string }): () => void {
+  const apply = (language: LanguageCode) => {
+    root.lang = language;
+    root.dir = textDirection(language);
+  };
+  apply(code);
+  listeners.add(apply);
+  return () => listeners.delete(apply);
 }

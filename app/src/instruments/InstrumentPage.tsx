@@ -114,7 +114,7 @@ export function InstrumentPage() {
           {recording.istracking ? (
             <TripStatistics average={average} recording={recording} units={units} path={path} />
           ) : (
-            <button type="button" className="vantrel-instruments-back" aria-label="Close" onClick={close}>
+            <button type="button" className="vantrel-instruments-back" aria-label={tr("closee")} onClick={close}>
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
@@ -192,7 +192,9 @@ function HeadingBlock({
   units: Readonly<UnitSettings>;
 }) {
   if (reading === undefined) {
-    return <span className="vantrel-spinner vantrel-instruments-center" role="progressbar" aria-label="Compass" />;
+    return (
+      <span className="vantrel-spinner vantrel-instruments-center" role="progressbar" aria-label={tr("compass")} />
+    );
   }
   if ("error" in reading) {
     return (

@@ -11,7 +11,7 @@ import {
 } from "../../../common/liveLinks";
 import { LatLng } from "../geo/latLng";
 import { languageCodes } from "../i18n/localization";
-import { setCurrentLanguageCode } from "../i18n/languageCode";
+import { followLanguage, setCurrentLanguageCode } from "../i18n/languageCode";
 import { tr } from "../i18n/translate";
 import { MapScene } from "../map/mapScene";
 import { markerHues, tileAttribution } from "../map/mapTypes";
@@ -26,6 +26,7 @@ function chooseLanguage(): void {
 }
 
 async function main(): Promise<void> {
+  followLanguage(document.documentElement);
   chooseLanguage();
   const token = livePagePattern.exec(location.pathname)?.[1] ?? "";
   const title = document.getElementById("live-title")!;

@@ -116,9 +116,11 @@ export function MapView(props: MapViewProps) {
   }, [scene, zoomControls]);
 
   // Leaflet owns the inner element's classes; React re-rendering className there would strip them.
+  // A map is not mirrored for a right-to-left language: east stays on the right.
   return (
     <div
       ref={hostRef}
+      dir="ltr"
       className={props.className}
       style={{ position: "relative", ...props.style }}
       data-testid={props["data-testid"]}

@@ -61,7 +61,8 @@ export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<
         const Page = pages.get(entry.name);
         const current = entry === topPage;
         return (
-          <div
+          // Every page is a main landmark; the pages below are hidden from screen readers, so one is heard.
+          <main
             key={entry.key}
             className={current ? "vantrel-page vantrel-page-top" : "vantrel-page vantrel-page-below"}
             data-route={entry.name}
@@ -69,7 +70,7 @@ export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<
             inert={!current || top?.kind === "overlay" ? true : undefined}
           >
             {Page ? <PageHost entry={entry} Page={Page} shown={current} /> : null}
-          </div>
+          </main>
         );
       })}
       {navigator.entries.map((entry) =>

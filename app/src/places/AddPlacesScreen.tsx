@@ -67,13 +67,13 @@ export function AddPlacesScreen() {
         <BackButton onBack={leave} />
         <h1 dir="auto">{tr("placetitle")}</h1>
         <span className="vantrel-places-appbar-gap" />
-        <button type="button" className="vantrel-places-action" aria-label="Help">
+        <button type="button" className="vantrel-places-action" aria-label={tr("help")}>
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="vantrel-places-action"
-          aria-label="Pick a place"
+          aria-label={tr("pickplace")}
           aria-pressed={screen.picking}
           onClick={() => screen.togglePicking()}
         >
@@ -95,7 +95,7 @@ export function AddPlacesScreen() {
           <div className="vantrel-places-picker">
             <div className="vantrel-places-card" data-testid="pending-place">
               <span dir="auto">{pendingPlace.pendingplacename}</span>
-              <button type="button" aria-label="Add this place" onClick={() => void screen.addPlace()}>
+              <button type="button" aria-label={tr("addthisplace")} onClick={() => void screen.addPlace()}>
                 <IonIcon icon={pencil} aria-hidden="true" />
               </button>
             </div>
@@ -103,15 +103,15 @@ export function AddPlacesScreen() {
           </div>
         )}
         <div className="vantrel-places-buttons">
-          <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => void screen.zoomBy(-2)} />
-          <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => void screen.zoomBy(2)} />
-          <AddPlacesCircleButton icon={trash} label="Delete place" onTap={() => void screen.deletePlace()} />
+          <AddPlacesCircleButton icon={remove} label={tr("zoomout")} onTap={() => void screen.zoomBy(-2)} />
+          <AddPlacesCircleButton icon={add} label={tr("zoomin")} onTap={() => void screen.zoomBy(2)} />
+          <AddPlacesCircleButton icon={trash} label={tr("deleteplace")} onTap={() => void screen.deletePlace()} />
           <AddPlacesCircleButton
             icon={screen.selectedIsAlert ? notificationsOffOutline : notifications}
             label={tr(screen.selectedIsAlert ? "alertplaceoff" : "alertplaceon")}
             onTap={() => void screen.toggleAlertPlace()}
           />
-          <AddPlacesCircleButton icon={locate} label="My location" onTap={() => void screen.goToMyLocation()} />
+          <AddPlacesCircleButton icon={locate} label={tr("mylocation")} onTap={() => void screen.goToMyLocation()} />
         </div>
         {screen.busy && (
           <div className="vantrel-places-busy" role="status">

@@ -21,17 +21,20 @@ import { BackButton } from "../ui/BackButton";
 function showPlaceMenu(end: RouteEnd, places: readonly PlaceRecord[]): Promise<PlaceRecord | undefined> {
   return appNavigator().showOverlay<PlaceRecord>(
     (choose) => (
+      // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
       <div
-        role="menu"
+        role="dialog"
         aria-label={end === "source" ? tr("sourceloc") : tr("destinationloc")}
         className="vantrel-menu vantrel-route-menu"
         style={{ top: end === "source" ? "17%" : "25%" }}
       >
-        {places.map((place, i) => (
-          <button key={i} type="button" role="menuitem" className="vantrel-menu-item" onClick={() => choose(place)}>
-            <span dir="auto">{place.placeaddress}</span>
-          </button>
-        ))}
+        <div role="menu" aria-label={end === "source" ? tr("sourceloc") : tr("destinationloc")}>
+          {places.map((place, i) => (
+            <button key={i} type="button" role="menuitem" className="vantrel-menu-item" onClick={() => choose(place)}>
+              <span dir="auto">{place.placeaddress}</span>
+            </button>
+          ))}
+        </div>
       </div>
     ),
     { barrierDismissible: true, barrierColor: "transparent" },
@@ -66,24 +69,18 @@ export function NavigationScreen() {
 
   const row = (end: RouteEnd) => (
     <div className="vantrel-route-row">
-      <div
-        role="button"
-        tabIndex={0}
-        data-testid={`${end}-row`}
-        className="vantrel-route-box"
-        onClick={() => void finder.pickPlace(end, true)}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") void finder.pickPlace(end, true);
-        }}
-      >
-        <IonIcon icon={search} aria-hidden="true" />
-        <span className="vantrel-route-label" dir="auto">
-          {end === "source" ? finder.sourceLabel : finder.destinationLabel}
-        </span>
+      {/* The search and the clear button sit side by side: a button may not hold another. */}
+      <div data-testid={`${end}-row`} className="vantrel-route-box">
+        <button type="button" className="vantrel-route-search" onClick={() => void finder.pickPlace(end, true)}>
+          <IonIcon icon={search} aria-hidden="true" />
+          <span className="vantrel-route-label" dir="auto">
+            {end === "source" ? finder.sourceLabel : finder.destinationLabel}
+          </span>
+        </button>
         <button
           type="button"
           className="vantrel-route-clear"
-          aria-label={end === "source" ? "Clear source" : "Clear destination"}
+          aria-label={end === "source" ? tr("clearsource") : tr("cleardestination")}
           onClick={(event) => {
             event.stopPropagation();
             finder.clearLabel(end);
@@ -95,7 +92,7 @@ export function NavigationScreen() {
       <button
         type="button"
         className={`vantrel-route-pin vantrel-route-pin-${end}`}
-        aria-label={end === "source" ? "Source places" : "Destination places"}
+        aria-label={end === "source" ? tr("sourceplaces") : tr("destinationplaces")}
         onClick={() => void finder.pickPlace(end, false)}
       >
         <span />
@@ -144,7 +141,7 @@ export function NavigationScreen() {
         </div>
       </div>
       {finder.busy ? (
-        <span className="vantrel-route-busy" role="progressbar" aria-label="Drawing the route" />
+        <span className="vantrel-route-busy" role="progressbar" aria-label={tr("drawingroute")} />
       ) : (
         <button
           type="button"

@@ -22,8 +22,9 @@ describe("the instrument panel's units", () => {
   });
 
   it("keeps the km figures as they were and converts the others", () => {
-    expect(averageSpeedReadout(7.2, "km")).toBe("7.20 kmph");
-    expect(averageSpeedReadout(16.09344, "mi")).toBe("10.00 mph");
+    expect(averageSpeedReadout(7.2, "km")).toBe("7.20 km/h");
+    expect(averageSpeedReadout(16.09344, "mi")).toBe("10.00 mi/h");
+    expect(averageSpeedReadout(18.52, "knots")).toBe("10.00 knots");
     expect(distanceReadout(1.852, "knots")).toBe("1.00 NM");
     expect(distanceReadout(1.5, "km")).toBe("1.50 km");
   });

@@ -1,5 +1,5 @@
 import type { SpeedUnit, TempuratureUnits } from "./settingsUnits";
-import { distanceIn, distanceUnitLabel, temperatureIn } from "./unitFormat";
+import { distanceIn, distanceUnitLabel, speedUnitLabel, temperatureIn } from "./unitFormat";
 
 const upToDot = (text: string) => text.split(".")[0];
 const kmhPer: Record<SpeedUnit, number> = { km: 1, mi: 1.609344, knots: 1.852 };
@@ -22,10 +22,9 @@ export function temperatureReadout(celsiusText: string, unit: TempuratureUnits):
   return `${shown}${unit === "celsius" ? "° C" : unit === "fahrenheit" ? "° F" : " K"}`;
 }
 
-/** The recording's average speed, a km/h figure, as the panel writes it ("7.20 kmph" in km/h). */
+/** The recording's average speed, a km/h figure, with the unit named as everywhere else ("7.20 km/h"). */
 export function averageSpeedReadout(kmh: number, unit: SpeedUnit): string {
-  const label = unit === "km" ? "kmph" : unit === "mi" ? "mph" : "knots";
-  return `${(kmh / kmhPer[unit]).toFixed(2)} ${label}`;
+  return `${(kmh / kmhPer[unit]).toFixed(2)} ${speedUnitLabel(unit)}`;
 }
 
 export const distanceReadout = (km: number, unit: SpeedUnit): string =>

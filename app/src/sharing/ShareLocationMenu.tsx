@@ -16,16 +16,19 @@ const liveChoices = [
 export function showShareMenu(withLiveLinks: boolean): Promise<ShareChoice | undefined> {
   return appNavigator().showOverlay<ShareChoice>(
     (close) => (
-      <div className="vantrel-alert vantrel-share-menu" role="menu" aria-label="Share location">
-        <button type="button" role="menuitem" dir="auto" onClick={() => close("once")}>
-          {tr("sharecurrentlocation")}
-        </button>
-        {withLiveLinks &&
-          liveChoices.map(([choice, key]) => (
-            <button key={choice} type="button" role="menuitem" dir="auto" onClick={() => close(choice)}>
-              {tr(key)}
-            </button>
-          ))}
+      // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
+      <div className="vantrel-alert vantrel-share-menu" role="dialog" aria-label={tr("sharelocation")}>
+        <div role="menu" aria-label={tr("sharelocation")}>
+          <button type="button" role="menuitem" dir="auto" onClick={() => close("once")}>
+            {tr("sharecurrentlocation")}
+          </button>
+          {withLiveLinks &&
+            liveChoices.map(([choice, key]) => (
+              <button key={choice} type="button" role="menuitem" dir="auto" onClick={() => close(choice)}>
+                {tr(key)}
+              </button>
+            ))}
+        </div>
       </div>
     ),
     { barrierDismissible: true },

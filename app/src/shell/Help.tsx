@@ -29,7 +29,8 @@ export function Help(props: { close: () => void }) {
         <BackButton onBack={props.close} />
         <h1>{helpTitle}</h1>
       </header>
-      <ul className="vantrel-help-list">
+      {/* It scrolls, so a keyboard must be able to reach it. */}
+      <ul className="vantrel-help-list" tabIndex={0} aria-label={helpTitle}>
         {helpRows.map((row) => (
           <HelpRowItem key={row.title} {...row} />
         ))}

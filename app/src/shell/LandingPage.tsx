@@ -60,7 +60,7 @@ export function LandingPage() {
       <div style={{ flex: 1 }} />
       <div className="vantrel-landing-start">
         {loading ? (
-          <span className="vantrel-spinner" role="progressbar" aria-label="Loading" />
+          <span className="vantrel-spinner" role="progressbar" aria-label={tr("loading")} />
         ) : (
           <button
             type="button"

@@ -9,7 +9,8 @@ import { appNavigator } from "../navigation/appNavigator";
 import { mainDrawerEntries } from "../navigation/drawerEntries";
 import { showHelpSheet } from "./Help";
 
-export const drawerLabel = "Menu";
+/** The drawer's name for a screen reader, in the current language. */
+export const drawerLabel = () => tr("menu");
 
 function reportShare(outcome: ShareOutcome): void {
   if (outcome === "copied") consts.showSnackBar("Share text copied to the clipboard", 2000, appColor);
@@ -35,7 +36,7 @@ export function MainDrawer(props: { close: () => void }) {
     shared: reportShare,
   });
   return (
-    <div className="vantrel-drawer" role="dialog" aria-modal="true" aria-label={drawerLabel}>
+    <div className="vantrel-drawer" role="dialog" aria-modal="true" aria-label={drawerLabel()}>
       <img className="vantrel-drawer-icon" src="/assets/images/ic_launcher-web.png" alt="" />
       <div className="vantrel-drawer-tagline" dir="auto">
         {tr("appdescription")}

@@ -6,13 +6,30 @@ import { unitSettingsOf } from "../settings/unitSettingsStore";
 import { useUnitSettings } from "../settings/useUnitSettings";
 import { appPlatform } from "../ports/appPlatform";
 import { BackButton } from "../ui/BackButton";
+import { tr } from "../i18n/translate";
+import type { TextKey } from "../i18n/en";
 
 type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";
+
+// Option names in the user's language; units written as symbols (km/h, mi/h, knots) stay as they are.
+const optionKeys: Readonly<Record<string, TextKey>> = {
+  celsius: "celsius",
+  fahrenheit: "fahrenheit",
+  kelvin: "kelvin",
+  latitudelongitudecoordinates: "latlngcoordinates",
+  dmscoordinates: "dmscoordinates",
+  utmcoordinates: "utmcoordinates",
+  Mgrscoordinates: "mgrscoordinates",
+};
+
+const shown = (member: string, shownAs: string) => (member in optionKeys ? tr(optionKeys[member]) : shownAs);
 
 function Section(props: { title: string; children: ReactNode }) {
   return (
     <section className="vantrel-settings-section">
-      <h2 className="vantrel-settings-heading">{props.title}</h2>
+      <h2 className="vantrel-settings-heading" dir="auto">
+        {props.title}
+      </h2>
       {props.children}
     </section>
   );
@@ -21,8 +38,12 @@ function Section(props: { title: string; children: ReactNode }) {
 function Tile(props: { title: string; subtitle: string; control?: ReactNode }) {
   const text = (
     <span className="vantrel-settings-tile-text">
-      <span className="vantrel-settings-title">{props.title}</span>
-      <span className="vantrel-settings-subtitle">{props.subtitle}</span>
+      <span className="vantrel-settings-title" dir="auto">
+        {props.title}
+      </span>
+      <span className="vantrel-settings-subtitle" dir="auto">
+        {props.subtitle}
+      </span>
     </span>
   );
   return props.control ? (
@@ -52,7 +73,7 @@ function Options<M extends string>(props: {
             checked={props.value === member}
             onChange={() => props.onChange(member)}
           />
-          <span>{shownAs}</span>
+          <span dir="auto">{shown(member, shownAs)}</span>
         </label>
       ))}
     </div>
@@ -73,59 +94,45 @@ export function SettingsPage() {
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
-        <h1>Settings</h1>
+        <h1 dir="auto">{tr("settingsbutton")}</h1>
       </header>
       <div className="vantrel-scroll vantrel-settings">
-        <Section title="Location">
-          <Tile
-            title="Show Geographic Coordinates"
-            subtitle="Click on the chech box. if you want to show the geographic coordinates on the marker title"
-            control={box("showCoordinates")}
-          />
+        <Section title={tr("location")}>
+          <Tile title={tr("showcoordinates")} subtitle={tr("showcoordinatessub")} control={box("showCoordinates")} />
           <div className="vantrel-settings-gap" />
-          <Tile
-            title="Show Geographic Coordinates Unit"
-            subtitle="Select geographic coordinates unit you want to appear on the marker title"
-          />
+          <Tile title={tr("coordinatesunit")} subtitle={tr("coordinatesunitsub")} />
           <Options
-            name="Coordinates unit"
+            name={tr("coordinatesunitname")}
             members={coordinatesUnits.members}
             value={settings.coordinates}
             onChange={(unit) => set("coordinates", unit)}
           />
         </Section>
-        <Section title="Tempurature">
-          <Tile
-            title="Show Tempurature Units of Measurement"
-            subtitle="Set temperture unt according to your own choice"
-          />
+        <Section title={tr("tempurature")}>
+          <Tile title={tr("tempunits")} subtitle={tr("tempunitssub")} />
           <Options
-            name="Temperature unit"
+            name={tr("temperatureunitname")}
             members={temperatureUnits.members}
             value={settings.temperature}
             onChange={(unit) => set("temperature", unit)}
           />
         </Section>
-        <Section title="Load Track">
-          <Tile
-            title="Show Markers"
-            subtitle="Click on the chech box. if you want to show the markers at the intermediate points while loading multiple tracks"
-            control={box("showMarkers")}
-          />
+        <Section title={tr("loadtrack")}>
+          <Tile title={tr("showmarkers")} subtitle={tr("showmarkerssub")} control={box("showMarkers")} />
         </Section>
-        <Section title="Speed">
-          <Tile title="Select Speed Unit of Measurement" subtitle="Select speed unit according to your own choice" />
+        <Section title={tr("speed")}>
+          <Tile title={tr("speedunittitle")} subtitle={tr("speedunitsub")} />
           <Options
-            name="Speed unit"
+            name={tr("speedunitname")}
             members={speedUnits.members}
             value={settings.speed}
             onChange={(unit) => set("speed", unit)}
           />
         </Section>
-        <Section title="Detailed Graph">
+        <Section title={tr("detailedgraph")}>
           <Tile
-            title="Change Measurement"
-            subtitle="Click on the chech box. if you want to change the measurment of x-axis"
+            title={tr("changemeasurement")}
+            subtitle={tr("changemeasurementsub")}
             control={box("changeMeasurement")}
           />
         </Section>

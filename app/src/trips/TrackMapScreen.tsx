@@ -18,6 +18,7 @@ import {
   stopwatchOutline,
 } from "ionicons/icons";
 import { tr } from "../i18n/translate";
+import type { TextKey } from "../i18n/en";
 import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
 import type { CircleMarkerSpec, InfoWindow, MarkerSpec } from "../map/mapTypes";
@@ -77,18 +78,21 @@ function Panel(props: { lines: PanelLine[]; heading?: string; className: string;
           <span className="vantrel-trip-label" dir="auto">
             {labelText(tr(key), 2)}
           </span>
-          <span className="vantrel-trip-value">{value}</span>
+          {/* A figure with a Latin unit keeps its English order; a value in Urdu words reads right to left. */}
+          <span className="vantrel-trip-value" dir="auto">
+            {value}
+          </span>
         </div>
       ))}
     </div>
   );
 }
 
-const stepButtons: { button: StepButton; icon: string; label: string; style?: CSSProperties }[] = [
-  { button: "first", icon: playBack, label: "First point" },
-  { button: "previous", icon: play, label: "Previous point", style: { transform: "rotate(-3.14rad)" } },
-  { button: "next", icon: play, label: "Next point" },
-  { button: "last", icon: playForward, label: "Last point" },
+const stepButtons: { button: StepButton; icon: string; label: TextKey; style?: CSSProperties }[] = [
+  { button: "first", icon: playBack, label: "firstpoint" },
+  { button: "previous", icon: play, label: "previouspoint", style: { transform: "rotate(-3.14rad)" } },
+  { button: "next", icon: play, label: "nextpoint" },
+  { button: "last", icon: playForward, label: "lastpoint" },
 ];
 
 /** One recorded trip on the map with its statistics, stepped through point by point. */
@@ -324,7 +328,10 @@ export function TrackMapScreen() {
     <div className="vantrel-screen">
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
-        <h1 />
+        {/* The bar shows no title; a screen reader still names the screen. */}
+        <h1>
+          <span className="vantrel-visually-hidden">{tr("trackinginfo")}</span>
+        </h1>
         {appPlatform().tripLinks && (
           <button type="button" className="vantrel-appbar-action" aria-label={tr("sharetrip")} onClick={share}>
             <IonIcon icon={linkOutline} aria-hidden="true" />
@@ -389,11 +396,11 @@ export function TrackMapScreen() {
           <div className="vantrel-trip-round-buttons">
             <AddPlacesCircleButton
               icon={locate}
-              label="Recentre"
+              label={tr("recentre")}
               onTap={() => queueCamera((map) => moveCamera(map, trip.cameraTarget, zoom.current))}
             />
-            <AddPlacesCircleButton icon={add} label="Zoom in" onTap={() => zoomBy(zoomedIn)} />
-            <AddPlacesCircleButton icon={remove} label="Zoom out" onTap={() => zoomBy(zoomedOut)} />
+            <AddPlacesCircleButton icon={add} label={tr("zoomin")} onTap={() => zoomBy(zoomedIn)} />
+            <AddPlacesCircleButton icon={remove} label={tr("zoomout")} onTap={() => zoomBy(zoomedOut)} />
           </div>
         </div>
         {chartsShown && (
@@ -444,11 +451,12 @@ export function TrackMapScreen() {
           <IonIcon icon={panelsFolded ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       </div>
-      <nav className="vantrel-trip-stepbar" aria-label="Replay">
+      {/* Like a player's buttons, the steps keep their order in every language: first point on the left. */}
+      <nav className="vantrel-trip-stepbar" aria-label={tr("replay")} dir="ltr">
         {stepButtons.map(({ button, icon, label, style }) => (
           <span key={button} style={{ display: "contents" }}>
             {button === "next" && <span className="vantrel-trip-step-gap" />}
-            <button type="button" className="vantrel-trip-step" aria-label={label} onClick={() => press(button)}>
+            <button type="button" className="vantrel-trip-step" aria-label={tr(label)} onClick={() => press(button)}>
               <IonIcon icon={icon} style={style} aria-hidden="true" />
             </button>
           </span>

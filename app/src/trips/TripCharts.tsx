@@ -122,6 +122,11 @@ export function TripCharts(props: TripChartsProps) {
   }, [props.selected, track, byDistance, unit]);
 
   return (
-    <div className="vantrel-trip-charts" ref={box} aria-label={`${tr("speedprofile")}, ${tr("altitudeprofile")}`} />
+    <div
+      className="vantrel-trip-charts"
+      ref={box}
+      role="group"
+      aria-label={`${tr("speedprofile")}, ${tr("altitudeprofile")}`}
+    />
   );
 }

@@ -23,14 +23,14 @@ const reasonOf = (error: unknown) => (error instanceof Error ? error.message : S
 
 function Line(props: { label: string; value: string; boldValue?: boolean }) {
   return (
-    <div className="vantrel-trip-line">
+    <span className="vantrel-trip-line">
       <span className="vantrel-trip-label" dir="auto">
         {props.label}
       </span>
       <span className="vantrel-trip-value" style={props.boldValue ? { fontWeight: 700 } : undefined} dir="auto">
         {props.value}
       </span>
-    </div>
+    </span>
   );
 }
 
@@ -113,12 +113,6 @@ export function TripRow(props: TripRowProps) {
         <div
           className="vantrel-trip-row"
           data-testid="trip-row"
-          role="button"
-          tabIndex={0}
-          onClick={() => void open()}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" || event.key === " ") void open();
-          }}
           // A long press on a phone (a right click on a desktop) offers the export too.
           onContextMenu={(event) => {
             if (!props.onExport) return;
@@ -131,20 +125,19 @@ export function TripRow(props: TripRowProps) {
               type="button"
               className="vantrel-trip-row-action"
               aria-label={tr("exporttrip")}
-              onClick={(event) => {
-                event.stopPropagation();
-                props.onExport?.();
-              }}
-              onKeyDown={(event) => event.stopPropagation()}
+              onClick={() => props.onExport?.()}
             >
               <IonIcon icon={shareOutline} aria-hidden="true" />
             </button>
           )}
-          {tripId}
-          <Line label={labelText(tr("startedat"), 2)} value={displayTimestamp(ends.first.timestamp)} />
-          <Line label={labelText(tr("closedat"), 2)} value={displayTimestamp(ends.last.timestamp)} />
-          <Line label={labelText(tr("from"), 9)} value={names.from} />
-          <Line label={labelText(tr("to"), 14)} value={names.to} />
+          {/* The row's own button beside its actions: a button may not hold another. */}
+          <button type="button" className="vantrel-trip-row-open" onClick={() => void open()}>
+            {tripId}
+            <Line label={labelText(tr("startedat"), 2)} value={displayTimestamp(ends.first.timestamp)} />
+            <Line label={labelText(tr("closedat"), 2)} value={displayTimestamp(ends.last.timestamp)} />
+            <Line label={labelText(tr("from"), 9)} value={names.from} />
+            <Line label={labelText(tr("to"), 14)} value={names.to} />
+          </button>
         </div>
       );
     }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setCurrentLanguageCode } from "../i18n/languageCode";
 import { averageSpeedKmh, displayTimestamp, durationText, labelText, twoDecimals } from "./tripText";
 
 describe("displayTimestamp", () => {
@@ -10,6 +11,16 @@ describe("displayTimestamp", () => {
     ["a b c", "a    Time: b    Time: c"],
   ])("%s shows as %s", (stored, shown) => {
     expect(displayTimestamp(stored)).toBe(shown);
+  });
+
+  afterEach(() => setCurrentLanguageCode("en"));
+
+  it.each([
+    ["de", "2023-05-01    Zeit: 14:03:27"],
+    ["ur", "2023-05-01    وقت: 14:03:27"],
+  ])("in %s the label is that language's word for time", (code, shown) => {
+    setCurrentLanguageCode(code);
+    expect(displayTimestamp("2023-05-01 14:03:27.5")).toBe(shown);
   });
 });
 

@@ -1,9 +1,13 @@
 import type { TripRecord } from "./tripRecord";
 import { instantOf } from "./tripInstants";
+import { tr } from "../i18n/translate";
 
-/** "2023-05-01 14:03:27.512345" → "2023-05-01    Time: 14:03:27": fractions dropped, the blank becomes a label. */
-export function displayTimestamp(timestamp: string): string {
-  return timestamp.split(".")[0].replaceAll(" ", "    Time: ");
+/**
+ * "2023-05-01 14:03:27.512345" → "2023-05-01    Time: 14:03:27": fractions dropped, the blank becomes a
+ * label in the user's language.
+ */
+export function displayTimestamp(timestamp: string, timeLabel: string = tr("time")): string {
+  return timestamp.split(".")[0].replaceAll(" ", `    ${timeLabel}: `);
 }
 
 /** Hours are not wrapped at 24; fractions of a second are dropped; a span that runs backwards starts with "-". */

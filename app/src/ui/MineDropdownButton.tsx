@@ -46,19 +46,27 @@ function MapTypeMenuList(props: {
 }) {
   const bloc = useApplicationBloc();
   return (
-    <div role="menu" className="vantrel-menu" style={{ top: props.top, right: props.right }}>
-      {mapTypeMenu(bloc.maptypename, tr, props.available).map((item) => (
-        <button
-          key={item.value}
-          type="button"
-          role="menuitem"
-          className="vantrel-menu-item"
-          disabled={!item.enabled}
-          onClick={() => props.onChoose(item.value)}
-        >
-          {item.text}
-        </button>
-      ))}
+    // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
+    <div
+      role="dialog"
+      aria-label={tr("selectmaptype")}
+      className="vantrel-menu"
+      style={{ top: props.top, insetInlineEnd: props.right }}
+    >
+      <div role="menu" aria-label={tr("selectmaptype")}>
+        {mapTypeMenu(bloc.maptypename, tr, props.available).map((item) => (
+          <button
+            key={item.value}
+            type="button"
+            role="menuitem"
+            className="vantrel-menu-item"
+            disabled={!item.enabled}
+            onClick={() => props.onChoose(item.value)}
+          >
+            {item.text}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

@@ -72,7 +72,7 @@ function ExitTracking(onExit: () => Promise<void>): Promise<false> {
   return appNavigator()
     .showOverlay(
       (close) => (
-        <div className="vantrel-permission-dialog" role="dialog" aria-label="Exit Tracking">
+        <div className="vantrel-permission-dialog" role="dialog" aria-label={tr("exittracking")}>
           <div className="vantrel-permission-header" style={{ background: appColor, fontSize: 18, fontWeight: 400 }}>
             Exit Tracking
           </div>

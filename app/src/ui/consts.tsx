@@ -2,6 +2,7 @@ import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";
 import { snackBars } from "./snackBar";
 import { AlertBox } from "./AlertBox";
+import { alertRed } from "./constants";
 
 /**
  * Snack bars and the confirmation alert every screen reports through. The caller's screen is
@@ -27,7 +28,7 @@ export const consts = {
           text={text}
           buttons={[
             { label: tr("cancelbutton"), onClick: onCancel },
-            { label: confirmLabel, color: "red", onClick: onConfirm },
+            { label: confirmLabel, color: alertRed, onClick: onConfirm },
           ]}
         />
       ),

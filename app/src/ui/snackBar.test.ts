@@ -9,7 +9,8 @@ describe("SnackBarQueue", () => {
     const bars = new SnackBarQueue();
     bars.show("first", 1000);
     bars.show("second", 500, "#455A64");
-    expect(bars.current).toMatchObject({ text: "first", color: "red" });
+    // Red a shade darker than pure red: white text on it reads at 4.5:1.
+    expect(bars.current).toMatchObject({ text: "first", color: "#EE0000" });
     vi.advanceTimersByTime(999);
     expect(bars.current?.text).toBe("first");
     vi.advanceTimersByTime(1);

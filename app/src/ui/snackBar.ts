@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../state/changeNotifier";
+import { alertRed } from "./constants";
 
 export interface SnackBarAction {
   label: string;
@@ -23,7 +24,7 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.queue[0];
   }
 
-  show(text: string, durationMs: number, color = "red"): void {
+  show(text: string, durationMs: number, color = alertRed): void {
     this.queue.push({ id: this.nextId++, text, durationMs, color });
     if (this.queue.length === 1) this.startTimer();
     this.notifyListeners();

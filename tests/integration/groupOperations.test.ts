@@ -4,10 +4,11 @@
 // whose second write may never land) is refused, so he cannot slip back in.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isCloudError } from "../../app/src/cloud/cloudError";
-import { arrayRemove, arrayUnion, type Documents } from "../../app/src/cloud/documents";
+import { arrayRemove, arrayUnion, type Documents, type WriteData } from "../../app/src/cloud/documents";
 import type { Account } from "../../app/src/cloud/auth";
 import type { FileStore } from "../../app/src/cloud/fileStore";
 import type { GroupOperations } from "../../app/src/cloud/groupOperations";
+import type { ProfileNames } from "../../app/src/cloud/profileNames";
 import { DatabaseService } from "../../app/src/groups/databaseService";
 import { readGroup, readUser } from "../../app/src/groups/groupDocs";
 import { groupPath, groupPicturePath, memberEntry, userPath } from "../../common/model";
@@ -16,10 +17,12 @@ const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 
 import { signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 import { firebaseEmulators, loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
 import { startLocalStorage, type LocalService } from "../../scripts/firebaseLocalServices";
+import { doc, updateDoc } from "firebase/firestore";
 
 interface OpsPhone {
   account: Account;
   groups: GroupOperations;
+  profileNames: ProfileNames;
   documents: Documents;
   fileStore: FileStore;
   database: DatabaseService;
@@ -69,7 +72,7 @@ const entryOf = (p: OpsPhone) => memberEntry(p.account.uid, p.account.displayNam
 const codeOf = (error: unknown) => (isCloudError(error) ? error.code : String(error));
 
 /** Ann's group with Bob invited by his uid and joined, as the join screen does it. */
-async function scene(open: (name: string) => Promise<OpsPhone>) {
+async function scene<P extends OpsPhone>(open: (name: string) => Promise<P>) {
   const [ann, bob] = await Promise.all([open("Ann"), open("Bob")]);
   const gid = await ann.database.addNewGroup("Hikers");
   await ann.documents.update(groupPath(gid), { invitedusers: arrayUnion(bob.account.uid) });
@@ -162,5 +165,87 @@ describe.each(backends)("group operations on %s", (_name, skip, open) => {
       expect(await write.then(() => "accepted", codeOf)).toBe("permission-denied");
     }
     expect(await group()).toEqual(before);
+  });
+
+  it.skipIf(skip)("a rename reaches the user, his public part and his own entries, in their places", async () => {
+    const { ann, bob, gid, group } = await scene(open);
+    const [cid, eve] = await Promise.all([open("Cid"), open("Eve")]);
+    await ann.documents.update(groupPath(gid), { invitedusers: arrayUnion(cid.account.uid) });
+    await cid.database.addUserToGroup(gid);
+    const own = await bob.database.addNewGroup("Bob's");
+    const others = await cid.database.addNewGroup("Cid's");
+    // More groups than the rules may look at other documents in one write.
+    const many: string[] = [];
+    for (let i = 0; i < 18; i++) many.push(await bob.database.addNewGroup(`Walk ${i}`));
+    await bob.profileNames.rename("Bobby");
+    const bobby = memberEntry(bob.account.uid, "Bobby");
+    expect((await group()).members).toEqual([entryOf(ann), bobby, entryOf(cid)]);
+    for (const id of many) expect(readGroup((await bob.documents.get(groupPath(id))).data).members).toEqual([bobby]);
+    expect(readGroup((await bob.documents.get(groupPath(own))).data)).toMatchObject({
+      members: [bobby],
+      createdBy: "Bob",
+    });
+    // A group he is not in is left as it was; a stranger reads the new name from the public part.
+    expect(readGroup((await cid.documents.get(groupPath(others))).data).members).toEqual([entryOf(cid)]);
+    expect((await eve.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
+    expect((await bob.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
+  });
+
+  // Bob has named himself "Bobby" in his user document; each write below changes the group alone.
+  it.skipIf(skip)("lets a member rename no entry but his own, to his own name, with nothing else", async () => {
+    const { ann, bob, gid, group } = await scene(open);
+    const [cid, eve] = await Promise.all([open("Cid"), open("Eve")]);
+    await ann.documents.update(groupPath(gid), { invitedusers: arrayUnion(cid.account.uid) });
+    await cid.database.addUserToGroup(gid);
+    await bob.documents.update(userPath(bob.account.uid), { userName: "Bobby" });
+    const [a, b, c] = [entryOf(ann), entryOf(bob), entryOf(cid)];
+    const bobby = memberEntry(bob.account.uid, "Bobby");
+    const cases: [string, OpsPhone, WriteData][] = [
+      ["another member's entry", bob, { members: [a, b, memberEntry(cid.account.uid, "Bobby")] }],
+      ["a name his user document does not have", bob, { members: [a, memberEntry(bob.account.uid, "Boss"), c] }],
+      ["another account's id in his entry", bob, { members: [a, memberEntry(eve.account.uid, "Bobby"), c] }],
+      ["an entry added beside", bob, { members: [a, bobby, c, memberEntry(eve.account.uid, "Eve")] }],
+      ["the others reordered", bob, { members: [bobby, c, a] }],
+      ["the group's name along", bob, { members: [a, bobby, c], name: "Bob's now" }],
+      ["a stranger's entry for his", eve, { members: [a, memberEntry(eve.account.uid, "Eve"), c] }],
+    ];
+    const before = await group();
+    for (const [what, who, write] of cases)
+      expect([what, await who.documents.update(groupPath(gid), write).then(() => "accepted", codeOf)]).toEqual([
+        what,
+        expect.stringMatching(/^(permission-denied|not-found)$/),
+      ]);
+    expect(await group()).toEqual(before);
+  });
+});
+
+// The Firestore SDK lets a member write "members" and "memberUids" apart, as the app's adapter never does.
+describe("a member's own rename on Firestore, written by hand", () => {
+  it.skipIf(!!missing)("takes his own entry's name only, with the member ids as they were", async () => {
+    const open = async (name: string) =>
+      withDatabase(await signedInFirebasePhone(firebaseProject, name, { storage: storage!.host }));
+    const { ann, bob, gid, group } = await scene(open);
+    const cid = await open("Cid");
+    await ann.documents.update(groupPath(gid), { invitedusers: arrayUnion(cid.account.uid) });
+    await cid.database.addUserToGroup(gid);
+    await bob.documents.update(userPath(bob.account.uid), { userName: "Bobby" });
+    const [a, b, c] = [entryOf(ann), entryOf(bob), entryOf(cid)];
+    const bobby = memberEntry(bob.account.uid, "Bobby");
+    const uids = [ann, bob, cid].map((p) => p.account.uid);
+    const write = (fields: Record<string, unknown>) =>
+      updateDoc(doc(bob.firestore, groupPath(gid)), fields).then(
+        () => "accepted",
+        (e: { code?: string }) => e.code,
+      );
+    const before = await group();
+    for (const [what, fields] of [
+      ["another member's entry made his", { members: [a, b, bobby] }],
+      ["the ids changed along", { members: [a, bobby, c], memberUids: [uids[0], cid.account.uid, uids[2]] }],
+    ] as const)
+      expect([what, await write(fields)]).toEqual([what, "permission-denied"]);
+    expect(await group()).toEqual(before);
+    // His own entry, in its place: the one write a rename makes of this group.
+    expect(await write({ members: [a, bobby, c] })).toBe("accepted");
+    expect((await group()).members).toEqual([a, bobby, c]);
   });
 });

@@ -31,7 +31,7 @@ export interface AppCloud {
   tripLinks?: TripLinks;
   /** Whether the cloud answers now; where the adapter cannot tell, the device's connectivity stands alone. */
   reach?: CloudReach;
-  /** Renames the account everywhere in one operation (Vantrel Cloud); absent on Firebase. */
+  /** Renames the account everywhere in one operation: a request, or a Firestore transaction. */
   profileNames?: ProfileNames;
 }
 

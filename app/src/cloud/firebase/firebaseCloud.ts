@@ -44,6 +44,8 @@ export interface FirebaseCloud {
   auth: FirebaseAuth;
   invitations: FirebaseInvitations | null;
   groups: FirebaseGroupOperations;
+  /** The same adapter: a rename is one transaction over the user and his groups. */
+  profileNames: FirebaseGroupOperations;
   analytics: Analytics | null;
   close(): Promise<void>;
 }
@@ -75,13 +77,15 @@ export async function createFirebaseCloud(options: FirebaseCloudOptions): Promis
   const auth = new FirebaseAuth(service, options.google, options.chooser, functions);
   const me = () => service.currentUser?.uid ?? null;
   const fileStore = new FirebaseFiles(storage);
+  const groups = new FirebaseGroupOperations({ db: firestore, me, fileStore, auth });
   return {
     app,
     firestore,
     documents: new FirebaseDocuments(firestore, me),
     fileStore,
     auth,
-    groups: new FirebaseGroupOperations({ db: firestore, me, fileStore, auth }),
+    groups,
+    profileNames: groups,
     invitations: functions && new FirebaseInvitations(functions),
     // Never on the emulators: the analytics SDK loads Google's tag script.
     analytics: options.web.measurementId && !emulators.auth ? new FirebaseAnalytics(app) : null,

@@ -10,8 +10,11 @@ import {
   doc,
   FieldPath,
   getDoc,
+  getDocs,
+  query,
   runTransaction,
   serverTimestamp,
+  where,
   writeBatch,
   type DocumentSnapshot,
   type Firestore,
@@ -23,6 +26,8 @@ import type { Auth } from "../auth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { FileStore } from "../fileStore";
 import type { GroupOperations } from "../groupOperations";
+import type { ProfileNames } from "../profileNames";
+import { publicUsers } from "./firebaseDocuments";
 import { mapped, toFirestoreWrite } from "./firebaseValues";
 
 /** A deleted group's id, never to name a new group. */
@@ -38,7 +43,7 @@ const texts = (value: unknown): string[] =>
 const textMap = (value: unknown): Record<string, string> =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
 
-export class FirebaseGroupOperations implements GroupOperations {
+export class FirebaseGroupOperations implements GroupOperations, ProfileNames {
   constructor(
     private readonly deps: {
       db: Firestore;
@@ -176,6 +181,35 @@ export class FirebaseGroupOperations implements GroupOperations {
         if ((error as { code?: string }).code !== "permission-denied") throw error;
         await new Promise((resolve) => setTimeout(resolve, messageSpacingMs));
         return write();
+      }),
+    );
+  }
+
+  /**
+   * The new name in one transaction: the user document, its public part, and the user's own entry in
+   * each group he is a member of, in its place. Messages and "createdBy" keep the name they were written with.
+   */
+  async rename(userName: string): Promise<void> {
+    const { db } = this.deps;
+    const uid = this.uid();
+    const own = memberEntry(uid, userName);
+    // A transaction runs no query: the groups are found first and read again inside it.
+    const found = await mapped(() =>
+      getDocs(query(collection(db, "groups"), where("memberUids", "array-contains", uid))),
+    );
+    await mapped(() =>
+      runTransaction(db, async (tx) => {
+        const user = await tx.get(doc(db, "users", uid));
+        if (!user.exists()) throw new CloudError("not-found", "no user document of yours to rename");
+        const groups = await Promise.all(found.docs.map((group) => tx.get(group.ref)));
+        tx.update(user.ref, { userName });
+        tx.set(doc(db, publicUsers, uid), { userName }, { merge: true });
+        for (const group of groups) {
+          const members = texts(group.get("members"));
+          const renamed = members.map((entry) => (memberUid(entry) === uid ? own : entry));
+          if (group.exists() && renamed.some((entry, i) => entry !== members[i]))
+            tx.update(group.ref, { members: renamed });
+        }
       }),
     );
   }

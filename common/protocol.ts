@@ -224,6 +224,8 @@ export const invitationAnswerSchema = z.object({
 export type InvitationAnswer = z.infer<typeof invitationAnswerSchema>;
 export const claimAnswerSchema = z.object({ groupId: z.string(), groupName: z.string(), phoneNumber: z.string() });
 export type ClaimAnswer = z.infer<typeof claimAnswerSchema>;
+/** How many groups the caller was removed from after joining by his number, and does not see now. */
+export const removalsAnswerSchema = z.object({ groups: z.number().int() });
 
 // ---- HTTP: group operations ----
 

@@ -168,11 +168,16 @@ test.describe("groups on two phones", () => {
     await expect(groupsScreen(bob).getByLabel("Group list")).toBeVisible();
     await expect(tile(bob, "Hikers")).toHaveCount(0);
     await expect(groupsScreen(bob).locator(".vantrel-group-tile")).toHaveCount(0);
+    // He had come in by his number's link: the screen says why nothing appears.
+    await expect(
+      groupsScreen(bob).getByText(/^You were removed from a group you had joined with your number/),
+    ).toBeVisible();
 
     // A third phone that types Bob's number but never had the link never sees the group.
     const cat = await phone(browser);
     await signUpToGroups(cat, { name: "Cat", email: uniqueEmail("cat"), phone: bobNumber });
     await expect(groupsScreen(cat).getByText("No groups Found, You can create One")).toBeVisible();
+    await expect(groupsScreen(cat).getByText(/^You were removed/)).toHaveCount(0);
     await cat.context().close();
 
     // The owner cannot leave without deleting.

@@ -1,7 +1,8 @@
 // Invitations by phone number, claimed with the code their join link carries: a number is no
 // credential, so the first account that opens the link holds the invitation.
+import { removalsAnswerSchema } from "../../../common/protocol";
 import { CloudError, signedOut } from "./cloudError";
-import type { CloudHttp } from "./cloudHttp";
+import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
 import { arrayUnion, type Documents } from "./documents";
 
@@ -25,6 +26,11 @@ export interface Invitations {
    * "invitation/withdrawn" or "invitation/already-claimed".
    */
   claim(code: string): Promise<ClaimedInvitation>;
+  /**
+   * How many groups the owner took the signed-in account out of after it joined by its number, and that
+   * it does not see now; absent where the cloud does not keep that.
+   */
+  removals?(): Promise<number>;
 }
 
 /** The path of the join link inside the app, and its code. */
@@ -49,6 +55,11 @@ export class CloudInvitations implements Invitations {
       token: this.token(),
     })) as ClaimedInvitation;
     return { groupId: answer.groupId, groupName: answer.groupName, phoneNumber: answer.phoneNumber };
+  }
+
+  async removals(): Promise<number> {
+    const answer = await this.http.request("GET", "/v1/invitations/removed", { token: this.token() });
+    return readAnswer(removalsAnswerSchema, answer).groups;
   }
 
   private token(): string {

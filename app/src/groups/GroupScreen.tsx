@@ -19,7 +19,7 @@ import { readUser } from "./groupDocs";
 import { showGroupJoinDialog } from "./GroupJoinDialog";
 import { groupListEntries } from "./groupList";
 import { GroupSearchQueryTile } from "./GroupSearchQueryTile";
-import { useGroupServices } from "./groupServices";
+import { groupPorts, useGroupServices } from "./groupServices";
 import { showPhonenoDialog } from "./PhonenoDialog";
 import { useCloudOffline } from "./useCloudOffline";
 
@@ -35,6 +35,7 @@ export function GroupScreen() {
   const [phone, setPhone] = useState(authService.rememberedPhone);
   const [groups, setGroups] = useState<readonly QueryDocument[] | null>(null);
   const offline = useCloudOffline();
+  const [removed, setRemoved] = useState(false);
 
   useEffect(() => {
     const { auth } = appPlatform();
@@ -61,6 +62,21 @@ export function GroupScreen() {
 
   const user = readUser(kept.userdetails);
   const ownEntry = memberEntry(kept.uid, user.userName);
+  const entries = groups ? groupListEntries(groups, phone, ownEntry) : [];
+  const empty = groups !== null && entries.length === 0;
+  // An empty list may be a removal: the cloud tells the removed member alone, and the screen says why.
+  useEffect(() => {
+    if (!empty || offline) return;
+    let current = true;
+    groupPorts()
+      .invitations.removals?.()
+      .then((count) => current && setRemoved(count > 0))
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [empty, offline]);
+
   const userName = readUser((bloc.userdata as GroupScreenArgs["userdetails"] | null) ?? kept.userdetails).userName;
   const closeScreen = () => navigator.remove(page.key);
 
@@ -112,7 +128,6 @@ export function GroupScreen() {
     );
   };
 
-  const entries = groups ? groupListEntries(groups, phone, ownEntry) : [];
   return (
     <div className="vantrel-screen vantrel-groups-screen">
       <header className="vantrel-appbar">
@@ -140,6 +155,11 @@ export function GroupScreen() {
         ) : (
           entries.map((entry) => <GroupSearchQueryTile key={entry.key} groupId={entry.groupId} userName={userName} />)
         )}
+        {empty && removed ? (
+          <p className="vantrel-no-groups" dir="auto">
+            {tr("removedbynumber")}
+          </p>
+        ) : null}
       </div>
       <button type="button" className="vantrel-create-bar" onClick={() => void createGroup().catch(() => undefined)}>
         {tr("creategroup")}

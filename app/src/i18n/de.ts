@@ -342,4 +342,6 @@ export const de: Texts = {
   dmscoordinates: "Koordinaten in Grad, Minuten, Sekunden (DMS)",
   utmcoordinates: "UTM-Koordinaten (Universale Transversale Mercator)",
   mgrscoordinates: "Koordinaten im militärischen Gittersystem (MGRS)",
+  removedbynumber:
+    "Du wurdest aus einer Gruppe entfernt, der du mit deiner Nummer beigetreten warst, deshalb erscheint sie nicht. Bitte ihren Ersteller, dich wieder hinzuzufügen.",
 };

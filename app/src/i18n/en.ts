@@ -338,6 +338,8 @@ export const en = {
   dmscoordinates: "Degrees Minutes Seconds (DMS) Coordinates",
   utmcoordinates: "Universal Transverse Mercator (UTM) Coordinates",
   mgrscoordinates: "Military Grid Reference Syatem (MGRS) Coordinates",
+  removedbynumber:
+    "You were removed from a group you had joined with your number, so it does not appear. Ask its creator to add you again.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -339,4 +339,6 @@ export const es: Texts = {
   dmscoordinates: "Coordenadas en grados, minutos y segundos (GMS)",
   utmcoordinates: "Coordenadas Universal Transversal de Mercator (UTM)",
   mgrscoordinates: "Coordenadas del sistema de referencia de cuadrícula militar (MGRS)",
+  removedbynumber:
+    "Te eliminaron de un grupo al que te uniste con tu número, por eso no aparece. Pide a quien lo creó que te añada de nuevo.",
 };

@@ -345,4 +345,6 @@ export const fr: Texts = {
   dmscoordinates: "Coordonnées en degrés, minutes, secondes (DMS)",
   utmcoordinates: "Coordonnées Mercator transverse universelle (UTM)",
   mgrscoordinates: "Coordonnées du système de référence de grille militaire (MGRS)",
+  removedbynumber:
+    "Vous avez été retiré d'un groupe rejoint avec votre numéro, c'est pourquoi il n'apparaît pas. Demandez à son créateur de vous ajouter à nouveau.",
 };

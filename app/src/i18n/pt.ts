@@ -340,4 +340,6 @@ export const pt: Texts = {
   dmscoordinates: "Coordenadas em graus, minutos e segundos (GMS)",
   utmcoordinates: "Coordenadas Universal Transversa de Mercator (UTM)",
   mgrscoordinates: "Coordenadas do sistema de referência de grade militar (MGRS)",
+  removedbynumber:
+    "Você foi removido de um grupo em que entrou com seu número, por isso ele não aparece. Peça a quem o criou para adicioná-lo de novo.",
 };

@@ -333,4 +333,5 @@ export const zh: Texts = {
   dmscoordinates: "度分秒 (DMS) 坐标",
   utmcoordinates: "通用横轴墨卡托 (UTM) 坐标",
   mgrscoordinates: "军事网格参考系 (MGRS) 坐标",
+  removedbynumber: "您已被移出一个用手机号加入的群组，因此它不会显示。请让群组创建者重新添加您。",
 };

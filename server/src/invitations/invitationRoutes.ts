@@ -1,6 +1,11 @@
 import { z } from "zod";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
-import { claimAnswerSchema, invitationAnswerSchema, invitationBody } from "../../../common/protocol";
+import {
+  claimAnswerSchema,
+  invitationAnswerSchema,
+  invitationBody,
+  removalsAnswerSchema,
+} from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
 import type { DocumentService } from "../documents/documentService";
 import { CloudError } from "../http/cloudError";
@@ -62,6 +67,28 @@ export const invitationRoutes: FastifyPluginAsyncZod<InvitationRoutesOptions> = 
       deps.onClaimed(uid);
       const name = documents.peekGroup(uid, claim.groupId)?.name ?? "";
       return { groupId: claim.groupId, groupName: name, phoneNumber: claim.phoneNumber };
+    },
+  );
+
+  // The caller's own removals only, so a groups screen with nothing on it can say why; a group he sees
+  // again (invited anew) no longer counts. Its cost follows his own claims.
+  app.get(
+    "/v1/invitations/removed",
+    {
+      preValidation: sessions.authenticate,
+      schema: { response: { 200: removalsAnswerSchema } },
+      config: { refusal: { what: "removals" } },
+    },
+    async (request) => {
+      const { uid } = sessions.require(request);
+      const sees = (groupId: string) => {
+        try {
+          return documents.get(uid, `groups/${groupId}`).exists;
+        } catch {
+          return false;
+        }
+      };
+      return { groups: invitations.removedFrom(uid).filter((groupId) => !sees(groupId)).length };
     },
   );
 };

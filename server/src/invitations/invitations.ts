@@ -41,6 +41,7 @@ export class Invitations {
   private readonly releaseGroup;
   private readonly numbersClaimedBy;
   private readonly otherStanding;
+  private readonly removals;
 
   constructor(
     db: Db,
@@ -76,6 +77,9 @@ export class Invitations {
     );
     this.otherStanding = db.prepare<[string, string, string], { nonce: string }>(
       "SELECT nonce FROM invitations WHERE group_id = ? AND phone_number = ? AND withdrawn_at IS NULL AND (claimed_by IS NULL OR claimed_by <> ?)",
+    );
+    this.removals = db.prepare<[string], { group_id: string }>(
+      "SELECT DISTINCT group_id FROM invitations WHERE claimed_by = ? AND claimer_removed = 1",
     );
     const held = db.prepare<[], Row>("SELECT * FROM invitations WHERE claimed_by IS NOT NULL AND withdrawn_at IS NULL");
     for (const row of held.all()) this.remember(row.claimed_by!, row.group_id, row.phone_number);
@@ -156,6 +160,11 @@ export class Invitations {
       .all(uid)
       .filter((row) => !this.otherStanding.get(row.group_id, row.claimed_number, uid))
       .map((row) => ({ groupId: row.group_id, phoneNumber: row.claimed_number }));
+  }
+
+  /** Groups whose owner took `uid` out after `uid` had come in by a claimed invitation. */
+  removedFrom(uid: string): string[] {
+    return this.removals.all(uid).map((row) => row.group_id);
   }
 
   /**

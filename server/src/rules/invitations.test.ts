@@ -202,6 +202,32 @@ describe("removing a member", () => {
     expect((await ola.get(`groups/${g}`)).body.data.invitedusers).toEqual([]);
   });
 
+  it("tells a member removed after joining by number, and him alone, that he was removed", async () => {
+    const { ola, mo, ivy, sam, g, phone, code } = await scene();
+    const removals = async (user: TestUser | null) => {
+      const answer = await call(server, "GET", "/v1/invitations/removed", undefined, user?.token);
+      return answer.status === 200 ? answer.body.groups : answer.status;
+    };
+    await ivy.claim(code);
+    await ivy.update(`users/${ivy.uid}`, { phoneNumber: phone });
+    await ivy.update(`groups/${g}`, { members: { $arrayUnion: [ivy.entry] } });
+    expect(await removals(ivy)).toBe(0);
+    // Leaving on her own is no removal.
+    await ivy.update(`groups/${g}`, { members: { $arrayRemove: [ivy.entry] } });
+    expect(await removals(ivy)).toBe(0);
+    await ivy.update(`groups/${g}`, { members: { $arrayUnion: [ivy.entry] } });
+    await ola.update(`groups/${g}`, { members: { $arrayRemove: [ivy.entry] } });
+    // Only her own session learns it: not the owner, a member, a stranger, nor anyone signed out.
+    expect(await Promise.all([ivy, ola, mo, sam, null].map(removals))).toEqual([1, 0, 0, 0, 401]);
+    // A stranger who stores her number and tries the code learns nothing of her either.
+    await sam.update(`users/${sam.uid}`, { phoneNumber: phone });
+    await sam.claim(code);
+    expect(await removals(sam)).toBe(0);
+    // Invited again by her uid, the group appears, and the note goes.
+    await ola.update(`groups/${g}`, { invitedusers: { $arrayUnion: [ivy.uid] } });
+    expect(await removals(ivy)).toBe(0);
+  });
+
   it("keeps the invitation of a member who leaves", async () => {
     const { mo, g } = await scene();
     await mo.update(`groups/${g}`, { members: { $arrayRemove: [mo.entry] } });

@@ -3,11 +3,14 @@
 import { expect, test } from "@playwright/test";
 import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
 import { topPage } from "./app";
-import { twoPhoneWalk, walkingPhone } from "./twoPhoneWalk";
+import { en } from "../../app/src/i18n/en";
+import { memberColumn, twoPhoneWalk, walkingPhone } from "./twoPhoneWalk";
 import {
   expectSignedIn,
+  drawer,
   fillSheet,
   openAccountSheet,
+  openDrawer,
   profile,
   sheet,
   signUpFromProfile,
@@ -46,6 +49,15 @@ test.describe("Firebase on two phones", () => {
   }) => {
     test.slow();
     const { ann, bob } = await twoPhoneWalk(browser, outside);
+    // Bob's new name is saved (the rules take the user, his public part and his member entry in one
+    // transaction) and reaches Ann's column at its next refresh.
+    await openDrawer(bob);
+    await drawer(bob).getByRole("button", { name: "My Profile" }).click();
+    await profile(bob).getByLabel("User Id").fill("Bob Ray");
+    await profile(bob).getByRole("button", { name: en.update }).click();
+    await expect(bob.locator(".vantrel-snackbar").last()).toHaveText(en.profileupdated);
+    await ann.clock.runFor(10_000);
+    await expect(memberColumn(ann).getByRole("button")).toHaveText(["Me", "Bob Ray"]);
     expect(outside).toEqual([]);
     await ann.context().close();
     await bob.context().close();

@@ -4,16 +4,20 @@ import { expect, test } from "@playwright/test";
 import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
 import { topPage } from "./app";
 import { en } from "../../app/src/i18n/en";
-import { memberColumn, twoPhoneWalk, walkingPhone } from "./twoPhoneWalk";
+import { twoPhoneWalk, walkingPhone } from "./twoPhoneWalk";
 import {
   expectSignedIn,
+  chatScreen,
   drawer,
   fillSheet,
+  groupInfo,
   openAccountSheet,
   openDrawer,
+  openGroups,
   profile,
   sheet,
   signUpFromProfile,
+  tile,
   uniqueEmail,
 } from "./groupsApp";
 
@@ -48,16 +52,22 @@ test.describe("Firebase on two phones", () => {
     browser,
   }) => {
     test.slow();
-    const { ann, bob } = await twoPhoneWalk(browser, outside);
+    const { ann, bob, group } = await twoPhoneWalk(browser, outside);
     // Bob's new name is saved (the rules take the user, his public part and his member entry in one
-    // transaction) and reaches Ann's column at its next refresh.
+    // transaction) and Ann's group info shows it.
     await openDrawer(bob);
     await drawer(bob).getByRole("button", { name: "My Profile" }).click();
+    await expect(profile(bob).getByLabel("User Id")).toHaveValue("Bob");
     await profile(bob).getByLabel("User Id").fill("Bob Ray");
     await profile(bob).getByRole("button", { name: en.update }).click();
     await expect(bob.locator(".vantrel-snackbar").last()).toHaveText(en.profileupdated);
-    await ann.clock.runFor(10_000);
-    await expect(memberColumn(ann).getByRole("button")).toHaveText(["Me", "Bob Ray"]);
+    await openGroups(ann);
+    await tile(ann, group).click();
+    await chatScreen(ann).getByRole("button", { name: "Group info" }).click();
+    await expect(groupInfo(ann).getByRole("list", { name: "Members" }).getByRole("listitem")).toHaveText([
+      "Ann Lee",
+      "Bob Ray",
+    ]);
     expect(outside).toEqual([]);
     await ann.context().close();
     await bob.context().close();

@@ -175,5 +175,5 @@ export async function twoPhoneWalk(browser: Browser, outside: string[], options:
   }
   await expect(memberColumn(ann).getByRole("button")).toHaveText(["Me", "Bob"]);
   await expect(memberColumn(bob).getByRole("button")).toHaveText(["Ann Lee", "Me"]);
-  return { ann, bob };
+  return { ann, bob, group };
 }

@@ -25,7 +25,7 @@ import { TrackFiles } from "./tracking/trackFile";
 import { parsePointRecord } from "./tracking/pointRecord";
 import { PageStack } from "./navigation/pageStack";
 import { AppRoutes, routePages } from "./appRoutes";
-import { setAppNavigator } from "./navigation/appNavigator";
+import { exposePageStack, setAppNavigator } from "./navigation/appNavigator";
 import { openInitialRoute } from "./navigation/initialRoute";
 import { WebRecorderLock } from "./platform/recorderLock";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
@@ -73,6 +73,7 @@ async function main(): Promise<void> {
   const files = new OpfsFileSystem();
   const appNav = new PageStack(AppRoutes, (name) => analytics.screenView(name));
   setAppNavigator(appNav);
+  exposePageStack(window, appNav);
   setAppPlatform({
     preferences: new LocalStoragePreferences(localStorage),
     connectivity: new BrowserConnectivity(),

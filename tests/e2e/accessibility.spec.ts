@@ -5,6 +5,7 @@ import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoints } from "../../app/src/trips/tripFixtures";
 import { localization } from "../../app/src/i18n/localization";
 import type { TextKey } from "../../app/src/i18n/en";
+import { pageStackDebugKey } from "../../app/src/navigation/appNavigator";
 import { topPage, writeAppFiles } from "./app";
 import { axeViolations } from "./axe";
 import { here } from "./groupsApp";
@@ -30,8 +31,8 @@ async function openPhone(
   request: APIRequestContext,
   lang: "en" | "ur",
   viewport: typeof upright,
-): Promise<Page> {
-  const { users } = await seedGroup(request, ["Ann", "Bob"], here);
+): Promise<{ page: Page; groupId: string }> {
+  const { users, groupId } = await seedGroup(request, ["Ann", "Bob"], here);
   const context = await browser.newContext({ viewport });
   await signedInAs(context, users[0]);
   await context.addInitScript((code) => localStorage.setItem("vantrel.lang", JSON.stringify(code)), lang);
@@ -39,7 +40,16 @@ async function openPhone(
   await context.setGeolocation(here);
   const page = await context.newPage();
   await page.clock.install();
-  return page;
+  return { page, groupId };
+}
+
+// Opens a page through the app's own page stack, for pages no button reaches in this build.
+async function pushPage(page: Page, name: string, args?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([key, name, args]) =>
+      (window as unknown as Record<string, { pushNamed(n: string, a?: unknown): void }>)[key].pushNamed(name, args),
+    [pageStackDebugKey, name, args] as const,
+  );
 }
 
 for (const lang of ["en", "ur"] as const) {
@@ -81,11 +91,21 @@ for (const lang of ["en", "ur"] as const) {
 
     test(`every screen passes axe in ${lang}, held ${turn}`, async ({ browser, request }) => {
       test.setTimeout(180_000);
-      const page = await openPhone(browser, request, lang, viewport);
+      const { page, groupId } = await openPhone(browser, request, lang, viewport);
+      // Someone outside the group, for the invite page to list.
+      const {
+        users: [stranger],
+      } = await seedGroup(request, [`Cid${lang}${turn}${Date.now()}`], here);
 
       await page.goto("/");
       await expect(topPage(page).getByRole("heading", { name: "Vantrel" })).toBeVisible();
       await checkScreen(page, "splash and landing, waiting");
+      // The splash hands over after three seconds of the held clock, so axe sees the splash itself.
+      await pushPage(page, "splash_page");
+      await expect(onRoute(page, "splash_page").getByText("Developed By Orbelle")).toBeVisible();
+      await checkScreen(page, "splash_page");
+      await page.clock.runFor(3000);
+      await expect(onRoute(page, "/").getByRole("heading", { name: "Vantrel" })).toBeVisible();
       await page.clock.runFor(6000);
       const start = topPage(page).getByRole("button", { name: t("startbutton") });
       await expect(start).toBeVisible();
@@ -219,6 +239,10 @@ for (const lang of ["en", "ur"] as const) {
       await checkScreen(page, "confirmation alert");
       await confirm.getByRole("button", { name: t("cancelbutton") }).click();
       await expect(confirm).toHaveCount(0);
+      await pushPage(page, "invite_user_page", { groupId });
+      const inviting = onRoute(page, "invite_user_page");
+      await expect(inviting.getByRole("listitem", { name: stranger.name })).toBeVisible();
+      await checkScreen(page, "invite_user_page");
 
       await page.goto("/home_page");
       const home = onRoute(page, "home_page");

@@ -56,7 +56,10 @@ test.describe("landing page", () => {
     await openLanding(page);
     await topPage(page).getByRole("button", { name: en.languagdialogtitle }).click();
     const dialog = page.getByRole("dialog", { name: en.languagdialogtitle });
-    await expect(dialog.getByRole("button", { name: "English" }).locator("span")).toHaveCSS("color", "rgb(255, 0, 0)");
+    await expect(dialog.getByRole("button", { name: "English" }).locator("span")).toHaveCSS(
+      "color",
+      "rgb(255, 187, 187)",
+    );
     await dialog.getByRole("button", { name: "اردو" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(topPage(page).getByText(ur.appdescription)).toBeVisible();
@@ -66,7 +69,7 @@ test.describe("landing page", () => {
     await expect(topPage(page).getByText(ur.appdescription)).toBeVisible();
     await topPage(page).getByRole("button", { name: ur.languagdialogtitle }).click();
     const again = page.getByRole("dialog", { name: ur.languagdialogtitle });
-    await expect(again.getByRole("button", { name: "اردو" }).locator("span")).toHaveCSS("color", "rgb(255, 0, 0)");
+    await expect(again.getByRole("button", { name: "اردو" }).locator("span")).toHaveCSS("color", "rgb(255, 187, 187)");
     await expect(again.getByRole("button", { name: "English" }).locator("span")).toHaveCSS(
       "color",
       "rgb(255, 255, 255)",

@@ -42,7 +42,7 @@ test.describe("recording a trip", () => {
     await expect(topPage(page).getByText("Start\nTracking", { exact: false })).toBeVisible();
     await startTrackingSignedOut(page);
     await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveText("Tracking");
-    await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveCSS("color", "rgb(255, 0, 0)");
+    await expect(topPage(page).locator(".vantrel-tracking-label")).toHaveCSS("color", "rgb(238, 0, 0)");
 
     let tracks: Tracks = {};
     for (let i = 1; i <= 3; i++) tracks = await recordFixAt(page, walk[i], oneFileWith(i));

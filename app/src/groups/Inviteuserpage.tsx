@@ -54,7 +54,11 @@ export function Inviteuserpage() {
         <h1>Invite New Users</h1>
       </header>
       <div className="vantrel-white-rule" />
-      <div className="vantrel-fill vantrel-scroll vantrel-invite-list">
+      <div
+        className="vantrel-fill vantrel-scroll vantrel-invite-list"
+        // The rows are list items: the box is their list once they are shown, not while a spinner waits.
+        role={group !== null && users !== null ? "list" : undefined}
+      >
         {group === null ? (
           <span className="vantrel-spinner" aria-label={tr("loadinggroup")} />
         ) : users === null ? (

@@ -46,6 +46,9 @@ import { shareLiveLink } from "../sharing/liveLinkSharing";
 import { PauseSharingSwitch } from "../sharing/PauseSharingSwitch";
 import { memberFocus, memberFocusTarget } from "./memberFocus";
 
+// The label sits on the map itself: the least darkened red that reads at 4.5:1 on white tiles (and on black).
+const trackingLabelRed = "#ee0000";
+
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
   const bloc = useApplicationBloc();
@@ -200,7 +203,7 @@ export function HomePage() {
           >
             <img src={tracking ? "/assets/icons/tracking.gif" : "/assets/images/notracking.png"} alt="" />
           </button>
-          <div className="vantrel-tracking-label" style={{ color: tracking ? "red" : appColor }} dir="auto">
+          <div className="vantrel-tracking-label" style={{ color: tracking ? trackingLabelRed : appColor }} dir="auto">
             {tracking ? tr("tracking") : tr("starttracking")}
           </div>
           <PauseSharingSwitch auth={platform.auth} documents={platform.documents} tracking={tracking} />

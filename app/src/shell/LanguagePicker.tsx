@@ -13,6 +13,9 @@ export function chooseLanguage(navigator: PageStack, locale: string): void {
   void navigator.pushReplacementNamed("/");
 }
 
+// Pure red reads at only 1.8:1 on the dialog's lighter grey; this is the least lightened red that reads at 4.5:1.
+const currentEntryColor = "#ffbbbb";
+
 function Entry(props: { entry: LanguageEntry; navigator: PageStack }) {
   const { entry } = props;
   const current = entry.locale === currentLanguageCode();
@@ -23,7 +26,7 @@ function Entry(props: { entry: LanguageEntry; navigator: PageStack }) {
       onClick={() => chooseLanguage(props.navigator, entry.locale)}
     >
       <img src={"/" + entry.image} alt="" width={40} height={40} style={{ objectFit: "contain" }} />
-      <span style={{ fontSize: 14, fontWeight: 400, color: current ? "red" : "white" }}>{entry.name}</span>
+      <span style={{ fontSize: 14, fontWeight: 400, color: current ? currentEntryColor : "white" }}>{entry.name}</span>
     </button>
   );
 }

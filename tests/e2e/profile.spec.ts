@@ -38,12 +38,14 @@ test("a photo picked and a name saved in the profile are what another member see
   await drawer(annPhone).getByRole("button", { name: "My Profile" }).click();
   await expect(profile(annPhone).getByLabel("User Id")).toHaveValue("Ann");
 
+  // The name is typed first: the photo saved meanwhile reloads the profile, which must keep what she typed.
+  await profile(annPhone).getByLabel("User Id").fill("Ann Lee");
   const chooser = annPhone.waitForEvent("filechooser");
   await profile(annPhone).getByRole("button", { name: en.choosephoto }).click();
   await (await chooser).setFiles(pictureFile);
   await expect(profile(annPhone).locator(".vantrel-profile-photo img")).toHaveJSProperty("naturalWidth", pictureWidth);
+  await expect(profile(annPhone).getByLabel("User Id")).toHaveValue("Ann Lee");
 
-  await profile(annPhone).getByLabel("User Id").fill("Ann Lee");
   await profile(annPhone).getByRole("button", { name: en.update }).click();
   await expect(annPhone.locator(".vantrel-snackbar").last()).toHaveText(en.profileupdated);
 

@@ -1,7 +1,7 @@
 import "./groups.css";
 import { IonIcon } from "../ui/IonIcon";
 import { person } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { DocumentData } from "../cloud/documents";
 import { tr } from "../i18n/translate";
 import { appNavigator } from "../navigation/appNavigator";
@@ -22,6 +22,8 @@ export function ProfileDialog(props: { close: () => void }) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [name, setName] = useState("");
+  // A name the user is typing is his until saved: a later load (the account arriving, a new photo) keeps it.
+  const typed = useRef(false);
   const [copy, setCopy] = useState<DocumentData | null>(null);
   const [changing, setChanging] = useState(false);
   const [edits] = useState(() => {
@@ -40,7 +42,7 @@ export function ProfileDialog(props: { close: () => void }) {
     const user = await authService.getcurrentuser();
     if (!mounted()) return;
     setCopy(user);
-    if (user) setName(readUser(user).userName);
+    if (user && !typed.current) setName(readUser(user).userName);
   };
 
   useEffect(() => {
@@ -117,13 +119,26 @@ export function ProfileDialog(props: { close: () => void }) {
           </button>
           <label className="vantrel-profile-field">
             <span dir="auto">{tr("userid")}</span>
-            <input value={name} placeholder={tr("enteruserid")} onChange={(event) => setName(event.target.value)} />
+            <input
+              value={name}
+              placeholder={tr("enteruserid")}
+              onChange={(event) => {
+                typed.current = true;
+                setName(event.target.value);
+              }}
+            />
           </label>
           <button
             type="button"
             className="vantrel-text-button"
             disabled={busy || !copy}
-            onClick={() => void edit(() => edits.saveName(name))}
+            onClick={() =>
+              void edit(async () => {
+                const outcome = await edits.saveName(name);
+                if (outcome.said === "profileupdated") typed.current = false;
+                return outcome;
+              })
+            }
           >
             {tr("update")}
           </button>

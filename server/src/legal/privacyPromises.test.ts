@@ -5,6 +5,7 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupPicturePath, profilePicturePath } from "../../../common/model";
+import { TestSubscriber } from "../messaging/webPushTestEndpoint";
 import { call, groupFields, startCloud, TestUser, type TestServer } from "../testCloud";
 
 let server: TestServer & { url: string };
@@ -45,11 +46,19 @@ beforeAll(async () => {
   await fay.invite(g, withdrawnNumber);
   await fay.update(`groups/${g}`, { invitedusers: { $arrayRemove: [withdrawnNumber] } });
   const link = await call(server, "POST", "/v1/live-links", { lifetime: "1h" }, fay.token);
+  const trip = await call(
+    server,
+    "POST",
+    "/v1/trip-links",
+    { trip: { points: [[33.1, 73.1, 1_709_632_800_000, null, null]], segments: [], offsetMinutes: 0 } },
+    fay.token,
+  );
   Object.assign(secrets, {
     password,
     session: signedUp.body.token as string,
     code: invited.body.code as string,
     link: new URL(link.body.url, server.url).pathname.split("/").pop()!,
+    tripLink: new URL(trip.body.url, server.url).pathname.split("/").pop()!,
     withdrawnNumber,
   });
 });
@@ -70,6 +79,7 @@ describe("the privacy page's promises about secrets", () => {
     ["your sign-in sessions (only as hashes of their random tokens)", "session", true],
     ["the link's code itself is not kept, only a hash of it", "code", true],
     ["a hash of its secret address (never the address itself)", "link", true],
+    ["the trip's points as your phone recorded them", "tripLink", true],
     ["A withdrawn invitation keeps no phone number", "withdrawnNumber", false],
   ])("%s", (promise, secret, withLog) => {
     expect(page).toContain(promise);
@@ -253,6 +263,32 @@ const keptElsewhere: [string, string, string][] = [
     "proxy/weatherProxy.test.ts",
     "forwards nothing else the caller adds, a key of its own included",
   ],
+  [
+    "Until the link's hour or eight hours are up",
+    "liveLinks/liveLinkStore.test.ts",
+    "link opens until its last millisecond and never after",
+  ],
+  [
+    "it asks you to have signed in recently",
+    "auth/authRoutes.test.ts",
+    "needs a recent sign-in to delete the account, then closes its sockets",
+  ],
+  [
+    "and those you sent no longer name you",
+    "groups/accountForgotten.test.ts",
+    "leaves only its messages in others' chats, under its name, without its id or e-mail",
+  ],
+  // The phone makes the alert push; its exact contents are held there.
+  [
+    'a push with your name, the group and only the place\'s name ("Ann arrived at Home"); no position leaves the phone for it',
+    "../../app/src/sharing/placeAlertPush.test.ts",
+    "push an arrival to the other members' devices only, as a group push naming the sender",
+  ],
+  [
+    "Arriving at or leaving one while you share (not while you pause)",
+    "../../app/src/sharing/placeAlertPush.test.ts",
+    "send nothing %s, though the crossing is seen",
+  ],
 ];
 
 describe("the privacy page's promises kept elsewhere", () => {
@@ -377,6 +413,30 @@ describe("the privacy page's promises kept here", () => {
       expect(fs.existsSync(file) && fs.readFileSync(file).includes(tried), path.basename(file)).toBe(false);
     expect(everyRow()).not.toContain(tried);
     for (const needle of [tried, mo.uid, "36.283940", "/v1/documents"]) expect(log).not.toContain(needle);
+  });
+});
+
+describe("the privacy page's promise about push subscriptions", () => {
+  it("keeps one subscription per installation, until it subscribes anew", async () => {
+    expect(page).toContain("one per installation");
+    expect(page).toContain("Until the installation subscribes anew");
+    const ned = await TestUser.create(server, "Ned");
+    const device = (await call(server, "POST", "/v1/messaging/devices", {}, ned.token)).body;
+    const subscribe = (endpoint: string) =>
+      call(
+        server,
+        "PUT",
+        "/v1/messaging/subscriptions",
+        { device, subscription: { endpoint, keys: new TestSubscriber().keys() } },
+        ned.token,
+      );
+    const [first, second] = ["first-ned-address", "second-ned-address"];
+    expect((await subscribe(`https://fcm.googleapis.com/fcm/send/${first}`)).status).toBe(204);
+    expect(everyRow()).toContain(first);
+    expect((await subscribe(`https://fcm.googleapis.com/fcm/send/${second}`)).status).toBe(204);
+    const rows = everyRow();
+    expect(rows).toContain(second);
+    expect(rows).not.toContain(first);
   });
 });
 

@@ -342,17 +342,19 @@ describe("the privacy page's promises kept here", () => {
     expect((await fetch(second.download)).status).toBe(404);
   });
 
-  it("replaces a group picture when the group gets a new one", async () => {
+  it.each<[string, (jo: TestUser, g: string) => Promise<{ status: number }>]>([
+    ['"Delete group"', (jo, g) => call(server, "DELETE", `/v1/groups/${g}`, undefined, jo.token)],
+    ["the group document's deletion", (jo, g) => jo.delete(`groups/${g}`)],
+  ])("replaces a group picture with the next, and deletes it with the group through %s", async (_way, remove) => {
     expect(page).toContain("a group picture when the group gets a new one or is deleted");
     const jo = await TestUser.create(server, "Jo");
     const g = (await jo.add("groups", groupFields(jo, "Jos"))).body.id as string;
     await jo.update(`groups/${g}`, { groupId: g });
-    const first = await upload(jo, groupPicturePath(g, "Jos"), "first view");
-    const second = await upload(jo, groupPicturePath(g, "Jos"), "second view");
+    const first = await upload(jo, groupPicturePath(g, "Jos"), `first view ${g}`);
+    const second = await upload(jo, groupPicturePath(g, "Jos"), `second view ${g}`);
     expect(blobs()).not.toContain(first.blob);
     expect((await fetch(first.download)).status).toBe(404);
-    // As the app's "Delete group" does.
-    expect((await call(server, "DELETE", `/v1/groups/${g}`, undefined, jo.token)).status).toBeLessThan(300);
+    expect((await remove(jo, g)).status).toBeLessThan(300);
     expect(blobs()).not.toContain(second.blob);
     expect((await fetch(second.download)).status).toBe(404);
   });

@@ -145,6 +145,7 @@ sees when a push arrives but not what it says.</p>
 asks you to have signed in recently; refused, it deletes nothing and signs you out: sign in again and delete
 within 5 minutes). It also takes you out of the other groups.</li>
 <li>A live link: turn it off under "Live links" in the app's menu.</li>
+<li>A trip you shared: remove its link under "Trip links" in the app's menu.</li>
 <li>Your messages: delete them in the group chat. A group, its messages and all its pictures: its creator
 deletes the group.</li>
 <li>Anything else, or everything at once: ${contactLine(contact)}</li>

@@ -442,6 +442,20 @@ describe("the privacy page's promise about push subscriptions", () => {
   });
 });
 
+describe("the privacy page's names of the app's menus and buttons", () => {
+  // The page sends people to these by name: a renamed entry would leave them looking for it.
+  it.each([
+    ['"Delete Account"', "groups/drawerAccountEntries.ts"],
+    ['"Live links"', "i18n/en.ts"],
+    ['"Trip links"', "i18n/en.ts"],
+    ['"Share this trip"', "i18n/en.ts"],
+    ['"Delete All Messages', "i18n/en.ts"],
+  ])("%s is what the app shows", (name, file) => {
+    expect(page).toContain(name);
+    expect(fs.readFileSync(path.join(__dirname, "../../../app/src", file), "utf8")).toContain(name);
+  });
+});
+
 describe("the privacy page names every table the server keeps", () => {
   // A new table fails here until the page says what it holds.
   const named: Record<string, string> = {

@@ -1,10 +1,10 @@
-import { chatImagePath, collections, messagesPath } from "../../../common/model";
+import { chatImagePath, collections, groupPicturePath, messagesPath } from "../../../common/model";
 import type { Change, DocumentStore } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
 import type { FileStore } from "../files/fileStore";
 
 /**
- * A deleted group takes its chat with it: every message document and every chat picture. Kept, they
+ * A deleted group takes its chat with it: every message document and every chat picture, and its picture. Kept, they
  * would only keep people's words and pictures after the group asked for its deletion.
  */
 export class GroupChatRemoval {
@@ -16,7 +16,12 @@ export class GroupChatRemoval {
   /** Call with every commit; acts on the deletion of a group document or of a message. */
   committed(change: Change): void {
     if (!change.before || change.after) return;
-    if (change.path.collection === collections.groups) return this.removeChat(change.path.id);
+    if (change.path.collection === collections.groups) {
+      // Its picture too, however the group document went (not only through "Delete group").
+      const name = change.before.data.name;
+      this.files.delete(groupPicturePath(change.path.id, typeof name === "string" ? name : ""));
+      return this.removeChat(change.path.id);
+    }
     const message = /^groups\/([^/]+)\/messages$/.exec(change.path.collection);
     if (message) this.removePicture(message[1], change.path.id);
   }

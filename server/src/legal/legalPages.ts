@@ -77,14 +77,16 @@ of the member lists and invitations of the others: the invitations you claimed a
 (your number can be invited again), and those you sent no longer name you. Messages you sent to other
 people's groups stay there, with their pictures, under your name but without your account id or e-mail
 address, until they are deleted.</td></tr>
-<tr><td><b>Pictures</b>: group pictures and pictures sent in the chat, with the account that uploaded each
-and, for a chat picture, its group. (A profile picture is not stored here: only its address, in your user
-document.)</td>
-<td>To show them to the people they were meant for: a chat picture to its group's members and creator.</td>
+<tr><td><b>Pictures</b>: your profile picture if you set one, group pictures and pictures sent in the chat,
+with the account that uploaded each and, for a chat picture, its group.</td>
+<td>To show them to the people they were meant for: a chat picture to its group's members and creator; a
+profile picture to anyone signed in to this server, as its address in your user document is.</td>
 <td>A chat picture goes with its message (deleted by its sender or the group's creator, with "Delete All
-Messages", or with the group); a group picture when the group gets a new one or is deleted. A deleted
-picture's address stops working at once.</td></tr>
-<tr><td><b>Device tokens</b>: a random token per installation of the app, and which accounts signed in on
+Messages", or with the group); a group picture when the group gets a new one or is deleted; your profile
+picture when you set a new one or delete your account. A deleted picture's address stops working at
+once.</td></tr>
+<tr><td><b>Device tokens</b>: a random token per installation of the app, a hash of the secret that proves it,
+and which accounts signed in on
 it; pushes waiting for a device that is not connected.</td><td>To deliver messages and invitations.</td>
 <td>A waiting push is removed when it is delivered; the pushes you sent that still wait are removed with your
 account. The link between a device and your account is removed with your account; the bare random token
@@ -129,7 +131,8 @@ beside it) may still hold earlier versions of changed rows until later changes w
 account is deleted the write-ahead log is emptied, so no copy of the account stays behind in the files. The server keeps no request log of your activity by default; to slow down
 password guessing it counts sign-in attempts per network address and per account, in memory only, for the
 length of its sign-in window (15 minutes unless set otherwise), and against floods it counts requests per
-address and per account for a minute, in memory only. To answer a weather request it passes the position
+address and per account for a minute, and the connections open from each address while they are open, in
+memory only. To answer a weather request it passes the position
 of that request, rounded to about a kilometre and without your name or account, to the weather service it
 is set up with, and keeps that service's answer for the rounded position in memory for 10 minutes. Map tiles and address look-ups come from the services the server names in its
 settings, which see the area you look at. A push for a closed app goes, encrypted so that only your phone
@@ -138,10 +141,11 @@ sees when a push arrives but not what it says.</p>
 
 <h2>How to delete it</h2>
 <ul>
-<li>Your account, your user document and the groups you created: "Delete Account" in the app's menu (it
+<li>Your account, your user document, your profile picture and the groups you created: "Delete Account" in the app's menu (it
 asks you to have signed in recently; refused, it deletes nothing and signs you out: sign in again and delete
 within 5 minutes). It also takes you out of the other groups.</li>
 <li>A live link: turn it off under "Live links" in the app's menu.</li>
+<li>A trip you shared: remove its link under "Trip links" in the app's menu.</li>
 <li>Your messages: delete them in the group chat. A group, its messages and all its pictures: its creator
 deletes the group.</li>
 <li>Anything else, or everything at once: ${contactLine(contact)}</li>

@@ -169,7 +169,11 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
       ]);
       stop();
       await s.docs.update(userPath(s.uid), { lat: "99.0" });
-      await new Promise((r) => setTimeout(r, 50));
+      // A fresh listener that has seen the change marks the moment the stopped one would have had it too.
+      const after = collect<DocumentSnapshot>();
+      const stopAfter = s.docs.onDocument(userPath(s.uid), after.next);
+      await until(() => after.seen.some((snap) => snap.data?.lat === "99.0"), "the change after the stop");
+      stopAfter();
       expect(seen).toHaveLength(11);
       s.close();
     });

@@ -344,4 +344,10 @@ export const de: Texts = {
   mgrscoordinates: "Koordinaten im militärischen Gittersystem (MGRS)",
   removedbynumber:
     "Du wurdest aus einer Gruppe entfernt, der du mit deiner Nummer beigetreten warst, deshalb erscheint sie nicht. Bitte ihren Ersteller, dich wieder hinzuzufügen.",
+  totals: "Gesamtwerte",
+  totalsweek: "Woche",
+  totalsmonth: "Monat",
+  totalsyear: "Jahr",
+  tripcount: "Fahrten",
+  nototals: "Noch keine Fahrten zum Zusammenzählen.",
 };

@@ -340,6 +340,12 @@ export const en = {
   mgrscoordinates: "Military Grid Reference Syatem (MGRS) Coordinates",
   removedbynumber:
     "You were removed from a group you had joined with your number, so it does not appear. Ask its creator to add you again.",
+  totals: "Totals",
+  totalsweek: "Week",
+  totalsmonth: "Month",
+  totalsyear: "Year",
+  tripcount: "Trips",
+  nototals: "No trips to total yet.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -341,4 +341,10 @@ export const es: Texts = {
   mgrscoordinates: "Coordenadas del sistema de referencia de cuadrícula militar (MGRS)",
   removedbynumber:
     "Te eliminaron de un grupo al que te uniste con tu número, por eso no aparece. Pide a quien lo creó que te añada de nuevo.",
+  totals: "Totales",
+  totalsweek: "Semana",
+  totalsmonth: "Mes",
+  totalsyear: "Año",
+  tripcount: "Viajes",
+  nototals: "Aún no hay viajes que sumar.",
 };

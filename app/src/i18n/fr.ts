@@ -347,4 +347,10 @@ export const fr: Texts = {
   mgrscoordinates: "Coordonnées du système de référence de grille militaire (MGRS)",
   removedbynumber:
     "Vous avez été retiré d'un groupe rejoint avec votre numéro, c'est pourquoi il n'apparaît pas. Demandez à son créateur de vous ajouter à nouveau.",
+  totals: "Totaux",
+  totalsweek: "Semaine",
+  totalsmonth: "Mois",
+  totalsyear: "Année",
+  tripcount: "Trajets",
+  nototals: "Pas encore de trajets à totaliser.",
 };

@@ -342,4 +342,10 @@ export const pt: Texts = {
   mgrscoordinates: "Coordenadas do sistema de referência de grade militar (MGRS)",
   removedbynumber:
     "Você foi removido de um grupo em que entrou com seu número, por isso ele não aparece. Peça a quem o criou para adicioná-lo de novo.",
+  totals: "Totais",
+  totalsweek: "Semana",
+  totalsmonth: "Mês",
+  totalsyear: "Ano",
+  tripcount: "Viagens",
+  nototals: "Ainda não há viagens para somar.",
 };

@@ -341,4 +341,10 @@ export const ur: Texts = {
   mgrscoordinates: "ملٹری گرڈ ریفرنس سسٹم (MGRS) نقاط",
   removedbynumber:
     "آپ کو اس گروپ سے نکال دیا گیا تھا جس میں آپ اپنے نمبر سے شامل ہوئے تھے، اس لیے وہ نظر نہیں آتا۔ اس کے بنانے والے سے کہیں کہ آپ کو دوبارہ شامل کرے۔",
+  totals: "مجموعی",
+  totalsweek: "ہفتہ",
+  totalsmonth: "مہینہ",
+  totalsyear: "سال",
+  tripcount: "سفر",
+  nototals: "ابھی جمع کرنے کے لیے کوئی سفر نہیں۔",
 };

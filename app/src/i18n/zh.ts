@@ -334,4 +334,10 @@ export const zh: Texts = {
   utmcoordinates: "通用横轴墨卡托 (UTM) 坐标",
   mgrscoordinates: "军事网格参考系 (MGRS) 坐标",
   removedbynumber: "您已被移出一个用手机号加入的群组，因此它不会显示。请让群组创建者重新添加您。",
+  totals: "合计",
+  totalsweek: "周",
+  totalsmonth: "月",
+  totalsyear: "年",
+  tripcount: "行程",
+  nototals: "还没有可汇总的行程。",
 };

@@ -1,7 +1,7 @@
 import "./trips.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
-import { cloudUploadOutline } from "ionicons/icons";
+import { cloudUploadOutline, statsChartOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
 import { useNavigator } from "../navigation/PageStackView";
@@ -18,6 +18,9 @@ import { ImportError } from "./io/parsedTrack";
 import { consts } from "../ui/consts";
 import { importOutcomeText, importRefusalText } from "./importMessage";
 import { undoableDeletions } from "../ui/undoableDeletion";
+import { TotalsSheet } from "./TotalsSheet";
+import type { TrackMeta } from "../tracking/trackMeta";
+import { useUnitSettings } from "../settings/useUnitSettings";
 
 /** What the import button offers to pick; any file can still be chosen. */
 const importAccept =
@@ -39,6 +42,9 @@ export function TrackScreen() {
   const [near] = useState(() => new NearViewport());
   const [exporting, setExporting] = useState<TrackFileEntry | null>(null);
   const [importing, setImporting] = useState<number | null>(null);
+  // Closed, reading (null) or the kept records the totals are made from.
+  const [totals, setTotals] = useState<readonly TrackMeta[] | null | undefined>(undefined);
+  const units = useUnitSettings();
   const picker = useRef<HTMLInputElement>(null);
   const scroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -145,6 +151,21 @@ export function TrackScreen() {
         <button
           type="button"
           className="vantrel-appbar-action"
+          aria-label={tr("totals")}
+          onClick={() => {
+            setTotals(null);
+            // Trips whose deletion can still be undone are off the list, so off the totals too.
+            void catalog.keptRecords(files).then(
+              (records) => setTotals((shown) => (shown === undefined ? shown : records)),
+              () => setTotals([]),
+            );
+          }}
+        >
+          <IonIcon icon={statsChartOutline} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="vantrel-appbar-action"
           aria-label={tr("importtrips")}
           disabled={importing !== null}
           onClick={() => picker.current?.click()}
@@ -196,6 +217,7 @@ export function TrackScreen() {
           </div>
         )}
       </div>
+      {totals !== undefined && <TotalsSheet records={totals} unit={units.speed} onClose={() => setTotals(undefined)} />}
       {exporting && (
         <ExportMenu
           onClose={() => setExporting(null)}

@@ -46,6 +46,20 @@ function setUp() {
 }
 
 describe("TripCatalog", () => {
+  it("gives totals the kept summaries of files as they are, without reading a track file", async () => {
+    const { fs, catalog, entry } = setUp();
+    await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));
+    await fs.replace("Tracks/grown.json", encodeFile(pointRecordForm, tripPoints(3)));
+    await fs.replace("Tracks/notsummarized.json", encodeFile(pointRecordForm, tripPoints(2)));
+    for (const name of ["a.json", "grown.json"]) await catalog.summary(await entry(name));
+    // Grown since its summary was kept: that summary no longer tells the trip.
+    await fs.replace("Tracks/grown.json", encodeFile(pointRecordForm, tripPoints(5)));
+    const readsBefore = fs.trackReads().length;
+    const kept = await catalog.keptRecords(await catalog.list());
+    expect(kept.map((meta) => meta.summary?.pointCount)).toEqual([3]);
+    expect(fs.trackReads()).toHaveLength(readsBefore);
+  });
+
   it("reads a file's ends once per version of the file", async () => {
     const { fs, catalog, entry } = setUp();
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));

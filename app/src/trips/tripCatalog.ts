@@ -4,7 +4,7 @@ import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tr
 import { foundPlaces, getData, type PlaceNames } from "./placeNames";
 import { tripEndsFromText, type TripEnds } from "./tripEnds";
 import { decodeTripInSlices, trackElements, tripRecord, type TripRecord } from "./tripRecord";
-import { parseTrackMeta, trackMetaPath, type TrackSummary } from "../tracking/trackMeta";
+import { parseTrackMeta, trackMetaPath, type TrackMeta, type TrackSummary } from "../tracking/trackMeta";
 import { summarizeTrack } from "../tracking/trackSummary";
 import { utf8Length } from "../platform/fileSystem";
 import { withTrackMeta } from "./tripInstants";
@@ -74,6 +74,19 @@ export class TripCatalog {
     const records = await decodeTripInSlices(text, file.path);
     const meta = parseTrackMeta(await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null));
     return withTrackMeta(records, meta);
+  }
+
+  /**
+   * The kept records of `files` whose summary was made from the file as it is now; a track file is
+   * never read here, so a trip the list has not summarized yet is left out.
+   */
+  async keptRecords(files: readonly TrackFileEntry[]): Promise<TrackMeta[]> {
+    const records: TrackMeta[] = [];
+    for (const file of files) {
+      const meta = parseTrackMeta(await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null));
+      if (meta?.summary && meta.summary.fileSize === file.size) records.push(meta);
+    }
+    return records;
   }
 
   async delete(file: TrackFileEntry): Promise<void> {

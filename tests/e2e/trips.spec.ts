@@ -182,6 +182,50 @@ test.describe("trip list", () => {
   });
 });
 
+test.describe("trip totals", () => {
+  /** `count` fixes 10 s apart from the wall-clock `start` ("YYYY-MM-DD HH:MM"). */
+  const tripAt = (start: string, count: number) =>
+    track(
+      Array.from({ length: count }, (_, i) =>
+        tripPoint(i, { timestamp: `${start}:${String(i * 10).padStart(2, "0")}.000` }),
+      ),
+    );
+
+  test("sums the listed trips per week, month and year; New Year's Eve late is in the next ISO week", async ({
+    page,
+  }) => {
+    await openTripList(page, {
+      "eve.json": tripAt("2024-12-31 23:30", 3),
+      "newyear.json": tripAt("2025-01-01 10:00", 2),
+      "march.json": tripAt("2025-03-05 10:00", 2),
+    });
+    await expect(rows(page)).toHaveCount(3);
+    // A row shows its end once its summary is kept: the totals read only those.
+    for (let i = 0; i < 3; i++) await expect(row(page, i)).toContainText("Closed at");
+    await topPage(page).getByRole("button", { name: "Totals" }).click();
+    const sheet = topPage(page).getByTestId("trip-totals");
+    const periods = sheet.getByTestId("totals-row");
+
+    await expect(periods).toHaveCount(3);
+    await expect(periods.nth(0)).toContainText("2024-12");
+    await expect(periods.nth(0)).toContainText(/Trips: 1 · [\d.]+ km · 0:00:20 · \d+ ft/);
+    await expect(periods.nth(1)).toContainText("2025-01");
+    await expect(periods.nth(2)).toContainText("2025-03");
+
+    await sheet.getByRole("button", { name: "Week" }).click();
+    await expect(periods).toHaveCount(2);
+    await expect(periods.nth(0)).toContainText("2025-W01");
+    await expect(periods.nth(0)).toContainText("Trips: 2");
+    await expect(periods.nth(1)).toContainText("2025-W10");
+
+    await sheet.getByRole("button", { name: "Year" }).click();
+    await expect(periods).toHaveText([/^2024.*Trips: 1 /, /^2025.*Trips: 2 /]);
+
+    await sheet.getByRole("button", { name: "OK" }).click();
+    await expect(sheet).toBeHidden();
+  });
+});
+
 test.describe("trip map", () => {
   const records = walk(4, 0, (i) => ({ speed: [0, 2, 4, 6][i], altitude: 100 + i, latitude: 33.7 + i * 0.001 }));
 

@@ -200,8 +200,7 @@ test.describe("trip totals", () => {
       "march.json": tripAt("2025-03-05 10:00", 2),
     });
     await expect(rows(page)).toHaveCount(3);
-    // A row shows its end once its summary is kept: the totals read only those.
-    for (let i = 0; i < 3; i++) await expect(row(page, i)).toContainText("Closed at");
+    // Opened before the rows may have summarized their trips: the totals still count all three.
     await topPage(page).getByRole("button", { name: "Totals" }).click();
     const sheet = topPage(page).getByTestId("trip-totals");
     const periods = sheet.getByTestId("totals-row");

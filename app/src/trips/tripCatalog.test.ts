@@ -46,18 +46,25 @@ function setUp() {
 }
 
 describe("TripCatalog", () => {
-  it("gives totals the kept summaries of files as they are, without reading a track file", async () => {
+  it("gives totals a summary of every file as it is, reading only the files that lack one", async () => {
     const { fs, catalog, entry } = setUp();
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));
     await fs.replace("Tracks/grown.json", encodeFile(pointRecordForm, tripPoints(3)));
     await fs.replace("Tracks/notsummarized.json", encodeFile(pointRecordForm, tripPoints(2)));
+    await fs.replace("Tracks/broken.json", '["{\\"timestamp\\":');
     for (const name of ["a.json", "grown.json"]) await catalog.summary(await entry(name));
     // Grown since its summary was kept: that summary no longer tells the trip.
     await fs.replace("Tracks/grown.json", encodeFile(pointRecordForm, tripPoints(5)));
-    const readsBefore = fs.trackReads().length;
-    const kept = await catalog.keptRecords(await catalog.list());
-    expect(kept.map((meta) => meta.summary?.pointCount)).toEqual([3]);
-    expect(fs.trackReads()).toHaveLength(readsBefore);
+    fs.reads = [];
+    const files = await catalog.list();
+    const counts = async () =>
+      (await catalog.keptRecords(files)).map((meta) => meta.summary?.pointCount).sort((x, y) => x! - y!);
+    expect(await counts()).toEqual([2, 3, 5]);
+    expect(fs.trackReads().sort()).toEqual(["Tracks/broken.json", "Tracks/grown.json", "Tracks/notsummarized.json"]);
+    // Once made, the summaries are all that is read.
+    fs.reads = [];
+    expect(await counts()).toEqual([2, 3, 5]);
+    expect(fs.trackReads()).toEqual([]);
   });
 
   it("reads a file's ends once per version of the file", async () => {

@@ -77,16 +77,26 @@ export class TripCatalog {
   }
 
   /**
-   * The kept records of `files` whose summary was made from the file as it is now; a track file is
-   * never read here, so a trip the list has not summarized yet is left out.
+   * The kept record of each of `files` that has a summary of the file as it is now. A file without
+   * one (never listed, or grown since) gets it made first, as its row would, so totals count every
+   * trip; a summarized file is never read.
    */
   async keptRecords(files: readonly TrackFileEntry[]): Promise<TrackMeta[]> {
     const records: TrackMeta[] = [];
     for (const file of files) {
-      const meta = parseTrackMeta(await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null));
-      if (meta?.summary && meta.summary.fileSize === file.size) records.push(meta);
+      let meta = await this.keptRecord(file);
+      if (!meta) {
+        await this.summary(file);
+        meta = await this.keptRecord(file);
+      }
+      if (meta) records.push(meta);
     }
     return records;
+  }
+
+  private async keptRecord(file: TrackFileEntry): Promise<TrackMeta | null> {
+    const meta = parseTrackMeta(await this.ports.trackFiles.fs.readText(trackMetaPath(file.path)).catch(() => null));
+    return meta?.summary && meta.summary.fileSize === file.size ? meta : null;
   }
 
   async delete(file: TrackFileEntry): Promise<void> {

@@ -205,20 +205,21 @@ test.describe("trip totals", () => {
     const sheet = topPage(page).getByTestId("trip-totals");
     const periods = sheet.getByTestId("totals-row");
 
+    // Newest first.
     await expect(periods).toHaveCount(3);
-    await expect(periods.nth(0)).toContainText("2024-12");
-    await expect(periods.nth(0)).toContainText(/Trips: 1 · [\d.]+ km · 0:00:20 · \d+ ft/);
+    await expect(periods.nth(0)).toContainText("2025-03");
     await expect(periods.nth(1)).toContainText("2025-01");
-    await expect(periods.nth(2)).toContainText("2025-03");
+    await expect(periods.nth(2)).toContainText("2024-12");
+    await expect(periods.nth(2)).toContainText(/Trips: 1 · [\d.]+ km · 0:00:20 · \d+ ft/);
 
     await sheet.getByRole("button", { name: "Week" }).click();
     await expect(periods).toHaveCount(2);
-    await expect(periods.nth(0)).toContainText("2025-W01");
-    await expect(periods.nth(0)).toContainText("Trips: 2");
-    await expect(periods.nth(1)).toContainText("2025-W10");
+    await expect(periods.nth(0)).toContainText("2025-W10");
+    await expect(periods.nth(1)).toContainText("2025-W01");
+    await expect(periods.nth(1)).toContainText("Trips: 2");
 
     await sheet.getByRole("button", { name: "Year" }).click();
-    await expect(periods).toHaveText([/^2024.*Trips: 1 /, /^2025.*Trips: 2 /]);
+    await expect(periods).toHaveText([/^2025.*Trips: 2 /, /^2024.*Trips: 1 /]);
 
     await sheet.getByRole("button", { name: "OK" }).click();
     await expect(sheet).toBeHidden();

@@ -21,7 +21,8 @@ const phoneZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 export function TotalsSheet(props: { records: readonly TrackMeta[] | null; unit: SpeedUnit; onClose: () => void }) {
   const { records, unit } = props;
   const [period, setPeriod] = useState<TotalsPeriod>("month");
-  const rows = useMemo(() => (records ? tripTotals(records, phoneZone(), period) : []), [records, period]);
+  // Newest first: the period the user is in is the one asked about most.
+  const rows = useMemo(() => (records ? tripTotals(records, phoneZone(), period).reverse() : []), [records, period]);
   const longest = Math.max(...rows.map((row) => row.distanceKm), 0);
   const sheet = useRef<HTMLDivElement>(null);
   const close = useRef(props.onClose);

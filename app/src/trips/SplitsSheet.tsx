@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo } from "react";
 import { tr } from "../i18n/translate";
+import { TripSheet } from "./TripSheet";
 import type { SpeedUnit } from "../settings/settingsUnits";
 import { distanceIn, distanceUnitLabel, speedText } from "../settings/unitFormat";
 import { feetPerMetre } from "./tripPanels";
@@ -14,65 +15,48 @@ const paceText = (seconds: number, unit: SpeedUnit) =>
 export function SplitsSheet(props: { track: readonly TripRecord[]; unit: SpeedUnit; onClose: () => void }) {
   const { track, unit } = props;
   const splits = useMemo(() => tripSplits(track, unit), [track, unit]);
-  const sheet = useRef<HTMLDivElement>(null);
-  const close = useRef(props.onClose);
-  close.current = props.onClose;
-  useEffect(() => {
-    sheet.current?.querySelector("button")?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close.current();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
   return (
-    <div className="vantrel-export-scrim" onClick={props.onClose}>
-      <div
-        className="vantrel-export-menu vantrel-splits"
-        ref={sheet}
-        role="dialog"
-        aria-label={tr("splits")}
-        data-testid="trip-splits"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="vantrel-export-title" dir="auto">
-          {tr("splits")}
-        </div>
-        {splits.length === 0 ? (
-          <p dir="auto">{tr("nosplits")}</p>
-        ) : (
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">{distanceUnitLabel(unit)}</th>
-                <th scope="col">{tr("movingtime")}</th>
-                <th scope="col">{tr("splitpace")}</th>
-                <th scope="col">{tr("speed")}</th>
-                <th scope="col">{tr("splitclimb")}</th>
+    <TripSheet
+      title={tr("splits")}
+      role="dialog"
+      className="vantrel-splits"
+      testId="trip-splits"
+      onClose={props.onClose}
+    >
+      {splits.length === 0 ? (
+        <p dir="auto">{tr("nosplits")}</p>
+      ) : (
+        <table>
+          <thead>
+            <tr>
+              <th scope="col">{distanceUnitLabel(unit)}</th>
+              <th scope="col">{tr("movingtime")}</th>
+              <th scope="col">{tr("splitpace")}</th>
+              <th scope="col">{tr("speed")}</th>
+              <th scope="col">{tr("splitclimb")}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {splits.map((split) => (
+              <tr key={split.number}>
+                {/* A whole unit shows its number; the shorter rest its length. */}
+                <th scope="row">
+                  {split.lengthKm < splitUnitKm[unit] - 1e-9
+                    ? distanceIn(split.lengthKm, unit).toFixed(2)
+                    : split.number}
+                </th>
+                <td>{secondsText(split.movingTimeS)}</td>
+                <td>{paceText(split.paceS, unit)}</td>
+                <td>{speedText(split.speedMs, unit)}</td>
+                <td>{`${Math.round(split.elevationChangeM * feetPerMetre)} ft`}</td>
               </tr>
-            </thead>
-            <tbody>
-              {splits.map((split) => (
-                <tr key={split.number}>
-                  {/* A whole unit shows its number; the shorter rest its length. */}
-                  <th scope="row">
-                    {split.lengthKm < splitUnitKm[unit] - 1e-9
-                      ? distanceIn(split.lengthKm, unit).toFixed(2)
-                      : split.number}
-                  </th>
-                  <td>{secondsText(split.movingTimeS)}</td>
-                  <td>{paceText(split.paceS, unit)}</td>
-                  <td>{speedText(split.speedMs, unit)}</td>
-                  <td>{`${Math.round(split.elevationChangeM * feetPerMetre)} ft`}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
-        <button type="button" onClick={props.onClose}>
-          {tr("okbutton")}
-        </button>
-      </div>
-    </div>
+            ))}
+          </tbody>
+        </table>
+      )}
+      <button type="button" onClick={props.onClose}>
+        {tr("okbutton")}
+      </button>
+    </TripSheet>
   );
 }

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useState } from "react";
 import { tr } from "../i18n/translate";
+import { TripSheet } from "./TripSheet";
 import type { TextKey } from "../i18n/en";
 import type { TrackMeta } from "../tracking/trackMeta";
 import type { SpeedUnit } from "../settings/settingsUnits";
@@ -24,60 +25,43 @@ export function TotalsSheet(props: { records: readonly TrackMeta[] | null; unit:
   // Newest first: the period the user is in is the one asked about most.
   const rows = useMemo(() => (records ? tripTotals(records, phoneZone(), period).reverse() : []), [records, period]);
   const longest = Math.max(...rows.map((row) => row.distanceKm), 0);
-  const sheet = useRef<HTMLDivElement>(null);
-  const close = useRef(props.onClose);
-  close.current = props.onClose;
-  useEffect(() => {
-    sheet.current?.querySelector("button")?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close.current();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, []);
   return (
-    <div className="vantrel-export-scrim" onClick={props.onClose}>
-      <div
-        className="vantrel-export-menu vantrel-totals"
-        ref={sheet}
-        role="dialog"
-        aria-label={tr("totals")}
-        data-testid="trip-totals"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="vantrel-export-title" dir="auto">
-          {tr("totals")}
-        </div>
-        <div className="vantrel-totals-periods" role="group" aria-label={tr("totals")}>
-          {periods.map(([value, key]) => (
-            <button key={value} type="button" aria-pressed={period === value} onClick={() => setPeriod(value)}>
-              {tr(key)}
-            </button>
-          ))}
-        </div>
-        {records === null ? (
-          <span className="vantrel-spinner" role="progressbar" aria-label={tr("totals")} />
-        ) : rows.length === 0 ? (
-          <p dir="auto">{tr("nototals")}</p>
-        ) : (
-          <ol className="vantrel-totals-rows">
-            {rows.map((row) => (
-              <li key={row.key} data-testid="totals-row">
-                <span className="vantrel-totals-key">{row.key}</span>
-                <span className="vantrel-totals-bar" aria-hidden="true">
-                  <span style={{ width: `${longest > 0 ? (100 * row.distanceKm) / longest : 0}%` }} />
-                </span>
-                <span className="vantrel-totals-figures" dir="auto">
-                  {`${tr("tripcount")}: ${row.trips} · ${distanceText(row.distanceKm, unit)} · ${secondsText(row.movingTimeS)} · ${Math.round(row.elevationGainM * feetPerMetre)} ft`}
-                </span>
-              </li>
-            ))}
-          </ol>
-        )}
-        <button type="button" onClick={props.onClose}>
-          {tr("okbutton")}
-        </button>
+    <TripSheet
+      title={tr("totals")}
+      role="dialog"
+      className="vantrel-totals"
+      testId="trip-totals"
+      onClose={props.onClose}
+    >
+      <div className="vantrel-totals-periods" role="group" aria-label={tr("totals")}>
+        {periods.map(([value, key]) => (
+          <button key={value} type="button" aria-pressed={period === value} onClick={() => setPeriod(value)}>
+            {tr(key)}
+          </button>
+        ))}
       </div>
-    </div>
+      {records === null ? (
+        <span className="vantrel-spinner" role="progressbar" aria-label={tr("totals")} />
+      ) : rows.length === 0 ? (
+        <p dir="auto">{tr("nototals")}</p>
+      ) : (
+        <ol className="vantrel-totals-rows">
+          {rows.map((row) => (
+            <li key={row.key} data-testid="totals-row">
+              <span className="vantrel-totals-key">{row.key}</span>
+              <span className="vantrel-totals-bar" aria-hidden="true">
+                <span style={{ width: `${longest > 0 ? (100 * row.distanceKm) / longest : 0}%` }} />
+              </span>
+              <span className="vantrel-totals-figures" dir="auto">
+                {`${tr("tripcount")}: ${row.trips} · ${distanceText(row.distanceKm, unit)} · ${secondsText(row.movingTimeS)} · ${Math.round(row.elevationGainM * feetPerMetre)} ft`}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+      <button type="button" onClick={props.onClose}>
+        {tr("okbutton")}
+      </button>
+    </TripSheet>
   );
 }

@@ -3,6 +3,13 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import { folderCyclesPlugin } from "./scripts/lint/folderCycles.js";
 
+// Fakes, fixtures and test kits live in a testing/ folder beside what they stand in for; tests, benches
+// and the e2e kits use them, what ships never does.
+const testKits = {
+  group: ["**/testing", "**/testing/**"],
+  message: "testing/ folders hold test kits: only tests, benches and e2e kits import them",
+};
+
 export default tseslint.config(
   { ignores: ["app/dist/**", "node_modules/**", "test-results/**", "playwright-report/**"] },
   js.configs.recommended,
@@ -22,6 +29,11 @@ export default tseslint.config(
     rules: { "vantrel/no-folder-cycle": ["error", { root: "app/src" }] },
   },
   {
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "firebase/functions/src/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}", "**/testing/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [testKits] }] },
+  },
+  {
     // Scripts the service worker loads run with its globals.
     files: ["app/public/push-sw.js"],
     languageOptions: { globals: { self: "readonly", fetch: "readonly", URL: "readonly" } },
@@ -33,7 +45,10 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          patterns: [{ group: ["**/app/**", "**/server/**"], message: "common/ imports nothing from app/ or server/" }],
+          patterns: [
+            { group: ["**/app/**", "**/server/**"], message: "common/ imports nothing from app/ or server/" },
+            testKits,
+          ],
         },
       ],
     },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer } from "./testServer";
+import { startTestServer } from "./testing/testServer";
 import { redactUrl, safeJoin } from "./app";
 import { sourceOf } from "./http/securityHeaders";
 

@@ -10,7 +10,7 @@ import {
   TestUser,
   type Answer,
   type TestServer,
-} from "../../server/src/testCloud";
+} from "../../server/src/testing/testCloud";
 import {
   accessCases,
   At,

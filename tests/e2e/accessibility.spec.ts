@@ -2,7 +2,7 @@
 // the real browser, in English and in Urdu (right to left), held upright and turned sideways.
 import { expect, test, type Browser, type APIRequestContext, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoints } from "../../app/src/trips/tripFixtures";
+import { tripPoints } from "../../app/src/trips/testing/tripFixtures";
 import { localization } from "../../app/src/i18n/localization";
 import type { TextKey } from "../../app/src/i18n/en";
 import { pageStackDebugKey } from "../../app/src/navigation/appNavigator";

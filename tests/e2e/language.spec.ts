@@ -2,7 +2,7 @@
 // while the map and the numbers keep their own order.
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoints } from "../../app/src/trips/tripFixtures";
+import { tripPoints } from "../../app/src/trips/testing/tripFixtures";
 import { localization } from "../../app/src/i18n/localization";
 import { openLanding, topPage, writeAppFiles } from "./app";
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoints } from "../../app/src/trips/tripFixtures";
+import { tripPoints } from "../../app/src/trips/testing/tripFixtures";
 import { openHome, recordFixAt, startTrackingSignedOut, topPage, writeAppFiles } from "./app";
 import { blueGrey, expectNear, pixelsAt, white } from "./pixels";
 import { localization } from "../../app/src/i18n/localization";

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoint, tripPoints } from "../../app/src/trips/tripFixtures";
+import { tripPoint, tripPoints } from "../../app/src/trips/testing/tripFixtures";
 import {
   openHome,
   readTracks,
@@ -15,7 +15,7 @@ import {
 } from "./app";
 
 const home = { latitude: 33.7, longitude: 73.05 };
-const fixture = (name: string) => readFileSync(`app/src/trips/io/fixtures/${name}`);
+const fixture = (name: string) => readFileSync(`app/src/trips/io/testing/fixtures/${name}`);
 
 /** Track files as the recorder would leave them; each text is the file's content. */
 const placeTrackFiles = (page: Page, files: Record<string, string>) => writeAppFiles(page, "Tracks", files);

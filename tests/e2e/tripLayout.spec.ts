@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { tripPoint } from "../../app/src/trips/testing/tripFixtures";
 import { localization } from "../../app/src/i18n/localization";
 import type { TextKey } from "../../app/src/i18n/en";
 import { openHome, topPage, writeAppFiles } from "./app";

@@ -2,7 +2,7 @@
 // opens its page, the owner removes the link from the drawer and the page ends.
 import { expect, test, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoints } from "../../app/src/trips/tripFixtures";
+import { tripPoints } from "../../app/src/trips/testing/tripFixtures";
 import { topPage, writeAppFiles } from "./app";
 import { createAccount, drawer, openDrawer, phone, profile, sharedTexts, snackBar, uniqueEmail } from "./groupsApp";
 

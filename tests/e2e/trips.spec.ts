@@ -1,7 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import type { PointRecord } from "../../app/src/tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
-import { tripPoint } from "../../app/src/trips/tripFixtures";
+import { tripPoint } from "../../app/src/trips/testing/tripFixtures";
 import { realText } from "../../app/src/geo/realText";
 import { undoMs } from "../../app/src/ui/undoableDeletion";
 import { haversineKm, openHome, readTracks, topPage, writeAppFiles } from "./app";

@@ -2,13 +2,13 @@
 // full set of adapters on Node's fetch and the `ws` WebSocket, with its own storage.
 import { randomUUID } from "node:crypto";
 import WebSocket from "ws";
-import { startTestServer } from "../../server/src/testServer";
+import { startTestServer } from "../../server/src/testing/testServer";
 import type { Account } from "../../app/src/cloud/auth";
 import type { WebSocketConstructor } from "../../app/src/cloud/cloudConnection";
 import { MemoryTextStorage } from "../../app/src/cloud/cloudSession";
 import { arrayUnion } from "../../app/src/cloud/documents";
 import { createdDateText, groupPath, memberEntry, userPath } from "../../common/model";
-import { userDoc } from "../../app/src/cloud/documentsContract";
+import { userDoc } from "../../app/src/cloud/testing/documentsContract";
 
 export { userDoc };
 import { createVantrelCloud, type VantrelCloud, type VantrelCloudOptions } from "../../app/src/cloud/vantrelCloud";

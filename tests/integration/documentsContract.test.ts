@@ -1,5 +1,5 @@
 import { afterAll, beforeAll } from "vitest";
-import { documentsContract, type ContractSubject } from "../../app/src/cloud/documentsContract";
+import { documentsContract, type ContractSubject } from "../../app/src/cloud/testing/documentsContract";
 import { signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 
 let server: CloudServer;

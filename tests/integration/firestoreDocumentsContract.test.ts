@@ -1,6 +1,6 @@
 // The documents contract on the Firestore emulator, through the Firebase adapter, with the rules loaded.
 import { beforeAll, it } from "vitest";
-import { documentsContract, type ContractSubject } from "../../app/src/cloud/documentsContract";
+import { documentsContract, type ContractSubject } from "../../app/src/cloud/testing/documentsContract";
 import { loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
 
 const project = "demo-vantrel-contract";

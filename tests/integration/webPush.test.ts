@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SystemNotifications } from "../../app/src/cloud/cloudMessaging";
 import type { PushManagerAccess } from "../../app/src/cloud/webPushRegistration";
 import { chatPush } from "../../app/src/chat/pushBodies";
-import { TestPushService, TestSubscriber } from "../../server/src/messaging/webPushTestEndpoint";
+import { TestPushService, TestSubscriber } from "../../server/src/messaging/testing/webPushTestEndpoint";
 import { eventually, hikersWith, signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 
 let server: CloudServer;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryAuth } from "../cloud/memoryAuth";
-import { MemoryDocuments, MemoryDocumentStore } from "../cloud/memoryDocuments";
-import { MemoryFileStore } from "../cloud/memoryFileStore";
+import { MemoryAuth } from "../cloud/testing/memoryAuth";
+import { MemoryDocuments, MemoryDocumentStore } from "../cloud/testing/memoryDocuments";
+import { MemoryFileStore } from "../cloud/testing/memoryFileStore";
 import { MemoryGallery } from "../platform/gallery";
 import { groupPath, messagesPath, userPath } from "../../../common/model";
-import { account, userFields } from "../groups/groupsTestKit";
+import { account, userFields } from "../groups/testing/groupsTestKit";
 import { ChatController, chatPictureQuality, chatPictureSide, sendLimitMs } from "./chatController";
 import type { Deletion } from "../ui/undoableDeletion";
 import type { WriteData } from "../cloud/documents";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryMessaging } from "../cloud/memoryMessaging";
+import { MemoryMessaging } from "../cloud/testing/memoryMessaging";
 import { PageStack } from "../navigation/pageStack";
 import { MemoryNotifications } from "../platform/localNotifications";
 import { chatPorts } from "./chatPorts";

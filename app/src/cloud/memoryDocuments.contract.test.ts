@@ -1,7 +1,7 @@
-import { documentsContract, userDoc } from "./documentsContract";
+import { documentsContract, userDoc } from "./testing/documentsContract";
 import { DocumentGroupOperations } from "./groupOperations";
-import { MemoryDocuments } from "./memoryDocuments";
-import { MemoryFileStore } from "./memoryFileStore";
+import { MemoryDocuments } from "./testing/memoryDocuments";
+import { MemoryFileStore } from "./testing/memoryFileStore";
 import { userPath } from "../../../common/model";
 
 documentsContract("in memory", async () => {

@@ -3,10 +3,10 @@ import { describe, expect, it } from "vitest";
 import type { Account } from "./auth";
 import { isCloudError } from "./cloudError";
 import type { DocumentSnapshot } from "./documents";
-import { MemoryAuth } from "./memoryAuth";
-import { MemoryDocuments, MemoryDocumentStore } from "./memoryDocuments";
-import { MemoryFileStore } from "./memoryFileStore";
-import { MemoryMessaging } from "./memoryMessaging";
+import { MemoryAuth } from "./testing/memoryAuth";
+import { MemoryDocuments, MemoryDocumentStore } from "./testing/memoryDocuments";
+import { MemoryFileStore } from "./testing/memoryFileStore";
+import { MemoryMessaging } from "./testing/memoryMessaging";
 import type { PushMessage } from "./messaging";
 
 const ann: Account = { uid: "ann", displayName: "Ann", email: "ann@example.com", phone: null, photoUrl: null };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeCompass } from "../platform/fakeCompass";
-import { FakeGeolocation, fix } from "../platform/fakeGeolocation";
+import { FakeCompass } from "../platform/testing/fakeCompass";
+import { FakeGeolocation, fix } from "../platform/testing/fakeGeolocation";
 import { QiblaCompass, type QiblaStatus } from "./qiblaCompass";
 import { throttle, type Timers } from "./throttle";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { deleteAccount, deleteFailedText, deletedText } from "./accountDeletion";
-import { account, cloud, TestPhone } from "./groupsTestKit";
+import { account, cloud, TestPhone } from "./testing/groupsTestKit";
 
 const ann = account("annUid", "Ann Lee");
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CloudError } from "../cloud/cloudError";
 import { groupPath, userPath } from "../../../common/model";
 import { signInFailureText } from "./authService";
-import { account, cloud, TestPhone, userFields } from "./groupsTestKit";
+import { account, cloud, TestPhone, userFields } from "./testing/groupsTestKit";
 
 const ann = account("annUid", "Ann Lee", "+923001234567");
 

@@ -5,7 +5,7 @@ import { getUsersByField } from "./databaseService";
 import { groupListEntries } from "./groupList";
 import { readGroup } from "./groupDocs";
 import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "./groupJoin";
-import { account, cloud, TestPhone } from "./groupsTestKit";
+import { account, cloud, TestPhone } from "./testing/groupsTestKit";
 
 const ann = account("annUid", "Ann Lee");
 const bob = account("bobUid", "Bob_the_Builder");

@@ -8,7 +8,7 @@ import { readGroup } from "./groupDocs";
 import { entryName } from "./GroupUserTile";
 import { alreadyInvitedOrMember } from "./Inviteuserpage";
 import { invitationText, sendInvitation } from "./inviteByPhone";
-import { account, cloud, TestPhone } from "./groupsTestKit";
+import { account, cloud, TestPhone } from "./testing/groupsTestKit";
 
 const ann = account("annUid", "Ann Lee");
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryInvitations } from "../cloud/invitations";
 import { userPath } from "../../../common/model";
-import { account, cloud, TestPhone } from "./groupsTestKit";
+import { account, cloud, TestPhone } from "./testing/groupsTestKit";
 import { claimJoinLink, joinCodeOf, joinFailureText } from "./joinLink";
 import { CloudError } from "../cloud/cloudError";
 import { en } from "../i18n/en";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { MemoryAuth } from "../cloud/memoryAuth";
-import { MemoryDocuments, MemoryDocumentStore } from "../cloud/memoryDocuments";
-import { MemoryFileStore } from "../cloud/memoryFileStore";
+import { MemoryAuth } from "../cloud/testing/memoryAuth";
+import { MemoryDocuments, MemoryDocumentStore } from "../cloud/testing/memoryDocuments";
+import { MemoryFileStore } from "../cloud/testing/memoryFileStore";
 import { CloudError } from "../cloud/cloudError";
 import { MemoryGallery, sentPictureQuality, sentPictureSide } from "../platform/gallery";
 import { profilePicturePath, userPath } from "../../../common/model";
-import { account, userFields } from "./groupsTestKit";
+import { account, userFields } from "./testing/groupsTestKit";
 import { ProfileEdits } from "./profileEdits";
 
 const ann = account("ann1", "Ann");

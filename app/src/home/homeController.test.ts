@@ -4,7 +4,7 @@ import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryPreferences } from "../platform/preferences";
 import { SharedService } from "../state/sharedService";
 import { RecordingState } from "../tracking/recordingState";
-import { fix } from "../platform/fakeGeolocation";
+import { fix } from "../platform/testing/fakeGeolocation";
 import type { Fix } from "../platform/geolocation";
 import type { MapController } from "../map/mapController";
 import { HomeController, samplingPeriodMs, type Sampler } from "./homeController";

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { MemoryBox } from "../platform/keyValueBox";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { MemoryPreferences } from "../platform/preferences";
 import { RecordingState } from "../tracking/recordingState";
 import { SharedService } from "../state/sharedService";
 import { HomeController } from "./homeController";
 import { LatLng } from "../geo/latLng";
 import { placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
-import { FakeAssets, FakeMapController, iconSource } from "../places/fakes";
+import { FakeAssets, FakeMapController, iconSource } from "../places/testing/fakes";
 import { makeNavResponse } from "../places/navResponse";
 
 const place = (id: string, category: string): PlaceRecord => ({

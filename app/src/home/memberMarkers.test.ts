@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryDocuments } from "../cloud/memoryDocuments";
+import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
 import type { DocumentData } from "../cloud/documents";
 import type { MarkerSpec } from "../map/mapTypes";
 import { MemberFeed } from "./memberMarkers";

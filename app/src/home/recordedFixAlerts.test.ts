@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { memberEntry } from "../../../common/model";
-import { MemoryDocuments } from "../cloud/memoryDocuments";
-import { MemoryMessaging } from "../cloud/memoryMessaging";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
+import { MemoryMessaging } from "../cloud/testing/memoryMessaging";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { savedatainfile } from "../tracking/placeFile";
 import { setAlertPlace } from "../sharing/alertPlaceFile";
 import { recordedFixAlerts } from "./recordedFixAlerts";

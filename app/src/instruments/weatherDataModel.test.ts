@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Coord, Main, Sys, Weather, WeatherDataModel, Wind } from "./weatherDataModel";
-import { islamabadAnswer } from "./weatherFixture";
+import { islamabadAnswer } from "./testing/weatherFixture";
 
 describe("WeatherDataModel", () => {
   it("reads a whole answer and writes it back unchanged, keys in the answer's order", () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LatLng } from "../geo/latLng";
 import { Weatherdata } from "./weatherdata";
 import { getweatherdata, timeOfDayText, weatherRequestUrl, type WeatherTexts } from "./weatherTexts";
-import { islamabadAnswer } from "./weatherFixture";
+import { islamabadAnswer } from "./testing/weatherFixture";
 
 const answer = (status: number, body: unknown) => async () =>
   new Response(typeof body === "string" ? body : JSON.stringify(body), { status });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placemark } from "./fakes";
+import { placemark } from "./testing/fakes";
 import { pendingTextsFrom } from "./pendingPlace";
 
 describe("pending place texts from a reverse-geocoding answer", () => {

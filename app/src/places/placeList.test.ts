@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
 import { readPlaceList, savePlaceList } from "./placeList";
 

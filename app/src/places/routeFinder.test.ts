@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { savedatainfile, type PlaceRecord } from "../tracking/placeFile";
 import { LatLng } from "../geo/latLng";
-import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./fakes";
+import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./testing/fakes";
 import { navresponse } from "./navResponse";
 import { noPlacesText, RouteFinderController, type RouteEnd } from "./routeFinder";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { memberEntry } from "../../../common/model";
-import { MemoryDocuments } from "../cloud/memoryDocuments";
-import { MemoryMessaging } from "../cloud/memoryMessaging";
+import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
+import { MemoryMessaging } from "../cloud/testing/memoryMessaging";
 import { PlaceAlerts } from "./placeAlertPush";
 import { SharingPause } from "./sharingPause";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryDocuments } from "../cloud/memoryDocuments";
+import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
 import { MemoryPreferences } from "../platform/preferences";
 import { setSharingPaused, SharingPause } from "./sharingPause";
 

@@ -4,7 +4,7 @@ import { PageStack, type RouteDefinition } from "../navigation/pageStack";
 import { setAppNavigator } from "../navigation/appNavigator";
 import { checkAndRequestLocationPermission } from "./locationPermission";
 import { startFromLanding } from "./landingStart";
-import { FakeGeolocation } from "../platform/fakeGeolocation";
+import { FakeGeolocation } from "../platform/testing/fakeGeolocation";
 import type { PermissionStatus } from "../platform/geolocation";
 import { snackBars } from "../ui/snackBar";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { altitudeBadge, unknownAltitude } from "./instrumentStrip";
 import { FakeConnectivity, type ConnectionType } from "../platform/connectivity";
-import { FakeGeolocation, fix } from "../platform/fakeGeolocation";
+import { FakeGeolocation, fix } from "../platform/testing/fakeGeolocation";
 import type { Fix, PermissionStatus } from "../platform/geolocation";
 import { MemoryBox } from "../platform/keyValueBox";
 import { MemoryPreferences } from "../platform/preferences";

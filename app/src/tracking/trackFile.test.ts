@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseTrackMeta, trackMetaPath } from "./trackMeta";
 import { utf8Length } from "../platform/fileSystem";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import type { PointRecord } from "./pointRecord";
 import { encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
 import { GetTrackfromFile, loadFilesFromFolder, SaveTrackInFile, TrackFiles, trackFilePath } from "./trackFile";

@@ -3,7 +3,7 @@ import type { TripView } from "../../../common/tripLinks";
 import { en, type TextKey } from "../i18n/en";
 import { sharedTripOf } from "../trips/tripLinkSharing";
 import { pathStatisticsOf } from "../trips/pathStatistics";
-import { tripPoint } from "../trips/tripFixtures";
+import { tripPoint } from "../trips/testing/tripFixtures";
 import type { TripRecord } from "../trips/tripRecord";
 import { tripScreen } from "./tripScreen";
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { haversineKm } from "../geo/geometry";
 import type { PointRecord } from "../tracking/pointRecord";
 import { pathStatisticsOf, PathStatisticsUpdater } from "./pathStatistics";
-import { tripPoint } from "./tripFixtures";
+import { tripPoint } from "./testing/tripFixtures";
 
 const metresPerDegree = (6_378_137 * Math.PI) / 180;
 const base = { latitude: 33.7, longitude: 73.05 };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { dateTimeText } from "../tracking/dateTimeText";
 import { pathStatisticsOf } from "./pathStatistics";
 import { RecordingStatistics } from "./recordingStatistics";
-import { tripPoint, tripPoints } from "./tripFixtures";
+import { tripPoint, tripPoints } from "./testing/tripFixtures";
 
 describe("the running recording's path statistics", () => {
   it("fold each new fix once and equal the whole trip's", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tripPoint } from "./tripFixtures";
+import { tripPoint } from "./testing/tripFixtures";
 import { advance, indexAt, replayTimes } from "./replayClock";
 
 describe("the replay clock", () => {

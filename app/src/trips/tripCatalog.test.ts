@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/connectivity";
 import { emptyPlacemark, type Geocoder } from "../platform/geocoder";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { encodeElement, encodeFile, pointRecordForm } from "../tracking/recordJson";
 import { TrackFiles } from "../tracking/trackFile";
 import { noResult } from "./placeNames";
 import { TripCatalog } from "./tripCatalog";
-import { tripPoint, tripPoints } from "./tripFixtures";
+import { tripPoint, tripPoints } from "./testing/tripFixtures";
 
 class CountingFileSystem extends MemoryFileSystem {
   reads: string[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PointRecord } from "../tracking/pointRecord";
 import { encodeElement, encodeFile, pointRecordForm } from "../tracking/recordJson";
-import { tripPoint, tripPoints } from "./tripFixtures";
+import { tripPoint, tripPoints } from "./testing/tripFixtures";
 import { tripEndsFromText } from "./tripEnds";
 
 describe("tripEndsFromText", () => {

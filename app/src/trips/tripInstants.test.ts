@@ -4,7 +4,7 @@ import { kml as kmlToGeoJson } from "@tmcw/togeojson";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeConnectivity } from "../platform/connectivity";
 import { emptyPlacemark } from "../platform/geocoder";
-import { MemoryFileSystem } from "../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { dateTimeText } from "../tracking/dateTimeText";
 import type { PointRecord } from "../tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../tracking/recordJson";
@@ -18,11 +18,11 @@ import { readTrips } from "./io/trackFileReader";
 import { importTrips, type ImportRunner } from "./io/tripImport";
 import { pathStatisticsOf } from "./pathStatistics";
 import { TripCatalog } from "./tripCatalog";
-import { tripPoint } from "./tripFixtures";
+import { tripPoint } from "./testing/tripFixtures";
 import { instantOf } from "./tripInstants";
 import { durationText } from "./tripText";
 
-const fixture = (name: string) => readFileSync(new URL(`./io/fixtures/${name}`, import.meta.url), "utf8");
+const fixture = (name: string) => readFileSync(new URL(`./io/testing/fixtures/${name}`, import.meta.url), "utf8");
 const savedZone = process.env.TZ;
 afterEach(() => {
   process.env.TZ = savedZone;

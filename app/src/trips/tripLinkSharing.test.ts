@@ -3,7 +3,7 @@ import { CloudError } from "../cloud/cloudError";
 import type { CreatedTripLink, SharedTrip, TripLinks } from "../cloud/tripLinks";
 import { en } from "../i18n/en";
 import type { ShareOutcome } from "../platform/share";
-import { tripPoint } from "./tripFixtures";
+import { tripPoint } from "./testing/tripFixtures";
 import type { TripRecord } from "./tripRecord";
 import { sharedTripOf, shareTrip, tripLinkText } from "./tripLinkSharing";
 

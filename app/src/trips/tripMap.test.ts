@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { haversineKm } from "../geo/geometry";
-import { tripPoint, tripPoints } from "./tripFixtures";
+import { tripPoint, tripPoints } from "./testing/tripFixtures";
 import { isTrackMapArgs, prepareTrip, prepareTripFrame, prepareTripInSlices, type TrackMapArgs } from "./tripMap";
 
 const args = (track = tripPoints(4)): TrackMapArgs => ({ track, startloc: "Here", endloc: "There" });

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { tripPoint } from "./tripFixtures";
+import { tripPoint } from "./testing/tripFixtures";
 import { prepareTrip } from "./tripMap";
 import { pathLines, pointLines, statisticsLines } from "./tripPanels";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { haversineKm } from "../geo/geometry";
-import { tripPoint, tripPoints } from "./tripFixtures";
+import { tripPoint, tripPoints } from "./testing/tripFixtures";
 import { nearestIndex, tripProfile } from "./tripProfile";
 import { pathStatisticsOf } from "./pathStatistics";
 import type { TripRecord } from "./tripRecord";

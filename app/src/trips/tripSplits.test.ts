@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SpeedUnit } from "../settings/settingsUnits";
 import type { TripRecord } from "./tripRecord";
-import { tripPoint } from "./tripFixtures";
+import { tripPoint } from "./testing/tripFixtures";
 import { pathStatisticsOf } from "./pathStatistics";
 import { tripSplits } from "./tripSplits";
 

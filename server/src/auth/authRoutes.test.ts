@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildServer } from "../app";
 import { readConfig } from "../config";
-import { call, startCloud, TestSocket, TestUser, type TestServer } from "../testCloud";
+import { call, startCloud, TestSocket, TestUser, type TestServer } from "../testing/testCloud";
 import { AttemptLimiter } from "./signInLimiter";
 
 let server: TestServer;

@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { groupFields, messageFields, userFields } from "../testCloud";
+import { groupFields, messageFields, userFields } from "../testing/testCloud";
 
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-crash-"));

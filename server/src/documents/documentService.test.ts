@@ -13,7 +13,7 @@ import {
   storedState,
   TestUser,
   type TestServer,
-} from "../testCloud";
+} from "../testing/testCloud";
 
 let server: TestServer;
 let ann: TestUser;

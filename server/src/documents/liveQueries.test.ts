@@ -8,7 +8,7 @@ import {
   TestSocket,
   TestUser,
   type TestServer,
-} from "../testCloud";
+} from "../testing/testCloud";
 
 let server: TestServer;
 

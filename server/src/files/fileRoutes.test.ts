@@ -4,7 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
-import { groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import { groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testing/testCloud";
 import { GroupChatRemoval } from "../groups/groupChat";
 import { FileStore } from "./fileStore";
 import { imageType } from "./imageType";

@@ -8,7 +8,7 @@ import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
 import { sha256 } from "../http/randomIds";
-import { call, groupFields, messageFields, startCloud, TestUser, type TestServer } from "../testCloud";
+import { call, groupFields, messageFields, startCloud, TestUser, type TestServer } from "../testing/testCloud";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("jpeg body of a picture")]);
 

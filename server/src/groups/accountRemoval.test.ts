@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
 import { Sessions } from "../auth/sessions";
-import { call, groupFields, messageFields, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import {
+  call,
+  groupFields,
+  messageFields,
+  startCloud,
+  storedState,
+  TestUser,
+  type TestServer,
+} from "../testing/testCloud";
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("jpeg body")]);
 let worlds = 0;

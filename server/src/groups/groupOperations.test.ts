@@ -1,7 +1,7 @@
 // The group operations as one request each, tried by the owner, a member, an invitee and a stranger with
 // ordinary accounts: wrong ids, someone else's group, replays, fields the body may not claim.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, startCloud, storedState, TestUser, type TestServer } from "../testCloud";
+import { call, startCloud, storedState, TestUser, type TestServer } from "../testing/testCloud";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memberEntry, profilePicturePath } from "../../../common/model";
-import { call, groupFields, messageFields, startCloud, TestUser, type TestServer } from "../testCloud";
+import { call, groupFields, messageFields, startCloud, TestUser, type TestServer } from "../testing/testCloud";
 
 let server: TestServer;
 let ann: TestUser, bob: TestUser, cid: TestUser;

@@ -1,7 +1,7 @@
 // Slow and idle connections per address, over real loopback sockets against a listening server.
 import net from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startCloud, type TestServer } from "../testCloud";
+import { startCloud, type TestServer } from "../testing/testCloud";
 
 let server: TestServer & { url: string };
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildCloud, call, TestUser, type TestServer } from "../testCloud";
+import { buildCloud, call, TestUser, type TestServer } from "../testing/testCloud";
 
 let server: TestServer;
 let ann: TestUser;

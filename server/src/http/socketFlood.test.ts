@@ -3,7 +3,7 @@
 import crypto from "node:crypto";
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { startCloud, TestUser } from "../testCloud";
+import { startCloud, TestUser } from "../testing/testCloud";
 
 const opened: net.Socket[] = [];
 afterEach(() => opened.splice(0).forEach((socket) => socket.destroy()));

@@ -5,8 +5,8 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupPicturePath, profilePicturePath } from "../../../common/model";
-import { TestSubscriber } from "../messaging/webPushTestEndpoint";
-import { call, groupFields, startCloud, TestUser, type TestServer } from "../testCloud";
+import { TestSubscriber } from "../messaging/testing/webPushTestEndpoint";
+import { call, groupFields, startCloud, TestUser, type TestServer } from "../testing/testCloud";
 
 let server: TestServer & { url: string };
 let page = "";

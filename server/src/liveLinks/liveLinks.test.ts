@@ -3,7 +3,7 @@ import path from "node:path";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { redactUrl } from "../app";
-import { call, eventually, startCloud, TestUser, type TestServer } from "../testCloud";
+import { call, eventually, startCloud, TestUser, type TestServer } from "../testing/testCloud";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;

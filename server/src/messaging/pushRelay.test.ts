@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { call, groupFields, startCloud, storedState, TestSocket, TestUser, type TestServer } from "../testCloud";
+import {
+  call,
+  groupFields,
+  startCloud,
+  storedState,
+  TestSocket,
+  TestUser,
+  type TestServer,
+} from "../testing/testCloud";
 
 const chatKey = "AAAA" + "k".repeat(148);
 let server: TestServer;

@@ -8,9 +8,9 @@ import {
   TestSocket,
   TestUser,
   type TestServer,
-} from "../testCloud";
+} from "../testing/testCloud";
 import { pushEndpointAllowed } from "./pushEndpoints";
-import { TestPushService, TestSubscriber, verifyVapid } from "./webPushTestEndpoint";
+import { TestPushService, TestSubscriber, verifyVapid } from "./testing/webPushTestEndpoint";
 
 let server: TestServer;
 let service: TestPushService;

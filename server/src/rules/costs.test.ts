@@ -1,6 +1,14 @@
 // What one account can make the server do: reads bounded by what it may see, rates and quotas.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { groupFields, messageFields, messageId, startCloud, TestSocket, TestUser, type TestServer } from "../testCloud";
+import {
+  groupFields,
+  messageFields,
+  messageId,
+  startCloud,
+  TestSocket,
+  TestUser,
+  type TestServer,
+} from "../testing/testCloud";
 
 describe("reads cost what the caller may see", () => {
   let server: TestServer;

@@ -11,7 +11,7 @@ import {
   TestSocket,
   TestUser,
   type TestServer,
-} from "../testCloud";
+} from "../testing/testCloud";
 
 let server: TestServer;
 let logs = "";

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SharedTrip } from "../../../common/tripLinks";
 import { redactUrl } from "../app";
-import { call, startCloud, TestUser, type TestServer } from "../testCloud";
+import { call, startCloud, TestUser, type TestServer } from "../testing/testCloud";
 
 const tokenOf = (url: string) => url.slice(url.lastIndexOf("/") + 1);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { tripPoint, tripPoints } from "../tripFixtures";
+import { tripPoint, tripPoints } from "../testing/tripFixtures";
 import { tripToGeoJson } from "./geojsonWriter";
 import { localTextToUtc } from "./utcTime";
 

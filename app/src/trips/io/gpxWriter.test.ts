@@ -3,7 +3,7 @@ import { DOMParser } from "@xmldom/xmldom";
 import { gpx as gpxToGeoJson } from "@tmcw/togeojson";
 import { validateXML } from "xmllint-wasm";
 import { describe, expect, it } from "vitest";
-import { tripPoint, tripPoints } from "../tripFixtures";
+import { tripPoint, tripPoints } from "../testing/tripFixtures";
 import { tripToGpx } from "./gpxWriter";
 import { localTextToUtc } from "./utcTime";
 

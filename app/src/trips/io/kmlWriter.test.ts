@@ -1,7 +1,7 @@
 import { DOMParser } from "@xmldom/xmldom";
 import { kml as kmlToGeoJson } from "@tmcw/togeojson";
 import { describe, expect, it } from "vitest";
-import { tripPoint, tripPoints } from "../tripFixtures";
+import { tripPoint, tripPoints } from "../testing/tripFixtures";
 import { utcTextOf } from "../tripInstants";
 import { tripToKml } from "./kmlWriter";
 

@@ -2,11 +2,11 @@ import { readFileSync } from "node:fs";
 import { DOMParser } from "@xmldom/xmldom";
 import { gpx as gpxToGeoJson } from "@tmcw/togeojson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../../platform/memoryFileSystem";
+import { MemoryFileSystem } from "../../platform/testing/memoryFileSystem";
 import { haversineKm, initialBearing } from "../../geo/geometry";
 import { pointRecordKeys } from "../../tracking/pointRecord";
 import { encodeFile, pointRecordForm } from "../../tracking/recordJson";
-import { tripPoint, tripPoints } from "../tripFixtures";
+import { tripPoint, tripPoints } from "../testing/tripFixtures";
 import { encodeTrips } from "./encodeTrips";
 import { tripToGeoJson } from "./geojsonWriter";
 import { tripToGpx } from "./gpxWriter";
@@ -27,7 +27,7 @@ import { prepareTrip } from "../tripMap";
 import { pointLines, statisticsLines } from "../tripPanels";
 import { tripProfile } from "../tripProfile";
 
-const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");
+const fixture = (name: string) => readFileSync(new URL(`./testing/fixtures/${name}`, import.meta.url), "utf8");
 const savedZone = process.env.TZ;
 beforeAll(() => {
   process.env.TZ = "Europe/Zurich";

@@ -1,4 +1,4 @@
-import type { Compass, CompassReading } from "./compass";
+import type { Compass, CompassReading } from "../compass";
 
 /** A compass the tests turn by hand. */
 export class FakeCompass implements Compass {

@@ -1,6 +1,6 @@
 // In-memory documents for unit tests of the screens: the same answers, errors and live-query
 // deliveries as Vantrel Cloud, without a server. Several clients on one store act as several phones.
-import { CloudError, notConnected } from "./cloudError";
+import { CloudError, notConnected } from "../cloudError";
 import {
   FieldTransform,
   Timestamp,
@@ -14,9 +14,9 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
   type WriteData,
-} from "./documents";
-import { LiveQueryResult } from "./liveQueryResult";
-import { encodeValue } from "./wireValues";
+} from "../documents";
+import { LiveQueryResult } from "../liveQueryResult";
+import { encodeValue } from "../wireValues";
 
 const idLetters = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 

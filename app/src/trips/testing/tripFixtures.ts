@@ -1,4 +1,4 @@
-import type { PointRecord } from "../tracking/pointRecord";
+import type { PointRecord } from "../../tracking/pointRecord";
 
 const two = (n: number) => String(n).padStart(2, "0");
 

@@ -4,7 +4,7 @@ import {
   type Geolocation,
   type PermissionLevel,
   type PermissionStatus,
-} from "./geolocation";
+} from "../geolocation";
 
 export function fix(latitude: number, longitude: number, extra: Partial<Fix> = {}): Fix {
   return {

@@ -1,16 +1,16 @@
 // Phones for unit tests of the group features: each has its own accounts port and services over one
 // shared in-memory store, as phones share the cloud.
-import type { Account } from "../cloud/auth";
-import { MemoryAuth } from "../cloud/memoryAuth";
-import { MemoryDocuments, MemoryDocumentStore } from "../cloud/memoryDocuments";
-import { MemoryFileStore } from "../cloud/memoryFileStore";
-import { MemoryMessaging } from "../cloud/memoryMessaging";
-import type { WriteData } from "../cloud/documents";
-import { userPath } from "../../../common/model";
-import { ApplicationBloc } from "../state/applicationBloc";
-import { RecordingState } from "../tracking/recordingState";
-import { AuthService, type GroupScreenArgs } from "./authService";
-import { DatabaseService } from "./databaseService";
+import type { Account } from "../../cloud/auth";
+import { MemoryAuth } from "../../cloud/testing/memoryAuth";
+import { MemoryDocuments, MemoryDocumentStore } from "../../cloud/testing/memoryDocuments";
+import { MemoryFileStore } from "../../cloud/testing/memoryFileStore";
+import { MemoryMessaging } from "../../cloud/testing/memoryMessaging";
+import type { WriteData } from "../../cloud/documents";
+import { userPath } from "../../../../common/model";
+import { ApplicationBloc } from "../../state/applicationBloc";
+import { RecordingState } from "../../tracking/recordingState";
+import { AuthService, type GroupScreenArgs } from "../authService";
+import { DatabaseService } from "../databaseService";
 
 export const account = (uid: string, displayName: string, phone: string | null = null): Account => ({
   uid,

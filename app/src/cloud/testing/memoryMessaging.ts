@@ -1,5 +1,5 @@
-import type { Unsubscribe } from "./documents";
-import type { Messaging, PushMessage, PushPermission, PushRequest } from "./messaging";
+import type { Unsubscribe } from "../documents";
+import type { Messaging, PushMessage, PushPermission, PushRequest } from "../messaging";
 
 /** Pushes for unit tests: what was sent is kept; `arrive` and `tap` play the recipient's side. */
 export class MemoryMessaging implements Messaging {

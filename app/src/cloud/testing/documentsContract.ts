@@ -4,9 +4,9 @@
 // tests/integration/documentsContract.test.ts on the server and by
 // tests/integration/firestoreDocumentsContract.test.ts on the Firestore emulator.
 import { describe, expect, it } from "vitest";
-import { isCloudError } from "./cloudError";
-import type { GroupOperations } from "./groupOperations";
-import type { Account } from "./auth";
+import { isCloudError } from "../cloudError";
+import type { GroupOperations } from "../groupOperations";
+import type { Account } from "../auth";
 import {
   arrayRemove,
   arrayUnion,
@@ -16,8 +16,8 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
   type WriteData,
-} from "./documents";
-import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from "../../../common/model";
+} from "../documents";
+import { createdDateText, groupPath, memberEntry, messagesPath, userPath } from "../../../../common/model";
 
 export interface ContractSubject {
   docs: Documents;

@@ -1,8 +1,8 @@
-import type { Assets } from "../platform/assets";
-import { emptyPlacemark, type Geocoder, type NamedPlace, type Placemark } from "../platform/geocoder";
-import type { MapController } from "../map/mapController";
-import type { CameraUpdate, LatLngBounds, MarkerIcon } from "../map/mapTypes";
-import { LatLng } from "../geo/latLng";
+import type { Assets } from "../../platform/assets";
+import { emptyPlacemark, type Geocoder, type NamedPlace, type Placemark } from "../../platform/geocoder";
+import type { MapController } from "../../map/mapController";
+import type { CameraUpdate, LatLngBounds, MarkerIcon } from "../../map/mapTypes";
+import { LatLng } from "../../geo/latLng";
 
 /** Assets whose bytes spell out what was asked for ("assets/Places/atm.png@70"); `missing` paths fail. */
 export class FakeAssets implements Assets {

@@ -1,5 +1,5 @@
-import { CloudError } from "./cloudError";
-import type { FileBytes, FileStore } from "./fileStore";
+import { CloudError } from "../cloudError";
+import type { FileBytes, FileStore } from "../fileStore";
 
 /** Files for unit tests; the address of a file is a made-up one that names its path. */
 export class MemoryFileStore implements FileStore {

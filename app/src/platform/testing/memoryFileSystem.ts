@@ -1,4 +1,4 @@
-import { PathQueue, pathNames, type ExpectedTail, type FileEntry, type FileSystem } from "./fileSystem";
+import { PathQueue, pathNames, type ExpectedTail, type FileEntry, type FileSystem } from "../fileSystem";
 
 export interface MemoryFileSystemOptions {
   /** Milliseconds each write takes, so tests can make a later call finish first without the queue. */

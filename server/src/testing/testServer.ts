@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { noTileSources, readConfig, type ServerConfig } from "./config";
-import { buildServer, type Server } from "./app";
+import { noTileSources, readConfig, type ServerConfig } from "../config";
+import { buildServer, type Server } from "../app";
 
 export interface TestApp extends Server {
   config: ServerConfig;

@@ -1,11 +1,11 @@
 // Test helpers for Vantrel Cloud: accounts, document calls and a socket client against a real server.
 import { v1 as uuidv1 } from "uuid";
 import WebSocket from "ws";
-import { memberEntry } from "../../common/model";
+import { memberEntry } from "../../../common/model";
 import type { InjectOptions } from "fastify";
-import { Accounts } from "./auth/accounts";
-import { hashPassword } from "./auth/passwords";
-import { Sessions } from "./auth/sessions";
+import { Accounts } from "../auth/accounts";
+import { hashPassword } from "../auth/passwords";
+import { Sessions } from "../auth/sessions";
 import { build, startTestServer, type Cleanup, type TestApp, type TestLog } from "./testServer";
 
 export type TestServer = TestApp;

@@ -1,6 +1,6 @@
-import type { Account, Auth } from "./auth";
-import { CloudError, signedOut } from "./cloudError";
-import type { Unsubscribe } from "./documents";
+import type { Account, Auth } from "../auth";
+import { CloudError, signedOut } from "../cloudError";
+import type { Unsubscribe } from "../documents";
 
 /** Accounts for unit tests: the test says what the chooser answers and whether the sign-in is recent. */
 export class MemoryAuth implements Auth {

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryAuth } from "../cloud/testing/memoryAuth";
 import { MemoryDocuments, MemoryDocumentStore } from "../cloud/testing/memoryDocuments";
 import { MemoryFileStore } from "../cloud/testing/memoryFileStore";
-import { MemoryGallery } from "../platform/gallery";
+import { MemoryGallery } from "../platform/testing/memoryGallery";
 import { groupPath, messagesPath, userPath } from "../../../common/model";
 import { account, userFields } from "../groups/testing/groupsTestKit";
 import { ChatController, chatPictureQuality, chatPictureSide, sendLimitMs } from "./chatController";
 import type { Deletion } from "../ui/undoableDeletion";
 import type { WriteData } from "../cloud/documents";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 
 const ann = account("ann1", "Ann");
 const bob = account("bob2", "Bob");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryMessaging } from "../cloud/testing/memoryMessaging";
 import { PageStack } from "../navigation/pageStack";
-import { MemoryNotifications } from "../platform/localNotifications";
+import { MemoryNotifications } from "../platform/testing/memoryNotifications";
 import { chatPorts } from "./chatPorts";
 import { setupChat } from "./setupChat";
 

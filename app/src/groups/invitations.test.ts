@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { groupPath, memberEntry, userPath } from "../../../common/model";
 import { CloudError } from "../cloud/cloudError";
 import type { ShareOutcome } from "../platform/share";
-import { MemoryInvitations } from "../cloud/invitations";
+import { MemoryInvitations } from "../cloud/testing/memoryInvitations";
 import { createGroupWithPicture } from "./groupCreation";
 import { readGroup } from "./groupDocs";
 import { entryName } from "./GroupUserTile";

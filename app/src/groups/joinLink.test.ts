@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryInvitations } from "../cloud/invitations";
+import { MemoryInvitations } from "../cloud/testing/memoryInvitations";
 import { userPath } from "../../../common/model";
 import { account, cloud, TestPhone } from "./testing/groupsTestKit";
 import { claimJoinLink, joinCodeOf, joinFailureText } from "./joinLink";

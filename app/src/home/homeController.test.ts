@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApplicationBloc } from "../state/applicationBloc";
-import { MemoryBox } from "../platform/keyValueBox";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryBox } from "../platform/testing/memoryBox";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { SharedService } from "../state/sharedService";
 import { RecordingState } from "../tracking/recordingState";
 import { fix } from "../platform/testing/fakeGeolocation";

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApplicationBloc } from "../state/applicationBloc";
-import { MemoryBox } from "../platform/keyValueBox";
+import { MemoryBox } from "../platform/testing/memoryBox";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { RecordingState } from "../tracking/recordingState";
 import { SharedService } from "../state/sharedService";
 import { HomeController } from "./homeController";

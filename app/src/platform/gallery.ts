@@ -68,13 +68,3 @@ async function reencodeAsJpeg(file: Blob, quality: number, maxSide?: number): Pr
   const bytes = await canvas.convertToBlob({ type: "image/jpeg", quality: quality / 100 });
   return { bytes, url: URL.createObjectURL(bytes) };
 }
-
-/** Pictures for unit tests: the test says what the next pick answers. */
-export class MemoryGallery implements Gallery {
-  next: PickedImage | null = null;
-  readonly asked: { quality: number; maxSide?: number }[] = [];
-  async pickImage(quality: number, maxSide?: number): Promise<PickedImage | null> {
-    this.asked.push({ quality, maxSide });
-    return this.next;
-  }
-}

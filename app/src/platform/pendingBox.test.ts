@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryBox, type KeyValueBox } from "./keyValueBox";
+import { type KeyValueBox } from "./keyValueBox";
+import { MemoryBox } from "./testing/memoryBox";
 import { PendingBox } from "./pendingBox";
 
 function opening<T>() {

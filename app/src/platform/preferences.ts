@@ -33,16 +33,3 @@ export class LocalStoragePreferences implements Preferences {
     this.storage.removeItem(this.prefix + key);
   }
 }
-
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, PreferenceValue>();
-  async get(key: string): Promise<PreferenceValue | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: PreferenceValue): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { defaultUnitSettings } from "./settingsUnits";
 import { UnitSettingsStore } from "./unitSettingsStore";
 

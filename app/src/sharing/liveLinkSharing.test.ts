@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryLiveLinks } from "../cloud/liveLinks";
+import { MemoryLiveLinks } from "../cloud/testing/memoryLiveLinks";
 import { CloudError } from "../cloud/cloudError";
 import { en } from "../i18n/en";
 import type { ShareOutcome } from "../platform/share";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { setSharingPaused, SharingPause } from "./sharingPause";
 
 describe("pausing the sharing", () => {

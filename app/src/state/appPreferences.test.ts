@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LocalStoragePreferences, MemoryPreferences } from "../platform/preferences";
+import { LocalStoragePreferences } from "../platform/preferences";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { AppPreferences } from "./appPreferences";
 
 class MemoryStorage implements Pick<Storage, "getItem" | "setItem" | "removeItem"> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ConnectivityProvider, ConnectivityStatus } from "./connectivityProvider";
-import { FakeConnectivity, classifyBrowserConnection, type ConnectionType } from "../platform/connectivity";
+import { classifyBrowserConnection, type ConnectionType } from "../platform/connectivity";
+import { FakeConnectivity } from "../platform/testing/fakeConnectivity";
 
 describe("ConnectivityProvider", () => {
   it.each<[ConnectionType, ConnectivityStatus, boolean]>([

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { altitudeBadge, unknownAltitude } from "./instrumentStrip";
-import { FakeConnectivity, type ConnectionType } from "../platform/connectivity";
+import { type ConnectionType } from "../platform/connectivity";
+import { FakeConnectivity } from "../platform/testing/fakeConnectivity";
 import { FakeGeolocation, fix } from "../platform/testing/fakeGeolocation";
 import type { Fix, PermissionStatus } from "../platform/geolocation";
-import { MemoryBox } from "../platform/keyValueBox";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryBox } from "../platform/testing/memoryBox";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { ApplicationBloc, defaultLatLng } from "../state/applicationBloc";
 import { LatLng } from "../geo/latLng";
 import { LocationService, type LocationServicePorts } from "./locationService";

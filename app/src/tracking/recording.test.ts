@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { MemoryBox } from "../platform/keyValueBox";
-import { MemoryPreferences } from "../platform/preferences";
+import { MemoryBox } from "../platform/testing/memoryBox";
+import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { ApplicationBloc } from "../state/applicationBloc";
 import { SharedService } from "../state/sharedService";
 import { RecordingState } from "./recordingState";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeConnectivity, type ConnectionType } from "../platform/connectivity";
+import { type ConnectionType } from "../platform/connectivity";
+import { FakeConnectivity } from "../platform/testing/fakeConnectivity";
 import { emptyPlacemark, type Geocoder, type Placemark } from "../platform/geocoder";
 import { getData, noResult, placeName } from "./placeNames";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeConnectivity } from "../platform/connectivity";
+import { FakeConnectivity } from "../platform/testing/fakeConnectivity";
 import { emptyPlacemark, type Geocoder } from "../platform/geocoder";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { encodeElement, encodeFile, pointRecordForm } from "../tracking/recordJson";

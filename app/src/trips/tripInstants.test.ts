@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { DOMParser } from "@xmldom/xmldom";
 import { kml as kmlToGeoJson } from "@tmcw/togeojson";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeConnectivity } from "../platform/connectivity";
+import { FakeConnectivity } from "../platform/testing/fakeConnectivity";
 import { emptyPlacemark } from "../platform/geocoder";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { dateTimeText } from "../tracking/dateTimeText";

@@ -15,7 +15,7 @@ import { ImportError } from "./parsedTrack";
 import { readTrips } from "./trackFileReader";
 import { importTrips, type ImportRunner } from "./tripImport";
 import { tripToKml } from "./kmlWriter";
-import { FakeConnectivity } from "../../platform/connectivity";
+import { FakeConnectivity } from "../../platform/testing/fakeConnectivity";
 import { emptyPlacemark } from "../../platform/geocoder";
 import { TrackFiles } from "../../tracking/trackFile";
 import { en, type TextKey } from "../../i18n/en";

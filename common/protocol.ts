@@ -8,8 +8,6 @@ import { z } from "zod";
 
 export const cloudErrorSchema = z.object({ code: z.string(), message: z.string() });
 export type CloudErrorBody = z.infer<typeof cloudErrorSchema>;
-/** Every refusal, HTTP or socket. */
-export const errorAnswerSchema = z.object({ error: cloudErrorSchema });
 
 /** Fields of a document on the wire; their values are checked where they are read (see wireValues.ts). */
 export const wireFieldsSchema = z.record(z.string(), z.unknown());
@@ -169,7 +167,7 @@ export type FileDescription = z.infer<typeof fileDescriptionSchema>;
 
 // ---- HTTP: pushes ----
 
-/** The body of Cloud Messaging's HTTP send call, member for member, so either carries the same pushes. */
+/** The body of a push relay request, member for member, so either cloud's relay carries the same pushes. */
 export const pushBody = z
   .object({
     to: z.string().min(1).max(200),

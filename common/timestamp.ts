@@ -13,16 +13,7 @@ export class Timestamp {
     const seconds = Math.floor(ms / 1000);
     return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
   }
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
   toMillis(): number {
     return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
-  }
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-  isEqual(other: Timestamp): boolean {
-    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
   }
 }

@@ -1,9 +1,8 @@
-// Pushes between the members' phones: the two senders, the set-up at start, foreground pushes shown as
-// one local notification, and what a tap on a notification opens.
+// Pushes between the members' phones: the chat push's sender, the set-up at start, foreground pushes
+// shown as one local notification, and what a tap on a notification opens.
 import type { Messaging, PushMessage, PushPermission } from "../cloud/messaging";
 import type { LocalNotifications, NotificationData } from "../platform/localNotifications";
 import type { PageStack } from "../navigation/pageStack";
-import { invitationPush } from "../groups/invitationPush";
 import { groupInviteType, placeAlertType } from "../../../common/protocol";
 import { chatArgsOf, chatPush } from "./pushBodies";
 
@@ -40,12 +39,6 @@ export class NotificationServices {
       .catch((error: unknown) => this.deps.log(`chat push: ${String(error)}`));
   }
 
-  sendinvitetouser(token: string, title: string, body: string): Promise<void> {
-    return this.deps.messaging
-      .send(invitationPush(token, title, body))
-      .catch((error: unknown) => this.deps.log(`invitation push: ${String(error)}`));
-  }
-
   getDeviceToken(): Promise<string> {
     return this.deps.messaging.getDeviceToken();
   }
@@ -53,9 +46,6 @@ export class NotificationServices {
   requestNotificationPermission(): Promise<PushPermission> {
     return this.deps.messaging.requestPermission();
   }
-
-  /** Browsers show nothing of a push by themselves while the app is in front. */
-  forgroundMessage(): void {}
 
   /** Taps on the app's notifications, also those shown for a closed app, go to the tap handling. */
   initializelocalnotifications(): () => void {
@@ -72,7 +62,7 @@ export class NotificationServices {
     const stop = this.deps.messaging.onMessageOpened((push) => this.handleMessage(push.data));
     const launch = this.deps.local.takeLaunchTap();
     if (launch) this.handleMessage(launch);
-    const initial = await this.deps.messaging.getInitialMessage();
+    const initial = await this.deps.messaging.getInitialMessage?.();
     if (initial) this.handleMessage(initial.data);
     return stop;
   }
@@ -117,7 +107,6 @@ export class NotificationServices {
   /** The start-up sequence of the landing page, in this order, none waited for. */
   setUp(): void {
     // Permission is asked from a tap (the chat's notification bar): iOS asks only from a user gesture.
-    this.forgroundMessage();
     this.initializelocalnotifications();
     this.firebaseInit();
     void this.setupInteractMessage().catch((error: unknown) => this.deps.log(`opened push: ${String(error)}`));

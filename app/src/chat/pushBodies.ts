@@ -1,4 +1,4 @@
-// The two kinds of push, member for member and in the order the relay and Cloud Messaging take them.
+// The two kinds of push, member for member and in the order the push relay takes them.
 import type { PushRequest } from "../cloud/messaging";
 
 export const pushSound = "jetsons_doorbell.mp3";

@@ -37,7 +37,8 @@ function toPush(incoming: IncomingPush): PushMessage {
 /**
  * Pushes through Vantrel Cloud: the device token is registered with the server once per installation
  * and kept; pushes arrive on the app's socket and are acknowledged once handed to the app, so a push
- * that arrives before anyone listens waits here rather than being lost.
+ * that arrives before anyone listens waits here rather than being lost. A push sent while the app was
+ * closed arrives as a foreground push at the next start, so there is no push that started the app.
  */
 export class CloudMessaging implements Messaging {
   private readonly foreground = new Set<(push: PushMessage) => void>();
@@ -86,15 +87,10 @@ export class CloudMessaging implements Messaging {
     return () => this.openedListeners.delete(listener);
   }
 
-  /** Pushes reach a running app only; those sent while it was closed arrive as foreground pushes at start. */
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
-  }
-
   async send(body: PushRequest): Promise<void> {
     const token = this.deps.session.token;
     if (!token) throw signedOut();
-    // The members in the order of Cloud Messaging's send call; the sender is known by the session, not by a key.
+    // The members in the relay body's order; the sender is known by the session, not by a key.
     const json = { to: body.to, notification: body.notification, android: body.android, data: body.data };
     await this.deps.http.request("POST", this.deps.relayUrl, {
       token,

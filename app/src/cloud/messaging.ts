@@ -1,5 +1,5 @@
-// The push messaging port, shaped after Firebase Cloud Messaging: a token per installation, the
-// permission, pushes arriving in the foreground, pushes the user opened, and sending through a relay.
+// The push messaging port: a token per installation, the permission, pushes arriving in the
+// foreground, pushes the user opened, and sending through the push relay.
 import type { Unsubscribe } from "./documents";
 
 export interface PushNotification {
@@ -8,7 +8,7 @@ export interface PushNotification {
   readonly sound?: string;
 }
 
-/** The body of Cloud Messaging's HTTP send call, member for member and in this order. */
+/** The body the push relay takes (Vantrel Cloud's and the Firebase function's), member for member and in this order. */
 export interface PushRequest {
   readonly to: string;
   readonly notification: PushNotification;
@@ -37,8 +37,8 @@ export interface Messaging {
   onMessage(listener: (push: PushMessage) => void): Unsubscribe;
   /** Pushes whose notification the user tapped while the app was in the background. */
   onMessageOpened(listener: (push: PushMessage) => void): Unsubscribe;
-  /** The push whose notification started the app, if any. */
-  getInitialMessage(): Promise<PushMessage | null>;
+  /** The push whose notification started the app, where the deployment hands one over at start. */
+  getInitialMessage?(): Promise<PushMessage | null>;
   /** Sends through the relay; resolves when the relay has accepted it. */
   send(body: PushRequest): Promise<void>;
 }

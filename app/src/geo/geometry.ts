@@ -3,7 +3,7 @@ import { degrees, kilometres, metres, type Degrees, type Kilometres } from "./un
 
 export type { Kilometres };
 
-/** The sphere every distance in the app is measured on; other installations use the same. */
+/** The sphere every distance in the app is measured on (the WGS 84 equatorial radius). */
 export const earthRadiusMetres = metres(6_378_137);
 
 const toRadians = (angle: number): number => (angle * Math.PI) / 180;

@@ -36,7 +36,7 @@ export interface AccountDeps {
   log: (line: string) => void;
   /** The remembered phone number; the app-wide one unless a test gives its own. */
   remembered?: { value: string };
-  /** `Functions.Checkinternet`: mobile data or Wi-Fi; signing out first stops sharing when it holds. */
+  /** Whether the phone is on mobile data or Wi-Fi; signing out first stops sharing when it is. */
   checkInternet?: () => Promise<boolean>;
 }
 

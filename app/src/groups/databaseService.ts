@@ -27,10 +27,6 @@ export class CloudStorageService {
     await this.fileStore.upload(path, bytes, contentType);
     return this.fileStore.downloadUrl(path);
   }
-
-  removeCloudStorageFile(path: string): Promise<void> {
-    return this.fileStore.delete(path);
-  }
 }
 
 /** The push address of a user found by name; "" when nobody has the name (the first match wins). */

@@ -1,7 +1,6 @@
-// Tolerant readers of the user and group documents: a document written by another installation may
-// lack fields or hold other types, and a screen must still show something sensible.
+// Tolerant readers of the user and group documents: a document may lack fields or hold other types
+// than these screens write, and a screen must still show something sensible.
 import type { DocumentData, FieldValue } from "../cloud/documents";
-import { memberEntry } from "../../../common/model";
 
 export interface UserRecord {
   userName: string;
@@ -25,7 +24,7 @@ export interface GroupRecord {
   createdDate: string;
   members: string[];
   invitedusers: string[];
-  /** The creating account's id, set by the server; "" on groups from installations that lack it. */
+  /** The creating account's id, set by the server; "" on a group document without it. */
   ownerUid: string;
 }
 
@@ -65,14 +64,11 @@ export function readGroup(data: DocumentData | undefined): GroupRecord {
 }
 
 /**
- * Whether `uid` manages the group: by the owner's account id. Only a group without "ownerUid" (written
- * by an installation that does not record it) falls back to the creator's name; the server decides
+ * Whether `uid` manages the group: by the owner's account id. Only a group document without "ownerUid"
+ * falls back to the creator's name; the server decides
  * by account id either way, so the fallback can only show buttons, never grant anything.
  */
 export function isGroupAdmin(group: GroupRecord, uid: string, userName: string): boolean {
   if (group.ownerUid) return group.ownerUid === uid;
   return group.createdBy !== "" && group.createdBy === userName;
 }
-
-/** The member entry of a user as their document stands now. */
-export const ownMemberEntry = (uid: string, user: UserRecord): string => memberEntry(uid, user.userName);

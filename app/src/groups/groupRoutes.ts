@@ -4,7 +4,6 @@ import type { GroupScreenArgs } from "./authService";
 
 export { groupsRoute } from "./authService";
 export const groupInfoRoute = "groupInfo_screen";
-export const inviteUserRoute = "invite_user_page";
 export const chatRoute = "chat_screen";
 
 export interface GroupInfoArgs {

@@ -18,7 +18,7 @@ export interface HomeAccount {
 export interface HomeGroupDeps extends Omit<StartPromptDeps, "openGroups" | "state"> {
   account: HomeAccount;
   state: { loggeduser: unknown; groupdata: unknown };
-  /** `Functions.Checkinternet`: mobile data or Wi-Fi. */
+  /** Whether the phone is on mobile data or Wi-Fi. */
   checkInternet(): Promise<boolean>;
   showLoading(text: string): void;
 }

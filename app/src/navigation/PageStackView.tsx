@@ -42,14 +42,6 @@ export function useWillPop(guard: WillPop): void {
   }, [entry]);
 }
 
-/** Re-renders on every stack change; true while this page is the top page. */
-export function useIsTopPage(): boolean {
-  const navigator = useNavigator();
-  const entry = usePageEntry();
-  useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  return navigator.isTopPage(entry.key) && navigator.top?.kind === "page";
-}
-
 export function PageStackView(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType> }) {
   const { navigator, pages } = props;
   useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);

@@ -78,10 +78,6 @@ export class PageStack extends ChangeNotifier {
     return this.stack[this.stack.length - 1];
   }
 
-  isTopPage(key: number): boolean {
-    return this.topPage?.key === key;
-  }
-
   isOnStack(key: number): boolean {
     return this.stack.some((e) => e.key === key);
   }

@@ -51,7 +51,7 @@ export function geticonfromcategory(name: string): string | undefined {
 const othersIcon = geticonfromcategory("Others")!;
 
 /**
- * The icon a place is drawn with. A category unknown here (a file from another installation) is drawn
+ * The icon a place is drawn with. A category that is not one of the built-in ones is drawn
  * as "Others" rather than left off the map; the stored record keeps its own category.
  */
 export function markerIconPath(categoryName: string): string {

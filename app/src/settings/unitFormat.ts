@@ -35,9 +35,6 @@ export function temperatureIn(celsius: number, unit: TempuratureUnits): number {
   }
 }
 
-export const temperatureUnitLabel = (unit: TempuratureUnits): string =>
-  ({ celsius: "° C", fahrenheit: "° F", kelvin: " K" })[unit];
-
 /** 33.5651 → "33° 33′ 54.36″ N". */
 export function dmsText(degrees: number, axis: "latitude" | "longitude"): string {
   const hemisphere = axis === "latitude" ? (degrees < 0 ? "S" : "N") : degrees < 0 ? "W" : "E";

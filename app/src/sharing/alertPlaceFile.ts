@@ -1,5 +1,5 @@
-// Which of My Places alert the group, in a file of its own beside the place file, whose format stays as
-// other installations read it. Nothing of it leaves the phone; an alert carries only the place's name.
+// Which of My Places alert the group, in a file of its own beside the place file, so the place file's
+// format stays as it is. Nothing of it leaves the phone; an alert carries only the place's name.
 import { z } from "zod";
 import type { FileSystem } from "../platform/fileSystem";
 import type { PlaceRecord } from "../tracking/placeFile";

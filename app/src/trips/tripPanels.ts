@@ -14,7 +14,6 @@ export type PanelUnits = Pick<UnitSettings, "speed" | "coordinates">;
 const defaultUnits: PanelUnits = defaultUnitSettings;
 
 export const feetPerMetre = 3.28084;
-export const kmhPerMetrePerSecond = 3.6;
 
 export function statisticsLines(
   trip: PreparedTrip,

@@ -47,10 +47,6 @@ export class LiveWatchers {
     this.attempts = new AttemptLimiter(limits.watchesPerMinute, 60_000, now);
   }
 
-  get viewerCount(): number {
-    return this.open.size;
-  }
-
   accept(socket: SocketLink, address: string): void {
     if (this.open.size >= this.limits.viewers) return socket.close(liveCloseCodes.full, "too many viewers");
     this.open.add(socket);

@@ -8,7 +8,7 @@ import type { PushQueue, QueuedPush } from "./pushQueue";
 import type { GroupMembership } from "../rules/groupMembership";
 import { checkPlaceAlert, placeAlertType } from "./placeAlertPushes";
 
-// Cloud Messaging refuses payloads over 4 KB; so does the relay, so either carries the same pushes.
+// A push payload over 4 KB is refused, as on the Firebase deployment, so either carries the same pushes.
 const maxPushBytes = 4096;
 
 /**

@@ -8,7 +8,6 @@ export class MemoryMessaging implements Messaging {
   granted: PushPermission = "default";
   /** What a permission request answers. */
   answer: PushPermission = "granted";
-  initialMessage: PushMessage | null = null;
   private readonly foreground = new Set<(push: PushMessage) => void>();
   private readonly opened = new Set<(push: PushMessage) => void>();
   private held: PushMessage[] = [];
@@ -30,9 +29,6 @@ export class MemoryMessaging implements Messaging {
   onMessageOpened(listener: (push: PushMessage) => void): Unsubscribe {
     this.opened.add(listener);
     return () => this.opened.delete(listener);
-  }
-  async getInitialMessage(): Promise<PushMessage | null> {
-    return this.initialMessage;
   }
   async send(body: PushRequest): Promise<void> {
     this.sent.push(body);

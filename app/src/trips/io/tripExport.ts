@@ -20,8 +20,8 @@ export function exportBaseName(trackName: string): string {
 }
 
 /**
- * The trip as a file of the chosen format. The native file leaves as it is on the device when its
- * text is at hand, so another installation reads exactly what this one wrote.
+ * The trip as a file of the chosen format. The native file leaves byte for byte as it is on the device
+ * when its text is at hand; otherwise it is written from the records.
  */
 export function tripExportFile(
   format: ExportFormat,

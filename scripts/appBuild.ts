@@ -23,14 +23,35 @@ function newest(entry: string): number {
   return Math.max(0, ...fs.readdirSync(full).map((child) => newest(path.join(entry, child))));
 }
 
-/** Builds the app when app/dist is missing or older than any of its sources. */
+/** Whether the build tool is installed: an install without the dev dependencies has none. */
+function canBuild(): boolean {
+  return fs.existsSync(path.join(root, "node_modules/vite/package.json"));
+}
+
+/**
+ * Builds the app when app/dist is missing or older than any of its sources. An install without the dev
+ * dependencies serves the app/dist it has (built beforehand with `npm run build`), and never fetches a
+ * build tool.
+ */
 export function buildAppIfNeeded(): void {
   const built = path.join(root, "app/dist/index.html");
   const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
   if (builtAt > Math.max(...sources.map(newest))) return;
+  if (!canBuild()) {
+    if (builtAt > 0)
+      return console.warn("app/dist is older than its sources; serving it as built (no build tool here).");
+    console.error(
+      "app/dist is missing and this install has no build tool: run `npm run build` on a full install first.",
+    );
+    process.exit(1);
+  }
   console.log("Building the app…");
   // Our config loads with the bundling loader on purpose; its notice about the native one is noise here.
   const env = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" };
-  const result = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit", env });
+  const result = spawnSync("npx", ["--no-install", "vite", "build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+    env,
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

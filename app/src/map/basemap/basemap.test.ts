@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { decodeBasemap, encodeBasemap, gridSize, toGrid, type BasemapLabel } from "./basemapFormat";
+import {
+  decodeBasemap,
+  decodeBasemapInSlices,
+  encodeBasemap,
+  gridSize,
+  toGrid,
+  type BasemapLabel,
+} from "./basemapFormat";
 import { clipRing, drawBasemapTile, type BasemapCanvas } from "./drawBasemap";
 
 const square = (x0: number, y0: number, x1: number, y1: number) => Int32Array.from([x0, y0, x1, y0, x1, y1, x0, y1]);
@@ -18,6 +25,20 @@ describe("world map file", () => {
     expect(map.land[0]).toMatchObject({ minX: 10, minY: 20, maxX: 300000, maxY: 40 });
     expect(map.borders.map((s) => [...s.points])).toEqual([[1, 2, 3, 4]]);
     expect(map.labels).toEqual(labels);
+  });
+
+  it("decodes in slices, each in a task of its own, to the same map", async () => {
+    const land = Array.from({ length: 300 }, (_, i) => square(i, 2 * i, i + 50, 3 * i + 9));
+    const bytes = encodeBasemap({ land, borders: [square(-3, -4, 5, 6)], labels });
+    let tasks = 0;
+    const nextTask = async () => void tasks++;
+    expect(await decodeBasemapInSlices(bytes, 0, nextTask)).toEqual(decodeBasemap(bytes));
+    // A zero budget ends a slice after every shape and label.
+    expect(tasks).toBe(land.length + 1 + labels.length);
+    tasks = 0;
+    await decodeBasemapInSlices(bytes, 60_000, nextTask);
+    expect(tasks).toBe(0);
+    await expect(decodeBasemapInSlices(bytes.slice(0, 9), 0, nextTask)).rejects.toThrow(/cut short/);
   });
 
   it.each([

@@ -145,6 +145,32 @@ export function encodeBasemap(map: { land: Int32Array[]; borders: Int32Array[]; 
 }
 
 export function decodeBasemap(bytes: Uint8Array): Basemap {
+  const steps = decodeSteps(bytes);
+  for (let step = steps.next(); ; step = steps.next()) if (step.done) return step.value;
+}
+
+/**
+ * The same decoding in slices of about `sliceMs`, each after the one before in a task of its own, so a
+ * preload in idle time never holds the page up for the whole file (it takes some 100 ms on a slow phone).
+ */
+export async function decodeBasemapInSlices(
+  bytes: Uint8Array,
+  sliceMs = 8,
+  nextTask: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+): Promise<Basemap> {
+  const steps = decodeSteps(bytes);
+  for (let sliceStart = performance.now(); ;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (performance.now() - sliceStart >= sliceMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+}
+
+/** Decodes the file, pausing after each shape and each label (the caller decides where to stop). */
+function* decodeSteps(bytes: Uint8Array): Generator<void, Basemap, void> {
   const input = new Reader(bytes);
   if (new TextDecoder().decode(input.take(4)) !== basemapMagic) throw new Error("not a world map file");
   const sections: Shape[][] = [];
@@ -159,6 +185,7 @@ export function decodeBasemap(bytes: Uint8Array): Basemap {
         points[i + 1] = y += input.signed();
       }
       shapes.push(shapeOf(points));
+      yield;
     }
     sections.push(shapes);
   }
@@ -172,6 +199,7 @@ export function decodeBasemap(bytes: Uint8Array): Basemap {
     const flags = input.take(1)[0];
     const name = text.decode(input.take(input.varint()));
     labels.push({ x, y, name, kind: flags & 0x80 ? "city" : "country", minZoom: flags & 0x7f });
+    yield;
   }
   return { land: sections[0], borders: sections[1], labels };
 }

@@ -1,6 +1,6 @@
 // Loaded on first need (a dynamic import), so the start-up bundle carries none of the world map.
 import * as L from "leaflet";
-import { basemapAssetPath, decodeBasemap, type Basemap } from "./basemapFormat";
+import { basemapAssetPath, decodeBasemapInSlices, type Basemap } from "./basemapFormat";
 import { drawBasemapNames, drawBasemapShapes } from "./drawBasemap";
 
 let loading: Promise<Basemap> | undefined;
@@ -12,7 +12,7 @@ export function loadBasemap(fetcher: typeof fetch = (...a) => fetch(...a)): Prom
       if (!response.ok) throw new Error(`world map: ${response.status}`);
       return response.arrayBuffer();
     })
-    .then((buffer) => decodeBasemap(new Uint8Array(buffer)));
+    .then((buffer) => decodeBasemapInSlices(new Uint8Array(buffer)));
   // A failed load may succeed at the next map.
   loading.catch(() => (loading = undefined));
   return loading;

@@ -2,12 +2,22 @@
 // server does in one transaction, a batched write or a function on Firebase), so no other phone ever
 // sees half of one, and a kick leaves no moment in which the member could rejoin.
 import { groupCreateAnswerSchema } from "../../../common/protocol";
-import { messagePath } from "../../../common/model";
+import {
+  collections,
+  groupPath,
+  groupPicturePath,
+  memberEntry,
+  memberUid,
+  messagePath,
+  userPath,
+  type GroupDoc,
+} from "../../../common/model";
 import type { Auth } from "./auth";
-import { signedOut } from "./cloudError";
+import { isCloudError, signedOut } from "./cloudError";
 import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
-import type { Documents, WriteData } from "./documents";
+import { arrayRemove, arrayUnion, type DocumentData, type Documents, type WriteData } from "./documents";
+import type { FileStore } from "./fileStore";
 
 export interface GroupOperations {
   /** A new group with the signed-in user as its one member, listed in their "joinedGroups"; answers its id. */
@@ -71,5 +81,114 @@ export class CloudGroupOperations implements GroupOperations {
     const token = this.session.token;
     if (!token) throw signedOut();
     return token;
+  }
+}
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+
+/**
+ * The operations as writes of single documents, for clouds whose documents alone are the whole store
+ * (the in-memory cloud of the unit tests): the group's write, which the rules check, comes first.
+ */
+export class DocumentGroupOperations implements GroupOperations {
+  constructor(
+    private readonly deps: {
+      auth: Pick<Auth, "currentUser" | "delete">;
+      documents: Documents;
+      fileStore: FileStore;
+    },
+  ) {}
+
+  async create(fields: { name: string; createdDate: string }): Promise<string> {
+    const { documents } = this.deps;
+    const uid = this.uid();
+    const userName = String((await documents.get(userPath(uid))).data?.userName ?? "");
+    const group: Omit<GroupDoc, "ownerUid"> = {
+      groupId: "",
+      groupIcon: "",
+      about: "",
+      createdBy: userName,
+      name: fields.name,
+      createdDate: fields.createdDate,
+      members: [memberEntry(uid, userName)],
+      invitedusers: [],
+    };
+    const groupId = await documents.add(collections.groups, group as unknown as DocumentData);
+    try {
+      await documents.update(groupPath(groupId), { groupId });
+      await documents.update(userPath(uid), { joinedGroups: arrayUnion(groupId) });
+    } catch (error) {
+      await documents.delete(groupPath(groupId)).catch(() => undefined);
+      throw error;
+    }
+    return groupId;
+  }
+
+  async join(groupId: string): Promise<void> {
+    const { documents } = this.deps;
+    const uid = this.uid();
+    const userName = String((await documents.get(userPath(uid))).data?.userName ?? "");
+    await documents.update(groupPath(groupId), { members: arrayUnion(memberEntry(uid, userName)) });
+    await documents.update(userPath(uid), { joinedGroups: arrayUnion(groupId) });
+  }
+
+  async leave(groupId: string): Promise<void> {
+    const { documents } = this.deps;
+    const uid = this.uid();
+    const userName = String((await documents.get(userPath(uid))).data?.userName ?? "");
+    // The user's list first: a group already gone still leaves it.
+    await documents.update(userPath(uid), { joinedGroups: arrayRemove(groupId) });
+    await documents.update(groupPath(groupId), { members: arrayRemove(memberEntry(uid, userName)) });
+  }
+
+  async kick(groupId: string, entry: string): Promise<void> {
+    const { documents } = this.deps;
+    const uid = memberUid(entry);
+    const kicked = await documents.get(userPath(uid)).catch(() => null);
+    const phone = kicked?.data?.phoneNumber;
+    // The entry and the invitations go in one write: between two, the member could rejoin by his uid.
+    await documents.update(groupPath(groupId), {
+      members: arrayRemove(entry),
+      invitedusers: arrayRemove(...(typeof phone === "string" && phone !== "" ? [uid, phone] : [uid])),
+    });
+    await this.outOfList(uid, groupId);
+  }
+
+  async withdrawInvitation(groupId: string, entry: string): Promise<void> {
+    await this.deps.documents.update(groupPath(groupId), { invitedusers: arrayRemove(entry) });
+  }
+
+  async deleteGroup(groupId: string, groupName: string): Promise<void> {
+    const { documents, fileStore } = this.deps;
+    const group = await documents.get(groupPath(groupId));
+    if (!group.exists) return;
+    for (const uid of new Set(texts(group.data?.members).map(memberUid))) await this.outOfList(uid, groupId);
+    // A picture that is already gone is what deletion wants.
+    await fileStore.delete(groupPicturePath(groupId, groupName)).catch((error) => {
+      if (!isCloudError(error, "storage/object-not-found")) throw error;
+    });
+    await documents.delete(groupPath(groupId));
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.deps.auth.delete();
+  }
+
+  postMessage(groupId: string, messageId: string, fields: WriteData): Promise<void> {
+    return this.deps.documents.set(messagePath(groupId, messageId), fields);
+  }
+
+  /** A user whose document is gone (the account was deleted) has no list to clean. */
+  private async outOfList(uid: string, groupId: string): Promise<void> {
+    await this.deps.documents.update(userPath(uid), { joinedGroups: arrayRemove(groupId) }).catch((error) => {
+      if (!isCloudError(error, "not-found")) throw error;
+    });
+  }
+
+  private uid(): string {
+    const account = this.deps.auth.currentUser;
+    if (!account) throw signedOut();
+    return account.uid;
   }
 }

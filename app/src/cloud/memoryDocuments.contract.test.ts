@@ -1,5 +1,5 @@
 import { documentsContract, userDoc } from "./testing/documentsContract";
-import { DocumentGroupOperations } from "./testing/documentGroupOperations";
+import { DocumentGroupOperations } from "./groupOperations";
 import { MemoryDocuments } from "./testing/memoryDocuments";
 import { MemoryFileStore } from "./testing/memoryFileStore";
 import { userPath } from "../../../common/model";

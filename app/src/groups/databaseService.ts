@@ -5,7 +5,7 @@ import type { Auth } from "../cloud/auth";
 import { signedOut } from "../cloud/cloudError";
 import type { Documents, QueryDocument } from "../cloud/documents";
 import type { FileBytes, FileStore } from "../cloud/fileStore";
-import type { GroupOperations } from "../cloud/groupOperations";
+import { DocumentGroupOperations, type GroupOperations } from "../cloud/groupOperations";
 import { collections, createdDateText, groupPath, messagePath, messagesPath, userPath } from "../../../common/model";
 import { readUser } from "./groupDocs";
 
@@ -13,8 +13,8 @@ export interface GroupDeps {
   auth: Pick<Auth, "currentUser"> & Partial<Pick<Auth, "delete">>;
   documents: Documents;
   fileStore: FileStore;
-  /** The cloud's group operations. */
-  groups: GroupOperations;
+  /** The cloud's group operations; without them, the same on plain documents (the in-memory cloud). */
+  groups?: GroupOperations;
   log: (line: string) => void;
   now?: () => Date;
 }
@@ -42,7 +42,18 @@ export class DatabaseService {
 
   constructor(private readonly deps: GroupDeps) {
     this.storage = new CloudStorageService(deps.fileStore);
-    this.groups = deps.groups;
+    this.groups =
+      deps.groups ??
+      new DocumentGroupOperations({
+        auth: {
+          get currentUser() {
+            return deps.auth.currentUser;
+          },
+          delete: () => deps.auth.delete?.() ?? Promise.reject(new Error("this cloud deletes no accounts")),
+        },
+        documents: deps.documents,
+        fileStore: deps.fileStore,
+      });
   }
 
   private uid(): string {

@@ -5,7 +5,6 @@ import { MemoryAuth } from "../../cloud/testing/memoryAuth";
 import { MemoryDocuments, MemoryDocumentStore } from "../../cloud/testing/memoryDocuments";
 import { MemoryFileStore } from "../../cloud/testing/memoryFileStore";
 import { MemoryMessaging } from "../../cloud/testing/memoryMessaging";
-import { DocumentGroupOperations } from "../../cloud/testing/documentGroupOperations";
 import type { WriteData } from "../../cloud/documents";
 import { userPath } from "../../../../common/model";
 import { ApplicationBloc } from "../../state/applicationBloc";
@@ -68,22 +67,10 @@ export class TestPhone {
       remembered: this.remembered,
       checkInternet: async () => this.online,
     });
-    const auth = this.auth;
     this.database = new DatabaseService({
       auth: this.auth,
       documents: this.documents,
       fileStore: files,
-      // The in-memory cloud's group operations are its plain document writes.
-      groups: new DocumentGroupOperations({
-        auth: {
-          get currentUser() {
-            return auth.currentUser;
-          },
-          delete: () => auth.delete?.() ?? Promise.reject(new Error("this cloud deletes no accounts")),
-        },
-        documents: this.documents,
-        fileStore: files,
-      }),
       log: (line) => this.logged.push(line),
       now: () => new Date(2024, 2, 5, 14, 7),
     });

@@ -9,7 +9,7 @@ describe("settings", () => {
   it("are all documented in the README with their defaults", () => {
     const readme = fs.readFileSync(path.join(import.meta.dirname, "../../README.md"), "utf8");
     const rows = readme.split("\n").map((line) => line.split("|").map((cell) => cell.trim()));
-    for (const [name, fallback] of settingsTable) {
+    for (const { name, fallback } of settingsTable) {
       const row = rows.find((cells) => cells[1] === `\`${name}\``);
       expect(row, name).toBeDefined();
       expect(row![2]).toBe(fallback === "" ? "(empty)" : `\`${fallback}\``);

@@ -2,37 +2,20 @@
 // hello with the session, reconnects with back-off when the socket drops (at once when the app comes
 // back online or to the front), subscribes again and lets each live query deliver its fresh state.
 // While it is down nothing is queued: operations fail at once and live queries keep their last state.
-import {
-  serverMessageSchema,
-  type CloudErrorBody,
-  type LiveMessage,
-  type PushMessageFrame,
-  type ServerMessage,
-} from "../../../common/protocol";
-import { CloudError, notConnected, signedOut } from "./cloudError";
+import type { LiveMessage, PushMessageFrame } from "../../../common/protocol";
+import { type CloudError, notConnected, signedOut } from "./cloudError";
 import type { CloudSession, DeviceCredentials } from "./cloudSession";
+import { LiveSubscriptions, type LiveHandlers, type LiveTarget } from "./liveSubscriptions";
+import { PendingOperations } from "./pendingOperations";
+import { ReconnectBackoff } from "./reconnectBackoff";
+import { SocketHeartbeat } from "./socketHeartbeat";
+import { readFrame, toCloudError, type SocketLike, type WebSocketConstructor } from "./socketFrames";
 
-/** The part of the WebSocket API used here; the browser's WebSocket and the `ws` package both fit. */
-export interface SocketLike {
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  send(text: string): void;
-  close(code?: number, reason?: string): void;
-}
-export type WebSocketConstructor = new (url: string) => SocketLike;
+export type { SocketLike, WebSocketConstructor };
 
 export type ConnectionState = "signed-out" | "connecting" | "online" | "offline";
 
-export type { LiveMessage };
-
-export type LiveTarget = { doc: string } | { query: { collection: string; orderBy?: string } };
-
-interface LiveHandlers {
-  onMessage(message: LiveMessage): void;
-  onError(error: CloudError): void;
-}
+export type { LiveMessage, LiveTarget };
 
 export type IncomingPush = Omit<PushMessageFrame, "type">;
 
@@ -63,34 +46,32 @@ export interface ConnectionOptions {
 const sessionRefused = 4401;
 const sessionEnded = 4403;
 
-interface PendingOp {
-  resolve(result: unknown): void;
-  reject(error: CloudError): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 export class CloudConnection {
   private socket: SocketLike | null = null;
   private tokenInUse: string | null = null;
   private current: ConnectionState = "signed-out";
   /** A connection was lost or refused since this session began: operations no longer wait for one. */
   private down = false;
-  private failures = 0;
   private helloError: CloudError | null = null;
-  private awaitingPong = false;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
-  private pingTimer: ReturnType<typeof setInterval> | undefined;
-  private pongTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private restartWhenAnswered = false;
-  private readonly pending = new Map<string, PendingOp>();
   private waitingForReady: { run(): void; fail(error: CloudError): void }[] = [];
-  private readonly live = new Map<string, { target: LiveTarget; handlers: LiveHandlers }>();
+  private readonly backoff: ReconnectBackoff;
+  private readonly heartbeat: SocketHeartbeat;
+  private readonly pending: PendingOperations;
+  private readonly live = new LiveSubscriptions((message) => this.write(message));
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private readonly cleanups: (() => void)[] = [];
 
   constructor(private readonly options: ConnectionOptions) {
+    this.backoff = new ReconnectBackoff(options.backoff ?? { firstMs: 500, maxMs: 30_000 });
+    this.heartbeat = new SocketHeartbeat(
+      () => this.write({ type: "ping" }),
+      () => this.lost(),
+      { intervalMs: options.pingIntervalMs ?? 25_000, timeoutMs: options.pongTimeoutMs ?? 10_000 },
+    );
+    this.pending = new PendingOperations(options.opTimeoutMs ?? 15_000, () => this.answered());
     this.cleanups.push(options.session.onChange(() => this.sessionChanged()));
     if (options.onWake) this.cleanups.push(options.onWake(() => this.wake()));
     if (options.onOffline) this.cleanups.push(options.onOffline(() => this.socket && this.lost()));
@@ -122,12 +103,8 @@ export class CloudConnection {
   /** Starts a live query; it survives reconnects until the returned function is called. */
   subscribe(target: LiveTarget, handlers: LiveHandlers): () => void {
     const sub = `s${this.nextId++}`;
-    this.live.set(sub, { target, handlers });
-    if (this.current === "online") this.sendSubscribe(sub, target);
-    return () => {
-      if (!this.live.delete(sub)) return;
-      if (this.current === "online") this.write({ type: "unsubscribe", sub });
-    };
+    this.live.add(sub, target, handlers, this.current === "online");
+    return () => this.live.remove(sub, this.current === "online");
   }
 
   /**
@@ -155,7 +132,7 @@ export class CloudConnection {
 
   private connect(): void {
     const token = this.options.session.token;
-    clearTimeout(this.retryTimer);
+    this.backoff.cancel();
     if (!token) return this.setState("signed-out");
     this.tokenInUse = token;
     this.helloError = null;
@@ -182,36 +159,22 @@ export class CloudConnection {
   }
 
   private received(text: string): void {
-    this.awaitingPong = false;
-    const message = this.read(text);
+    this.heartbeat.heard();
+    const message = readFrame(text, (what, detail) => (this.options.warn ?? console.warn)(what, detail));
     if (!message) return;
-    const sub = "sub" in message && message.sub !== undefined ? this.live.get(message.sub) : undefined;
     switch (message.type) {
       case "ready":
         return this.ready();
       case "doc":
       case "query":
       case "change":
-        return sub?.handlers.onMessage(message);
-      case "error": {
-        const error = toCloudError(message.error);
-        if (sub) {
-          // The server ended this live query (the policy refused it): it is not asked again.
-          this.live.delete(message.sub!);
-          sub.handlers.onError(error);
-        } else if (this.current !== "online") {
-          this.helloError = error;
-        }
+        return this.live.deliver(message);
+      case "error":
+        if (!this.live.refused(message) && this.current !== "online") this.helloError = toCloudError(message.error);
         return;
-      }
       case "result": {
-        const op = this.pending.get(message.req);
-        if (!op) return;
-        this.pending.delete(message.req);
-        clearTimeout(op.timer);
-        if (message.error) op.reject(toCloudError(message.error));
-        else op.resolve(message.result);
-        this.answered();
+        const outcome = message.error ? { error: toCloudError(message.error) } : { result: message.result };
+        if (this.pending.answer(message.req, outcome)) this.answered();
         return;
       }
       case "push": {
@@ -225,32 +188,13 @@ export class CloudConnection {
     }
   }
 
-  /** The message in a frame, or null (reported) when it is not one this app knows. */
-  private read(text: string): ServerMessage | null {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      this.warn("Vantrel Cloud sent a frame that is not JSON; it is dropped", text.slice(0, 200));
-      return null;
-    }
-    const parsed = serverMessageSchema.safeParse(json);
-    if (parsed.success) return parsed.data;
-    this.warn("Vantrel Cloud sent a message this app cannot read; it is dropped", parsed.error.issues[0]);
-    return null;
-  }
-
-  private warn(message: string, detail: unknown): void {
-    (this.options.warn ?? console.warn)(message, detail);
-  }
-
   private ready(): void {
     clearTimeout(this.connectTimer);
-    this.failures = 0;
+    this.backoff.reset();
     this.down = false;
     this.setState("online");
-    this.startPings();
-    for (const [sub, { target }] of this.live) this.sendSubscribe(sub, target);
+    this.heartbeat.start();
+    this.live.subscribeAll();
     const waiting = this.waitingForReady.splice(0);
     for (const op of waiting) op.run();
   }
@@ -270,39 +214,19 @@ export class CloudConnection {
       return this.connect();
     }
     this.down = true;
-    this.failures++;
+    this.backoff.failed();
     this.setState("offline");
-    const { firstMs, maxMs } = this.options.backoff ?? { firstMs: 500, maxMs: 30_000 };
-    const delay = Math.min(maxMs, firstMs * 2 ** (this.failures - 1));
-    // Spread the phones of a restarted server over the delay instead of all at once.
-    this.retryTimer = setTimeout(() => this.connect(), delay * (0.75 + Math.random() * 0.5));
+    this.backoff.schedule(() => this.connect());
   }
 
   private wake(): void {
     if (this.current === "offline") {
-      this.failures = 0;
+      this.backoff.reset();
       this.connect();
     } else if (this.current === "online") {
       // After a sleep the socket may be dead without knowing it: ask for an answer.
-      this.probe();
+      this.heartbeat.probe();
     }
-  }
-
-  private startPings(): void {
-    clearInterval(this.pingTimer);
-    this.awaitingPong = false;
-    this.pingTimer = setInterval(() => this.probe(), this.options.pingIntervalMs ?? 25_000);
-  }
-
-  /** A socket that does not answer a ping in time counts as dropped. */
-  private probe(): void {
-    if (this.awaitingPong) return;
-    this.awaitingPong = true;
-    this.write({ type: "ping" });
-    clearTimeout(this.pongTimer);
-    this.pongTimer = setTimeout(() => {
-      if (this.awaitingPong) this.lost();
-    }, this.options.pongTimeoutMs ?? 10_000);
   }
 
   private sessionChanged(): void {
@@ -311,7 +235,7 @@ export class CloudConnection {
     this.detach();
     this.tokenInUse = null;
     this.down = false;
-    this.failures = 0;
+    this.backoff.reset();
     if (token) return this.connect();
     this.failWaiting(signedOut());
     this.setState("signed-out");
@@ -319,20 +243,7 @@ export class CloudConnection {
 
   private send(op: string, fields: { path?: string; data?: unknown; query?: unknown }): Promise<unknown> {
     const req = `r${this.nextId++}`;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(req);
-        this.answered();
-        reject(
-          new CloudError(
-            "deadline-exceeded",
-            "Vantrel Cloud did not answer in time; the change may or may not have been made.",
-          ),
-        );
-      }, this.options.opTimeoutMs ?? 15_000);
-      this.pending.set(req, { resolve, reject, timer });
-      this.write({ type: "op", req, op, ...fields });
-    });
+    return this.pending.await(req, () => this.write({ type: "op", req, op, ...fields }));
   }
 
   /** A restart held back for answers owed happens once the last one is in. */
@@ -340,10 +251,6 @@ export class CloudConnection {
     if (!this.restartWhenAnswered || this.pending.size > 0) return;
     this.detach();
     this.connect();
-  }
-
-  private sendSubscribe(sub: string, target: LiveTarget): void {
-    this.write({ type: "subscribe", sub, ...target });
   }
 
   private write(message: object): void {
@@ -356,11 +263,9 @@ export class CloudConnection {
 
   /** Lets go of the socket: no more events from it; the answers it still owed fail. */
   private detach(): void {
-    clearTimeout(this.retryTimer);
+    this.backoff.cancel();
     clearTimeout(this.connectTimer);
-    clearInterval(this.pingTimer);
-    clearTimeout(this.pongTimer);
-    this.awaitingPong = false;
+    this.heartbeat.stop();
     this.restartWhenAnswered = false;
     const socket = this.socket;
     this.socket = null;
@@ -373,16 +278,7 @@ export class CloudConnection {
         // Already closed.
       }
     }
-    for (const op of this.pending.values()) {
-      clearTimeout(op.timer);
-      op.reject(
-        new CloudError(
-          "unavailable",
-          "The connection dropped before Vantrel Cloud answered; the change may or may not have been made.",
-        ),
-      );
-    }
-    this.pending.clear();
+    this.pending.failAll();
   }
 
   private failWaiting(error: CloudError): void {
@@ -394,8 +290,4 @@ export class CloudConnection {
     this.current = state;
     for (const listener of [...this.stateListeners]) listener(state);
   }
-}
-
-function toCloudError(body: CloudErrorBody): CloudError {
-  return new CloudError(body.code, body.message || "Vantrel Cloud refused the request");
 }

@@ -1037,69 +1037,33 @@ export const accessCases: AccessCase[] = [
   })),
 
   // ---- pushes ----
-  {
-    what: "(member) pushes a chat message to a member",
-    who: "bob",
-    act: { push: "ann", kind: "chat" },
-    expect: "allowed",
-    status: 200,
-  },
-  {
-    what: "(member) pushes a chat message to a user only invited",
-    who: "bob",
-    act: { push: "cid", kind: "chat" },
-    expect: "refused",
-    status: 403,
-  },
-  {
-    what: "(member) pushes the invitation to a user invited",
-    who: "bob",
-    act: { push: "cid", kind: "invitation" },
-    expect: "allowed",
-    status: 200,
-  },
-  {
-    what: "(member) pushes the invitation twice in a day",
-    who: "bob",
-    act: { push: "cid", kind: "invitation", times: 2 },
-    expect: "refused",
-    status: 429,
-  },
-  {
-    what: "(outsider) pushes the invitation to a user invited elsewhere",
-    who: "dee",
-    act: { push: "cid", kind: "invitation" },
-    expect: "refused",
-    status: 403,
-  },
-  {
-    what: "(outsider) pushes to a stranger",
-    who: "dee",
-    act: { push: "ann", kind: "chat" },
-    expect: "refused",
-    status: 403,
-  },
-  {
-    what: "(member) sends a place alert to a member",
-    who: "bob",
-    act: { push: "ann", kind: "placeAlert" },
-    expect: "allowed",
-    status: 200,
-  },
-  {
-    what: "(member) sends a place alert to a user only invited",
-    who: "bob",
-    act: { push: "cid", kind: "placeAlert" },
-    expect: "refused",
-    status: 403,
-  },
-  {
-    what: "(outsider) sends a place alert naming a group not theirs",
-    who: "dee",
-    act: { push: "ann", kind: "placeAlert", groupOf: "g" },
-    expect: "refused",
-    status: 403,
-  },
+  ...(
+    [
+      ["(member) pushes a chat message to a member", "bob", "ann", "chat", "allowed", 200],
+      ["(member) pushes a chat message to a user only invited", "bob", "cid", "chat", "refused", 403],
+      ["(member) pushes the invitation to a user invited", "bob", "cid", "invitation", "allowed", 200],
+      ["(member) pushes the invitation twice in a day", "bob", "cid", "invitation", "refused", 429, { times: 2 }],
+      ["(outsider) pushes the invitation to a user invited elsewhere", "dee", "cid", "invitation", "refused", 403],
+      ["(outsider) pushes to a stranger", "dee", "ann", "chat", "refused", 403],
+      ["(member) sends a place alert to a member", "bob", "ann", "placeAlert", "allowed", 200],
+      ["(member) sends a place alert to a user only invited", "bob", "cid", "placeAlert", "refused", 403],
+      [
+        "(outsider) sends a place alert naming a group not theirs",
+        "dee",
+        "ann",
+        "placeAlert",
+        "refused",
+        403,
+        { groupOf: "g" },
+      ],
+    ] as const
+  ).map(([what, who, push, kind, expect, status, extra]): AccessCase => ({
+    what,
+    who,
+    act: { push, kind, ...extra },
+    expect,
+    status,
+  })),
   {
     what: "(member) pushes to a member 150 times at once",
     who: "bob",
@@ -1125,10 +1089,10 @@ export const accessCases: AccessCase[] = [
   { what: "guesses 200 join codes", who: "dee", act: { guessCodes: 200 }, expect: "limited" },
 
   // ---- what goes with a message, an account or a link, and texts that are no Unicode ----
-  ...issue26Cases(),
+  ...withMessagesAccountsAndLinks(),
 ];
 
-function issue26Cases(): AccessCase[] {
+function withMessagesAccountsAndLinks(): AccessCase[] {
   return [
     ...(
       [

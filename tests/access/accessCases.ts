@@ -9,6 +9,8 @@
 // wrote message m in g. Ann's group "old", which Bob had joined, is deleted. Every device belongs to
 // its user: "device of bob" is Bob's.
 
+import { groupInviteData, invitationPushText } from "../../common/protocol";
+
 export const people = { ann: "Ann", bob: "Bob", cid: "Cid", dee: "Dee", eve: "Eve" } as const;
 export type Who = keyof typeof people;
 export const cidPhone = "+15550001";
@@ -49,6 +51,47 @@ export const nested = (field: string, key: string) => `${field}[${key}]`;
 export const nestedKey = /^(\w+)\[(.+)\]$/;
 
 export type Data = Record<string, unknown>;
+
+/** How one deployment writes the values above. */
+export interface Notation {
+  union(values: unknown[]): unknown;
+  remove(values: unknown[]): unknown;
+  serverTime(): unknown;
+  at(seconds: number): unknown;
+  deleteField(): unknown;
+}
+
+/** A value of a write, the values above in it written in a deployment's notation. */
+export function inNotation(value: unknown, notation: Notation): unknown {
+  const again = (inner: unknown) => inNotation(inner, notation);
+  if (value instanceof Union) return notation.union(value.values.map(again));
+  if (value instanceof Remove) return notation.remove(value.values.map(again));
+  if (value instanceof ServerTime) return notation.serverTime();
+  if (value instanceof At) return notation.at(value.seconds);
+  if (value instanceof DeleteField) return notation.deleteField();
+  if (Array.isArray(value)) return value.map(again);
+  if (value && typeof value === "object")
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, again(v)]));
+  return value;
+}
+
+/** "users/{bob}" → Bob's user document in this scene. */
+export const placeIn = (s: Scene, template: string): string =>
+  template.replace(/\{(\w+)\}/g, (_all, name: string) =>
+    name in people ? s.uid(name as Who) : String(s[name as "g" | "h" | "old" | "m" | "m2"]),
+  );
+
+/** A push as the app sends it, but for its device: a chat message, an invitation or a place alert (of g, or `groupOf`). */
+export const pushMessage = (s: Scene, from: Who, kind: "chat" | "invitation" | "placeAlert", groupOf?: "g" | "h") => ({
+  notification: kind === "invitation" ? invitationPushText("Hikers") : { title: "Hikers", body: `${people[from]}: hi` },
+  android: { notification: { notification_count: 1 } },
+  data:
+    kind === "invitation"
+      ? { ...groupInviteData }
+      : kind === "placeAlert"
+        ? { type: "placealert", uid: s.uid(from), groupId: groupOf ? s[groupOf] : s.g }
+        : { type: "msg", groupId: s.g },
+});
 
 export const message = (s: Scene, sender: Who, text: string, extra: Data = {}): Data => ({
   text,

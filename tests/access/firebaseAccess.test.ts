@@ -26,7 +26,6 @@ import {
 import type { Message } from "firebase-admin/messaging";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { memberEntry, publicUserFields } from "../../common/model";
-import { groupInviteData, invitationPushText } from "../../common/protocol";
 import { createAccountDeletion } from "../../firebase/functions/src/accountDeletion";
 import { createInvitations } from "../../firebase/functions/src/invitations";
 import { createPushRelay, deviceHolders } from "../../firebase/functions/src/pushRelay";
@@ -34,17 +33,15 @@ import { firebaseEmulators, missingEmulator, rulesFile } from "../integration/fi
 import { adminKit, type AdminKit } from "../integration/functionsTestKit";
 import {
   accessCases,
-  At,
   cidPhone,
-  DeleteField,
   evePhone,
   groupFields,
+  inNotation,
   message,
   nestedKey,
   people,
-  Remove,
-  ServerTime,
-  Union,
+  placeIn,
+  pushMessage,
   type AccessCase,
   type Data,
   type Scene,
@@ -156,15 +153,13 @@ const as = (who: Who | null): Firestore =>
   (who ? env.authenticatedContext(who) : env.unauthenticatedContext()).firestore() as unknown as Firestore;
 
 function firestoreValue(value: unknown): unknown {
-  if (value instanceof Union) return arrayUnion(...value.values.map(firestoreValue));
-  if (value instanceof Remove) return arrayRemove(...value.values.map(firestoreValue));
-  if (value instanceof ServerTime) return serverTimestamp();
-  if (value instanceof At) return new Timestamp(value.seconds, 0);
-  if (value instanceof DeleteField) return deleteField();
-  if (Array.isArray(value)) return value.map(firestoreValue);
-  if (value && typeof value === "object")
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, firestoreValue(v)]));
-  return value;
+  return inNotation(value, {
+    union: (values) => arrayUnion(...values),
+    remove: (values) => arrayRemove(...values),
+    serverTime: () => serverTimestamp(),
+    at: (seconds) => new Timestamp(seconds, 0),
+    deleteField: () => deleteField(),
+  });
 }
 
 function firestoreData(data: Data): DocumentData {
@@ -179,10 +174,7 @@ function updatePairs(data: Data): unknown[] {
   });
 }
 
-const place = (template: string): string =>
-  template.replace(/\{(\w+)\}/g, (_all, name: string) =>
-    name in people ? name : String(s[name as "g" | "h" | "old" | "m" | "m2"]),
-  );
+const place = (template: string): string => placeIn(s, template);
 
 type Outcome = { ok: boolean; status?: number; data?: DocumentData };
 const settle = async (work: Promise<unknown>): Promise<Outcome> => {
@@ -201,14 +193,7 @@ const fromFunction = async (answer: Promise<{ status: number; body: unknown }>):
 
 const pushOf = (from: Who, to: Who, kind: "chat" | "invitation" | "placeAlert", groupOf?: "g" | "h") => ({
   to: device(to),
-  notification: kind === "invitation" ? invitationPushText("Hikers") : { title: "Hikers", body: `${people[from]}: hi` },
-  android: { notification: { notification_count: 1 } },
-  data:
-    kind === "invitation"
-      ? { ...groupInviteData }
-      : kind === "placeAlert"
-        ? { type: "placealert", uid: from, groupId: groupOf ?? "g" }
-        : { type: "msg", groupId: "g" },
+  ...pushMessage(s, from, kind, groupOf),
 });
 const push = (from: Who, body: unknown) => fromFunction(relay({ method: "POST", authorization: bearer(from), body }));
 

@@ -1,7 +1,6 @@
 // The access table on Vantrel Cloud, in process: every case on a fresh scene of its own.
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { publicUserFields } from "../../common/model";
-import { groupInviteData, invitationPushText } from "../../common/protocol";
 import {
   buildCloud,
   call,
@@ -13,17 +12,15 @@ import {
 } from "../../server/src/testing/testCloud";
 import {
   accessCases,
-  At,
   cidPhone,
-  DeleteField,
   evePhone,
   groupFields,
+  inNotation,
   message,
   nestedKey,
   people,
-  Remove,
-  ServerTime,
-  Union,
+  placeIn,
+  pushMessage,
   type AccessCase,
   type Data,
   type Scene,
@@ -102,23 +99,15 @@ function sceneOf(users: Record<Who, TestUser>, g: string, h: string, old: string
   return { uid: (who) => users[who].uid, entry: (who) => users[who].entry, g, h, old, m, m2: messageId() };
 }
 
-/** "users/{bob}" → Bob's user document in this scene. */
-const place = (template: string, s: Scene): string =>
-  template.replace(/\{(\w+)\}/g, (_all, name: string) =>
-    name in people ? s.uid(name as Who) : String(s[name as "g" | "h" | "old" | "m" | "m2"]),
-  );
-
 /** A value in Vantrel Cloud's wire notation. */
 function wireValue(value: unknown): unknown {
-  if (value instanceof Union) return { $arrayUnion: value.values.map(wireValue) };
-  if (value instanceof Remove) return { $arrayRemove: value.values.map(wireValue) };
-  if (value instanceof ServerTime) return { $serverTimestamp: true };
-  if (value instanceof At) return { $timestamp: { seconds: value.seconds, nanoseconds: 0 } };
-  if (value instanceof DeleteField) return { $deleteField: true };
-  if (Array.isArray(value)) return value.map(wireValue);
-  if (value && typeof value === "object")
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wireValue(v)]));
-  return value;
+  return inNotation(value, {
+    union: (values) => ({ $arrayUnion: values }),
+    remove: (values) => ({ $arrayRemove: values }),
+    serverTime: () => ({ $serverTimestamp: true }),
+    at: (seconds) => ({ $timestamp: { seconds, nanoseconds: 0 } }),
+    deleteField: () => ({ $deleteField: true }),
+  });
 }
 
 function wire(data: Data): Data {
@@ -131,25 +120,24 @@ function wire(data: Data): Data {
   return out;
 }
 
-const pushOf = (s: CloudScene, from: Who, to: Who, kind: "chat" | "invitation" | "placeAlert", groupOf?: "g" | "h") => {
-  const notification =
-    kind === "invitation" ? invitationPushText("Hikers") : { title: "Hikers", body: `${people[from]}: hi` };
-  const data =
-    kind === "invitation"
-      ? { ...groupInviteData }
-      : kind === "placeAlert"
-        ? { type: "placealert", uid: s.uid(from), groupId: groupOf ? s[groupOf] : s.g }
-        : { type: "msg", groupId: s.g };
-  return { to: s.devices[to], notification, android: { notification: { notification_count: 1 } }, data };
-};
+const pushOf = (
+  s: CloudScene,
+  from: Who,
+  to: Who,
+  kind: "chat" | "invitation" | "placeAlert",
+  groupOf?: "g" | "h",
+) => ({
+  to: s.devices[to],
+  ...pushMessage(s, from, kind, groupOf),
+});
 
 /** What the case does, as raw calls of its actor; the last answer is the case's. */
 async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<Answer[]> {
   const me = c.who ? s.users[c.who] : new TestUser(server, "nobody", "Nobody", "");
   const a = c.act;
-  if ("read" in a) return [await me.get(place(a.read, s))];
+  if ("read" in a) return [await me.get(placeIn(s, a.read))];
   if ("write" in a) {
-    const path = place(a.path, s);
+    const path = placeIn(s, a.path);
     const data = wire(a.data?.(s) ?? {});
     if (a.write === "delete") return [await me.delete(path)];
     if (a.write === "add") return [await me.add(path, data)];
@@ -199,7 +187,7 @@ async function act(server: TestServer, s: CloudScene, c: AccessCase): Promise<An
     return [made, await call(server, "POST", tripViewPath, { token: viewed })];
   }
   if ("file" in a) {
-    const url = `/v1/files/${encodeURIComponent(place(a.path, s))}`;
+    const url = `/v1/files/${encodeURIComponent(placeIn(s, a.path))}`;
     const headers = { authorization: `Bearer ${me.token}` };
     const send = async (): Promise<Answer> => {
       const response =

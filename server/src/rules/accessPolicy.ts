@@ -6,7 +6,7 @@ import type { DocPath } from "../documents/paths";
 import type { Fields } from "../documents/values";
 import { CloudError, permissionDenied } from "../http/cloudError";
 import type { Invitations } from "../invitations/invitations";
-import { FileAccess, type FileAction } from "./fileAccess";
+import { FileAccess } from "./fileAccess";
 import { GroupAccess, type Decision } from "./groupAccess";
 import type { GroupMembership } from "./groupMembership";
 import type { GroupTombstones } from "./groupTombstones";
@@ -133,22 +133,14 @@ export class AccessPolicy {
     }
   }
 
-  checkFile(
-    actor: string,
-    action: FileAction,
-    path: string,
-    stored: { uploadedBy: string; groupId: string | null } | null,
-  ): { groupId: string | null } {
-    return this.files.check(actor, action, path, stored);
+  /** See `FileAccess.check`. */
+  checkFile(...file: Parameters<FileAccess["check"]>): ReturnType<FileAccess["check"]> {
+    return this.files.check(...file);
   }
 
-  checkPush(
-    sender: string,
-    deviceAccounts: readonly string[],
-    notification: { title: string; body: string },
-    now = Date.now(),
-  ): void {
-    this.pushes.check(sender, deviceAccounts, notification, now);
+  /** See `PushAccess.check`. */
+  checkPush(...push: Parameters<PushAccess["check"]>): void {
+    this.pushes.check(...push);
   }
 }
 

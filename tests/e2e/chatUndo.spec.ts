@@ -1,30 +1,16 @@
 // A chat message deleted by a slip of the thumb comes back with Undo; left alone, it goes for good.
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { undoMs } from "../../app/src/ui/undoableDeletion";
-import { openLanding, startButton, topPage } from "./app";
-import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
-import { chatScreen, openGroups, tile } from "./groupsApp";
+import { openSeededChat, seededPhone, seedGroup, type SeededUser } from "./groupSeed";
+import { chatScreen } from "./groupsApp";
 
 const start = { latitude: 33.7, longitude: 73.05 };
 const messages = (page: Page) => chatScreen(page).getByRole("list", { name: "Messages" }).getByRole("listitem");
 const message = (page: Page, text: string) => messages(page).filter({ hasText: text });
 
 async function chatPhone(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await signedInAs(context, user);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(start);
-  const page = await context.newPage();
-  await openLanding(page);
-  await startButton(page).click();
-  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
-  await openGroups(page);
-  await page
-    .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
-    .getByRole("button", { name: "Cancel" })
-    .click();
-  await tile(page, "Trio").click();
-  await expect(chatScreen(page)).toBeVisible();
+  const page = await seededPhone(browser, user, start);
+  await openSeededChat(page);
   return page;
 }
 

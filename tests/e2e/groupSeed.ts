@@ -1,7 +1,8 @@
 // A group made on the server before the phones open the app: the home map's tests start from members
 // who are signed in and in one group (the group screens have their own tests).
-import { expect, type APIRequestContext, type BrowserContext } from "@playwright/test";
-import { uniqueEmail } from "./groupsApp";
+import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from "@playwright/test";
+import { openLanding, startButton, topPage } from "./app";
+import { chatScreen, openGroups, tile, uniqueEmail } from "./groupsApp";
 
 export interface SeededUser {
   uid: string;
@@ -108,4 +109,36 @@ export async function signedInAs(context: BrowserContext, user: SeededUser): Pro
     account: { uid: user.uid, displayName: user.name, email: user.email, phone: null, photoUrl: null },
   };
   await context.addInitScript((value) => localStorage.setItem("vantrel.cloud.session", value), JSON.stringify(session));
+}
+
+/** A phone signed in as the user at `at`, at the home map; `base` names another server than the tests' own. */
+export async function seededPhone(
+  browser: Browser,
+  user: SeededUser,
+  at: { latitude: number; longitude: number },
+  base?: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    ...(base ? { baseURL: base } : {}),
+  });
+  await signedInAs(context, user);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(at);
+  const page = await context.newPage();
+  await openLanding(page, base ? `${base}/` : undefined);
+  await startButton(page).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  return page;
+}
+
+/** From the home map to the seeded group's chat. No phone number was seeded: the groups screen asks for one first. */
+export async function openSeededChat(page: Page): Promise<void> {
+  await openGroups(page);
+  await page
+    .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
+    .getByRole("button", { name: "Cancel" })
+    .click();
+  await tile(page, "Trio").click();
+  await expect(chatScreen(page)).toBeVisible();
 }

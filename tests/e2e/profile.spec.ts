@@ -1,34 +1,13 @@
 // The profile's photo and name, saved and seen by another member of the group.
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser } from "@playwright/test";
 import { memberEntry } from "../../common/model";
 import { en } from "../../app/src/i18n/en";
-import { openLanding, startButton, topPage } from "./app";
-import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
-import {
-  chatScreen,
-  drawer,
-  groupInfo,
-  openDrawer,
-  pictureFile,
-  pictureWidth,
-  profile,
-  tile,
-  openGroups,
-} from "./groupsApp";
+import { openSeededChat, seededPhone, seedGroup, type SeededUser } from "./groupSeed";
+import { chatScreen, drawer, groupInfo, openDrawer, pictureFile, pictureWidth, profile } from "./groupsApp";
 
 const start = { latitude: 33.7, longitude: 73.05 };
 
-async function memberPhone(browser: Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await signedInAs(context, user);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(start);
-  const page = await context.newPage();
-  await openLanding(page);
-  await startButton(page).click();
-  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
-  return page;
-}
+const memberPhone = (browser: Browser, user: SeededUser) => seededPhone(browser, user, start);
 
 test("a photo picked and a name saved in the profile are what another member sees", async ({ browser, request }) => {
   const { users, groupId } = await seedGroup(request, ["Ann", "Bob"], start);
@@ -60,12 +39,7 @@ test("a photo picked and a name saved in the profile are what another member see
   await expect.poll(members).toEqual([memberEntry(ann.uid, "Ann Lee"), memberEntry(bob.uid, "Bob")]);
 
   const bobPhone = await memberPhone(browser, bob);
-  await openGroups(bobPhone);
-  await bobPhone
-    .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
-    .getByRole("button", { name: "Cancel" })
-    .click();
-  await tile(bobPhone, "Trio").click();
+  await openSeededChat(bobPhone);
   await chatScreen(bobPhone).getByRole("button", { name: "Group info" }).click();
   const annRow = groupInfo(bobPhone).getByRole("listitem", { name: "Ann Lee" });
   await expect(annRow.locator("img")).toHaveJSProperty("naturalWidth", pictureWidth);

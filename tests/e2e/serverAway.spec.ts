@@ -3,12 +3,12 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { expect, request as apiRequest, test, type Page } from "@playwright/test";
+import { expect, request as apiRequest, test, type Browser, type Page } from "@playwright/test";
 import { buildServer, type Server } from "../../server/src/app";
 import { noTileSources, readConfig, type ServerConfig } from "../../server/src/config";
 import { en } from "../../app/src/i18n/en";
-import { openLanding, startButton, topPage } from "./app";
-import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
+import { topPage } from "./app";
+import { openSeededChat, seededPhone, seedGroup, type SeededUser } from "./groupSeed";
 import { chatScreen, groupsScreen, openGroups, tile } from "./groupsApp";
 
 const start = { latitude: 33.7, longitude: 73.05 };
@@ -64,31 +64,14 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => away.remove());
 
-async function memberPhone(browser: import("@playwright/test").Browser, user: SeededUser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: away.base });
-  await signedInAs(context, user);
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation(start);
-  const page = await context.newPage();
-  await openLanding(page, `${away.base}/`);
-  await startButton(page).click();
-  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
-  return page;
-}
+const memberPhone = (browser: Browser, user: SeededUser) => seededPhone(browser, user, start, away.base);
 
 const messages = (page: Page) => chatScreen(page).getByRole("list", { name: "Messages" }).getByRole("listitem");
 
 test("with the server gone each screen says so, and a chat text not sent goes once it is back", async ({ browser }) => {
   test.setTimeout(120_000);
   const page = await memberPhone(browser, users[0]);
-  await openGroups(page);
-  // No phone number was seeded: the groups screen asks for one first.
-  await page
-    .getByRole("alertdialog", { name: "Enter Phone no in order to receive group invitations." })
-    .getByRole("button", { name: "Cancel" })
-    .click();
-  await tile(page, "Trio").click();
-  await expect(chatScreen(page)).toBeVisible();
+  await openSeededChat(page);
   await expect(chatScreen(page).getByText("Wow so empty..")).toBeVisible();
 
   await away.stop();

@@ -92,6 +92,19 @@ export async function expectSignedIn(page: Page): Promise<void> {
   await expect(drawer(page)).toHaveCount(0);
 }
 
+/** Signs up as `name` from the drawer's profile, then closes the profile and, with a tap beside it, the drawer. */
+export async function signUpAs(page: Page, name: string): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: "My Profile" }).click();
+  await profile(page).getByRole("button", { name: "Sign in" }).click();
+  await createAccount(page, { name, email: uniqueEmail(name) });
+  await expect(profile(page).getByLabel("User Id")).toHaveValue(name);
+  await profile(page).getByRole("button", { name: "Close" }).click();
+  await expect(profile(page)).toHaveCount(0);
+  await page.mouse.click(400, 400);
+  await expect(drawer(page)).toHaveCount(0);
+}
+
 /** Signs up from the drawer's profile and comes back to the home map, signed in. */
 export async function signUpFromProfile(page: Page, fields: { name: string; email: string }): Promise<void> {
   await openAccountSheet(page);

@@ -2,20 +2,7 @@
 // turns it off.
 import { expect, test, type Page } from "@playwright/test";
 import { topPage } from "./app";
-import { createAccount, drawer, openDrawer, phone, profile, sharedTexts, snackBar, uniqueEmail } from "./groupsApp";
-
-async function signUp(page: Page, name: string): Promise<void> {
-  await openDrawer(page);
-  await drawer(page).getByRole("button", { name: "My Profile" }).click();
-  await profile(page).getByRole("button", { name: "Sign in" }).click();
-  await createAccount(page, { name, email: uniqueEmail(name) });
-  await expect(profile(page).getByLabel("User Id")).toHaveValue(name);
-  await profile(page).getByRole("button", { name: "Close" }).click();
-  await expect(profile(page)).toHaveCount(0);
-  // A tap beside the drawer closes it.
-  await page.mouse.click(400, 400);
-  await expect(drawer(page)).toHaveCount(0);
-}
+import { drawer, openDrawer, phone, sharedTexts, signUpAs, snackBar } from "./groupsApp";
 
 /** What a recorded fix puts in the owner's user document, sent with the owner's own session. */
 async function upload(page: Page, lat: number, lng: number, sharing = true): Promise<void> {
@@ -47,7 +34,7 @@ test("a live link shows the owner's position to a browser without an account unt
   browser,
 }) => {
   const owner = await phone(browser);
-  await signUp(owner, "Ann");
+  await signUpAs(owner, "Ann");
   await upload(owner, 33.7, 73.05);
 
   await topPage(owner).getByRole("button", { name: "Share location" }).click();
@@ -120,7 +107,7 @@ test("pausing hides the position from a live link while the recording goes on, a
   browser,
 }) => {
   const owner = await phone(browser);
-  await signUp(owner, "Bea");
+  await signUpAs(owner, "Bea");
   await upload(owner, 33.7, 73.05);
   await topPage(owner).getByRole("button", { name: "Share location" }).click();
   await owner.getByRole("menuitem", { name: "Share live location until I turn it off" }).click();

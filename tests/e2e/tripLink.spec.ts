@@ -4,19 +4,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoints } from "../../app/src/trips/testing/tripFixtures";
 import { topPage, writeAppFiles } from "./app";
-import { createAccount, drawer, openDrawer, phone, profile, sharedTexts, snackBar, uniqueEmail } from "./groupsApp";
-
-async function signUp(page: Page, name: string): Promise<void> {
-  await openDrawer(page);
-  await drawer(page).getByRole("button", { name: "My Profile" }).click();
-  await profile(page).getByRole("button", { name: "Sign in" }).click();
-  await createAccount(page, { name, email: uniqueEmail(name) });
-  await expect(profile(page).getByLabel("User Id")).toHaveValue(name);
-  await profile(page).getByRole("button", { name: "Close" }).click();
-  await expect(profile(page)).toHaveCount(0);
-  await page.mouse.click(400, 400);
-  await expect(drawer(page)).toHaveCount(0);
-}
+import { drawer, openDrawer, phone, sharedTexts, signUpAs, snackBar } from "./groupsApp";
 
 const line = (page: Page, label: string) =>
   page.getByTestId("trip-lines").locator("dt", { hasText: label }).locator("xpath=following-sibling::dd[1]");
@@ -25,7 +13,7 @@ test("a shared trip shows its times to a browser without an account until the ow
   browser,
 }) => {
   const owner = await phone(browser);
-  await signUp(owner, "Ann");
+  await signUpAs(owner, "Ann");
   // 91 fixes 10 s apart from 10:00:00: a quarter of an hour.
   await writeAppFiles(owner, "Tracks", { "walk.json": encodeFile(pointRecordForm, tripPoints(91)) });
   await openDrawer(owner);

@@ -4,37 +4,30 @@
 // the server's log.
 import fs from "node:fs";
 import path from "node:path";
-import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chatImagePath, groupPicturePath } from "../../../common/model";
 import { sha256 } from "../http/randomIds";
-import { call, groupFields, messageFields, startCloud, TestUser, type TestServer } from "../testing/testCloud";
+import {
+  call,
+  groupFields,
+  LogText,
+  messageFields,
+  startCloud,
+  TestUser,
+  uploadJpeg,
+  type TestServer,
+} from "../testing/testCloud";
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from("jpeg body of a picture")]);
-
-let log = "";
+const log = new LogText();
 let server: TestServer & { url: string };
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  server = await startCloud({}, { logStream });
+  server = await startCloud({}, { logStream: log.stream });
 });
 afterAll(() => server.close());
 
 async function upload(user: TestUser, logical: string): Promise<{ token: string; blob: string }> {
-  const response = await fetch(`${server.url}/v1/files/${encodeURIComponent(logical)}`, {
-    method: "PUT",
-    headers: { "content-type": "image/jpeg", authorization: `Bearer ${user.token}` },
-    body: new Uint8Array(jpeg),
-  });
-  expect(response.status).toBe(200);
-  const token = ((await response.json()) as { downloadUrl: string }).downloadUrl.split("/").pop()!;
-  const row = server.db.prepare("SELECT blob FROM files WHERE path = ?").get(logical) as { blob: string };
-  return { token, blob: row.blob };
+  const { downloadUrl, blob } = await uploadJpeg(server, user, logical, "jpeg body of a picture");
+  return { token: downloadUrl.split("/").pop()!, blob };
 }
 
 /** How often `needle` occurs in the bytes of a file (0 when the file is missing). */
@@ -154,7 +147,7 @@ describe("a deleted account is forgotten", () => {
     };
     for (const [what, needle] of Object.entries(gone)) {
       for (const file of stores) expect(occurrences(file, needle), `${what} in ${path.basename(file)}`).toBe(0);
-      expect(log.includes(needle), `${what} in the log`).toBe(false);
+      expect(log.text.includes(needle), `${what} in the log`).toBe(false);
     }
     // The name stays only in the two messages Vic left in Oda's chat, which keep their text.
     expect(occurrences(database, name) + occurrences(`${database}-wal`, name)).toBe(2);
@@ -171,7 +164,7 @@ describe("a deleted account is forgotten", () => {
       senderUserName: name,
       senderEmail: null,
     });
-    expect(log.includes(name)).toBe(false);
+    expect(log.text.includes(name)).toBe(false);
 
     // Files: the picture in Oda's chat stays with its message; Vic's own pictures are gone.
     const blobs = fs.readdirSync(path.join(data, "files"));

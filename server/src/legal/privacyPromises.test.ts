@@ -2,24 +2,17 @@
 // below, and checked to exist) or one here, against the real server's database bytes, files and log.
 import fs from "node:fs";
 import path from "node:path";
-import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { groupPicturePath, profilePicturePath } from "../../../common/model";
 import { TestSubscriber } from "../messaging/testing/webPushTestEndpoint";
-import { call, groupFields, startCloud, TestUser, type TestServer } from "../testing/testCloud";
+import { call, groupFields, LogText, startCloud, TestUser, uploadJpeg, type TestServer } from "../testing/testCloud";
 
 let server: TestServer & { url: string };
 let page = "";
-let log = "";
+const log = new LogText();
 const secrets: Record<string, string> = {};
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  server = await startCloud({}, { logStream });
+  server = await startCloud({}, { logStream: log.stream });
   page = (await (await fetch(`${server.url}/privacy`)).text()).replace(/\s+/g, " ");
   const password = "a-password-of-Fay-3141";
   const signedUp = await call(server, "POST", "/v1/auth/sign-up", {
@@ -94,17 +87,8 @@ const everyRow = () =>
     .map(({ name }) => JSON.stringify(server.db.prepare(`SELECT * FROM "${name}"`).all()))
     .join("\n");
 
-const jpeg = (body: string) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(body)]);
-
 async function upload(user: TestUser, logical: string, body: string): Promise<{ download: string; blob: string }> {
-  const response = await fetch(`${server.url}/v1/files/${encodeURIComponent(logical)}`, {
-    method: "PUT",
-    headers: { "content-type": "image/jpeg", authorization: `Bearer ${user.token}` },
-    body: new Uint8Array(jpeg(body)),
-  });
-  expect(response.status).toBe(200);
-  const { downloadUrl } = (await response.json()) as { downloadUrl: string };
-  const { blob } = server.db.prepare("SELECT blob FROM files WHERE path = ?").get(logical) as { blob: string };
+  const { downloadUrl, blob } = await uploadJpeg(server, user, logical, body);
   return { download: server.url + downloadUrl, blob };
 }
 
@@ -414,7 +398,7 @@ describe("the privacy page's promises kept here", () => {
     for (const file of [database, `${database}-wal`])
       expect(fs.existsSync(file) && fs.readFileSync(file).includes(tried), path.basename(file)).toBe(false);
     expect(everyRow()).not.toContain(tried);
-    for (const needle of [tried, mo.uid, "36.283940", "/v1/documents"]) expect(log).not.toContain(needle);
+    for (const needle of [tried, mo.uid, "36.283940", "/v1/documents"]) expect(log.text).not.toContain(needle);
   });
 });
 

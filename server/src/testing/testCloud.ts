@@ -1,4 +1,5 @@
 // Test helpers for Vantrel Cloud: accounts, document calls and a socket client against a real server.
+import { Writable } from "node:stream";
 import { v1 as uuidv1 } from "uuid";
 import WebSocket from "ws";
 import { memberEntry } from "../../../common/model";
@@ -17,6 +18,35 @@ export const startCloud = (
   env: Record<string, string> = {},
   options: TestLog = {},
 ): Promise<TestServer & { url: string }> => startTestServer({ ...roomy, ...env }, options);
+
+/** The server's log kept as text (hand `stream` to `startCloud`), for tests that search it. */
+export class LogText {
+  text = "";
+  readonly stream = new Writable({
+    write: (chunk, _encoding, done) => {
+      this.text += String(chunk);
+      done();
+    },
+  });
+}
+
+/** Stores a JPEG of `body` at `logical` as `user`: the download address and the stored blob's name. */
+export async function uploadJpeg(
+  server: TestServer & { url: string },
+  user: { token: string },
+  logical: string,
+  body: string,
+): Promise<{ downloadUrl: string; blob: string }> {
+  const response = await fetch(`${server.url}/v1/files/${encodeURIComponent(logical)}`, {
+    method: "PUT",
+    headers: { "content-type": "image/jpeg", authorization: `Bearer ${user.token}` },
+    body: new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(body)])),
+  });
+  if (response.status !== 200) throw new Error(`storing ${logical} answered ${response.status}`);
+  const { downloadUrl } = (await response.json()) as { downloadUrl: string };
+  const { blob } = server.db.prepare("SELECT blob FROM files WHERE path = ?").get(logical) as { blob: string };
+  return { downloadUrl, blob };
+}
 
 /** The server in this process for HTTP calls alone (app.inject); see `build`. */
 export const buildCloud = (t: Cleanup, env: Record<string, string> = {}): Promise<TestServer> =>

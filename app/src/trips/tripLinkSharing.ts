@@ -1,10 +1,10 @@
 import { isCloudError } from "../cloud/cloudError";
 import type { SharedTrip, TripLinkInfo, TripLinks } from "../cloud/tripLinks";
-import type { Share } from "../platform/share";
 import { phoneOffsetAt } from "../tracking/trackMeta";
 import { knownAltitude } from "./pathStatistics";
 import { instantOf } from "./tripInstants";
 import type { TripRecord } from "./tripRecord";
+import { shareNewLink, type LinkSharePorts } from "../ui/shareNewLink";
 
 // A millionth of a degree is about 11 cm: finer digits only lengthen the upload.
 const round = (value: number, per: number) => Math.round(value * per) / per;
@@ -36,37 +36,30 @@ export function sharedTripOf(records: readonly TripRecord[]): SharedTrip {
   return { points, segments, offsetMinutes };
 }
 
-export interface TripLinkSharingPorts {
+export interface TripLinkSharingPorts extends LinkSharePorts {
   tripLinks: TripLinks;
-  share: Share;
-  signedIn: boolean;
-  /** A snack bar: a text for a time in milliseconds. */
-  show: (text: string, ms: number, color?: string) => void;
   texts: Record<
     "tripsharetext" | "loginfirst" | "triplinkslimit" | "triplinkfailed" | "triptoolong" | "triplinkcopied",
     string
   >;
-  color: string;
 }
 
 /** Uploads the trip, makes its link and hands the address to the share sheet. */
-export async function shareTrip(records: readonly TripRecord[], ports: TripLinkSharingPorts): Promise<void> {
-  const { texts, show } = ports;
-  if (!ports.signedIn) return show(texts.loginfirst, 1000);
-  let url: string;
-  try {
-    url = (await ports.tripLinks.create(sharedTripOf(records))).url;
-  } catch (error) {
-    const text = isCloudError(error, "resource-exhausted")
-      ? texts.triplinkslimit
-      : isCloudError(error, "payload-too-large")
-        ? texts.triptoolong
-        : texts.triplinkfailed;
-    return show(text, 2000);
-  }
-  const outcome = await ports.share.shareText(texts.tripsharetext + url);
-  if (outcome === "copied") show(texts.triplinkcopied, 2000, ports.color);
-  else if (outcome === "failed") show("Sharing is not available here", 2000);
+export function shareTrip(records: readonly TripRecord[], ports: TripLinkSharingPorts): Promise<void> {
+  const { texts } = ports;
+  return shareNewLink(
+    ports,
+    {
+      make: () => ports.tripLinks.create(sharedTripOf(records)),
+      failureText: (error) =>
+        isCloudError(error, "resource-exhausted")
+          ? texts.triplinkslimit
+          : isCloudError(error, "payload-too-large")
+            ? texts.triptoolong
+            : texts.triplinkfailed,
+    },
+    { prefix: texts.tripsharetext, loginfirst: texts.loginfirst, copied: texts.triplinkcopied },
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

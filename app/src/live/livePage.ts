@@ -10,20 +10,11 @@ import {
   type LiveServerMessage,
 } from "../../../common/liveLinks";
 import { LatLng } from "../geo/latLng";
-import { languageCodes } from "../i18n/localization";
-import { followLanguage, setCurrentLanguageCode } from "../i18n/languageCode";
+import { followLanguage } from "../i18n/languageCode";
 import { tr } from "../i18n/translate";
-import { MapScene } from "../map/mapScene";
-import { markerHues, tileAttribution } from "../map/mapTypes";
-import { loadAppConfig } from "../state/appConfig";
+import { markerHues } from "../map/mapTypes";
 import { liveScreen } from "./liveScreen";
-
-const retryMs = [1000, 2000, 5000, 10_000, 30_000];
-
-function chooseLanguage(): void {
-  const wanted = navigator.languages.map((l) => l.slice(0, 2).toLowerCase());
-  setCurrentLanguageCode(wanted.find((code) => (languageCodes as readonly string[]).includes(code)));
-}
+import { chooseLanguage, publicMap, retryMs } from "./publicPage";
 
 async function main(): Promise<void> {
   followLanguage(document.documentElement);
@@ -32,12 +23,7 @@ async function main(): Promise<void> {
   const title = document.getElementById("live-title")!;
   const status = document.getElementById("live-status")!;
   const host = document.getElementById("live-map")!;
-  const container = host.appendChild(document.createElement("div"));
-  container.style.cssText = "position:absolute;inset:0";
-  const scene = new MapScene(container, host, { target: new LatLng(20, 0), zoom: 2 });
-  const config = await loadAppConfig();
-  // The scene draws the offline world map itself; the tiles of the normal map go over it.
-  if (config.tiles.normal) scene.tileLayer(config.tiles.normal, tileAttribution(config.tiles, "normal"));
+  const scene = await publicMap(host);
 
   let last: LiveServerMessage | null = null;
   let placed = false;

@@ -5,21 +5,9 @@ import "leaflet/dist/leaflet.css";
 import "../live/live.css";
 import "./tripPage.css";
 import { tripPagePattern, tripViewPath, tripViewSchema, type TripView } from "../../../common/tripLinks";
-import { LatLng } from "../geo/latLng";
-import { languageCodes } from "../i18n/localization";
-import { setCurrentLanguageCode } from "../i18n/languageCode";
 import { tr } from "../i18n/translate";
-import { MapScene } from "../map/mapScene";
-import { tileAttribution } from "../map/mapTypes";
-import { loadAppConfig } from "../state/appConfig";
+import { chooseLanguage, publicMap, retryMs } from "../live/publicPage";
 import { tripScreen } from "./tripScreen";
-
-const retryMs = [1000, 2000, 5000, 10_000, 30_000];
-
-function chooseLanguage(): void {
-  const wanted = navigator.languages.map((l) => l.slice(0, 2).toLowerCase());
-  setCurrentLanguageCode(wanted.find((code) => (languageCodes as readonly string[]).includes(code)));
-}
 
 /** The trip, "ended" when the server says the link does not stand, or null when it could not be asked. */
 async function load(token: string): Promise<TripView | "ended" | null> {
@@ -47,11 +35,7 @@ async function main(): Promise<void> {
   const status = document.getElementById("trip-status")!;
   const lines = document.getElementById("trip-lines")!;
   const host = document.getElementById("live-map")!;
-  const container = host.appendChild(document.createElement("div"));
-  container.style.cssText = "position:absolute;inset:0";
-  const scene = new MapScene(container, host, { target: new LatLng(20, 0), zoom: 2 });
-  const config = await loadAppConfig();
-  if (config.tiles.normal) scene.tileLayer(config.tiles.normal, tileAttribution(config.tiles, "normal"));
+  const scene = await publicMap(host);
 
   const render = (view: TripView | "ended" | null) => {
     const screen = tripScreen(view, tr);

@@ -110,6 +110,22 @@ export const groupDocSchema = z
   .strict();
 export type GroupDoc = z.infer<typeof groupDocSchema>;
 
+/** A new group's fields as it is made: its creator the one member, nobody invited yet. */
+export const newGroupFields = (
+  creator: { uid: string; userName: string },
+  fields: { name: string; createdDate: string },
+  groupId = "",
+): Omit<GroupDoc, "ownerUid"> => ({
+  groupId,
+  groupIcon: "",
+  about: "",
+  createdBy: creator.userName,
+  name: fields.name,
+  createdDate: fields.createdDate,
+  members: [memberEntry(creator.uid, creator.userName)],
+  invitedusers: [],
+});
+
 export const messageTypes = ["text", "image", "location"] as const;
 export const messageDocSchema = z
   .object({

@@ -9,8 +9,8 @@ import {
   memberEntry,
   memberUid,
   messagePath,
+  newGroupFields,
   userPath,
-  type GroupDoc,
 } from "../../../common/model";
 import type { Auth } from "./auth";
 import { isCloudError, signedOut } from "./cloudError";
@@ -104,16 +104,7 @@ export class DocumentGroupOperations implements GroupOperations {
     const { documents } = this.deps;
     const uid = this.uid();
     const userName = String((await documents.get(userPath(uid))).data?.userName ?? "");
-    const group: Omit<GroupDoc, "ownerUid"> = {
-      groupId: "",
-      groupIcon: "",
-      about: "",
-      createdBy: userName,
-      name: fields.name,
-      createdDate: fields.createdDate,
-      members: [memberEntry(uid, userName)],
-      invitedusers: [],
-    };
+    const group = newGroupFields({ uid, userName }, fields);
     const groupId = await documents.add(collections.groups, group as unknown as DocumentData);
     try {
       await documents.update(groupPath(groupId), { groupId });

@@ -1,4 +1,12 @@
-import { groupPath, groupPicturePath, maxJoinedGroups, memberEntry, memberUid, userPath } from "../../../common/model";
+import {
+  groupPath,
+  groupPicturePath,
+  maxJoinedGroups,
+  memberEntry,
+  memberUid,
+  newGroupFields,
+  userPath,
+} from "../../../common/model";
 import type { DocumentService } from "../documents/documentService";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
@@ -34,16 +42,7 @@ export class GroupOperations {
     while (store.get(groupPath(groupId))) groupId = randomId(20);
     const userName = typeof user.data.userName === "string" ? user.data.userName : "";
     store.operation(() => {
-      documents.set(actor, groupPath(groupId), {
-        groupId,
-        groupIcon: "",
-        about: "",
-        createdBy: userName,
-        name: fields.name,
-        createdDate: fields.createdDate,
-        members: [memberEntry(actor, userName)],
-        invitedusers: [],
-      });
+      documents.set(actor, groupPath(groupId), newGroupFields({ uid: actor, userName }, fields, groupId));
       this.joinedGroups(actor, (list) => [...list.filter((id) => id !== groupId), groupId]);
     });
     return groupId;

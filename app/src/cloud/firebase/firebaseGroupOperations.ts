@@ -20,7 +20,14 @@ import {
   type Firestore,
   type Transaction,
 } from "firebase/firestore";
-import { groupPicturePath, invitationViewPath, memberEntry, memberUid, messagePath } from "../../../../common/model";
+import {
+  groupPicturePath,
+  invitationViewPath,
+  memberEntry,
+  memberUid,
+  messagePath,
+  newGroupFields,
+} from "../../../../common/model";
 import type { WriteData } from "../documents";
 import type { Auth } from "../auth";
 import { CloudError, isCloudError, signedOut } from "../cloudError";
@@ -60,18 +67,7 @@ export class FirebaseGroupOperations implements GroupOperations, ProfileNames {
     const userName = await this.ownName(uid);
     const ref = doc(collection(db, "groups"));
     const batch = writeBatch(db);
-    batch.set(ref, {
-      groupId: ref.id,
-      groupIcon: "",
-      about: "",
-      createdBy: userName,
-      name: fields.name,
-      createdDate: fields.createdDate,
-      members: [memberEntry(uid, userName)],
-      invitedusers: [],
-      ownerUid: uid,
-      memberUids: [uid],
-    });
+    batch.set(ref, { ...newGroupFields({ uid, userName }, fields, ref.id), ownerUid: uid, memberUids: [uid] });
     batch.update(doc(db, "users", uid), { joinedGroups: arrayUnion(ref.id) });
     // The rules count the creator's groups in the same write.
     batch.set(doc(db, throttles, uid), { groups: arrayUnion(ref.id) }, { merge: true });

@@ -7,8 +7,8 @@ import {
   type LiveLinkInfo,
   type LiveLinkLifetime,
 } from "../../../common/liveLinks";
-import { signedOut } from "./cloudError";
-import { readAnswer, type CloudHttp } from "./cloudHttp";
+import { AccountLinks } from "./accountLinks";
+import type { CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
 
 export type { CreatedLiveLink, LiveLinkInfo, LiveLinkLifetime };
@@ -22,31 +22,12 @@ export interface LiveLinks {
   revoke(id: string): Promise<void>;
 }
 
-export class CloudLiveLinks implements LiveLinks {
-  constructor(
-    private readonly http: CloudHttp,
-    private readonly session: CloudSession,
-  ) {}
-
-  async create(lifetime: LiveLinkLifetime): Promise<CreatedLiveLink> {
-    const answer = await this.http.request("POST", "/v1/live-links", { token: this.token(), json: { lifetime } });
-    const made = readAnswer(createdLiveLinkSchema, answer);
-    // Without a public address of its own the server answers a path: the link is on this server.
-    return { ...made, url: this.http.url(made.url) };
+export class CloudLiveLinks extends AccountLinks<CreatedLiveLink, LiveLinkInfo> implements LiveLinks {
+  constructor(http: CloudHttp, session: CloudSession) {
+    super(http, session, "/v1/live-links", { made: createdLiveLinkSchema, list: liveLinkListSchema });
   }
 
-  async list(): Promise<LiveLinkInfo[]> {
-    const answer = await this.http.request("GET", "/v1/live-links", { token: this.token() });
-    return readAnswer(liveLinkListSchema, answer).links;
-  }
-
-  async revoke(id: string): Promise<void> {
-    await this.http.request("DELETE", `/v1/live-links/${encodeURIComponent(id)}`, { token: this.token() });
-  }
-
-  private token(): string {
-    const token = this.session.token;
-    if (!token) throw signedOut();
-    return token;
+  create(lifetime: LiveLinkLifetime): Promise<CreatedLiveLink> {
+    return this.make({ lifetime });
   }
 }

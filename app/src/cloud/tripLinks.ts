@@ -7,8 +7,8 @@ import {
   type SharedTrip,
   type TripLinkInfo,
 } from "../../../common/tripLinks";
-import { signedOut } from "./cloudError";
-import { readAnswer, type CloudHttp } from "./cloudHttp";
+import { AccountLinks } from "./accountLinks";
+import type { CloudHttp } from "./cloudHttp";
 import type { CloudSession } from "./cloudSession";
 
 export type { CreatedTripLink, SharedTrip, TripLinkInfo };
@@ -25,30 +25,12 @@ export interface TripLinks {
   revoke(id: string): Promise<void>;
 }
 
-export class CloudTripLinks implements TripLinks {
-  constructor(
-    private readonly http: CloudHttp,
-    private readonly session: CloudSession,
-  ) {}
-
-  async create(trip: SharedTrip): Promise<CreatedTripLink> {
-    const answer = await this.http.request("POST", "/v1/trip-links", { token: this.token(), json: { trip } });
-    const made = readAnswer(createdTripLinkSchema, answer);
-    return { ...made, url: this.http.url(made.url) };
+export class CloudTripLinks extends AccountLinks<CreatedTripLink, TripLinkInfo> implements TripLinks {
+  constructor(http: CloudHttp, session: CloudSession) {
+    super(http, session, "/v1/trip-links", { made: createdTripLinkSchema, list: tripLinkListSchema });
   }
 
-  async list(): Promise<TripLinkInfo[]> {
-    const answer = await this.http.request("GET", "/v1/trip-links", { token: this.token() });
-    return readAnswer(tripLinkListSchema, answer).links;
-  }
-
-  async revoke(id: string): Promise<void> {
-    await this.http.request("DELETE", `/v1/trip-links/${encodeURIComponent(id)}`, { token: this.token() });
-  }
-
-  private token(): string {
-    const token = this.session.token;
-    if (!token) throw signedOut();
-    return token;
+  create(trip: SharedTrip): Promise<CreatedTripLink> {
+    return this.make({ trip });
   }
 }

@@ -19,6 +19,9 @@ const transforms = new Set<string>(Object.values(transformKeys));
 
 export const isTimestamp = isWireTimestamp;
 
+/** A field's text, or "" where it holds none. */
+export const textOf = (value: Value | undefined): string => (typeof value === "string" ? value : "");
+
 /** A lone surrogate half is no text: stored, it would break every name, list and push made from it. */
 const isWellFormed = (text: string): boolean => !/\p{Cs}/u.test(text);
 

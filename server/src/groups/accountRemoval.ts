@@ -1,7 +1,7 @@
 import { groupPath, groupPicturePath, memberUid, profilePicturePath, userPath } from "../../../common/model";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
-import type { Fields, Value } from "../documents/values";
+import { textOf, type Fields, type Value } from "../documents/values";
 import type { Db } from "../db/database";
 import type { FileStore } from "../files/fileStore";
 import type { Invitations } from "../invitations/invitations";
@@ -58,7 +58,7 @@ export class AccountRemoval {
         for (const member of new Set(texts(group.data.members).map(memberUid))) {
           if (member !== uid) this.change(userPath(member), (data) => withoutGroup(data, groupId));
         }
-        pictures.push(groupPicturePath(groupId, typeof group.data.name === "string" ? group.data.name : ""));
+        pictures.push(groupPicturePath(groupId, textOf(group.data.name)));
         store.write(parseDocPath(groupPath(groupId)), () => null);
       }
       for (const groupId of joinedOrInvited) {

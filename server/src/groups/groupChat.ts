@@ -1,6 +1,7 @@
 import { chatImagePath, collections, groupPicturePath, messagesPath } from "../../../common/model";
 import type { Change, DocumentStore } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
+import { textOf } from "../documents/values";
 import type { FileStore } from "../files/fileStore";
 
 /**
@@ -19,7 +20,7 @@ export class GroupChatRemoval {
     if (change.path.collection === collections.groups) {
       // Its picture too, however the group document went (not only through "Delete group").
       const name = change.before.data.name;
-      this.files.delete(groupPicturePath(change.path.id, typeof name === "string" ? name : ""));
+      this.files.delete(groupPicturePath(change.path.id, textOf(name)));
       return this.removeChat(change.path.id);
     }
     const message = /^groups\/([^/]+)\/messages$/.exec(change.path.collection);

@@ -10,7 +10,7 @@ import {
 import type { DocumentService } from "../documents/documentService";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
-import type { Fields, Value } from "../documents/values";
+import { textOf, type Fields, type Value } from "../documents/values";
 import type { FileStore } from "../files/fileStore";
 import { CloudError } from "../http/cloudError";
 import { randomId } from "../http/randomIds";
@@ -40,7 +40,7 @@ export class GroupOperations {
     const user = this.userOf(actor);
     let groupId = randomId(20);
     while (store.get(groupPath(groupId))) groupId = randomId(20);
-    const userName = typeof user.data.userName === "string" ? user.data.userName : "";
+    const userName = textOf(user.data.userName);
     store.operation(() => {
       documents.set(actor, groupPath(groupId), newGroupFields({ uid: actor, userName }, fields, groupId));
       this.joinedGroups(actor, (list) => [...list.filter((id) => id !== groupId), groupId]);
@@ -51,7 +51,7 @@ export class GroupOperations {
   /** The actor's own entry, by invitation (or as the owner); "joinedGroups" gains the group. */
   join(actor: string, groupId: string): void {
     const user = this.userOf(actor, groupId);
-    const entry = memberEntry(actor, typeof user.data.userName === "string" ? user.data.userName : "");
+    const entry = memberEntry(actor, textOf(user.data.userName));
     this.deps.store.operation(() => {
       this.deps.documents.update(actor, groupPath(groupId), { members: { $arrayUnion: [entry] } });
       this.joinedGroups(actor, (list) => (list.includes(groupId) ? list : [...list, groupId]));
@@ -98,7 +98,7 @@ export class GroupOperations {
       this.deps.documents.delete(actor, groupPath(groupId));
       for (const uid of members) this.joinedGroups(uid, (list) => list.filter((id) => id !== groupId));
     });
-    const name = typeof group.data.name === "string" ? group.data.name : "";
+    const name = textOf(group.data.name);
     this.deps.files.delete(groupPicturePath(groupId, name));
   }
 

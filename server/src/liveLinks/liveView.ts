@@ -1,5 +1,6 @@
 import type { LiveState } from "../../../common/liveLinks";
 import type { StoredDoc } from "../documents/documentStore";
+import { textOf } from "../documents/values";
 
 /**
  * All a live link shows of its owner's user document: the display name, and the last position only while
@@ -8,7 +9,7 @@ import type { StoredDoc } from "../documents/documentStore";
  */
 export function liveView(doc: StoredDoc | null, positionAt: number | null, endsAt: number | null): LiveState {
   const data = doc?.data ?? {};
-  const name = typeof data.userName === "string" ? data.userName : "";
+  const name = textOf(data.userName);
   const sharing = data.islocsharing === true;
   const position = sharing ? positionOf(data.lat, data.lng) : null;
   return { type: "live", name, position, at: positionAt, endsAt };

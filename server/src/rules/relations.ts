@@ -1,7 +1,7 @@
 // Who is who to whom: the relations over the membership that every access rule reads.
 import { isInvited, memberEntry } from "../../../common/model";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
-import type { Fields } from "../documents/values";
+import { textOf, type Fields } from "../documents/values";
 import type { Invitations } from "../invitations/invitations";
 import type { GroupMembership } from "./groupMembership";
 
@@ -21,8 +21,7 @@ export class Relations {
   }
 
   private phoneOf(uid: string): string {
-    const phone = this.user(uid)?.phoneNumber;
-    return typeof phone === "string" ? phone : "";
+    return textOf(this.user(uid)?.phoneNumber);
   }
 
   /** The group's creator, recorded by account id when it was created (not its "createdBy" name). */

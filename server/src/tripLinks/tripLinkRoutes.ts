@@ -14,6 +14,7 @@ import {
 } from "../../../common/tripLinks";
 import type { Sessions } from "../auth/sessions";
 import type { DocumentStore } from "../documents/documentStore";
+import { textOf } from "../documents/values";
 import { CloudError } from "../http/cloudError";
 import type { TripLinkStore } from "./tripLinkStore";
 
@@ -121,7 +122,7 @@ export const tripLinkRoutes: FastifyPluginAsyncZod<TripLinkRoutesOptions> = asyn
       const found = tripTokenSchema.safeParse(token).success ? links.find(token) : null;
       if (!found) throw ended();
       const owner = deps.store.get(userPath(found.uid));
-      const name = typeof owner?.data.userName === "string" ? owner.data.userName : "";
+      const name = textOf(owner?.data.userName);
       return { name, ...found.trip };
     },
   );

@@ -22,6 +22,17 @@ export async function phone(browser: Browser, options: { path?: string } = {}): 
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await recordPageNotifications(context);
   const page = await context.newPage();
+  await recordShares(page);
+  await page.context().grantPermissions(["geolocation"]);
+  await page.context().setGeolocation(here);
+  await openLanding(page, options.path ?? "/");
+  await startButton(page).click();
+  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  return page;
+}
+
+/** The page's share sheet keeps what it was given, for `sharedTexts`. */
+export async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: string[] = [];
     Object.assign(window, { __shared: shared });
@@ -30,12 +41,6 @@ export async function phone(browser: Browser, options: { path?: string } = {}): 
       configurable: true,
     });
   });
-  await page.context().grantPermissions(["geolocation"]);
-  await page.context().setGeolocation(here);
-  await openLanding(page, options.path ?? "/");
-  await startButton(page).click();
-  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
-  return page;
 }
 
 export const sharedTexts = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);

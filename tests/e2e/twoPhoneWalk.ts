@@ -12,6 +12,7 @@ import {
   pictureFile,
   pictureWidth,
   profile,
+  recordShares,
   sharedTexts,
   signUpToGroups,
   tile,
@@ -43,14 +44,7 @@ export async function walkingPhone(browser: Browser, outside: string[], path = "
     },
   );
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, "share", {
-      value: async (data: { text?: string }) => void shared.push(data.text ?? ""),
-      configurable: true,
-    });
-  });
+  await recordShares(page);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(here);
   await openLanding(page, path);

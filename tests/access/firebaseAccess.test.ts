@@ -468,14 +468,6 @@ describe.skipIf(!!missing)("access cases on Firebase", () => {
       firestore: { host, port: Number(port), rules: fs.readFileSync(rulesFile, "utf8") },
     });
     admin = adminKit(projectId);
-    relay = createPushRelay({
-      db: admin.db,
-      verifyIdToken,
-      send: async (m) => {
-        sent.push(m);
-        return `projects/${projectId}/messages/${sent.length}`;
-      },
-    });
   }, 60_000);
   afterAll(async () => {
     await env?.cleanup();

@@ -164,19 +164,25 @@ describe("account deletion and invitations by number", () => {
 });
 
 describe("account deletion after a kick", () => {
-  it("removes the number the kicked account claimed, and a stranger declaring that number removes nothing", async () => {
-    const n = String(++worlds).padStart(4, "0");
-    const [number, other] = [`0344555${n}`, `0355555${n}`];
-    const [oda, vic, eve] = await Promise.all([
+  /** Oda's group, which Vic joined on the code of the number in his profile. */
+  async function joinedOnClaim(number: string) {
+    const [oda, vic] = await Promise.all([
       TestUser.create(server, "Oda"),
       TestUser.create(server, "Vic", { phoneNumber: number }),
-      // Eve puts Vic's number in her profile; she never claimed its code.
-      TestUser.create(server, "Eve", { phoneNumber: number }),
     ]);
     const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
     await oda.update(`groups/${g}`, { groupId: g });
     expect((await vic.claim((await oda.invite(g, number)).body.code)).status).toBe(200);
     expect((await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } })).status).toBe(200);
+    return { oda, vic, g };
+  }
+
+  it("removes the number the kicked account claimed, and a stranger declaring that number removes nothing", async () => {
+    const n = String(++worlds).padStart(4, "0");
+    const [number, other] = [`0344555${n}`, `0355555${n}`];
+    const { oda, vic, g } = await joinedOnClaim(number);
+    // Eve puts Vic's number in her profile; she never claimed its code.
+    const eve = await TestUser.create(server, "Eve", { phoneNumber: number });
     await oda.invite(g, other);
     expect((await oda.update(`groups/${g}`, { members: { $arrayRemove: [vic.entry] } })).status).toBe(200);
     expect(doc(`groups/${g}`)).toMatchObject({ members: [oda.entry], invitedusers: [number, other] });
@@ -195,14 +201,7 @@ describe("account deletion after a kick", () => {
   it("removes both numbers of an account kicked, then invited and joined again under a new number", async () => {
     const n = String(++worlds).padStart(4, "0");
     const [first, second] = [`0377555${n}`, `0388555${n}`];
-    const [oda, vic] = await Promise.all([
-      TestUser.create(server, "Oda"),
-      TestUser.create(server, "Vic", { phoneNumber: first }),
-    ]);
-    const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
-    await oda.update(`groups/${g}`, { groupId: g });
-    expect((await vic.claim((await oda.invite(g, first)).body.code)).status).toBe(200);
-    await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } });
+    const { oda, vic, g } = await joinedOnClaim(first);
     await oda.update(`groups/${g}`, { members: { $arrayRemove: [vic.entry] } });
     await vic.update(`users/${vic.uid}`, { phoneNumber: second });
     expect((await vic.claim((await oda.invite(g, second)).body.code)).status).toBe(200);
@@ -216,14 +215,7 @@ describe("account deletion after a kick", () => {
   it("leaves a number the owner invited again after the kick: that invitation is not the account's", async () => {
     const n = String(++worlds).padStart(4, "0");
     const number = `0366555${n}`;
-    const [oda, vic] = await Promise.all([
-      TestUser.create(server, "Oda"),
-      TestUser.create(server, "Vic", { phoneNumber: number }),
-    ]);
-    const g = (await oda.add("groups", groupFields(oda, "Rovers"))).body.id as string;
-    await oda.update(`groups/${g}`, { groupId: g });
-    expect((await vic.claim((await oda.invite(g, number)).body.code)).status).toBe(200);
-    await vic.update(`groups/${g}`, { members: { $arrayUnion: [vic.entry] } });
+    const { oda, vic, g } = await joinedOnClaim(number);
     await oda.update(`groups/${g}`, { members: { $arrayRemove: [vic.entry] } });
     // Withdrawn and listed again: a new invitation stands for the number.
     await oda.update(`groups/${g}`, { invitedusers: { $arrayRemove: [number] } });

@@ -1,3 +1,4 @@
+import { z } from "zod";
 import { invalidArgument } from "../http/cloudError";
 
 /** A document's place: its full path, the collection it sits in and its own id. */
@@ -57,3 +58,12 @@ export function parseCollectionPath(text: unknown): string {
 }
 
 export const docPathIn = (collection: string, id: string): DocPath => parseDocPath(`${collection}/${id}`);
+
+/** The route parameter of a group's id: one path segment. */
+export const groupParams = z.object({
+  groupId: z
+    .string()
+    .min(1)
+    .max(256)
+    .regex(/^[^/]+$/),
+});

@@ -1,16 +1,8 @@
-import { z } from "zod";
 import type { FastifyPluginAsyncZod } from "fastify-type-provider-zod";
 import { groupCreateAnswerSchema, groupCreateBody, groupEntryBody } from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
+import { groupParams } from "../documents/paths";
 import type { GroupOperations } from "./groupOperations";
-
-const groupParams = z.object({
-  groupId: z
-    .string()
-    .min(1)
-    .max(256)
-    .regex(/^[^/]+$/),
-});
 
 /** The group operations, one request and one transaction each (see GroupOperations). */
 export const groupRoutes: FastifyPluginAsyncZod<{ sessions: Sessions; operations: GroupOperations }> = async (

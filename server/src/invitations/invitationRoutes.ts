@@ -8,6 +8,7 @@ import {
 } from "../../../common/protocol";
 import type { Sessions } from "../auth/sessions";
 import type { DocumentService } from "../documents/documentService";
+import { groupParams } from "../documents/paths";
 import { CloudError } from "../http/cloudError";
 import type { Invitations } from "./invitations";
 
@@ -20,13 +21,6 @@ export interface InvitationRoutesOptions {
   onClaimed(uid: string): void;
 }
 
-const groupParams = z.object({
-  groupId: z
-    .string()
-    .min(1)
-    .max(256)
-    .regex(/^[^/]+$/),
-});
 const codeParams = z.object({ code: z.string().max(200) });
 
 /** Invitations by phone number: the inviter gets the code of the join link; the invitee claims it. */

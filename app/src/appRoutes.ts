@@ -4,6 +4,7 @@ import { lazyPage, type LazyPage } from "./navigation/lazyPage";
 import { SplashScreen } from "./shell/SplashScreen";
 import { LandingPage } from "./shell/LandingPage";
 import { isTrackMapArgs } from "./trips/tripMap";
+import { allTripsRoute, isAllTripsMapArgs } from "./trips/allTripsMap";
 import { isPlaceSearchArgs, placeSearchRoute } from "./compass/placeSearch";
 import { isGroupInfoArgs, isGroupScreenArgs, isInviteUserArgs } from "./groups/groupRoutes";
 import { isChatRouteArgs } from "./chat/pushBodies";
@@ -30,6 +31,15 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
       lazyPage(() => import("./trips/TrackMapScreen"), "TrackMapScreen"),
       {
         acceptsArgs: isTrackMapArgs,
+      },
+    ),
+  ],
+  [
+    allTripsRoute,
+    lazyRoute(
+      lazyPage(() => import("./trips/AllTripsMapScreen"), "AllTripsMapScreen"),
+      {
+        acceptsArgs: isAllTripsMapArgs,
       },
     ),
   ],

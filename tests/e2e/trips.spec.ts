@@ -5,6 +5,7 @@ import { tripPoint } from "../../app/src/trips/testing/tripFixtures";
 import { realText } from "../../app/src/geo/realText";
 import { undoMs } from "../../app/src/ui/undoableDeletion";
 import { haversineKm, openHome, readTracks, topPage, writeAppFiles } from "./app";
+import { near, pixelsAt, type Rgb } from "./pixels";
 
 const home = { latitude: 33.7, longitude: 73.05 };
 
@@ -350,3 +351,83 @@ async function swipe(page: Page, target: ReturnType<Page["locator"]>, dx: number
   await page.mouse.move(x + dx, y, { steps: 12 });
   await page.mouse.up();
 }
+
+test.describe("all trips on one map", () => {
+  type Hook = {
+    polylineIds(): string[];
+    screenPoint(lat: number, lng: number): { x: number; y: number };
+    marker(id: string): { lat: number; lng: number } | null;
+  };
+  const lineColour: Rgb = [0xc2, 0x18, 0x5b];
+
+  /** A walk north from (33.70, `longitude`) in five fixes on the 5th of March from `hour`. */
+  const walkAt = (longitude: number, hour: number) =>
+    walk(5, (hour - 10) * 3600, (i) => ({ latitude: 33.7 + i * 0.002, longitude }));
+
+  /** The same kind of walk as another tracker exports it, with UTC times. */
+  const gpxAt = (longitude: number) =>
+    `<?xml version="1.0"?><gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>${Array.from(
+      { length: 5 },
+      (_, i) =>
+        `<trkpt lat="${33.7 + i * 0.002}" lon="${longitude}"><time>2024-03-06T08:00:${String(10 * i).padStart(2, "0")}Z</time></trkpt>`,
+    ).join("")}</trkseg></trk></gpx>`;
+
+  test("draws every trip from its summary; a tap on a line opens that trip", async ({ page }) => {
+    const longitudes = [73.0, 73.02, 73.04];
+    await openTripList(page, {
+      "2024-03-05 10:00:00.100456.json": track(walkAt(longitudes[0], 10)),
+      "2024-03-05 12:00:00.100456.json": track(walkAt(longitudes[1], 12)),
+    });
+    await topPage(page)
+      .getByTestId("import-file")
+      .setInputFiles({ name: "walk.gpx", mimeType: "application/gpx+xml", buffer: Buffer.from(gpxAt(longitudes[2])) });
+    await expect(rows(page)).toHaveCount(3);
+
+    await topPage(page).getByRole("button", { name: "All trips on one map" }).click();
+    await expect(topPage(page).getByRole("heading", { name: "All trips on one map" })).toBeVisible();
+    await expect(topPage(page).getByTestId("all-trips-status")).toHaveText("3 trips on the map");
+    const map = topPage(page).getByTestId("all-trips-map");
+    const names = await map.evaluate((el) =>
+      (el as unknown as { __vantrelMap: Hook }).__vantrelMap.polylineIds().sort(),
+    );
+    expect(names).toHaveLength(3);
+    expect(names).toEqual([...(await listedNames(page))].sort());
+
+    // The camera holds every trip, and each line is drawn where its trip went.
+    const box = (await map.boundingBox())!;
+    const middles = await map.evaluate(
+      (el, lons) => lons.map((lon) => (el as unknown as { __vantrelMap: Hook }).__vantrelMap.screenPoint(33.704, lon)),
+      longitudes,
+    );
+    for (const { x, y } of middles) {
+      expect(x).toBeGreaterThan(0);
+      expect(x).toBeLessThan(box.width);
+      expect(y).toBeGreaterThan(0);
+      expect(y).toBeLessThan(box.height);
+    }
+    await expect
+      .poll(async () => {
+        const colours = await pixelsAt(
+          page,
+          middles.map(({ x, y }) => [box.x + x, box.y + y] as const),
+        );
+        return colours.map((colour) => near(colour, lineColour, 40));
+      })
+      .toEqual([true, true, true]);
+
+    // A finger lands a few pixels beside the middle line: that trip opens, not its neighbours.
+    await map.click({ position: { x: middles[1].x + 4, y: middles[1].y } });
+    const tripMap = topPage(page).getByTestId("trip-map");
+    await expect(topPage(page).getByTestId("trip-statistics")).toContainText("Time: 12:00:00");
+    const start = await tripMap.evaluate((el) =>
+      (el as unknown as { __vantrelMap: Hook }).__vantrelMap.marker("Starting Point"),
+    );
+    expect(start).toEqual({ lat: 33.7, lng: longitudes[1], icon: expect.any(String) });
+
+    // Back on the map of all trips, the imported walk opens too.
+    await topPage(page).getByRole("button", { name: "Back" }).click();
+    await expect(topPage(page).getByRole("heading", { name: "All trips on one map" })).toBeVisible();
+    await map.click({ position: { x: middles[2].x, y: middles[2].y } });
+    await expect(topPage(page).getByTestId("trip-statistics")).toContainText("2024-03-06");
+  });
+});

@@ -350,4 +350,7 @@ export const de: Texts = {
   totalsyear: "Jahr",
   tripcount: "Fahrten",
   nototals: "Noch keine Fahrten zum Zusammenzählen.",
+  alltrips: "Alle Fahrten auf einer Karte",
+  tripsonmap: "{count} Fahrten auf der Karte",
+  openingtrip: "Fahrt wird geöffnet…",
 };

@@ -346,6 +346,9 @@ export const en = {
   totalsyear: "Year",
   tripcount: "Trips",
   nototals: "No trips to total yet.",
+  alltrips: "All trips on one map",
+  tripsonmap: "{count} trips on the map",
+  openingtrip: "Opening the trip…",
 } as const;
 
 export type TextKey = keyof typeof en;

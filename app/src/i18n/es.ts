@@ -347,4 +347,7 @@ export const es: Texts = {
   totalsyear: "Año",
   tripcount: "Viajes",
   nototals: "Aún no hay viajes que sumar.",
+  alltrips: "Todos los viajes en un mapa",
+  tripsonmap: "{count} viajes en el mapa",
+  openingtrip: "Abriendo el viaje…",
 };

@@ -353,4 +353,7 @@ export const fr: Texts = {
   totalsyear: "Année",
   tripcount: "Trajets",
   nototals: "Pas encore de trajets à totaliser.",
+  alltrips: "Tous les trajets sur une carte",
+  tripsonmap: "{count} trajets sur la carte",
+  openingtrip: "Ouverture du trajet…",
 };

@@ -343,4 +343,7 @@ export const hi: Texts = {
   totalsyear: "वर्ष",
   tripcount: "यात्राएँ",
   nototals: "जोड़ने के लिए अभी कोई यात्रा नहीं है।",
+  alltrips: "सभी यात्राएँ एक नक्शे पर",
+  tripsonmap: "नक्शे पर {count} यात्राएँ",
+  openingtrip: "यात्रा खुल रही है…",
 };

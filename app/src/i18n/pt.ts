@@ -348,4 +348,7 @@ export const pt: Texts = {
   totalsyear: "Ano",
   tripcount: "Viagens",
   nototals: "Ainda não há viagens para somar.",
+  alltrips: "Todas as viagens num mapa",
+  tripsonmap: "{count} viagens no mapa",
+  openingtrip: "A abrir a viagem…",
 };

@@ -347,4 +347,7 @@ export const ur: Texts = {
   totalsyear: "سال",
   tripcount: "سفر",
   nototals: "ابھی جمع کرنے کے لیے کوئی سفر نہیں۔",
+  alltrips: "تمام سفر ایک نقشے پر",
+  tripsonmap: "نقشے پر {count} سفر",
+  openingtrip: "سفر کھل رہا ہے…",
 };

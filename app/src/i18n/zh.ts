@@ -340,4 +340,7 @@ export const zh: Texts = {
   totalsyear: "年",
   tripcount: "行程",
   nototals: "还没有可汇总的行程。",
+  alltrips: "所有行程在一张地图上",
+  tripsonmap: "地图上有 {count} 个行程",
+  openingtrip: "正在打开行程…",
 };

@@ -1,23 +1,60 @@
 import type * as L from "leaflet";
 import { CanvasShapes, overlaps } from "./canvasShapes";
+import { lineAt } from "./lineHits";
 import { drawOrder, traceLines, type Pen, type PlacedLine } from "./lineRuns";
 import type { PolylineSpec } from "./mapTypes";
 
+interface Line extends PlacedLine {
+  onTap?: () => void;
+}
+
 /**
  * Every polyline of a map drawn in one pass on its canvas, lines of the same look stroked together;
- * z-index decides the order, and among equals the later line lies on top.
+ * z-index decides the order, and among equals the later line lies on top. While some line is
+ * tappable, a tap near one calls the nearest; otherwise taps pass through to the map.
  */
-export class CanvasLines extends CanvasShapes<PolylineSpec, PlacedLine> {
-  private ordered: PlacedLine[] = [];
+export class CanvasLines extends CanvasShapes<PolylineSpec, Line> {
+  private ordered: Line[] = [];
   private orderedVersion = -1;
   private topZ = -Infinity;
+  private readonly tappable = new Set<string>();
+  private tappableLines: Line[] = [];
+  private tappableVersion = -1;
 
   constructor(map: L.Map, renderer: L.Canvas) {
-    super(map, renderer, { interactive: false });
+    super(map, renderer, { interactive: false, bubblingMouseEvents: false });
+    this.on("click", (e: L.LeafletMouseEvent) => this.lineAt(e.layerPoint)?.onTap?.());
+  }
+
+  override set(id: string, spec: PolylineSpec): void {
+    if (spec.onTap) this.tappable.add(id);
+    else this.tappable.delete(id);
+    this.options.interactive = this.tappable.size > 0;
+    super.set(id, spec);
+  }
+
+  override delete(id: string): void {
+    this.tappable.delete(id);
+    this.options.interactive = this.tappable.size > 0;
+    super.delete(id);
+  }
+
+  override _containsPoint(point: L.Point): boolean {
+    return this.lineAt(point) !== undefined;
+  }
+
+  private lineAt(point: L.Point): Line | undefined {
+    if (this.tappable.size === 0) return undefined;
+    if (this.tappableVersion !== this.version) {
+      this.tappableLines = [];
+      for (const line of this.placed.values()) if (line.onTap) this.tappableLines.push(line);
+      this.tappableVersion = this.version;
+    }
+    return lineAt(this.tappableLines, point.x, point.y);
   }
 
   /** A new line at or above every other z-index comes last in drawing order; the order is kept up to date. */
-  protected addedOnTop(line: PlacedLine, before: number): boolean {
+  protected addedOnTop(line: Line, before: number): boolean {
     const z = line.zIndex ?? 0;
     if (this.orderedVersion !== before || z < this.topZ) return false;
     this.ordered.push(line);
@@ -26,7 +63,7 @@ export class CanvasLines extends CanvasShapes<PolylineSpec, PlacedLine> {
     return true;
   }
 
-  protected place(spec: PolylineSpec, map: L.Map): PlacedLine {
+  protected place(spec: PolylineSpec, map: L.Map): Line {
     const { points } = spec;
     const xy = new Float64Array(points.length * 2);
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -49,6 +86,7 @@ export class CanvasLines extends CanvasShapes<PolylineSpec, PlacedLine> {
       minY: minY - pad,
       maxX: maxX + pad,
       maxY: maxY + pad,
+      onTap: spec.onTap,
     };
   }
 

@@ -86,4 +86,10 @@ describe("element equality", () => {
     expect(sameCircleMarker(dot, { ...dot, onTap: undefined })).toBe(false);
     expect(sameCircleMarker(dot, { ...dot, fillColor: "white" })).toBe(false);
   });
+
+  it("polylines likewise care whether they are tappable, not which handler they call", () => {
+    const line = { points: [p(1, 1), p(2, 2)], color: "red", width: 2, onTap: () => {} };
+    expect(samePolyline(line, { ...line, onTap: () => {} })).toBe(true);
+    expect(samePolyline(line, { ...line, onTap: undefined })).toBe(false);
+  });
 });

@@ -67,8 +67,15 @@ export function sameMarker(a: MarkerSpec, b: MarkerSpec): boolean {
   );
 }
 
+// As with dots: whether a line is tappable matters, not which closure it calls.
 export function samePolyline(a: PolylineSpec, b: PolylineSpec): boolean {
-  return a.color === b.color && a.width === b.width && a.zIndex === b.zIndex && samePoints(a.points, b.points);
+  return (
+    a.color === b.color &&
+    a.width === b.width &&
+    a.zIndex === b.zIndex &&
+    !a.onTap === !b.onTap &&
+    samePoints(a.points, b.points)
+  );
 }
 
 // Whether a dot is tappable matters (it decides hit testing), not which closure it calls.

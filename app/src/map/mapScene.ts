@@ -74,6 +74,10 @@ export class MapScene {
         return { lat, lng };
       },
       zoom: () => this.map.getZoom(),
+      screenPoint: (lat, lng) => {
+        const { x, y } = this.map.latLngToContainerPoint([lat, lng]);
+        return { x, y };
+      },
       basemapDrawn: () => this.basemapDrawn,
     };
     Object.defineProperty(host, mapDebugKey, { value: Object.freeze(hook), configurable: true });

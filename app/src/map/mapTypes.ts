@@ -59,6 +59,8 @@ export interface PolylineSpec {
   /** Pixels. */
   width: number;
   zIndex?: number;
+  /** A tap within a finger's reach of the line; the nearest tappable line takes it. */
+  onTap?: () => void;
 }
 
 /** A dot drawn on the canvas: cheap enough for thousands of trip points. */
@@ -114,6 +116,8 @@ export interface MapDebugHook {
   circleCount(): number;
   center(): { lat: number; lng: number };
   zoom(): number;
+  /** Where a position lies on screen, in pixels from the map's top left corner. */
+  screenPoint(lat: number, lng: number): { x: number; y: number };
   /** Whether the world map has drawn its first tiles. */
   basemapDrawn(): boolean;
 }

@@ -4,6 +4,11 @@ import type { LayerKind } from "./keyedLayers";
 import { sameCircleMarker, samePolyline } from "./mapDiff";
 import type { CircleMarkerSpec, PolylineSpec } from "./mapTypes";
 
+/** A tap calls the handler of the spec synced last, which an unchanged line does not pass on. */
+function tapsLatest(spec: PolylineSpec, current: () => PolylineSpec | undefined): PolylineSpec {
+  return spec.onTap ? { ...spec, onTap: () => current()?.onTap?.() } : spec;
+}
+
 /**
  * Lines are entries of one canvas layer, not a Leaflet layer each: a trip has tens of thousands.
  * The layer repaints once per sync that changed something, on the next animation frame.
@@ -11,12 +16,12 @@ import type { CircleMarkerSpec, PolylineSpec } from "./mapTypes";
 export function polylineKind(lines: CanvasLines): LayerKind<PolylineSpec, PolylineSpec> {
   return {
     same: samePolyline,
-    create(id, spec) {
-      lines.set(id, spec);
+    create(id, spec, current) {
+      lines.set(id, tapsLatest(spec, current));
       return spec;
     },
-    update(id, _prev, _prevSpec, next) {
-      lines.set(id, next);
+    update(id, _prev, _prevSpec, next, current) {
+      lines.set(id, tapsLatest(next, current));
       return next;
     },
     remove(id) {

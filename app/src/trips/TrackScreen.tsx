@@ -1,7 +1,7 @@
 import "./trips.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
-import { cloudUploadOutline, statsChartOutline } from "ionicons/icons";
+import { cloudUploadOutline, mapOutline, statsChartOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { appPlatform } from "../ports/appPlatform";
 import { useNavigator } from "../navigation/PageStackView";
@@ -21,6 +21,7 @@ import { undoableDeletions } from "../ui/undoableDeletion";
 import { TotalsSheet } from "./TotalsSheet";
 import type { TrackMeta } from "../tracking/trackMeta";
 import { useUnitSettings } from "../settings/useUnitSettings";
+import { allTripsRoute, type AllTripsMapArgs } from "./allTripsMap";
 
 /** What the import button offers to pick; any file can still be chosen. */
 const importAccept =
@@ -148,6 +149,18 @@ export function TrackScreen() {
       <header className="vantrel-appbar">
         <BackButton onBack={() => navigator.pop()} />
         <h1 dir="auto">{tr("pasttrips")}</h1>
+        <button
+          type="button"
+          className="vantrel-appbar-action"
+          aria-label={tr("alltrips")}
+          onClick={() => {
+            // Trips whose deletion can still be undone are off the list, so off the map too.
+            const args: AllTripsMapArgs = { catalog, files, tiles: platform.config.tiles, open };
+            void navigator.pushNamed(allTripsRoute, { ...args });
+          }}
+        >
+          <IonIcon icon={mapOutline} aria-hidden="true" />
+        </button>
         <button
           type="button"
           className="vantrel-appbar-action"

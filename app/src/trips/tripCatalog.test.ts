@@ -67,6 +67,30 @@ describe("TripCatalog", () => {
     expect(fs.trackReads()).toEqual([]);
   });
 
+  it("hands the map the kept records as they stand, all read at once, and reads no track file", async () => {
+    const { fs, catalog, entry } = setUp();
+    for (const [name, points] of [
+      ["a.json", 3],
+      ["b.json", 4],
+      ["grown.json", 2],
+      ["never.json", 2],
+    ] as const) {
+      await fs.replace(`Tracks/${name}`, encodeFile(pointRecordForm, tripPoints(points)));
+    }
+    for (const name of ["a.json", "b.json", "grown.json"]) await catalog.summary(await entry(name));
+    await fs.replace("Tracks/grown.json", encodeFile(pointRecordForm, tripPoints(6)));
+    const files = await catalog.list();
+    fs.reads = [];
+    fs.mostAtOnce = 0;
+    const kept = await catalog.recordsKeptNow(files);
+    // In the files' order; a grown file and one never listed have no summary of the file as it is.
+    expect(kept.map((meta) => meta?.summary?.pointCount ?? null)).toEqual(
+      files.map((file) => ({ "a.json": 3, "b.json": 4 })[file.name as "a.json"] ?? null),
+    );
+    expect(fs.trackReads()).toEqual([]);
+    expect(fs.mostAtOnce).toBe(files.length);
+  });
+
   it("reads a file's ends once per version of the file", async () => {
     const { fs, catalog, entry } = setUp();
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));

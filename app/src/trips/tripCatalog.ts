@@ -82,9 +82,10 @@ export class TripCatalog {
    * trip; a summarized file is never read.
    */
   async keptRecords(files: readonly TrackFileEntry[]): Promise<TrackMeta[]> {
+    const kept = await this.recordsKeptNow(files);
     const records: TrackMeta[] = [];
-    for (const file of files) {
-      let meta = await this.keptRecord(file);
+    for (const [i, file] of files.entries()) {
+      let meta = kept[i];
       if (!meta) {
         await this.summary(file);
         meta = await this.keptRecord(file);
@@ -92,6 +93,14 @@ export class TripCatalog {
       if (meta) records.push(meta);
     }
     return records;
+  }
+
+  /**
+   * The kept record of each of `files` that has a summary of the file as it is now, null for the
+   * others; read all at once, and no file is read or summarized.
+   */
+  recordsKeptNow(files: readonly TrackFileEntry[]): Promise<(TrackMeta | null)[]> {
+    return Promise.all(files.map((file) => this.keptRecord(file)));
   }
 
   private async keptRecord(file: TrackFileEntry): Promise<TrackMeta | null> {

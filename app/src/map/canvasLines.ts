@@ -1,6 +1,7 @@
-import type * as L from "leaflet";
+import * as L from "leaflet";
 import { CanvasShapes, overlaps } from "./canvasShapes";
 import { lineAt } from "./lineHits";
+import { mercatorX, mercatorY } from "./mercator";
 import { drawOrder, traceLines, type Pen, type PlacedLine } from "./lineRuns";
 import type { PolylineSpec } from "./mapTypes";
 
@@ -67,10 +68,27 @@ export class CanvasLines extends CanvasShapes<PolylineSpec, Line> {
     const { points } = spec;
     const xy = new Float64Array(points.length * 2);
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    // The default projection is worked out here, as Leaflet would round it; any other goes through Leaflet.
+    const mercator = map.options.crs === L.CRS.EPSG3857;
+    const scale = map.options.crs!.scale(map.getZoom());
+    const origin = map.getPixelOrigin();
+    const last = points.length - 1;
+    let kept = 0;
     for (let i = 0; i < points.length; i++) {
-      const { x, y } = map.latLngToLayerPoint([points[i].latitude, points[i].longitude]);
-      xy[2 * i] = x;
-      xy[2 * i + 1] = y;
+      const { latitude, longitude } = points[i];
+      let x: number;
+      let y: number;
+      if (mercator) {
+        x = Math.round(mercatorX(longitude, scale)) - origin.x;
+        y = Math.round(mercatorY(latitude, scale)) - origin.y;
+      } else {
+        ({ x, y } = map.latLngToLayerPoint([latitude, longitude]));
+      }
+      // A point on the pixel of the one before draws nothing: zoomed out, a long line has many.
+      if (kept > 0 && i < last && x === xy[2 * kept - 2] && y === xy[2 * kept - 1]) continue;
+      xy[2 * kept] = x;
+      xy[2 * kept + 1] = y;
+      kept++;
       minX = Math.min(minX, x);
       minY = Math.min(minY, y);
       maxX = Math.max(maxX, x);
@@ -81,7 +99,7 @@ export class CanvasLines extends CanvasShapes<PolylineSpec, Line> {
       color: spec.color,
       width: spec.width,
       zIndex: spec.zIndex,
-      xy,
+      xy: kept * 2 === xy.length ? xy : xy.subarray(0, kept * 2),
       minX: minX - pad,
       minY: minY - pad,
       maxX: maxX + pad,

@@ -25,6 +25,11 @@ export interface FileSystem {
   /** The whole file as UTF-8 text; null when there is no such file. */
   readText(path: string): Promise<string | null>;
   /**
+   * Many small files of one folder, as `readText` of each would give them (null for one that is
+   * missing or cannot be read), read as one where one read per file costs more than the bytes.
+   */
+  readTexts?(folder: string, names: readonly string[]): Promise<(string | null)[]>;
+  /**
    * Replaces the file's whole content, creating missing folders. Atomic: a reader or a
    * crash sees the old content or the new one, never a mix and never nothing.
    */
@@ -40,6 +45,12 @@ export interface FileSystem {
   delete(path: string): Promise<void>;
   /** A folder for scratch files, below the root. */
   readonly tempFolder: string;
+}
+
+/** Many small files of one folder at once: in one read where `fs` can, else each on its own. */
+export function readTexts(fs: FileSystem, folder: string, names: readonly string[]): Promise<(string | null)[]> {
+  if (fs.readTexts) return fs.readTexts(folder, names);
+  return Promise.all(names.map((name) => fs.readText(`${folder}/${name}`).catch(() => null)));
 }
 
 /** Runs jobs one after another per key, in call order; a failed job does not stop the next. */

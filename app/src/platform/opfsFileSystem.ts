@@ -57,6 +57,42 @@ export class OpfsFileSystem implements FileSystem {
     });
   }
 
+  /**
+   * The files' snapshots joined into one blob and read once: a read per file costs far more than
+   * its bytes (measured in Chromium 143 with the CPU 4× slower: 500 trip summaries of 7 kB took
+   * 1.3 s one by one, 0.3 s as one blob). A file changed meanwhile fails the joint read; then
+   * each is read again on its own.
+   */
+  async readTexts(folder: string, names: readonly string[]): Promise<(string | null)[]> {
+    const folderNames = pathNames(folder);
+    const dir = await this.folder(folderNames, false);
+    if (!dir) return names.map(() => null);
+    const files = await Promise.all(
+      names.map((name) =>
+        this.queue.run([...folderNames, name].join("/"), () =>
+          dir
+            .getFileHandle(name)
+            .then((handle) => handle.getFile())
+            .catch(() => null),
+        ),
+      ),
+    );
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await new Blob(files.filter((file) => file !== null)).arrayBuffer());
+    } catch {
+      return Promise.all(names.map((name) => this.readText(`${folder}/${name}`).catch(() => null)));
+    }
+    const decoder = new TextDecoder();
+    let at = 0;
+    return files.map((file) => {
+      if (!file) return null;
+      const text = decoder.decode(bytes.subarray(at, at + file.size));
+      at += file.size;
+      return text;
+    });
+  }
+
   replace(path: string, data: string | Uint8Array): Promise<void> {
     const names = pathNames(path);
     return this.queue.run(names.join("/"), async () => {

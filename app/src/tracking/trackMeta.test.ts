@@ -54,4 +54,47 @@ describe("the record beside a track file", () => {
   ])("is not read when it is %s", (_, text) => {
     expect(parseTrackMeta(text)).toBeNull();
   });
+
+  describe("a summary's line", () => {
+    const withLine = (line: unknown) =>
+      JSON.stringify({
+        version: 1,
+        offsets: [],
+        summary: {
+          fileSize: 10,
+          first: "{}",
+          last: "{}",
+          firstMs: 0,
+          lastMs: 0,
+          pointCount: 2,
+          pathLengthKm: 0,
+          movingTimeS: 0,
+          elevationGainM: 0,
+          bounds: { south: 0, west: 0, north: 1, east: 1 },
+          line,
+        },
+      });
+
+    it.each<[string, unknown]>([
+      ["no points", []],
+      [
+        "200 points at the ends of the ranges",
+        Array.from({ length: 200 }, (_, i) => (i % 2 ? [90, -180] : [-90, 180])),
+      ],
+    ])("is read with %s", (_, line) => {
+      expect(parseTrackMeta(withLine(line))?.summary?.line).toEqual(line);
+    });
+
+    it.each<[string, unknown]>([
+      ["201 points", Array(201).fill([0, 0])],
+      ["a latitude past the pole", [[90.5, 0]]],
+      ["a longitude past the date line", [[0, -180.5]]],
+      ["a pair of three numbers", [[1, 2, 3]]],
+      ["a number written as text", [["1", 2]]],
+      ["one number", [[1]]],
+      ["no list", { 0: [1, 2] }],
+    ])("is not read with %s", (_, line) => {
+      expect(parseTrackMeta(withLine(line))).toBeNull();
+    });
+  });
 });

@@ -22,7 +22,32 @@ const offsetRun = z.tuple([
     .max(16 * 60),
 ]);
 
-const latLon = z.tuple([z.number().min(-90).max(90), z.number().min(-180).max(180)]);
+type LatLon = [latitude: number, longitude: number];
+
+/**
+ * At most `max` [latitude, longitude] pairs in range. Checked by one loop rather than a schema per
+ * pair: a map of every trip reads hundreds of these lines at once, and per-pair schemas made
+ * checking them take several times as long as reading them.
+ */
+function latLonLine(max: number) {
+  return z.custom<LatLon[]>(
+    (value) =>
+      Array.isArray(value) &&
+      value.length <= max &&
+      value.every(
+        (pair) =>
+          Array.isArray(pair) &&
+          pair.length === 2 &&
+          typeof pair[0] === "number" &&
+          typeof pair[1] === "number" &&
+          pair[0] >= -90 &&
+          pair[0] <= 90 &&
+          pair[1] >= -180 &&
+          pair[1] <= 180,
+      ),
+    { message: `a line of at most ${max} [latitude, longitude] pairs in range` },
+  );
+}
 
 /** A trip at a glance, for a list that must not read every point. */
 export const trackSummarySchema = z.object({
@@ -39,7 +64,7 @@ export const trackSummarySchema = z.object({
   elevationGainM: z.number().nonnegative(),
   bounds: z.object({ south: z.number(), west: z.number(), north: z.number(), east: z.number() }),
   /** The path simplified for a thumbnail. */
-  line: z.array(latLon).max(200),
+  line: latLonLine(200),
 });
 export type TrackSummary = z.infer<typeof trackSummarySchema>;
 

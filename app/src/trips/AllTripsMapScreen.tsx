@@ -1,5 +1,5 @@
 import "./trips.css";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, type SetStateAction } from "react";
 import { tr } from "../i18n/translate";
 import { LatLng } from "../geo/latLng";
 import { MapView } from "../map/MapView";
@@ -13,7 +13,14 @@ import { isAllTripsMapArgs, tripLines, tripsBounds, type AllTripsMapArgs, type M
 import { unreadableText } from "./TripRow";
 
 const fitPaddingPx = 24;
+/** Points of kept lines placed on the map in the first slice while it fills, and at most in one. */
+const firstSlicePoints = 2000;
+const maxSlicePoints = 20_000;
+/** About what a slice should take, well within a frame's worth of a slow phone's time. */
+const sliceMs = 12;
 const failedMessageMs = 3000;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Every listed trip as a thin line on one map, drawn from the lines kept in the trips' summaries (never
@@ -77,6 +84,18 @@ export function AllTripsMapScreen() {
     map.moveCamera({ kind: "newLatLngBounds", bounds, padding: fitPaddingPx });
   };
 
+  // Resolved when the map has taken the lines last set: its effects run before this page's.
+  const linesTaken = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    linesTaken.current?.();
+    linesTaken.current = null;
+  }, [lines]);
+  const showLines = (change: SetStateAction<Record<string, PolylineSpec> | null>) =>
+    new Promise<void>((resolve) => {
+      linesTaken.current = resolve;
+      setLines(change);
+    });
+
   useEffect(() => {
     let live = true;
     const tap = (file: TrackFileEntry) => void latestOpen.current(file);
@@ -90,8 +109,30 @@ export function AllTripsMapScreen() {
         else missing.push(files[i]);
       });
       firstTrips.current = trips;
-      setLines(tripLines(trips, tap));
-      setShown(trips.length);
+      // The map is made first, on its own; then the lines join it a slice at a time, each slice
+      // drawn over the others on a frame of its own, so the page never stands still while hundreds
+      // come. Slices start small (the code placing them is not optimised yet) and grow or shrink
+      // to take about a frame's time.
+      await showLines({});
+      let at = 0;
+      let budget = firstSlicePoints;
+      while (at < trips.length) {
+        if (!live) return;
+        const started = performance.now();
+        const slice: MappedTrip[] = [];
+        let points = 0;
+        while (at < trips.length && (slice.length === 0 || points + trips[at].summary.line.length <= budget)) {
+          points += trips[at].summary.line.length;
+          slice.push(trips[at++]);
+        }
+        const made = tripLines(slice, tap);
+        await showLines((current) => ({ ...current, ...made }));
+        setShown(at);
+        const took = Math.max(performance.now() - started, 1);
+        budget = Math.min(maxSlicePoints, Math.max(firstSlicePoints, Math.round((budget * sliceMs) / took)));
+        await nextFrame();
+      }
+      if (!live) return;
       if (missing.length === 0) return;
       // A trip without a summary gets one as its row would make it, one file at a time.
       setMaking(true);

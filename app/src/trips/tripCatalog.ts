@@ -4,9 +4,16 @@ import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tr
 import { foundPlaces, getData, type PlaceNames } from "./placeNames";
 import { tripEndsFromText, type TripEnds } from "./tripEnds";
 import { decodeTripInSlices, trackElements, tripRecord, type TripRecord } from "./tripRecord";
-import { parseTrackMeta, trackMetaPath, type TrackMeta, type TrackSummary } from "../tracking/trackMeta";
+import {
+  parseTrackMeta,
+  trackMetaFolder,
+  trackMetaPath,
+  type TrackMeta,
+  type TrackSummary,
+} from "../tracking/trackMeta";
 import { summarizeTrack } from "../tracking/trackSummary";
-import { utf8Length } from "../platform/fileSystem";
+import { readTexts, utf8Length } from "../platform/fileSystem";
+import { yieldToPage } from "../platform/yieldToPage";
 import { withTrackMeta } from "./tripInstants";
 
 export type TripSummary = { kind: "trip"; ends: TripEnds } | { kind: "unreadable"; reason: string };
@@ -20,6 +27,9 @@ export interface TripCatalogPorts {
 // A track file changes only by growing (or by being replaced), so its name and size tell whether
 // what was read from it still holds.
 const keyOf = (file: TrackFileEntry) => `${file.name}\u0000${file.size ?? ""}`;
+
+/** Longest stretch of checking kept records before the page gets a turn. */
+const parseSliceMs = 8;
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -99,8 +109,24 @@ export class TripCatalog {
    * The kept record of each of `files` that has a summary of the file as it is now, null for the
    * others; read all at once, and no file is read or summarized.
    */
-  recordsKeptNow(files: readonly TrackFileEntry[]): Promise<(TrackMeta | null)[]> {
-    return Promise.all(files.map((file) => this.keptRecord(file)));
+  async recordsKeptNow(files: readonly TrackFileEntry[]): Promise<(TrackMeta | null)[]> {
+    const texts = await readTexts(
+      this.ports.trackFiles.fs,
+      trackMetaFolder,
+      files.map((file) => trackMetaPath(file.path).slice(trackMetaFolder.length + 1)),
+    );
+    // Hundreds of records are checked a slice at a time, so the page keeps answering meanwhile.
+    const records: (TrackMeta | null)[] = [];
+    let sliceStart = performance.now();
+    for (const [i, file] of files.entries()) {
+      if (performance.now() - sliceStart > parseSliceMs) {
+        await yieldToPage();
+        sliceStart = performance.now();
+      }
+      const meta = parseTrackMeta(texts[i]);
+      records.push(meta?.summary && meta.summary.fileSize === file.size ? meta : null);
+    }
+    return records;
   }
 
   private async keptRecord(file: TrackFileEntry): Promise<TrackMeta | null> {

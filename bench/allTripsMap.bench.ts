@@ -1,0 +1,122 @@
+// All trips on one map: time from tapping "All trips on one map" on Past Trips to every trip's line
+// drawn, with 500 track files of 2,000 points each in OPFS whose summaries exist, the page's CPU slowed
+// 4× (CDP Emulation.setCPUThrottlingRate), in real Chromium against the built app; and the longest
+// main-thread task meanwhile (PerformanceObserver "longtask": none over 50 ms reads 0).
+//   npx tsx bench/allTripsMap.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
+// Each run reloads the app first, so nothing read in an earlier run is kept in memory. Before the runs,
+// the map is opened once unthrottled: it makes the summaries the files lack (timed and reported apart).
+// "Drawn" is the frame after the map holds every line: the canvas renderer paints on the next frame.
+import type { Page } from "playwright-core";
+import { median, ms, openDrawerOnHome, phoneContext, startBench, summary, writeTrackFiles } from "./tripBench";
+
+const trips = 500;
+const points = 2000;
+const runs = 3;
+const cpuSlowdown = 4;
+const targetMs = 1000;
+const taskTargetMs = 50;
+
+// In-page code is given as text: the bundler that runs this file would wrap named functions in a
+// helper the page does not have.
+const openScript = (lines: number) => `new Promise((resolve) => {
+  const button = document.querySelector(".vantrel-page-top [aria-label='All trips on one map']");
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration); });
+  observer.observe({ type: "longtask" });
+  const start = performance.now();
+  const poll = () => {
+    const map = document.querySelector(".vantrel-page-top [data-testid=all-trips-map]");
+    const hook = map && map.__vantrelMap;
+    if (hook && hook.polylineCount() === ${lines}) {
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const drawn = performance.now() - start;
+        // Long tasks are reported a little after they end: one more turn of the event loop.
+        setTimeout(() => {
+          for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+          observer.disconnect();
+          resolve({ drawn, longestTask: Math.max(0, ...tasks), longTasks: tasks.length });
+        }, 0);
+      }));
+    } else {
+      setTimeout(poll, 2);
+    }
+  };
+  button.click();
+  poll();
+})`;
+
+interface Opening {
+  drawn: number;
+  longestTask: number;
+  longTasks: number;
+}
+
+/** Past Trips from a fresh start, its first rows filled in with their place names (the city table loaded). */
+async function openPastTrips(page: Page, base: string): Promise<void> {
+  await openDrawerOnHome(page, base);
+  await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();
+  await page
+    .locator(".vantrel-page-top [data-testid=trip-row]", { hasText: /To :\s*\S.*,/ })
+    .first()
+    .waitFor({ timeout: 120_000 });
+}
+
+const bench = await startBench();
+try {
+  console.log(
+    `All trips on one map: ${trips} trips of ${points} points, ${await bench.browser.version()}, OPFS, CPU ${cpuSlowdown}× slower.`,
+  );
+  console.log("Measured in the page from the tap on the map button to the frame after every line is drawn.\n");
+  const context = await phoneContext(bench);
+  const page = await context.newPage();
+  await page.goto(`${bench.base}/`);
+  const started = Date.now();
+  const bytes = await writeTrackFiles(page, trips, points);
+  console.log(
+    `${trips} files written (${(bytes / 1e6).toFixed(0)} MB) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+
+  // The first opening makes every summary: each file is read once.
+  await openPastTrips(page, bench.base);
+  const making = Date.now();
+  await page.locator(".vantrel-page-top [aria-label='All trips on one map']").click();
+  await page
+    .locator(".vantrel-page-top [data-testid=all-trips-status]")
+    .filter({ hasText: `${trips} ` })
+    .filter({ hasNot: page.locator("[role=progressbar]") })
+    .waitFor({ timeout: 600_000 });
+  console.log(
+    `first opening, making the ${trips} summaries (unthrottled): ${((Date.now() - making) / 1000).toFixed(1)} s\n`,
+  );
+
+  const cdp = await context.newCDPSession(page);
+  const drawn: number[] = [];
+  const longest: number[] = [];
+  const longCounts: number[] = [];
+  for (let run = 0; run <= runs; run++) {
+    await openPastTrips(page, bench.base);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+    const time = (await page.evaluate(openScript(trips))) as Opening;
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // Run 0 warms the HTTP cache (the page's code) and is not counted.
+    if (run > 0) {
+      drawn.push(time.drawn);
+      longest.push(time.longestTask);
+      longCounts.push(time.longTasks);
+    }
+  }
+  console.log(`${trips} trips: first draw ${summary(drawn)}`);
+  console.log(
+    `           longest main-thread task from the tap to drawn: ${summary(longest)}; tasks over 50 ms per opening: ${longCounts.join(", ")}`,
+  );
+  console.log(
+    `\nTarget (first draw within ${ms(targetMs)} at CPU ${cpuSlowdown}×, median): ${median(drawn) <= targetMs ? "met" : "NOT met"} (max ${ms(Math.max(...drawn))})`,
+  );
+  const worst = Math.max(...longest);
+  console.log(
+    `Target (no main-thread task over ${ms(taskTargetMs)} in any run): ${worst <= taskTargetMs ? "met" : "NOT met"} (longest ${ms(worst)})`,
+  );
+  await context.close();
+} finally {
+  await bench.close();
+}

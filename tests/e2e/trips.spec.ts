@@ -206,18 +206,25 @@ test.describe("trip totals", () => {
     const sheet = topPage(page).getByTestId("trip-totals");
     const periods = sheet.getByTestId("totals-row");
 
-    // Newest first.
-    await expect(periods).toHaveCount(3);
+    // Newest first; February, without a trip, is an empty bar between them.
+    await expect(periods).toHaveCount(4);
     await expect(periods.nth(0)).toContainText("2025-03");
-    await expect(periods.nth(1)).toContainText("2025-01");
-    await expect(periods.nth(2)).toContainText("2024-12");
-    await expect(periods.nth(2)).toContainText(/Trips: 1 · [\d.]+ km · 0:00:20 · \d+ ft/);
+    await expect(periods.nth(1)).toContainText("2025-02");
+    await expect(periods.nth(1)).toContainText("Trips: 0 · 0.00 km · 0:00:00 · 0 ft");
+    await expect(periods.nth(1).locator(".vantrel-totals-bar span")).toHaveCSS("width", "0px");
+    await expect(periods.nth(0).locator(".vantrel-totals-bar span")).not.toHaveCSS("width", "0px");
+    await expect(periods.nth(2)).toContainText("2025-01");
+    await expect(periods.nth(3)).toContainText("2024-12");
+    await expect(periods.nth(3)).toContainText(/Trips: 1 · [\d.]+ km · 0:00:20 · \d+ ft/);
 
     await sheet.getByRole("button", { name: "Week" }).click();
-    await expect(periods).toHaveCount(2);
+    // Every week from the first of 2025 to the tenth.
+    await expect(periods).toHaveCount(10);
     await expect(periods.nth(0)).toContainText("2025-W10");
-    await expect(periods.nth(1)).toContainText("2025-W01");
-    await expect(periods.nth(1)).toContainText("Trips: 2");
+    await expect(periods.nth(1)).toContainText("2025-W09");
+    await expect(periods.nth(1)).toContainText("Trips: 0");
+    await expect(periods.nth(9)).toContainText("2025-W01");
+    await expect(periods.nth(9)).toContainText("Trips: 2");
 
     await sheet.getByRole("button", { name: "Year" }).click();
     await expect(periods).toHaveText([/^2025.*Trips: 2 /, /^2024.*Trips: 1 /]);

@@ -7,7 +7,7 @@ import type { SpeedUnit } from "../settings/settingsUnits";
 import { distanceText } from "../settings/unitFormat";
 import { feetPerMetre } from "./tripPanels";
 import { secondsText } from "./tripText";
-import { tripTotals, type TotalsPeriod } from "./tripTotals";
+import { tripTotals, withEmptyPeriods, type TotalsPeriod } from "./tripTotals";
 
 const periods: [TotalsPeriod, TextKey][] = [
   ["week", "totalsweek"],
@@ -18,12 +18,19 @@ const periods: [TotalsPeriod, TextKey][] = [
 /** The phone's own zone: periods follow its calendar, not UTC's. */
 const phoneZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-/** Trips, distance, moving time and climb per week, month or year, a bar per period scaled by its distance. */
+/**
+ * Trips, distance, moving time and climb per week, month or year, a bar per period scaled by its
+ * distance; a period without a trip between others is an empty bar.
+ */
 export function TotalsSheet(props: { records: readonly TrackMeta[] | null; unit: SpeedUnit; onClose: () => void }) {
   const { records, unit } = props;
   const [period, setPeriod] = useState<TotalsPeriod>("month");
-  // Newest first: the period the user is in is the one asked about most.
-  const rows = useMemo(() => (records ? tripTotals(records, phoneZone(), period).reverse() : []), [records, period]);
+  // Newest first: the period the user is in is the one asked about most. Periods without a trip
+  // between the first and the last show as empty bars, so the gaps are seen.
+  const rows = useMemo(
+    () => (records ? withEmptyPeriods(tripTotals(records, phoneZone(), period), period).reverse() : []),
+    [records, period],
+  );
   const longest = Math.max(...rows.map((row) => row.distanceKm), 0);
   return (
     <TripSheet
@@ -47,7 +54,7 @@ export function TotalsSheet(props: { records: readonly TrackMeta[] | null; unit:
       ) : (
         <ol className="vantrel-totals-rows">
           {rows.map((row) => (
-            <li key={row.key} data-testid="totals-row">
+            <li key={row.key} data-testid="totals-row" className={row.trips === 0 ? "vantrel-totals-empty" : undefined}>
               <span className="vantrel-totals-key">{row.key}</span>
               <span className="vantrel-totals-bar" aria-hidden="true">
                 <span style={{ width: `${longest > 0 ? (100 * row.distanceKm) / longest : 0}%` }} />

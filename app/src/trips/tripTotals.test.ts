@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { wallClockMs } from "../tracking/trackMeta";
-import { tripTotals, type TotalsPeriod, type TotalsSource } from "./tripTotals";
+import { tripTotals, withEmptyPeriods, type TotalsPeriod, type TotalsRow, type TotalsSource } from "./tripTotals";
 
 /** A track's record as the trip list keeps it; distances are powers of two so each sum names its trips. */
 function trip(firstText: string, offsetMin: number | undefined, km: number): TotalsSource {
@@ -99,5 +99,78 @@ describe("trip totals per period in the phone's zone", () => {
 
   it("lists nothing for no trips", () => {
     expect(tripTotals([], "Europe/Berlin", "month")).toEqual([]);
+  });
+});
+
+describe("periods without a trip between the first and the last", () => {
+  const sums = (key: string, trips = 1): TotalsRow => ({
+    key,
+    trips,
+    distanceKm: trips * 2,
+    movingTimeS: trips * 60,
+    elevationGainM: trips * 5,
+  });
+  const empty = (key: string): TotalsRow => ({ key, trips: 0, distanceKm: 0, movingTimeS: 0, elevationGainM: 0 });
+
+  it.each<[string, TotalsPeriod, TotalsRow[], TotalsRow[]]>([
+    [
+      "ISO weeks across New Year (2024 has 52)",
+      "week",
+      [sums("2024-W51"), sums("2025-W02", 2)],
+      [sums("2024-W51"), empty("2024-W52"), empty("2025-W01"), sums("2025-W02", 2)],
+    ],
+    [
+      "ISO weeks across a year of 53",
+      "week",
+      [sums("2020-W52"), sums("2021-W02")],
+      [sums("2020-W52"), empty("2020-W53"), empty("2021-W01"), sums("2021-W02")],
+    ],
+    [
+      "ISO weeks across the spring clock change",
+      "week",
+      [sums("2024-W12"), sums("2024-W15")],
+      [sums("2024-W12"), empty("2024-W13"), empty("2024-W14"), sums("2024-W15")],
+    ],
+    [
+      "months across New Year",
+      "month",
+      [sums("2024-11"), sums("2025-02")],
+      [sums("2024-11"), empty("2024-12"), empty("2025-01"), sums("2025-02")],
+    ],
+    [
+      "years",
+      "year",
+      [sums("2021"), sums("2022"), sums("2025")],
+      [sums("2021"), sums("2022"), empty("2023"), empty("2024"), sums("2025")],
+    ],
+    ["one period", "month", [sums("2024-06")], [sums("2024-06")]],
+    ["no periods", "week", [], []],
+  ])("%s", (_, period, rows, expected) => {
+    expect(withEmptyPeriods(rows, period)).toEqual(expected);
+  });
+
+  it("fills the gaps of the totals of real trips without changing their sums", () => {
+    const totals = tripTotals(Object.values(fixture), "Europe/Berlin", "month");
+    const filled = withEmptyPeriods(totals, "month");
+    expect(filled.map((r) => r.key)).toEqual([
+      "2024-06",
+      "2024-07",
+      "2024-08",
+      "2024-09",
+      "2024-10",
+      "2024-11",
+      "2024-12",
+      "2025-01",
+    ]);
+    expect(filled.filter((r) => r.trips > 0)).toEqual(totals);
+    // 28 weeks from the end of June to the first week of 2025, four of them with trips.
+    const weeks = withEmptyPeriods(tripTotals(Object.values(fixture), "Europe/Berlin", "week"), "week");
+    expect([weeks.length, weeks[0].key, weeks[weeks.length - 1].key]).toEqual([28, "2024-W26", "2025-W01"]);
+    expect(weeks.filter((r) => r.trips > 0).map((r) => r.key)).toEqual([
+      "2024-W26",
+      "2024-W43",
+      "2024-W52",
+      "2025-W01",
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { getISOWeek, getISOWeekYear } from "date-fns";
+import { addDays, getISOWeek, getISOWeekYear, startOfISOWeek } from "date-fns";
 import type { TrackMeta } from "../tracking/trackMeta";
 
 export type TotalsPeriod = "week" | "month" | "year";
@@ -15,6 +15,8 @@ export interface TotalsRow {
 /** What totals read of a track's record: its first offset and its summary, never its points. */
 export type TotalsSource = Pick<TrackMeta, "offsets" | "summary">;
 
+const two = (n: number) => String(n).padStart(2, "0");
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar day of an instant in `timeZone`, through Intl so the zone's own clock changes apply. */
@@ -30,7 +32,6 @@ function dayIn(instantMs: number, timeZone: string): { year: number; month: numb
 
 function periodKey(instantMs: number, timeZone: string, period: TotalsPeriod): string {
   const { year, month, day } = dayIn(instantMs, timeZone);
-  const two = (n: number) => String(n).padStart(2, "0");
   if (period === "year") return String(year);
   if (period === "month") return `${year}-${two(month)}`;
   // The week of a calendar day is the same in every zone; noon keeps a local clock change off the day.
@@ -65,4 +66,37 @@ export function tripTotals(sources: readonly TotalsSource[], timeZone: string, p
     rows.set(key, row);
   }
   return [...rows.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/** The key of the period after `key`: the next year, month or ISO week. */
+function nextKey(key: string, period: TotalsPeriod): string {
+  if (period === "year") return String(Number(key) + 1);
+  if (period === "month") {
+    const [year, month] = key.split("-").map(Number);
+    return month === 12 ? `${year + 1}-01` : `${year}-${two(month + 1)}`;
+  }
+  const [year, week] = key.split("-W").map(Number);
+  // 4 January is always in the first ISO week of its year; noon keeps a clock change off the day.
+  const monday = addDays(startOfISOWeek(new Date(year, 0, 4, 12)), 7 * (week - 1));
+  const next = addDays(monday, 7);
+  next.setHours(12);
+  return `${getISOWeekYear(next)}-W${two(getISOWeek(next))}`;
+}
+
+/**
+ * Rows of `tripTotals` with every period between the first and the last, those without a trip as
+ * rows of zeros, so a chart shows the gaps between them.
+ */
+export function withEmptyPeriods(rows: readonly TotalsRow[], period: TotalsPeriod): TotalsRow[] {
+  if (rows.length === 0) return [];
+  const filled: TotalsRow[] = [];
+  const last = rows[rows.length - 1].key;
+  let next = 0;
+  for (let key = rows[0].key; ; key = nextKey(key, period)) {
+    if (rows[next]?.key === key) filled.push(rows[next++]);
+    else filled.push({ key, trips: 0, distanceKm: 0, movingTimeS: 0, elevationGainM: 0 });
+    // Keys of one kind sort in time order, so passing the last one ends it whatever the rows hold.
+    if (key >= last) break;
+  }
+  return filled;
 }

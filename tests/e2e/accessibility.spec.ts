@@ -175,6 +175,24 @@ for (const lang of ["en", "ur"] as const) {
       await page.goBack();
       await expect(page.getByRole("menu", { name: t("selectmaptype") })).toHaveCount(0);
       await page.goto("/track_screen");
+      await onRoute(page, "track_screen")
+        .getByRole("button", { name: t("totals") })
+        .click();
+      await expect(page.getByTestId("trip-totals").getByTestId("totals-row")).toHaveCount(1);
+      await checkScreen(page, "totals");
+      await page
+        .getByTestId("trip-totals")
+        .getByRole("button", { name: t("okbutton") })
+        .click();
+      await expect(page.getByTestId("trip-totals")).toHaveCount(0);
+      await onRoute(page, "track_screen")
+        .getByRole("button", { name: t("alltrips") })
+        .click();
+      await expect(onRoute(page, "all_trips_map").getByTestId("all-trips-status")).toHaveText(
+        t("tripsonmap").replace("{count}", "1"),
+      );
+      await checkScreen(page, "all_trips_map");
+      await page.goto("/track_screen");
       await onRoute(page, "track_screen").getByTestId("trip-row").first().click();
       await expect(onRoute(page, "track_map_sceen").getByTestId("trip-statistics")).toBeVisible();
       await checkScreen(page, "track_map_sceen");

@@ -67,14 +67,17 @@ export class OpfsFileSystem implements FileSystem {
     const folderNames = pathNames(folder);
     const dir = await this.folder(folderNames, false);
     if (!dir) return names.map(() => null);
+    // The folder's listing hands over its handles in batches, fewer round trips than one ask per name.
+    const handles = new Map<string, FileSystemHandle>();
+    for await (const [name, handle] of (dir as unknown as EntryList).entries()) handles.set(name, handle);
     const files = await Promise.all(
       names.map((name) =>
-        this.queue.run([...folderNames, name].join("/"), () =>
-          dir
-            .getFileHandle(name)
-            .then((handle) => handle.getFile())
-            .catch(() => null),
-        ),
+        this.queue.run([...folderNames, name].join("/"), () => {
+          const listed = handles.get(name);
+          const handle =
+            listed?.kind === "file" ? Promise.resolve(listed as FileSystemFileHandle) : dir.getFileHandle(name);
+          return handle.then((file) => file.getFile()).catch(() => null);
+        }),
       ),
     );
     let bytes: Uint8Array;

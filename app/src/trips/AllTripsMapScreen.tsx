@@ -111,8 +111,8 @@ export function AllTripsMapScreen() {
       firstTrips.current = trips;
       // The map is made first, on its own; then the lines join it a slice at a time, each slice
       // drawn over the others on a frame of its own, so the page never stands still while hundreds
-      // come. Slices start small (the code placing them is not optimised yet) and grow or shrink
-      // to take about a frame's time.
+      // come. Slices start small (the engine has not optimised the code that places them yet) and
+      // grow or shrink to take about a frame's time.
       await showLines({});
       let at = 0;
       let budget = firstSlicePoints;
@@ -132,8 +132,7 @@ export function AllTripsMapScreen() {
         budget = Math.min(maxSlicePoints, Math.max(firstSlicePoints, Math.round((budget * sliceMs) / took)));
         await nextFrame();
       }
-      if (!live) return;
-      if (missing.length === 0) return;
+      if (!live || missing.length === 0) return;
       // A trip without a summary gets one as its row would make it, one file at a time.
       setMaking(true);
       for (const file of missing) {

@@ -188,9 +188,7 @@ for (const lang of ["en", "ur"] as const) {
       await onRoute(page, "track_screen")
         .getByRole("button", { name: t("alltrips") })
         .click();
-      await expect(onRoute(page, "all_trips_map").getByTestId("all-trips-status")).toHaveText(
-        t("tripsonmap").replace("{count}", "1"),
-      );
+      await expect(onRoute(page, "all_trips_map").getByTestId("all-trips-status")).toHaveText(t("onetriponmap"));
       await checkScreen(page, "all_trips_map");
       await page.goto("/track_screen");
       await onRoute(page, "track_screen").getByTestId("trip-row").first().click();

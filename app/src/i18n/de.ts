@@ -353,4 +353,5 @@ export const de: Texts = {
   alltrips: "Alle Fahrten auf einer Karte",
   tripsonmap: "{count} Fahrten auf der Karte",
   openingtrip: "Fahrt wird geöffnet…",
+  onetriponmap: "1 Fahrt auf der Karte",
 };

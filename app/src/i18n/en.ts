@@ -349,6 +349,7 @@ export const en = {
   alltrips: "All trips on one map",
   tripsonmap: "{count} trips on the map",
   openingtrip: "Opening the trip…",
+  onetriponmap: "1 trip on the map",
 } as const;
 
 export type TextKey = keyof typeof en;

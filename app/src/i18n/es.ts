@@ -350,4 +350,5 @@ export const es: Texts = {
   alltrips: "Todos los viajes en un mapa",
   tripsonmap: "{count} viajes en el mapa",
   openingtrip: "Abriendo el viaje…",
+  onetriponmap: "1 viaje en el mapa",
 };

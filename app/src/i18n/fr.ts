@@ -356,4 +356,5 @@ export const fr: Texts = {
   alltrips: "Tous les trajets sur une carte",
   tripsonmap: "{count} trajets sur la carte",
   openingtrip: "Ouverture du trajet…",
+  onetriponmap: "1 trajet sur la carte",
 };

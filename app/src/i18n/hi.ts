@@ -346,4 +346,5 @@ export const hi: Texts = {
   alltrips: "सभी यात्राएँ एक नक्शे पर",
   tripsonmap: "नक्शे पर {count} यात्राएँ",
   openingtrip: "यात्रा खुल रही है…",
+  onetriponmap: "नक्शे पर 1 यात्रा",
 };

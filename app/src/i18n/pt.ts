@@ -351,4 +351,5 @@ export const pt: Texts = {
   alltrips: "Todas as viagens num mapa",
   tripsonmap: "{count} viagens no mapa",
   openingtrip: "A abrir a viagem…",
+  onetriponmap: "1 viagem no mapa",
 };

@@ -350,4 +350,5 @@ export const ur: Texts = {
   alltrips: "تمام سفر ایک نقشے پر",
   tripsonmap: "نقشے پر {count} سفر",
   openingtrip: "سفر کھل رہا ہے…",
+  onetriponmap: "نقشے پر 1 سفر",
 };

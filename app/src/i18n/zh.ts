@@ -343,4 +343,5 @@ export const zh: Texts = {
   alltrips: "所有行程在一张地图上",
   tripsonmap: "地图上有 {count} 个行程",
   openingtrip: "正在打开行程…",
+  onetriponmap: "地图上有 1 个行程",
 };

@@ -189,7 +189,7 @@ export function AllTripsMapScreen() {
         )}
         {lines !== null && files.length > 0 && (
           <div className="vantrel-alltrips-status" role="status" dir="auto" data-testid="all-trips-status">
-            {tr("tripsonmap").replace("{count}", String(shown))}
+            {shown === 1 ? tr("onetriponmap") : tr("tripsonmap").replace("{count}", String(shown))}
             {(making || opening) && (
               <span
                 className="vantrel-spinner vantrel-alltrips-spinner"

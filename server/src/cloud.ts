@@ -7,7 +7,8 @@ import { authRoutes } from "./auth/authRoutes";
 import { Sessions } from "./auth/sessions";
 import { documentRoutes } from "./documents/documentRoutes";
 import { DocumentService } from "./documents/documentService";
-import { DocumentStore } from "./documents/documentStore";
+import { BatchFailed, DocumentStore } from "./documents/documentStore";
+import { DiskSync, walSync } from "./db/diskSync";
 import { LiveQueries } from "./documents/liveQueries";
 import { fileRoutes } from "./files/fileRoutes";
 import { FileStore } from "./files/fileStore";
@@ -41,6 +42,21 @@ import { tripLinkRoutes } from "./tripLinks/tripLinkRoutes";
 /** Vantrel Cloud's API under /v1: accounts, documents with live queries, files, push relay, one socket per app. */
 export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerConfig): Promise<DocumentStore> {
   const store = new DocumentStore(db);
+  // With socket processes and FULL, a batch of socket writes commits without waiting for the disk (see
+  // below); whatever may show such a write (HTTP answers, live pages, socket messages) is held until the
+  // write-ahead log is synced. Added first, so the hook covers every route.
+  const sync =
+    config.socket.processes > 0 && config.sqliteSynchronous === "FULL"
+      ? new DiskSync(walSync(db), (error) => {
+          throw new BatchFailed(error);
+        })
+      : null;
+  const hold = (then: () => void) => (sync ? sync.whenSynced(then) : then());
+  if (sync)
+    app.addHook("onSend", async (_request, _reply, payload) => {
+      if (sync.pending) await new Promise<void>((resolve) => sync.whenSynced(resolve));
+      return payload;
+    });
   const membership = new GroupMembership(store);
   const invitations = new Invitations(db, invitationKey(config.inviteSecret, config.dataDir));
   withdrawInvitationsWithTheirEntries(store, invitations);
@@ -147,19 +163,23 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
 
   if (config.socket.processes > 0) {
     // Messages from a socket process come in batches; each batch's writes commit together, and nothing the
-    // batch produced leaves for the sockets before that commit (the outboxes go out on the next turn).
+    // batch produced leaves for the sockets before that commit is on disk (the outboxes go out on a later
+    // turn). With FULL the commit does not wait for the disk: a libuv thread syncs the log while this
+    // thread goes on with the next batch, and HTTP answers, which may show what such a commit wrote, also
+    // wait for the sync (see the hook at the top).
     const processes = new SocketProcesses(
       config.socket.processes,
       config.socket.frameLimit,
       (link) => hub.accept(link),
       app.log,
-      (work) => store.batch(work),
+      sync ? (work) => store.batchSyncedLater(work, sync) : (work) => store.batch(work),
+      hold,
     );
     app.server.on("upgrade", (request, socket, head) => {
       if (new URL(request.url ?? "/", "http://local").pathname === "/v1/socket")
         processes.upgrade(request, socket, head, clientAddress(request, config.trustProxy));
       else if (new URL(request.url ?? "/", "http://local").pathname === liveSocketPath)
-        liveLinks.upgrade(request, socket, head, clientAddress(request, config.trustProxy));
+        liveLinks.upgrade(request, socket, head, clientAddress(request, config.trustProxy), hold);
       else socket.destroy();
     });
     app.addHook("preClose", async () => processes.stop());

@@ -1,4 +1,5 @@
 import type { Db } from "../db/database";
+import type { DiskSync } from "../db/diskSync";
 import type { DocPath } from "./paths";
 import type { Fields } from "./values";
 
@@ -73,6 +74,8 @@ export class DocumentStore {
   private readonly remove;
   private readonly inBatch;
   private readonly inWrite;
+  private readonly syncNormal;
+  private readonly syncFull;
   /** Writes stored since start: tells an operation whether it wrote anything before it failed. */
   private writes = 0;
 
@@ -92,6 +95,8 @@ export class DocumentStore {
     this.replace = db.prepare("UPDATE documents SET data = ?, owner = ?, update_time = ? WHERE path = ?");
     this.remove = db.prepare("DELETE FROM documents WHERE path = ?");
     this.inBatch = db.transaction((work: () => void) => work());
+    this.syncNormal = db.prepare("PRAGMA synchronous = NORMAL");
+    this.syncFull = db.prepare("PRAGMA synchronous = FULL");
     this.inWrite = db.transaction((path: DocPath, decide: Decide) => {
       const change = this.apply(path, decide);
       if (change) for (const companion of this.companions) companion(change);
@@ -111,6 +116,22 @@ export class DocumentStore {
     } catch (error) {
       throw new BatchFailed(error);
     }
+  }
+
+  /**
+   * A batch whose commit does not wait for the disk (on a database that syncs every commit): `sync` hears
+   * of it, and whatever the batch produced may leave only when `sync.whenSynced` calls back.
+   */
+  batchSyncedLater(work: () => void, sync: DiskSync): void {
+    sync.begin();
+    this.syncNormal.run();
+    try {
+      this.batch(work);
+    } finally {
+      this.syncFull.run();
+    }
+    // Not only documents: a batch also writes sessions' devices and acknowledged pushes.
+    sync.committed();
   }
 
   /**

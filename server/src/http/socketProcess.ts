@@ -4,7 +4,8 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import WebSocket, { WebSocketServer } from "ws";
 import { closeSocket, tooSlowCode } from "./socketLink";
-import { itemText, type OutboxMessage } from "./socketOutbox";
+import { SocketIntake, type IntakeMessage } from "./socketIntake";
+import { readOutbox, type OutboxMessage } from "./socketOutbox";
 
 /** Server → socket process. */
 export type Outgoing =
@@ -18,25 +19,17 @@ export type Outgoing =
     }
   | OutboxMessage;
 /** Socket process → server: opened, message (null for binary), closed. */
-export type Incoming = {
-  t: "in";
-  items: ([kind: "o", id: number] | [kind: "m", id: number, text: string | null] | [kind: "c", id: number])[];
-};
+export type Incoming = IntakeMessage;
 
 const maxBuffered = 16 * 1024 * 1024;
 
 function run(): void {
   const servers = new Map<number, WebSocketServer>();
   const sockets = new Map<number, WebSocket>();
-  let inbox: Incoming["items"] = [];
-  const queue = (item: Incoming["items"][number]) => {
-    if (inbox.length === 0)
-      setImmediate(() => {
-        const items = inbox;
-        inbox = [];
-        process.send!({ t: "in", items } satisfies Incoming);
-      });
-    inbox.push(item);
+  const intake = new SocketIntake();
+  // The first item of a turn schedules the turn's one message.
+  const queue = () => {
+    if (intake.empty) setImmediate(() => process.send!(intake.take() satisfies Incoming));
   };
   const serverFor = (frameLimit: number) => {
     let server = servers.get(frameLimit);
@@ -60,23 +53,34 @@ function run(): void {
       serverFor(message.frameLimit).handleUpgrade(request, handle, Buffer.from(message.head, "base64"), (socket) => {
         const { id } = message;
         sockets.set(id, socket);
-        queue(["o", id]);
-        socket.on("message", (data, isBinary) => queue(["m", id, isBinary ? null : data.toString("utf8")]));
+        queue();
+        intake.opened(id);
+        socket.on("message", (data, isBinary) => {
+          queue();
+          intake.message(id, isBinary ? null : data.toString("utf8"));
+        });
         socket.on("close", () => {
           sockets.delete(id);
-          queue(["c", id]);
+          queue();
+          intake.closed(id);
         });
         socket.on("error", () => undefined);
       });
       return;
     }
-    for (const item of message.items) {
-      const socket = sockets.get(item[1]);
-      if (!socket || socket.readyState !== 1) continue;
-      if (item[0] === "x") closeSocket(socket, item[2], item[3]);
-      else if (socket.bufferedAmount > maxBuffered) closeSocket(socket, tooSlowCode, "the app reads too slowly");
-      else socket.send(itemText(item, message.shared));
-    }
+    readOutbox(
+      message,
+      (id, text) => {
+        const socket = sockets.get(id);
+        if (!socket || socket.readyState !== 1) return;
+        if (socket.bufferedAmount > maxBuffered) closeSocket(socket, tooSlowCode, "the app reads too slowly");
+        else socket.send(text);
+      },
+      (id, code, reason) => {
+        const socket = sockets.get(id);
+        if (socket && socket.readyState === 1) closeSocket(socket, code, reason);
+      },
+    );
   });
   process.on("disconnect", () => process.exit(0));
 }

@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import type { Duplex } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { FastifyBaseLogger } from "fastify";
+import { IntakeKind, readIntake, type IntakeItem } from "./socketIntake";
 import type { Incoming, Outgoing } from "./socketProcess";
 import type { SocketLink } from "./socketLink";
 import { SocketOutbox } from "./socketOutbox";
@@ -37,6 +38,8 @@ export class SocketProcesses {
     private readonly log: FastifyBaseLogger,
     /** Runs the handling of one batch of messages; the server makes it one database transaction. */
     private readonly runBatch: (work: () => void) => void = (work) => work(),
+    /** Calls back once everything committed so far is on disk; only then does a turn's outbox leave. */
+    private readonly whenSynced: (then: () => void) => void = (then) => then(),
   ) {
     for (let i = 0; i < count; i++) this.children.push(this.start());
   }
@@ -94,12 +97,12 @@ export class SocketProcesses {
 
   // Items from the helpers wait here in arrival order. Each turn handles them for at most `turnMs`, in one
   // batch: a usual batch goes through at once, a flood is spread over turns, leaving turns for the rest.
-  private inbox: { child: ChildProcess; item: Incoming["items"][number] }[] = [];
+  private inbox: { child: ChildProcess; item: IntakeItem }[] = [];
   private inboxHead = 0;
   private draining = false;
 
   private received(child: ChildProcess, message: Incoming): void {
-    for (const item of message.items) this.inbox.push({ child, item });
+    for (const item of readIntake(message)) this.inbox.push({ child, item });
     // The first message of a turn waits for the turn's end: all helpers' messages of the turn then
     // share one batch, and so one commit.
     if (!this.draining) {
@@ -130,28 +133,32 @@ export class SocketProcesses {
     this.draining = false;
   }
 
-  private handleItem(child: ChildProcess, item: Incoming["items"][number]): void {
-    if (item[0] === "o") {
-      const link = this.link(child, item[1]);
-      this.links.set(item[1], { child, link });
+  private handleItem(child: ChildProcess, item: IntakeItem): void {
+    if (item.kind === IntakeKind.opened) {
+      const link = this.link(child, item.id);
+      this.links.set(item.id, { child, link });
       this.accept(link);
-    } else if (item[0] === "m") {
-      this.links.get(item[1])?.link.message(item[2]);
+    } else if (item.kind === IntakeKind.message) {
+      this.links.get(item.id)?.link.message(item.text);
     } else {
-      const entry = this.links.get(item[1]);
-      this.links.delete(item[1]);
+      const entry = this.links.get(item.id);
+      this.links.delete(item.id);
       entry?.link.closed();
     }
   }
 
-  /** The outbox of a process for this turn; it leaves on the next turn, after the turn's commit. */
+  /**
+   * The outbox of a process for this turn; it is closed on the next turn, after the turn's commit, and
+   * leaves once that commit is on disk. Outboxes leave in the order they were closed.
+   */
   private outbox(child: ChildProcess): SocketOutbox {
     let outbox = this.outboxes.get(child);
     if (!outbox) {
       this.outboxes.set(child, (outbox = new SocketOutbox()));
       setImmediate(() => {
         this.outboxes.delete(child);
-        if (child.connected) child.send(outbox!.take() satisfies Outgoing);
+        const message = outbox!.take() satisfies Outgoing;
+        this.whenSynced(() => child.connected && child.send(message));
       });
     }
     return outbox;

@@ -36,15 +36,21 @@ export class LiveLinks {
     this.watchers.accountRemoved(uid);
   }
 
-  /** A page's socket that this process holds. */
-  accept(socket: WebSocket, address: string): void {
-    this.watchers.accept(pageSocket(socket, address), address);
+  /** A page's socket that this process holds; `hold` delays each message until what it shows is on disk. */
+  accept(socket: WebSocket, address: string, hold: (send: () => void) => void = (send) => send()): void {
+    this.watchers.accept(pageSocket(socket, address, hold), address);
   }
 
   /** For a server whose own upgrades go elsewhere (socket processes): the page's socket is held here. */
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer, address: string): void {
+  upgrade(
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    address: string,
+    hold?: (send: () => void) => void,
+  ): void {
     this.server ??= new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes, perMessageDeflate: false });
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, address, hold));
   }
 
   /** Server shutdown: the pages' sockets this class holds itself would keep it from closing. */
@@ -54,15 +60,17 @@ export class LiveLinks {
   }
 }
 
-function pageSocket(socket: WebSocket, address: string): SocketLink {
+function pageSocket(socket: WebSocket, address: string, hold: (send: () => void) => void): SocketLink {
   return {
     address,
-    send(text) {
-      if (socket.readyState !== WebSocket.OPEN) return;
-      if (socket.bufferedAmount > maxBuffered) socket.terminate();
-      else socket.send(text);
-    },
-    close: (code, reason) => socket.close(code, reason),
+    send: (text) =>
+      hold(() => {
+        if (socket.readyState !== WebSocket.OPEN) return;
+        if (socket.bufferedAmount > maxBuffered) socket.terminate();
+        else socket.send(text);
+      }),
+    // After the messages before it.
+    close: (code, reason) => hold(() => socket.close(code, reason)),
     onMessage: (listener) =>
       socket.on("message", (data, isBinary) =>
         listener(isBinary || data.length > maxFrameBytes ? null : data.toString("utf8")),

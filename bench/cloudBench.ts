@@ -26,14 +26,16 @@ export async function startCloudServer(
   nodeArgs: string[] = [],
   /** Cores the server (and its helpers) may run on, as `taskset -c` takes them; any when absent. */
   cpus?: string,
+  /** Another checkout of this repository (with its node_modules) whose server to run; this one's when absent. */
+  serverRoot = root,
 ): Promise<CloudServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `vantrel-${name}-`));
   const port = await freePort();
-  const args = [...nodeArgs, "--import", "tsx", path.join(root, "server/src/main.ts")];
+  const args = [...nodeArgs, "--import", "tsx", path.join(serverRoot, "server/src/main.ts")];
   // taskset runs node in its own place (same process id), so the server is still the child here.
   const [command, commandArgs] = cpus ? ["taskset", ["-c", cpus, process.execPath, ...args]] : [process.execPath, args];
   const child = spawn(command, commandArgs, {
-    cwd: root,
+    cwd: serverRoot,
     stdio: ["ignore", "inherit", "inherit"],
     env: {
       ...process.env,

@@ -11,6 +11,8 @@
 // others. PROCESSES lists the socket process counts to run ("default,1,2,4,8" by default, the last
 // min(8, cores − 2)); beside them the same phones against a bare \`ws\` rebroadcast (no database, no
 // policy) in 4 processes, the most this machine's sockets can carry.
+// AGAINST=<another checkout of this repository, with its node_modules> runs every configuration on that
+// checkout's server too, alternating run by run, and prints the ratio of the two (this one / that one).
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.
 import { spawn, type ChildProcess } from "node:child_process";
 import cluster from "node:cluster";
@@ -210,7 +212,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
 // ---- the server, the accounts and groups, the report ----
 
 /** The server with SQLite's synchronous mode `synchronous`, its rates lifted for a thousand phones on one address. */
-function startServer(synchronous: string, processes: string, cpus: string) {
+function startServer(synchronous: string, processes: string, cpus: string, serverRoot?: string) {
   return startCloudServer(
     "fanout",
     {
@@ -228,6 +230,7 @@ function startServer(synchronous: string, processes: string, cpus: string) {
     },
     process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir=/tmp/prof"] : [],
     cpus,
+    serverRoot,
   );
 }
 
@@ -457,13 +460,16 @@ async function oneRun(
   totalRate: number,
   seconds: number,
   processes: string,
+  serverRoot?: string,
 ): Promise<RunFigures> {
   // Positions go over the app's socket, as the app does while connected; WRITES=http sends them as HTTP PATCHes.
   const bare = processes === "bare";
   const writes = process.env.WRITES === "http" && !bare ? "http" : "socket";
   const split = coreSplit();
   const clients = split.clientCount;
-  const cloud = bare ? await startBare(4, split.server) : await startServer(synchronous, processes, split.server);
+  const cloud = bare
+    ? await startBare(4, split.server)
+    : await startServer(synchronous, processes, split.server, serverRoot);
   const { port, process: server } = cloud;
   let phase = "setting up accounts and groups";
   const stop = setTimeout(
@@ -560,6 +566,9 @@ async function main(): Promise<void> {
   const cores = os.availableParallelism();
   const counts = (process.env.PROCESSES ?? `default,1,2,4,${Math.min(8, cores - 2)}`).split(",").map((p) => p.trim());
   const summaries: string[] = [];
+  const against = process.env.AGAINST;
+  if (against && !fs.existsSync(`${against}/server/src/main.ts`))
+    throw new Error(`AGAINST is a checkout of this repository; ${against}/server/src/main.ts is missing`);
   const modes = (process.env.SYNCHRONOUS ?? "FULL").split(",").map((m) => m.trim().toUpperCase());
   for (const synchronous of modes)
     for (const groupSize of sizes) {
@@ -567,27 +576,48 @@ async function main(): Promise<void> {
         throw new Error(`PHONES must be a multiple of the group size ${groupSize}, at most 5000`);
       const rate = Number(process.env.RATE ?? defaultRate[groupSize] ?? 5000);
       for (const processes of [...counts, "bare"]) {
-        const figures: RunFigures[] = [];
         const label =
           processes === "bare"
             ? "bare ws rebroadcast, 4 processes"
             : `VANTREL_SOCKET_PROCESSES=${processes === "default" ? "(default)" : processes}`;
-        for (let run = 1; run <= runs; run++) {
-          console.log(`groups of ${groupSize}, synchronous ${synchronous}, run ${run} of ${runs}, ${label}`);
-          figures.push(await oneRun(synchronous, groupSize, phones, rate, seconds, processes));
-        }
-        const range = (pick: (f: RunFigures) => number, digits: number) => {
-          const values = figures
+        // This checkout's server, and the other one's beside it when asked for.
+        const servers = processes === "bare" || !against ? [undefined] : [undefined, against];
+        const figures: RunFigures[][] = servers.map(() => []);
+        for (let run = 1; run <= runs; run++)
+          for (const [i, serverRoot] of servers.entries()) {
+            const which = serverRoot ? ` (${serverRoot})` : servers.length > 1 ? " (this checkout)" : "";
+            console.log(`groups of ${groupSize}, synchronous ${synchronous}, run ${run} of ${runs}, ${label}${which}`);
+            figures[i].push(await oneRun(synchronous, groupSize, phones, rate, seconds, processes, serverRoot));
+          }
+        const sorted = (list: RunFigures[], pick: (f: RunFigures) => number) =>
+          list
             .map(pick)
             .filter(Number.isFinite)
             .sort((a, b) => a - b);
+        const range = (list: RunFigures[], pick: (f: RunFigures) => number, digits: number) => {
+          const values = sorted(list, pick);
           if (values.length === 0) return "n/a";
           return `${values[0].toFixed(digits)} / ${values[values.length >> 1].toFixed(digits)} / ${values[values.length - 1].toFixed(digits)}`;
         };
-        summaries.push(
-          `groups of ${groupSize}, ${rate}/s offered, ${label.padEnd(34)}: ${range((f) => f.accepted, 0)} updates/s, p50 ${range((f) => f.p50, 1)} ms, ` +
-            `p99 ${range((f) => f.p99, 1)} ms, main process ${range((f) => f.serverCpu * 100, 0)} % of a core, CPU wait ${range((f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
-        );
+        for (const [i, serverRoot] of servers.entries()) {
+          const list = figures[i];
+          const name = serverRoot ? `${label}, ${serverRoot}` : label;
+          summaries.push(
+            `groups of ${groupSize}, ${rate}/s offered, ${name.padEnd(34)}: ${range(list, (f) => f.accepted, 0)} updates/s, p50 ${range(list, (f) => f.p50, 1)} ms, ` +
+              `p99 ${range(list, (f) => f.p99, 1)} ms, main process ${range(list, (f) => f.serverCpu * 100, 0)} % of a core, CPU wait ${range(list, (f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
+          );
+        }
+        if (servers.length > 1) {
+          const median = (list: RunFigures[], pick: (f: RunFigures) => number) => {
+            const values = sorted(list, pick);
+            return values.length ? values[values.length >> 1] : NaN;
+          };
+          const ratio = (pick: (f: RunFigures) => number) =>
+            figure(median(figures[0], pick) / median(figures[1], pick), 2);
+          summaries.push(
+            `  this checkout / ${against}, medians side by side: updates/s ${ratio((f) => f.accepted)}×, p99 ${ratio((f) => f.p99)}×, main process CPU ${ratio((f) => f.serverCpu)}×`,
+          );
+        }
       }
     }
   console.log(`\n${cores} cores; a shared machine: the CPU wait says how loaded it was.`);

@@ -1,7 +1,7 @@
 import type { Db } from "../db/database";
 import type { DiskSync } from "../db/diskSync";
 import type { DocPath } from "./paths";
-import type { Fields } from "./values";
+import { fieldsJson, type Fields } from "./values";
 
 export interface StoredDoc {
   path: string;
@@ -224,7 +224,7 @@ export class DocumentStore {
       return { path, before, after: null };
     }
     const now = Date.now();
-    const data = JSON.stringify(next.data);
+    const data = fieldsJson(next.data);
     if (before) this.replace.run(data, next.owner, now, path.path);
     else this.insert.run(path.path, path.collection, path.id, data, next.owner, now, now);
     return {

@@ -4,17 +4,12 @@ import type { Change, DocumentStore, StoredDoc } from "./documentStore";
 import { parseDocPath } from "./paths";
 import { compareRows, matches, runQuery, type Query, type Row } from "./queries";
 import { documentsToExamine } from "./visibleDocuments";
-import type { Fields } from "./values";
+import { fieldsJson, type Fields } from "./values";
 
 export type Target = { doc: string } | Query;
 
 // Views of one commit are often the same object for many subscribers: serialise each once.
-const texts = new WeakMap<Fields, string>();
-function json(data: Fields): string {
-  let text = texts.get(data);
-  if (text === undefined) texts.set(data, (text = JSON.stringify(data)));
-  return text;
-}
+const json = fieldsJson;
 
 // A document message after its subscription id: the same string for every subscriber of that view.
 const docTails = new WeakMap<Fields, string>();

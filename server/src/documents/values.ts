@@ -141,7 +141,24 @@ export function canonical(value: Value | undefined): string {
   return JSON.stringify(value);
 }
 
-export const sameValue = (a: Value | undefined, b: Value | undefined): boolean => canonical(a) === canonical(b);
+/** Whether two values are equal; an update's unchanged fields are the same objects, and equal without a text. */
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === b) return true;
+  // Texts, numbers, booleans and null are equal only when identical; only arrays and maps need their text.
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  return canonical(a) === canonical(b);
+}
+
+// Stored fields are never changed in place (a write makes new objects), so each one's JSON is made once:
+// for the size check, the database and every live query message.
+const jsonTexts = new WeakMap<Fields, string>();
+
+/** `JSON.stringify(data)`, made once per fields object. */
+export function fieldsJson(data: Fields): string {
+  let text = jsonTexts.get(data);
+  if (text === undefined) jsonTexts.set(data, (text = JSON.stringify(data)));
+  return text;
+}
 
 // Order across types, as Firestore orders them: null, booleans, numbers, timestamps, texts, arrays, maps.
 function rank(v: Value): number {

@@ -3,7 +3,7 @@
 // who to whom; this file only tells which unit a path belongs to.
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import type { DocPath } from "../documents/paths";
-import type { Fields } from "../documents/values";
+import { fieldsJson, type Fields } from "../documents/values";
 import { CloudError, permissionDenied } from "../http/cloudError";
 import type { Invitations } from "../invitations/invitations";
 import { FileAccess } from "./fileAccess";
@@ -119,7 +119,7 @@ export class AccessPolicy {
       if (after && before) throw hiddenAsMissing(path.path);
       throw permissionDenied(`"${path.path}" is not writable by this account`);
     }
-    if (after) this.quotas.documentSize(JSON.stringify(after).length);
+    if (after) this.quotas.documentSize(fieldsJson(after).length);
     switch (place.kind) {
       case "user":
         this.users.checkWrite(actor, place.uid, before, after);

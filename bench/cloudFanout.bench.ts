@@ -452,6 +452,9 @@ interface RunFigures {
   stalled: number;
 }
 
+/** The main process's CPU time per accepted write, in µs: the cost of the step every write goes through. */
+const perWrite = (f: RunFigures) => (f.serverCpu / f.accepted) * 1e6;
+
 /** One run on a fresh server: set up the phones in groups, let them upload for `seconds`, report. */
 async function oneRun(
   synchronous: string,
@@ -543,7 +546,7 @@ async function oneRun(
       `  sustained ${figures.accepted.toFixed(0)} updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s (expected ${((accepted * (groupSize - 1)) / seconds).toFixed(0)})`,
     );
     console.log(
-      `  write → other members' sockets: p50 ${figure(figures.p50, 1)} ms, p99 ${figure(figures.p99, 1)} ms, max ${figure(percentile(latencies, 100), 1)} ms; main server process ${figure(serverCpu * 100, 0)} % of one core`,
+      `  write → other members' sockets: p50 ${figure(figures.p50, 1)} ms, p99 ${figure(figures.p99, 1)} ms, max ${figure(percentile(latencies, 100), 1)} ms; main server process ${figure(serverCpu * 100, 0)} % of one core, ${figure(perWrite(figures), 1)} µs of its CPU per accepted write`,
     );
     const percents = (values: number[]) => values.map((v) => figure(v * 100, 0)).join(", ");
     console.log(
@@ -604,7 +607,7 @@ async function main(): Promise<void> {
           const name = serverRoot ? `${label}, ${serverRoot}` : label;
           summaries.push(
             `groups of ${groupSize}, ${rate}/s offered, ${name.padEnd(34)}: ${range(list, (f) => f.accepted, 0)} updates/s, p50 ${range(list, (f) => f.p50, 1)} ms, ` +
-              `p99 ${range(list, (f) => f.p99, 1)} ms, main process ${range(list, (f) => f.serverCpu * 100, 0)} % of a core, CPU wait ${range(list, (f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
+              `p99 ${range(list, (f) => f.p99, 1)} ms, main process ${range(list, (f) => f.serverCpu * 100, 0)} % of a core and ${range(list, perWrite, 1)} µs per write, CPU wait ${range(list, (f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
           );
         }
         if (servers.length > 1) {
@@ -615,7 +618,7 @@ async function main(): Promise<void> {
           const ratio = (pick: (f: RunFigures) => number) =>
             figure(median(figures[0], pick) / median(figures[1], pick), 2);
           summaries.push(
-            `  this checkout / ${against}, medians side by side: updates/s ${ratio((f) => f.accepted)}×, p99 ${ratio((f) => f.p99)}×, main process CPU ${ratio((f) => f.serverCpu)}×`,
+            `  this checkout / ${against}, medians side by side: updates/s ${ratio((f) => f.accepted)}×, p99 ${ratio((f) => f.p99)}×, main process CPU per write ${ratio(perWrite)}×`,
           );
         }
       }

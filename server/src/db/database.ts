@@ -14,6 +14,10 @@ export function openDatabase(dataDir: string, synchronous: "FULL" | "NORMAL" = "
   db.pragma("journal_mode = WAL");
   // FULL syncs the WAL on every commit, so an acknowledged write survives a power loss; NORMAL only a crash.
   db.pragma(`synchronous = ${synchronous === "NORMAL" ? "NORMAL" : "FULL"}`);
+  // A checkpoint copies each page of the log once, however many commits changed it, and syncs twice.
+  // Positions rewrite the same few pages all the time: a longer log (about 40 MB, 10,000 pages, rather
+  // than 1,000) means ten times fewer checkpoints, each writing about as many pages, on this one thread.
+  db.pragma("wal_autocheckpoint = 10000");
   db.pragma("foreign_keys = ON");
   // Deleted rows are overwritten with zeros, so a deleted account leaves nothing in the file's free pages.
   db.pragma("secure_delete = ON");

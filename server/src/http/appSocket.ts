@@ -191,38 +191,40 @@ export class AppSocketHub {
   }
 
   /** A one-shot document operation on the socket: the same checks and answers as over HTTP. */
+  // No closures made per message here: the server runs through tsx, which names each one it makes, and
+  // this runs for every write.
   private operate(connection: Connection, uid: string, message: Extract<ClientMessage, { type: "op" }>): void {
-    const reply = (body: object) =>
-      this.send(connection, JSON.stringify({ type: "result", req: message.req, ...body }));
+    let body: object;
     try {
       if (!connection.ops.take("ops"))
         throw new CloudError("resource-exhausted", "too many operations this minute; slow down");
-      const { documents } = this.deps;
-      const path = () => {
-        if (typeof message.path !== "string") throw invalidArgument(`"${message.op}" needs a "path"`);
-        return message.path;
-      };
-      const written = (p: { id: string; path: string }) => ({ id: p.id, path: p.path });
-      switch (message.op) {
-        case "get":
-          return reply({ result: documents.get(uid, path()) });
-        case "set":
-          return reply({ result: written(documents.set(uid, path(), message.data)) });
-        case "update":
-          return reply({ result: written(documents.update(uid, path(), message.data)) });
-        case "add":
-          return reply({ result: written(documents.add(uid, path(), message.data)) });
-        case "delete":
-          documents.delete(uid, path());
-          return reply({ result: {} });
-        case "query":
-          return reply({ result: { docs: documents.query(uid, parseQuery(message.query)) } });
-      }
+      body = { result: this.operation(uid, message) };
     } catch (error) {
       if (!(error instanceof CloudError)) this.deps.log.error({ err: error }, "socket operation failed");
       const known =
         error instanceof CloudError ? error : new CloudError("internal", "the server failed; nothing was changed", 500);
-      reply({ error: known.toJSON() });
+      body = { error: known.toJSON() };
+    }
+    this.send(connection, JSON.stringify({ type: "result", req: message.req, ...body }));
+  }
+
+  private operation(uid: string, message: Extract<ClientMessage, { type: "op" }>): unknown {
+    const { documents } = this.deps;
+    if (message.op === "query") return { docs: documents.query(uid, parseQuery(message.query)) };
+    if (typeof message.path !== "string") throw invalidArgument(`"${message.op}" needs a "path"`);
+    const path = message.path;
+    switch (message.op) {
+      case "get":
+        return documents.get(uid, path);
+      case "set":
+        return written(documents.set(uid, path, message.data));
+      case "update":
+        return written(documents.update(uid, path, message.data));
+      case "add":
+        return written(documents.add(uid, path, message.data));
+      case "delete":
+        documents.delete(uid, path);
+        return {};
     }
   }
 
@@ -286,6 +288,10 @@ export class AppSocketHub {
     if (connection.uid) remove(this.byUid, connection.uid, connection);
     if (connection.device) remove(this.byDevice, connection.device, connection);
   }
+}
+
+function written(p: { id: string; path: string }): { id: string; path: string } {
+  return { id: p.id, path: p.path };
 }
 
 function pushMessage(push: QueuedPush): string {

@@ -198,7 +198,7 @@ describe.each([
     });
 
     it("runs document operations with the same checks and answers as HTTP", async () => {
-      const { ann, bob } = await pair();
+      const { ann, bob, g } = await pair();
       const socket = await TestSocket.open(server, { token: bob.token });
       socket.send({ type: "op", req: "1", op: "update", path: `users/${bob.uid}`, data: { lat: "2.5" } });
       expect(await socket.next((m) => m.req === "1")).toEqual({
@@ -217,6 +217,14 @@ describe.each([
       expect((await socket.next((m) => m.req === "4")).error.code).toBe("not-found");
       expect((await socket.next((m) => m.req === "5")).error.code).toBe("invalid-argument");
       expect((await socket.next((m) => m.req === "6")).error.code).toBe("invalid-argument");
+      expect(storedState(server)).toBe(before);
+      // A query needs no path; deleting a missing document is no error.
+      socket.send({ type: "op", req: "7", op: "query", query: { collection: "groups" } });
+      socket.send({ type: "op", req: "8", op: "delete", path: "groups/none" });
+      socket.send({ type: "op", req: "9", op: "delete" });
+      expect((await socket.next((m) => m.req === "7")).result.docs.map((d: { id: string }) => d.id)).toEqual([g]);
+      expect(await socket.next((m) => m.req === "8")).toEqual({ type: "result", req: "8", result: {} });
+      expect((await socket.next((m) => m.req === "9")).error.code).toBe("invalid-argument");
       expect(storedState(server)).toBe(before);
       socket.close();
     });

@@ -11,6 +11,9 @@
 // others. PROCESSES lists the socket process counts to run ("default,1,2,4,8" by default, the last
 // min(8, cores − 2)); beside them the same phones against a bare \`ws\` rebroadcast (no database, no
 // policy) in 4 processes, the most this machine's sockets can carry.
+// Each run prints the main server process's share of a core and its CPU time per accepted write: the step
+// every write goes through whatever the number of socket processes (bench/cloudWritePath.bench.ts
+// measures that step alone, without sockets).
 // AGAINST=<another checkout of this repository, with its node_modules> runs every configuration on that
 // checkout's server too, alternating run by run, and prints the ratio of the two (this one / that one).
 // Traffic goes to 127.0.0.1 only, is bounded in count and time, and everything stops by itself.

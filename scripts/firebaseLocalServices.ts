@@ -1,6 +1,6 @@
 // What a Firebase deployment has beside Firestore and Authentication, run on this machine for the
-// local run: Storage (firebase-tools' Storage emulator, its rules runtime replaced, see below) and the
-// deployment's three functions behind the paths Hosting gives them.
+// local run: Storage (firebase-tools' Storage emulator, its rules runtime replaced, see below), the
+// deployment's three functions behind the paths Hosting gives them, and its Firestore triggers.
 import crypto from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
@@ -9,9 +9,11 @@ import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { deleteApp, initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
-import { getFirestore } from "firebase-admin/firestore";
+import { getFirestore, type DocumentData, type Query } from "firebase-admin/firestore";
 import { createAccountDeletion } from "../firebase/functions/src/accountDeletion";
+import { createChatPictureRemoval } from "../firebase/functions/src/chatPictures";
 import { createInvitations, type FunctionAnswer, type FunctionRequest } from "../firebase/functions/src/invitations";
+import { createPublicUserMirror } from "../firebase/functions/src/publicUsers";
 import { createPushRelay } from "../firebase/functions/src/pushRelay";
 import { authProject, localBucket } from "./firebaseEmulators";
 import { freePort } from "./freePort";
@@ -101,6 +103,17 @@ export async function startLocalStorage(auth: string, port = 0): Promise<LocalSe
   };
 }
 
+/** Deletes files of the local Storage; the emulator takes the admin's word ("Bearer owner") as the Admin SDK's. */
+function storageDeletion(storage: string, bucket: string) {
+  return async (paths: string[]): Promise<void> => {
+    for (const file of paths) {
+      const url = `http://${storage}/v0/b/${bucket}/o/${encodeURIComponent(file)}`;
+      const answer = await fetch(url, { method: "DELETE", headers: { authorization: "Bearer owner" } });
+      if (!answer.ok && answer.status !== 404) throw new Error(`Storage answered ${answer.status} for ${file}`);
+    }
+  };
+}
+
 /** The functions' settings in the local run; the invitation key is a fresh random one unless set. */
 export interface LocalFunctionSettings {
   firestore: string;
@@ -148,14 +161,7 @@ export async function startLocalFunctions(settings: LocalFunctionSettings): Prom
       return { uid: decoded.uid, authTime: decoded.auth_time };
     },
     deleteAuthUser: (uid) => auth.deleteUser(uid),
-    // The Storage emulator takes the admin's word ("Bearer owner") as the Admin SDK's.
-    deleteFiles: async (paths) => {
-      for (const file of paths) {
-        const url = `http://${settings.storage}/v0/b/${bucket}/o/${encodeURIComponent(file)}`;
-        const answer = await fetch(url, { method: "DELETE", headers: { authorization: "Bearer owner" } });
-        if (!answer.ok && answer.status !== 404) throw new Error(`Storage answered ${answer.status} for ${file}`);
-      }
-    },
+    deleteFiles: storageDeletion(settings.storage, bucket),
     recentSignInSeconds: settings.recentSignInSeconds,
   });
   const route = (pathname: string): ((call: FunctionRequest) => Promise<FunctionAnswer>) | null => {
@@ -216,6 +222,90 @@ export async function startLocalFunctions(settings: LocalFunctionSettings): Prom
       server.closeAllConnections();
       await deleteApp(app);
       if (data !== app) await deleteApp(data);
+    },
+  };
+}
+
+export interface LocalTriggerSettings {
+  firestore: string;
+  /** The local Storage, where chat pictures are deleted; without it a deletion only logs. */
+  storage?: string;
+  /** The project whose documents the triggers watch. */
+  projectId?: string;
+}
+
+/**
+ * The deployment's Firestore triggers (firebase/functions/src/index.ts) on the emulator, which runs no
+ * functions: a live query of the Admin SDK per trigger's collection hands each change to the handler the
+ * deployed trigger calls. Like a trigger, a handler runs a moment after the write, not within it.
+ */
+export async function startLocalTriggers(settings: LocalTriggerSettings): Promise<LocalService & { idle(): Promise<void> }> {
+  process.env.FIRESTORE_EMULATOR_HOST = settings.firestore;
+  const projectId = settings.projectId ?? authProject;
+  const app = initializeApp({ projectId }, `local-triggers-${crypto.randomUUID()}`);
+  const db = getFirestore(app);
+  const bucket = settings.projectId ? `${settings.projectId}.appspot.com` : localBucket;
+  const deleteFiles = settings.storage
+    ? storageDeletion(settings.storage, bucket)
+    : async (paths: string[]) => void (paths.length && console.log(`no local Storage: ${paths.join(", ")} kept`));
+  const publicUsers = createPublicUserMirror(db);
+  const chatPictures = createChatPictureRemoval({ db, deleteFiles });
+  const running = new Set<Promise<void>>();
+  const run = (name: string, work: () => Promise<void>) => {
+    const job = work()
+      .catch((error: unknown) =>
+        console.error(`trigger ${name} failed: ${error instanceof Error ? error.message : String(error)}`),
+      )
+      .finally(() => running.delete(job));
+    running.add(job);
+  };
+  const users = new Map<string, DocumentData>();
+  const listen = (
+    source: Query,
+    onChange: (kind: "added" | "modified" | "removed", path: string, data: DocumentData) => void,
+  ) =>
+    new Promise<() => void>((resolve, reject) => {
+      let first = true;
+      const stop = source.onSnapshot(
+        (snap) => {
+          for (const change of snap.docChanges()) onChange(change.type, change.doc.ref.path, change.doc.data());
+          if (first) resolve(stop);
+          first = false;
+        },
+        (error) => (first ? reject(error) : console.error(`trigger listener failed: ${error.message}`)),
+      );
+    });
+  const stops = await Promise.all([
+    // publicUser: users/{uid} written. The first answer lists every user, which brings old ones in step.
+    listen(db.collection("users"), (kind, docPath, data) => {
+      const uid = docPath.split("/")[1];
+      const before = users.get(uid);
+      const after = kind === "removed" ? undefined : data;
+      if (after) users.set(uid, after);
+      else users.delete(uid);
+      run("publicUser", () => publicUsers.userWritten(uid, before, after));
+    }),
+    // groupChat: groups/{groupId} deleted.
+    listen(db.collection("groups"), (kind, docPath) => {
+      if (kind === "removed") run("groupChat", () => chatPictures.groupDeleted(docPath.split("/")[1]));
+    }),
+    // messagePicture: groups/{groupId}/messages/{messageId} deleted.
+    listen(db.collectionGroup("messages"), (kind, docPath) => {
+      const [top, groupId, , messageId] = docPath.split("/");
+      if (kind === "removed" && top === "groups" && docPath.split("/").length === 4)
+        run("messagePicture", () => chatPictures.messageDeleted(groupId, messageId));
+    }),
+  ]);
+  const idle = async () => {
+    while (running.size) await Promise.all([...running]);
+  };
+  return {
+    host: settings.firestore,
+    idle,
+    stop: async () => {
+      for (const stop of stops) stop();
+      await idle();
+      await deleteApp(app);
     },
   };
 }

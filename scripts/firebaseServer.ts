@@ -1,9 +1,9 @@
 // The app on the Firebase emulators: starts the Firestore and Auth emulators, Storage and the
-// deployment's functions on this machine, loads the rules, and serves the app with /config.json
+// deployment's functions and Firestore triggers on this machine, loads the rules, and serves the app with /config.json
 // naming them. `VANTREL_CLOUD=firebase npm start` runs this; with VANTREL_FIREBASE_CONFIG set it names
 // a real project and nothing starts. Each port is a setting (0 or unset: any free one, printed).
 import { emulatorSettings, loadFirestoreRules, skipNotice, startEmulators, authProject } from "./firebaseEmulators";
-import { startLocalFunctions, startLocalStorage } from "./firebaseLocalServices";
+import { startLocalFunctions, startLocalStorage, startLocalTriggers } from "./firebaseLocalServices";
 
 const whole = (name: string, max: number): number => {
   const text = process.env[name] ?? "";
@@ -32,7 +32,8 @@ export async function runOnFirebaseEmulators(): Promise<void> {
     invitationKey: process.env.VANTREL_INVITATION_KEY,
     recentSignInSeconds: process.env.VANTREL_RECENT_SIGNIN ? whole("VANTREL_RECENT_SIGNIN", 86400) : undefined,
   });
-  const stopAll = () => Promise.all([emulators.stop(), storage.stop(), functions.stop()]);
+  const triggers = await startLocalTriggers({ firestore: emulators.firestore, storage: storage.host });
+  const stopAll = () => Promise.all([emulators.stop(), storage.stop(), functions.stop(), triggers.stop()]);
   process.once("exit", () => void stopAll());
   for (const signal of ["SIGINT", "SIGTERM"] as const)
     process.once(signal, () => {

@@ -129,8 +129,8 @@ export type Act =
       /** Firebase: with a new picture message of the actor in g, in the same write. */
       withMessage?: boolean;
     }
-  /** Renames the actor: the user document (and on Firebase its public part in the same write). */
-  | { rename: string; only?: "users" | "publicUsers" }
+  /** Renames the actor in the user document (on Firebase a trigger copies it into the public part). */
+  | { rename: string }
   /** Adds a member entry to g (on Firebase with its "memberUids" entry). */
   | { join: (s: Scene) => { entry: string; uid: string } }
   /** Takes a member out of g: themselves (leave) or another (a kick), in one write. */
@@ -143,8 +143,8 @@ export type Act =
   | { createGroup: (s: Scene) => Data; id?: "new" | "old" }
   /** Deletes a group (on Firebase leaving its tombstone, owned by `tombstone`, in the same write). */
   | { deleteGroup: "g" | "h"; tombstone?: Who | null }
-  /** Deletes the actor's user document (on Firebase with its public part). */
-  | { deleteOwnUser: true; keepPublic?: boolean }
+  /** Deletes the actor's user document (on Firebase a trigger deletes its public part). */
+  | { deleteOwnUser: true }
   /** A chat picture: stored, read or deleted (Storage on Firebase); one to read or delete is Bob's, of m. */
   | { file: "upload" | "read" | "delete"; path: string; twice?: boolean }
   /** Bob stores the picture of m, then deletes m; the actor reads the picture by its path or its old address. */
@@ -293,20 +293,36 @@ export const accessCases: AccessCase[] = [
     status: 200,
   },
   { what: "renames themselves", who: "ann", act: { rename: "Annie" }, expect: "allowed", status: 200 },
-  {
-    what: "renames themselves in the user document only",
-    who: "ann",
-    act: { rename: "Annie", only: "users" },
-    expect: "refused",
-    onlyFirebase: "Vantrel Cloud keeps no public part beside the user document",
-  },
-  {
-    what: "renames themselves in the public part only",
-    who: "ann",
-    act: { rename: "Annie", only: "publicUsers" },
-    expect: "refused",
-    onlyFirebase: "Vantrel Cloud keeps no public part beside the user document",
-  },
+  ...(
+    [
+      ["renames themselves in their public part", "ann", "update", "publicUsers/{ann}", { userName: "Annie" }],
+      [
+        "writes someone's public part with his own push address",
+        "dee",
+        "set",
+        "publicUsers/{ann}",
+        { userName: "Ann", uid: "ann", profileImgLink: "", fcmToken: "device-of-dee" },
+      ],
+      [
+        "writes a public part for an account without a user document",
+        "dee",
+        "set",
+        "publicUsers/nobody",
+        { userName: "Nobody", uid: "nobody", profileImgLink: "", fcmToken: "" },
+      ],
+      ["deletes their own public part", "dee", "delete", "publicUsers/{dee}", undefined],
+      ["deletes someone's public part", "dee", "delete", "publicUsers/{ann}", undefined],
+    ] as const
+  ).map(
+    ([what, who, write, path, data]): AccessCase => ({
+      what,
+      who,
+      act: { write, path, ...(data ? { data: () => data } : {}) },
+      // Only the trigger writes it, from the user document.
+      expect: "refused",
+      onlyFirebase: "Vantrel Cloud keeps no public part beside the user document",
+    }),
+  ),
   {
     what: "changes own uid",
     who: "ann",
@@ -459,14 +475,6 @@ export const accessCases: AccessCase[] = [
     status: 403,
   },
   { what: "deletes own user document", who: "dee", act: { deleteOwnUser: true }, expect: "allowed", status: 204 },
-  {
-    what: "deletes own user document, keeping the public part",
-    who: "dee",
-    act: { deleteOwnUser: true, keepPublic: true },
-    // Vantrel Cloud keeps no public part beside the user document: the delete alone is the whole write.
-    expect: "refused",
-    onlyFirebase: "Vantrel Cloud keeps no public part beside the user document",
-  },
 
   // ---- groups ----
   {

@@ -280,15 +280,7 @@ async function act(c: AccessCase): Promise<Outcome[]> {
       await settle(setDoc(a.write === "add" ? doc(collection(db, place(a.path)), "new") : ref, firestoreData(data))),
     ];
   }
-  if ("rename" in a)
-    return [
-      await settle(
-        batch(db, (b) => {
-          if (a.only !== "publicUsers") b.update(doc(db, `users/${me}`), { userName: a.rename });
-          if (a.only !== "users") b.update(doc(db, `publicUsers/${me}`), { userName: a.rename });
-        }),
-      ),
-    ];
+  if ("rename" in a) return [await settle(updateDoc(doc(db, `users/${me}`), { userName: a.rename }))];
   if ("join" in a) {
     const { entry: e, uid } = a.join(s);
     return [await settle(updateDoc(doc(db, "groups/g"), { members: arrayUnion(e), memberUids: arrayUnion(uid) }))];
@@ -353,15 +345,7 @@ async function act(c: AccessCase): Promise<Outcome[]> {
         }),
       ),
     ];
-  if ("deleteOwnUser" in a)
-    return [
-      await settle(
-        batch(db, (b) => {
-          b.delete(doc(db, `users/${me}`));
-          if (!a.keepPublic) b.delete(doc(db, `publicUsers/${me}`));
-        }),
-      ),
-    ];
+  if ("deleteOwnUser" in a) return [await settle(deleteDoc(doc(db, `users/${me}`)))];
   if ("push" in a) {
     const body = pushOf(me!, a.push, a.kind, a.groupOf);
     const times = a.times ?? 1;
@@ -451,10 +435,7 @@ async function act(c: AccessCase): Promise<Outcome[]> {
     ];
   }
   if ("claimToken" in a) {
-    await batch(db, (b) => {
-      b.update(doc(db, `users/${me}`), { fcmToken: device(a.claimToken) });
-      b.update(doc(db, `publicUsers/${me}`), { fcmToken: device(a.claimToken) });
-    });
+    await updateDoc(doc(db, `users/${me}`), { fcmToken: device(a.claimToken) });
     return [await push(a.then.from, pushOf(a.then.from, a.then.to, "chat"))];
   }
   throw new Error(`no such act: ${JSON.stringify(a)}`);

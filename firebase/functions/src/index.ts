@@ -1,19 +1,21 @@
 // The Cloud Functions of a Firebase deployment (2nd gen): the push relay, invitations by phone
-// number with their join codes, and account deletion. Everything else the app does goes straight to
-// Firestore, Storage and Authentication under the security rules.
+// number with their join codes, account deletion, and the Firestore triggers (public user part, chat
+// pictures). Everything else the app does goes straight to Firestore, Storage and Authentication under
+// the security rules.
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { defineInt, defineSecret, defineString } from "firebase-functions/params";
-import { onDocumentDeleted } from "firebase-functions/v2/firestore";
+import { onDocumentDeleted, onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onRequest, type Request } from "firebase-functions/v2/https";
 import type { Response } from "express";
 import { createAccountDeletion } from "./accountDeletion";
 import { createChatPictureRemoval } from "./chatPictures";
 import { claimsPerMinute, createInvitations, type FunctionAnswer } from "./invitations";
 import { PerMinute } from "./perMinute";
+import { createPublicUserMirror } from "./publicUsers";
 import { createPushRelay } from "./pushRelay";
 
 const app = initializeApp();
@@ -95,4 +97,10 @@ export const messagePicture = onDocumentDeleted("groups/{groupId}/messages/{mess
 
 export const groupChat = onDocumentDeleted("groups/{groupId}", async (event) => {
   await chatPictures.groupDeleted(event.params.groupId);
+});
+
+const publicUsers = createPublicUserMirror(db);
+
+export const publicUser = onDocumentWritten("users/{uid}", async (event) => {
+  await publicUsers.userWritten(event.params.uid, event.data?.before.data(), event.data?.after.data());
 });

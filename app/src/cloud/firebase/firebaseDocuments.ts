@@ -3,9 +3,9 @@
 // - a group's "ownerUid", "memberUids" and invitation fields are never shown to the screens; "all
 //   groups" becomes the queries the rules allow (member, owner) and the reader's own invitation views
 //   ("invitationViews"), which stand for a group he may not read whole;
-// - the public part of a user document lives in step in "publicUsers/{uid}", which serves queries
-//   over users and reads of users who share no group with the reader (only a trigger function could
-//   keep it so, and the local run has none);
+// - the public part of a user document is kept in "publicUsers/{uid}" by a trigger function (a
+//   moment after the write); it serves queries over users and reads of users who share no group with
+//   the reader, and live ones follow it as it arrives;
 // A group is made, joined, left and deleted and a message posted by the group operations
 // (firebaseGroupOperations.ts), which write along what the rules want ("ownerUid", "memberUids", a
 // tombstone, the writer's counts); here groups and messages are plain documents.
@@ -22,7 +22,6 @@ import {
   setDoc as setDocRaw,
   updateDoc as updateDocRaw,
   where,
-  writeBatch,
   type DocumentData as FsData,
   type DocumentReference,
   type DocumentSnapshot as FsSnapshot,
@@ -44,7 +43,7 @@ import {
   type WriteData,
 } from "../documents";
 import { LiveQueryResult } from "../liveQueryResult";
-import { invitationViewPath, invitationViews, publicUserFields } from "../../../../common/model";
+import { invitationViewPath, invitationViews } from "../../../../common/model";
 import { encodeValue } from "../wireValues";
 import { fromFirestoreData, mapped, toCloudError, toFirestoreWrite } from "./firebaseValues";
 
@@ -74,12 +73,6 @@ const committed = (m: SnapshotMetadata): boolean => !m.hasPendingWrites && !m.fr
 /** A group's id, also where an invitation view stands for the group. */
 const groupIdOf = (id: string, data: FsData): string =>
   typeof data.inviteeUid === "string" && typeof data.groupId === "string" ? data.groupId : id;
-
-function publicPart(data: WriteData): WriteData {
-  const part: WriteData = {};
-  for (const field of publicUserFields) if (field in data) part[field] = data[field];
-  return part;
-}
 
 function shown(place: Place, data: FsData): DocumentData {
   const fields = fromFirestoreData(data);
@@ -121,16 +114,8 @@ export class FirebaseDocuments implements Documents {
   }
 
   async set(path: string, data: WriteData): Promise<void> {
-    const place = placeOf(path);
-    const ref = doc(this.db, path);
-    if (place.kind === "user") {
-      const batch = writeBatch(this.db);
-      batch.set(ref, toFirestoreWrite(data));
-      batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)));
-      await mapped(() => batch.commit());
-      return;
-    }
-    return mapped(() => setDocRaw(ref, toFirestoreWrite(data)));
+    placeOf(path);
+    return mapped(() => setDocRaw(doc(this.db, path), toFirestoreWrite(data)));
   }
 
   async add(collectionPath: string, data: WriteData): Promise<string> {
@@ -141,17 +126,9 @@ export class FirebaseDocuments implements Documents {
   }
 
   async update(path: string, data: WriteData): Promise<void> {
-    const place = placeOf(path);
-    const ref = doc(this.db, path);
+    placeOf(path);
     try {
-      if (place.kind === "user" && Object.keys(publicPart(data)).length > 0) {
-        const batch = writeBatch(this.db);
-        batch.update(ref, toFirestoreWrite(data));
-        batch.set(doc(this.db, publicUsers, place.id), toFirestoreWrite(publicPart(data)), { merge: true });
-        await batch.commit();
-      } else {
-        await updateDocRaw(ref, toFirestoreWrite(data));
-      }
+      await updateDocRaw(doc(this.db, path), toFirestoreWrite(data));
     } catch (error) {
       const refused = toCloudError(error);
       // The rules refuse a write to a missing document before the store can answer "not-found";
@@ -165,15 +142,8 @@ export class FirebaseDocuments implements Documents {
   }
 
   async delete(path: string): Promise<void> {
-    const place = placeOf(path);
-    const ref = doc(this.db, path);
-    if (place.kind === "user") {
-      const batch = writeBatch(this.db);
-      batch.delete(ref);
-      batch.delete(doc(this.db, publicUsers, place.id));
-      return mapped(() => batch.commit());
-    }
-    return mapped(() => deleteDocRaw(ref));
+    placeOf(path);
+    return mapped(() => deleteDocRaw(doc(this.db, path)));
   }
 
   async queryEqual(collectionPath: string, field: string, value: FieldValue): Promise<QueryDocument[]> {

@@ -145,7 +145,11 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
 
     it("answer a one-shot equality query on a field", async () => {
       const s = await make();
-      const found = await s.docs.queryEqual("users", "userName", s.name);
+      // On Firebase a query over users reads their public part, which a trigger writes a moment later.
+      let found = await s.docs.queryEqual("users", "userName", s.name);
+      const deadline = Date.now() + 10_000;
+      while (!found.some((d) => d.id === s.uid) && Date.now() < deadline)
+        found = await s.docs.queryEqual("users", "userName", s.name);
       expect(found.map((d) => d.id)).toContain(s.uid);
       expect(found.every((d) => d.data.userName === s.name)).toBe(true);
       expect(await s.docs.queryEqual("users", "userName", "No Such Name")).toEqual([]);

@@ -239,7 +239,9 @@ export interface LocalTriggerSettings {
  * functions: a live query of the Admin SDK per trigger's collection hands each change to the handler the
  * deployed trigger calls. Like a trigger, a handler runs a moment after the write, not within it.
  */
-export async function startLocalTriggers(settings: LocalTriggerSettings): Promise<LocalService & { idle(): Promise<void> }> {
+export async function startLocalTriggers(
+  settings: LocalTriggerSettings,
+): Promise<LocalService & { idle(): Promise<void> }> {
   process.env.FIRESTORE_EMULATOR_HOST = settings.firestore;
   const projectId = settings.projectId ?? authProject;
   const app = initializeApp({ projectId }, `local-triggers-${crypto.randomUUID()}`);

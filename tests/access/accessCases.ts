@@ -313,16 +313,14 @@ export const accessCases: AccessCase[] = [
       ["deletes their own public part", "dee", "delete", "publicUsers/{dee}", undefined],
       ["deletes someone's public part", "dee", "delete", "publicUsers/{ann}", undefined],
     ] as const
-  ).map(
-    ([what, who, write, path, data]): AccessCase => ({
-      what,
-      who,
-      act: { write, path, ...(data ? { data: () => data } : {}) },
-      // Only the trigger writes it, from the user document.
-      expect: "refused",
-      onlyFirebase: "Vantrel Cloud keeps no public part beside the user document",
-    }),
-  ),
+  ).map(([what, who, write, path, data]): AccessCase => ({
+    what,
+    who,
+    act: { write, path, ...(data ? { data: () => data } : {}) },
+    // Only the trigger writes it, from the user document.
+    expect: "refused",
+    onlyFirebase: "Vantrel Cloud keeps no public part beside the user document",
+  })),
   {
     what: "changes own uid",
     who: "ann",

@@ -16,7 +16,7 @@ import { groupPath, groupPicturePath, memberEntry, userPath } from "../../common
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 import { signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 import { firebaseEmulators, loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
-import { startLocalStorage, type LocalService } from "../../scripts/firebaseLocalServices";
+import { startLocalStorage, startLocalTriggers, type LocalService } from "../../scripts/firebaseLocalServices";
 import { doc, updateDoc } from "firebase/firestore";
 
 interface OpsPhone {
@@ -31,6 +31,7 @@ interface OpsPhone {
 const firebaseProject = "demo-vantrel-group-kick";
 let server: CloudServer | undefined;
 let storage: LocalService | undefined;
+let triggers: LocalService | undefined;
 const missing = missingEmulator();
 
 beforeAll(async () => {
@@ -38,10 +39,12 @@ beforeAll(async () => {
   if (missing) return;
   await loadRules(firebaseProject);
   storage = await startLocalStorage(firebaseEmulators().auth);
+  triggers = await startLocalTriggers({ firestore: firebaseEmulators().firestore, projectId: firebaseProject });
 });
 afterAll(async () => {
   await server?.close();
   await storage?.stop();
+  await triggers?.stop();
 });
 
 const withDatabase = <
@@ -185,9 +188,10 @@ describe.each(backends)("group operations on %s", (_name, skip, open) => {
       members: [bobby],
       createdBy: "Bob",
     });
-    // A group he is not in is left as it was; a stranger reads the new name from the public part.
+    // A group he is not in is left as it was; a stranger reads the new name from the public part (on
+    // Firebase a trigger's, a moment later).
     expect(readGroup((await cid.documents.get(groupPath(others))).data).members).toEqual([entryOf(cid)]);
-    expect((await eve.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
+    await expect.poll(async () => (await eve.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
     expect((await bob.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
   });
 

@@ -34,7 +34,6 @@ import { CloudError, isCloudError, signedOut } from "../cloudError";
 import type { FileStore } from "../fileStore";
 import type { GroupOperations } from "../groupOperations";
 import type { ProfileNames } from "../profileNames";
-import { publicUsers } from "./firebaseDocuments";
 import { mapped, toFirestoreWrite } from "./firebaseValues";
 
 /** A deleted group's id, never to name a new group. */
@@ -182,8 +181,8 @@ export class FirebaseGroupOperations implements GroupOperations, ProfileNames {
   }
 
   /**
-   * The new name in one transaction: the user document, its public part, and the user's own entry in
-   * each group he is a member of, in its place. Messages and "createdBy" keep the name they were written with.
+   * The new name in one transaction: the user document and the user's own entry in each group he is
+   * a member of, in its place (the public part follows by its trigger). Messages and "createdBy" keep the name they were written with.
    */
   async rename(userName: string): Promise<void> {
     const { db } = this.deps;
@@ -199,7 +198,6 @@ export class FirebaseGroupOperations implements GroupOperations, ProfileNames {
         if (!user.exists()) throw new CloudError("not-found", "no user document of yours to rename");
         const groups = await Promise.all(found.docs.map((group) => tx.get(group.ref)));
         tx.update(user.ref, { userName });
-        tx.set(doc(db, publicUsers, uid), { userName }, { merge: true });
         for (const group of groups) {
           const members = texts(group.get("members"));
           const renamed = members.map((entry) => (memberUid(entry) === uid ? own : entry));

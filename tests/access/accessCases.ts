@@ -310,6 +310,20 @@ export const accessCases: AccessCase[] = [
         "publicUsers/nobody",
         { userName: "Nobody", uid: "nobody", profileImgLink: "", fcmToken: "" },
       ],
+      [
+        "writes their own public part under another's name",
+        "dee",
+        "set",
+        "publicUsers/{dee}",
+        { userName: "Ann", uid: "dee", profileImgLink: "", fcmToken: "" },
+      ],
+      [
+        "gives their public part a script for a photo address",
+        "dee",
+        "update",
+        "publicUsers/{dee}",
+        { profileImgLink: "javascript:alert(1)" },
+      ],
       ["deletes their own public part", "dee", "delete", "publicUsers/{dee}", undefined],
       ["deletes someone's public part", "dee", "delete", "publicUsers/{ann}", undefined],
     ] as const

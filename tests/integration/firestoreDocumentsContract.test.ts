@@ -4,12 +4,17 @@ import { afterAll, beforeAll, it } from "vitest";
 import { documentsContract, type ContractSubject } from "../../app/src/cloud/testing/documentsContract";
 import { startLocalTriggers, type LocalService } from "../../scripts/firebaseLocalServices";
 import { firebaseEmulators, loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
+import { adminKit, publicPartInStep, type AdminKit } from "./functionsTestKit";
 
 const project = "demo-vantrel-contract";
 const missing = missingEmulator();
+let admin: AdminKit | undefined;
 
 const open = async (name: string): Promise<ContractSubject> => {
   const phone = await signedInFirebasePhone(project, name);
+  // The subject is handed over once the trigger has copied its public part, as the contract reads it
+  // (a query over users reads "publicUsers"); a trigger that never writes it fails here.
+  await publicPartInStep(admin!.db, phone.account.uid);
   return {
     docs: phone.documents,
     groups: phone.groups,
@@ -26,9 +31,13 @@ if (missing) {
   beforeAll(() => loadRules(project), 60_000);
   let triggers: LocalService | undefined;
   beforeAll(async () => {
+    admin = adminKit(project);
     triggers = await startLocalTriggers({ firestore: firebaseEmulators().firestore, projectId: project });
   });
-  afterAll(async () => triggers?.stop());
+  afterAll(async () => {
+    await triggers?.stop();
+    await admin?.close();
+  });
   documentsContract("on Cloud Firestore", async () => ({
     ...(await open("Ann Lee")),
     stranger: () => open("Dee"),

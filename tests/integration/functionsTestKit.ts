@@ -3,6 +3,8 @@
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getAuth, type Auth } from "firebase-admin/auth";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
+import { isDeepStrictEqual } from "node:util";
+import { publicPart } from "../../firebase/functions/src/publicUsers";
 import { authProject } from "../../scripts/firebaseEmulators";
 import { firebaseEmulators } from "./firebaseTestKit";
 
@@ -67,3 +69,21 @@ export const groupDoc = (ownerUid: string, ownerName: string, extra: Record<stri
   ownerUid,
   ...extra,
 });
+
+/**
+ * Waits until the public-user trigger has brought "publicUsers/{uid}" in step with "users/{uid}",
+ * both read with the Admin SDK; fails after `timeoutMs`. Phones should not read there meanwhile: the
+ * Firestore emulator now and then corrupts a gRPC Listen stream whose target opens on a document that
+ * is being written at that moment, and the web SDK (in Node) then backs off for a minute.
+ */
+export async function publicPartInStep(db: Firestore, uid: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const [user, part] = await db.getAll(db.doc(`users/${uid}`), db.doc(`publicUsers/${uid}`));
+    const wanted = user.exists ? publicPart(user.data()!) : undefined;
+    if (isDeepStrictEqual(part.data(), wanted)) return;
+    if (Date.now() > deadline)
+      throw new Error(`publicUsers/${uid} was not in step with users/${uid} after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

@@ -16,6 +16,7 @@ import { groupPath, groupPicturePath, memberEntry, userPath } from "../../common
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 import { signedInPhone, startCloudServer, type CloudServer } from "./cloudTestKit";
 import { firebaseEmulators, loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
+import { adminKit, publicPartInStep, type AdminKit } from "./functionsTestKit";
 import { startLocalStorage, startLocalTriggers, type LocalService } from "../../scripts/firebaseLocalServices";
 import { doc, updateDoc } from "firebase/firestore";
 
@@ -32,6 +33,7 @@ const firebaseProject = "demo-vantrel-group-kick";
 let server: CloudServer | undefined;
 let storage: LocalService | undefined;
 let triggers: LocalService | undefined;
+let admin: AdminKit | undefined;
 const missing = missingEmulator();
 
 beforeAll(async () => {
@@ -40,11 +42,13 @@ beforeAll(async () => {
   await loadRules(firebaseProject);
   storage = await startLocalStorage(firebaseEmulators().auth);
   triggers = await startLocalTriggers({ firestore: firebaseEmulators().firestore, projectId: firebaseProject });
+  admin = adminKit(firebaseProject);
 });
 afterAll(async () => {
   await server?.close();
   await storage?.stop();
   await triggers?.stop();
+  await admin?.close();
 });
 
 const withDatabase = <
@@ -62,12 +66,15 @@ const withDatabase = <
     }),
   });
 
-const backends: [string, boolean, (name: string) => Promise<OpsPhone>][] = [
-  ["Vantrel Cloud", false, async (name) => withDatabase(await signedInPhone(server!, name))],
+/** Each backend: its name, whether it is skipped, a phone, and a wait until a user's public part follows his user document. */
+const backends: [string, boolean, (name: string) => Promise<OpsPhone>, (uid: string) => Promise<void>][] = [
+  ["Vantrel Cloud", false, async (name) => withDatabase(await signedInPhone(server!, name)), async () => undefined],
   [
     "Firebase",
     !!missing,
     async (name) => withDatabase(await signedInFirebasePhone(firebaseProject, name, { storage: storage!.host })),
+    // The trigger's copy, read with the Admin SDK: no phone reads "publicUsers" while it is written.
+    (uid) => publicPartInStep(admin!.db, uid),
   ],
 ];
 
@@ -86,7 +93,7 @@ async function scene<P extends OpsPhone>(open: (name: string) => Promise<P>) {
 
 const joinedOf = async (p: OpsPhone) => readUser((await p.documents.get(userPath(p.account.uid))).data).joinedGroups;
 
-describe.each(backends)("group operations on %s", (_name, skip, open) => {
+describe.each(backends)("group operations on %s", (_name, skip, open, publicPartFollows) => {
   it.skipIf(skip)("create, join, leave, withdraw and delete keep the group and the users' lists in step", async () => {
     const { ann, bob, gid, group } = await scene(open);
     expect(await group()).toMatchObject({ groupId: gid, name: "Hikers", createdBy: "Ann" });
@@ -191,7 +198,8 @@ describe.each(backends)("group operations on %s", (_name, skip, open) => {
     // A group he is not in is left as it was; a stranger reads the new name from the public part (on
     // Firebase a trigger's, a moment later).
     expect(readGroup((await cid.documents.get(groupPath(others))).data).members).toEqual([entryOf(cid)]);
-    await expect.poll(async () => (await eve.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
+    await publicPartFollows(bob.account.uid);
+    expect((await eve.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
     expect((await bob.documents.get(userPath(bob.account.uid))).data?.userName).toBe("Bobby");
   });
 

@@ -4,7 +4,8 @@
 import type { DocumentData, Firestore } from "firebase-admin/firestore";
 import { publicUserFields } from "../../../common/model";
 
-function publicPart(data: DocumentData): DocumentData {
+/** The public fields of a user document, as "publicUsers/{uid}" holds them. */
+export function publicPart(data: DocumentData): DocumentData {
   const part: DocumentData = {};
   for (const field of publicUserFields) if (data[field] !== undefined) part[field] = data[field];
   return part;

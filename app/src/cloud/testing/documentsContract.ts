@@ -81,7 +81,10 @@ async function until(test: () => boolean, what: string): Promise<void> {
   }
 }
 
-/** The contract, for one way of making a signed-in subject with its user document written. */
+/**
+ * The contract, for one way of making a signed-in subject with its user document written, and what
+ * the cloud keeps beside it (on Firebase the public part a trigger copies) in place.
+ */
 export function documentsContract(label: string, make: () => Promise<ContractSubject>): void {
   describe(`documents ${label}`, () => {
     it("read back what was set; a missing document does not exist", async () => {
@@ -145,11 +148,7 @@ export function documentsContract(label: string, make: () => Promise<ContractSub
 
     it("answer a one-shot equality query on a field", async () => {
       const s = await make();
-      // On Firebase a query over users reads their public part, which a trigger writes a moment later.
-      let found = await s.docs.queryEqual("users", "userName", s.name);
-      const deadline = Date.now() + 10_000;
-      while (!found.some((d) => d.id === s.uid) && Date.now() < deadline)
-        found = await s.docs.queryEqual("users", "userName", s.name);
+      const found = await s.docs.queryEqual("users", "userName", s.name);
       expect(found.map((d) => d.id)).toContain(s.uid);
       expect(found.every((d) => d.data.userName === s.name)).toBe(true);
       expect(await s.docs.queryEqual("users", "userName", "No Such Name")).toEqual([]);

@@ -24,6 +24,8 @@ const ann = {
   islocsharing: true,
 };
 const publicOfAnn = Object.fromEntries(publicUserFields.map((f) => [f, ann[f]]));
+// A trigger runs a moment after the write; on a busy machine that moment can pass expect.poll's 1 s.
+const inTime = { timeout: 10_000 };
 const mirrored = async (uid: string) => (await kit.db.doc(`publicUsers/${uid}`).get()).data();
 
 describe.skipIf(!!missing)("public part of a user", () => {
@@ -71,18 +73,18 @@ describe.skipIf(!!missing)("public part of a user", () => {
 
     it("keep the public part in step with each write of the user document", async () => {
       await kit.db.doc("users/ann").set(ann);
-      await expect.poll(() => mirrored("ann")).toEqual(publicOfAnn);
+      await expect.poll(() => mirrored("ann"), inTime).toEqual(publicOfAnn);
       await kit.db.doc("users/ann").update({ userName: "Annie", lat: "9.5" });
-      await expect.poll(() => mirrored("ann")).toEqual({ ...publicOfAnn, userName: "Annie" });
+      await expect.poll(() => mirrored("ann"), inTime).toEqual({ ...publicOfAnn, userName: "Annie" });
       await kit.db.doc("users/ann").delete();
-      await expect.poll(() => mirrored("ann")).toBeUndefined();
+      await expect.poll(() => mirrored("ann"), inTime).toBeUndefined();
     });
 
     it("take a deleted group's chat with it", async () => {
       await kit.db.doc("groups/g").set({ ownerUid: "ann" });
       await kit.db.doc("groups/g/messages/m").set({ messagetype: "text", senderUid: "ann" });
       await kit.db.doc("groups/g").delete();
-      await expect.poll(async () => (await kit.db.collection("groups/g/messages").get()).size).toBe(0);
+      await expect.poll(async () => (await kit.db.collection("groups/g/messages").get()).size, inTime).toBe(0);
     });
   });
 });

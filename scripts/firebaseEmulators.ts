@@ -39,23 +39,39 @@ export function firestoreEmulatorMissing(): string {
   return "";
 }
 
-async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the Firestore emulator stopped with code ${child.exitCode}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) throw new Error(`the Firestore emulator did not answer at ${url}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** Resolves once the emulator says it runs: a server that answers on its port could be another's. */
+function waitForRunning(child: ChildProcess, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let said = "";
+    const timer = setTimeout(() => reject(new Error("the Firestore emulator did not start in time")), timeoutMs);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      said = (said + chunk.toString()).slice(-200);
+      if (said.includes("Dev App Server is now running")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    // "close": after its output is read, so the caller sees why it stopped.
+    child.once("close", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the Firestore emulator stopped with code ${code}`));
+    });
+  });
 }
 
 async function startFirestore(wanted = 0): Promise<{ host: string; stop(): Promise<void> }> {
-  const port = wanted || (await freePort());
+  // A port found free can be taken by another process before Java binds it: then the emulator stops,
+  // and starts again on another one (unless the port was named).
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startFirestoreOn(wanted || (await freePort()));
+    } catch (error) {
+      if (wanted || attempt === 3 || !/BindException/.test((error as Error).message)) throw error;
+    }
+  }
+}
+
+async function startFirestoreOn(port: number): Promise<{ host: string; stop(): Promise<void> }> {
   const child = spawn(
     "java",
     [
@@ -65,14 +81,14 @@ async function startFirestore(wanted = 0): Promise<{ host: string; stop(): Promi
       "--host=127.0.0.1",
       `--port=${port}`,
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    { stdio: ["ignore", "pipe", "pipe"] },
   );
   let errors = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
   try {
-    await waitForHttp(`http://127.0.0.1:${port}/`, child, 30_000);
+    await waitForRunning(child, 30_000);
   } catch (error) {
     child.kill("SIGKILL");
     throw new Error(`${(error as Error).message}\n${errors}`);

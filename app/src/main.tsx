@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import "./shell/base.css";
 import "./shell/theme.css";
-import { appPlatform, setAppPlatform } from "./ports/appPlatform";
+import { PortsContext, type AppPorts } from "./ports/portsContext";
 import { loadAppConfig } from "./state/appConfig";
 import { LocalStoragePreferences } from "./platform/preferences";
 import { BrowserConnectivity } from "./platform/connectivity";
@@ -25,7 +25,8 @@ import { TrackFiles } from "./tracking/trackFile";
 import { parsePointRecord } from "./tracking/pointRecord";
 import { PageStack } from "./navigation/pageStack";
 import { AppRoutes, routePages } from "./appRoutes";
-import { exposePageStack, setAppNavigator } from "./navigation/appNavigator";
+import { exposePageStack } from "./navigation/appNavigator";
+import { DrawerEntryProviders } from "./navigation/drawerEntries";
 import { openInitialRoute } from "./navigation/initialRoute";
 import { WebRecorderLock } from "./platform/recorderLock";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
@@ -40,8 +41,13 @@ import { setupChat } from "./chat/setupChat";
 import { ServiceWorkerNotifications } from "./platform/localNotifications";
 import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
 import { offerTripLinksInDrawer } from "./sharing/TripLinksSheet";
-import { sharingPause } from "./sharing/sharingPause";
-import { memberFocus } from "./home/memberFocus";
+import { SharingPause, SharingPauseContext } from "./sharing/sharingPause";
+import { MemberFocus, MemberFocusContext } from "./home/memberFocus";
+import { SnackBarQueue } from "./ui/snackBar";
+import { appUndoableDeletions } from "./ui/undoableDeletion";
+import { ApplicationBloc } from "./state/applicationBloc";
+import { GroupServicesContext, makeGroupServices } from "./groups/groupServices";
+import { ChatPortsContext } from "./chat/chatPorts";
 import { retryImport, showStartFailure, startLanguage } from "./navigation/loadFailure";
 import { followLanguage } from "./i18n/languageCode";
 
@@ -50,7 +56,8 @@ async function main(): Promise<void> {
 
   // The cloud's public settings and ports.
   const config = await loadAppConfig();
-  const cloud = await openAppCloud(config, openAccountChooser);
+  // The chooser opens on the page stack, made below once the cloud's analytics are there.
+  const cloud = await openAppCloud(config, (forms) => openAccountChooser(appNav, forms));
   const analytics = cloud.analytics;
 
   // The service worker stands in for the background push handler and keeps the app usable offline.
@@ -72,9 +79,17 @@ async function main(): Promise<void> {
 
   const files = new OpfsFileSystem();
   const appNav = new PageStack(AppRoutes, (name) => analytics.screenView(name));
-  setAppNavigator(appNav);
   exposePageStack(window, appNav);
-  setAppPlatform({
+  const snackBars = new SnackBarQueue();
+  const recording = new RecordingState();
+  const ports: AppPorts = {
+    navigator: appNav,
+    snackBars,
+    undoableDeletions: appUndoableDeletions(snackBars),
+    gallery: new BrowserGallery(),
+    invitations: cloud.invitations,
+    recording,
+    drawerEntries: new DrawerEntryProviders(),
     preferences: new LocalStoragePreferences(localStorage),
     connectivity: new BrowserConnectivity(),
     geolocation: new BrowserGeolocation(navigator, { openSettings: () => showSiteSettingsHelp(appNav) }),
@@ -100,19 +115,24 @@ async function main(): Promise<void> {
     cloudReach: cloud.reach,
     profileNames: cloud.profileNames,
     config,
-  });
+  };
   // Before the first screen: a pause chosen before a reload holds from the first fix on.
-  await sharingPause.load(appPlatform().preferences);
-  const recording = new RecordingState();
-  const recorder = { state: recording, sampler: createLocationService(appPlatform(), recording) };
-  setupGroups({
-    auth: cloud.auth,
-    navigator: appNav,
-    gallery: new BrowserGallery(),
-    invitations: cloud.invitations,
-    pathname: location.pathname,
-    recording,
-  });
+  const sharingPause = new SharingPause();
+  await sharingPause.load(ports.preferences);
+  const memberFocus = new MemberFocus();
+  const bloc = new ApplicationBloc();
+  const groupServices = makeGroupServices(ports, bloc, sharingPause);
+  const recorder = {
+    state: recording,
+    sampler: createLocationService({
+      platform: ports,
+      recording,
+      authService: groupServices.authService,
+      pause: sharingPause,
+      showMessage: (text, ms) => snackBars.show(text, ms),
+    }),
+  };
+  setupGroups({ ports, services: groupServices, bloc, pathname: location.pathname });
 
   // Notifications are set up before the first page, so a tap that opened the app is handled once it runs.
   const local = new ServiceWorkerNotifications(
@@ -123,7 +143,7 @@ async function main(): Promise<void> {
   const subscribeForPushes = async () => {
     await cloud.webPush?.subscribe().catch((error: unknown) => console.warn(`web push: ${String(error)}`));
   };
-  setupChat({
+  const chatPorts = setupChat({
     messaging: cloud.messaging,
     navigator: appNav,
     local,
@@ -135,15 +155,25 @@ async function main(): Promise<void> {
     if (account) void subscribeForPushes();
   });
 
-  offerLiveLinksInDrawer(cloud.auth, cloud.liveLinks);
-  offerTripLinksInDrawer(cloud.auth, cloud.tripLinks);
+  offerLiveLinksInDrawer(ports);
+  offerTripLinksInDrawer(ports);
 
   followLanguage(document.documentElement);
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {
     openInitialRoute(appNav, location.pathname);
     createRoot(document.getElementById("root")!).render(
-      <MyApp navigator={appNav} pages={routePages} recorder={recorder} />,
+      <PortsContext.Provider value={ports}>
+        <GroupServicesContext.Provider value={groupServices}>
+          <ChatPortsContext.Provider value={chatPorts}>
+            <SharingPauseContext.Provider value={sharingPause}>
+              <MemberFocusContext.Provider value={memberFocus}>
+                <MyApp navigator={appNav} pages={routePages} recorder={recorder} bloc={bloc} />
+              </MemberFocusContext.Provider>
+            </SharingPauseContext.Provider>
+          </ChatPortsContext.Provider>
+        </GroupServicesContext.Provider>
+      </PortsContext.Provider>,
     );
     setTimeout(startOpening, 0);
     preloadBasemap();

@@ -5,25 +5,22 @@ import { useEffect, useState } from "react";
 import { tr } from "../i18n/translate";
 import type { TextKey } from "../i18n/en";
 import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
-import { appPlatform } from "../ports/appPlatform";
 import { BackButton } from "../ui/BackButton";
-import { consts } from "../ui/consts";
 import { useController } from "../ui/useController";
-import { appGallery } from "../groups/groupServices";
 import { groupInfoRoute, type GroupInfoArgs } from "../groups/groupRoutes";
 import { openInviteDialog } from "../groups/inviteByPhone";
 import { ChatController } from "./chatController";
-import { chatPorts } from "./chatPorts";
+import { useChatPorts } from "./chatPorts";
 import { MessageStream } from "./MessageStream";
 import { kMsgInputContainerDecoration } from "./msgInputDecoration";
 import { chatArgsOf } from "./pushBodies";
 import { downloadPrefixes } from "./chatMessages";
-import { undoableDeletions } from "../ui/undoableDeletion";
+import { usePorts, type AppPorts } from "../ports/portsContext";
 
 const indigo = "#3F51B5";
 
 /** Where the pictures of this cloud come from. */
-const fileStoreBases = (): string[] => downloadPrefixes(appPlatform().config, window.location.origin);
+const fileStoreBases = (config: AppPorts["config"]): string[] => downloadPrefixes(config, window.location.origin);
 
 /** The group's chat: the live messages, the message field, pictures from the gallery. */
 export function chatScreen() {
@@ -31,31 +28,33 @@ export function chatScreen() {
 }
 
 function ChatPage() {
+  const ports = usePorts();
+  const chatPorts = useChatPorts();
   const args = chatArgsOf(useRouteArgs() ?? {})!;
   const navigator = useNavigator();
   const page = usePageEntry();
   const chat = useController(() => {
-    const platform = appPlatform();
-    const { notifications } = chatPorts();
+    const platform = ports;
+    const { notifications } = chatPorts;
     return new ChatController(
       {
         auth: platform.auth,
         documents: platform.documents,
         groups: platform.groups,
         fileStore: platform.fileStore,
-        gallery: appGallery(),
+        gallery: ports.gallery,
         sendnotification: (...push) => void notifications.sendnotification(...push),
         show: (key: TextKey) =>
-          key === "fillmessage" ? consts.showSnackBar(tr(key), 800, indigo) : consts.showSnackBar(tr(key), 3000),
+          key === "fillmessage" ? ports.snackBars.show(tr(key), 800, indigo) : ports.snackBars.show(tr(key), 3000),
         log: (line) => console.warn(line),
-        deleteWithUndo: (deletion) => undoableDeletions.delete(deletion),
+        deleteWithUndo: (deletion) => ports.undoableDeletions.delete(deletion),
         preferences: platform.preferences,
       },
       args,
     );
   });
-  const [bases] = useState(fileStoreBases);
-  const [asking, setAsking] = useState(() => appPlatform().messaging.permission() === "default");
+  const [bases] = useState(() => fileStoreBases(ports.config));
+  const [asking, setAsking] = useState(() => ports.messaging.permission() === "default");
 
   useEffect(() => {
     void chat.start();
@@ -83,9 +82,7 @@ function ChatPage() {
   };
   const enable = () => {
     setAsking(false);
-    void chatPorts()
-      .enableNotifications()
-      .catch((error: unknown) => console.warn(`notifications: ${String(error)}`));
+    void chatPorts.enableNotifications().catch((error: unknown) => console.warn(`notifications: ${String(error)}`));
   };
 
   return (
@@ -107,7 +104,7 @@ function ChatPage() {
           className="vantrel-appbar-action"
           title={tr("inviteusers")}
           aria-label={tr("inviteusers")}
-          onClick={() => void openInviteDialog(args.groupId, args.groupName)}
+          onClick={() => void openInviteDialog(ports, args.groupId, args.groupName)}
         >
           <IonIcon icon={personAdd} aria-hidden="true" />
         </button>

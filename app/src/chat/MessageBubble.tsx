@@ -2,9 +2,9 @@ import { tr } from "../i18n/translate";
 import { IonIcon } from "../ui/IonIcon";
 import { imageOutline, trash } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { appPlatform } from "../ports/appPlatform";
 import { dayHeaderLines, isOwnImageAddress, locationLink, type ChatMessage } from "./chatMessages";
 import { senderColor } from "./senderColor";
+import { usePorts } from "../ports/portsContext";
 
 const longPressMs = 500;
 
@@ -92,6 +92,7 @@ export function MessageBubble(props: MessageBubbleProps) {
 }
 
 function MessageContent(props: { message: ChatMessage; fileStoreBases: readonly string[] }) {
+  const ports = usePorts();
   const { message } = props;
   if (message.messagetype === "text") return <div className="vantrel-chat-text">{message.text}</div>;
   if (message.messagetype === "location") {
@@ -102,7 +103,7 @@ function MessageContent(props: { message: ChatMessage; fileStoreBases: readonly 
         src="/assets/images/mapimage.jpg"
         alt="Location"
         onClick={() => {
-          if (link) appPlatform().links.open(link);
+          if (link) ports.links.open(link);
         }}
       />
     );

@@ -3,10 +3,10 @@ import { chatbubblesOutline } from "ionicons/icons";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { messagesPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
 import { canSelect, dayHeaderFlags, readMessage, type ChatMessage } from "./chatMessages";
 import { MessageBubble } from "./MessageBubble";
 import { animateToEnd } from "./scrollToEnd";
+import { usePorts } from "../ports/portsContext";
 
 /** The group's messages live, oldest first; after each list it scrolls to the end over two seconds. */
 export function MessageStream(props: {
@@ -18,6 +18,7 @@ export function MessageStream(props: {
   hidden: ReadonlySet<string>;
   onDelete(id: string): void;
 }) {
+  const ports = usePorts();
   const { grpId, hidden } = props;
   const [stored, setMessages] = useState<ChatMessage[] | null>(null);
   const messages = useMemo(() => stored && stored.filter((message) => !hidden.has(message.id)), [stored, hidden]);
@@ -25,12 +26,12 @@ export function MessageStream(props: {
 
   useEffect(
     () =>
-      appPlatform().documents.onCollection(
+      ports.documents.onCollection(
         { collection: messagesPath(grpId), orderBy: "timeSort" },
         (snapshot) => setMessages(snapshot.docs.map(readMessage)),
         (error) => console.warn(`chat messages: ${error.message}`),
       ),
-    [grpId],
+    [grpId, ports.documents],
   );
 
   useLayoutEffect(() => {

@@ -1,4 +1,5 @@
-// The chat's own ports, set by the composition root.
+// The chat's own ports, made by the composition root and handed to the chat screen.
+import { createContext, useContext } from "react";
 import type { NotificationServices } from "./notificationServices";
 
 export interface ChatPorts {
@@ -7,13 +8,10 @@ export interface ChatPorts {
   enableNotifications(): Promise<void>;
 }
 
-let ports: ChatPorts | undefined;
+export const ChatPortsContext = createContext<ChatPorts | null>(null);
 
-export function setChatPorts(value: ChatPorts): void {
-  ports = value;
-}
-
-export function chatPorts(): ChatPorts {
+export function useChatPorts(): ChatPorts {
+  const ports = useContext(ChatPortsContext);
   if (!ports) throw new Error("the chat is not set up yet");
   return ports;
 }

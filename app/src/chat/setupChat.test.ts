@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { MemoryMessaging } from "../cloud/testing/memoryMessaging";
 import { PageStack } from "../navigation/pageStack";
 import { MemoryNotifications } from "../platform/testing/memoryNotifications";
-import { chatPorts } from "./chatPorts";
 import { setupChat } from "./setupChat";
 
 function app(answer: "granted" | "denied") {
@@ -17,8 +16,8 @@ function app(answer: "granted" | "denied") {
     ]),
   );
   let subscribed = 0;
-  setupChat({ messaging, navigator, local, subscribeForPushes: async () => void subscribed++ });
-  return { messaging, local, navigator, subscribed: () => subscribed };
+  const chatPorts = setupChat({ messaging, navigator, local, subscribeForPushes: async () => void subscribed++ });
+  return { messaging, local, navigator, chatPorts, subscribed: () => subscribed };
 }
 
 describe("chat set-up", () => {
@@ -45,8 +44,8 @@ describe("chat set-up", () => {
     ["granted", 1],
     ["denied", 0],
   ])("a tap on the offer asks; answered %s, it subscribes for pushes %i time(s)", async (answer, times) => {
-    const { messaging, subscribed } = app(answer);
-    await chatPorts().enableNotifications();
+    const { messaging, chatPorts, subscribed } = app(answer);
+    await chatPorts.enableNotifications();
     expect(messaging.granted).toBe(answer);
     expect(subscribed()).toBe(times);
   });

@@ -1,7 +1,7 @@
 import type { Messaging } from "../cloud/messaging";
 import type { PageStack } from "../navigation/pageStack";
 import type { LocalNotifications } from "../platform/localNotifications";
-import { setChatPorts } from "./chatPorts";
+import type { ChatPorts } from "./chatPorts";
 import { NotificationServices } from "./notificationServices";
 
 /** Wires the chat and its notifications into the app at start-up, once per app run. */
@@ -12,7 +12,7 @@ export function setupChat(deps: {
   focusMember?: (focus: { uid: string; groupId: string }) => void;
   /** Subscribes this device for pushes to a closed app, when the browser and the server offer it. */
   subscribeForPushes(): Promise<void>;
-}): NotificationServices {
+}): ChatPorts {
   const notifications = new NotificationServices({
     messaging: deps.messaging,
     local: deps.local,
@@ -20,12 +20,12 @@ export function setupChat(deps: {
     log: (line) => console.warn(line),
     focusMember: deps.focusMember,
   });
-  setChatPorts({
+  const ports: ChatPorts = {
     notifications,
     enableNotifications: async () => {
       if ((await notifications.requestNotificationPermission()) === "granted") await deps.subscribeForPushes();
     },
-  });
+  };
   // The landing page runs the set-up when it first shows, so a tap that opened the app opens its
   // screen above the landing page rather than below the splash.
   const landingShown = () => {
@@ -35,5 +35,5 @@ export function setupChat(deps: {
   };
   const stop = deps.navigator.subscribe(landingShown);
   landingShown();
-  return notifications;
+  return ports;
 }

@@ -1,7 +1,7 @@
 import "./accountChooser.css";
 import { useState, type FormEvent } from "react";
 import { tr } from "../i18n/translate";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { accountErrorText } from "./accountErrors";
 import type { Account, AccountForms } from "./auth";
 
@@ -123,13 +123,13 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
 }
 
 /** Opens the sheet over whatever is shown; resolves to the account, or null when it was closed. */
-export async function openAccountChooser(forms: AccountForms): Promise<Account | null> {
+export async function openAccountChooser(navigator: PageStack, forms: AccountForms): Promise<Account | null> {
   const last: { request: Promise<Account> | null } = { request: null };
   const tracked: AccountForms = {
     signIn: (email, password) => (last.request = forms.signIn(email, password)),
     createAccount: (fields) => (last.request = forms.createAccount(fields)),
   };
-  const account = await appNavigator().showOverlay<Account>(
+  const account = await navigator.showOverlay<Account>(
     (close) => <AccountChooserSheet forms={tracked} close={close} />,
     {
       barrierDismissible: true,

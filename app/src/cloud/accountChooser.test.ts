@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ReactElement } from "react";
 import { PageStack } from "../navigation/pageStack";
-import { setAppNavigator } from "../navigation/appNavigator";
 import { openAccountChooser } from "./AccountChooserSheet";
 import type { Account, AccountForms } from "./auth";
 
@@ -15,9 +14,8 @@ const ann: Account = {
 
 function openWith(forms: AccountForms) {
   const nav = new PageStack(new Map([["/", {}]]));
-  setAppNavigator(nav);
   void nav.pushNamed("/");
-  const result = openAccountChooser(forms);
+  const result = openAccountChooser(nav, forms);
   const top = nav.top!;
   if (top.kind !== "overlay") throw new Error("the sheet did not open");
   const sheet = top.render((r) => nav.remove(top.key, r)) as ReactElement<{

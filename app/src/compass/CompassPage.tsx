@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBloc } from "../ui/useApplicationBloc";
 import { useNavigator } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
@@ -12,15 +11,17 @@ import { cityName, placeSearchRoute, type ChosenPlace } from "./placeSearch";
 import type { QiblaReading } from "./qiblaCompass";
 import "./compassPage.css";
 import { BackButton } from "../ui/BackButton";
+import { usePorts } from "../ports/portsContext";
 
 const android = /Android/i.test(window.navigator.userAgent);
 
 /** The compass: a dial turning with the device, the heading, and pins for the Qibla and a chosen city. */
 export function CompassPage() {
+  const ports = usePorts();
   const bloc = useApplicationBloc();
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [platform] = useState(appPlatform);
+  const [platform] = useState(() => ports);
   const [qiblaOn, setQiblaOn] = useState(false);
   const [city, setCity] = useState({ name: "Select City", bearing: 0 });
 

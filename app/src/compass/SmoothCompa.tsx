@@ -1,10 +1,11 @@
-import { appPlatform } from "../ports/appPlatform";
 import { useCompassReading } from "../instruments/useCompassReading";
 import { headingDegreesText, headingPoint } from "./smoothHeading";
+import { usePorts } from "../ports/portsContext";
 
 /** The numeric heading as the sensor gives it; empty without a heading. */
 export function SmoothCompa() {
-  const reading = useCompassReading(appPlatform().compass);
+  const ports = usePorts();
+  const reading = useCompassReading(ports.compass);
   const heading = reading && "heading" in reading ? reading.heading : null;
   return (
     <div className="vantrel-smooth-compa" data-testid="smooth-heading">

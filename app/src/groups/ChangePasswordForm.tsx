@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from "react";
 import { isCloudError } from "../cloud/cloudError";
 import { tr } from "../i18n/translate";
-import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
 import { useGroupServices } from "./groupServices";
+import { usePorts } from "../ports/portsContext";
 
 /** What a refused change tells the user. */
 export function passwordChangeErrorText(error: unknown): string {
@@ -15,6 +15,7 @@ export function passwordChangeErrorText(error: unknown): string {
 
 /** The current password, then the new one; accounts are ours, so the user can change it here. */
 export function ChangePasswordForm(props: { onDone: () => void }) {
+  const ports = usePorts();
   const { authService } = useGroupServices();
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
@@ -27,7 +28,7 @@ export function ChangePasswordForm(props: { onDone: () => void }) {
     setError(null);
     try {
       await authService.changePassword(current, next);
-      consts.showSnackBar(tr("passwordchanged"), 1800, appColor);
+      ports.snackBars.show(tr("passwordchanged"), 1800, appColor);
       props.onDone();
     } catch (failure) {
       setError(passwordChangeErrorText(failure));

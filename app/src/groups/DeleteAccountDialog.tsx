@@ -1,6 +1,6 @@
 import { AlertBox } from "../ui/AlertBox";
 import { alertRed } from "../ui/constants";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 
 /** Asks before the account goes; "Delete" runs the opener's action. */
 export function DeleteAccountDialog(props: { onDelete: () => void; close: () => void }) {
@@ -16,8 +16,8 @@ export function DeleteAccountDialog(props: { onDelete: () => void; close: () => 
   );
 }
 
-export function showDeleteAccountDialog(onDelete: () => void): Promise<unknown> {
-  return appNavigator().showOverlay((close) => <DeleteAccountDialog onDelete={onDelete} close={() => close()} />, {
+export function showDeleteAccountDialog(navigator: PageStack, onDelete: () => void): Promise<unknown> {
+  return navigator.showOverlay((close) => <DeleteAccountDialog onDelete={onDelete} close={() => close()} />, {
     barrierDismissible: true,
   });
 }

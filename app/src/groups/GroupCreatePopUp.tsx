@@ -1,13 +1,12 @@
 import "./groups.css";
 import { useState } from "react";
+import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
-import { appNavigator } from "../navigation/appNavigator";
 import { useMounted } from "../ui/useMounted";
-import { appPlatform } from "../ports/appPlatform";
-import { consts } from "../ui/consts";
 import { createGroupWithPicture, defaultGroupPicture, type GroupPicture } from "./groupCreation";
 import { useGroupServices } from "./groupServices";
-import { PickDpCircularAvatar, pickedGroupPicture } from "./PickDpCircularAvatar";
+import { PickDpCircularAvatar, PickedGroupPicture } from "./PickDpCircularAvatar";
+import { usePorts } from "../ports/portsContext";
 
 function Wave() {
   return (
@@ -21,16 +20,18 @@ function Wave() {
 
 /** The create dialog: a picture, a name, "Create". It closes with true once the group exists. */
 export function GroupCreatePopUp(props: { userName: string; uid: string; close: (created?: boolean) => void }) {
+  const ports = usePorts();
   const { authService, database } = useGroupServices();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [name, setName] = useState("");
   const [title, setTitle] = useState(tr("creategroup"));
+  const [pickedGroupPicture] = useState(() => new PickedGroupPicture());
 
   const createGroup = async () => {
     try {
       const fallback: GroupPicture = {
-        bytes: await appPlatform().assets.bytes(defaultGroupPicture),
+        bytes: await ports.assets.bytes(defaultGroupPicture),
         contentType: "image/png",
       };
       setBusy(true);
@@ -53,19 +54,19 @@ export function GroupCreatePopUp(props: { userName: string; uid: string; close: 
       if (!mounted()) return;
       setBusy(false);
       setTitle(tr("creategroup"));
-      consts.showSnackBar("Something Went Wrong", 1200);
+      ports.snackBars.show("Something Went Wrong", 1200);
     }
   };
 
   const create = () => {
-    if (name === "") consts.showSnackBar(tr("provideallfields"), 2000);
-    else if (busy) consts.showSnackBar(tr("underprogress"), 1300);
+    if (name === "") ports.snackBars.show(tr("provideallfields"), 2000);
+    else if (busy) ports.snackBars.show(tr("underprogress"), 1300);
     else void createGroup();
   };
 
   const cancel = () => {
     if (busy) {
-      consts.showSnackBar(tr("underprogresscantcancel"), 1300);
+      ports.snackBars.show(tr("underprogresscantcancel"), 1300);
       return;
     }
     setName("");
@@ -80,7 +81,7 @@ export function GroupCreatePopUp(props: { userName: string; uid: string; close: 
         <Wave />
       ) : (
         <div className="vantrel-create-content">
-          <PickDpCircularAvatar />
+          <PickDpCircularAvatar picked={pickedGroupPicture} />
           <input
             className="vantrel-create-name"
             aria-label={tr("gname")}
@@ -103,8 +104,12 @@ export function GroupCreatePopUp(props: { userName: string; uid: string; close: 
 }
 
 /** Opens the create dialog; a tap outside does not close it. Resolves true once a group was made. */
-export function popUpGrpCreateDialog(userName: string, uid: string): Promise<boolean | undefined> {
-  return appNavigator().showOverlay<boolean>(
+export function popUpGrpCreateDialog(
+  navigator: PageStack,
+  userName: string,
+  uid: string,
+): Promise<boolean | undefined> {
+  return navigator.showOverlay<boolean>(
     (close) => <GroupCreatePopUp userName={userName} uid={uid} close={(created) => close(created)} />,
     { barrierDismissible: false },
   );

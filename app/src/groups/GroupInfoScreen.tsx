@@ -6,7 +6,6 @@ import type { DocumentSnapshot } from "../cloud/documents";
 import { groupPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
-import { appPlatform } from "../ports/appPlatform";
 import { BackButton } from "../ui/BackButton";
 import { consts } from "../ui/consts";
 import { readGroup } from "./groupDocs";
@@ -14,11 +13,13 @@ import { chatRoute, type GroupInfoArgs } from "./groupRoutes";
 import { useGroupServices } from "./groupServices";
 import { GroupUserTile } from "./GroupUserTile";
 import { openInviteDialog } from "./inviteByPhone";
+import { usePorts } from "../ports/portsContext";
 
 const indigo = "#3F51B5";
 
 /** A group's picture and members; leaving for members; clearing, deleting and removing for its owner. */
 export function GroupInfoScreen() {
+  const ports = usePorts();
   const [args] = useState(useRouteArgs<GroupInfoArgs>()!);
   const groupId = args.groupId;
   const groupImgPath = args.groupImgPath ?? "";
@@ -32,10 +33,10 @@ export function GroupInfoScreen() {
   // A group the viewer may no longer see (they were removed, or it was deleted) shows no members.
   useEffect(
     () =>
-      appPlatform().documents.onDocument(groupPath(groupId), setGroup, () =>
+      ports.documents.onDocument(groupPath(groupId), setGroup, () =>
         setGroup({ id: groupId, path: groupPath(groupId), exists: false, data: undefined }),
       ),
-    [groupId],
+    [groupId, ports.documents],
   );
 
   // The chat lies below this screen once it exists; until then this screen stands alone.
@@ -49,10 +50,11 @@ export function GroupInfoScreen() {
 
   const leave = () => {
     if (isAdmin) {
-      consts.showSnackBar(tr("groupcreatorcantleave"), 3000, indigo);
+      ports.snackBars.show(tr("groupcreatorcantleave"), 3000, indigo);
       return;
     }
     void consts.showDialogBox(
+      ports.navigator,
       tr("leavegroup"),
       tr("jointhegroupagain"),
       tr("yes"),
@@ -68,18 +70,19 @@ export function GroupInfoScreen() {
 
   const deleteGroup = () => {
     void consts.showDialogBox(
+      ports.navigator,
       tr("deletegroup"),
       tr("permanentprocess"),
       tr("yes"),
       () =>
         void (async () => {
           try {
-            consts.showSnackBar("Deleting Group", 1200);
+            ports.snackBars.show("Deleting Group", 1200);
             await database.superDeleteGroup(groupId, groupName);
             navigator.pop(); // the confirmation
             closeChatToo();
           } catch (error) {
-            consts.showSnackBar(`Error deleting group:${String(error)}`, 1200);
+            ports.snackBars.show(`Error deleting group:${String(error)}`, 1200);
           }
           await authService.pushMainScreenRoutine();
         })(),
@@ -89,6 +92,7 @@ export function GroupInfoScreen() {
 
   const deleteAll = () => {
     void consts.showDialogBox(
+      ports.navigator,
       tr("deleteall"),
       tr("permanentprocess"),
       tr("yes"),
@@ -130,7 +134,7 @@ export function GroupInfoScreen() {
               type="button"
               title={tr("inviteusers")}
               aria-label={tr("inviteusers")}
-              onClick={() => openInviteDialog(groupId, groupName)}
+              onClick={() => openInviteDialog(ports, groupId, groupName)}
             >
               <IonIcon icon={personAdd} aria-hidden="true" />
             </button>

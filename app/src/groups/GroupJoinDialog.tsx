@@ -1,4 +1,4 @@
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 
 /** The one-group warning; the buttons only run the actions, which close it. */
 export function GroupJoinDialog(props: {
@@ -26,11 +26,12 @@ export function GroupJoinDialog(props: {
 }
 
 export function showGroupJoinDialog(
+  navigator: PageStack,
   message: string,
   confirmLabel: string,
   actions: { onCancel: (close: () => void) => void; onConfirm: (close: () => void) => void },
 ): Promise<unknown> {
-  return appNavigator().showOverlay(
+  return navigator.showOverlay(
     (close) => (
       <GroupJoinDialog
         message={message}

@@ -7,7 +7,6 @@ import { collections, memberEntry, userPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
-import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
 import { BackButton } from "../ui/BackButton";
 import { consts } from "../ui/consts";
@@ -19,12 +18,14 @@ import { readUser } from "./groupDocs";
 import { showGroupJoinDialog } from "./GroupJoinDialog";
 import { groupListEntries } from "./groupList";
 import { GroupSearchQueryTile } from "./GroupSearchQueryTile";
-import { groupPorts, useGroupServices } from "./groupServices";
+import { useGroupServices } from "./groupServices";
 import { showPhonenoDialog } from "./PhonenoDialog";
 import { useCloudOffline } from "./useCloudOffline";
+import { usePorts } from "../ports/portsContext";
 
 /** The groups that concern the signed-in user: join one, open a joined one, create one, sign out. */
 export function GroupScreen() {
+  const ports = usePorts();
   const args = useRouteArgs<GroupScreenArgs>()!;
   const [kept] = useState(args);
   const bloc = useApplicationBlocOnce();
@@ -38,7 +39,7 @@ export function GroupScreen() {
   const [removed, setRemoved] = useState(false);
 
   useEffect(() => {
-    const { auth } = appPlatform();
+    const { auth } = ports;
     void authService.getcurrentuser();
     void authService
       .checkuserphoneno()
@@ -46,16 +47,14 @@ export function GroupScreen() {
         if (!mounted()) return;
         setPhone(authService.rememberedPhone);
         if (missing) {
-          await showPhonenoDialog();
+          await showPhonenoDialog(ports.navigator);
           if (mounted()) setPhone(authService.rememberedPhone);
         }
       })
       .catch(() => undefined);
     bloc.setloggeduser(auth.currentUser);
     bloc.userdata = kept.userdetails;
-    return appPlatform().documents.onCollection({ collection: collections.groups }, (snapshot) =>
-      setGroups(snapshot.docs),
-    );
+    return ports.documents.onCollection({ collection: collections.groups }, (snapshot) => setGroups(snapshot.docs));
     // Runs when the screen opens; the list then follows the database live.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -68,14 +67,14 @@ export function GroupScreen() {
   useEffect(() => {
     if (!empty || offline) return;
     let current = true;
-    groupPorts()
-      .invitations.removals?.()
+    ports.invitations
+      .removals?.()
       .then((count) => current && setRemoved(count > 0))
       .catch(() => undefined);
     return () => {
       current = false;
     };
-  }, [empty, offline]);
+  }, [empty, offline, ports.invitations]);
 
   const userName = readUser((bloc.userdata as GroupScreenArgs["userdetails"] | null) ?? kept.userdetails).userName;
   const closeScreen = () => navigator.remove(page.key);
@@ -85,18 +84,19 @@ export function GroupScreen() {
   };
 
   const createGroup = async () => {
-    const uid = appPlatform().auth.currentUser?.uid;
+    const uid = ports.auth.currentUser?.uid;
     if (!uid) return;
-    const me = readUser((await appPlatform().documents.get(userPath(uid))).data);
+    const me = readUser((await ports.documents.get(userPath(uid))).data);
     if (me.joinedGroups.length > 0 && mounted()) {
       let goOn = false;
       await showGroupJoinDialog(
+        ports.navigator,
         "You can Join Only One Group at a time, if you join this group , you will be removed from previous group.",
         "Create Group",
         {
           onCancel: (close) => close(),
           onConfirm: (close) => {
-            void MoreDialogs.showLoadingDialog("Loading..");
+            void MoreDialogs.showLoadingDialog(ports.navigator, "Loading..");
             void leaveAll(me.joinedGroups)
               .then(() => authService.getcurrentuser())
               .finally(() => {
@@ -110,21 +110,22 @@ export function GroupScreen() {
       if (!goOn) return;
     }
     if (!mounted()) return;
-    const created = await popUpGrpCreateDialog(me.userName, uid);
+    const created = await popUpGrpCreateDialog(ports.navigator, me.userName, uid);
     if (created) closeScreen();
   };
 
   const signOut = () => {
     void consts.showDialogBox(
+      ports.navigator,
       tr("logout"),
       tr("areyousure"),
       tr("logout"),
       () => {
         void authService.logOut();
-        HelperFunctions.popOutOfContext();
+        HelperFunctions.popOutOfContext(ports.navigator);
         closeScreen();
       },
-      () => HelperFunctions.popOutOfContext(),
+      () => HelperFunctions.popOutOfContext(ports.navigator),
     );
   };
 

@@ -3,19 +3,19 @@ import { groupPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
-import { appPlatform } from "../ports/appPlatform";
-import { consts } from "../ui/consts";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import { isGroupAdmin, readGroup, type GroupRecord } from "./groupDocs";
 import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "./groupJoin";
 import { showGroupJoinDialog } from "./GroupJoinDialog";
 import { chatRoute, groupInfoRoute, type GroupInfoArgs } from "./groupRoutes";
 import { useGroupServices } from "./groupServices";
+import { usePorts } from "../ports/portsContext";
 
 const indigo = "#3F51B5";
 
 /** One group of the groups screen: its picture, name and creator, and "Joined" or "Join". */
 export function GroupSearchQueryTile(props: { groupId: string; userName: string }) {
+  const ports = usePorts();
   const { groupId, userName } = props;
   const { authService, database } = useGroupServices();
   const navigator = useNavigator();
@@ -26,7 +26,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
   const [token, setToken] = useState("");
 
   useEffect(() => {
-    const { documents } = appPlatform();
+    const { documents } = ports;
     let live = true;
     void (async () => {
       const loaded = readGroup((await documents.get(groupPath(groupId))).data);
@@ -42,7 +42,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
     return () => {
       live = false;
     };
-  }, [groupId, database]);
+  }, [groupId, database, ports]);
 
   if (!group) return <div className="vantrel-group-tile vantrel-group-tile-busy" aria-busy="true" />;
 
@@ -50,7 +50,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
 
   const open = () => {
     if (!joined) {
-      consts.showSnackBar(`${tr("Join")} ${group.name} ${tr("tojoingroup")}`, 1100, indigo);
+      ports.snackBars.show(`${tr("Join")} ${group.name} ${tr("tojoingroup")}`, 1100, indigo);
       return;
     }
     if (navigator.hasRoute(chatRoute)) {
@@ -64,7 +64,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
       return;
     }
     // Until the chat comes, a joined group opens its details.
-    const uid = appPlatform().auth.currentUser?.uid ?? "";
+    const uid = ports.auth.currentUser?.uid ?? "";
     const args: GroupInfoArgs = {
       groupId,
       groupImgPath: group.groupIcon,
@@ -75,7 +75,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
   };
 
   const joinAfterLeaving = async (closeWarning: () => void) => {
-    void MoreDialogs.showLoadingDialog("Loading...");
+    void MoreDialogs.showLoadingDialog(ports.navigator, "Loading...");
     const closeAll = () => {
       navigator.pop(); // the progress dialog
       closeWarning();
@@ -87,18 +87,18 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
       await authService.getcurrentuser();
       closeAll();
     } catch {
-      consts.showSnackBar("Something Went Wrong", 1200);
+      ports.snackBars.show("Something Went Wrong", 1200);
       closeAll();
     }
   };
 
   const joinDeps = () => {
-    const { documents, messaging, auth } = appPlatform();
+    const { documents, messaging, auth } = ports;
     return { database, documents, messaging, uid: auth.currentUser?.uid ?? "" };
   };
 
   const join = async () => {
-    if (!appPlatform().auth.currentUser) return;
+    if (!ports.auth.currentUser) return;
     if ((await joinedGroupsOf(joinDeps())).length === 0) {
       await database.addUserToGroup(groupId);
       if (mounted()) setJoined(true);
@@ -108,6 +108,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
     }
     if (!mounted()) return;
     void showGroupJoinDialog(
+      ports.navigator,
       "You can join only one group at a time, if you join this group, you will be removed from previous group.",
       "Join Group",
       { onCancel: (close) => close(), onConfirm: (close) => void joinAfterLeaving(close) },

@@ -4,9 +4,9 @@ import { person, removeCircle } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import type { DocumentSnapshot } from "../cloud/documents";
 import { memberUid, userPath } from "../../../common/model";
-import { appPlatform } from "../ports/appPlatform";
 import { readUser } from "./groupDocs";
 import { useGroupServices } from "./groupServices";
+import { usePorts } from "../ports/portsContext";
 
 /** The name a member entry carries after its first "_": shown when the member's account is gone. */
 export const entryName = (entry: string): string => {
@@ -16,16 +16,17 @@ export const entryName = (entry: string): string => {
 
 /** One member: picture and name from the member's user document, live; the owner's remove icon. */
 export function GroupUserTile(props: { entry: string; groupId: string; isAdmin: boolean }) {
+  const ports = usePorts();
   const { database } = useGroupServices();
   const [snapshot, setSnapshot] = useState<DocumentSnapshot | null>(null);
   const uid = memberUid(props.entry);
 
   useEffect(
     () =>
-      appPlatform().documents.onDocument(userPath(uid), setSnapshot, () =>
+      ports.documents.onDocument(userPath(uid), setSnapshot, () =>
         setSnapshot({ id: uid, path: userPath(uid), exists: false, data: undefined }),
       ),
-    [uid],
+    [uid, ports.documents],
   );
 
   if (!snapshot) return <div className="vantrel-member-row" aria-busy="true" />;

@@ -6,12 +6,11 @@ import { collections, groupPath, memberEntry } from "../../../common/model";
 import { invitationPushText } from "../../../common/protocol";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
-import { appPlatform } from "../ports/appPlatform";
 import { BackButton } from "../ui/BackButton";
-import { consts } from "../ui/consts";
 import { readGroup, readUser, type GroupRecord } from "./groupDocs";
 import type { GroupInfoArgs } from "./groupRoutes";
 import { sendinvitetouser } from "./invitationPush";
+import { usePorts } from "../ports/portsContext";
 
 /** Whether the invite page leaves a user out: invited by id already, or a member. */
 export function alreadyInvitedOrMember(group: GroupRecord, user: { uid: string; userName: string }): boolean {
@@ -20,12 +19,13 @@ export function alreadyInvitedOrMember(group: GroupRecord, user: { uid: string; 
 
 /** Every user of the app, to invite one with a push. */
 export function Inviteuserpage() {
+  const ports = usePorts();
   const [args] = useState(useRouteArgs<GroupInfoArgs>()!);
   const navigator = useNavigator();
   const mounted = useMounted();
   const [group, setGroup] = useState<GroupRecord | null>(null);
   const [users, setUsers] = useState<readonly QueryDocument[] | null>(null);
-  const { documents, messaging } = appPlatform();
+  const { documents, messaging } = ports;
 
   const readGroupOnce = async () => {
     const loaded = readGroup((await documents.get(groupPath(args.groupId))).data);
@@ -41,7 +41,7 @@ export function Inviteuserpage() {
 
   const invite = async (uid: string, fcmToken: string) => {
     await documents.update(groupPath(args.groupId), { invitedusers: arrayUnion(uid) });
-    consts.showSnackBar("User Invited Successfully", 1500);
+    ports.snackBars.show("User Invited Successfully", 1500);
     const fresh = await readGroupOnce();
     const { title, body } = invitationPushText(fresh.name);
     void sendinvitetouser(messaging, fcmToken, title, body);

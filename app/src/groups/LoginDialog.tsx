@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { tr } from "../i18n/translate";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { SignInPanel } from "./SignInPanel";
 import { useGroupServices } from "./groupServices";
 
@@ -32,8 +32,8 @@ export function LoginDialog(props: { close: () => void; then?: () => Promise<voi
 }
 
 /** A tap outside does not close it. */
-export function showLoginDialog(then?: () => Promise<void>): Promise<unknown> {
-  return appNavigator().showOverlay((close) => <LoginDialog close={() => close()} then={then} />, {
+export function showLoginDialog(navigator: PageStack, then?: () => Promise<void>): Promise<unknown> {
+  return navigator.showOverlay((close) => <LoginDialog close={() => close()} then={then} />, {
     barrierDismissible: false,
   });
 }

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { PhoneNumberField } from "./PhoneNumberField";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { useGroupServices } from "./groupServices";
 
 export const phonenoTitle = "Enter Phone no in order to receive group invitations.";
@@ -36,8 +36,8 @@ export function PhonenoDialog(props: { close: (number?: string) => void }) {
 }
 
 /** A tap outside closes it; resolves to the stored number, or undefined when cancelled. */
-export function showPhonenoDialog(): Promise<string | undefined> {
-  return appNavigator().showOverlay<string>((close) => <PhonenoDialog close={(n) => close(n)} />, {
+export function showPhonenoDialog(navigator: PageStack): Promise<string | undefined> {
+  return navigator.showOverlay<string>((close) => <PhonenoDialog close={(n) => close(n)} />, {
     barrierDismissible: true,
   });
 }

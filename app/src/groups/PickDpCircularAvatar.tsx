@@ -4,10 +4,10 @@ import { useSyncExternalStore } from "react";
 import { tr } from "../i18n/translate";
 import type { PickedImage } from "../platform/gallery";
 import { ChangeNotifier } from "../state/changeNotifier";
-import { appGallery } from "./groupServices";
+import { usePorts } from "../ports/portsContext";
 
-/** The picture picked for the group being created: one app-wide slot, emptied after creating or cancelling. */
-class PickedGroupPicture extends ChangeNotifier {
+/** The picture picked for the group being created: the create dialog's slot, emptied after creating or cancelling. */
+export class PickedGroupPicture extends ChangeNotifier {
   value: PickedImage | null = null;
   set(value: PickedImage | null): void {
     if (this.value && this.value !== value) URL.revokeObjectURL(this.value.url);
@@ -16,16 +16,14 @@ class PickedGroupPicture extends ChangeNotifier {
   }
 }
 
-export const pickedGroupPicture = new PickedGroupPicture();
-
 /** The round picture chooser of the create dialog: the picked picture, or "Choose". */
-export function PickDpCircularAvatar() {
+export function PickDpCircularAvatar(props: { picked: PickedGroupPicture }) {
+  const ports = usePorts();
+  const pickedGroupPicture = props.picked;
   useSyncExternalStore(pickedGroupPicture.subscribe, pickedGroupPicture.getSnapshot);
   const picked = pickedGroupPicture.value;
   const choose = async () => {
-    const image = await appGallery()
-      .pickImage(80)
-      .catch(() => null);
+    const image = await ports.gallery.pickImage(80).catch(() => null);
     pickedGroupPicture.set(image);
   };
   return (

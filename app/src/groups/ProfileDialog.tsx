@@ -4,19 +4,19 @@ import { person } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { DocumentData } from "../cloud/documents";
 import { tr } from "../i18n/translate";
-import { appNavigator } from "../navigation/appNavigator";
 import { useApplicationBloc } from "../ui/useApplicationBloc";
-import { consts } from "../ui/consts";
 import { useMounted } from "../ui/useMounted";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { readUser } from "./groupDocs";
-import { groupPorts, useGroupServices } from "./groupServices";
+import { useGroupServices } from "./groupServices";
+import type { PageStack } from "../navigation/pageStack";
 import { SignInPanel } from "./SignInPanel";
 import { ProfileEdits, type EditOutcome } from "./profileEdits";
-import { appPlatform } from "../ports/appPlatform";
+import { usePorts } from "../ports/portsContext";
 
 /** The drawer's profile: sign in when signed out; the user's picture and name, log out, when signed in. */
 export function ProfileDialog(props: { close: () => void }) {
+  const ports = usePorts();
   const bloc = useApplicationBloc();
   const { authService } = useGroupServices();
   const mounted = useMounted();
@@ -27,12 +27,12 @@ export function ProfileDialog(props: { close: () => void }) {
   const [copy, setCopy] = useState<DocumentData | null>(null);
   const [changing, setChanging] = useState(false);
   const [edits] = useState(() => {
-    const platform = appPlatform();
+    const platform = ports;
     return new ProfileEdits({
       auth: platform.auth,
       documents: platform.documents,
       fileStore: platform.fileStore,
-      gallery: groupPorts().gallery,
+      gallery: ports.gallery,
       profileNames: platform.profileNames,
       log: (line) => console.warn(line),
     });
@@ -60,7 +60,7 @@ export function ProfileDialog(props: { close: () => void }) {
         void load();
       }
     } catch {
-      consts.showSnackBar("Something Went Wrong Please try Again", 1800);
+      ports.snackBars.show("Something Went Wrong Please try Again", 1800);
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -70,8 +70,8 @@ export function ProfileDialog(props: { close: () => void }) {
     setBusy(true);
     try {
       await authService.logOut();
-      groupPorts().recording.update({ istracking: false });
-      if (mounted()) void appNavigator().pushNamedAndRemoveUntil("/", () => false);
+      ports.recording.update({ istracking: false });
+      if (mounted()) void ports.navigator.pushNamedAndRemoveUntil("/", () => false);
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -82,7 +82,7 @@ export function ProfileDialog(props: { close: () => void }) {
     try {
       const outcome = await run();
       if (outcome.said)
-        consts.showSnackBar(tr(outcome.said), 2000, outcome.said === "profileupdated" ? "#455A64" : "red");
+        ports.snackBars.show(tr(outcome.said), 2000, outcome.said === "profileupdated" ? "#455A64" : "red");
       if (outcome.said === "profileupdated" && mounted()) await load();
     } finally {
       if (mounted()) setBusy(false);
@@ -168,6 +168,6 @@ export function ProfileDialog(props: { close: () => void }) {
 }
 
 /** A tap outside does not close it. */
-export function showProfileDialog(): Promise<unknown> {
-  return appNavigator().showOverlay((close) => <ProfileDialog close={() => close()} />, { barrierDismissible: false });
+export function showProfileDialog(navigator: PageStack): Promise<unknown> {
+  return navigator.showOverlay((close) => <ProfileDialog close={() => close()} />, { barrierDismissible: false });
 }

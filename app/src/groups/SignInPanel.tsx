@@ -3,29 +3,28 @@ import { IonIcon } from "../ui/IonIcon";
 import { logoGoogle, mail } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { privacyAddress } from "../navigation/drawerEntries";
-import { appPlatform } from "../ports/appPlatform";
+import { usePorts, type AppPorts } from "../ports/portsContext";
 import { useCloudOffline } from "./useCloudOffline";
 
 /** The consent links open the same pages as the drawer's entries. */
-function openTerms(): void {
-  const { links, config } = appPlatform();
+function openTerms({ links, config }: AppPorts): void {
   if (config.termsUrl) links.open(config.termsUrl);
 }
 
-function openPrivacy(): void {
-  const { links, config } = appPlatform();
+function openPrivacy({ links, config }: AppPorts): void {
   const address = privacyAddress(links.os, config);
   if (address) links.open(address);
 }
 
 /** Whether this deployment signs in through Google's popup; otherwise with e-mail and password. */
-function signsInWithGoogle(): boolean {
-  return appPlatform().config.firebase?.signIn === "google";
+function signsInWithGoogle(ports: AppPorts): boolean {
+  return ports.config.firebase?.signIn === "google";
 }
 
 /** The signed-out face of the account dialogs: why to sign in, the consent line, the sign-in button. */
 export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClose: () => void }) {
-  const google = signsInWithGoogle();
+  const ports = usePorts();
+  const google = signsInWithGoogle(ports);
   const offline = useCloudOffline();
   return (
     <>
@@ -47,11 +46,11 @@ export function SignInPanel(props: { busy: boolean; onSignIn: () => void; onClos
       ) : null}
       <p className="vantrel-account-consent" dir="auto">
         {tr("bysigningin")}
-        <button type="button" className="vantrel-link-button" onClick={openTerms}>
+        <button type="button" className="vantrel-link-button" onClick={() => openTerms(ports)}>
           {tr("termsofuse")}
         </button>{" "}
         {tr("and")}{" "}
-        <button type="button" className="vantrel-link-button" onClick={openPrivacy}>
+        <button type="button" className="vantrel-link-button" onClick={() => openPrivacy(ports)}>
           {tr("privacy")}
         </button>
       </p>

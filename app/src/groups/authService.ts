@@ -9,7 +9,7 @@ import type { ApplicationBloc } from "../state/applicationBloc";
 import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";
 import { tr } from "../i18n/translate";
-import { sharingPause } from "../sharing/sharingPause";
+import type { SharingPause } from "../sharing/sharingPause";
 import { within } from "../platform/within";
 
 export const groupsRoute = "search_groups_screen";
@@ -34,8 +34,10 @@ export interface AccountDeps {
   show: (text: string, durationMs: number, color?: string) => void;
   open: (route: string, args: GroupScreenArgs) => void;
   log: (line: string) => void;
-  /** The remembered phone number; the app-wide one unless a test gives its own. */
-  remembered?: { value: string };
+  /** The app's pause: while on, the user stays "not sharing" and no position is sent. */
+  pause: Pick<SharingPause, "sharingFlag" | "allowsUpload">;
+  /** The phone number last read from the signed-in user's document; the groups screen matches invitations with it. */
+  remembered: { value: string };
   /** Whether the phone is on mobile data or Wi-Fi; signing out first stops sharing when it is. */
   checkInternet?: () => Promise<boolean>;
 }
@@ -54,14 +56,11 @@ export function signInFailureText(error: unknown): string | null {
   return "Error occurred using Google Sign-In. Try again.";
 }
 
-/** The phone number last read from the signed-in user's document; the groups screen matches invitations with it. */
-export const rememberedPhone = { value: "" };
-
 export class AuthService {
   private readonly remembered: { value: string };
 
   constructor(private readonly deps: AccountDeps) {
-    this.remembered = deps.remembered ?? rememberedPhone;
+    this.remembered = deps.remembered;
   }
 
   /** The signed-in user's "phoneNumber" as last read; "" until read. */
@@ -181,13 +180,13 @@ export class AuthService {
     const account = this.account;
     if (!account) return;
     // A paused user stays "not sharing" while the recording runs.
-    const islocsharing = sharingPause.sharingFlag(flag);
+    const islocsharing = this.deps.pause.sharingFlag(flag);
     this.deps.documents.update(userPath(account.uid), { islocsharing }).catch(() => undefined);
   }
 
   updateuserlocation(latitude: number, longitude: number, uploadTime: string): void {
     const account = this.account;
-    if (!account || !sharingPause.allowsUpload()) return;
+    if (!account || !this.deps.pause.allowsUpload()) return;
     this.deps.documents
       .update(userPath(account.uid), { lat: positionText(latitude), lng: positionText(longitude), date: uploadTime })
       .catch(() => undefined);

@@ -1,75 +1,49 @@
-// The group features' services for the screens, made once per application state from the app's ports.
-import { appPlatform } from "../ports/appPlatform";
+// The group features' services for the screens, made once by the composition root from the app's ports.
+import { createContext, useContext } from "react";
+import type { AppPorts } from "../ports/portsContext";
 import { checkInternet } from "../tracking/checkInternet";
 import type { ApplicationBloc } from "../state/applicationBloc";
-import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
-import { appNavigator } from "../navigation/appNavigator";
-import { consts } from "../ui/consts";
-import type { Gallery } from "../platform/gallery";
-import type { RecordingState } from "../tracking/recordingState";
-import type { Invitations } from "../cloud/invitations";
 import { AuthService } from "./authService";
 import { DatabaseService } from "./databaseService";
+import type { SharingPause } from "../sharing/sharingPause";
 
 export interface GroupServices {
   authService: AuthService;
   database: DatabaseService;
 }
 
-const made = new WeakMap<ApplicationBloc, GroupServices>();
-
 /** Diagnostic lines of the group operations ("leave group error: ..."). */
 const log = (line: string) => console.warn(line);
 
-export function groupServices(bloc: ApplicationBloc): GroupServices {
-  let services = made.get(bloc);
-  if (!services) {
-    const platform = appPlatform();
-    services = {
-      authService: new AuthService({
-        auth: platform.auth,
-        documents: platform.documents,
-        messaging: platform.messaging,
-        bloc,
-        tracking: groupPorts().recording,
-        show: (text, ms, color) => consts.showSnackBar(text, ms, color),
-        open: (route, args) => void appNavigator().pushNamed(route, args),
-        log,
-        checkInternet: () => checkInternet(platform.connectivity),
-      }),
-      database: new DatabaseService({
-        auth: platform.auth,
-        documents: platform.documents,
-        fileStore: platform.fileStore,
-        groups: platform.groups,
-        log,
-      }),
-    };
-    made.set(bloc, services);
-  }
-  return services;
+export function makeGroupServices(ports: AppPorts, bloc: ApplicationBloc, pause: SharingPause): GroupServices {
+  return {
+    authService: new AuthService({
+      auth: ports.auth,
+      documents: ports.documents,
+      messaging: ports.messaging,
+      bloc,
+      tracking: ports.recording,
+      show: (text, ms, color) => ports.snackBars.show(text, ms, color),
+      open: (route, args) => void ports.navigator.pushNamed(route, args),
+      log,
+      pause,
+      remembered: { value: "" },
+      checkInternet: () => checkInternet(ports.connectivity),
+    }),
+    database: new DatabaseService({
+      auth: ports.auth,
+      documents: ports.documents,
+      fileStore: ports.fileStore,
+      groups: ports.groups,
+      log,
+    }),
+  };
 }
+
+export const GroupServicesContext = createContext<GroupServices | null>(null);
 
 export function useGroupServices(): GroupServices {
-  return groupServices(useApplicationBlocOnce());
+  const services = useContext(GroupServicesContext);
+  if (!services) throw new Error("no group services above this screen");
+  return services;
 }
-
-/** The group features' own ports, set by the composition root. */
-export interface GroupPorts {
-  gallery: Gallery;
-  invitations: Invitations;
-  recording: RecordingState;
-}
-
-let ports: GroupPorts | undefined;
-
-export function setGroupPorts(value: GroupPorts): void {
-  ports = value;
-}
-
-export function groupPorts(): GroupPorts {
-  if (!ports) throw new Error("the group features are not set up yet");
-  return ports;
-}
-
-export const appGallery = (): Gallery => groupPorts().gallery;

@@ -1,9 +1,6 @@
 import type { Invitations } from "../cloud/invitations";
 import type { Share } from "../platform/share";
-import { appNavigator } from "../navigation/appNavigator";
-import { appPlatform } from "../ports/appPlatform";
-import { consts } from "../ui/consts";
-import { groupPorts } from "./groupServices";
+import type { AppPorts } from "../ports/portsContext";
 import { SendinvitationDialog } from "./SendinvitationDialog";
 
 /** The text handed to the share sheet: the group in brackets, how to join, and the join link when there is one. */
@@ -38,14 +35,14 @@ export async function sendInvitation(deps: InviteDeps, groupId: string, groupNam
 }
 
 /** The chat's invite action: the dialog, then the invitation; the dialog closes in every case. */
-export function openInviteDialog(groupId: string, groupName: string): Promise<unknown> {
+export function openInviteDialog(ports: AppPorts, groupId: string, groupName: string): Promise<unknown> {
   const deps: InviteDeps = {
-    invitations: groupPorts().invitations,
-    share: appPlatform().share,
-    show: (text, ms) => consts.showSnackBar(text, ms),
+    invitations: ports.invitations,
+    share: ports.share,
+    show: (text, ms) => ports.snackBars.show(text, ms),
     origin: window.location.origin,
   };
-  return appNavigator().showOverlay(
+  return ports.navigator.showOverlay(
     (close) => (
       <SendinvitationDialog
         onCancel={() => close()}

@@ -1,9 +1,10 @@
 import { useEffect, useState } from "react";
-import { appPlatform } from "../ports/appPlatform";
+import { usePorts } from "../ports/portsContext";
 
 /** True while the phone is offline or the cloud is out of reach: what a screen shows may be old. */
 export function useCloudOffline(): boolean {
-  const { connectivity, cloudReach } = appPlatform();
+  const ports = usePorts();
+  const { connectivity, cloudReach } = ports;
   const [offline, setOffline] = useState(false);
   useEffect(() => {
     let deviceOffline = false;

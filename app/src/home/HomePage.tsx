@@ -15,14 +15,12 @@ import {
 } from "ionicons/icons";
 import { useApplicationBloc, useConnectivity } from "../ui/useApplicationBloc";
 import { ConnectivityStatus } from "../state/connectivityProvider";
-import { appPlatform } from "../ports/appPlatform";
 import { SharedService } from "../state/sharedService";
 import { useRecorder, useRecording } from "../tracking/useRecording";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { hasTileSource } from "../map/mapTypes";
 import { CircleButton } from "../ui/CircleButton";
-import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
 import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { openMainDrawer } from "../shell/MainDrawer";
@@ -44,21 +42,26 @@ import { MemberColumn } from "./MemberColumn";
 import { showShareMenu } from "../sharing/ShareLocationMenu";
 import { shareLiveLink } from "../sharing/liveLinkSharing";
 import { PauseSharingSwitch } from "../sharing/PauseSharingSwitch";
-import { memberFocus, memberFocusTarget } from "./memberFocus";
+import { useMemberFocus, memberFocusTarget } from "./memberFocus";
+import { usePorts } from "../ports/portsContext";
+import { useGroupServices } from "../groups/groupServices";
 
 // The label sits on the map itself: the least darkened red that reads at 4.5:1 on white tiles (and on black).
 const trackingLabelRed = "#ee0000";
 
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
+  const ports = usePorts();
   const bloc = useApplicationBloc();
   const speedUnit = useUnitSettings().speed;
   const connectivity = useConnectivity();
   const navigator = useNavigator();
-  const platform = appPlatform();
+  const platform = ports;
   const { sampler } = useRecorder();
   const recording = useRecording();
-  const [group] = useState(() => appHomeGroup(bloc, platform.connectivity, connectivity));
+  const groupServices = useGroupServices();
+  const memberFocus = useMemberFocus();
+  const [group] = useState(() => appHomeGroup(ports, groupServices, bloc, connectivity));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const home = useController(
     () =>
@@ -68,15 +71,15 @@ export function HomePage() {
         sampler,
         recording,
         service: new SharedService(() => platform.preferences),
-        askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(onContinue, onStartNew),
+        askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(ports.navigator, onContinue, onStartNew),
         syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => {
           void platform.wakeLock.hold(on);
-          if (on && noteBrowserTabOnce(window)) consts.showSnackBar(tr("browsertabnote"), 7000, appColor);
+          if (on && noteBrowserTabOnce(window)) ports.snackBars.show(tr("browsertabnote"), 7000, appColor);
         },
         places: { files: platform.files, assets: platform.assets },
         recorderLock: platform.recorderLock,
-        onRecordingElsewhere: () => consts.showSnackBar(tr("recordingelsewhere"), 4000),
+        onRecordingElsewhere: () => ports.snackBars.show(tr("recordingelsewhere"), 4000),
         group,
       }),
   );
@@ -118,11 +121,11 @@ export function HomePage() {
     };
     show();
     return memberFocus.subscribe(show);
-  }, [mapReady, bloc, home, platform]);
+  }, [mapReady, bloc, home, platform, memberFocus]);
 
   useWillPop(() => {
     if (!recording.istracking) return true;
-    void MoreDialogs.ExitTracking(() => home.exitTracking());
+    void MoreDialogs.ExitTracking(ports.navigator, () => home.exitTracking());
     return false;
   });
 
@@ -135,14 +138,14 @@ export function HomePage() {
     void home.currentCamera(bloc.currentlatlng);
   };
   const share = async () => {
-    const choice = await showShareMenu(platform.liveLinks !== undefined);
+    const choice = await showShareMenu(ports.navigator, platform.liveLinks !== undefined);
     if (choice === undefined) return;
     if (choice !== "once" && platform.liveLinks) {
       return shareLiveLink(choice, {
         liveLinks: platform.liveLinks,
         share: platform.share,
         signedIn: platform.auth.currentUser !== null,
-        show: (text, ms, color) => consts.showSnackBar(text, ms, color),
+        show: (text, ms, color) => ports.snackBars.show(text, ms, color),
         texts: {
           livesharetext: tr("livesharetext"),
           loginfirst: tr("loginfirst"),
@@ -156,8 +159,8 @@ export function HomePage() {
     const p = bloc.currentlatlng;
     const text = "My current location is: " + getGoogleMapsLink(p.latitude, p.longitude, platform.config.mapSearchUrl);
     const outcome = await platform.share.shareText(text);
-    if (outcome === "copied") consts.showSnackBar("Location link copied to the clipboard", 2000, appColor);
-    else if (outcome === "failed") consts.showSnackBar("Sharing is not available here", 2000);
+    if (outcome === "copied") ports.snackBars.show("Location link copied to the clipboard", 2000, appColor);
+    else if (outcome === "failed") ports.snackBars.show("Sharing is not available here", 2000);
   };
 
   return (
@@ -167,7 +170,7 @@ export function HomePage() {
           type="button"
           className="vantrel-appbar-back"
           aria-label={tr("openmenu")}
-          onClick={() => void openMainDrawer()}
+          onClick={() => void openMainDrawer(ports.navigator)}
         >
           <IonIcon icon={menu} aria-hidden="true" />
         </button>
@@ -206,7 +209,12 @@ export function HomePage() {
           <div className="vantrel-tracking-label" style={{ color: tracking ? trackingLabelRed : appColor }} dir="auto">
             {tracking ? tr("tracking") : tr("starttracking")}
           </div>
-          <PauseSharingSwitch auth={platform.auth} documents={platform.documents} tracking={tracking} />
+          <PauseSharingSwitch
+            auth={platform.auth}
+            documents={platform.documents}
+            snackBars={platform.snackBars}
+            tracking={tracking}
+          />
         </div>
         <div className="vantrel-home-buttons">
           {has("compass_page") && <CircleButton icon={compass} label={tr("compass")} onTap={push("compass_page")} />}
@@ -214,7 +222,7 @@ export function HomePage() {
             icon={layers}
             label={tr("selectmaptype")}
             onTap={() =>
-              void MapTypeDialog((type) => hasTileSource(platform.config.tiles, type)).then(
+              void MapTypeDialog(ports.navigator, (type) => hasTileSource(platform.config.tiles, type)).then(
                 (type) => type && home.setMapType(type),
               )
             }

@@ -1,18 +1,19 @@
 import { useEffect, useState } from "react";
-import { appPlatform } from "../ports/appPlatform";
 import { useNavigator } from "../navigation/PageStackView";
 import { realText } from "../geo/realText";
 import { karachiYMdHms, parseDateTimeText } from "../tracking/karachiTime";
 import { BackButton } from "../ui/BackButton";
 import type { PointRecord } from "../tracking/pointRecord";
+import { usePorts } from "../ports/portsContext";
 
 const text = (value: unknown) => (typeof value === "number" ? realText(value) : String(value ?? ""));
 
 /** The current recording's points, live from the point store. */
 export function MapDataPage() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const [rows, setRows] = useState<PointRecord[]>([]);
-  useEffect(() => appPlatform().pointBox.watch(setRows), []);
+  useEffect(() => ports.pointBox.watch(setRows), [ports.pointBox]);
   return (
     <div className="vantrel-screen">
       <header className="vantrel-appbar">

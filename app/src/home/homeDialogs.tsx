@@ -1,13 +1,13 @@
 import { useState } from "react";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
 import { checkAndRequestLocationPermission } from "../shell/locationPermission";
 import { appColor } from "../ui/constants";
 import type { MapType } from "../map/mapTypes";
 
 /** The previous recording was not closed: continue it or start a new one. A tap outside does neither. */
-function showtrackdialog(onContinue: () => void, onStartNew: () => void): Promise<unknown> {
-  return appNavigator().showOverlay(
+function showtrackdialog(navigator: PageStack, onContinue: () => void, onStartNew: () => void): Promise<unknown> {
+  return navigator.showOverlay(
     (close) => (
       <div className="vantrel-alert" role="alertdialog" aria-label={tr("previoustracknotclosed")}>
         <h2 className="vantrel-alert-title" dir="auto">
@@ -85,8 +85,11 @@ function MapTypeChooser(props: { close: (result?: MapType) => void; available: (
 }
 
 /** Yields the chosen map type, or nothing (cancel, outside, or OK with nothing selected); a type with nothing to show cannot be chosen. */
-export function MapTypeDialog(available: (type: MapType) => boolean = () => true): Promise<MapType | undefined> {
-  return appNavigator().showOverlay<MapType>((close) => <MapTypeChooser close={close} available={available} />, {
+export function MapTypeDialog(
+  navigator: PageStack,
+  available: (type: MapType) => boolean = () => true,
+): Promise<MapType | undefined> {
+  return navigator.showOverlay<MapType>((close) => <MapTypeChooser close={close} available={available} />, {
     barrierDismissible: true,
   });
 }

@@ -1,5 +1,6 @@
 // A tapped place alert asks the home map to show the member it names. The request waits here until a
 // home map is ready to take it, since the tap may come before the map exists (an app opened by the tap).
+import { createContext, useContext } from "react";
 import { userPath } from "../../../common/model";
 import type { DocumentData, Documents } from "../cloud/documents";
 import type { LatLng } from "../geo/latLng";
@@ -27,8 +28,14 @@ export class MemberFocus extends ChangeNotifier {
   }
 }
 
-/** The one the app's notifications and its home map share. */
-export const memberFocus = new MemberFocus();
+/** The one the app's notifications and its home map share, made at start-up. */
+export const MemberFocusContext = createContext<MemberFocus | null>(null);
+
+export function useMemberFocus(): MemberFocus {
+  const focus = useContext(MemberFocusContext);
+  if (!focus) throw new Error("no member focus above this screen");
+  return focus;
+}
 
 /**
  * Where the member is now, from their document: only for a member of the group the user is in, so an

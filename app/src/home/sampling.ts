@@ -3,20 +3,27 @@ import { LocationService } from "../tracking/locationService";
 import { SaveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
 import { uploadTimeText } from "../../../common/model";
-import { groupServices } from "../groups/groupServices";
+import type { AuthService } from "../groups/authService";
 import { recordedFixAlerts } from "./recordedFixAlerts";
-import { sharingPause } from "../sharing/sharingPause";
+import type { SharingPause } from "../sharing/sharingPause";
 
 /**
  * The home map's sampler over the app's ports; the track file follows every recorded fix, and so do
  * the signed-in user's position in the cloud and the group's place alerts.
  */
-export function createLocationService(platform: AppPlatform, recording: RecordingState): LocationService {
+export function createLocationService(deps: {
+  platform: AppPlatform;
+  recording: RecordingState;
+  authService: Pick<AuthService, "updateuserlocation">;
+  pause: SharingPause;
+  showMessage: (text: string, durationMs: number) => void;
+}): LocationService {
+  const { platform, recording, authService, pause } = deps;
   const placeAlerts = recordedFixAlerts({
     files: platform.files,
     documents: platform.documents,
     messaging: platform.messaging,
-    pause: sharingPause,
+    pause,
     uid: () => platform.auth.currentUser?.uid ?? null,
   });
   return new LocationService({
@@ -26,8 +33,9 @@ export function createLocationService(platform: AppPlatform, recording: Recordin
     box: platform.pointBox,
     saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
     isTracking: () => recording.istracking,
+    showMessage: deps.showMessage,
     uploadFix: (fix, bloc) => {
-      groupServices(bloc).authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
+      authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
       return placeAlerts(fix, bloc);
     },
   });

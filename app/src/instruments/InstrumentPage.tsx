@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
 import { useRecording } from "../tracking/useRecording";
 import type { RecordingValues } from "../tracking/recordingState";
 import { useApplicationBloc } from "../ui/useApplicationBloc";
@@ -33,6 +32,7 @@ import { RecordingStatistics } from "../trips/recordingStatistics";
 import { pathLines } from "../trips/tripPanels";
 import type { PathStatistics } from "../trips/pathStatistics";
 import type { PointRecord } from "../tracking/pointRecord";
+import { usePorts } from "../ports/portsContext";
 
 /** The path figures the dashboard has room for, below the recording's own. */
 const dashboardPathKeys = new Set(["pathlength", "movingtime", "maxspeed", "elevationgain"]);
@@ -41,10 +41,11 @@ const upToDot = (text: string) => text.split(".")[0];
 
 /** The dashboard: weather, time, heading, speed, altitude and, while recording, the trip's figures. */
 export function InstrumentPage() {
+  const ports = usePorts();
   const bloc = useApplicationBloc();
   const recording = useRecording();
   const navigator = useNavigator();
-  const [platform] = useState(appPlatform);
+  const [platform] = useState(() => ports);
   const [average, setAverage] = useState(0);
   const [weatherUnreachable, setWeatherUnreachable] = useState(false);
   const reading = useCompassReading(platform.compass);

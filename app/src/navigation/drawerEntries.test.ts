@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { DeviceOs, ExternalLinks } from "../platform/externalLinks";
 import type { ShareOutcome } from "../platform/share";
 import {
   feedbackMailto,
   mainDrawerEntries,
-  setAccountDrawerEntries,
+  DrawerEntryProviders,
   shareAppText,
   type DrawerPorts,
 } from "./drawerEntries";
@@ -49,8 +49,6 @@ async function tap(os: DeviceOs, id: string, feedbackEmails?: string[]): Promise
   return calls;
 }
 
-afterEach(() => setAccountDrawerEntries(() => []));
-
 describe("the drawer's entries", () => {
   it("are, with nobody signed in, the trips to terms in order", () => {
     const entries = mainDrawerEntries(ports("android").drawer);
@@ -69,11 +67,14 @@ describe("the drawer's entries", () => {
 
   it("begin with the account's entries, asked for each time the drawer is built", () => {
     let signedIn = false;
-    setAccountDrawerEntries(() => (signedIn ? [{ id: "profile", icon: "", title: "My Profile", run: () => {} }] : []));
-    expect(mainDrawerEntries(ports("other").drawer)[0].id).toBe("trips");
+    const providers = new DrawerEntryProviders();
+    providers.setAccountEntries(() =>
+      signedIn ? [{ id: "profile", icon: "", title: "My Profile", run: () => {} }] : [],
+    );
+    expect(mainDrawerEntries({ ...ports("other").drawer, providers })[0].id).toBe("trips");
     signedIn = true;
     expect(
-      mainDrawerEntries(ports("other").drawer)
+      mainDrawerEntries({ ...ports("other").drawer, providers })
         .map((entry) => entry.id)
         .slice(0, 2),
     ).toEqual(["profile", "trips"]);

@@ -33,6 +33,8 @@ export interface DrawerPorts {
   openHelp: () => void;
   /** How the share went, for a message when the text only reached the clipboard. */
   shared?: (outcome: ShareOutcome) => void;
+  /** The entries other features add. */
+  providers?: DrawerEntryProviders;
 }
 
 export const feedbackSubject = "Feedback for Vantrel ";
@@ -59,19 +61,24 @@ export function privacyAddress(os: DeviceOs, config: DrawerPorts["config"]): str
 
 /**
  * Entries that need a signed-in account (the profile, account deletion) come from the accounts
- * code, asked each time the drawer is built; they go above the others.
+ * code, asked each time the drawer is built; they go above the others. Entries of other features
+ * that need the account (live links) go below the account's own. Made once at start-up.
  */
-let accountEntries: () => readonly DrawerEntry[] = () => [];
+export class DrawerEntryProviders {
+  private account: () => readonly DrawerEntry[] = () => [];
+  private readonly features: (() => readonly DrawerEntry[])[] = [];
 
-export function setAccountDrawerEntries(provider: () => readonly DrawerEntry[]): void {
-  accountEntries = provider;
-}
+  setAccountEntries(provider: () => readonly DrawerEntry[]): void {
+    this.account = provider;
+  }
 
-// Entries of other features that need the account (live links), below the account's own.
-const featureEntries: (() => readonly DrawerEntry[])[] = [];
+  addEntries(provider: () => readonly DrawerEntry[]): void {
+    this.features.push(provider);
+  }
 
-export function addDrawerEntries(provider: () => readonly DrawerEntry[]): void {
-  featureEntries.push(provider);
+  entries(): DrawerEntry[] {
+    return [...this.account(), ...this.features.flatMap((provider) => provider())];
+  }
 }
 
 /** The drawer's entries in order; an entry whose address is not set is left out rather than doing nothing. */
@@ -81,8 +88,7 @@ export function mainDrawerEntries(ports: DrawerPorts): DrawerEntry[] {
     url ? [{ id, icon, title, run: () => links.open(url) }] : [];
   const feedback = feedbackAddress(links.os, config.feedbackEmails);
   return [
-    ...accountEntries(),
-    ...featureEntries.flatMap((provider) => provider()),
+    ...(ports.providers?.entries() ?? []),
     { id: "trips", icon: radioButtonOn, title: tr("loadtrack"), run: () => ports.openPage("track_screen") },
     { id: "settings", icon: settings, title: tr("settingsbutton"), run: () => ports.openPage("settings_page") },
     { id: "help", icon: helpCircle, title: tr("help"), run: ports.openHelp },

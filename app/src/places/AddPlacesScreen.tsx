@@ -11,20 +11,18 @@ import {
   remove,
   trash,
 } from "ionicons/icons";
-import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
 import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
-import { undoableDeletions } from "../ui/undoableDeletion";
-import { consts } from "../ui/consts";
 import { AlertRadiusDialog } from "./AlertRadiusDialog";
 import { AddPlacesdialog } from "./AddPlacesdialog";
 import { MyPlacesController } from "./myPlacesController";
 import { pendingPlace } from "./pendingPlace";
 import "./places.css";
 import { BackButton } from "../ui/BackButton";
+import { usePorts } from "../ports/portsContext";
 
 // A pin with a plus, drawn here: the icon set has none. Ionicons reads the markup after ";utf8," as it is.
 const addLocationIcon =
@@ -33,19 +31,20 @@ const addLocationIcon =
 
 /** My Places: the saved places on a map; add one at the map centre, delete the one last tapped. */
 export function AddPlacesScreen() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const bloc = useApplicationBlocOnce();
   const screen = useController(() => {
-    const platform = appPlatform();
+    const platform = ports;
     return new MyPlacesController({
       files: platform.files,
       assets: platform.assets,
       geocoder: platform.geocoder,
       currentlatlng: () => bloc.currentlatlng,
-      openDialog: AddPlacesdialog,
-      askAlertRadius: AlertRadiusDialog,
-      showSnackBar: (text, ms) => consts.showSnackBar(text, ms),
-      deleteWithUndo: (deletion) => undoableDeletions.delete(deletion),
+      openDialog: () => AddPlacesdialog(ports.navigator),
+      askAlertRadius: (placename, radius) => AlertRadiusDialog(ports.navigator, placename, radius),
+      showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
+      deleteWithUndo: (deletion) => ports.undoableDeletions.delete(deletion),
     });
   });
 
@@ -85,7 +84,7 @@ export function AddPlacesScreen() {
           data-testid="places-map"
           style={{ position: "absolute", inset: 0 }}
           initialCamera={{ target: bloc.currentlatlng, zoom: 14 }}
-          tiles={appPlatform().config.tiles}
+          tiles={ports.config.tiles}
           markers={screen.markers}
           onCreated={(controller) => screen.setController(controller)}
           onCameraMove={(center) => screen.cameraMoved(center)}

@@ -1,13 +1,13 @@
 import { useRef, useState } from "react";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
 import { pendingPlace } from "./pendingPlace";
 import { firstCategoryName, placesjson } from "./placesjson";
 import "./places.css";
 
 /** Asks for the new place's name, address and category: the category's name on Save, undefined otherwise. */
-export function AddPlacesdialog(): Promise<string | undefined> {
-  return appNavigator().showOverlay<string>((close) => <AddPlacesForm close={close} />, { barrierDismissible: true });
+export function AddPlacesdialog(navigator: PageStack): Promise<string | undefined> {
+  return navigator.showOverlay<string>((close) => <AddPlacesForm close={close} />, { barrierDismissible: true });
 }
 
 function AddPlacesForm(props: { close: (category?: string) => void }) {

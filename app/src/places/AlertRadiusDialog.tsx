@@ -1,12 +1,16 @@
 import { useState } from "react";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
 import { alertRadiusOf } from "../sharing/alertPlaceFile";
 import "./places.css";
 
 /** Asks how near the place counts as being there: the radius in metres, or undefined when cancelled. */
-export function AlertRadiusDialog(placename: string, radius: number): Promise<number | undefined> {
-  return appNavigator().showOverlay<number>(
+export function AlertRadiusDialog(
+  navigator: PageStack,
+  placename: string,
+  radius: number,
+): Promise<number | undefined> {
+  return navigator.showOverlay<number>(
     (close) => <AlertRadiusForm placename={placename} radius={radius} close={close} />,
     { barrierDismissible: true },
   );

@@ -2,24 +2,27 @@ import { useEffect } from "react";
 import { useController } from "../ui/useController";
 import { IonIcon } from "../ui/IonIcon";
 import { close, search } from "ionicons/icons";
-import { appPlatform } from "../ports/appPlatform";
 import { useApplicationBloc } from "../ui/useApplicationBloc";
-import { appNavigator } from "../navigation/appNavigator";
 import { useNavigator } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { hasTileSource } from "../map/mapTypes";
-import { consts } from "../ui/consts";
 import { minedropdownbutton as MapTypeButton } from "../ui/MineDropdownButton";
 import type { PlaceRecord } from "../tracking/placeFile";
 import type { TravelMode } from "./navResponse";
 import { RouteFinderController, type RouteEnd } from "./routeFinder";
 import "./places.css";
 import { BackButton } from "../ui/BackButton";
+import { usePorts } from "../ports/portsContext";
+import type { PageStack } from "../navigation/pageStack";
 
 /** The saved places of one end, anchored where that end's row is; the chosen place, or none. */
-function showPlaceMenu(end: RouteEnd, places: readonly PlaceRecord[]): Promise<PlaceRecord | undefined> {
-  return appNavigator().showOverlay<PlaceRecord>(
+function showPlaceMenu(
+  navigator: PageStack,
+  end: RouteEnd,
+  places: readonly PlaceRecord[],
+): Promise<PlaceRecord | undefined> {
+  return navigator.showOverlay<PlaceRecord>(
     (choose) => (
       // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
       <div
@@ -48,17 +51,18 @@ const modes: ReadonlyArray<{ mode: TravelMode; key: "driving" | "walking" }> = [
 
 /** The route finder: a straight line between two saved places (or the current position), handed to the home map. */
 export function NavigationScreen() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const bloc = useApplicationBloc();
   const finder = useController(() => {
-    const platform = appPlatform();
+    const platform = ports;
     return new RouteFinderController({
       files: platform.files,
       assets: platform.assets,
       geocoder: platform.geocoder,
       currentlatlng: () => bloc.currentlatlng,
-      openMenu: showPlaceMenu,
-      showSnackBar: (text, ms) => consts.showSnackBar(text, ms),
+      openMenu: (end, places) => showPlaceMenu(ports.navigator, end, places),
+      showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
     });
   });
 
@@ -107,7 +111,7 @@ export function NavigationScreen() {
         style={{ position: "absolute", inset: 0 }}
         initialCamera={{ target: bloc.currentlatlng, zoom: 13 }}
         mapType={bloc.maptype}
-        tiles={appPlatform().config.tiles}
+        tiles={ports.config.tiles}
         markers={finder.markers}
         polylines={finder.polylines}
         myLocation={bloc.currentlatlng}
@@ -118,10 +122,7 @@ export function NavigationScreen() {
         <div className="vantrel-route-title">
           <BackButton onBack={() => navigator.pop()} />
           <h1 dir="auto">{tr("routefindertitle")}</h1>
-          <MapTypeButton
-            maptypename={bloc.maptypename}
-            available={(type) => hasTileSource(appPlatform().config.tiles, type)}
-          />
+          <MapTypeButton maptypename={bloc.maptypename} available={(type) => hasTileSource(ports.config.tiles, type)} />
         </div>
         {row("source")}
         {row("destination")}

@@ -23,7 +23,7 @@ import type { AppConfig } from "../state/appConfig";
 import type { CloudReach } from "../cloud/cloudReach";
 import type { ProfileNames } from "../cloud/profileNames";
 
-/** Every port the app reaches the outside through; set once by the composition root. */
+/** Every port the app reaches the outside through; made once by the composition root. */
 export interface AppPlatform {
   preferences: Preferences;
   connectivity: Connectivity;
@@ -57,15 +57,4 @@ export interface AppPlatform {
   /** Renames the account everywhere in one operation; absent where the cloud has none (Firebase). */
   profileNames?: ProfileNames;
   config: AppConfig;
-}
-
-let current: AppPlatform | undefined;
-
-export function setAppPlatform(platform: AppPlatform): void {
-  current = platform;
-}
-
-export function appPlatform(): AppPlatform {
-  if (!current) throw new Error("the app's ports are not set up yet");
-  return current;
 }

@@ -1,12 +1,9 @@
 import "./sharing.css";
 import { useEffect, useState } from "react";
-import type { Auth } from "../cloud/auth";
 import { tr } from "../i18n/translate";
 import type { TextKey } from "../i18n/en";
-import { appNavigator } from "../navigation/appNavigator";
-import { addDrawerEntries } from "../navigation/drawerEntries";
-import { consts } from "../ui/consts";
 import { appColor } from "../ui/constants";
+import { usePorts, type AppPorts } from "../ports/portsContext";
 
 /** A kind of standing link the owner can list and end: live links and trip links. */
 export interface LinkKind<Link extends { id: string }> {
@@ -25,20 +22,21 @@ export interface LinkKind<Link extends { id: string }> {
 
 /** The owner's standing links of one kind, each described with a button that ends it. */
 function LinksSheet<Link extends { id: string }>(props: { kind: LinkKind<Link>; close: () => void }) {
+  const ports = usePorts();
   const { kind } = props;
   const [links, setLinks] = useState<Link[] | null>(null);
   const load = () =>
     kind.list().then(setLinks, () => {
       setLinks([]);
-      consts.showSnackBar(tr("somethingwentwrong"), 2000);
+      ports.snackBars.show(tr("somethingwentwrong"), 2000);
     });
   useEffect(() => void load(), []); // eslint-disable-line react-hooks/exhaustive-deps
   const end = async (id: string) => {
     try {
       await kind.revoke(id);
-      consts.showSnackBar(tr(kind.ended), 1200, appColor);
+      ports.snackBars.show(tr(kind.ended), 1200, appColor);
     } catch {
-      consts.showSnackBar(tr("somethingwentwrong"), 2000);
+      ports.snackBars.show(tr("somethingwentwrong"), 2000);
     }
     await load();
   };
@@ -72,8 +70,9 @@ function LinksSheet<Link extends { id: string }>(props: { kind: LinkKind<Link>; 
 }
 
 /** A drawer entry that opens the sheet of one kind of link, while signed in. */
-export function offerLinksInDrawer<Link extends { id: string }>(auth: Auth, kind: LinkKind<Link>): void {
-  addDrawerEntries(() =>
+export function offerLinksInDrawer<Link extends { id: string }>(ports: AppPorts, kind: LinkKind<Link>): void {
+  const { auth, navigator } = ports;
+  ports.drawerEntries.addEntries(() =>
     auth.currentUser
       ? [
           {
@@ -81,8 +80,8 @@ export function offerLinksInDrawer<Link extends { id: string }>(auth: Auth, kind
             icon: kind.icon,
             title: tr(kind.title),
             run: () => {
-              appNavigator().pop();
-              void appNavigator().showOverlay((close) => <LinksSheet kind={kind} close={() => close()} />, {
+              navigator.pop();
+              void navigator.showOverlay((close) => <LinksSheet kind={kind} close={() => close()} />, {
                 barrierDismissible: true,
               });
             },

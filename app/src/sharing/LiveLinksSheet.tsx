@@ -1,6 +1,5 @@
 import { radio } from "ionicons/icons";
-import type { Auth } from "../cloud/auth";
-import type { LiveLinks } from "../cloud/liveLinks";
+import type { AppPorts } from "../ports/portsContext";
 import { tr } from "../i18n/translate";
 import { offerLinksInDrawer } from "./LinksSheet";
 import { linkEndText } from "./liveLinkTexts";
@@ -14,9 +13,10 @@ const texts = () => ({
 });
 
 /** The drawer's "Live links" entry, while signed in to a cloud that has live links. */
-export function offerLiveLinksInDrawer(auth: Auth, liveLinks: LiveLinks | undefined): void {
+export function offerLiveLinksInDrawer(ports: AppPorts): void {
+  const { liveLinks } = ports;
   if (!liveLinks) return;
-  offerLinksInDrawer(auth, {
+  offerLinksInDrawer(ports, {
     list: () => liveLinks.list(),
     revoke: (id) => liveLinks.revoke(id),
     id: "live-links",

@@ -3,11 +3,17 @@ import { useSyncExternalStore } from "react";
 import type { Auth } from "../cloud/auth";
 import type { Documents } from "../cloud/documents";
 import { tr } from "../i18n/translate";
-import { consts } from "../ui/consts";
-import { setSharingPaused, sharingPause } from "./sharingPause";
+import type { SnackBarQueue } from "../ui/snackBar";
+import { setSharingPaused, useSharingPause } from "./sharingPause";
 
 /** While a signed-in user records: hides the position from the group and the live links, recording on. */
-export function PauseSharingSwitch(props: { auth: Auth; documents: Documents; tracking: boolean }) {
+export function PauseSharingSwitch(props: {
+  auth: Auth;
+  documents: Documents;
+  snackBars: SnackBarQueue;
+  tracking: boolean;
+}) {
+  const sharingPause = useSharingPause();
   useSyncExternalStore(sharingPause.subscribe, sharingPause.getSnapshot);
   const paused = sharingPause.paused;
   if (!props.tracking || !props.auth.currentUser) return null;
@@ -16,7 +22,8 @@ export function PauseSharingSwitch(props: { auth: Auth; documents: Documents; tr
       documents: props.documents,
       uid: props.auth.currentUser?.uid ?? null,
       tracking: props.tracking,
-    }).catch(() => consts.showSnackBar(tr("nointernet"), 1000));
+      pause: sharingPause,
+    }).catch(() => props.snackBars.show(tr("nointernet"), 1000));
   return (
     <button
       type="button"

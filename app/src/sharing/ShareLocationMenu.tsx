@@ -1,7 +1,7 @@
 import "./sharing.css";
 import type { LiveLinkLifetime } from "../cloud/liveLinks";
 import { tr } from "../i18n/translate";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 
 /** What the home map's share button offers: the one-off text, or a live link of one of three lifetimes. */
 export type ShareChoice = "once" | LiveLinkLifetime;
@@ -13,8 +13,8 @@ const liveChoices = [
 ] as const;
 
 /** The share menu; without live links (a cloud that has none) it offers only the one-off text. */
-export function showShareMenu(withLiveLinks: boolean): Promise<ShareChoice | undefined> {
-  return appNavigator().showOverlay<ShareChoice>(
+export function showShareMenu(navigator: PageStack, withLiveLinks: boolean): Promise<ShareChoice | undefined> {
+  return navigator.showOverlay<ShareChoice>(
     (close) => (
       // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
       <div className="vantrel-alert vantrel-share-menu" role="dialog" aria-label={tr("sharelocation")}>

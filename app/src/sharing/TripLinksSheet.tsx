@@ -1,14 +1,14 @@
 import { trailSignOutline } from "ionicons/icons";
-import type { Auth } from "../cloud/auth";
-import type { TripLinks } from "../cloud/tripLinks";
+import type { AppPorts } from "../ports/portsContext";
 import { tr } from "../i18n/translate";
 import { tripLinkText } from "../trips/tripLinkSharing";
 import { offerLinksInDrawer } from "./LinksSheet";
 
 /** The drawer's "Trip links" entry, beside "Live links", while signed in to a cloud that has trip links. */
-export function offerTripLinksInDrawer(auth: Auth, tripLinks: TripLinks | undefined): void {
+export function offerTripLinksInDrawer(ports: AppPorts): void {
+  const { tripLinks } = ports;
   if (!tripLinks) return;
-  offerLinksInDrawer(auth, {
+  offerLinksInDrawer(ports, {
     list: () => tripLinks.list(),
     revoke: (id) => tripLinks.revoke(id),
     id: "trip-links",

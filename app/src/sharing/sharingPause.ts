@@ -1,5 +1,6 @@
 // Pausing the sharing of one's position while a recording goes on: the group and the live links see
 // the user as not sharing, and no position leaves the phone, until the user shares again.
+import { createContext, useContext } from "react";
 import type { Documents } from "../cloud/documents";
 import type { Preferences } from "../platform/preferences";
 import { ChangeNotifier } from "../state/changeNotifier";
@@ -39,15 +40,21 @@ export class SharingPause extends ChangeNotifier {
   }
 }
 
-/** The app's one pause, read by the position upload and the sharing flag wherever they are sent. */
-export const sharingPause = new SharingPause();
+/** The app's one pause, made at start-up: the position upload and the sharing flag read it wherever they are sent. */
+export const SharingPauseContext = createContext<SharingPause | null>(null);
+
+export function useSharingPause(): SharingPause {
+  const pause = useContext(SharingPauseContext);
+  if (!pause) throw new Error("no sharing pause above this screen");
+  return pause;
+}
 
 /** Turns the pause on or off and tells the cloud at once, when a user is signed in. */
 export async function setSharingPaused(
   paused: boolean,
-  ports: { documents: Documents; uid: string | null; tracking: boolean; pause?: SharingPause },
+  ports: { documents: Documents; uid: string | null; tracking: boolean; pause: SharingPause },
 ): Promise<void> {
-  const pause = ports.pause ?? sharingPause;
+  const { pause } = ports;
   pause.set(paused);
   if (!ports.uid) return;
   await ports.documents.update(`users/${ports.uid}`, { islocsharing: pause.sharingFlag(ports.tracking) });

@@ -1,6 +1,6 @@
 import "./drawer.css";
 import { IonIcon } from "../ui/IonIcon";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { gotIt, helpRows, helpTitle } from "./helpRows";
 import { BackButton } from "../ui/BackButton";
 
@@ -43,8 +43,8 @@ export function Help(props: { close: () => void }) {
 }
 
 /** A bottom sheet that only its buttons, the back button or a tap above it close; it cannot be dragged down. */
-export function showHelpSheet(): Promise<unknown> {
-  return appNavigator().showOverlay(
+export function showHelpSheet(navigator: PageStack): Promise<unknown> {
+  return navigator.showOverlay(
     (close) => (
       <div className="vantrel-help-sheet" role="dialog" aria-modal="true" aria-label={helpTitle}>
         <Help close={() => close()} />

@@ -2,7 +2,6 @@ import { useEffect, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { language } from "ionicons/icons";
 import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
 import { setCurrentLanguageCode } from "../i18n/languageCode";
 import { SharedService } from "../state/sharedService";
 import { Constants, appColor } from "../ui/constants";
@@ -11,10 +10,12 @@ import { useMounted } from "../ui/useMounted";
 import { createMarkerIcons } from "./markerIconSetup";
 import { startFromLanding } from "./landingStart";
 import { LanguagePicker } from "./LanguagePicker";
+import { usePorts } from "../ports/portsContext";
 
 export const startDelayMs = 6000;
 
 export function LandingPage() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -23,7 +24,7 @@ export function LandingPage() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async function getlang() {
-      setCurrentLanguageCode(await new SharedService(() => appPlatform().preferences).getlang());
+      setCurrentLanguageCode(await new SharedService(() => ports.preferences).getlang());
       if (!mounted()) return;
       setLanguageRead(true);
       timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);
@@ -31,7 +32,7 @@ export function LandingPage() {
       // pages follow.
       void navigator.prefetch("home_page").then(() => navigator.prefetchWhenIdle());
     })();
-    createMarkerIcons(appPlatform().assets);
+    createMarkerIcons(ports.assets);
     return () => clearTimeout(timer);
     // Runs once per page: a fresh landing page runs the whole opening again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -52,7 +53,7 @@ export function LandingPage() {
           className="vantrel-language-button"
           aria-label={tr("languagdialogtitle")}
           style={{ background: appColor }}
-          onClick={() => LanguagePicker.languagepickerdialog(navigator)}
+          onClick={() => LanguagePicker.languagepickerdialog(navigator, ports.preferences)}
         >
           <IonIcon icon={language} aria-hidden="true" />
         </button>
@@ -66,7 +67,7 @@ export function LandingPage() {
             type="button"
             className="vantrel-start-button"
             aria-label={tr("startbutton")}
-            onClick={() => void startFromLanding(appPlatform().geolocation, navigator, mounted)}
+            onClick={() => void startFromLanding(ports.geolocation, navigator, ports.snackBars, mounted)}
           >
             <img src="/assets/images/ic_start-web.png" alt="" style={{ height: "13vh" }} />
           </button>

@@ -2,28 +2,28 @@ import { tr } from "../i18n/translate";
 import { localization } from "../i18n/localization";
 import { currentLanguageCode, setCurrentLanguageCode } from "../i18n/languageCode";
 import { SharedService } from "../state/sharedService";
-import { appPlatform } from "../ports/appPlatform";
+import type { Preferences } from "../platform/preferences";
 import { list1, list2, type LanguageEntry } from "./languageLists";
 import type { PageStack } from "../navigation/pageStack";
 
 /** Sets the language, stores it for the next start, and opens a fresh landing page in its place. */
-export function chooseLanguage(navigator: PageStack, locale: string): void {
+export function chooseLanguage(navigator: PageStack, preferences: Preferences, locale: string): void {
   setCurrentLanguageCode(locale);
-  void new SharedService(() => appPlatform().preferences).addlang(locale);
+  void new SharedService(() => preferences).addlang(locale);
   void navigator.pushReplacementNamed("/");
 }
 
 // Pure red reads at only 1.8:1 on the dialog's lighter grey; this is the least lightened red that reads at 4.5:1.
 const currentEntryColor = "#ffbbbb";
 
-function Entry(props: { entry: LanguageEntry; navigator: PageStack }) {
+function Entry(props: { entry: LanguageEntry; navigator: PageStack; preferences: Preferences }) {
   const { entry } = props;
   const current = entry.locale === currentLanguageCode();
   return (
     <button
       type="button"
       className="vantrel-language-entry"
-      onClick={() => chooseLanguage(props.navigator, entry.locale)}
+      onClick={() => chooseLanguage(props.navigator, props.preferences, entry.locale)}
     >
       <img src={"/" + entry.image} alt="" width={40} height={40} style={{ objectFit: "contain" }} />
       <span style={{ fontSize: 14, fontWeight: 400, color: current ? currentEntryColor : "white" }}>{entry.name}</span>
@@ -35,7 +35,7 @@ export const LanguagePicker = {
   localization,
   list1,
   list2,
-  languagepickerdialog(navigator: PageStack): void {
+  languagepickerdialog(navigator: PageStack, preferences: Preferences): void {
     void navigator.showOverlay(
       () => (
         <div className="vantrel-language-dialog" role="dialog" aria-label={tr("languagdialogtitle")}>
@@ -46,13 +46,13 @@ export const LanguagePicker = {
           <div style={{ height: 35 }} />
           <div className="vantrel-language-row">
             {list1.map((e) => (
-              <Entry key={e.locale} entry={e} navigator={navigator} />
+              <Entry key={e.locale} entry={e} navigator={navigator} preferences={preferences} />
             ))}
           </div>
           <div style={{ height: 25 }} />
           <div className="vantrel-language-row">
             {list2.map((e) => (
-              <Entry key={e.locale} entry={e} navigator={navigator} />
+              <Entry key={e.locale} entry={e} navigator={navigator} preferences={preferences} />
             ))}
           </div>
           <div style={{ height: 40 }} />

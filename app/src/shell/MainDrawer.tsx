@@ -1,25 +1,26 @@
 import "./drawer.css";
 import { IonIcon } from "../ui/IonIcon";
 import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
 import type { ShareOutcome } from "../platform/share";
-import { consts } from "../ui/consts";
+import type { SnackBarQueue } from "../ui/snackBar";
+import type { PageStack } from "../navigation/pageStack";
 import { appColor } from "../ui/constants";
-import { appNavigator } from "../navigation/appNavigator";
 import { mainDrawerEntries } from "../navigation/drawerEntries";
 import { showHelpSheet } from "./Help";
+import { usePorts } from "../ports/portsContext";
 
 /** The drawer's name for a screen reader, in the current language. */
 export const drawerLabel = () => tr("menu");
 
-function reportShare(outcome: ShareOutcome): void {
-  if (outcome === "copied") consts.showSnackBar("Share text copied to the clipboard", 2000, appColor);
-  else if (outcome === "failed") consts.showSnackBar("Sharing is not available here", 2000);
+function reportShare(snackBars: SnackBarQueue, outcome: ShareOutcome): void {
+  if (outcome === "copied") snackBars.show("Share text copied to the clipboard", 2000, appColor);
+  else if (outcome === "failed") snackBars.show("Sharing is not available here", 2000);
 }
 
 /** The home map's side menu: the app's icon and tagline, then its entries. */
 export function MainDrawer(props: { close: () => void }) {
-  const platform = appPlatform();
+  const ports = usePorts();
+  const platform = ports;
   // Built anew each time, so entries that depend on the account follow it.
   const entries = mainDrawerEntries({
     links: platform.links,
@@ -27,13 +28,14 @@ export function MainDrawer(props: { close: () => void }) {
     config: platform.config,
     openPage: (route) => {
       props.close();
-      void appNavigator().pushNamed(route);
+      void ports.navigator.pushNamed(route);
     },
     openHelp: () => {
       props.close();
-      void showHelpSheet();
+      void showHelpSheet(ports.navigator);
     },
-    shared: reportShare,
+    shared: (outcome) => reportShare(ports.snackBars, outcome),
+    providers: ports.drawerEntries,
   });
   return (
     <div className="vantrel-drawer" role="dialog" aria-modal="true" aria-label={drawerLabel()}>
@@ -53,6 +55,6 @@ export function MainDrawer(props: { close: () => void }) {
   );
 }
 
-export function openMainDrawer(): Promise<unknown> {
-  return appNavigator().showOverlay((close) => <MainDrawer close={() => close()} />, { barrierDismissible: true });
+export function openMainDrawer(navigator: PageStack): Promise<unknown> {
+  return navigator.showOverlay((close) => <MainDrawer close={() => close()} />, { barrierDismissible: true });
 }

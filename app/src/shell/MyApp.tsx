@@ -1,18 +1,24 @@
 import { useEffect, useState, type ComponentType } from "react";
-import { ApplicationBloc } from "../state/applicationBloc";
+import type { ApplicationBloc } from "../state/applicationBloc";
 import { ConnectivityProvider } from "../state/connectivityProvider";
 import { ApplicationBlocContext, ConnectivityContext } from "../ui/useApplicationBloc";
-import { appPlatform } from "../ports/appPlatform";
 import { SnackBarHost } from "../ui/SnackBarHost";
 import { PageStackView } from "../navigation/PageStackView";
 import type { PageStack } from "../navigation/pageStack";
 import { bindHistory } from "../navigation/historyBinding";
 import { RecorderContext, type Recorder } from "../tracking/useRecording";
+import { usePorts } from "../ports/portsContext";
 
 /** The app root: the two app-wide objects above every screen, and the page stack. */
-export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType>; recorder: Recorder }) {
-  const [bloc] = useState(() => new ApplicationBloc());
-  const [connectivity] = useState(() => new ConnectivityProvider(appPlatform().connectivity));
+export function MyApp(props: {
+  navigator: PageStack;
+  pages: ReadonlyMap<string, ComponentType>;
+  recorder: Recorder;
+  bloc: ApplicationBloc;
+}) {
+  const ports = usePorts();
+  const { bloc } = props;
+  const [connectivity] = useState(() => new ConnectivityProvider(ports.connectivity));
   useEffect(() => () => connectivity.dispose(), [connectivity]);
   useEffect(() => bindHistory(props.navigator), [props.navigator]);
   useEffect(() => {
@@ -24,7 +30,7 @@ export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, 
         <RecorderContext.Provider value={props.recorder}>
           <div className="vantrel-app">
             <PageStackView navigator={props.navigator} pages={props.pages} />
-            <SnackBarHost />
+            <SnackBarHost snackBars={ports.snackBars} />
           </div>
         </RecorderContext.Provider>
       </ConnectivityContext.Provider>

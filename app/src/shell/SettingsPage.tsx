@@ -4,10 +4,10 @@ import { useNavigator } from "../navigation/PageStackView";
 import { coordinatesUnits, speedUnits, temperatureUnits, type UnitSettings } from "../settings/settingsUnits";
 import { unitSettingsOf } from "../settings/unitSettingsStore";
 import { useUnitSettings } from "../settings/useUnitSettings";
-import { appPlatform } from "../ports/appPlatform";
 import { BackButton } from "../ui/BackButton";
 import { tr } from "../i18n/translate";
 import type { TextKey } from "../i18n/en";
+import { usePorts } from "../ports/portsContext";
 
 type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";
 
@@ -82,10 +82,11 @@ function Options<M extends string>(props: {
 
 /** Units and display options, kept in the preferences and followed by the screens that show them. */
 export function SettingsPage() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const settings = useUnitSettings();
   const set = <K extends keyof UnitSettings>(key: K, value: UnitSettings[K]) =>
-    void unitSettingsOf(appPlatform().preferences).set(key, value);
+    void unitSettingsOf(ports.preferences).set(key, value);
   const box = (flag: Flag) => (
     <input type="checkbox" checked={settings[flag]} onChange={(event) => set(flag, event.target.checked)} />
   );

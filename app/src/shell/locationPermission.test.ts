@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { isValidElement, type ReactElement } from "react";
 import { PageStack, type RouteDefinition } from "../navigation/pageStack";
-import { setAppNavigator } from "../navigation/appNavigator";
 import { checkAndRequestLocationPermission } from "./locationPermission";
 import { startFromLanding } from "./landingStart";
 import { FakeGeolocation } from "../platform/testing/fakeGeolocation";
 import type { PermissionStatus } from "../platform/geolocation";
-import { snackBars } from "../ui/snackBar";
+import { SnackBarQueue } from "../ui/snackBar";
 
 let nav: PageStack;
+let snackBars: SnackBarQueue;
 beforeEach(() => {
   nav = new PageStack(
     new Map<string, RouteDefinition>([
@@ -16,9 +16,8 @@ beforeEach(() => {
       ["home_page", {}],
     ]),
   );
-  setAppNavigator(nav);
   void nav.pushNamed("/");
-  snackBars.clear();
+  snackBars = new SnackBarQueue();
 });
 
 /** What is on top: a page name, or the label of the dialog shown. */
@@ -55,7 +54,7 @@ describe("the start button", () => {
   it("asks to turn the location service on and goes on when it is switched on", async () => {
     const geo = new FakeGeolocation();
     geo.serviceEnabled = false;
-    await startFromLanding(geo, nav, () => true);
+    await startFromLanding(geo, nav, snackBars, () => true);
     expect(snackBars.current?.text).toBe("Please Turn on Device Location");
     expect(shown()).toBe("home_page");
   });
@@ -64,13 +63,13 @@ describe("the start button", () => {
     const geo = new FakeGeolocation();
     geo.serviceEnabled = false;
     geo.serviceAfterPrompt = false;
-    await startFromLanding(geo, nav, () => true);
+    await startFromLanding(geo, nav, snackBars, () => true);
     expect(shown()).toBe("/");
   });
 
   it("does nothing once the landing page is gone", async () => {
     const geo = new FakeGeolocation();
-    await startFromLanding(geo, nav, () => false);
+    await startFromLanding(geo, nav, snackBars, () => false);
     expect(shown()).toBe("/");
   });
 });

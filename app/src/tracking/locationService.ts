@@ -4,7 +4,6 @@ import type { KeyValueBox } from "../platform/keyValueBox";
 import type { Preferences } from "../platform/preferences";
 import { defaultLatLng, type ApplicationBloc } from "../state/applicationBloc";
 import { AppPreferences } from "../state/appPreferences";
-import { consts } from "../ui/consts";
 import { checkInternet } from "./checkInternet";
 import { dateTimeText } from "./dateTimeText";
 import { calculateDirection, calculateDistance } from "../geo/geometry";
@@ -23,6 +22,7 @@ export interface LocationServicePorts {
   saveTrack: (records: PointRecord[]) => Promise<void>;
   /** Puts the fix in the signed-in user's cloud document; only called when online, never awaited. */
   uploadFix?: (fix: Fix, bloc: ApplicationBloc) => Promise<void> | void;
+  /** A short message to the user (a snack bar); none without it. */
   showMessage?: (text: string, durationMs: number) => void;
   /** Whether fixes are recorded now. */
   isTracking: () => boolean;
@@ -53,7 +53,7 @@ export class LocationService {
   constructor(ports: LocationServicePorts) {
     this.ports = ports;
     this.preferences = new AppPreferences(ports.preferences);
-    this.showMessage = ports.showMessage ?? ((text, ms) => consts.showSnackBar(text, ms));
+    this.showMessage = ports.showMessage ?? (() => undefined);
     this.isTracking = ports.isTracking;
     this.now = ports.now ?? (() => new Date());
   }

@@ -8,9 +8,9 @@ import type { PolylineSpec } from "../map/mapTypes";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { BackButton } from "../ui/BackButton";
-import { consts } from "../ui/consts";
 import { isAllTripsMapArgs, tripLines, tripsBounds, type AllTripsMapArgs, type MappedTrip } from "./allTripsMap";
 import { unreadableText } from "./TripRow";
+import { usePorts } from "../ports/portsContext";
 
 const fitPaddingPx = 24;
 /** Points of kept lines placed on the map in the first slice while it fills, and at most in one. */
@@ -27,6 +27,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * from their files); a tap on a line opens that trip on the trip map.
  */
 export function AllTripsMapScreen() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const routeArgs = useRouteArgs();
   // Kept once received; the route table does not open this page without them.
@@ -66,7 +67,7 @@ export function AllTripsMapScreen() {
       if (stillOpen.current) args.open(track, names, file);
     } catch (error) {
       console.error(`${file.name} could not be opened`, error);
-      consts.showSnackBar(unreadableText, failedMessageMs);
+      ports.snackBars.show(unreadableText, failedMessageMs);
     } finally {
       busy.current = false;
       if (stillOpen.current) setOpening(false);

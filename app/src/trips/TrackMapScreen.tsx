@@ -7,10 +7,8 @@ import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
 import type { InfoWindow } from "../map/mapTypes";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
-import { appPlatform } from "../ports/appPlatform";
 import type { LatLng } from "../geo/latLng";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
-import { consts } from "../ui/consts";
 import { step, zoomedIn, zoomedOut, type StepButton } from "./replay";
 import { pathLines, pointLines, statisticsLines } from "./tripPanels";
 import { boundsFromLatLngList } from "../tracking/mapFunctions";
@@ -25,6 +23,7 @@ import { shareTrip } from "./tripLinkSharing";
 import { appColor } from "../ui/constants";
 import { TripPanel } from "./TripPanel";
 import { usePanelFolding } from "./usePanelFolding";
+import { usePorts } from "../ports/portsContext";
 import { TripReplayBar, TripStepBar } from "./TripControls";
 import { usePreparedTrip, useTripMarkers } from "./useTripLayers";
 import { useCameraQueue } from "./useCameraQueue";
@@ -40,6 +39,7 @@ const fitPaddingPx = 40;
 
 /** One recorded trip on the map with its statistics, stepped through point by point. */
 export function TrackMapScreen() {
+  const ports = usePorts();
   const navigator = useNavigator();
   const routeArgs = useRouteArgs();
   // Kept once received; the route table does not open this page without them.
@@ -93,7 +93,7 @@ export function TrackMapScreen() {
 
   const press = (button: StepButton) => {
     const outcome = step(button, selectedNow.current, trip.pointCount);
-    if ("message" in outcome) consts.showSnackBar(outcome.message, stepMessageMs);
+    if ("message" in outcome) ports.snackBars.show(outcome.message, stepMessageMs);
     else select(outcome.select);
   };
 
@@ -153,7 +153,7 @@ export function TrackMapScreen() {
   // The trip leaves the phone only here, when its owner shares it.
   const [sharing, setSharing] = useState(false);
   const share = async () => {
-    const platform = appPlatform();
+    const platform = ports;
     if (!platform.tripLinks || sharing) return;
     setSharing(true);
     try {
@@ -161,7 +161,7 @@ export function TrackMapScreen() {
         tripLinks: platform.tripLinks,
         share: platform.share,
         signedIn: platform.auth.currentUser !== null,
-        show: (text, ms, color) => consts.showSnackBar(text, ms, color),
+        show: (text, ms, color) => ports.snackBars.show(text, ms, color),
         texts: {
           tripsharetext: tr("tripsharetext"),
           loginfirst: tr("loginfirst"),
@@ -185,7 +185,7 @@ export function TrackMapScreen() {
         <h1>
           <span className="vantrel-visually-hidden">{tr("trackinginfo")}</span>
         </h1>
-        {appPlatform().tripLinks && (
+        {ports.tripLinks && (
           <button type="button" className="vantrel-appbar-action" aria-label={tr("sharetrip")} onClick={share}>
             <IonIcon icon={linkOutline} aria-hidden="true" />
           </button>
@@ -205,7 +205,7 @@ export function TrackMapScreen() {
             data-testid="trip-map"
             style={{ position: "absolute", inset: 0 }}
             initialCamera={{ target: trip.cameraTarget, zoom: startZoom }}
-            tiles={appPlatform().config.tiles}
+            tiles={ports.config.tiles}
             markers={markers}
             polylines={trip.segments}
             circleMarkers={circles}
@@ -287,7 +287,7 @@ export function TrackMapScreen() {
           onClose={() => setExporting(false)}
           onChoose={(format) => {
             setExporting(false);
-            void exportTrip(appPlatform(), format, track, args.file);
+            void exportTrip(ports, format, track, args.file);
           }}
         />
       )}

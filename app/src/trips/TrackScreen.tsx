@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { cloudUploadOutline, mapOutline, statsChartOutline } from "ionicons/icons";
 import { tr } from "../i18n/translate";
-import { appPlatform } from "../ports/appPlatform";
 import { useNavigator } from "../navigation/PageStackView";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { NearViewport } from "./nearViewport";
@@ -15,13 +14,12 @@ import { ExportMenu } from "./ExportMenu";
 import { exportFailed, exportTrip } from "./tripExportAction";
 import { importTrips } from "./io/tripImport";
 import { ImportError } from "./io/parsedTrack";
-import { consts } from "../ui/consts";
 import { importOutcomeText, importRefusalText } from "./importMessage";
-import { undoableDeletions } from "../ui/undoableDeletion";
 import { TotalsSheet } from "./TotalsSheet";
 import type { TrackMeta } from "../tracking/trackMeta";
 import { useUnitSettings } from "../settings/useUnitSettings";
 import { allTripsRoute, type AllTripsMapArgs } from "./allTripsMap";
+import { usePorts } from "../ports/portsContext";
 
 /** What the import button offers to pick; any file can still be chosen. */
 const importAccept =
@@ -34,8 +32,9 @@ const markerWidth = 50;
 
 /** Every recorded trip, one row per track file in the folder's order; a row opens its trip on the map. */
 export function TrackScreen() {
+  const ports = usePorts();
   const navigator = useNavigator();
-  const platform = appPlatform();
+  const platform = ports;
   const catalog = tripCatalogOf(platform);
   const [loading, setLoading] = useState(true);
   const [files, setFiles] = useState<TrackFileEntry[]>([]);
@@ -95,7 +94,7 @@ export function TrackScreen() {
   }, [loadTracks, customMarker]);
 
   const dismiss = (file: TrackFileEntry) =>
-    undoableDeletions.delete({
+    ports.undoableDeletions.delete({
       hide: () => {
         deleting.current.add(file.name);
         setFiles((current) => current.filter((f) => f.name !== file.name));
@@ -120,10 +119,10 @@ export function TrackScreen() {
       });
       if (outcome.skipped.length > 0) console.warn("tracks without times were skipped", outcome.skipped);
       const colour = outcome.written.length > 0 ? "#455A64" : undefined;
-      consts.showSnackBar(importOutcomeText(tr, outcome), importMessageMs, colour);
+      ports.snackBars.show(importOutcomeText(tr, outcome), importMessageMs, colour);
     } catch (error) {
       console.error("the file could not be imported", error);
-      consts.showSnackBar(
+      ports.snackBars.show(
         error instanceof ImportError ? importRefusalText(tr, error) : tr("importbad"),
         importMessageMs,
       );
@@ -237,7 +236,10 @@ export function TrackScreen() {
           onChoose={(format) => {
             const file = exporting;
             setExporting(null);
-            void catalog.track(file).then((records) => exportTrip(platform, format, records, file.path), exportFailed);
+            void catalog.track(file).then(
+              (records) => exportTrip(platform, format, records, file.path),
+              (error: unknown) => exportFailed(platform.snackBars, error),
+            );
           }}
         />
       )}

@@ -1,7 +1,7 @@
 import { tr } from "../i18n/translate";
 import type { AppPlatform } from "../ports/appPlatform";
 import type { TripRecord } from "./tripRecord";
-import { consts } from "../ui/consts";
+import type { SnackBarQueue } from "../ui/snackBar";
 import { tripExportFile, type ExportFormat } from "./io/tripExport";
 
 const failureMs = 2000;
@@ -9,14 +9,14 @@ const failureMs = 2000;
 /** "Tracks/2024-03-05 14:07:09.123.json" → "2024-03-05 14:07:09.123". */
 export const trackNameOf = (path: string): string => (path.split("/").pop() ?? path).replace(/\.json$/, "");
 
-export function exportFailed(error: unknown): void {
+export function exportFailed(snackBars: SnackBarQueue, error: unknown): void {
   console.error("the trip could not be exported", error);
-  consts.showSnackBar(tr("exportfailed"), failureMs);
+  snackBars.show(tr("exportfailed"), failureMs);
 }
 
 /** Hands one trip to the share sheet (or the downloads) in the chosen format; a failure is said, not thrown. */
 export async function exportTrip(
-  platform: Pick<AppPlatform, "files" | "fileShare">,
+  platform: Pick<AppPlatform, "files" | "fileShare"> & { snackBars: SnackBarQueue },
   format: ExportFormat,
   records: readonly TripRecord[],
   path?: string,
@@ -25,8 +25,8 @@ export async function exportTrip(
     const name = path ? trackNameOf(path) : records[0].timestamp;
     const native = format === "json" && path ? await platform.files.readText(path) : null;
     const outcome = await platform.fileShare.shareFile(tripExportFile(format, name, records, native));
-    if (outcome === "failed") consts.showSnackBar(tr("exportfailed"), failureMs);
+    if (outcome === "failed") platform.snackBars.show(tr("exportfailed"), failureMs);
   } catch (error) {
-    exportFailed(error);
+    exportFailed(platform.snackBars, error);
   }
 }

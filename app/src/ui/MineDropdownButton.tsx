@@ -2,20 +2,21 @@ import { IonIcon } from "./IonIcon";
 import { ellipsisVertical } from "ionicons/icons";
 import { useRef } from "react";
 import { useApplicationBloc } from "./useApplicationBloc";
-import { appNavigator } from "../navigation/appNavigator";
 import { tr } from "../i18n/translate";
 import { mapTypeMenu } from "./mapTypeMenu";
 import type { MapType } from "../map/mapTypes";
+import { useNavigator } from "../navigation/PageStackView";
 
 /** The map-type menu: a white "more" icon opening the four types. */
 export const minedropdownbutton = MapTypeDropdown;
 
 function MapTypeDropdown(props: { maptypename: string; available?: (type: MapType) => boolean }) {
+  const navigator = useNavigator();
   const bloc = useApplicationBloc();
   const anchor = useRef<HTMLButtonElement>(null);
   const open = () => {
     const rect = anchor.current?.getBoundingClientRect();
-    void appNavigator().showOverlay(
+    void navigator.showOverlay(
       (close) => (
         <MapTypeMenuList
           available={props.available}

@@ -1,6 +1,6 @@
 import { IonIcon } from "./IonIcon";
 import { alertCircle } from "ionicons/icons";
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
 import { appColor } from "./constants";
 
@@ -11,8 +11,8 @@ export const MoreDialogs = {
   showNoLoginDialog,
 
   /** A progress dialog that a tap outside does not close; the caller pops it. */
-  showLoadingDialog(text: string): Promise<unknown> {
-    return appNavigator().showOverlay(
+  showLoadingDialog(navigator: PageStack, text: string): Promise<unknown> {
+    return navigator.showOverlay(
       () => (
         <div className="vantrel-loading" role="dialog" aria-label={text} aria-busy="true">
           <span className="vantrel-spinner" style={{ borderTopColor: appColor }} />
@@ -26,8 +26,8 @@ export const MoreDialogs = {
   },
 
   /** Why the app needs location; the allow button runs `onAllow`, then closes. */
-  PermissionDialog(onAllow: () => void): Promise<unknown> {
-    return appNavigator().showOverlay(
+  PermissionDialog(navigator: PageStack, onAllow: () => void): Promise<unknown> {
+    return navigator.showOverlay(
       (close) => (
         <div className="vantrel-permission-dialog" role="dialog" aria-label={tr("permissionrequired")}>
           <div className="vantrel-permission-header" style={{ background: appColor }} dir="auto">
@@ -68,8 +68,8 @@ export const MoreDialogs = {
 };
 
 /** Asked on back while recording; "OK" runs `onExit`. Always yields false: the page stays. */
-function ExitTracking(onExit: () => Promise<void>): Promise<false> {
-  return appNavigator()
+function ExitTracking(navigator: PageStack, onExit: () => Promise<void>): Promise<false> {
+  return navigator
     .showOverlay(
       (close) => (
         <div className="vantrel-permission-dialog" role="dialog" aria-label={tr("exittracking")}>
@@ -106,6 +106,7 @@ export function joinedGroupText(groupName: string, trackingNote: boolean): strin
 
 /** "You are member of ..." with two choices: the first closes the alert, then runs `first`. */
 function showjoinedgroupdialog(
+  navigator: PageStack,
   first: () => void,
   groupName: string,
   firstLabel: string,
@@ -113,7 +114,7 @@ function showjoinedgroupdialog(
   trackingNote: boolean,
 ): Promise<unknown> {
   const text = joinedGroupText(groupName, trackingNote);
-  return appNavigator().showOverlay(
+  return navigator.showOverlay(
     (close) => (
       <div className="vantrel-alert" role="alertdialog" aria-label="Group Alert">
         <div className="vantrel-group-alert-title">
@@ -169,8 +170,8 @@ function ActionBox(props: {
   );
 }
 
-function showNoGroupnDialog(join: () => void, cancel: () => void): Promise<unknown> {
-  return appNavigator().showOverlay(
+function showNoGroupnDialog(navigator: PageStack, join: () => void, cancel: () => void): Promise<unknown> {
+  return navigator.showOverlay(
     () => (
       <ActionBox
         title="Join Group"
@@ -184,8 +185,8 @@ function showNoGroupnDialog(join: () => void, cancel: () => void): Promise<unkno
   );
 }
 
-function showNoLoginDialog(login: () => void, cancel: () => void): Promise<unknown> {
-  return appNavigator().showOverlay(
+function showNoLoginDialog(navigator: PageStack, login: () => void, cancel: () => void): Promise<unknown> {
+  return navigator.showOverlay(
     () => (
       <ActionBox
         title="Login"

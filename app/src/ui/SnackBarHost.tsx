@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
-import { snackBars } from "./snackBar";
+import type { SnackBarQueue } from "./snackBar";
 import { FitText } from "./FitText";
 
-export function SnackBarHost() {
+export function SnackBarHost({ snackBars }: { snackBars: SnackBarQueue }) {
   useSyncExternalStore(snackBars.subscribe, snackBars.getSnapshot);
   const message = snackBars.current;
   if (!message) return null;

@@ -1,27 +1,22 @@
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
-import { snackBars } from "./snackBar";
 import { AlertBox } from "./AlertBox";
 import { alertRed } from "./constants";
 
 /**
- * Snack bars and the confirmation alert every screen reports through. The caller's screen is
- * implied: messages show over whatever is on top.
+ * The confirmation alert: it shows over whatever is on top of the navigator.
  */
 export const consts = {
-  showSnackBar(text: string, durationMs: number, color?: string): void {
-    snackBars.show(text, durationMs, color);
-  },
-
   /** The buttons only run the actions; the actions close the alert. A tap outside closes it. */
   showDialogBox(
+    navigator: PageStack,
     title: string,
     text: string,
     confirmLabel: string,
     onConfirm: () => void,
     onCancel: () => void,
   ): Promise<unknown> {
-    return appNavigator().showOverlay(
+    return navigator.showOverlay(
       () => (
         <AlertBox
           title={title}

@@ -1,13 +1,13 @@
-import { appNavigator } from "../navigation/appNavigator";
+import type { PageStack } from "../navigation/pageStack";
 
 export const HelperFunctions = {
   /** Closes the topmost route. */
-  popOutOfContext(): void {
-    appNavigator().pop();
+  popOutOfContext(navigator: PageStack): void {
+    navigator.pop();
   },
   /** Closes the two topmost routes. */
-  popOfPage(): void {
-    appNavigator().pop();
-    appNavigator().pop();
+  popOfPage(navigator: PageStack): void {
+    navigator.pop();
+    navigator.pop();
   },
 };

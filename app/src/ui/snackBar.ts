@@ -74,5 +74,3 @@ export class SnackBarQueue extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-export const snackBars = new SnackBarQueue();

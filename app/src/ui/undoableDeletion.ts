@@ -1,5 +1,5 @@
 import { tr } from "../i18n/translate";
-import { snackBars, type SnackBarQueue } from "./snackBar";
+import type { SnackBarQueue } from "./snackBar";
 
 /** How long a deletion can be taken back. */
 export const undoMs = 5000;
@@ -59,5 +59,7 @@ export class UndoableDeletions {
   }
 }
 
-/** The app's one set of undoable deletions, with its texts in the current language. */
-export const undoableDeletions = new UndoableDeletions(snackBars, () => ({ deleted: tr("deleted"), undo: tr("undo") }));
+/** Undoable deletions over the app's snack bars, with their texts in the current language. */
+export function appUndoableDeletions(bars: SnackBarQueue): UndoableDeletions {
+  return new UndoableDeletions(bars, () => ({ deleted: tr("deleted"), undo: tr("undo") }));
+}

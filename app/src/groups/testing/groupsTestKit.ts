@@ -10,6 +10,7 @@ import { userPath } from "../../../../common/model";
 import { ApplicationBloc } from "../../state/applicationBloc";
 import { RecordingState } from "../../tracking/recordingState";
 import { AuthService, type GroupScreenArgs } from "../authService";
+import { SharingPause } from "../../sharing/sharingPause";
 import { DatabaseService } from "../databaseService";
 
 export const account = (uid: string, displayName: string, phone: string | null = null): Account => ({
@@ -65,6 +66,7 @@ export class TestPhone {
       open: (route, args) => this.opened.push({ route, args }),
       log: (line) => this.logged.push(line),
       remembered: this.remembered,
+      pause: new SharingPause(),
       checkInternet: async () => this.online,
     });
     this.database = new DatabaseService({

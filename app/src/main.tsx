@@ -45,7 +45,11 @@ import { SharingPause, SharingPauseContext } from "./sharing/sharingPause";
 import { MemberFocus, MemberFocusContext } from "./home/memberFocus";
 import { SnackBarQueue } from "./ui/snackBar";
 import { appUndoableDeletions } from "./ui/undoableDeletion";
-import { ApplicationBloc } from "./state/applicationBloc";
+import { LivePosition } from "./state/livePosition";
+import { MapView } from "./state/mapView";
+import { AccountContext, AccountStore } from "./groups/accountStore";
+import { WeatherContext, WeatherStore } from "./instruments/weatherStore";
+import { LivePositionContext, MapViewContext } from "./ui/useStore";
 import { GroupServicesContext, makeGroupServices } from "./groups/groupServices";
 import { ChatPortsContext } from "./chat/chatPorts";
 import { retryImport, showStartFailure, startLanguage } from "./navigation/loadFailure";
@@ -120,8 +124,12 @@ async function main(): Promise<void> {
   const sharingPause = new SharingPause();
   await sharingPause.load(ports.preferences);
   const memberFocus = new MemberFocus();
-  const bloc = new ApplicationBloc();
-  const groupServices = makeGroupServices(ports, bloc, sharingPause);
+  // The app-wide state, one small store per concern.
+  const account = new AccountStore();
+  const live = new LivePosition();
+  const mapView = new MapView();
+  const weather = new WeatherStore();
+  const groupServices = makeGroupServices(ports, { account, live }, sharingPause);
   const recorder = {
     state: recording,
     sampler: createLocationService({
@@ -129,10 +137,12 @@ async function main(): Promise<void> {
       recording,
       authService: groupServices.authService,
       pause: sharingPause,
+      account,
+      live,
       showMessage: (text, ms) => snackBars.show(text, ms),
     }),
   };
-  setupGroups({ ports, services: groupServices, bloc, pathname: location.pathname });
+  setupGroups({ ports, services: groupServices, account, pathname: location.pathname });
 
   // Notifications are set up before the first page, so a tap that opened the app is handled once it runs.
   const local = new ServiceWorkerNotifications(
@@ -168,7 +178,15 @@ async function main(): Promise<void> {
           <ChatPortsContext.Provider value={chatPorts}>
             <SharingPauseContext.Provider value={sharingPause}>
               <MemberFocusContext.Provider value={memberFocus}>
-                <MyApp navigator={appNav} pages={routePages} recorder={recorder} bloc={bloc} />
+                <AccountContext.Provider value={account}>
+                  <LivePositionContext.Provider value={live}>
+                    <MapViewContext.Provider value={mapView}>
+                      <WeatherContext.Provider value={weather}>
+                        <MyApp navigator={appNav} pages={routePages} recorder={recorder} />
+                      </WeatherContext.Provider>
+                    </MapViewContext.Provider>
+                  </LivePositionContext.Provider>
+                </AccountContext.Provider>
               </MemberFocusContext.Provider>
             </SharingPauseContext.Provider>
           </ChatPortsContext.Provider>

@@ -13,7 +13,8 @@ import {
   type Phone,
 } from "./cloudTestKit";
 import { groupPath, groupPicturePath, memberEntry, userPath } from "../../common/model";
-import { ApplicationBloc } from "../../app/src/state/applicationBloc";
+import { AccountStore } from "../../app/src/groups/accountStore";
+import { LivePosition } from "../../app/src/state/livePosition";
 import { RecordingState } from "../../app/src/tracking/recordingState";
 import { AuthService } from "../../app/src/groups/authService";
 import { DatabaseService, getUsersByField } from "../../app/src/groups/databaseService";
@@ -32,12 +33,13 @@ const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 
 
 function services(phone: Phone) {
   const logged: string[] = [];
-  const bloc = new ApplicationBloc();
+  const accountStore = new AccountStore();
   const authService = new AuthService({
     auth: phone.auth,
     documents: phone.documents,
     messaging: phone.messaging,
-    bloc,
+    account: accountStore,
+    live: new LivePosition(),
     tracking: new RecordingState(),
     show: () => undefined,
     open: () => undefined,
@@ -52,7 +54,7 @@ function services(phone: Phone) {
     groups: phone.groups,
     log: (line) => logged.push(line),
   });
-  return { authService, database, bloc, logged };
+  return { authService, database, accountStore, logged };
 }
 
 async function member(name: string) {
@@ -73,7 +75,7 @@ describe("accounts on Vantrel Cloud", () => {
     const written = await userOf(first, account.uid);
     expect(written).toMatchObject({ userName: "Ann", joinedGroups: [], uid: account.uid });
     expect(written.fcmToken).toBe(await first.messaging.getDeviceToken());
-    expect(one.bloc.loggeduser).toEqual(account);
+    expect(one.accountStore.account).toEqual(account);
 
     const second = openPhone(server);
     await second.auth.signIn(email, "secret-pass");

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { tr } from "../i18n/translate";
-import { useApplicationBloc } from "../ui/useApplicationBloc";
+import { useLivePosition } from "../ui/useStore";
 import { useNavigator } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
 import { CityButton } from "../ui/CityButton";
@@ -18,7 +18,7 @@ const android = /Android/i.test(window.navigator.userAgent);
 /** The compass: a dial turning with the device, the heading, and pins for the Qibla and a chosen city. */
 export function CompassPage() {
   const ports = usePorts();
-  const bloc = useApplicationBloc();
+  const live = useLivePosition();
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [platform] = useState(() => ports);
@@ -26,9 +26,9 @@ export function CompassPage() {
   const [city, setCity] = useState({ name: "Select City", bearing: 0 });
 
   const chooseCity = async () => {
-    const place = await navigator.pushNamed<ChosenPlace>(placeSearchRoute, { center: bloc.currentlatlng });
+    const place = await navigator.pushNamed<ChosenPlace>(placeSearchRoute, { center: live.position });
     if (!place || !isMounted()) return;
-    const here = bloc.currentlatlng;
+    const here = live.position;
     const to = place.position;
     const bearing = await calculateDirection(here, to);
     if (isMounted()) setCity({ name: cityName(place), bearing });

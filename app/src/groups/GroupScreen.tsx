@@ -7,7 +7,7 @@ import { collections, memberEntry, userPath } from "../../../common/model";
 import { tr } from "../i18n/translate";
 import { useNavigator, usePageEntry, useRouteArgs } from "../navigation/PageStackView";
 import { useMounted } from "../ui/useMounted";
-import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
+import { useAccountOnce } from "./accountStore";
 import { BackButton } from "../ui/BackButton";
 import { consts } from "../ui/consts";
 import { HelperFunctions } from "../ui/helperFunctions";
@@ -28,7 +28,7 @@ export function GroupScreen() {
   const ports = usePorts();
   const args = useRouteArgs<GroupScreenArgs>()!;
   const [kept] = useState(args);
-  const bloc = useApplicationBlocOnce();
+  const account = useAccountOnce();
   const { authService, database } = useGroupServices();
   const navigator = useNavigator();
   const page = usePageEntry();
@@ -52,8 +52,8 @@ export function GroupScreen() {
         }
       })
       .catch(() => undefined);
-    bloc.setloggeduser(auth.currentUser);
-    bloc.userdata = kept.userdetails;
+    account.setAccount(auth.currentUser);
+    account.user = kept.userdetails;
     return ports.documents.onCollection({ collection: collections.groups }, (snapshot) => setGroups(snapshot.docs));
     // Runs when the screen opens; the list then follows the database live.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -76,7 +76,7 @@ export function GroupScreen() {
     };
   }, [empty, offline, ports.invitations]);
 
-  const userName = readUser((bloc.userdata as GroupScreenArgs["userdetails"] | null) ?? kept.userdetails).userName;
+  const userName = readUser(account.user ?? kept.userdetails).userName;
   const closeScreen = () => navigator.remove(page.key);
 
   const leaveAll = async (joinedGroups: readonly string[]) => {

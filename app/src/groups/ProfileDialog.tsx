@@ -4,7 +4,7 @@ import { person } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import type { DocumentData } from "../cloud/documents";
 import { tr } from "../i18n/translate";
-import { useApplicationBloc } from "../ui/useApplicationBloc";
+import { useAccount } from "./accountStore";
 import { useMounted } from "../ui/useMounted";
 import { ChangePasswordForm } from "./ChangePasswordForm";
 import { readUser } from "./groupDocs";
@@ -17,7 +17,7 @@ import { usePorts } from "../ports/portsContext";
 /** The drawer's profile: sign in when signed out; the user's picture and name, log out, when signed in. */
 export function ProfileDialog(props: { close: () => void }) {
   const ports = usePorts();
-  const bloc = useApplicationBloc();
+  const account = useAccount();
   const { authService } = useGroupServices();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -89,7 +89,7 @@ export function ProfileDialog(props: { close: () => void }) {
     }
   };
 
-  const signedIn = bloc.loggeduser !== null;
+  const signedIn = account.account !== null;
   const picture = copy ? readUser(copy).profileImgLink.trim() : "";
   return (
     <div className="vantrel-account-dialog" role="dialog" aria-label={tr("myprofile")} aria-busy={busy}>

@@ -15,7 +15,7 @@ async function run(recent: boolean, shown = true) {
   const outcome = await deleteAccount({
     auth: phone.auth,
     authService: phone.authService,
-    bloc: phone.bloc,
+    account: phone.accountStore,
     tracking: phone.tracking,
     showLoading: (text) => steps.push(`loading ${text}`),
     isShown: () => shown,
@@ -31,12 +31,12 @@ describe("account deletion", () => {
     const { phone, steps, outcome } = await run(true);
     expect(outcome).toBe("deleted");
     expect(phone.auth.deleted).toEqual([ann.uid]);
-    expect([phone.bloc.loggeduser, phone.bloc.userdata, phone.bloc.groupdata, phone.tracking.istracking]).toEqual([
-      null,
-      null,
-      null,
-      false,
-    ]);
+    expect([
+      phone.accountStore.account,
+      phone.accountStore.user,
+      phone.accountStore.group,
+      phone.tracking.istracking,
+    ]).toEqual([null, null, null, false]);
     expect(steps).toEqual(["loading Deleting...", "landing", `${deletedText} 1200`]);
   });
 

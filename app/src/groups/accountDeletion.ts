@@ -3,7 +3,7 @@
 import type { Auth } from "../cloud/auth";
 import type { GroupOperations } from "../cloud/groupOperations";
 import { tr } from "../i18n/translate";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { AccountStore } from "./accountStore";
 import type { RecordingState } from "../tracking/recordingState";
 import type { AuthService } from "./authService";
 
@@ -15,7 +15,7 @@ export interface DeletionDeps {
   /** The cloud's group operations, whose account deletion removes the account everywhere; else the accounts port's. */
   groups?: Pick<GroupOperations, "deleteAccount">;
   authService: Pick<AuthService, "logOut">;
-  bloc: ApplicationBloc;
+  account: AccountStore;
   tracking: Pick<RecordingState, "istracking" | "update">;
   showLoading: (text: string) => void;
   /** Whether the screen holding the drawer is still shown. */
@@ -27,15 +27,15 @@ export interface DeletionDeps {
 }
 
 export async function deleteAccount(deps: DeletionDeps): Promise<"deleted" | "failed"> {
-  const { auth, bloc } = deps;
+  const { auth, account } = deps;
   try {
     deps.showLoading("Deleting...");
     if (!auth.currentUser) throw new Error("nobody is signed in");
     await (deps.groups ? deps.groups.deleteAccount() : auth.delete());
     if (auth.currentUser) await deps.authService.logOut();
-    bloc.userdata = null;
-    bloc.groupdata = null;
-    bloc.setloggeduser(null);
+    account.user = null;
+    account.group = null;
+    account.setAccount(null);
     deps.tracking.update({ istracking: false });
     if (deps.isShown()) {
       deps.toLanding();

@@ -13,17 +13,17 @@ describe("AuthService refresh", () => {
     await phone.documents.set(groupPath("g1"), { name: "One" });
     await phone.documents.set(groupPath("g2"), { name: "Two" });
     const notified: unknown[] = [];
-    phone.bloc.subscribe(() => notified.push(phone.bloc.loggeduser));
+    phone.accountStore.subscribe(() => notified.push(phone.accountStore.account));
 
     const userdata = await phone.authService.getcurrentuser();
     expect(userdata?.userName).toBe("Ann Lee");
-    expect(phone.bloc.loggeduser).toEqual(ann);
-    expect(phone.bloc.groupdata).toEqual({ name: "Two" });
+    expect(phone.accountStore.account).toEqual(ann);
+    expect(phone.accountStore.group).toEqual({ name: "Two" });
     expect(notified).toEqual([ann]);
 
     await phone.documents.update(userPath(ann.uid), { joinedGroups: [] });
     await phone.authService.getcurrentuser();
-    expect(phone.bloc.groupdata).toBeNull();
+    expect(phone.accountStore.group).toBeNull();
   });
 
   it("signed out, it sets nothing and the uploads write nothing", async () => {
@@ -31,7 +31,7 @@ describe("AuthService refresh", () => {
     const owner = await TestPhone.withUser(store, files, ann);
     const phone = new TestPhone(store, files, null);
     expect(await phone.authService.getcurrentuser()).toBeNull();
-    expect(phone.bloc.loggeduser).toBeNull();
+    expect(phone.accountStore.account).toBeNull();
     const before = JSON.stringify([...store.docs]);
     phone.authService.updateuserlocation(1.5, 2, "2024-03-05 14:07:09.123");
     phone.authService.updatetrackingservice(true);
@@ -100,7 +100,7 @@ describe("AuthService sign-in", () => {
     expect(doc).toMatchObject({ userName: "Ann Lee", phoneNumber: "+923001234567", fcmToken: "first-phone" });
     expect(doc.islocsharing).toBe(true);
     expect(phone.shown).toEqual([{ text: "User Added Successfully!", ms: 1200, color: undefined }]);
-    expect(phone.bloc.userdata).toEqual(doc);
+    expect(phone.accountStore.user).toEqual(doc);
 
     // The same account on a second phone: the document stays, with that phone's token.
     await phone.documents.update(userPath(ann.uid), { joinedGroups: ["g1"] });
@@ -178,7 +178,7 @@ describe("AuthService sign-in", () => {
     await phone.documents.set(groupPath("g1"), { name: "One" });
     await phone.authService.getcurrentuser();
     await phone.authService.logOut();
-    expect([phone.bloc.loggeduser, phone.bloc.userdata, phone.bloc.groupdata]).toEqual([null, null, null]);
+    expect([phone.accountStore.account, phone.accountStore.user, phone.accountStore.group]).toEqual([null, null, null]);
     expect(phone.auth.currentUser).toBeNull();
   });
 });

@@ -5,7 +5,8 @@ import { CloudError, isCloudError } from "../cloud/cloudError";
 import type { DocumentData, Documents } from "../cloud/documents";
 import type { Messaging } from "../cloud/messaging";
 import { groupPath, positionText, userPath } from "../../../common/model";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { LivePosition } from "../state/livePosition";
+import type { AccountStore } from "./accountStore";
 import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";
 import { tr } from "../i18n/translate";
@@ -28,7 +29,10 @@ export interface AccountDeps {
   auth: Auth;
   documents: Documents;
   messaging: Pick<Messaging, "getDeviceToken">;
-  bloc: ApplicationBloc;
+  /** The signed-in account and its documents as last read. */
+  account: AccountStore;
+  /** Where a user document made at the first sign-in puts the user. */
+  live: Pick<LivePosition, "position">;
   /** The running recording: whether one runs when the user document is created. */
   tracking: Pick<RecordingState, "istracking">;
   show: (text: string, durationMs: number, color?: string) => void;
@@ -97,13 +101,13 @@ export class AuthService {
    * so a second phone or a cleared browser receives pushes too.
    */
   async adduserdetails(account: Account): Promise<void> {
-    const { documents, bloc, tracking } = this.deps;
+    const { documents, live, tracking } = this.deps;
     try {
       // A phone that cannot register for pushes still gets its document, with no push address.
       const token = await this.deps.messaging.getDeviceToken().catch(() => "");
       const exists = await this.checkIfUserDocExists();
       if (!exists) {
-        const at = bloc.currentlatlng;
+        const at = live.position;
         await documents.set(userPath(account.uid), {
           userName: account.displayName,
           joinedGroups: [],
@@ -137,18 +141,18 @@ export class AuthService {
 
   /** Brings the application state in step with the signed-in user, their document and current group. */
   async getcurrentuser(): Promise<DocumentData | null> {
-    const { bloc, documents } = this.deps;
+    const { account: store, documents } = this.deps;
     this.lastReadError = null;
     try {
       const account = this.account;
       if (account) {
-        bloc.setloggeduser(account);
+        store.setAccount(account);
         const user = await documents.get(userPath(account.uid));
-        bloc.userdata = user.data ?? null;
+        store.user = user.data ?? null;
         const first = readUser(user.data).joinedGroups[0];
-        bloc.groupdata = first ? ((await documents.get(groupPath(first))).data ?? null) : null;
+        store.group = first ? ((await documents.get(groupPath(first))).data ?? null) : null;
       }
-      return (bloc.userdata as DocumentData | null) ?? null;
+      return store.user;
     } catch (error) {
       this.lastReadError = error;
       return null;
@@ -196,10 +200,10 @@ export class AuthService {
   async logOut(): Promise<void> {
     await this.stopSharing();
     await this.deps.auth.signOut();
-    const { bloc } = this.deps;
-    bloc.userdata = null;
-    bloc.setloggeduser(null);
-    bloc.groupdata = null;
+    const { account } = this.deps;
+    account.user = null;
+    account.setAccount(null);
+    account.group = null;
   }
 
   /** "islocsharing" false, as stopping a recording sends it; a failure or a slow network never stops the sign-out. */

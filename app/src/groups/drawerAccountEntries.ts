@@ -2,7 +2,7 @@ import { peopleOutline, person, trash } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import type { AppPorts } from "../ports/portsContext";
 import type { DrawerEntry } from "../navigation/drawerEntries";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { AccountStore } from "./accountStore";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import { deleteAccount } from "./accountDeletion";
 import { showDeleteAccountDialog } from "./DeleteAccountDialog";
@@ -14,8 +14,8 @@ import { showProfileDialog } from "./ProfileDialog";
  * The drawer's account entries: "My Profile" always, "Delete Account" while signed in. Until the
  * home map has its groups button, a "Groups" entry opens the groups screen (sign-in first).
  */
-export function offerAccountInDrawer(deps: { ports: AppPorts; services: GroupServices; bloc: ApplicationBloc }): void {
-  const { ports, services, bloc } = deps;
+export function offerAccountInDrawer(deps: { ports: AppPorts; services: GroupServices; account: AccountStore }): void {
+  const { ports, services, account } = deps;
   const { auth, navigator } = ports;
   const deleteNow = () => {
     const home = navigator.topPage?.key;
@@ -23,7 +23,7 @@ export function offerAccountInDrawer(deps: { ports: AppPorts; services: GroupSer
       auth,
       groups: ports.groups,
       authService: services.authService,
-      bloc,
+      account,
       tracking: ports.recording,
       showLoading: (text) => void MoreDialogs.showLoadingDialog(navigator, text),
       isShown: () => home !== undefined && navigator.isOnStack(home),

@@ -2,7 +2,8 @@
 import { createContext, useContext } from "react";
 import type { AppPorts } from "../ports/portsContext";
 import { checkInternet } from "../tracking/checkInternet";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { LivePosition } from "../state/livePosition";
+import type { AccountStore } from "./accountStore";
 import { AuthService } from "./authService";
 import { DatabaseService } from "./databaseService";
 import type { SharingPause } from "../sharing/sharingPause";
@@ -15,13 +16,18 @@ export interface GroupServices {
 /** Diagnostic lines of the group operations ("leave group error: ..."). */
 const log = (line: string) => console.warn(line);
 
-export function makeGroupServices(ports: AppPorts, bloc: ApplicationBloc, pause: SharingPause): GroupServices {
+export function makeGroupServices(
+  ports: AppPorts,
+  stores: { account: AccountStore; live: LivePosition },
+  pause: SharingPause,
+): GroupServices {
   return {
     authService: new AuthService({
       auth: ports.auth,
       documents: ports.documents,
       messaging: ports.messaging,
-      bloc,
+      account: stores.account,
+      live: stores.live,
       tracking: ports.recording,
       show: (text, ms, color) => ports.snackBars.show(text, ms, color),
       open: (route, args) => void ports.navigator.pushNamed(route, args),

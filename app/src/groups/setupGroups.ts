@@ -1,6 +1,6 @@
 import type { AppPorts } from "../ports/portsContext";
 import type { GroupServices } from "./groupServices";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { AccountStore } from "./accountStore";
 import { offerAccountInDrawer } from "./drawerAccountEntries";
 import { joinOnStart } from "./joinOnStart";
 
@@ -8,7 +8,7 @@ import { joinOnStart } from "./joinOnStart";
 export function setupGroups(deps: {
   ports: AppPorts;
   services: GroupServices;
-  bloc: ApplicationBloc;
+  account: AccountStore;
   /** The address the app was opened at: a join link claims its invitation once the app is up. */
   pathname: string;
 }): void {

@@ -13,7 +13,9 @@ import {
   shareSocial,
   wifi,
 } from "ionicons/icons";
-import { useApplicationBloc, useConnectivity } from "../ui/useApplicationBloc";
+import { useConnectivity, useLivePosition, useMapView } from "../ui/useStore";
+import { useAccount } from "../groups/accountStore";
+import { timeOfDay } from "../tracking/timeOfDay";
 import { ConnectivityStatus } from "../state/connectivityProvider";
 import { SharedService } from "../state/sharedService";
 import { useRecorder, useRecording } from "../tracking/useRecording";
@@ -28,7 +30,7 @@ import { menu } from "ionicons/icons";
 import { HomeController } from "./homeController";
 import { Dialogs, MapTypeDialog } from "./homeDialogs";
 import { MoreDialogs } from "../ui/MoreDialogs";
-import { altitudeBadge } from "../tracking/instrumentStrip";
+import { altitudeBadge, altitudeText, wholeKmPerHourText } from "../tracking/instrumentStrip";
 import { syncTrackFile } from "./sampling";
 import { getGoogleMapsLink } from "../tracking/mapFunctions";
 import { navresponse } from "../places/navResponse";
@@ -52,7 +54,9 @@ const trackingLabelRed = "#ee0000";
 /** The hub of the app: the map with the position and the recorded path, the recording, the instrument strip. */
 export function HomePage() {
   const ports = usePorts();
-  const bloc = useApplicationBloc();
+  const live = useLivePosition();
+  const mapView = useMapView();
+  const account = useAccount();
   const speedUnit = useUnitSettings().speed;
   const connectivity = useConnectivity();
   const navigator = useNavigator();
@@ -61,12 +65,13 @@ export function HomePage() {
   const recording = useRecording();
   const groupServices = useGroupServices();
   const memberFocus = useMemberFocus();
-  const [group] = useState(() => appHomeGroup(ports, groupServices, bloc, connectivity));
+  const [group] = useState(() => appHomeGroup(ports, groupServices, account, connectivity));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const home = useController(
     () =>
       new HomeController({
-        bloc,
+        live,
+        mapView,
         box: platform.pointBox,
         sampler,
         recording,
@@ -85,7 +90,7 @@ export function HomePage() {
   );
   const members = useGroupMap({
     home,
-    bloc,
+    account,
     istracking: recording.istracking,
     documents: platform.documents,
     staleAfterMinutes: platform.config.stalePositionMinutes,
@@ -115,13 +120,13 @@ export function HomePage() {
     const show = () => {
       const focus = memberFocus.take();
       if (!focus) return;
-      memberFocusTarget(focus, { groupdata: bloc.groupdata, documents: platform.documents })
+      memberFocusTarget(focus, { groupdata: account.group, documents: platform.documents })
         .then((target) => target && home.showMember(target))
         .catch((error: unknown) => console.warn(`member focus: ${String(error)}`));
     };
     show();
     return memberFocus.subscribe(show);
-  }, [mapReady, bloc, home, platform, memberFocus]);
+  }, [mapReady, account, home, platform, memberFocus]);
 
   useWillPop(() => {
     if (!recording.istracking) return true;
@@ -134,8 +139,8 @@ export function HomePage() {
   const has = (name: string) => navigator.hasRoute(name);
 
   const moveToCurrent = () => {
-    if (!bloc.hasController) return;
-    void home.currentCamera(bloc.currentlatlng);
+    if (!mapView.hasController) return;
+    void home.currentCamera(live.position);
   };
   const share = async () => {
     const choice = await showShareMenu(ports.navigator, platform.liveLinks !== undefined);
@@ -156,7 +161,7 @@ export function HomePage() {
         color: appColor,
       });
     }
-    const p = bloc.currentlatlng;
+    const p = live.position;
     const text = "My current location is: " + getGoogleMapsLink(p.latitude, p.longitude, platform.config.mapSearchUrl);
     const outcome = await platform.share.shareText(text);
     if (outcome === "copied") ports.snackBars.show("Location link copied to the clipboard", 2000, appColor);
@@ -183,13 +188,13 @@ export function HomePage() {
         <MapView
           data-testid="home-map"
           style={{ position: "absolute", inset: 0 }}
-          initialCamera={{ target: bloc.currentlatlng, zoom: home.zoom }}
+          initialCamera={{ target: live.position, zoom: home.zoom }}
           mapType={home.mapType}
           tiles={platform.config.tiles}
           markers={home.markers}
           polylines={home.polylines}
           path={home.path}
-          myLocation={"currentloc" in home.markers ? bloc.currentlatlng : null}
+          myLocation={"currentloc" in home.markers ? live.position : null}
           onCreated={(controller) => {
             void home.getfirsttimelocation(controller).catch(() => undefined);
             setMapReady(true);
@@ -264,12 +269,12 @@ export function HomePage() {
           <span className="vantrel-visually-hidden">{tr("instrumentpanel")}</span>
           <ConnectivityBadge status={connectivity.status} />
           <div className="vantrel-strip-shape vantrel-strip-middle" data-testid="altitude-badge">
-            <span>{altitudeBadge(bloc.altitude, tr("searching"))}</span>
+            <span>{altitudeBadge(altitudeText(live.altitude), tr("searching"))}</span>
             <span className="vantrel-strip-rule" />
-            <span>{bloc.date}</span>
+            <span>{live.time ? timeOfDay(live.time) : ""}</span>
           </div>
           <div className="vantrel-strip-shape vantrel-strip-circle" data-testid="speed-badge" style={{ fontSize: 17 }}>
-            {speedometerReadout(bloc.speed, speedUnit).value}
+            {speedometerReadout(wholeKmPerHourText(live.speed), speedUnit).value}
             <br />
             {speedUnitLabel(speedUnit)}
           </div>

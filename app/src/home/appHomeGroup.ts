@@ -1,4 +1,4 @@
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { AccountStore } from "../groups/accountStore";
 import type { ConnectivityProvider } from "../state/connectivityProvider";
 import { checkInternet } from "../tracking/checkInternet";
 import { MoreDialogs } from "../ui/MoreDialogs";
@@ -7,22 +7,28 @@ import type { GroupServices } from "../groups/groupServices";
 import type { AppPorts } from "../ports/portsContext";
 import { readGroup } from "../groups/groupDocs";
 import { showLoginDialog } from "../groups/LoginDialog";
-import type { DocumentData } from "../cloud/documents";
 import { HomeGroup } from "./homeGroup";
 
 /** The home map's group side over the app's services and dialogs. */
 export function appHomeGroup(
   ports: AppPorts,
   services: GroupServices,
-  bloc: ApplicationBloc,
+  account: AccountStore,
   notifier: ConnectivityProvider,
 ) {
   const { authService } = services;
   const { navigator, connectivity } = ports;
   return new HomeGroup({
     account: authService,
-    state: bloc,
-    groupName: () => readGroup((bloc.groupdata as DocumentData | null) ?? undefined).name,
+    state: {
+      get loggeduser() {
+        return account.account;
+      },
+      get groupdata() {
+        return account.group;
+      },
+    },
+    groupName: () => readGroup(account.group ?? undefined).name,
     checkInternet: () => checkInternet(connectivity),
     online: () => notifier.online,
     noLogin: (login, cancel) => MoreDialogs.showNoLoginDialog(navigator, login, cancel),

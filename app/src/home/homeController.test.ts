@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApplicationBloc } from "../state/applicationBloc";
+import { LivePosition } from "../state/livePosition";
+import { MapView } from "../state/mapView";
+import { timeOfDay } from "../tracking/timeOfDay";
+import { metresPerSecond } from "../geo/units";
 import { MemoryBox } from "../platform/testing/memoryBox";
 import { MemoryPreferences } from "../platform/testing/memoryPreferences";
 import { SharedService } from "../state/sharedService";
@@ -18,17 +21,18 @@ class FakeSampler implements Sampler {
   async checkGps() {
     return this.ok;
   }
-  async getLocation(bloc: ApplicationBloc) {
+  async getLocation() {
     const f = this.next.shift();
     if (!f) throw new Error("no fix");
-    bloc.setspeed(((f.speed ?? 0) * 3.6).toFixed(2));
+    live.setMotion(metresPerSecond(f.speed ?? 0), f.altitude);
     return f;
   }
 }
 
 let prefs: MemoryPreferences;
 let sampler: FakeSampler;
-let bloc: ApplicationBloc;
+let live: LivePosition;
+let mapView: MapView;
 let asked: Array<[() => void, () => void]>;
 let home: HomeController;
 let recording: RecordingState;
@@ -36,7 +40,8 @@ let recording: RecordingState;
 function make(): HomeController {
   const service = new SharedService(() => prefs);
   return new HomeController({
-    bloc,
+    live,
+    mapView,
     box: new MemoryBox(),
     sampler,
     service,
@@ -50,7 +55,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   prefs = new MemoryPreferences();
   sampler = new FakeSampler();
-  bloc = new ApplicationBloc();
+  live = new LivePosition();
+  mapView = new MapView();
   asked = [];
   recording = new RecordingState();
   home = make();
@@ -63,7 +69,7 @@ afterEach(() => {
 describe("HomeController", () => {
   it("opens with the time of day and asks about an unclosed recording only when status is true", async () => {
     await home.opening();
-    expect(bloc.date).toBe("5:07 PM");
+    expect(timeOfDay(live.time!)).toBe("5:07 PM");
     expect(asked).toHaveLength(0);
     home.dispose();
     prefs.values.set("status", true);
@@ -178,7 +184,8 @@ describe("HomeController", () => {
       const synced: string[] = [];
       const tab = (name: string, state: RecordingState) =>
         new HomeController({
-          bloc,
+          live,
+          mapView,
           box,
           sampler,
           service: new SharedService(() => prefs),
@@ -219,7 +226,8 @@ describe("HomeController", () => {
       await other.acquire();
       const opened = (lock: MemoryRecorderLock) =>
         new HomeController({
-          bloc,
+          live,
+          mapView,
           box: new MemoryBox(),
           sampler,
           service: new SharedService(() => prefs),
@@ -247,7 +255,8 @@ describe("HomeController", () => {
     const synced: Array<[string, unknown[]]> = [];
     home.dispose();
     home = new HomeController({
-      bloc,
+      live,
+      mapView,
       box,
       sampler,
       service: new SharedService(() => prefs),
@@ -290,7 +299,8 @@ describe("the tracking button and the group", () => {
     };
     home.dispose();
     home = new HomeController({
-      bloc,
+      live,
+      mapView,
       box: new MemoryBox(),
       sampler,
       service: new SharedService(() => prefs),

@@ -1,5 +1,6 @@
 import { timeOfDay } from "../tracking/timeOfDay";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { LivePosition } from "../state/livePosition";
+import type { MapView } from "../state/mapView";
 import type { Fix } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import { MemoryRecorderLock, type RecorderLock } from "../platform/recorderLock";
@@ -29,11 +30,12 @@ export const samplingPeriodMs = 10_000;
 
 export interface Sampler {
   checkGps(): Promise<boolean>;
-  getLocation(bloc: ApplicationBloc): Promise<Fix>;
+  getLocation(): Promise<Fix>;
 }
 
 export interface HomeDeps {
-  bloc: ApplicationBloc;
+  live: LivePosition;
+  mapView: MapView;
   box: KeyValueBox;
   sampler: Sampler;
   service: SharedService;
@@ -97,7 +99,7 @@ export class HomeController {
     this.recording = {
       box: deps.box,
       service: this.service,
-      bloc: deps.bloc,
+      live: deps.live,
       now: this.now,
       recording: deps.recording,
     };
@@ -126,7 +128,7 @@ export class HomeController {
       ?.refreshUser()
       .then(() => this.rebuild())
       .catch(() => undefined);
-    this.deps.bloc.setdate(timeOfDay(this.now()));
+    this.deps.live.setTime(this.now());
     void this.addplaces();
     this.getlocation();
     await this.service.initialize();
@@ -170,19 +172,19 @@ export class HomeController {
   }
 
   async tick(): Promise<void> {
-    const { bloc } = this.deps;
-    if (this.open && bloc.hasController) {
+    const { live, mapView } = this.deps;
+    if (this.open && mapView.hasController) {
       try {
-        this.zoom = await bloc.controller.getZoomLevel();
+        this.zoom = await mapView.controller.getZoomLevel();
       } catch {
         // The zoom is only remembered for the next camera move.
       }
     }
-    bloc.setdate(timeOfDay(this.now()));
+    live.setTime(this.now());
     if (!this.open) return;
     let fix: Fix;
     try {
-      fix = await this.deps.sampler.getLocation(bloc);
+      fix = await this.deps.sampler.getLocation();
     } catch {
       return; // No fix this time; the next tick tries again.
     }
@@ -194,18 +196,18 @@ export class HomeController {
 
   /** When the map is ready: check the location, take a first fix and go there (unless a member is shown). */
   async getfirsttimelocation(controller: MapController): Promise<void> {
-    this.deps.bloc.setcontroller(controller);
+    this.deps.mapView.setController(controller);
     if (!(await this.deps.sampler.checkGps())) return;
-    const fix = await this.deps.sampler.getLocation(this.deps.bloc);
+    const fix = await this.deps.sampler.getLocation();
     if (!this.cameraOnMember) void this.currentCamera(new LatLng(fix.latitude, fix.longitude));
     this.addmarker(fix);
   }
 
   /** Flies to a member at street level; a first fix that comes later leaves the camera there. */
   showMember(position: LatLng): void {
-    if (!this.deps.bloc.hasController) return;
+    if (!this.deps.mapView.hasController) return;
     this.cameraOnMember = true;
-    void this.deps.bloc.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: memberZoom });
+    void this.deps.mapView.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: memberZoom });
   }
 
   /**
@@ -256,7 +258,7 @@ export class HomeController {
     const { polylines, markers, camera } = homeRoute(route);
     this.polylines = { ...this.polylines, ...polylines };
     this.markers = { ...this.markers, ...markers };
-    if (this.deps.bloc.hasController) void this.deps.bloc.controller.animateCamera(camera);
+    if (this.deps.mapView.hasController) void this.deps.mapView.controller.animateCamera(camera);
     this.rebuild();
   }
 
@@ -321,7 +323,7 @@ export class HomeController {
 
   /** The camera to a position at the page's zoom (my location, the first fix). */
   currentCamera(position: LatLng): Promise<void> {
-    return this.deps.bloc.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: this.zoom });
+    return this.deps.mapView.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: this.zoom });
   }
 
   setMapType(type: MapType): void {

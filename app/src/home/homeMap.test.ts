@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ApplicationBloc } from "../state/applicationBloc";
+import { LivePosition } from "../state/livePosition";
+import { MapView } from "../state/mapView";
 import { MemoryBox } from "../platform/testing/memoryBox";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { MemoryPreferences } from "../platform/testing/memoryPreferences";
@@ -24,9 +25,10 @@ const place = (id: string, category: string): PlaceRecord => ({
 let home: HomeController;
 afterEach(() => home.dispose());
 
-function make(files: MemoryFileSystem, bloc = new ApplicationBloc()): HomeController {
+function make(files: MemoryFileSystem, mapView = new MapView()): HomeController {
   home = new HomeController({
-    bloc,
+    live: new LivePosition(),
+    mapView,
     box: new MemoryBox(),
     sampler: { checkGps: async () => false, getLocation: () => Promise.reject(new Error("no fix")) },
     service: new SharedService(() => new MemoryPreferences()),
@@ -65,11 +67,11 @@ describe("the home map's place markers", () => {
 
 describe("the route on the home map", () => {
   it("draws the line and both ends, and fits the camera to them with a margin of 150", () => {
-    const bloc = new ApplicationBloc();
+    const mapView = new MapView();
     const map = new FakeMapController();
-    bloc.setcontroller(map);
+    mapView.setController(map);
     const [source, destination] = [new LatLng(33.8, 73.0), new LatLng(33.6, 73.2)];
-    make(new MemoryFileSystem(), bloc).addPolyLine(
+    make(new MemoryFileSystem(), mapView).addPolyLine(
       makeNavResponse({
         routePoints: [source, destination],
         polylines: {},

@@ -43,9 +43,9 @@ export function useMemberFocus(): MemberFocus {
  */
 export async function memberFocusTarget(
   focus: FocusRequest,
-  deps: { groupdata: unknown; documents: Pick<Documents, "get"> },
+  deps: { groupdata: DocumentData | null; documents: Pick<Documents, "get"> },
 ): Promise<LatLng | null> {
-  const group = deps.groupdata as DocumentData | null | undefined;
+  const group = deps.groupdata;
   if (group?.groupId !== focus.groupId || !memberUids(group).includes(focus.uid)) return null;
   const { data } = await deps.documents.get(userPath(focus.uid));
   return data ? memberPosition(data) : null;

@@ -19,13 +19,13 @@ export interface RecordedFixAlertPorts {
 }
 
 export interface SharingState {
-  userdata: unknown;
-  groupdata: unknown;
+  userdata: DocumentData | null;
+  groupdata: DocumentData | null;
 }
 
-function alertGroupOf(groupdata: unknown): AlertGroup | null {
+function alertGroupOf(groupdata: DocumentData | null): AlertGroup | null {
   if (groupdata == null) return null;
-  const group = readGroup(groupdata as DocumentData);
+  const group = readGroup(groupdata);
   return group.groupId ? { groupId: group.groupId, name: group.name, members: group.members } : null;
 }
 
@@ -43,7 +43,7 @@ export function recordedFixAlerts(ports: RecordedFixAlertPorts) {
     if (!uid) return;
     const entries = await readAlertPlaces(ports.files);
     alerts.setPlaces(entries.length > 0 ? alertPlacesOf(entries, await getdatafromfile(ports.files)) : []);
-    const userName = readUser((state.userdata as DocumentData | null) ?? undefined).userName;
+    const userName = readUser(state.userdata ?? undefined).userName;
     await alerts.recordedFix(fix, {
       documents: ports.documents,
       messaging: ports.messaging,

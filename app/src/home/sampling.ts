@@ -6,6 +6,8 @@ import { uploadTimeText } from "../../../common/model";
 import type { AuthService } from "../groups/authService";
 import { recordedFixAlerts } from "./recordedFixAlerts";
 import type { SharingPause } from "../sharing/sharingPause";
+import type { AccountStore } from "../groups/accountStore";
+import type { LivePosition } from "../state/livePosition";
 
 /**
  * The home map's sampler over the app's ports; the track file follows every recorded fix, and so do
@@ -16,9 +18,11 @@ export function createLocationService(deps: {
   recording: RecordingState;
   authService: Pick<AuthService, "updateuserlocation">;
   pause: SharingPause;
+  account: AccountStore;
+  live: LivePosition;
   showMessage: (text: string, durationMs: number) => void;
 }): LocationService {
-  const { platform, recording, authService, pause } = deps;
+  const { platform, recording, authService, pause, account } = deps;
   const placeAlerts = recordedFixAlerts({
     files: platform.files,
     documents: platform.documents,
@@ -34,9 +38,10 @@ export function createLocationService(deps: {
     saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
     isTracking: () => recording.istracking,
     showMessage: deps.showMessage,
-    uploadFix: (fix, bloc) => {
+    live: deps.live,
+    uploadFix: (fix) => {
       authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
-      return placeAlerts(fix, bloc);
+      return placeAlerts(fix, { userdata: account.user, groupdata: account.group });
     },
   });
 }

@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
-import type { Account } from "../cloud/auth";
-import type { DocumentData, Documents } from "../cloud/documents";
+import type { Documents } from "../cloud/documents";
 import { groupPath, userPath } from "../../../common/model";
 import { readGroup } from "../groups/groupDocs";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { AccountStore } from "../groups/accountStore";
 import { markerIcons } from "../state/markerIcons";
 import { columnShown, memberUids, type ColumnEntry } from "./memberColumn";
 import { MemberFeed } from "./memberMarkers";
@@ -19,18 +18,18 @@ const ageCheckMs = 30_000;
  */
 export function useGroupMap(deps: {
   home: HomeController;
-  bloc: ApplicationBloc;
+  account: AccountStore;
   istracking: boolean;
   documents: Documents;
   staleAfterMinutes: number;
 }): { feed: MemberFeed | null; flyTo: (entry: ColumnEntry) => void } {
-  const { home, bloc, istracking, documents, staleAfterMinutes } = deps;
+  const { home, account, istracking, documents, staleAfterMinutes } = deps;
   const [feed] = useState(
     () =>
       new MemberFeed({
         documents,
         path: userPath,
-        ownUid: () => (bloc.loggeduser as Account | null)?.uid ?? null,
+        ownUid: () => account.account?.uid ?? null,
         now: () => Date.now(),
         staleAfterMs: staleAfterMinutes * 60_000,
         icons: () => markerIcons,
@@ -40,13 +39,13 @@ export function useGroupMap(deps: {
   );
   const shown = columnShown({
     istracking,
-    loggeduser: bloc.loggeduser,
-    groupdata: bloc.groupdata,
-    userdata: bloc.userdata,
+    loggeduser: account.account,
+    groupdata: account.group,
+    userdata: account.user,
   });
   // The group as read at opening is followed live while the column shows: a member who joins later
   // appears on the phones already in the group, not only the other way round.
-  const groupId = shown ? readGroup((bloc.groupdata as DocumentData | null) ?? undefined).groupId : "";
+  const groupId = shown ? readGroup(account.group ?? undefined).groupId : "";
   const [live, setLive] = useState<{ groupId: string; members: string } | null>(null);
   useEffect(() => {
     if (groupId === "") return;
@@ -54,17 +53,17 @@ export function useGroupMap(deps: {
       groupPath(groupId),
       (snapshot) => {
         if (!snapshot.exists || !snapshot.data) return;
-        bloc.groupdata = snapshot.data;
+        account.group = snapshot.data;
         setLive({ groupId, members: memberUids(snapshot.data).join("\n") });
       },
       () => undefined,
     );
-  }, [bloc, documents, groupId]);
+  }, [account, documents, groupId]);
   // One text stands for the member list, so an effect runs only when the list itself changes.
   const members = shown
     ? live && live.groupId === groupId
       ? live.members
-      : memberUids(bloc.groupdata).join("\n")
+      : memberUids(account.group).join("\n")
     : null;
   useEffect(() => {
     if (members === null) feed.stop();

@@ -4,8 +4,10 @@ import { arrowBack } from "ionicons/icons";
 import { tr } from "../i18n/translate";
 import { useRecording } from "../tracking/useRecording";
 import type { RecordingValues } from "../tracking/recordingState";
-import { useApplicationBloc } from "../ui/useApplicationBloc";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import { useLivePosition } from "../ui/useStore";
+import type { LivePosition } from "../state/livePosition";
+import { timeOfDay } from "../tracking/timeOfDay";
+import { useWeather, weatherReport, type WeatherReport } from "./weatherStore";
 import { useNavigator } from "../navigation/PageStackView";
 import { Constants } from "../ui/constants";
 import { calculateDistance } from "../geo/geometry";
@@ -13,7 +15,7 @@ import type { CompassReading } from "../platform/compass";
 import { displayAngle, headingText } from "./headingReadout";
 import { HorizontalSwipe } from "./horizontalSwipe";
 import { needleAngle } from "./speedometer";
-import { unknownAltitude } from "../tracking/instrumentStrip";
+import { altitudeText, unknownAltitude, wholeKmPerHourText } from "../tracking/instrumentStrip";
 import { averageSpeed, calculateTimeDifference, distanceCovered, setDistanceCovered } from "./tripStatistics";
 import { useCompassReading } from "./useCompassReading";
 import { getweatherdata } from "./weatherTexts";
@@ -39,10 +41,25 @@ const dashboardPathKeys = new Set(["pathlength", "movingtime", "maxspeed", "elev
 
 const upToDot = (text: string) => text.split(".")[0];
 
+/** What the panel shows before the first weather came. */
+const noWeather: WeatherReport = {
+  place: "--",
+  temperature: "--",
+  description: "--",
+  humidity: "--",
+  pressure: "--",
+  sunrise: "--",
+  sunset: "--",
+  icon: "--",
+};
+
 /** The dashboard: weather, time, heading, speed, altitude and, while recording, the trip's figures. */
 export function InstrumentPage() {
   const ports = usePorts();
-  const bloc = useApplicationBloc();
+  const live = useLivePosition();
+  const weatherStore = useWeather();
+  const weather = weatherStore.weather ?? noWeather;
+  const altitude = altitudeText(live.altitude);
   const recording = useRecording();
   const navigator = useNavigator();
   const [platform] = useState(() => ports);
@@ -63,7 +80,7 @@ export function InstrumentPage() {
   useEffect(() => {
     // Once per opening, none waiting for another.
     let open = true;
-    void getdistance(bloc, recording);
+    void getdistance(live, recording);
     void platform.pointBox.values().then((records) => open && setAverage(averageSpeed(records)));
     // A fetch that never reached the server is told apart from an answer the panel could not use.
     let unreachable = false;
@@ -72,11 +89,15 @@ export function InstrumentPage() {
         unreachable = true;
         throw error;
       });
-    void getweatherdata(bloc, platform.config, fetcher).then(() => open && setWeatherUnreachable(unreachable));
+    const target = {
+      currentlatlng: live.position,
+      setinstrumentaldata: (...texts: Parameters<typeof weatherReport>[0]) => weatherStore.set(weatherReport(texts)),
+    };
+    void getweatherdata(target, platform.config, fetcher).then(() => open && setWeatherUnreachable(unreachable));
     return () => {
       open = false;
     };
-  }, [bloc, platform, recording]);
+  }, [live, weatherStore, platform, recording]);
 
   const close = () => navigator.pop();
   const onPointer = (event: PointerEvent, step: "start" | "move" | "end") => {
@@ -100,16 +121,16 @@ export function InstrumentPage() {
       </header>
       <div className="vantrel-instruments-body">
         <div className="vantrel-instruments-row">
-          <WeatherBlock bloc={bloc} units={units} unreachable={weatherUnreachable} />
+          <WeatherBlock weather={weather} units={units} unreachable={weatherUnreachable} />
           <div className="vantrel-instruments-right" data-testid="sun-times">
-            <div style={Constants.instrumentbstyle}>{bloc.date}</div>
-            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunrise")}: ${bloc.sunrise}`}</div>
-            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunset")}: ${bloc.sunset}`}</div>
+            <div style={Constants.instrumentbstyle}>{live.time ? timeOfDay(live.time) : ""}</div>
+            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunrise")}: ${weather.sunrise}`}</div>
+            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunset")}: ${weather.sunset}`}</div>
           </div>
         </div>
         <div className="vantrel-instruments-flex" />
         <div className="vantrel-heading-box" data-testid="heading-box">
-          <HeadingBlock reading={reading} speed={bloc.speed} units={units} />
+          <HeadingBlock reading={reading} speed={wholeKmPerHourText(live.speed)} units={units} />
         </div>
         <div className="vantrel-instruments-row">
           {recording.istracking ? (
@@ -124,11 +145,11 @@ export function InstrumentPage() {
               {tr("altitude")}
             </div>
             <div>
-              {bloc.altitude === unknownAltitude ? (
+              {altitude === unknownAltitude ? (
                 <span style={Constants.instrumentbstyle}>--</span>
               ) : (
                 <>
-                  <span style={Constants.instrumentbstyle}>{upToDot(bloc.altitude)}</span>
+                  <span style={Constants.instrumentbstyle}>{upToDot(altitude)}</span>
                   <span style={{ ...Constants.instrumentbstyle, fontSize: 17 }}> ft</span>
                 </>
               )}
@@ -141,39 +162,39 @@ export function InstrumentPage() {
   );
 }
 
-/** Stored app-wide without a rebuild: it shows from the next notification of the application state. */
-async function getdistance(bloc: ApplicationBloc, recording: RecordingValues): Promise<void> {
+/** Stored app-wide without a rebuild: it shows from the next notification of the live position. */
+async function getdistance(live: LivePosition, recording: RecordingValues): Promise<void> {
   const { startlat, startlng } = recording;
   if (startlat === null || startlng === null) return;
-  const here = bloc.currentlatlng;
+  const here = live.position;
   setDistanceCovered(await calculateDistance({ latitude: startlat, longitude: startlng }, here));
 }
 
 function WeatherBlock({
-  bloc,
+  weather,
   units,
   unreachable,
 }: {
-  bloc: ApplicationBloc;
+  weather: Readonly<WeatherReport>;
   units: Readonly<UnitSettings>;
   unreachable: boolean;
 }) {
   const style = Constants.instrumentstyle;
-  const known = bloc.weatherdescription !== "--" && bloc.weathericon !== "--";
+  const known = weather.description !== "--" && weather.icon !== "--";
   return (
     <div className="vantrel-weather" data-testid="weather">
       <div style={Constants.instrumentbstyle} data-testid="temperature">
-        {known && <img src={bloc.weathericon} alt="" height={25} className="vantrel-weather-icon" />}
-        {` ${temperatureReadout(bloc.temperature, units.temperature)}`}
+        {known && <img src={weather.icon} alt="" height={25} className="vantrel-weather-icon" />}
+        {` ${temperatureReadout(weather.temperature, units.temperature)}`}
       </div>
       <div style={style} dir="auto">
-        {bloc.weatherplace}
+        {weather.place}
       </div>
       <div style={style} dir="auto">
-        {bloc.weatherdescription.toUpperCase()}
+        {weather.description.toUpperCase()}
       </div>
-      <div style={style} dir="auto">{`${tr("humidity")}:${bloc.humidity}`}</div>
-      <div style={style} dir="auto">{`${tr("pressure")}:${bloc.pressure} hPa`}</div>
+      <div style={style} dir="auto">{`${tr("humidity")}:${weather.humidity}`}</div>
+      <div style={style} dir="auto">{`${tr("pressure")}:${weather.pressure} hPa`}</div>
       {unreachable ? (
         <div style={style} role="status" dir="auto">
           {tr("weatherunreachable")}

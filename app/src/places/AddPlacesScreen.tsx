@@ -11,7 +11,7 @@ import {
   remove,
   trash,
 } from "ionicons/icons";
-import { useApplicationBlocOnce } from "../ui/useApplicationBloc";
+import { useLivePositionOnce } from "../ui/useStore";
 import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
@@ -33,14 +33,14 @@ const addLocationIcon =
 export function AddPlacesScreen() {
   const ports = usePorts();
   const navigator = useNavigator();
-  const bloc = useApplicationBlocOnce();
+  const live = useLivePositionOnce();
   const screen = useController(() => {
     const platform = ports;
     return new MyPlacesController({
       files: platform.files,
       assets: platform.assets,
       geocoder: platform.geocoder,
-      currentlatlng: () => bloc.currentlatlng,
+      currentlatlng: () => live.position,
       openDialog: () => AddPlacesdialog(ports.navigator),
       askAlertRadius: (placename, radius) => AlertRadiusDialog(ports.navigator, placename, radius),
       showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
@@ -83,7 +83,7 @@ export function AddPlacesScreen() {
         <MapView
           data-testid="places-map"
           style={{ position: "absolute", inset: 0 }}
-          initialCamera={{ target: bloc.currentlatlng, zoom: 14 }}
+          initialCamera={{ target: live.position, zoom: 14 }}
           tiles={ports.config.tiles}
           markers={screen.markers}
           onCreated={(controller) => screen.setController(controller)}

@@ -2,7 +2,7 @@ import { useEffect } from "react";
 import { useController } from "../ui/useController";
 import { IonIcon } from "../ui/IonIcon";
 import { close, search } from "ionicons/icons";
-import { useApplicationBloc } from "../ui/useApplicationBloc";
+import { useLivePosition, useMapView } from "../ui/useStore";
 import { useNavigator } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
@@ -53,14 +53,15 @@ const modes: ReadonlyArray<{ mode: TravelMode; key: "driving" | "walking" }> = [
 export function NavigationScreen() {
   const ports = usePorts();
   const navigator = useNavigator();
-  const bloc = useApplicationBloc();
+  const live = useLivePosition();
+  const mapView = useMapView();
   const finder = useController(() => {
     const platform = ports;
     return new RouteFinderController({
       files: platform.files,
       assets: platform.assets,
       geocoder: platform.geocoder,
-      currentlatlng: () => bloc.currentlatlng,
+      currentlatlng: () => live.position,
       openMenu: (end, places) => showPlaceMenu(ports.navigator, end, places),
       showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
     });
@@ -109,12 +110,12 @@ export function NavigationScreen() {
       <MapView
         data-testid="route-map"
         style={{ position: "absolute", inset: 0 }}
-        initialCamera={{ target: bloc.currentlatlng, zoom: 13 }}
-        mapType={bloc.maptype}
+        initialCamera={{ target: live.position, zoom: 13 }}
+        mapType={mapView.type}
         tiles={ports.config.tiles}
         markers={finder.markers}
         polylines={finder.polylines}
-        myLocation={bloc.currentlatlng}
+        myLocation={live.position}
         zoomControls
         onCreated={(controller) => void finder.mapReady(controller)}
       />
@@ -122,7 +123,7 @@ export function NavigationScreen() {
         <div className="vantrel-route-title">
           <BackButton onBack={() => navigator.pop()} />
           <h1 dir="auto">{tr("routefindertitle")}</h1>
-          <MapTypeButton maptypename={bloc.maptypename} available={(type) => hasTileSource(ports.config.tiles, type)} />
+          <MapTypeButton maptypename={mapView.typeName} available={(type) => hasTileSource(ports.config.tiles, type)} />
         </div>
         {row("source")}
         {row("destination")}

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from "react";
-import type { ApplicationBloc } from "../state/applicationBloc";
 import { ConnectivityProvider } from "../state/connectivityProvider";
-import { ApplicationBlocContext, ConnectivityContext } from "../ui/useApplicationBloc";
+import { ConnectivityContext } from "../ui/useStore";
 import { SnackBarHost } from "../ui/SnackBarHost";
 import { PageStackView } from "../navigation/PageStackView";
 import type { PageStack } from "../navigation/pageStack";
@@ -10,14 +9,8 @@ import { RecorderContext, type Recorder } from "../tracking/useRecording";
 import { usePorts } from "../ports/portsContext";
 
 /** The app root: the two app-wide objects above every screen, and the page stack. */
-export function MyApp(props: {
-  navigator: PageStack;
-  pages: ReadonlyMap<string, ComponentType>;
-  recorder: Recorder;
-  bloc: ApplicationBloc;
-}) {
+export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType>; recorder: Recorder }) {
   const ports = usePorts();
-  const { bloc } = props;
   const [connectivity] = useState(() => new ConnectivityProvider(ports.connectivity));
   useEffect(() => () => connectivity.dispose(), [connectivity]);
   useEffect(() => bindHistory(props.navigator), [props.navigator]);
@@ -25,15 +18,13 @@ export function MyApp(props: {
     document.title = "Vantrel";
   }, []);
   return (
-    <ApplicationBlocContext.Provider value={bloc}>
-      <ConnectivityContext.Provider value={connectivity}>
-        <RecorderContext.Provider value={props.recorder}>
-          <div className="vantrel-app">
-            <PageStackView navigator={props.navigator} pages={props.pages} />
-            <SnackBarHost snackBars={ports.snackBars} />
-          </div>
-        </RecorderContext.Provider>
-      </ConnectivityContext.Provider>
-    </ApplicationBlocContext.Provider>
+    <ConnectivityContext.Provider value={connectivity}>
+      <RecorderContext.Provider value={props.recorder}>
+        <div className="vantrel-app">
+          <PageStackView navigator={props.navigator} pages={props.pages} />
+          <SnackBarHost snackBars={ports.snackBars} />
+        </div>
+      </RecorderContext.Provider>
+    </ConnectivityContext.Provider>
   );
 }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { altitudeBadge, unknownAltitude } from "./instrumentStrip";
+import { altitudeBadge, altitudeText, unknownAltitude, wholeKmPerHourText } from "./instrumentStrip";
 import { type ConnectionType } from "../platform/connectivity";
 import { FakeConnectivity } from "../platform/testing/fakeConnectivity";
 import { FakeGeolocation, fix } from "../platform/testing/fakeGeolocation";
 import type { Fix, PermissionStatus } from "../platform/geolocation";
 import { MemoryBox } from "../platform/testing/memoryBox";
 import { MemoryPreferences } from "../platform/testing/memoryPreferences";
-import { ApplicationBloc, defaultLatLng } from "../state/applicationBloc";
+import { LivePosition, defaultLatLng } from "../state/livePosition";
 import { LatLng } from "../geo/latLng";
 import { LocationService, type LocationServicePorts } from "./locationService";
 import { RecordingState } from "./recordingState";
@@ -25,6 +25,7 @@ function setUp(options: { tracking?: boolean; online?: ConnectionType; upload?: 
   const uploads: Fix[] = [];
   const messages: [string, number][] = [];
   let clock = new Date(2024, 2, 5, 14, 7, 9, 123).getTime();
+  const live = new LivePosition();
   const ports: LocationServicePorts = {
     geolocation,
     connectivity,
@@ -34,11 +35,11 @@ function setUp(options: { tracking?: boolean; online?: ConnectionType; upload?: 
     uploadFix: options.upload ?? (async (f) => void uploads.push(f)),
     showMessage: (text, ms) => messages.push([text, ms]),
     isTracking: () => options.tracking ?? true,
+    live,
     now: () => new Date(clock++),
   };
   const service = new LocationService(ports);
-  const bloc = new ApplicationBloc();
-  return { geolocation, connectivity, preferences, box, saved, uploads, messages, service, bloc };
+  return { geolocation, connectivity, preferences, box, saved, uploads, messages, service, live };
 }
 
 describe("LocationService.checkGps", () => {
@@ -96,7 +97,7 @@ describe("LocationService.getLocation", () => {
   });
 
   it("stores a record with the 13 keys in order and the fix's values unchanged", async () => {
-    const { service, geolocation, box, saved, bloc } = setUp();
+    const { service, geolocation, box, saved } = setUp();
     const sample = fix(33.6844, 73.0479, {
       accuracy: 4.7,
       altitude: 512.25,
@@ -108,7 +109,7 @@ describe("LocationService.getLocation", () => {
     });
     geolocation.fixes = [sample];
 
-    await expect(service.getLocation(bloc)).resolves.toBe(sample);
+    await expect(service.getLocation()).resolves.toBe(sample);
 
     const [record] = await box.values();
     expect(Object.keys(record)).toEqual([...pointRecordKeys]);
@@ -141,12 +142,13 @@ describe("LocationService.getLocation", () => {
       box: env.box,
       saveTrack: async () => undefined,
       isTracking: () => tracking,
+      live: env.live,
     });
     env.geolocation.fixes = [fix(eiffelTower.latitude, eiffelTower.longitude), fix(louvre.latitude, louvre.longitude)];
 
-    await service.getLocation(env.bloc);
+    await service.getLocation();
     tracking = true;
-    await service.getLocation(env.bloc);
+    await service.getLocation();
 
     const records = await env.box.values();
     expect(records).toHaveLength(1);
@@ -162,7 +164,7 @@ describe("LocationService.getLocation", () => {
   ])("%s: distance and direction are 0.0, the record is still stored and written", async (_case, previous, online) => {
     let tracking = false;
     const env = setUp({ online });
-    const { geolocation, box, bloc, connectivity } = env;
+    const { geolocation, box, live, connectivity } = env;
     const saved: PointRecord[][] = [];
     const service = new LocationService({
       geolocation,
@@ -171,18 +173,19 @@ describe("LocationService.getLocation", () => {
       box,
       saveTrack: async (records) => void saved.push(records),
       isTracking: () => tracking,
+      live: env.live,
     });
     // The previous fix is the service's own, whatever the application state says.
-    bloc.setcurrentlatlng(new LatLng(eiffelTower.latitude, eiffelTower.longitude));
+    live.setPosition(new LatLng(eiffelTower.latitude, eiffelTower.longitude));
     if (previous) {
       geolocation.fixes = [fix(previous.latitude, previous.longitude)];
-      await service.getLocation(bloc);
+      await service.getLocation();
     }
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
     connectivity.type = online;
     tracking = true;
 
-    await service.getLocation(bloc);
+    await service.getLocation();
 
     const records = await box.values();
     expect(records.map((r) => [r.distance, r.direction])).toEqual([[0, 0]]);
@@ -195,24 +198,24 @@ describe("LocationService.getLocation", () => {
     ["none", 0],
     ["vpn", 0],
   ])("uploads the recorded fix only when online (%s)", async (online, count) => {
-    const { service, geolocation, uploads, bloc } = setUp({ online });
+    const { service, geolocation, uploads } = setUp({ online });
     const sample = fix(louvre.latitude, louvre.longitude);
     geolocation.fixes = [sample];
-    await service.getLocation(bloc);
+    await service.getLocation();
     expect(uploads).toEqual(Array(count).fill(sample));
   });
 
   it("stores the record although the upload fails", async () => {
-    const { service, geolocation, box, bloc } = setUp({ upload: async () => Promise.reject(new Error("cloud down")) });
+    const { service, geolocation, box } = setUp({ upload: async () => Promise.reject(new Error("cloud down")) });
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
-    await service.getLocation(bloc);
+    await service.getLocation();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await box.count()).toBe(1);
   });
 
   it("carries on when the track file cannot be written", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const { geolocation, box, bloc, connectivity, preferences } = setUp();
+    const { geolocation, box, live, connectivity, preferences } = setUp();
     const service = new LocationService({
       geolocation,
       connectivity,
@@ -220,31 +223,32 @@ describe("LocationService.getLocation", () => {
       box,
       saveTrack: () => Promise.reject(new Error("no storage")),
       isTracking: () => true,
+      live,
     });
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
-    await expect(service.getLocation(bloc)).resolves.toBeDefined();
+    await expect(service.getLocation()).resolves.toBeDefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await box.count()).toBe(1);
     expect(errors).toHaveBeenCalledOnce();
   });
 
   it("with tracking off stores and uploads nothing but still publishes speed, altitude, position and preferences", async () => {
-    const { service, geolocation, box, saved, uploads, bloc, preferences } = setUp({ tracking: false });
+    const { service, geolocation, box, saved, uploads, live, preferences } = setUp({ tracking: false });
     geolocation.fixes = [fix(48.8606, 2.3376, { speed: 3.4, altitude: 100 })];
 
-    await service.getLocation(bloc);
+    await service.getLocation();
 
     expect(await box.count()).toBe(0);
     expect(saved).toEqual([]);
     expect(uploads).toEqual([]);
-    expect(bloc.speed).toBe("12");
-    expect(bloc.altitude).toBe("328.084");
-    expect(bloc.currentlatlng).toEqual(new LatLng(48.8606, 2.3376));
+    expect(wholeKmPerHourText(live.speed)).toBe("12");
+    expect(altitudeText(live.altitude)).toBe("328.084");
+    expect(live.position).toEqual(new LatLng(48.8606, 2.3376));
     expect([await preferences.get("latitude"), await preferences.get("longitude")]).toEqual([48.8606, 2.3376]);
   });
 
   it("follows the recording it is given", async () => {
-    const { geolocation, connectivity, preferences, box, bloc } = setUp();
+    const { geolocation, connectivity, preferences, box, live } = setUp();
     const recording = new RecordingState();
     const service = new LocationService({
       geolocation,
@@ -253,11 +257,12 @@ describe("LocationService.getLocation", () => {
       box,
       saveTrack: async () => undefined,
       isTracking: () => recording.istracking,
+      live,
     });
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
-    await service.getLocation(bloc);
+    await service.getLocation();
     recording.update({ istracking: true });
-    await service.getLocation(bloc);
+    await service.getLocation();
     expect(await box.count()).toBe(1);
   });
 
@@ -271,35 +276,35 @@ describe("LocationService.getLocation", () => {
     // The feet are the product's shortest text, unrounded, whatever digits the double has.
     [0, 0.1, "0", "0.32808400000000004"],
   ])("speed %s m/s and altitude %s m show as %s km/h and %s ft", async (speed, altitude, speedText, feet) => {
-    const { service, geolocation, bloc } = setUp({ tracking: false });
+    const { service, geolocation, live } = setUp({ tracking: false });
     geolocation.fixes = [fix(1, 1, { speed, altitude })];
-    await service.getLocation(bloc);
-    expect([bloc.speed, bloc.altitude]).toEqual([speedText, feet]);
+    await service.getLocation();
+    expect([wholeKmPerHourText(live.speed), altitudeText(live.altitude)]).toEqual([speedText, feet]);
   });
 
   it("publishes an altitude the device does not know as unknown, and records it as 0.0", async () => {
-    const { service, geolocation, bloc, box } = setUp({ tracking: true });
+    const { service, geolocation, live, box } = setUp({ tracking: true });
     geolocation.fixes = [fix(1, 1, { altitude: 0, hasAltitude: false })];
-    await service.getLocation(bloc);
-    expect(bloc.altitude).toBe(unknownAltitude);
-    expect(altitudeBadge(bloc.altitude, "Searching")).toBe("--");
+    await service.getLocation();
+    expect(altitudeText(live.altitude)).toBe(unknownAltitude);
+    expect(altitudeBadge(altitudeText(live.altitude), "Searching")).toBe("--");
     expect((await box.values()).map((record) => record.altitude)).toEqual([0]);
   });
 
   it("wraps the longitude of the published position", async () => {
-    const { service, geolocation, bloc } = setUp({ tracking: false });
+    const { service, geolocation, live } = setUp({ tracking: false });
     geolocation.fixes = [fix(10, 180)];
-    await service.getLocation(bloc);
-    expect(bloc.currentlatlng).toEqual(new LatLng(10, -180));
+    await service.getLocation();
+    expect(live.position).toEqual(new LatLng(10, -180));
   });
 
   it("appends one record per call when two calls are in flight", async () => {
-    const { service, geolocation, box, saved, bloc } = setUp();
+    const { service, geolocation, box, saved } = setUp();
     const pending: ((f: Fix) => void)[] = [];
     geolocation.currentPosition = () => new Promise<Fix>((resolve) => pending.push(resolve));
 
-    const first = service.getLocation(bloc);
-    const second = service.getLocation(bloc);
+    const first = service.getLocation();
+    const second = service.getLocation();
     await vi.waitFor(() => expect(pending).toHaveLength(2));
     pending[1](fix(louvre.latitude, louvre.longitude));
     await second;
@@ -311,16 +316,20 @@ describe("LocationService.getLocation", () => {
   });
 
   it("publishes, stores and uploads nothing when no fix can be had", async () => {
-    const { service, box, saved, uploads, bloc, preferences } = setUp();
+    const { service, box, saved, uploads, live, preferences } = setUp();
     let notified = 0;
-    bloc.subscribe(() => notified++);
+    live.subscribe(() => notified++);
 
-    await expect(service.getLocation(bloc)).rejects.toThrow();
+    await expect(service.getLocation()).rejects.toThrow();
 
     expect([await box.count(), saved.length, uploads.length, notified, preferences.values.size]).toEqual([
       0, 0, 0, 0, 0,
     ]);
-    expect([bloc.speed, bloc.altitude, bloc.currentlatlng]).toEqual(["0", "--", defaultLatLng]);
+    expect([wholeKmPerHourText(live.speed), altitudeText(live.altitude), live.position]).toEqual([
+      "0",
+      "--",
+      defaultLatLng,
+    ]);
     expect(service.position).toBeUndefined();
   });
 });

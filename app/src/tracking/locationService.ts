@@ -2,14 +2,13 @@ import type { Connectivity } from "../platform/connectivity";
 import type { Fix, Geolocation, PermissionStatus } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import type { Preferences } from "../platform/preferences";
-import { defaultLatLng, type ApplicationBloc } from "../state/applicationBloc";
+import { defaultLatLng, type LivePosition } from "../state/livePosition";
 import { AppPreferences } from "../state/appPreferences";
 import { checkInternet } from "./checkInternet";
 import { dateTimeText } from "./dateTimeText";
 import { calculateDirection, calculateDistance } from "../geo/geometry";
 import { LatLng } from "../geo/latLng";
-import { realText } from "../geo/realText";
-import { unknownAltitude } from "./instrumentStrip";
+import { metresPerSecond } from "../geo/units";
 import type { PointRecord } from "./pointRecord";
 
 export interface LocationServicePorts {
@@ -21,17 +20,17 @@ export interface LocationServicePorts {
   /** Rewrites the recording's track file with every record so far. */
   saveTrack: (records: PointRecord[]) => Promise<void>;
   /** Puts the fix in the signed-in user's cloud document; only called when online, never awaited. */
-  uploadFix?: (fix: Fix, bloc: ApplicationBloc) => Promise<void> | void;
+  uploadFix?: (fix: Fix) => Promise<void> | void;
   /** A short message to the user (a snack bar); none without it. */
   showMessage?: (text: string, durationMs: number) => void;
   /** Whether fixes are recorded now. */
   isTracking: () => boolean;
+  /** Where the live values go. */
+  live: Pick<LivePosition, "setMotion" | "setPosition">;
   now?: () => Date;
 }
 
 const messageMs = 1000;
-const kmPerHourPerMetrePerSecond = 3.6;
-const feetPerMetre = 3.28084;
 
 /** Turns each position fix into the live values of the app and, while recording, a point record. */
 export class LocationService {
@@ -86,34 +85,32 @@ export class LocationService {
   }
 
   /** Takes one fix and publishes it; rejects, publishing nothing, when no fix can be had. */
-  async getLocation(bloc: ApplicationBloc): Promise<Fix> {
+  async getLocation(): Promise<Fix> {
     const fix = await this.ports.geolocation.currentPosition();
     this.position = fix;
     this.latitude = fix.latitude;
     this.longitude = fix.longitude;
-    this.publish(bloc, fix);
+    this.publish(fix);
 
-    if (this.isTracking()) await this.record(fix, bloc);
+    if (this.isTracking()) await this.record(fix);
 
     // Last, so that the next fix measures its distance from this one, tracked or not.
     this.previous = new LatLng(fix.latitude, fix.longitude);
-    bloc.setcurrentlatlng(this.previous);
+    this.ports.live.setPosition(this.previous);
     return fix;
   }
 
-  private publish(bloc: ApplicationBloc, fix: Fix): void {
+  private publish(fix: Fix): void {
     void this.preferences.set("latitude", fix.latitude).catch(ignore);
     void this.preferences.set("longitude", fix.longitude).catch(ignore);
-    // The altitude has no notification of its own: it rides along with the speed's.
-    bloc.altitude = fix.hasAltitude === false ? unknownAltitude : realText(fix.altitude * feetPerMetre);
-    bloc.setspeed((fix.speed * kmPerHourPerMetrePerSecond).toFixed(2));
+    this.ports.live.setMotion(metresPerSecond(fix.speed), fix.hasAltitude === false ? null : fix.altitude);
   }
 
-  private async record(fix: Fix, bloc: ApplicationBloc): Promise<void> {
+  private async record(fix: Fix): Promise<void> {
     const { connectivity, uploadFix, box, saveTrack } = this.ports;
     if (uploadFix && (await checkInternet(connectivity))) {
       try {
-        void Promise.resolve(uploadFix(fix, bloc)).catch(ignore);
+        void Promise.resolve(uploadFix(fix)).catch(ignore);
       } catch {
         // The record is stored whatever the upload does.
       }

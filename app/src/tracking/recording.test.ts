@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryBox } from "../platform/testing/memoryBox";
 import { MemoryPreferences } from "../platform/testing/memoryPreferences";
-import { ApplicationBloc } from "../state/applicationBloc";
+import { LivePosition } from "../state/livePosition";
 import { SharedService } from "../state/sharedService";
 import { RecordingState } from "./recordingState";
 import { LatLng } from "../geo/latLng";
@@ -23,11 +23,11 @@ beforeEach(async () => {
   prefs = new MemoryPreferences();
   const service = new SharedService(() => prefs);
   await service.initialize();
-  const bloc = new ApplicationBloc();
-  bloc.setdate("5:07 PM");
-  bloc.setcurrentlatlng(new LatLng(33.6, 73.05));
+  const live = new LivePosition();
+  live.setTime(new Date(2024, 2, 5, 17, 7));
+  live.setPosition(new LatLng(33.6, 73.05));
   recording = new RecordingState();
-  deps = { box: new MemoryBox(), service, bloc, now: () => new Date(2024, 2, 5, 14, 7, 9, 123), recording };
+  deps = { box: new MemoryBox(), service, live, now: () => new Date(2024, 2, 5, 14, 7, 9, 123), recording };
 });
 
 const stored = () => [prefs.values.get("filename"), prefs.values.get("status")];

@@ -1,24 +1,26 @@
 import type { KeyValueBox } from "../platform/keyValueBox";
-import type { ApplicationBloc } from "../state/applicationBloc";
+import type { LivePosition } from "../state/livePosition";
 import type { SharedService } from "../state/sharedService";
 import type { RecordingState } from "./recordingState";
 import { dateTimeText } from "./dateTimeText";
+import { timeOfDay } from "./timeOfDay";
 
 export interface RecordingDeps {
   box: KeyValueBox;
   service: SharedService;
-  bloc: ApplicationBloc;
+  /** The live position and the clock as the home map last read it. */
+  live: Pick<LivePosition, "position" | "time">;
   now: () => Date;
   recording: RecordingState;
 }
 
 /** The start moment names the track and its file; the start values feed the trip statistics. */
-export function setStartValues({ bloc, now, recording }: RecordingDeps): void {
+export function setStartValues({ live, now, recording }: RecordingDeps): void {
   recording.update({
     trackname: dateTimeText(now()),
-    starttime: bloc.date,
-    startlat: bloc.currentlatlng.latitude,
-    startlng: bloc.currentlatlng.longitude,
+    starttime: live.time ? timeOfDay(live.time) : "",
+    startlat: live.position.latitude,
+    startlng: live.position.longitude,
   });
 }
 

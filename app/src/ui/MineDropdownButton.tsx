@@ -1,7 +1,7 @@
 import { IonIcon } from "./IonIcon";
 import { ellipsisVertical } from "ionicons/icons";
 import { useRef } from "react";
-import { useApplicationBloc } from "./useApplicationBloc";
+import { useMapView } from "./useStore";
 import { tr } from "../i18n/translate";
 import { mapTypeMenu } from "./mapTypeMenu";
 import type { MapType } from "../map/mapTypes";
@@ -12,7 +12,7 @@ export const minedropdownbutton = MapTypeDropdown;
 
 function MapTypeDropdown(props: { maptypename: string; available?: (type: MapType) => boolean }) {
   const navigator = useNavigator();
-  const bloc = useApplicationBloc();
+  const mapView = useMapView();
   const anchor = useRef<HTMLButtonElement>(null);
   const open = () => {
     const rect = anchor.current?.getBoundingClientRect();
@@ -24,7 +24,7 @@ function MapTypeDropdown(props: { maptypename: string; available?: (type: MapTyp
           right={rect ? window.innerWidth - rect.right : 0}
           onChoose={(value) => {
             close();
-            bloc.setmaptype(value);
+            mapView.setType(value);
           }}
         />
       ),
@@ -45,7 +45,7 @@ function MapTypeMenuList(props: {
   available?: (type: MapType) => boolean;
   onChoose: (value: string) => void;
 }) {
-  const bloc = useApplicationBloc();
+  const mapView = useMapView();
   return (
     // The menu floats over the page in a dialog of its own, so a screen reader finds it as one place.
     <div
@@ -55,7 +55,7 @@ function MapTypeMenuList(props: {
       style={{ top: props.top, insetInlineEnd: props.right }}
     >
       <div role="menu" aria-label={tr("selectmaptype")}>
-        {mapTypeMenu(bloc.maptypename, tr, props.available).map((item) => (
+        {mapTypeMenu(mapView.typeName, tr, props.available).map((item) => (
           <button
             key={item.value}
             type="button"

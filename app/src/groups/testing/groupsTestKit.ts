@@ -7,7 +7,8 @@ import { MemoryFileStore } from "../../cloud/testing/memoryFileStore";
 import { MemoryMessaging } from "../../cloud/testing/memoryMessaging";
 import type { WriteData } from "../../cloud/documents";
 import { userPath } from "../../../../common/model";
-import { ApplicationBloc } from "../../state/applicationBloc";
+import { AccountStore } from "../accountStore";
+import { LivePosition } from "../../state/livePosition";
 import { RecordingState } from "../../tracking/recordingState";
 import { AuthService, type GroupScreenArgs } from "../authService";
 import { SharingPause } from "../../sharing/sharingPause";
@@ -38,7 +39,8 @@ export class TestPhone {
   readonly auth: MemoryAuth;
   readonly documents: MemoryDocuments;
   readonly messaging = new MemoryMessaging();
-  readonly bloc = new ApplicationBloc();
+  readonly accountStore = new AccountStore();
+  readonly live = new LivePosition();
   readonly tracking = new RecordingState();
   readonly shown: { text: string; ms: number; color?: string }[] = [];
   readonly opened: { route: string; args: GroupScreenArgs }[] = [];
@@ -60,7 +62,8 @@ export class TestPhone {
       auth: this.auth,
       documents: this.documents,
       messaging: this.messaging,
-      bloc: this.bloc,
+      account: this.accountStore,
+      live: this.live,
       tracking: this.tracking,
       show: (text, ms, color) => this.shown.push({ text, ms, color }),
       open: (route, args) => this.opened.push({ route, args }),

@@ -42,6 +42,7 @@ import { ServiceWorkerNotifications } from "./platform/localNotifications";
 import { offerLiveLinksInDrawer } from "./sharing/LiveLinksSheet";
 import { offerTripLinksInDrawer } from "./sharing/TripLinksSheet";
 import { SharingPause, SharingPauseContext } from "./sharing/sharingPause";
+import { PositionSharing, PositionSharingContext } from "./sharing/positionSharing";
 import { MemberFocus, MemberFocusContext } from "./home/memberFocus";
 import { SnackBarQueue } from "./ui/snackBar";
 import { appUndoableDeletions } from "./ui/undoableDeletion";
@@ -129,13 +130,18 @@ async function main(): Promise<void> {
   const live = new LivePosition();
   const mapView = new MapView();
   const weather = new WeatherStore();
-  const groupServices = makeGroupServices(ports, { account, live }, sharingPause);
+  const groupServices = makeGroupServices(ports, { account, live });
+  const positionSharing = new PositionSharing({
+    documents: ports.documents,
+    uid: () => ports.auth.currentUser?.uid ?? null,
+    pause: sharingPause,
+  });
   const recorder = {
     state: recording,
     sampler: createLocationService({
       platform: ports,
       recording,
-      authService: groupServices.authService,
+      sharing: positionSharing,
       pause: sharingPause,
       account,
       live,
@@ -177,17 +183,19 @@ async function main(): Promise<void> {
         <GroupServicesContext.Provider value={groupServices}>
           <ChatPortsContext.Provider value={chatPorts}>
             <SharingPauseContext.Provider value={sharingPause}>
-              <MemberFocusContext.Provider value={memberFocus}>
-                <AccountContext.Provider value={account}>
-                  <LivePositionContext.Provider value={live}>
-                    <MapViewContext.Provider value={mapView}>
-                      <WeatherContext.Provider value={weather}>
-                        <MyApp navigator={appNav} pages={routePages} recorder={recorder} />
-                      </WeatherContext.Provider>
-                    </MapViewContext.Provider>
-                  </LivePositionContext.Provider>
-                </AccountContext.Provider>
-              </MemberFocusContext.Provider>
+              <PositionSharingContext.Provider value={positionSharing}>
+                <MemberFocusContext.Provider value={memberFocus}>
+                  <AccountContext.Provider value={account}>
+                    <LivePositionContext.Provider value={live}>
+                      <MapViewContext.Provider value={mapView}>
+                        <WeatherContext.Provider value={weather}>
+                          <MyApp navigator={appNav} pages={routePages} recorder={recorder} />
+                        </WeatherContext.Provider>
+                      </MapViewContext.Provider>
+                    </LivePositionContext.Provider>
+                  </AccountContext.Provider>
+                </MemberFocusContext.Provider>
+              </PositionSharingContext.Provider>
             </SharingPauseContext.Provider>
           </ChatPortsContext.Provider>
         </GroupServicesContext.Provider>

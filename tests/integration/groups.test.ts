@@ -20,7 +20,6 @@ import { AuthService } from "../../app/src/groups/authService";
 import { DatabaseService, getUsersByField } from "../../app/src/groups/databaseService";
 import { createGroupWithPicture } from "../../app/src/groups/groupCreation";
 import { readGroup, readUser } from "../../app/src/groups/groupDocs";
-import { SharingPause } from "../../app/src/sharing/sharingPause";
 import { joinedGroupsOf, joinLeavingPrevious, ownerToken } from "../../app/src/groups/groupJoin";
 
 let server: CloudServer;
@@ -45,7 +44,6 @@ function services(phone: Phone) {
     open: () => undefined,
     log: (line) => logged.push(line),
     remembered: { value: "" },
-    pause: new SharingPause(),
   });
   const database = new DatabaseService({
     auth: phone.auth,

@@ -33,8 +33,8 @@ describe("AuthService refresh", () => {
     expect(await phone.authService.getcurrentuser()).toBeNull();
     expect(phone.accountStore.account).toBeNull();
     const before = JSON.stringify([...store.docs]);
-    phone.authService.updateuserlocation(1.5, 2, "2024-03-05 14:07:09.123");
-    phone.authService.updatetrackingservice(true);
+    phone.sharing.updateuserlocation(1.5, 2, "2024-03-05 14:07:09.123");
+    phone.sharing.updatetrackingservice(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(JSON.stringify([...store.docs])).toBe(before);
     expect(owner.authService.isLoggedIn()).toBe(true);
@@ -44,8 +44,8 @@ describe("AuthService refresh", () => {
   it("uploads the position as decimal texts with the upload time, and the sharing flag", async () => {
     const { store, files } = cloud();
     const phone = await TestPhone.withUser(store, files, ann);
-    phone.authService.updateuserlocation(33.7, 73, "2024-03-05 14:07:09.123456");
-    phone.authService.updatetrackingservice(true);
+    phone.sharing.updateuserlocation(33.7, 73, "2024-03-05 14:07:09.123456");
+    phone.sharing.updatetrackingservice(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(store.docs.get(userPath(ann.uid))).toMatchObject({
       lat: "33.7",

@@ -1,5 +1,5 @@
-// Everything about the signed-in user: sign-in and the user document, the application state's
-// user and group, position and sharing uploads, the phone number, the groups screen, signing out.
+// The signed-in user: sign-in and the user document, the account store's user and group, the phone
+// number, the groups screen, signing out. Positions and the sharing flag go through sharing/.
 import type { Account, Auth } from "../cloud/auth";
 import { CloudError, isCloudError } from "../cloud/cloudError";
 import type { DocumentData, Documents } from "../cloud/documents";
@@ -10,7 +10,6 @@ import type { AccountStore } from "./accountStore";
 import type { RecordingState } from "../tracking/recordingState";
 import { readUser } from "./groupDocs";
 import { tr } from "../i18n/translate";
-import type { SharingPause } from "../sharing/sharingPause";
 import { within } from "../platform/within";
 
 export const groupsRoute = "search_groups_screen";
@@ -38,8 +37,6 @@ export interface AccountDeps {
   show: (text: string, durationMs: number, color?: string) => void;
   open: (route: string, args: GroupScreenArgs) => void;
   log: (line: string) => void;
-  /** The app's pause: while on, the user stays "not sharing" and no position is sent. */
-  pause: Pick<SharingPause, "sharingFlag" | "allowsUpload">;
   /** The phone number last read from the signed-in user's document; the groups screen matches invitations with it. */
   remembered: { value: string };
   /** Whether the phone is on mobile data or Wi-Fi; signing out first stops sharing when it is. */
@@ -178,22 +175,6 @@ export class AuthService {
       if (isCloudError(error, "unavailable") || isCloudError(error, "deadline-exceeded"))
         this.deps.show(tr("cloudunreachable"), 3000);
     }
-  }
-
-  updatetrackingservice(flag: boolean): void {
-    const account = this.account;
-    if (!account) return;
-    // A paused user stays "not sharing" while the recording runs.
-    const islocsharing = this.deps.pause.sharingFlag(flag);
-    this.deps.documents.update(userPath(account.uid), { islocsharing }).catch(() => undefined);
-  }
-
-  updateuserlocation(latitude: number, longitude: number, uploadTime: string): void {
-    const account = this.account;
-    if (!account || !this.deps.pause.allowsUpload()) return;
-    this.deps.documents
-      .update(userPath(account.uid), { lat: positionText(latitude), lng: positionText(longitude), date: uploadTime })
-      .catch(() => undefined);
   }
 
   /** Signs out; first, when online, the others stop seeing the user as sharing. */

@@ -6,7 +6,6 @@ import type { LivePosition } from "../state/livePosition";
 import type { AccountStore } from "./accountStore";
 import { AuthService } from "./authService";
 import { DatabaseService } from "./databaseService";
-import type { SharingPause } from "../sharing/sharingPause";
 
 export interface GroupServices {
   authService: AuthService;
@@ -19,7 +18,6 @@ const log = (line: string) => console.warn(line);
 export function makeGroupServices(
   ports: AppPorts,
   stores: { account: AccountStore; live: LivePosition },
-  pause: SharingPause,
 ): GroupServices {
   return {
     authService: new AuthService({
@@ -32,7 +30,6 @@ export function makeGroupServices(
       show: (text, ms, color) => ports.snackBars.show(text, ms, color),
       open: (route, args) => void ports.navigator.pushNamed(route, args),
       log,
-      pause,
       remembered: { value: "" },
       checkInternet: () => checkInternet(ports.connectivity),
     }),

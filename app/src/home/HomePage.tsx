@@ -47,6 +47,7 @@ import { PauseSharingSwitch } from "../sharing/PauseSharingSwitch";
 import { useMemberFocus, memberFocusTarget } from "./memberFocus";
 import { usePorts } from "../ports/portsContext";
 import { useGroupServices } from "../groups/groupServices";
+import { usePositionSharing } from "../sharing/positionSharing";
 
 // The label sits on the map itself: the least darkened red that reads at 4.5:1 on white tiles (and on black).
 const trackingLabelRed = "#ee0000";
@@ -65,7 +66,8 @@ export function HomePage() {
   const recording = useRecording();
   const groupServices = useGroupServices();
   const memberFocus = useMemberFocus();
-  const [group] = useState(() => appHomeGroup(ports, groupServices, account, connectivity));
+  const positionSharing = usePositionSharing();
+  const [group] = useState(() => appHomeGroup(ports, groupServices, account, connectivity, positionSharing));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const home = useController(
     () =>

@@ -5,6 +5,7 @@ import { MoreDialogs } from "../ui/MoreDialogs";
 import { HelperFunctions } from "../ui/helperFunctions";
 import type { GroupServices } from "../groups/groupServices";
 import type { AppPorts } from "../ports/portsContext";
+import type { PositionSharing } from "../sharing/positionSharing";
 import { readGroup } from "../groups/groupDocs";
 import { showLoginDialog } from "../groups/LoginDialog";
 import { HomeGroup } from "./homeGroup";
@@ -15,11 +16,13 @@ export function appHomeGroup(
   services: GroupServices,
   account: AccountStore,
   notifier: ConnectivityProvider,
+  position: PositionSharing,
 ) {
   const { authService } = services;
   const { navigator, connectivity } = ports;
   return new HomeGroup({
     account: authService,
+    position,
     state: {
       get loggeduser() {
         return account.account;

@@ -4,6 +4,7 @@ import { tr } from "../i18n/translate";
 import { within } from "../platform/within";
 import { isCloudError } from "../cloud/cloudError";
 import { askToStart, type StartPromptDeps } from "./startPrompts";
+import type { PositionSharing } from "../sharing/positionSharing";
 
 /** What the home map asks of the signed-in user's services. */
 export interface HomeAccount {
@@ -11,12 +12,13 @@ export interface HomeAccount {
   getcurrentuser(): Promise<unknown>;
   /** Why the last read of the user and their group failed; null when it did not. */
   readonly lastReadError?: unknown;
-  updatetrackingservice(flag: boolean): void;
   pushMainScreenRoutine(): Promise<void>;
 }
 
 export interface HomeGroupDeps extends Omit<StartPromptDeps, "openGroups" | "state"> {
   account: HomeAccount;
+  /** Where the sharing flag goes. */
+  position: Pick<PositionSharing, "updatetrackingservice">;
   state: { loggeduser: unknown; groupdata: unknown };
   /** Whether the phone is on mobile data or Wi-Fi. */
   checkInternet(): Promise<boolean>;
@@ -37,7 +39,7 @@ export class HomeGroup {
     const { deps } = this;
     void deps
       .checkInternet()
-      .then((online) => online && deps.account.updatetrackingservice(flag))
+      .then((online) => online && deps.position.updatetrackingservice(flag))
       .catch(() => undefined);
   }
 

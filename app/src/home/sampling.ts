@@ -3,7 +3,7 @@ import { LocationService } from "../tracking/locationService";
 import { SaveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
 import { uploadTimeText } from "../../../common/model";
-import type { AuthService } from "../groups/authService";
+import type { PositionSharing } from "../sharing/positionSharing";
 import { recordedFixAlerts } from "./recordedFixAlerts";
 import type { SharingPause } from "../sharing/sharingPause";
 import type { AccountStore } from "../groups/accountStore";
@@ -16,13 +16,14 @@ import type { LivePosition } from "../state/livePosition";
 export function createLocationService(deps: {
   platform: AppPlatform;
   recording: RecordingState;
-  authService: Pick<AuthService, "updateuserlocation">;
+  /** Where each recorded fix goes on its way to the cloud. */
+  sharing: Pick<PositionSharing, "updateuserlocation">;
   pause: SharingPause;
   account: AccountStore;
   live: LivePosition;
   showMessage: (text: string, durationMs: number) => void;
 }): LocationService {
-  const { platform, recording, authService, pause, account } = deps;
+  const { platform, recording, sharing, pause, account } = deps;
   const placeAlerts = recordedFixAlerts({
     files: platform.files,
     documents: platform.documents,
@@ -40,7 +41,7 @@ export function createLocationService(deps: {
     showMessage: deps.showMessage,
     live: deps.live,
     uploadFix: (fix) => {
-      authService.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
+      sharing.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
       return placeAlerts(fix, { userdata: account.user, groupdata: account.group });
     },
   });

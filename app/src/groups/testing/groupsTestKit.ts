@@ -12,6 +12,7 @@ import { LivePosition } from "../../state/livePosition";
 import { RecordingState } from "../../tracking/recordingState";
 import { AuthService, type GroupScreenArgs } from "../authService";
 import { SharingPause } from "../../sharing/sharingPause";
+import { PositionSharing } from "../../sharing/positionSharing";
 import { DatabaseService } from "../databaseService";
 
 export const account = (uid: string, displayName: string, phone: string | null = null): Account => ({
@@ -49,6 +50,8 @@ export class TestPhone {
   /** Whether the phone has mobile data or Wi-Fi. */
   online = true;
   readonly authService: AuthService;
+  /** The position upload and the sharing flag, under a pause of its own. */
+  readonly sharing: PositionSharing;
   readonly database: DatabaseService;
 
   constructor(
@@ -69,8 +72,12 @@ export class TestPhone {
       open: (route, args) => this.opened.push({ route, args }),
       log: (line) => this.logged.push(line),
       remembered: this.remembered,
-      pause: new SharingPause(),
       checkInternet: async () => this.online,
+    });
+    this.sharing = new PositionSharing({
+      documents: this.documents,
+      uid: () => this.auth.currentUser?.uid ?? null,
+      pause: new SharingPause(),
     });
     this.database = new DatabaseService({
       auth: this.auth,

@@ -6,25 +6,20 @@ import type { KeyValueBox } from "../platform/keyValueBox";
 import { MemoryRecorderLock, type RecorderLock } from "../platform/recorderLock";
 import type { MapController } from "../map/mapController";
 import type { MapType, MarkerSpec, PolylineSpec } from "../map/mapTypes";
-import { GrowingLines } from "../map/growingLines";
 import { SharedService } from "../state/sharedService";
 import type { RecordingState } from "../tracking/recordingState";
 import { LatLng } from "../geo/latLng";
 import { metresPerSecond } from "../geo/units";
 import { pathColorForSpeed } from "../tracking/pathColor";
 import type { PlaceRecord } from "../tracking/placeFile";
-import { homePlaceMarkers, homeRoute, type PlaceSource } from "../places/homeMap";
+import type { PlaceSource } from "../places/homeMap";
+import type { GrowingLines } from "../map/growingLines";
+import { HomeMarkers, RecordedPath } from "./homeMapLayers";
 import type { NavResponse } from "../places/navResponse";
 import { memberZoom } from "./memberColumn";
-import {
-  continuePreviousTrack,
-  exitTracking,
-  setStartValues,
-  startNewTrack,
-  startRecording,
-  stopRecording,
-  type RecordingDeps,
-} from "../tracking/recording";
+import { HomeRecording, type HomeGroupSide } from "./homeRecording";
+
+export type { HomeGroupSide } from "./homeRecording";
 
 export const samplingPeriodMs = 10_000;
 
@@ -58,59 +53,59 @@ export interface HomeDeps {
   group?: HomeGroupSide;
 }
 
-/** What the recording asks of the group features. */
-export interface HomeGroupSide {
-  /** The sharing flag, sent when online; not awaited. */
-  sharing(flag: boolean): void;
-  /** The start prompts; true when the recording is to start. */
-  askToStart(): Promise<boolean>;
-  /** Run after "Start new track" has started the recording. */
-  afterStartNew(): void;
-  refreshUser(): Promise<unknown>;
-}
-
 /**
- * The home map's state and its operations, apart from the screen: the timer, the samples, the path,
- * the markers and the recording states. The page renders what this holds and calls `rebuild`.
+ * The home map's state and its operations, apart from the screen: the timer, the samples and the
+ * camera, over the map's layers (`homeMapLayers`) and the recording states (`homeRecording`). The page
+ * renders what this holds and calls `rebuild`.
  */
 export class HomeController {
-  // Replaced, not mutated, on every change: the map view diffs by identity first.
-  markers: Readonly<Record<string, MarkerSpec>> = {};
-  polylines: Readonly<Record<string, PolylineSpec>> = {};
-  /** The recorded path, one segment per fix; it only grows, so a fix costs the same at any length. */
-  readonly path = new GrowingLines("polyline");
-  private pathEnd: LatLng | undefined;
+  private readonly layers = new HomeMarkers();
+  private readonly recorded = new RecordedPath();
   private cameraOnMember = false;
-  /** The saved places last read for the place markers. */
-  places: PlaceRecord[] = [];
   zoom = 14;
   mapType: MapType = "normal";
   open = true;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly service: SharedService;
   private readonly now: () => Date;
-  private readonly recording: RecordingDeps;
   private readonly lock: RecorderLock;
+  private readonly recorder: HomeRecording;
   private listener: () => void = () => undefined;
 
   constructor(private readonly deps: HomeDeps) {
     this.service = deps.service;
     this.now = deps.now ?? (() => new Date());
-    this.recording = {
+    this.lock = deps.recorderLock ?? new MemoryRecorderLock();
+    this.recorder = new HomeRecording({
+      recording: { box: deps.box, service: this.service, live: deps.live, now: this.now, recording: deps.recording },
       box: deps.box,
       service: this.service,
-      live: deps.live,
-      now: this.now,
-      recording: deps.recording,
-    };
-    this.lock = deps.recorderLock ?? new MemoryRecorderLock();
+      lock: this.lock,
+      group: deps.group,
+      syncTrack: deps.syncTrack,
+      onRecordingChange: deps.onRecordingChange,
+      onRecordingElsewhere: deps.onRecordingElsewhere,
+      rebuild: () => this.rebuild(),
+    });
   }
 
-  /** True when this page may record; otherwise the user is told that another tab records. */
-  private async mayRecord(): Promise<boolean> {
-    if (await this.lock.acquire()) return true;
-    this.deps.onRecordingElsewhere?.();
-    return false;
+  // Replaced, not mutated, on every change: the map view diffs by identity first.
+  get markers(): Readonly<Record<string, MarkerSpec>> {
+    return this.layers.all;
+  }
+
+  get polylines(): Readonly<Record<string, PolylineSpec>> {
+    return this.layers.route.polylines;
+  }
+
+  /** The recorded path, one segment per fix. */
+  get path(): GrowingLines {
+    return this.recorded.lines;
+  }
+
+  /** The saved places last read for the place markers. */
+  get places(): PlaceRecord[] {
+    return this.layers.places.places;
   }
 
   /** The page's rebuild; set by the screen. */
@@ -144,23 +139,8 @@ export class HomeController {
     }
     if (status === true && this.open) {
       this.deps.askContinue(
-        () =>
-          void this.mayRecord().then((may) => {
-            if (!may) return;
-            continuePreviousTrack(this.recording, name ?? "");
-            this.deps.group?.sharing(true);
-            this.deps.onRecordingChange?.(true);
-            this.rebuild();
-          }),
-        () =>
-          void this.mayRecord().then(async (may) => {
-            if (!may) return;
-            await startNewTrack(this.recording);
-            this.deps.group?.sharing(true);
-            this.deps.onRecordingChange?.(true);
-            this.rebuild();
-            this.deps.group?.afterStartNew();
-          }),
+        () => void this.recorder.continuePrevious(name ?? ""),
+        () => void this.recorder.startNew(),
       );
     }
   }
@@ -210,115 +190,52 @@ export class HomeController {
     void this.deps.mapView.controller.animateCamera({ kind: "newLatLngZoom", target: position, zoom: memberZoom });
   }
 
-  /**
-   * One segment per recorded fix, from the previous path point to this one, in the colour of the
-   * current speed; the whole path is the sum of its segments.
-   */
+  /** The recorded path's next segment, in the colour of the current speed. */
   drawPolyline(point: LatLng, color: string): void {
-    // Segments are numbered, not named after their end point: a fix repeated at rest, or a return to an
-    // earlier point, would otherwise replace an earlier segment. Never reset while the page lives.
-    this.path.push({ points: this.pathEnd ? [this.pathEnd, point] : [point], color, width: 3 });
-    this.pathEnd = point;
+    this.recorded.add(point, color);
     this.rebuild();
   }
 
   addmarker(fix: Fix): void {
     if (!this.open) return;
-    this.markers = {
-      ...this.markers,
+    this.layers.position.merge({
       currentloc: {
         position: new LatLng(fix.latitude, fix.longitude),
         infoWindow: { title: "Current Location", snippet: timeOfDay(this.now()) },
       },
-    };
+    });
     this.rebuild();
   }
 
   /** Member markers that changed, added or replaced by id, and those of departed members removed. */
   setMemberMarkers(changed: Readonly<Record<string, MarkerSpec>>, removed: readonly string[] = []): void {
     if (!this.open) return;
-    const markers = { ...this.markers, ...changed };
-    for (const uid of removed) delete markers[uid];
-    this.markers = markers;
+    this.layers.members.merge(changed, removed);
     this.rebuild();
   }
 
   /** Markers of the saved places, added or replaced by id; a place deleted meanwhile keeps its marker. */
   async addplaces(): Promise<void> {
     if (!this.deps.places) return;
-    this.places = [];
-    const { places, markers } = await homePlaceMarkers(this.deps.places);
-    this.places = places;
-    this.markers = { ...this.markers, ...markers };
+    await this.layers.places.load(this.deps.places);
     this.rebuild();
   }
 
   /** The route handed over by the route finder; it stays until the next one replaces it. */
   addPolyLine(route: NavResponse): void {
-    const { polylines, markers, camera } = homeRoute(route);
-    this.polylines = { ...this.polylines, ...polylines };
-    this.markers = { ...this.markers, ...markers };
+    const camera = this.layers.route.show(route);
     if (this.deps.mapView.hasController) void this.deps.mapView.controller.animateCamera(camera);
     this.rebuild();
   }
 
   /** The tracking button. */
-  async toggleTracking(): Promise<void> {
-    const { group } = this.deps;
-    if (!this.deps.recording.istracking) {
-      if (!(await this.mayRecord())) return;
-      if (!(await this.clearPreviousTrack())) {
-        this.lock.release();
-        return;
-      }
-      // Sent before any prompt, so the group sees the start at once.
-      group?.sharing(true);
-      setStartValues(this.recording);
-      if (group && !(await group.askToStart())) {
-        // No recording after all: the group must not see a sharing user at an old position.
-        group.sharing(false);
-        this.lock.release();
-        this.rebuild();
-        return;
-      }
-      startRecording(this.recording);
-      this.deps.onRecordingChange?.(true);
-    } else {
-      group?.sharing(false);
-      await stopRecording(this.recording);
-      this.lock.release();
-      this.deps.onRecordingChange?.(false);
-    }
-    this.rebuild();
-  }
-
-  /**
-   * A new track starts on an empty store. The store may still hold an unclosed track (the recovery
-   * question was dismissed): its file catches up with the store first, so clearing loses nothing.
-   */
-  private async clearPreviousTrack(): Promise<boolean> {
-    const { box } = this.deps;
-    if ((await box.count()) > 0) {
-      const [name] = await this.service.gettrackingstatus();
-      try {
-        if (name) await this.deps.syncTrack?.(name);
-      } catch (error) {
-        console.error("the previous track's file could not catch up; the new track waits", error);
-        return false;
-      }
-    }
-    await box.clear();
-    return true;
+  toggleTracking(): Promise<void> {
+    return this.recorder.toggle();
   }
 
   /** "OK" in the exit dialog; the tracking button shows it at once. */
-  async exitTracking(): Promise<void> {
-    // The recording ends here too: the group must not go on seeing the user as sharing.
-    this.deps.group?.sharing(false);
-    await exitTracking(this.recording);
-    this.lock.release();
-    this.deps.onRecordingChange?.(false);
-    this.rebuild();
+  exitTracking(): Promise<void> {
+    return this.recorder.exit();
   }
 
   /** The camera to a position at the page's zoom (my location, the first fix). */

@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import { folderCyclesPlugin } from "./scripts/lint/folderCycles.js";
+import { moduleStatePlugin } from "./scripts/lint/moduleState.js";
 
 // Fakes, fixtures and test kits live in a testing/ folder beside what they stand in for; tests, benches
 // and the e2e kits use them, what ships never does.
@@ -32,6 +33,13 @@ export default tseslint.config(
     files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "firebase/functions/src/**/*.ts"],
     ignores: ["**/*.test.{ts,tsx}", "**/testing/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [testKits] }] },
+  },
+  {
+    // What lives as long as the app is made in main.tsx and handed down; tests and their kits keep their own.
+    files: ["app/src/**/*.{ts,tsx}"],
+    ignores: ["app/src/main.tsx", "app/src/**/*.test.{ts,tsx}", "app/src/**/testing/**"],
+    plugins: { state: moduleStatePlugin },
+    rules: { "state/no-module-state": "error" },
   },
   {
     // Scripts the service worker loads run with its globals.

@@ -1,4 +1,5 @@
 import "./cloud/zodWithoutEval";
+import type { Context, ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 import "./shell/base.css";
@@ -27,6 +28,14 @@ import { PageStack } from "./navigation/pageStack";
 import { AppRoutes, routePages } from "./appRoutes";
 import { exposePageStack } from "./navigation/appNavigator";
 import { DrawerEntryProviders } from "./navigation/drawerEntries";
+import { MarkerIcons } from "./state/markerIcons";
+import { PlacesSession, PlacesSessionContext } from "./places/placesSession";
+import { CityPlaces, CityPlacesContext } from "./compass/cityPlaces";
+import { DistanceCovered, DistanceCoveredContext } from "./instruments/distanceCovered";
+import { BrowserTabNote, BrowserTabNoteContext } from "./home/browserTabNote";
+import { UnitSettingsStore } from "./settings/unitSettingsStore";
+import { UnitSettingsContext } from "./settings/useUnitSettings";
+import { TripCatalog, TripCatalogContext } from "./trips/tripCatalog";
 import { openInitialRoute } from "./navigation/initialRoute";
 import { WebRecorderLock } from "./platform/recorderLock";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
@@ -95,6 +104,7 @@ async function main(): Promise<void> {
     invitations: cloud.invitations,
     recording,
     drawerEntries: new DrawerEntryProviders(),
+    markerIcons: new MarkerIcons(),
     preferences: new LocalStoragePreferences(localStorage),
     connectivity: new BrowserConnectivity(),
     geolocation: new BrowserGeolocation(navigator, { openSettings: () => showSiteSettingsHelp(appNav) }),
@@ -125,6 +135,7 @@ async function main(): Promise<void> {
   const sharingPause = new SharingPause();
   await sharingPause.load(ports.preferences);
   const memberFocus = new MemberFocus();
+  const placesSession = new PlacesSession();
   // The app-wide state, one small store per concern.
   const account = new AccountStore();
   const live = new LivePosition();
@@ -178,32 +189,35 @@ async function main(): Promise<void> {
   // Portrait only where the browser allows it; a refusal changes nothing.
   void lockPortrait().finally(() => {
     openInitialRoute(appNav, location.pathname);
-    createRoot(document.getElementById("root")!).render(
-      <PortsContext.Provider value={ports}>
-        <GroupServicesContext.Provider value={groupServices}>
-          <ChatPortsContext.Provider value={chatPorts}>
-            <SharingPauseContext.Provider value={sharingPause}>
-              <PositionSharingContext.Provider value={positionSharing}>
-                <MemberFocusContext.Provider value={memberFocus}>
-                  <AccountContext.Provider value={account}>
-                    <LivePositionContext.Provider value={live}>
-                      <MapViewContext.Provider value={mapView}>
-                        <WeatherContext.Provider value={weather}>
-                          <MyApp navigator={appNav} pages={routePages} recorder={recorder} />
-                        </WeatherContext.Provider>
-                      </MapViewContext.Provider>
-                    </LivePositionContext.Provider>
-                  </AccountContext.Provider>
-                </MemberFocusContext.Provider>
-              </PositionSharingContext.Provider>
-            </SharingPauseContext.Provider>
-          </ChatPortsContext.Provider>
-        </GroupServicesContext.Provider>
-      </PortsContext.Provider>,
-    );
+    // Every screen finds the ports and the stores made here in these contexts.
+    const contexts = [
+      provide(PortsContext, ports),
+      provide(GroupServicesContext, groupServices),
+      provide(ChatPortsContext, chatPorts),
+      provide(SharingPauseContext, sharingPause),
+      provide(PositionSharingContext, positionSharing),
+      provide(MemberFocusContext, memberFocus),
+      provide(AccountContext, account),
+      provide(LivePositionContext, live),
+      provide(MapViewContext, mapView),
+      provide(WeatherContext, weather),
+      provide(PlacesSessionContext, placesSession),
+      provide(CityPlacesContext, new CityPlaces()),
+      provide(DistanceCoveredContext, new DistanceCovered()),
+      provide(BrowserTabNoteContext, new BrowserTabNote()),
+      provide(UnitSettingsContext, new UnitSettingsStore(ports.preferences)),
+      provide(TripCatalogContext, new TripCatalog(ports)),
+    ];
+    const app = <MyApp navigator={appNav} pages={routePages} recorder={recorder} />;
+    createRoot(document.getElementById("root")!).render(contexts.reduceRight((inner, wrap) => wrap(inner), app));
     setTimeout(startOpening, 0);
     preloadBasemap();
   });
+}
+
+/** Wraps what is inside in the context's provider with the value made here. */
+function provide<T>(context: Context<T | null>, value: T): (inner: ReactElement) => ReactElement {
+  return (inner) => <context.Provider value={value}>{inner}</context.Provider>;
 }
 
 /** The city table is left out of the worker's install; fetched through the worker, it is kept for offline use. */

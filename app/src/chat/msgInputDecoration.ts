@@ -9,6 +9,7 @@ export interface InputDecoration {
   readonly contentPadding: number;
 }
 
+// eslint-disable-next-line state/no-module-state -- a value made at first use, never changed after
 let decoration: InputDecoration | undefined;
 
 /** The message field's look, made once per app run: its hint stays in the language current then. */

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { location } from "ionicons/icons";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
-import { cityPlaces, type FoundPlace } from "./cityPlaces";
+import { useCityPlaces, type FoundPlace } from "./cityPlaces";
 import type { ChosenPlace, PlaceSearchArgs } from "./placeSearch";
 import "./placeSearchPage.css";
 import { BackButton } from "../ui/BackButton";
@@ -12,6 +12,7 @@ import { BackButton } from "../ui/BackButton";
 export function PlaceSearchPage() {
   const navigator = useNavigator();
   const { center } = useRouteArgs<PlaceSearchArgs>()!;
+  const cityPlaces = useCityPlaces();
   const [query, setQuery] = useState("");
   const [places, setPlaces] = useState<FoundPlace[] | null>(null);
 
@@ -27,7 +28,7 @@ export function PlaceSearchPage() {
     return () => {
       stale = true;
     };
-  }, [query, center]);
+  }, [query, center, cityPlaces]);
 
   const choose = (place: FoundPlace) =>
     navigator.pop({ name: place.name, locality: place.locality, position: place.position } satisfies ChosenPlace);

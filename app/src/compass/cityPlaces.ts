@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import KDBush from "kdbush";
 import { around } from "geokdbush";
 import { citiesAssetPath, readCitiesAsset, type CityTable } from "../platform/offlineGeocoder";
@@ -83,5 +84,11 @@ async function fetchCityTable(): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
-/** One table per run of the app: the page opens and closes, the table stays. */
-export const cityPlaces = new CityPlaces();
+/** One table per run of the app, made at start-up: the page opens and closes, the table stays. */
+export const CityPlacesContext = createContext<CityPlaces | null>(null);
+
+export function useCityPlaces(): CityPlaces {
+  const places = useContext(CityPlacesContext);
+  if (!places) throw new Error("no city table above this screen");
+  return places;
+}

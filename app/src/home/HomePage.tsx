@@ -33,11 +33,11 @@ import { MoreDialogs } from "../ui/MoreDialogs";
 import { altitudeBadge, altitudeText, wholeKmPerHourText } from "../tracking/instrumentStrip";
 import { syncTrackFile } from "./sampling";
 import { getGoogleMapsLink } from "../tracking/mapFunctions";
-import { navresponse } from "../places/navResponse";
+import { usePlacesSession } from "../places/placesSession";
 import { useUnitSettings } from "../settings/useUnitSettings";
 import { speedometerReadout } from "../settings/instrumentUnits";
 import { speedUnitLabel } from "../settings/unitFormat";
-import { noteBrowserTabOnce } from "./browserTabNote";
+import { useBrowserTabNote } from "./browserTabNote";
 import { appHomeGroup } from "./appHomeGroup";
 import { useGroupMap } from "./useGroupMap";
 import { MemberColumn } from "./MemberColumn";
@@ -67,6 +67,8 @@ export function HomePage() {
   const groupServices = useGroupServices();
   const memberFocus = useMemberFocus();
   const positionSharing = usePositionSharing();
+  const placesSession = usePlacesSession();
+  const browserTabNote = useBrowserTabNote();
   const [group] = useState(() => appHomeGroup(ports, groupServices, account, connectivity, positionSharing));
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const home = useController(
@@ -82,7 +84,7 @@ export function HomePage() {
         syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => {
           void platform.wakeLock.hold(on);
-          if (on && noteBrowserTabOnce(window)) ports.snackBars.show(tr("browsertabnote"), 7000, appColor);
+          if (on && browserTabNote.once(window)) ports.snackBars.show(tr("browsertabnote"), 7000, appColor);
         },
         places: { files: platform.files, assets: platform.assets },
         recorderLock: platform.recorderLock,
@@ -93,6 +95,7 @@ export function HomePage() {
   const members = useGroupMap({
     home,
     account,
+    markerIcons: platform.markerIcons,
     istracking: recording.istracking,
     documents: platform.documents,
     staleAfterMinutes: platform.config.stalePositionMinutes,
@@ -251,7 +254,7 @@ export function HomePage() {
               label={tr("routefindertitle")}
               onTap={() =>
                 void navigator.pushNamed("Navigation_screen").then((done) => {
-                  const route = navresponse();
+                  const route = placesSession.route;
                   if (done === true && route) home.addPolyLine(route);
                 })
               }

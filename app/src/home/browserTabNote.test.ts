@@ -1,12 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { noteBrowserTabOnce, resetBrowserTabNote, type DisplayWindow } from "./browserTabNote";
+import { BrowserTabNote, type DisplayWindow } from "./browserTabNote";
 
 const windowIn = (mode: string | null, standalone?: boolean): DisplayWindow => ({
   matchMedia: (query) => ({ matches: mode !== null && query === `(display-mode: ${mode})` }),
   navigator: { standalone },
 });
 
-beforeEach(resetBrowserTabNote);
+let note: BrowserTabNote;
+beforeEach(() => {
+  note = new BrowserTabNote();
+});
+const noteBrowserTabOnce = (win: DisplayWindow) => note.once(win);
 
 describe("the note about recording in a browser tab", () => {
   it("comes once per run in a plain tab", () => {

@@ -3,7 +3,7 @@ import type { Documents } from "../cloud/documents";
 import { groupPath, userPath } from "../../../common/model";
 import { readGroup } from "../groups/groupDocs";
 import type { AccountStore } from "../groups/accountStore";
-import { markerIcons } from "../state/markerIcons";
+import type { MarkerIcons } from "../state/markerIcons";
 import { columnShown, memberUids, type ColumnEntry } from "./memberColumn";
 import { MemberFeed } from "./memberMarkers";
 import { positionAgeText } from "./positionAge";
@@ -19,11 +19,12 @@ const ageCheckMs = 30_000;
 export function useGroupMap(deps: {
   home: HomeController;
   account: AccountStore;
+  markerIcons: MarkerIcons;
   istracking: boolean;
   documents: Documents;
   staleAfterMinutes: number;
 }): { feed: MemberFeed | null; flyTo: (entry: ColumnEntry) => void } {
-  const { home, account, istracking, documents, staleAfterMinutes } = deps;
+  const { home, account, markerIcons, istracking, documents, staleAfterMinutes } = deps;
   const [feed] = useState(
     () =>
       new MemberFeed({

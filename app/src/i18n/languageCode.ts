@@ -1,6 +1,9 @@
 import { isLanguageCode, type LanguageCode } from "./localization";
 
+// The current language is read by `tr` at every text of every screen; it stays the one app-wide value.
+// eslint-disable-next-line state/no-module-state -- the current language, see above
 let code: LanguageCode = "en";
+// eslint-disable-next-line state/no-module-state -- those told of a language change
 const listeners = new Set<(code: LanguageCode) => void>();
 
 export function currentLanguageCode(): LanguageCode {

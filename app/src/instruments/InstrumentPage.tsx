@@ -16,7 +16,8 @@ import { displayAngle, headingText } from "./headingReadout";
 import { HorizontalSwipe } from "./horizontalSwipe";
 import { needleAngle } from "./speedometer";
 import { altitudeText, unknownAltitude, wholeKmPerHourText } from "../tracking/instrumentStrip";
-import { averageSpeed, calculateTimeDifference, distanceCovered, setDistanceCovered } from "./tripStatistics";
+import { averageSpeed, calculateTimeDifference } from "./tripStatistics";
+import { useDistanceCovered, type DistanceCovered } from "./distanceCovered";
 import { useCompassReading } from "./useCompassReading";
 import { getweatherdata } from "./weatherTexts";
 import "./instrumentPage.css";
@@ -37,7 +38,7 @@ import type { PointRecord } from "../tracking/pointRecord";
 import { usePorts } from "../ports/portsContext";
 
 /** The path figures the dashboard has room for, below the recording's own. */
-const dashboardPathKeys = new Set(["pathlength", "movingtime", "maxspeed", "elevationgain"]);
+const dashboardPathKeys: ReadonlySet<string> = new Set(["pathlength", "movingtime", "maxspeed", "elevationgain"]);
 
 const upToDot = (text: string) => text.split(".")[0];
 
@@ -60,6 +61,7 @@ export function InstrumentPage() {
   const weatherStore = useWeather();
   const weather = weatherStore.weather ?? noWeather;
   const altitude = altitudeText(live.altitude);
+  const distance = useDistanceCovered();
   const recording = useRecording();
   const navigator = useNavigator();
   const [platform] = useState(() => ports);
@@ -80,7 +82,7 @@ export function InstrumentPage() {
   useEffect(() => {
     // Once per opening, none waiting for another.
     let open = true;
-    void getdistance(live, recording);
+    void getdistance(live, recording, distance);
     void platform.pointBox.values().then((records) => open && setAverage(averageSpeed(records)));
     // A fetch that never reached the server is told apart from an answer the panel could not use.
     let unreachable = false;
@@ -97,7 +99,7 @@ export function InstrumentPage() {
     return () => {
       open = false;
     };
-  }, [live, weatherStore, platform, recording]);
+  }, [live, weatherStore, platform, recording, distance]);
 
   const close = () => navigator.pop();
   const onPointer = (event: PointerEvent, step: "start" | "move" | "end") => {
@@ -163,11 +165,11 @@ export function InstrumentPage() {
 }
 
 /** Stored app-wide without a rebuild: it shows from the next notification of the live position. */
-async function getdistance(live: LivePosition, recording: RecordingValues): Promise<void> {
+async function getdistance(live: LivePosition, recording: RecordingValues, distance: DistanceCovered): Promise<void> {
   const { startlat, startlng } = recording;
   if (startlat === null || startlng === null) return;
   const here = live.position;
-  setDistanceCovered(await calculateDistance({ latitude: startlat, longitude: startlng }, here));
+  distance.km = await calculateDistance({ latitude: startlat, longitude: startlng }, here);
 }
 
 function WeatherBlock({
@@ -285,6 +287,7 @@ function TripStatistics({
   units: Readonly<UnitSettings>;
   path: PathStatistics | null;
 }) {
+  const distance = useDistanceCovered();
   const line = (key: Parameters<typeof tr>[0], value: string) => (
     <div style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
   );
@@ -296,7 +299,7 @@ function TripStatistics({
       {line("stime", recording.starttime ?? "")}
       {line("tsstart", calculateTimeDifference(recording.trackname, new Date()))}
       {line("aspeed", averageSpeedReadout(average, units.speed))}
-      {line("dcovered", distanceReadout(distanceCovered(), units.speed))}
+      {line("dcovered", distanceReadout(distance.km, units.speed))}
       {path && (
         <div data-testid="path-statistics">
           {pathLines(path, units)

@@ -22,14 +22,3 @@ export function calculateTimeDifference(trackname: string | null, now: Date): st
   const minutes = Math.trunc((now.getTime() - start.getTime()) / 60_000);
   return `${Math.trunc(minutes / 60)}:${minutes % 60} m`;
 }
-
-// The distance covered outlives the panel: it shows its last value until the next opening recomputes it.
-let distanceCoveredKm = 0;
-
-export function distanceCovered(): number {
-  return distanceCoveredKm;
-}
-
-export function setDistanceCovered(km: number): void {
-  distanceCoveredKm = km;
-}

@@ -5,6 +5,7 @@ import { iconAnchors, imageTypeOf, normalHue, pinDataUrl, pinSize, scaledIconSiz
 /** Stands in while a picture loads: invisible, yet the marker element (and its title) exists. */
 export const pendingIcon = L.divIcon({ className: "vantrel-marker-pending", iconSize: [0, 0], html: "" });
 
+// eslint-disable-next-line state/no-module-state -- Leaflet icons per hue, values made at first use
 const pins = new Map<number, L.Icon>();
 
 function pinIcon(anyHue: number): L.Icon {

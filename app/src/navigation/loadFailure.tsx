@@ -1,6 +1,7 @@
 import { localization, isLanguageCode, type LanguageCode } from "../i18n/localization";
 import { tr } from "../i18n/translate";
 
+// eslint-disable-next-line state/no-module-state -- counts module addresses asked for again, also before the app is composed
 let freshAddresses = 0;
 
 /** The module address a failed dynamic import names (Chromium and Firefox name it; Safari does not). */

@@ -19,7 +19,7 @@ import { AddPlacesCircleButton } from "../ui/CircleButton";
 import { AlertRadiusDialog } from "./AlertRadiusDialog";
 import { AddPlacesdialog } from "./AddPlacesdialog";
 import { MyPlacesController } from "./myPlacesController";
-import { pendingPlace } from "./pendingPlace";
+import { usePlacesSession } from "./placesSession";
 import "./places.css";
 import { BackButton } from "../ui/BackButton";
 import { usePorts } from "../ports/portsContext";
@@ -34,12 +34,14 @@ export function AddPlacesScreen() {
   const ports = usePorts();
   const navigator = useNavigator();
   const live = useLivePositionOnce();
+  const { pending: pendingPlace } = usePlacesSession();
   const screen = useController(() => {
     const platform = ports;
     return new MyPlacesController({
       files: platform.files,
       assets: platform.assets,
       geocoder: platform.geocoder,
+      pending: pendingPlace,
       currentlatlng: () => live.position,
       openDialog: () => AddPlacesdialog(ports.navigator),
       askAlertRadius: (placename, radius) => AlertRadiusDialog(ports.navigator, placename, radius),

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
-import { pendingPlace } from "./pendingPlace";
+import { usePlacesSession } from "./placesSession";
 import { firstCategoryName, placesjson } from "./placesjson";
 import "./places.css";
 
@@ -12,6 +12,7 @@ export function AddPlacesdialog(navigator: PageStack): Promise<string | undefine
 
 function AddPlacesForm(props: { close: (category?: string) => void }) {
   // The fields write through to the pending texts, so a cancelled edit is still proposed next time.
+  const { pending: pendingPlace } = usePlacesSession();
   const [name, setName] = useState(pendingPlace.pendingplacename);
   const [address, setAddress] = useState(pendingPlace.pendingplaceaddress);
   const [category, setCategory] = useState(firstCategoryName);

@@ -3,6 +3,7 @@ import { useController } from "../ui/useController";
 import { IonIcon } from "../ui/IonIcon";
 import { close, search } from "ionicons/icons";
 import { useLivePosition, useMapView } from "../ui/useStore";
+import { usePlacesSession } from "./placesSession";
 import { useNavigator } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
@@ -55,6 +56,7 @@ export function NavigationScreen() {
   const navigator = useNavigator();
   const live = useLivePosition();
   const mapView = useMapView();
+  const placesSession = usePlacesSession();
   const finder = useController(() => {
     const platform = ports;
     return new RouteFinderController({
@@ -64,6 +66,7 @@ export function NavigationScreen() {
       currentlatlng: () => live.position,
       openMenu: (end, places) => showPlaceMenu(ports.navigator, end, places),
       showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
+      handOver: (route) => void (placesSession.route = route),
     });
   });
 

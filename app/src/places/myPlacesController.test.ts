@@ -4,7 +4,7 @@ import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from
 import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./testing/fakes";
 import { MyPlacesController } from "./myPlacesController";
-import { pendingPlace } from "./pendingPlace";
+import { newPendingPlace } from "./pendingPlace";
 import { tr } from "../i18n/translate";
 import { readAlertPlaces, setAlertPlace } from "../sharing/alertPlaceFile";
 import type { Deletion } from "../ui/undoableDeletion";
@@ -28,12 +28,14 @@ let radiusAnswer: number | undefined;
 let radiusAsked: Array<[string, number]>;
 let snacks: Array<[string, number]>;
 let screen: MyPlacesController;
+let pendingPlace = newPendingPlace();
 let map: FakeMapController;
 
 async function open(places: PlaceRecord[] = [], deleteWithUndo?: (deletion: Deletion) => void): Promise<void> {
   if (places.length) await savedatainfile(files, places);
   screen = new MyPlacesController({
     deleteWithUndo,
+    pending: pendingPlace,
     files,
     assets: new FakeAssets(),
     geocoder,
@@ -60,7 +62,7 @@ beforeEach(() => {
   geocoder.answers = [placemark({ street: "Jinnah Avenue", administrativeArea: "ICT" })];
   dialog = "Banks";
   snacks = [];
-  Object.assign(pendingPlace, { pendingplacename: "", pendingplaceaddress: "" });
+  pendingPlace = newPendingPlace();
 });
 
 describe("My Places", () => {

@@ -8,7 +8,7 @@ import { dateTimeText } from "../tracking/dateTimeText";
 import { LatLng } from "../geo/latLng";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { getlocfromlatlng } from "../tracking/reverseGeocode";
-import { pendingPlace, setPendingFrom } from "./pendingPlace";
+import { setPendingFrom, type PendingPlace } from "./pendingPlace";
 import {
   isPlace,
   keepPlaceFileAside,
@@ -24,6 +24,8 @@ import { defaultAlertRadius, readAlertPlaces, setAlertPlace } from "../sharing/a
 import type { Deletion } from "../ui/undoableDeletion";
 
 export interface MyPlacesDeps {
+  /** The name and address proposed for the next place, kept for the app's run. */
+  pending: PendingPlace;
   files: FileSystem;
   assets: Assets;
   geocoder: Geocoder;
@@ -162,7 +164,7 @@ export class MyPlacesController {
     try {
       const placemark = await getlocfromlatlng(this.deps.geocoder, latitude, longitude);
       if (!this.open || lookup !== this.lookups) return;
-      setPendingFrom(placemark);
+      setPendingFrom(this.deps.pending, placemark);
       this.rebuild();
     } catch {
       // The proposal stays as it was; the user can still type one.
@@ -185,8 +187,8 @@ export class MyPlacesController {
       await this.loaded;
       const place: PlaceRecord = {
         id: dateTimeText(this.now()),
-        placename: pendingPlace.pendingplacename,
-        placeaddress: pendingPlace.pendingplaceaddress,
+        placename: this.deps.pending.pendingplacename,
+        placeaddress: this.deps.pending.pendingplaceaddress,
         lat: this.center.latitude,
         lng: this.center.longitude,
         category,

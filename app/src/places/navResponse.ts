@@ -39,14 +39,3 @@ export function makeNavResponse(choice: RouteChoice): NavResponse {
     destinationloc: choice.destinationLabel,
   };
 }
-
-// The last route handed over; it outlives the route finder.
-let current: NavResponse | null = null;
-
-export function navresponse(): NavResponse | null {
-  return current;
-}
-
-export function setNavresponse(response: NavResponse): void {
-  current = response;
-}

@@ -1,10 +1,14 @@
 import type { Placemark } from "../platform/geocoder";
 
-/** The name and address proposed for the next place; they outlive the My Places screen. */
-export const pendingPlace = {
-  pendingplacename: "",
-  pendingplaceaddress: "",
-};
+/** The name and address proposed for the next place. */
+export interface PendingPlace {
+  pendingplacename: string;
+  pendingplaceaddress: string;
+}
+
+export function newPendingPlace(): PendingPlace {
+  return { pendingplacename: "", pendingplaceaddress: "" };
+}
 
 /** The parts a geocoder gave, joined; a part it left empty leaves no separator behind. */
 export function joinPresent(parts: readonly string[], separator: string): string {
@@ -21,8 +25,8 @@ export function pendingTextsFrom(placemark: Placemark): { name: string; address:
   return { name: street, address: joinPresent([street, p.administrativeArea], ",  ") };
 }
 
-export function setPendingFrom(placemark: Placemark): void {
+export function setPendingFrom(pending: PendingPlace, placemark: Placemark): void {
   const { name, address } = pendingTextsFrom(placemark);
-  pendingPlace.pendingplacename = name;
-  pendingPlace.pendingplaceaddress = address;
+  pending.pendingplacename = name;
+  pending.pendingplaceaddress = address;
 }

@@ -5,6 +5,7 @@ import { LatLng } from "../geo/latLng";
 import { markerIconPath } from "./placesjson";
 
 // Per port and size: the same bytes for every place of a category, so redraws keep the icon element.
+// eslint-disable-next-line state/no-module-state -- icon bytes made at first use, per port
 const iconCache = new WeakMap<Assets, Map<string, Promise<Uint8Array>>>();
 
 /** An asset scaled to `width`, loaded once; a failed load is tried again next time. */

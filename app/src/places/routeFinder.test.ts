@@ -3,7 +3,7 @@ import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import { savedatainfile, type PlaceRecord } from "../tracking/placeFile";
 import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./testing/fakes";
-import { navresponse } from "./navResponse";
+import type { NavResponse } from "./navResponse";
 import { noPlacesText, RouteFinderController, type RouteEnd } from "./routeFinder";
 
 const here = new LatLng(33.7, 73.1);
@@ -27,6 +27,8 @@ let pick: PlaceRecord | undefined;
 let snacks: Array<[string, number]>;
 let map: FakeMapController;
 let finder: RouteFinderController;
+let handedOver: NavResponse | null = null;
+const navresponse = () => handedOver;
 
 async function open(places: PlaceRecord[]): Promise<void> {
   await savedatainfile(files, places);
@@ -40,6 +42,7 @@ async function open(places: PlaceRecord[]): Promise<void> {
       return pick;
     },
     showSnackBar: (text, ms) => snacks.push([text, ms]),
+    handOver: (route) => void (handedOver = route),
   });
   await finder.setUp();
   map = new FakeMapController();

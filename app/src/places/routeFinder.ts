@@ -9,7 +9,7 @@ import { boundsFromLatLngList } from "../tracking/mapFunctions";
 import { pathColors } from "../tracking/pathColor";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { getlocfromlatlng } from "../tracking/reverseGeocode";
-import { makeNavResponse, setNavresponse, type TravelMode } from "./navResponse";
+import { makeNavResponse, type NavResponse, type TravelMode } from "./navResponse";
 import { placesOf, readPlaceList } from "./placeList";
 import { joinPresent } from "./pendingPlace";
 import { assetIcon } from "./placeMarkers";
@@ -24,6 +24,8 @@ export interface RouteFinderDeps {
   /** The menu of saved places for one end of the route; the chosen place, or undefined when dismissed. */
   openMenu: (end: RouteEnd, places: readonly PlaceRecord[]) => Promise<PlaceRecord | undefined>;
   showSnackBar: (text: string, durationMs: number) => void;
+  /** Takes the route "go" hands over to the home map. */
+  handOver: (route: NavResponse) => void;
 }
 
 export const carIconPath = "assets/icons/car_ion.png";
@@ -179,7 +181,7 @@ export class RouteFinderController {
 
   /** Hands the route over; the page then closes with true. No destination is required. */
   go(): void {
-    setNavresponse(
+    this.deps.handOver(
       makeNavResponse({
         routePoints: this.routePoints,
         polylines: this.polylines,

@@ -33,6 +33,7 @@ export const emptyPlacemark: Placemark = {
 };
 
 // Made at the first use: building it loads the region names, which the start-up does not need.
+// eslint-disable-next-line state/no-module-state -- a formatter made at first use
 let regionNames: Intl.DisplayNames | undefined;
 
 /** The English name of a country from its two-letter code; the code itself when unknown. */

@@ -35,6 +35,7 @@ const scope = self as unknown as WorkerScope;
 const encoder = new TextEncoder();
 // Looking a file up again costs more than the write itself. Handles name a path, so one
 // stays good across whole-file replacements.
+// eslint-disable-next-line state/no-module-state -- the worker is its own program; its module is its root
 const handles = new Map<string, SyncFileHandle>();
 
 scope.onmessage = (event) => {

@@ -7,6 +7,7 @@ import type { Gallery } from "../platform/gallery";
 import type { Invitations } from "../cloud/invitations";
 import type { RecordingState } from "../tracking/recordingState";
 import type { DrawerEntryProviders } from "../navigation/drawerEntries";
+import type { MarkerIcons } from "../state/markerIcons";
 
 /**
  * The ports and app-wide objects a screen works with, made once by the composition root and handed
@@ -23,6 +24,8 @@ export interface AppPorts extends AppPlatform {
   recording: RecordingState;
   /** Drawer entries the features add. */
   drawerEntries: DrawerEntryProviders;
+  /** The members' marker icons, once made. */
+  markerIcons: MarkerIcons;
 }
 
 export const PortsContext = createContext<AppPorts | null>(null);

@@ -79,15 +79,3 @@ export class UnitSettingsStore extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-const stores = new WeakMap<Preferences, UnitSettingsStore>();
-
-/** One store per preferences store for the whole run. */
-export function unitSettingsOf(preferences: Preferences): UnitSettingsStore {
-  let store = stores.get(preferences);
-  if (!store) {
-    store = new UnitSettingsStore(preferences);
-    stores.set(preferences, store);
-  }
-  return store;
-}

@@ -1,12 +1,19 @@
-import { useSyncExternalStore } from "react";
+import { createContext, useContext, useSyncExternalStore } from "react";
 import type { UnitSettings } from "./settingsUnits";
-import { unitSettingsOf } from "./unitSettingsStore";
-import { usePorts } from "../ports/portsContext";
+import type { UnitSettingsStore } from "./unitSettingsStore";
+
+/** The kept unit choices, one store for the whole run, made at start-up. */
+export const UnitSettingsContext = createContext<UnitSettingsStore | null>(null);
+
+export function useUnitSettingsStore(): UnitSettingsStore {
+  const store = useContext(UnitSettingsContext);
+  if (!store) throw new Error("no unit settings above this screen");
+  return store;
+}
 
 /** The stored unit choices; the screen re-renders when one changes. */
 export function useUnitSettings(): Readonly<UnitSettings> {
-  const ports = usePorts();
-  const store = unitSettingsOf(ports.preferences);
+  const store = useUnitSettingsStore();
   useSyncExternalStore(store.subscribe, store.getSnapshot);
   return store.settings;
 }

@@ -32,7 +32,7 @@ export function LandingPage() {
       // pages follow.
       void navigator.prefetch("home_page").then(() => navigator.prefetchWhenIdle());
     })();
-    createMarkerIcons(ports.assets);
+    createMarkerIcons(ports.assets, ports.markerIcons);
     return () => clearTimeout(timer);
     // Runs once per page: a fresh landing page runs the whole opening again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

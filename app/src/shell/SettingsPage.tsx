@@ -2,12 +2,10 @@ import "./settings.css";
 import type { ReactNode } from "react";
 import { useNavigator } from "../navigation/PageStackView";
 import { coordinatesUnits, speedUnits, temperatureUnits, type UnitSettings } from "../settings/settingsUnits";
-import { unitSettingsOf } from "../settings/unitSettingsStore";
-import { useUnitSettings } from "../settings/useUnitSettings";
+import { useUnitSettings, useUnitSettingsStore } from "../settings/useUnitSettings";
 import { BackButton } from "../ui/BackButton";
 import { tr } from "../i18n/translate";
 import type { TextKey } from "../i18n/en";
-import { usePorts } from "../ports/portsContext";
 
 type Flag = "showCoordinates" | "showMarkers" | "changeMeasurement";
 
@@ -82,11 +80,10 @@ function Options<M extends string>(props: {
 
 /** Units and display options, kept in the preferences and followed by the screens that show them. */
 export function SettingsPage() {
-  const ports = usePorts();
+  const unitStore = useUnitSettingsStore();
   const navigator = useNavigator();
   const settings = useUnitSettings();
-  const set = <K extends keyof UnitSettings>(key: K, value: UnitSettings[K]) =>
-    void unitSettingsOf(ports.preferences).set(key, value);
+  const set = <K extends keyof UnitSettings>(key: K, value: UnitSettings[K]) => void unitStore.set(key, value);
   const box = (flag: Flag) => (
     <input type="checkbox" checked={settings[flag]} onChange={(event) => set(flag, event.target.checked)} />
   );

@@ -1,5 +1,5 @@
 import type { Assets } from "../platform/assets";
-import { markerIcons } from "../state/markerIcons";
+import type { MarkerIcons } from "../state/markerIcons";
 import type { MarkerIcon } from "../map/mapTypes";
 
 export const memberMarkerAsset = "assets/markers/marker-1.png";
@@ -18,7 +18,7 @@ export function getAssetIcon(path: string): MarkerIcon {
  * Both steps set the member marker; whichever finishes last wins. A failure leaves the icon
  * as it was, and the home map falls back to default markers.
  */
-export function createMarkerIcons(assets: Assets): void {
+export function createMarkerIcons(assets: Assets, markerIcons: MarkerIcons): void {
   void getBytesFromAsset(assets, memberMarkerAsset, 150)
     .then((bytes) => {
       // 150 pixels shown at a phone's typical 3x density.

@@ -1,7 +1,7 @@
 import type { MarkerIcon } from "../map/mapTypes";
 
-// Absent until made; the home map uses default markers meanwhile.
-export const markerIcons: { membermarker: MarkerIcon | null; inactivemarker: MarkerIcon | null } = {
-  membermarker: null,
-  inactivemarker: null,
-};
+/** The members' marker icons, made once per run of the app; absent until made, the home map uses default markers meanwhile. */
+export class MarkerIcons {
+  membermarker: MarkerIcon | null = null;
+  inactivemarker: MarkerIcon | null = null;
+}

@@ -14,6 +14,7 @@ export function parseDateTimeText(text: unknown): Date | null {
 }
 
 // Made at the first use: a formatter for a named zone loads that zone's data, which the start-up does not need.
+// eslint-disable-next-line state/no-module-state -- a formatter made at first use
 let formatter: Intl.DateTimeFormat | undefined;
 const makeFormatter = () =>
   new Intl.DateTimeFormat("en-US", {

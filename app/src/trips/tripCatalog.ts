@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import type { Connectivity } from "../platform/connectivity";
 import type { Geocoder } from "../platform/geocoder";
 import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tracking/trackFile";
@@ -187,14 +188,11 @@ export class TripCatalog {
   }
 }
 
-const catalogs = new WeakMap<TrackFiles, TripCatalog>();
+/** One catalog for the whole run, made at start-up, so reopening the list reads nothing twice. */
+export const TripCatalogContext = createContext<TripCatalog | null>(null);
 
-/** One catalog per storage folder for the whole run, so reopening the list reads nothing twice. */
-export function tripCatalogOf(ports: TripCatalogPorts): TripCatalog {
-  let catalog = catalogs.get(ports.trackFiles);
-  if (!catalog) {
-    catalog = new TripCatalog(ports);
-    catalogs.set(ports.trackFiles, catalog);
-  }
+export function useTripCatalog(): TripCatalog {
+  const catalog = useContext(TripCatalogContext);
+  if (!catalog) throw new Error("no trip catalog above this screen");
   return catalog;
 }

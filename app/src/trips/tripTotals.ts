@@ -17,6 +17,8 @@ export type TotalsSource = Pick<TrackMeta, "offsets" | "summary">;
 
 const two = (n: number) => String(n).padStart(2, "0");
 
+// Formatters by zone, made at first use.
+// eslint-disable-next-line state/no-module-state -- formatters made at first use
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 /** The calendar day of an instant in `timeZone`, through Intl so the zone's own clock changes apply. */

@@ -3,6 +3,7 @@ import * as L from "leaflet";
 import { basemapAssetPath, decodeBasemapInSlices, type Basemap } from "./basemapFormat";
 import { drawBasemapNames, drawBasemapShapes } from "./drawBasemap";
 
+// eslint-disable-next-line state/no-module-state -- the one load of a static asset, kept as a promise
 let loading: Promise<Basemap> | undefined;
 
 /** The world map, fetched and decoded once per page however many maps show it. */

@@ -13,7 +13,18 @@ import {
 const localName = (name: string) => name.slice(name.indexOf(":") + 1);
 
 /** Elements whose text is read; all other text is skipped without being kept. */
-const textElements = new Set(["name", "ele", "time", "speed", "course", "hr", "cad", "when", "coord", "value"]);
+const textElements: ReadonlySet<string> = new Set([
+  "name",
+  "ele",
+  "time",
+  "speed",
+  "course",
+  "hr",
+  "cad",
+  "when",
+  "coord",
+  "value",
+]);
 
 /** KML array names other trackers use for the values kept. */
 const kmlArrays: Record<string, "speed" | "heartRate" | "cadence"> = {

@@ -30,12 +30,12 @@ import { exposePageStack } from "./navigation/appNavigator";
 import { DrawerEntryProviders } from "./navigation/drawerEntries";
 import { MarkerIcons } from "./state/markerIcons";
 import { PlacesSession, PlacesSessionContext } from "./places/placesSession";
-import { CityPlaces, CityPlacesContext } from "./compass/cityPlaces";
+import { CityPlacesContext } from "./compass/cityPlacesContext";
+import { RunValue } from "./state/runValue";
 import { DistanceCovered, DistanceCoveredContext } from "./instruments/distanceCovered";
 import { BrowserTabNote, BrowserTabNoteContext } from "./home/browserTabNote";
-import { UnitSettingsStore } from "./settings/unitSettingsStore";
-import { UnitSettingsContext } from "./settings/useUnitSettings";
-import { TripCatalog, TripCatalogContext } from "./trips/tripCatalog";
+import { UnitSettingsContext } from "./settings/unitSettingsContext";
+import { TripCatalogContext } from "./trips/tripCatalogContext";
 import { openInitialRoute } from "./navigation/initialRoute";
 import { WebRecorderLock } from "./platform/recorderLock";
 import { showSiteSettingsHelp } from "./shell/siteSettingsHelp";
@@ -202,11 +202,11 @@ async function main(): Promise<void> {
       provide(MapViewContext, mapView),
       provide(WeatherContext, weather),
       provide(PlacesSessionContext, placesSession),
-      provide(CityPlacesContext, new CityPlaces()),
+      provide(CityPlacesContext, new RunValue()),
       provide(DistanceCoveredContext, new DistanceCovered()),
       provide(BrowserTabNoteContext, new BrowserTabNote()),
-      provide(UnitSettingsContext, new UnitSettingsStore(ports.preferences)),
-      provide(TripCatalogContext, new TripCatalog(ports)),
+      provide(UnitSettingsContext, new RunValue()),
+      provide(TripCatalogContext, new RunValue()),
     ];
     const app = <MyApp navigator={appNav} pages={routePages} recorder={recorder} />;
     createRoot(document.getElementById("root")!).render(contexts.reduceRight((inner, wrap) => wrap(inner), app));

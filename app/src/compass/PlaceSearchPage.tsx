@@ -3,7 +3,8 @@ import { useEffect, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { location } from "ionicons/icons";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
-import { useCityPlaces, type FoundPlace } from "./cityPlaces";
+import { CityPlaces, type FoundPlace } from "./cityPlaces";
+import { useCityPlaces } from "./cityPlacesContext";
 import type { ChosenPlace, PlaceSearchArgs } from "./placeSearch";
 import "./placeSearchPage.css";
 import { BackButton } from "../ui/BackButton";
@@ -12,7 +13,7 @@ import { BackButton } from "../ui/BackButton";
 export function PlaceSearchPage() {
   const navigator = useNavigator();
   const { center } = useRouteArgs<PlaceSearchArgs>()!;
-  const cityPlaces = useCityPlaces();
+  const cityPlaces = useCityPlaces().get(() => new CityPlaces());
   const [query, setQuery] = useState("");
   const [places, setPlaces] = useState<FoundPlace[] | null>(null);
 

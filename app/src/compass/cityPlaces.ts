@@ -1,4 +1,3 @@
-import { createContext, useContext } from "react";
 import KDBush from "kdbush";
 import { around } from "geokdbush";
 import { citiesAssetPath, readCitiesAsset, type CityTable } from "../platform/offlineGeocoder";
@@ -82,13 +81,4 @@ async function fetchCityTable(): Promise<ArrayBuffer> {
   const response = await fetch(`${import.meta.env.BASE_URL}${citiesAssetPath}`);
   if (!response.ok) throw new Error(`the city table could not be loaded (${response.status})`);
   return response.arrayBuffer();
-}
-
-/** One table per run of the app, made at start-up: the page opens and closes, the table stays. */
-export const CityPlacesContext = createContext<CityPlaces | null>(null);
-
-export function useCityPlaces(): CityPlaces {
-  const places = useContext(CityPlacesContext);
-  if (!places) throw new Error("no city table above this screen");
-  return places;
 }

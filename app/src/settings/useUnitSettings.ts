@@ -1,14 +1,14 @@
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { useContext, useSyncExternalStore } from "react";
 import type { UnitSettings } from "./settingsUnits";
-import type { UnitSettingsStore } from "./unitSettingsStore";
-
-/** The kept unit choices, one store for the whole run, made at start-up. */
-export const UnitSettingsContext = createContext<UnitSettingsStore | null>(null);
+import { UnitSettingsStore } from "./unitSettingsStore";
+import { UnitSettingsContext } from "./unitSettingsContext";
+import { usePorts } from "../ports/portsContext";
 
 export function useUnitSettingsStore(): UnitSettingsStore {
-  const store = useContext(UnitSettingsContext);
-  if (!store) throw new Error("no unit settings above this screen");
-  return store;
+  const kept = useContext(UnitSettingsContext);
+  const { preferences } = usePorts();
+  if (!kept) throw new Error("no unit settings above this screen");
+  return kept.get(() => new UnitSettingsStore(preferences));
 }
 
 /** The stored unit choices; the screen re-renders when one changes. */

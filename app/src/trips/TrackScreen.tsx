@@ -6,7 +6,8 @@ import { tr } from "../i18n/translate";
 import { useNavigator } from "../navigation/PageStackView";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { NearViewport } from "./nearViewport";
-import { useTripCatalog } from "./tripCatalog";
+import { TripCatalog } from "./tripCatalog";
+import { useTripCatalog } from "./tripCatalogContext";
 import type { TrackMapArgs } from "./tripMap";
 import { TripRow } from "./TripRow";
 import { BackButton } from "../ui/BackButton";
@@ -35,7 +36,7 @@ export function TrackScreen() {
   const ports = usePorts();
   const navigator = useNavigator();
   const platform = ports;
-  const catalog = useTripCatalog();
+  const catalog = useTripCatalog().get(() => new TripCatalog(platform));
   const [loading, setLoading] = useState(true);
   const [files, setFiles] = useState<TrackFileEntry[]>([]);
   const marker = useRef<Uint8Array | null>(null);

@@ -1,4 +1,3 @@
-import { createContext, useContext } from "react";
 import type { Connectivity } from "../platform/connectivity";
 import type { Geocoder } from "../platform/geocoder";
 import { loadFilesFromFolder, type TrackFileEntry, type TrackFiles } from "../tracking/trackFile";
@@ -186,13 +185,4 @@ export class TripCatalog {
       .updateMeta(file.path, (meta) => ({ ...(meta ?? { version: 1, offsets: [] }), summary }))
       .catch((error: unknown) => console.warn(`${file.name}: its summary was not kept: ${reasonOf(error)}`));
   }
-}
-
-/** One catalog for the whole run, made at start-up, so reopening the list reads nothing twice. */
-export const TripCatalogContext = createContext<TripCatalog | null>(null);
-
-export function useTripCatalog(): TripCatalog {
-  const catalog = useContext(TripCatalogContext);
-  if (!catalog) throw new Error("no trip catalog above this screen");
-  return catalog;
 }

@@ -47,7 +47,7 @@ export function ProfileDialog(props: { close: () => void }) {
 
   useEffect(() => {
     void load();
-    // Loads once after the first frame; later changes arrive through the application state.
+    // Loads once after the first frame; later changes arrive through the account store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

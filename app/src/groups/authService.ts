@@ -136,7 +136,7 @@ export class AuthService {
   /** Why the last `getcurrentuser` failed; null when it did not. */
   lastReadError: unknown = null;
 
-  /** Brings the application state in step with the signed-in user, their document and current group. */
+  /** Brings the account store in step with the signed-in user, their document and current group. */
   async getcurrentuser(): Promise<DocumentData | null> {
     const { account: store, documents } = this.deps;
     this.lastReadError = null;

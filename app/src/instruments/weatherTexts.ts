@@ -4,7 +4,7 @@ import type { LatLng } from "../geo/latLng";
 import type { WeatherDataModel } from "./weatherDataModel";
 import { Weatherdata, type Fetcher } from "./weatherdata";
 
-/** The eight weather texts of the application state, in `setinstrumentaldata`'s order. */
+/** The eight weather texts the panel shows, in `setinstrumentaldata`'s order. */
 export type WeatherTexts = [
   place: string,
   temperature: string,

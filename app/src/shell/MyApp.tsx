@@ -8,7 +8,7 @@ import { bindHistory } from "../navigation/historyBinding";
 import { RecorderContext, type Recorder } from "../tracking/useRecording";
 import { usePorts } from "../ports/portsContext";
 
-/** The app root: the two app-wide objects above every screen, and the page stack. */
+/** The app root: connectivity and the recording above every screen, the page stack and the snack bars. */
 export function MyApp(props: { navigator: PageStack; pages: ReadonlyMap<string, ComponentType>; recorder: Recorder }) {
   const ports = usePorts();
   const [connectivity] = useState(() => new ConnectivityProvider(ports.connectivity));

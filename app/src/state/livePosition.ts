@@ -1,5 +1,5 @@
 import { LatLng } from "../geo/latLng";
-import type { MetresPerSecond } from "../geo/units";
+import { metresPerSecond, type MetresPerSecond } from "../geo/units";
 import { ChangeNotifier } from "./changeNotifier";
 
 /** The position that marks "not sampled yet": compared by value elsewhere. */
@@ -11,7 +11,7 @@ export const defaultLatLng = new LatLng(33.5651, 73.0169);
  */
 export class LivePosition extends ChangeNotifier {
   position: LatLng = defaultLatLng;
-  speed = 0 as MetresPerSecond;
+  speed: MetresPerSecond = metresPerSecond(0);
   /** Metres; null when the last fix had none, undefined before the first fix. */
   altitude: number | null | undefined = undefined;
   /** The clock as last read; null before the home map first read it. */

@@ -81,6 +81,9 @@ test.describe("trip list", () => {
   test("offline, the places read No result and the rest of the row is shown", async ({ page, context }) => {
     await openHome(page, home);
     await placeTrackFiles(page, { "a.json": track(walk(2)) });
+    // The trip list's code is on the phone once the worker's install has kept every page's code (or the
+    // landing page's idle prefetch reached it): only then may the network go away.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await context.setOffline(true);
     await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
     await page.getByRole("dialog", { name: "Menu" }).getByRole("button", { name: "Load Track" }).click();

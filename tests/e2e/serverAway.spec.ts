@@ -111,6 +111,11 @@ test("with the server gone the groups screen marks its list, and the live link, 
   await phoneQuestion(page).getByRole("button", { name: "Cancel" }).click();
   await expect(tile(page, "Trio")).toBeVisible();
   await expect(stale(page)).toHaveCount(0);
+  // The instrument panel's code must be on the phone before the server goes: the worker keeps every page's
+  // code at install. Asked from here, not in the page, whose timers run on the test's clock.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+    .toBe(true);
   await away.stop();
   try {
     // What the screen shows stays, marked as possibly old.

@@ -11,6 +11,8 @@ const startTailWorker: TailWorkerStart =
 
 type EntryList = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 
+const filesPerBlob = 100;
+
 /**
  * The storage folder on the Origin Private File System.
  *
@@ -80,20 +82,29 @@ export class OpfsFileSystem implements FileSystem {
         }),
       ),
     );
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await new Blob(files.filter((file) => file !== null)).arrayBuffer());
-    } catch {
-      return Promise.all(names.map((name) => this.readText(`${folder}/${name}`).catch(() => null)));
-    }
+    // A blob of some hundred files at a time: making one of five hundred held the page up for
+    // 50 ms with the CPU 4× slower; each of the few reads is then a task of its own.
+    const texts: (string | null)[] = [];
     const decoder = new TextDecoder();
-    let at = 0;
-    return files.map((file) => {
-      if (!file) return null;
-      const text = decoder.decode(bytes.subarray(at, at + file.size));
-      at += file.size;
-      return text;
-    });
+    for (let start = 0; start < files.length; start += filesPerBlob) {
+      const batch = files.slice(start, start + filesPerBlob);
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await new Blob(batch.filter((file) => file !== null)).arrayBuffer());
+      } catch {
+        return Promise.all(names.map((name) => this.readText(`${folder}/${name}`).catch(() => null)));
+      }
+      let at = 0;
+      for (const file of batch) {
+        if (!file) {
+          texts.push(null);
+          continue;
+        }
+        texts.push(decoder.decode(bytes.subarray(at, at + file.size)));
+        at += file.size;
+      }
+    }
+    return texts;
   }
 
   replace(path: string, data: string | Uint8Array): Promise<void> {

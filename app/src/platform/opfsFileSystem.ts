@@ -1,5 +1,6 @@
 import { PathQueue, pathNames, type ExpectedTail, type FileEntry, type FileSystem } from "./fileSystem";
 import type { TailReply, TailRequest } from "./opfsTailWorker";
+import { yieldToPage } from "./yieldToPage";
 
 /** Starts the worker that writes tails in place; null to do without one. */
 export type TailWorkerStart = (() => Worker) | null;
@@ -82,18 +83,29 @@ export class OpfsFileSystem implements FileSystem {
         }),
       ),
     );
-    // A blob of some hundred files at a time: making one of five hundred held the page up for
-    // 50 ms with the CPU 4× slower; each of the few reads is then a task of its own.
+    // A blob of some hundred files at a time, each made in a task of its own: making one of five
+    // hundred held the page up for 50 ms with the CPU 4× slower. They are read all at once.
+    const batches: (File | null)[][] = [];
+    const reads: Promise<ArrayBuffer>[] = [];
+    for (let start = 0; start < files.length; start += filesPerBlob) {
+      if (start > 0) await yieldToPage();
+      const batch = files.slice(start, start + filesPerBlob);
+      batches.push(batch);
+      const read = new Blob(batch.filter((file) => file !== null)).arrayBuffer();
+      // A failure is met below, once all are asked for, not reported as unhandled meanwhile.
+      read.catch(() => undefined);
+      reads.push(read);
+    }
+    let buffers: ArrayBuffer[];
+    try {
+      buffers = await Promise.all(reads);
+    } catch {
+      return Promise.all(names.map((name) => this.readText(`${folder}/${name}`).catch(() => null)));
+    }
     const texts: (string | null)[] = [];
     const decoder = new TextDecoder();
-    for (let start = 0; start < files.length; start += filesPerBlob) {
-      const batch = files.slice(start, start + filesPerBlob);
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(await new Blob(batch.filter((file) => file !== null)).arrayBuffer());
-      } catch {
-        return Promise.all(names.map((name) => this.readText(`${folder}/${name}`).catch(() => null)));
-      }
+    for (const [i, batch] of batches.entries()) {
+      const bytes = new Uint8Array(buffers[i]);
       let at = 0;
       for (const file of batch) {
         if (!file) {

@@ -150,8 +150,10 @@ try {
       `Target (first draw within ${ms(targetMs)} at CPU ${cpuSlowdown}×, median): ${median(drawn) <= targetMs ? "met" : "NOT met"} (max ${ms(Math.max(...drawn))})`,
     );
     const worst = Math.max(...longest);
+    // Every "longtask" entry is a task over 50 ms, however its rounded duration reads.
+    const over = longCounts.reduce((sum, count) => sum + count, 0);
     console.log(
-      `Target (no main-thread task over ${ms(taskTargetMs)} in any run): ${worst <= taskTargetMs ? "met" : "NOT met"} (longest ${ms(worst)})\n`,
+      `Target (no main-thread task over ${ms(taskTargetMs)} in any run): ${over === 0 ? "met" : "NOT met"} (longest ${ms(worst)})\n`,
     );
   }
   if (sides.length === 2) {

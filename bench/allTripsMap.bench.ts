@@ -3,11 +3,22 @@
 // 4× (CDP Emulation.setCPUThrottlingRate), in real Chromium against the built app; and the longest
 // main-thread task meanwhile (PerformanceObserver "longtask": none over 50 ms reads 0).
 //   npx tsx bench/allTripsMap.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
+//   BASELINE_APP_DIR=/tmp/before npx tsx bench/allTripsMap.bench.ts   (that build and this one, side by side)
 // Each run reloads the app first, so nothing read in an earlier run is kept in memory. Before the runs,
 // the map is opened once unthrottled: it makes the summaries the files lack (timed and reported apart).
 // "Drawn" is the frame after the map holds every line: the canvas renderer paints on the next frame.
-import type { Page } from "playwright-core";
-import { median, ms, openDrawerOnHome, phoneContext, startBench, summary, writeTrackFiles } from "./tripBench";
+import os from "node:os";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import {
+  median,
+  ms,
+  openDrawerOnHome,
+  phoneContext,
+  startBench,
+  summary,
+  writeTrackFiles,
+  type Bench,
+} from "./tripBench";
 
 const trips = 500;
 const points = 2000;
@@ -61,21 +72,28 @@ async function openPastTrips(page: Page, base: string): Promise<void> {
     .waitFor({ timeout: 120_000 });
 }
 
-const bench = await startBench();
-try {
-  console.log(
-    `All trips on one map: ${trips} trips of ${points} points, ${await bench.browser.version()}, OPFS, CPU ${cpuSlowdown}× slower.`,
-  );
-  console.log("Measured in the page from the tap on the map button to the frame after every line is drawn.\n");
+interface Side {
+  name: string;
+  bench: Bench;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  drawn: number[];
+  longest: number[];
+  longCounts: number[];
+}
+
+/** A build served and opened once unthrottled, its files written and their summaries made. */
+async function prepare(name: string, appDir?: string): Promise<Side> {
+  const bench = await startBench(appDir);
   const context = await phoneContext(bench);
   const page = await context.newPage();
   await page.goto(`${bench.base}/`);
   const started = Date.now();
   const bytes = await writeTrackFiles(page, trips, points);
   console.log(
-    `${trips} files written (${(bytes / 1e6).toFixed(0)} MB) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `${name}: ${trips} files written (${(bytes / 1e6).toFixed(0)} MB) in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
-
   // The first opening makes every summary: each file is read once.
   await openPastTrips(page, bench.base);
   const making = Date.now();
@@ -86,37 +104,73 @@ try {
     .filter({ hasNot: page.locator("[role=progressbar]") })
     .waitFor({ timeout: 600_000 });
   console.log(
-    `first opening, making the ${trips} summaries (unthrottled): ${((Date.now() - making) / 1000).toFixed(1)} s\n`,
+    `${name}: first opening, making the ${trips} summaries (unthrottled): ${((Date.now() - making) / 1000).toFixed(1)} s`,
   );
-
   const cdp = await context.newCDPSession(page);
-  const drawn: number[] = [];
-  const longest: number[] = [];
-  const longCounts: number[] = [];
-  for (let run = 0; run <= runs; run++) {
-    await openPastTrips(page, bench.base);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-    const time = (await page.evaluate(openScript(trips))) as Opening;
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    // Run 0 warms the HTTP cache (the page's code) and is not counted.
-    if (run > 0) {
-      drawn.push(time.drawn);
-      longest.push(time.longestTask);
-      longCounts.push(time.longTasks);
-    }
+  return { name, bench, context, page, cdp, drawn: [], longest: [], longCounts: [] };
+}
+
+async function measure(side: Side, counted: boolean): Promise<void> {
+  await openPastTrips(side.page, side.bench.base);
+  await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  const time = (await side.page.evaluate(openScript(trips))) as Opening;
+  await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  if (!counted) return;
+  side.drawn.push(time.drawn);
+  side.longest.push(time.longestTask);
+  side.longCounts.push(time.longTasks);
+}
+
+// BASELINE_APP_DIR names another build (say, app/dist copied before a change) measured side by side
+// with this one: the openings alternate between the two, so both see the same load on the machine.
+const baselineDir = process.env.BASELINE_APP_DIR;
+const sides: Side[] = [];
+try {
+  if (baselineDir) sides.push(await prepare("baseline", baselineDir));
+  sides.push(await prepare(baselineDir ? "this build" : "app", process.env.APP_DIR));
+  console.log(
+    `\nAll trips on one map: ${trips} trips of ${points} points, ${await sides[0].bench.browser.version()}, OPFS, CPU ${cpuSlowdown}× slower.`,
+  );
+  console.log("Measured in the page from the tap on the map button to the frame after every line is drawn.");
+  console.log(
+    `Load average at the start: ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(", ")}\n`,
+  );
+  // Run 0 warms the HTTP cache (the page's code) and is not counted.
+  for (let run = 0; run <= runs; run++) for (const side of sides) await measure(side, run > 0);
+  for (const side of sides) {
+    const { drawn, longest, longCounts } = side;
+    console.log(`${side.name}, ${trips} trips: first draw ${summary(drawn)}`);
+    console.log(
+      `           longest main-thread task from the tap to drawn: ${summary(longest)}; tasks over 50 ms per opening: ${longCounts.join(", ")}`,
+    );
+    console.log(
+      `Target (first draw within ${ms(targetMs)} at CPU ${cpuSlowdown}×, median): ${median(drawn) <= targetMs ? "met" : "NOT met"} (max ${ms(Math.max(...drawn))})`,
+    );
+    const worst = Math.max(...longest);
+    // Every "longtask" entry is a task over 50 ms, however its rounded duration reads.
+    const over = longCounts.reduce((sum, count) => sum + count, 0);
+    console.log(
+      `Target (no main-thread task over ${ms(taskTargetMs)} in any run): ${over === 0 ? "met" : "NOT met"} (longest ${ms(worst)})\n`,
+    );
   }
-  console.log(`${trips} trips: first draw ${summary(drawn)}`);
+  if (sides.length === 2) {
+    const [before, after] = sides;
+    console.log(
+      `first draw, this build / baseline (medians): ${(median(after.drawn) / median(before.drawn)).toFixed(2)}`,
+    );
+  }
   console.log(
-    `           longest main-thread task from the tap to drawn: ${summary(longest)}; tasks over 50 ms per opening: ${longCounts.join(", ")}`,
+    `Load average at the end: ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(", ")}`,
   );
-  console.log(
-    `\nTarget (first draw within ${ms(targetMs)} at CPU ${cpuSlowdown}×, median): ${median(drawn) <= targetMs ? "met" : "NOT met"} (max ${ms(Math.max(...drawn))})`,
-  );
-  const worst = Math.max(...longest);
-  console.log(
-    `Target (no main-thread task over ${ms(taskTargetMs)} in any run): ${worst <= taskTargetMs ? "met" : "NOT met"} (longest ${ms(worst)})`,
-  );
-  await context.close();
 } finally {
-  await bench.close();
+  for (const side of sides) {
+    await side.context.close();
+    await side.bench.close();
+  }
 }

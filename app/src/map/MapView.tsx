@@ -30,6 +30,8 @@ export interface MapViewProps {
   onCameraIdle?: (center: LatLng) => void;
   onTap?: (p: LatLng) => void;
   zoomControls?: boolean;
+  /** Set once, when the map is made: see SceneOptions. */
+  lean?: boolean;
   className?: string;
   style?: CSSProperties;
   "data-testid"?: string;
@@ -65,7 +67,9 @@ export function MapView(props: MapViewProps) {
 
   useEffect(() => {
     const container = containerRef.current!;
-    const created = new MapScene(container, hostRef.current!, latest.current.initialCamera);
+    const created = new MapScene(container, hostRef.current!, latest.current.initialCamera, {
+      lean: latest.current.lean,
+    });
     const { map } = created;
     map.on("move", () => latest.current.onCameraMove?.(toLatLng(map.getCenter())));
     map.on("moveend", () => latest.current.onCameraIdle?.(toLatLng(map.getCenter())));

@@ -17,6 +17,18 @@ export const maxZoom = 21;
 // Most tile servers stop at 19; deeper zooms enlarge those tiles instead of showing none.
 const maxNativeTileZoom = 19;
 
+/** How a map is drawn; the defaults suit a map that opens on a few lines and dots. */
+export interface SceneOptions {
+  /**
+   * For a map that draws hundreds of lines as it opens (the map of all trips), whose frames must stay
+   * short on a slow phone: lines on a canvas the size of the view (a pan shows its edges blank until
+   * it ends, rather than repainting and compositing one four times as large on every frame), tiles
+   * shown without fading in (a fade changes every tile's opacity and composites them all, frame after
+   * frame) and the world map drawn in small slices from its first screenful.
+   */
+  lean?: boolean;
+}
+
 /** One Leaflet map in a container, with its keyed element groups; lives as long as a MapView mount. */
 export class MapScene {
   readonly map: L.Map;
@@ -36,16 +48,19 @@ export class MapScene {
     container: HTMLElement,
     private readonly host: HTMLElement,
     camera: { target: LatLng; zoom: number },
+    private readonly options: SceneOptions = {},
   ) {
+    const lean = options.lean ?? false;
     this.map = L.map(container, {
       center: [camera.target.latitude, camera.target.longitude],
       zoom: camera.zoom,
       maxZoom,
       preferCanvas: true,
       zoomControl: false,
+      fadeAnimation: !lean,
     });
     for (const [name, z] of Object.values(panes)) this.map.createPane(name).style.zIndex = String(z);
-    const lineRenderer = L.canvas({ padding: 0.5 });
+    const lineRenderer = L.canvas({ padding: lean ? 0 : 0.5 });
     const dotRenderer = L.canvas({ pane: panes.circles[0], padding: 0.5, tolerance: 4 });
     this.myLocationRenderer = L.svg({ pane: panes.myLocation[0] });
     this.markers = new KeyedLayers(markerKind(this.map));
@@ -89,7 +104,7 @@ export class MapScene {
       .then(async ({ loadBasemap, basemapLayer }) => {
         const basemap = await loadBasemap();
         if (this.destroyed) return;
-        const layer = basemapLayer(basemap);
+        const layer = basemapLayer(basemap, this.options.lean);
         layer.once("load", () => (this.basemapDrawn = true));
         layer.addTo(this.map);
       })

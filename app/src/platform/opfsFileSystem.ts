@@ -1,5 +1,6 @@
 import { PathQueue, pathNames, type ExpectedTail, type FileEntry, type FileSystem } from "./fileSystem";
 import type { TailReply, TailRequest } from "./opfsTailWorker";
+import { yieldToPage } from "./yieldToPage";
 
 /** Starts the worker that writes tails in place; null to do without one. */
 export type TailWorkerStart = (() => Worker) | null;
@@ -10,6 +11,8 @@ const startTailWorker: TailWorkerStart =
     : () => new Worker(new URL("./opfsTailWorker.ts", import.meta.url), { type: "module" });
 
 type EntryList = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+const filesPerBlob = 100;
 
 /**
  * The storage folder on the Origin Private File System.
@@ -80,20 +83,40 @@ export class OpfsFileSystem implements FileSystem {
         }),
       ),
     );
-    let bytes: Uint8Array;
+    // A blob of some hundred files at a time, each made in a task of its own: making one of five
+    // hundred held the page up for 50 ms with the CPU 4× slower. They are read all at once.
+    const batches: (File | null)[][] = [];
+    const reads: Promise<ArrayBuffer>[] = [];
+    for (let start = 0; start < files.length; start += filesPerBlob) {
+      if (start > 0) await yieldToPage();
+      const batch = files.slice(start, start + filesPerBlob);
+      batches.push(batch);
+      const read = new Blob(batch.filter((file) => file !== null)).arrayBuffer();
+      // A failure is met below, once all are asked for, not reported as unhandled meanwhile.
+      read.catch(() => undefined);
+      reads.push(read);
+    }
+    let buffers: ArrayBuffer[];
     try {
-      bytes = new Uint8Array(await new Blob(files.filter((file) => file !== null)).arrayBuffer());
+      buffers = await Promise.all(reads);
     } catch {
       return Promise.all(names.map((name) => this.readText(`${folder}/${name}`).catch(() => null)));
     }
+    const texts: (string | null)[] = [];
     const decoder = new TextDecoder();
-    let at = 0;
-    return files.map((file) => {
-      if (!file) return null;
-      const text = decoder.decode(bytes.subarray(at, at + file.size));
-      at += file.size;
-      return text;
-    });
+    for (const [i, batch] of batches.entries()) {
+      const bytes = new Uint8Array(buffers[i]);
+      let at = 0;
+      for (const file of batch) {
+        if (!file) {
+          texts.push(null);
+          continue;
+        }
+        texts.push(decoder.decode(bytes.subarray(at, at + file.size)));
+        at += file.size;
+      }
+    }
+    return texts;
   }
 
   replace(path: string, data: string | Uint8Array): Promise<void> {

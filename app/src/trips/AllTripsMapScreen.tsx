@@ -7,6 +7,7 @@ import type { MapController } from "../map/mapController";
 import type { PolylineSpec } from "../map/mapTypes";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import type { TrackFileEntry } from "../tracking/trackFile";
+import { yieldToPage } from "../platform/yieldToPage";
 import { BackButton } from "../ui/BackButton";
 import { isAllTripsMapArgs, tripLines, tripsBounds, type AllTripsMapArgs, type MappedTrip } from "./allTripsMap";
 import { unreadableText } from "./TripRow";
@@ -131,7 +132,9 @@ export function AllTripsMapScreen() {
         setShown(at);
         const took = Math.max(performance.now() - started, 1);
         budget = Math.min(maxSlicePoints, Math.max(firstSlicePoints, Math.round((budget * sliceMs) / took)));
+        // The next slice is made in a task of its own, not in the frame that draws this one.
         await nextFrame();
+        await yieldToPage();
       }
       if (!live || missing.length === 0) return;
       // A trip without a summary gets one as its row would make it, one file at a time.
@@ -182,6 +185,7 @@ export function AllTripsMapScreen() {
             initialCamera={initialCamera}
             tiles={args.tiles}
             polylines={lines}
+            lean
             onCreated={(created) => {
               controller.current = created;
               fit(firstTrips.current);

@@ -25,17 +25,21 @@ const frameBudgetMs = { first: 50, later: 6 };
 
 /** Canvas tiles of the world map, drawn on the page at any zoom. */
 class BasemapLayer extends L.GridLayer {
-  private readonly queue: Array<() => void> = [];
+  /** Jobs in order; a job says whether it drew a tile to its end (false: still to come, or let go of). */
+  private readonly queue: Array<() => boolean> = [];
   private drawing = false;
   private shown = false;
 
-  constructor(private readonly basemap: Basemap) {
+  constructor(
+    private readonly basemap: Basemap,
+    private readonly smallSlices: boolean,
+  ) {
     // Under every tile layer, so tiles cover it once they arrive and it shows wherever they do not.
     super({ zIndex: 0, className: "vantrel-basemap", updateWhenZooming: false });
     this.once("load", () => (this.shown = true));
   }
 
-  private drawSoon(job: () => void): void {
+  private drawSoon(job: () => boolean): void {
     this.queue.push(job);
     if (this.drawing) return;
     this.drawing = true;
@@ -44,8 +48,13 @@ class BasemapLayer extends L.GridLayer {
 
   private readonly drawSome = () => {
     const start = performance.now();
-    const budget = this.shown ? frameBudgetMs.later : frameBudgetMs.first;
-    while (this.queue.length > 0 && performance.now() - start < budget) this.queue.shift()!();
+    const budget = this.shown || this.smallSlices ? frameBudgetMs.later : frameBudgetMs.first;
+    // In small slices, one tile a frame at most: every canvas drawn in a frame is copied for the
+    // compositor at its end, and on a slow phone each copy takes milliseconds.
+    while (this.queue.length > 0 && performance.now() - start < budget) {
+      const finished = this.queue.shift()!();
+      if (finished && this.smallSlices) break;
+    }
     this.drawing = this.queue.length > 0;
     if (this.drawing) requestAnimationFrame(this.drawSome);
   };
@@ -62,19 +71,23 @@ class BasemapLayer extends L.GridLayer {
     const ctx = () => (canvas.isConnected ? canvas.getContext("2d") : null);
     this.drawSoon(() => {
       const c = ctx();
-      if (!c) return;
-      c.scale(ratio, ratio);
-      drawBasemapShapes(c, this.basemap, tile, size.x);
+      if (c) {
+        c.scale(ratio, ratio);
+        drawBasemapShapes(c, this.basemap, tile, size.x);
+      }
+      return false;
     });
     this.drawSoon(() => {
       const c = ctx();
       if (c) drawBasemapNames(c, this.basemap, tile, size.x);
       done(undefined, canvas);
+      return c !== null;
     });
     return canvas;
   }
 }
 
-export function basemapLayer(basemap: Basemap): L.GridLayer {
-  return new BasemapLayer(basemap);
+/** With `smallSlices` the first screenful too is drawn in a frame's spare time, not in long slices. */
+export function basemapLayer(basemap: Basemap, smallSlices = false): L.GridLayer {
+  return new BasemapLayer(basemap, smallSlices);
 }

@@ -6,7 +6,10 @@ import { isLazySchema, isUnbuiltLazySchema, lazySchema } from "./lazySchema";
 
 const root = path.resolve(import.meta.dirname, "..");
 
-/** Every production module of the app and of common/ that imports zod itself. */
+// The public pages' entries, which start their page when loaded.
+const pageEntries = new Set([path.join("app/src/live/livePage.ts"), path.join("app/src/tripPage/tripPage.ts")]);
+
+/** Every production module of the app and of common/ that imports zod or names a schema. */
 function schemaModules(): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
@@ -14,8 +17,8 @@ function schemaModules(): string[] {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== "testing") walk(file);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        if (/from "zod(\/[\w-]+)?"/.test(fs.readFileSync(path.join(root, file), "utf8"))) found.push(file);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !pageEntries.has(file)) {
+        if (/from "zod(\/[\w-]+)?"|[sS]chema\b/.test(fs.readFileSync(path.join(root, file), "utf8"))) found.push(file);
       }
     }
   };
@@ -40,10 +43,13 @@ describe("lazySchema", () => {
   it("leaves every schema of the app's and the shared modules unmade when they load", async () => {
     const modules = schemaModules();
     expect(modules).toContain(path.join("common", "protocol.ts"));
+    // All of them first: one module's load may make another's schema.
+    const loadedModules: [string, Record<string, unknown>][] = [];
+    for (const file of modules)
+      loadedModules.push([file, (await import(/* @vite-ignore */ path.join(root, file))) as Record<string, unknown>]);
     const eager: string[] = [];
     let lazy = 0;
-    for (const file of modules) {
-      const module = (await import(/* @vite-ignore */ path.join(root, file))) as Record<string, unknown>;
+    for (const [file, module] of loadedModules) {
       for (const [name, value] of exportedValues(module)) {
         if (isLazySchema(value)) {
           lazy++;

@@ -1,5 +1,4 @@
 import { appConfigSchema, type AppConfig } from "../../../common/appConfig";
-import { yieldToPage } from "../platform/yieldToPage";
 
 export { appConfigSchema, type AppConfig };
 
@@ -14,8 +13,6 @@ export async function loadAppConfig(fetcher: typeof fetch = (...a) => fetch(...a
     const response = await fetcher("/config.json", { cache: "no-cache" });
     if (!response.ok) return emptyAppConfig();
     const parsed = appConfigSchema.safeParse(await response.json());
-    // Making the schema is most of this task's work; what the caller starts next goes in a task of its own.
-    await yieldToPage();
     return parsed.success ? parsed.data : emptyAppConfig();
   } catch {
     return emptyAppConfig();

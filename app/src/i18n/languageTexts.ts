@@ -13,7 +13,9 @@ const tables: Record<Exclude<LanguageCode, "en">, () => Promise<Texts>> = {
   ur: () => import("./ur").then((m) => m.ur),
 };
 
+// The tables fetched so far, beside the current language (languageCode.ts) that \`tr\` reads them with.
 const loaded: Partial<Record<LanguageCode, Texts>> = { en };
+// eslint-disable-next-line state/no-module-state -- the tables on their way, fetched once each
 const loading = new Map<LanguageCode, Promise<Texts>>();
 
 /** The language's table once it has loaded, else English. */
@@ -28,6 +30,7 @@ export function loadTexts(code: LanguageCode): Promise<Texts> {
   let pending = loading.get(code);
   if (!pending) {
     pending = tables[code as Exclude<LanguageCode, "en">]().then(
+      // eslint-disable-next-line state/no-module-state -- the language tables loaded in this run
       (texts) => (loaded[code] = texts),
       (error: unknown) => {
         loading.delete(code);

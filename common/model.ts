@@ -1,6 +1,7 @@
 // The shared documents of the group features: collections, fields and their value formats.
 // Pure TypeScript and zod, used by the app and by Vantrel Cloud to validate what is written.
 import { z } from "zod";
+import { lazySchema } from "./lazySchema";
 import { Timestamp } from "./timestamp";
 import { parsePositionText, uploadTimePattern } from "./valueTexts";
 
@@ -56,58 +57,70 @@ export function isInvited(invitedusers: readonly string[], user: { uid: string; 
 
 // ---- documents ----
 
-const positionTextSchema = z.string().refine((text) => parsePositionText(text) !== null, "a decimal number");
+const positionTextSchema = lazySchema(() =>
+  z.string().refine((text) => parsePositionText(text) !== null, "a decimal number"),
+);
 
-export const uploadTimeSchema = z.string().regex(uploadTimePattern, "yyyy-MM-dd HH:mm:ss.SSS[SSS]");
-export const createdDateSchema = z
-  .string()
-  .regex(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}\u202F(AM|PM)$/, "M/d/yyyy h:mm a");
-export const sentTimeSchema = z.string().regex(/^\d{1,2}:\d{2} (AM|PM)$/, "h:mm a");
-export const sentDaySchema = z.string().regex(/^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]{2}, \d{4}$/, "EEEE, d MMM, yyyy");
-export const timestampSchema = z.instanceof(Timestamp);
+export const uploadTimeSchema = lazySchema(() => z.string().regex(uploadTimePattern, "yyyy-MM-dd HH:mm:ss.SSS[SSS]"));
+export const createdDateSchema = lazySchema(() =>
+  z.string().regex(/^\d{1,2}\/\d{1,2}\/\d{4} \d{1,2}:\d{2}\u202F(AM|PM)$/, "M/d/yyyy h:mm a"),
+);
+export const sentTimeSchema = lazySchema(() => z.string().regex(/^\d{1,2}:\d{2} (AM|PM)$/, "h:mm a"));
+export const sentDaySchema = lazySchema(() =>
+  z.string().regex(/^[A-Z][a-z]+day, \d{1,2} [A-Z][a-z]{2}, \d{4}$/, "EEEE, d MMM, yyyy"),
+);
+export const timestampSchema = lazySchema(() => z.instanceof(Timestamp));
 
 /** A user id never holds "_", since member entries are cut at the first one. */
-export const uidSchema = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^_/]+$/);
-export const memberEntrySchema = z
-  .string()
-  .min(2)
-  .max(1200)
-  .refine((entry) => entry.indexOf("_") > 0, "uid_name");
+export const uidSchema = lazySchema(() =>
+  z
+    .string()
+    .min(1)
+    .max(128)
+    .regex(/^[^_/]+$/),
+);
+export const memberEntrySchema = lazySchema(() =>
+  z
+    .string()
+    .min(2)
+    .max(1200)
+    .refine((entry) => entry.indexOf("_") > 0, "uid_name"),
+);
 
-export const userDocSchema = z
-  .object({
-    userName: z.string().max(1000),
-    joinedGroups: z.array(z.string().min(1).max(256)).max(maxJoinedGroups),
-    phoneNumber: z.string().max(64),
-    profileImgLink: z.string().max(2048),
-    fcmToken: z.string().max(512),
-    lat: positionTextSchema,
-    lng: positionTextSchema,
-    uid: uidSchema,
-    islocsharing: z.boolean(),
-    date: uploadTimeSchema.optional(),
-  })
-  .strict();
+export const userDocSchema = lazySchema(() =>
+  z
+    .object({
+      userName: z.string().max(1000),
+      joinedGroups: z.array(z.string().min(1).max(256)).max(maxJoinedGroups),
+      phoneNumber: z.string().max(64),
+      profileImgLink: z.string().max(2048),
+      fcmToken: z.string().max(512),
+      lat: positionTextSchema,
+      lng: positionTextSchema,
+      uid: uidSchema,
+      islocsharing: z.boolean(),
+      date: uploadTimeSchema.optional(),
+    })
+    .strict(),
+);
 export type UserDoc = z.infer<typeof userDocSchema>;
 
-export const groupDocSchema = z
-  .object({
-    groupId: z.string().max(256),
-    groupIcon: z.string().max(2048),
-    about: z.string().max(4000),
-    createdBy: z.string().max(1000),
-    name: z.string().min(1).max(200),
-    createdDate: createdDateSchema,
-    members: z.array(memberEntrySchema).max(500),
-    invitedusers: z.array(z.string().min(1).max(128)).max(1000),
-    /** The creating account, set by the cloud when the group is made; read-only. */
-    ownerUid: uidSchema.optional(),
-  })
-  .strict();
+export const groupDocSchema = lazySchema(() =>
+  z
+    .object({
+      groupId: z.string().max(256),
+      groupIcon: z.string().max(2048),
+      about: z.string().max(4000),
+      createdBy: z.string().max(1000),
+      name: z.string().min(1).max(200),
+      createdDate: createdDateSchema,
+      members: z.array(memberEntrySchema).max(500),
+      invitedusers: z.array(z.string().min(1).max(128)).max(1000),
+      /** The creating account, set by the cloud when the group is made; read-only. */
+      ownerUid: uidSchema.optional(),
+    })
+    .strict(),
+);
 export type GroupDoc = z.infer<typeof groupDocSchema>;
 
 /** A new group's fields as it is made: its creator the one member, nobody invited yet. */
@@ -127,18 +140,20 @@ export const newGroupFields = (
 });
 
 export const messageTypes = ["text", "image", "location"] as const;
-export const messageDocSchema = z
-  .object({
-    text: z.string().max(20_000),
-    senderUid: uidSchema,
-    senderEmail: z.string().max(320).nullable(),
-    senderUserName: z.string().max(1000),
-    sentTime: sentTimeSchema,
-    sentDay: sentDaySchema,
-    timeSort: timestampSchema,
-    messagetype: z.enum(messageTypes),
-  })
-  .strict();
+export const messageDocSchema = lazySchema(() =>
+  z
+    .object({
+      text: z.string().max(20_000),
+      senderUid: uidSchema,
+      senderEmail: z.string().max(320).nullable(),
+      senderUserName: z.string().max(1000),
+      sentTime: sentTimeSchema,
+      sentDay: sentDaySchema,
+      timeSort: timestampSchema,
+      messagetype: z.enum(messageTypes),
+    })
+    .strict(),
+);
 export type MessageDoc = z.infer<typeof messageDocSchema>;
 
 // ---- file store paths ----

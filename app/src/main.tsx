@@ -64,9 +64,12 @@ import { GroupServicesContext, makeGroupServices } from "./groups/groupServices"
 import { ChatPortsContext } from "./chat/chatPorts";
 import { retryImport, showStartFailure, startLanguage } from "./navigation/loadFailure";
 import { followLanguage } from "./i18n/languageCode";
+import { loadTexts } from "./i18n/languageTexts";
 
 async function main(): Promise<void> {
   installMeterFont();
+  // The chosen language's texts are fetched beside the settings, and are there for the first screen.
+  const texts = loadTexts(startLanguage(localStorage.getItem("vantrel.lang"), [])).catch(() => undefined);
 
   // The cloud's public settings and ports.
   const config = await loadAppConfig();
@@ -187,7 +190,7 @@ async function main(): Promise<void> {
 
   followLanguage(document.documentElement);
   // Portrait only where the browser allows it; a refusal changes nothing.
-  void lockPortrait().finally(() => {
+  void Promise.all([lockPortrait(), texts]).finally(() => {
     openInitialRoute(appNav, location.pathname);
     // Every screen finds the ports and the stores made here in these contexts.
     const contexts = [
@@ -243,7 +246,7 @@ async function lockPortrait(): Promise<void> {
 function couldNotStart(error: unknown): void {
   const root = document.getElementById("root");
   const language = startLanguage(localStorage.getItem("vantrel.lang"), navigator.languages);
-  if (root) showStartFailure(root, language, () => location.reload());
+  if (root) void showStartFailure(root, language, () => location.reload());
   console.error(error);
 }
 

@@ -15,6 +15,7 @@ import type { ChatRouteArgs } from "./pushBodies";
 import type { Deletion } from "../ui/undoableDeletion";
 import type { Preferences } from "../platform/preferences";
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 
 /** A chat picture's long side at most, in pixels, and its JPEG quality: phone photos stay under the upload limit. */
 export const chatPictureSide = sentPictureSide;
@@ -64,7 +65,7 @@ export interface ChatDeps {
 }
 
 const unsentKey = (groupId: string) => `chatunsent.${groupId}`;
-const unsentSchema = z.object({ id: z.string().min(1), text: z.string().min(1) });
+const unsentSchema = lazySchema(() => z.object({ id: z.string().min(1), text: z.string().min(1) }));
 
 export class ChatController implements Rebuilding {
   loading = true;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import type { Account } from "./auth";
 
 /** The part of localStorage the cloud keeps its session and device in (a map in tests). */
@@ -8,15 +9,17 @@ export interface TextStorage {
   removeItem(key: string): void;
 }
 
-const accountSchema = z.object({
-  uid: z.string().min(1),
-  displayName: z.string(),
-  email: z.string().nullable(),
-  phone: z.string().nullable(),
-  photoUrl: z.string().nullable(),
-});
-const sessionSchema = z.object({ token: z.string().min(20), account: accountSchema });
-const deviceSchema = z.object({ token: z.string().min(1), secret: z.string().min(1) });
+const accountSchema = lazySchema(() =>
+  z.object({
+    uid: z.string().min(1),
+    displayName: z.string(),
+    email: z.string().nullable(),
+    phone: z.string().nullable(),
+    photoUrl: z.string().nullable(),
+  }),
+);
+const sessionSchema = lazySchema(() => z.object({ token: z.string().min(20), account: accountSchema }));
+const deviceSchema = lazySchema(() => z.object({ token: z.string().min(1), secret: z.string().min(1) }));
 
 export type DeviceCredentials = z.infer<typeof deviceSchema>;
 

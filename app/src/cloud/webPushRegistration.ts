@@ -1,6 +1,7 @@
 // This device's Web Push subscription, registered with Vantrel Cloud with its device token, so pushes
 // reach the phone while the app is closed.
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import { readAnswer, type CloudHttp } from "./cloudHttp";
 import type { CloudSession, DeviceStore } from "./cloudSession";
 import type { Messaging } from "./messaging";
@@ -11,7 +12,7 @@ export interface PushManagerAccess {
   pushManager(): Promise<Pick<PushManager, "getSubscription" | "subscribe"> | null>;
 }
 
-const keyAnswer = z.object({ applicationServerKey: z.string() });
+const keyAnswer = lazySchema(() => z.object({ applicationServerKey: z.string() }));
 
 export class WebPushRegistration {
   private running: Promise<boolean> | null = null;

@@ -1,4 +1,5 @@
-import { isLanguageCode, type LanguageCode } from "./localization";
+import { isLanguageCode, type LanguageCode } from "./languages";
+import { loadTexts } from "./languageTexts";
 
 // The current language is read by `tr` at every text of every screen; it stays the one app-wide value.
 // eslint-disable-next-line state/no-module-state -- the current language, see above
@@ -14,6 +15,21 @@ export function currentLanguageCode(): LanguageCode {
 export function setCurrentLanguageCode(next: string | null | undefined): void {
   code = isLanguageCode(next) ? next : "en";
   for (const listener of listeners) listener(code);
+}
+
+/**
+ * Loads the language's table and then makes it current, so no screen shows a mix of two languages;
+ * when its table cannot be fetched (offline before it was ever loaded) the language stays as it was.
+ */
+export async function changeLanguage(next: string | null | undefined): Promise<void> {
+  const wanted = isLanguageCode(next) ? next : "en";
+  try {
+    await loadTexts(wanted);
+  } catch (error) {
+    console.warn(`language ${wanted}: ${String(error)}`);
+    return;
+  }
+  setCurrentLanguageCode(wanted);
 }
 
 /** Urdu is written right to left; the other seven languages left to right. */

@@ -6,13 +6,10 @@ import { hi } from "./hi";
 import { pt } from "./pt";
 import { ur } from "./ur";
 import { zh } from "./zh";
+import type { LanguageCode } from "./languages";
 
-export const languageCodes = ["en", "es", "fr", "zh", "pt", "de", "hi", "ur"] as const;
-export type LanguageCode = (typeof languageCodes)[number];
+export { isLanguageCode, languageCodes, type LanguageCode } from "./languages";
 
-// One element only: screens index it as localization[0][code][key].
+// One element only: screens index it as localization[0][code][key]. The app itself loads one table at
+// a time (languageTexts.ts); this holds all eight at once.
 export const localization: ReadonlyArray<Readonly<Record<LanguageCode, Texts>>> = [{ en, es, fr, zh, pt, de, hi, ur }];
-
-export function isLanguageCode(x: unknown): x is LanguageCode {
-  return typeof x === "string" && (languageCodes as readonly string[]).includes(x);
-}

@@ -1,8 +1,8 @@
 import { currentLanguageCode } from "./languageCode";
 import type { TextKey } from "./en";
-import { localization } from "./localization";
+import { loadedTexts } from "./languageTexts";
 
 /** The text of a key in the current language, looked up at each call so rebuilt screens follow changes. */
 export function tr(key: TextKey): string {
-  return localization[0][currentLanguageCode()][key];
+  return loadedTexts(currentLanguageCode())[key];
 }

@@ -1,11 +1,12 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 
 // The current-weather answer, checked rather than trusted. A key that is missing or null is absent;
 // a real accepts any JSON number, an integer field only an integer.
 const absent = <T extends z.ZodType>(type: T) => type.nullish().transform((value) => value ?? undefined);
-const real = absent(z.number());
-const int = absent(z.number().int());
-const text = absent(z.string());
+const real = lazySchema(() => absent(z.number()));
+const int = lazySchema(() => absent(z.number().int()));
+const text = lazySchema(() => absent(z.string()));
 
 type Shape = Record<string, z.ZodType>;
 type Fields<S extends Shape> = z.output<z.ZodObject<S>>;
@@ -13,7 +14,7 @@ type Json = Record<string, unknown>;
 
 /** A flat sub-record: `toJson` writes all its keys in their declared order, null where absent. */
 function subRecord<S extends Shape>(shape: S) {
-  const schema = z.object(shape);
+  const schema = lazySchema(() => z.object(shape));
   const keys = Object.keys(shape) as (keyof Fields<S> & string)[];
   return {
     schema,
@@ -35,7 +36,7 @@ export const Main = subRecord({
   grnd_level: int,
 });
 // "gust" is kept exactly as it came.
-export const Wind = subRecord({ speed: real, deg: int, gust: absent(z.unknown()) });
+export const Wind = subRecord({ speed: real, deg: int, gust: lazySchema(() => absent(z.unknown())) });
 export const Clouds = subRecord({ all: int });
 export const Sys = subRecord({ type: int, id: int, country: text, sunrise: int, sunset: int });
 
@@ -48,21 +49,23 @@ export type Sys = ReturnType<typeof Sys.fromJson>;
 
 const nested = <T extends z.ZodType>(record: { schema: T }) => absent(record.schema);
 
-const modelSchema = z.object({
-  coord: nested(Coord),
-  weather: absent(z.array(Weather.schema)),
-  base: text,
-  main: nested(Main),
-  visibility: int,
-  wind: nested(Wind),
-  clouds: nested(Clouds),
-  dt: int,
-  sys: nested(Sys),
-  timezone: int,
-  id: int,
-  name: text,
-  cod: int,
-});
+const modelSchema = lazySchema(() =>
+  z.object({
+    coord: nested(Coord),
+    weather: absent(z.array(Weather.schema)),
+    base: text,
+    main: nested(Main),
+    visibility: int,
+    wind: nested(Wind),
+    clouds: nested(Clouds),
+    dt: int,
+    sys: nested(Sys),
+    timezone: int,
+    id: int,
+    name: text,
+    cod: int,
+  }),
+);
 
 export type WeatherDataModel = z.output<typeof modelSchema>;
 

@@ -18,7 +18,7 @@ import { chooseLanguage, publicMap, retryMs } from "./publicPage";
 
 async function main(): Promise<void> {
   followLanguage(document.documentElement);
-  chooseLanguage();
+  await chooseLanguage();
   const token = livePagePattern.exec(location.pathname)?.[1] ?? "";
   const title = document.getElementById("live-title")!;
   const status = document.getElementById("live-status")!;

@@ -1,8 +1,8 @@
 // What the public pages of live links and trip links share: their language, their map and how often
 // they ask a server that did not answer again.
 import { LatLng } from "../geo/latLng";
-import { languageCodes } from "../i18n/localization";
-import { setCurrentLanguageCode } from "../i18n/languageCode";
+import { languageCodes } from "../i18n/languages";
+import { changeLanguage } from "../i18n/languageCode";
 import { MapScene } from "../map/mapScene";
 import { tileAttribution } from "../map/mapTypes";
 import { loadAppConfig } from "../state/appConfig";
@@ -10,10 +10,10 @@ import { loadAppConfig } from "../state/appConfig";
 /** Waits before each new try; past the last, the last. */
 export const retryMs = [1000, 2000, 5000, 10_000, 30_000];
 
-/** The first of the browser's languages that the app speaks. */
-export function chooseLanguage(): void {
+/** The first of the browser's languages that the app speaks, once its texts have loaded. */
+export function chooseLanguage(): Promise<void> {
   const wanted = navigator.languages.map((l) => l.slice(0, 2).toLowerCase());
-  setCurrentLanguageCode(wanted.find((code) => (languageCodes as readonly string[]).includes(code)));
+  return changeLanguage(wanted.find((code) => (languageCodes as readonly string[]).includes(code)));
 }
 
 /** The page's map in `host`, showing the whole world. */

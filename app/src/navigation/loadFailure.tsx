@@ -1,4 +1,6 @@
-import { localization, isLanguageCode, type LanguageCode } from "../i18n/localization";
+import { isLanguageCode, type LanguageCode } from "../i18n/languages";
+import { loadTexts } from "../i18n/languageTexts";
+import { en } from "../i18n/en";
 import { tr } from "../i18n/translate";
 
 // eslint-disable-next-line state/no-module-state -- counts module addresses asked for again, also before the app is composed
@@ -52,11 +54,12 @@ export function startLanguage(storedChoice: string | null, browserLanguages: rea
 }
 
 /**
- * Replaces whatever the root shows with the start failure in the user's language and a button that
- * loads the app again. Plain DOM: React itself may be what failed.
+ * Replaces whatever the root shows with the start failure in the user's language (English when its
+ * texts cannot be fetched either) and a button that loads the app again. Plain DOM: React itself may be
+ * what failed.
  */
-export function showStartFailure(root: HTMLElement, language: LanguageCode, reload: () => void): void {
-  const texts = localization[0][language];
+export async function showStartFailure(root: HTMLElement, language: LanguageCode, reload: () => void): Promise<void> {
+  const texts = await loadTexts(language).catch(() => en);
   const box = document.createElement("div");
   box.className = "vantrel-load-failure";
   box.setAttribute("role", "alert");

@@ -1,29 +1,34 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import { countryName, type Geocoder, type NamedPlace, type Placemark } from "./geocoder";
 
-const text = z.string().nullish();
+const text = lazySchema(() => z.string().nullish());
 
-const addressSchema = z.object({
-  house_number: text,
-  road: text,
-  neighbourhood: text,
-  suburb: text,
-  city: text,
-  town: text,
-  village: text,
-  state: text,
-  country: text,
-  country_code: text,
-});
+const addressSchema = lazySchema(() =>
+  z.object({
+    house_number: text,
+    road: text,
+    neighbourhood: text,
+    suburb: text,
+    city: text,
+    town: text,
+    village: text,
+    state: text,
+    country: text,
+    country_code: text,
+  }),
+);
 
 // A position with nothing near it is answered with 200 and {"error": "Unable to geocode"}.
-const reverseSchema = z.union([
-  z.object({ error: z.string() }),
-  z.object({ name: text, display_name: text, address: addressSchema.default({}) }),
-]);
+const reverseSchema = lazySchema(() =>
+  z.union([
+    z.object({ error: z.string() }),
+    z.object({ name: text, display_name: text, address: addressSchema.default({}) }),
+  ]),
+);
 
-const searchSchema = z.array(
-  z.object({ name: text, display_name: text, lat: z.coerce.number(), lon: z.coerce.number() }),
+const searchSchema = lazySchema(() =>
+  z.array(z.object({ name: text, display_name: text, lat: z.coerce.number(), lon: z.coerce.number() })),
 );
 
 /** A geocoder that speaks the Nominatim API, used when the settings name one. */

@@ -1,6 +1,7 @@
 // Which of My Places alert the group, in a file of its own beside the place file, so the place file's
 // format stays as it is. Nothing of it leaves the phone; an alert carries only the place's name.
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import type { FileSystem } from "../platform/fileSystem";
 import type { PlaceRecord } from "../tracking/placeFile";
 import type { AlertPlace } from "./placeAlertDetector";
@@ -10,7 +11,9 @@ export const defaultAlertRadius = 150;
 export const minAlertRadius = 20;
 export const maxAlertRadius = 5000;
 
-const entrySchema = z.object({ id: z.string().min(1), radius: z.number().min(minAlertRadius).max(maxAlertRadius) });
+const entrySchema = lazySchema(() =>
+  z.object({ id: z.string().min(1), radius: z.number().min(minAlertRadius).max(maxAlertRadius) }),
+);
 
 /** A typed radius in whole metres, or null when it is not a number within the bounds. */
 export function alertRadiusOf(text: string): number | null {

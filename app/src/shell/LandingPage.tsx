@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { IonIcon } from "../ui/IonIcon";
 import { language } from "ionicons/icons";
 import { tr } from "../i18n/translate";
-import { setCurrentLanguageCode } from "../i18n/languageCode";
+import { changeLanguage } from "../i18n/languageCode";
 import { SharedService } from "../state/sharedService";
 import { Constants, appColor } from "../ui/constants";
 import { useNavigator } from "../navigation/PageStackView";
@@ -24,7 +24,7 @@ export function LandingPage() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async function getlang() {
-      setCurrentLanguageCode(await new SharedService(() => ports.preferences).getlang());
+      await changeLanguage(await new SharedService(() => ports.preferences).getlang());
       if (!mounted()) return;
       setLanguageRead(true);
       timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);

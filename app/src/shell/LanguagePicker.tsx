@@ -1,16 +1,17 @@
 import { tr } from "../i18n/translate";
-import { localization } from "../i18n/localization";
-import { currentLanguageCode, setCurrentLanguageCode } from "../i18n/languageCode";
+import { changeLanguage, currentLanguageCode } from "../i18n/languageCode";
 import { SharedService } from "../state/sharedService";
 import type { Preferences } from "../platform/preferences";
 import { list1, list2, type LanguageEntry } from "./languageLists";
 import type { PageStack } from "../navigation/pageStack";
 
-/** Sets the language, stores it for the next start, and opens a fresh landing page in its place. */
+/**
+ * Stores the language for the next start, sets it once its texts have loaded, and opens a fresh landing
+ * page in its place.
+ */
 export function chooseLanguage(navigator: PageStack, preferences: Preferences, locale: string): void {
-  setCurrentLanguageCode(locale);
   void new SharedService(() => preferences).addlang(locale);
-  void navigator.pushReplacementNamed("/");
+  void changeLanguage(locale).then(() => navigator.pushReplacementNamed("/"));
 }
 
 // Pure red reads at only 1.8:1 on the dialog's lighter grey; this is the least lightened red that reads at 4.5:1.
@@ -32,7 +33,6 @@ function Entry(props: { entry: LanguageEntry; navigator: PageStack; preferences:
 }
 
 export const LanguagePicker = {
-  localization,
   list1,
   list2,
   languagepickerdialog(navigator: PageStack, preferences: Preferences): void {

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import type { Preferences } from "../platform/preferences";
 
 /** Every preference the app keeps, and what each holds. */
@@ -20,17 +21,17 @@ export interface PreferencesSchema {
 }
 
 const schema: { [K in keyof PreferencesSchema]: z.ZodType<PreferencesSchema[K]> } = {
-  lang: z.string(),
-  filename: z.string(),
-  status: z.boolean(),
-  latitude: z.number(),
-  longitude: z.number(),
-  "settings.showcoordinates": z.boolean(),
-  "settings.showmarkers": z.boolean(),
-  "settings.changemeasurement": z.boolean(),
-  "settings.coordinatesunit": z.string(),
-  "settings.temperatureunit": z.string(),
-  "settings.speedunit": z.string(),
+  lang: lazySchema(() => z.string()),
+  filename: lazySchema(() => z.string()),
+  status: lazySchema(() => z.boolean()),
+  latitude: lazySchema(() => z.number()),
+  longitude: lazySchema(() => z.number()),
+  "settings.showcoordinates": lazySchema(() => z.boolean()),
+  "settings.showmarkers": lazySchema(() => z.boolean()),
+  "settings.changemeasurement": lazySchema(() => z.boolean()),
+  "settings.coordinatesunit": lazySchema(() => z.string()),
+  "settings.temperatureunit": lazySchema(() => z.string()),
+  "settings.speedunit": lazySchema(() => z.string()),
 };
 
 /** Typed reads and writes over the preferences store; a value of another type reads as null. */

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import type { FileSystem } from "../platform/fileSystem";
 import { decodeFile, encodeFile, type RecordForm } from "./recordJson";
 
@@ -20,15 +21,17 @@ export const placeRecordForm: RecordForm<PlaceRecord> = {
   name: "place",
   keys: ["id", "placename", "placeaddress", "lat", "lng", "category", "icon"],
   realKeys: new Set(["lat", "lng"]),
-  schema: z.object({
-    id: z.string(),
-    placename: z.string(),
-    placeaddress: z.string(),
-    lat: z.number(),
-    lng: z.number(),
-    category: z.string(),
-    icon: z.string(),
-  }),
+  schema: lazySchema(() =>
+    z.object({
+      id: z.string(),
+      placename: z.string(),
+      placeaddress: z.string(),
+      lat: z.number(),
+      lng: z.number(),
+      category: z.string(),
+      icon: z.string(),
+    }),
+  ),
 };
 
 /** Replaces the place file with `places`, atomically. */

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 
 /** One sampled position as it is stored and written to the track file; keys in this order. */
 export interface PointRecord {
@@ -69,10 +70,12 @@ export function pointRecordShape(real: z.ZodType<number>, floor: z.ZodType<numbe
 }
 
 // Any number, NaN and infinities included: a fix without a speed or heading is stored as it came.
-const anyNumber = z.custom<number>((value) => typeof value === "number");
+const anyNumber = lazySchema(() => z.custom<number>((value) => typeof value === "number"));
 
 /** A stored point record as this version reads it back. */
-export const pointRecordSchema = z.object(pointRecordShape(anyNumber, anyNumber)) satisfies z.ZodType<PointRecord>;
+export const pointRecordSchema = lazySchema(
+  () => z.object(pointRecordShape(anyNumber, anyNumber)) satisfies z.ZodType<PointRecord>,
+);
 
 /** The stored value as a point record; undefined for anything else (a row from another version). */
 export function parsePointRecord(value: unknown): PointRecord | undefined {

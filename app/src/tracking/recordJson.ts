@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import { pointRecordKeys, pointRecordRealKeys, pointRecordShape, type PointRecord } from "./pointRecord";
 import { realText } from "../geo/realText";
 import { mapInSlices } from "./mapInSlices";
@@ -17,7 +18,7 @@ export const pointRecordForm: RecordForm<PointRecord> = {
   keys: pointRecordKeys,
   realKeys: pointRecordRealKeys,
   // A file holds only what JSON can: finite numbers, and a whole floor number.
-  schema: z.object(pointRecordShape(z.number(), z.number().int())),
+  schema: lazySchema(() => z.object(pointRecordShape(z.number(), z.number().int()))),
 };
 
 /**

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 
 /**
  * What a track file cannot hold, kept beside it: the track file's texts are local wall-clock times
@@ -13,14 +14,16 @@ export function trackMetaPath(trackPath: string): string {
 }
 
 /** Minutes east of UTC; real zones lie within ±14 h, and a run applies from its record index on. */
-const offsetRun = z.tuple([
-  z.number().int().nonnegative(),
-  z
-    .number()
-    .int()
-    .min(-16 * 60)
-    .max(16 * 60),
-]);
+const offsetRun = lazySchema(() =>
+  z.tuple([
+    z.number().int().nonnegative(),
+    z
+      .number()
+      .int()
+      .min(-16 * 60)
+      .max(16 * 60),
+  ]),
+);
 
 type LatLon = [latitude: number, longitude: number];
 
@@ -50,38 +53,42 @@ function latLonLine(max: number) {
 }
 
 /** A trip at a glance, for a list that must not read every point. */
-export const trackSummarySchema = z.object({
-  /** The track file's size in bytes when this was made: a file of another size has changed since. */
-  fileSize: z.number().int().nonnegative(),
-  /** The first and the last record as the file holds them (its elements' texts). */
-  first: z.string(),
-  last: z.string(),
-  firstMs: z.number(),
-  lastMs: z.number(),
-  pointCount: z.number().int().nonnegative(),
-  pathLengthKm: z.number().nonnegative(),
-  movingTimeS: z.number().nonnegative(),
-  elevationGainM: z.number().nonnegative(),
-  bounds: z.object({ south: z.number(), west: z.number(), north: z.number(), east: z.number() }),
-  /** The path simplified for a thumbnail. */
-  line: latLonLine(200),
-});
+export const trackSummarySchema = lazySchema(() =>
+  z.object({
+    /** The track file's size in bytes when this was made: a file of another size has changed since. */
+    fileSize: z.number().int().nonnegative(),
+    /** The first and the last record as the file holds them (its elements' texts). */
+    first: z.string(),
+    last: z.string(),
+    firstMs: z.number(),
+    lastMs: z.number(),
+    pointCount: z.number().int().nonnegative(),
+    pathLengthKm: z.number().nonnegative(),
+    movingTimeS: z.number().nonnegative(),
+    elevationGainM: z.number().nonnegative(),
+    bounds: z.object({ south: z.number(), west: z.number(), north: z.number(), east: z.number() }),
+    /** The path simplified for a thumbnail. */
+    line: latLonLine(200),
+  }),
+);
 export type TrackSummary = z.infer<typeof trackSummarySchema>;
 
-const perPoint = z.array(z.number().nullable());
+const perPoint = lazySchema(() => z.array(z.number().nullable()));
 
-export const trackMetaSchema = z.object({
-  version: z.literal(1),
-  /** [first record index, UTC offset in minutes]: each run holds until the next one begins. */
-  offsets: z.array(offsetRun),
-  /** Indices of the records that begin a new segment (a pause, a lost signal): no path across the gap. */
-  segments: z.array(z.number().int().positive()).optional(),
-  /** Beats per minute per record, from a file that had them; null where a point had none. */
-  heartRates: perPoint.optional(),
-  /** Revolutions (or steps) per minute per record. */
-  cadences: perPoint.optional(),
-  summary: trackSummarySchema.optional(),
-});
+export const trackMetaSchema = lazySchema(() =>
+  z.object({
+    version: z.literal(1),
+    /** [first record index, UTC offset in minutes]: each run holds until the next one begins. */
+    offsets: z.array(offsetRun),
+    /** Indices of the records that begin a new segment (a pause, a lost signal): no path across the gap. */
+    segments: z.array(z.number().int().positive()).optional(),
+    /** Beats per minute per record, from a file that had them; null where a point had none. */
+    heartRates: perPoint.optional(),
+    /** Revolutions (or steps) per minute per record. */
+    cadences: perPoint.optional(),
+    summary: trackSummarySchema.optional(),
+  }),
+);
 export type TrackMeta = z.infer<typeof trackMetaSchema>;
 
 /** The record's text, or null for one this version cannot read (then the track reads in the phone's zone). */

@@ -29,7 +29,7 @@ async function load(token: string): Promise<TripView | "ended" | null> {
 }
 
 async function main(): Promise<void> {
-  chooseLanguage();
+  await chooseLanguage();
   const token = tripPagePattern.exec(location.pathname)?.[1] ?? "";
   const title = document.getElementById("trip-title")!;
   const status = document.getElementById("trip-status")!;

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { lazySchema } from "../../../common/lazySchema";
 import { mapInSlices } from "../tracking/mapInSlices";
 import type { PointRecord } from "../tracking/pointRecord";
 import { isArrayOfTexts } from "../tracking/recordJson";
@@ -23,21 +24,23 @@ export interface TripRecordExtras {
 
 const optional = <T extends z.ZodType>(type: T) => type.optional().catch(undefined);
 
-export const tripRecordSchema: z.ZodType<TripRecord> = z.object({
-  timestamp: z.string(),
-  floor: optional(z.number().int().nullable()),
-  accuracy: optional(z.number()),
-  altitude: optional(z.number()),
-  heading: optional(z.number()),
-  isMocked: optional(z.boolean()),
-  location: optional(z.string()),
-  latitude: z.number(),
-  longitude: z.number(),
-  speed: optional(z.number()),
-  speedAccuracy: optional(z.number()),
-  distance: optional(z.number()),
-  direction: optional(z.number()),
-});
+export const tripRecordSchema: z.ZodType<TripRecord> = lazySchema(() =>
+  z.object({
+    timestamp: z.string(),
+    floor: optional(z.number().int().nullable()),
+    accuracy: optional(z.number()),
+    altitude: optional(z.number()),
+    heading: optional(z.number()),
+    isMocked: optional(z.boolean()),
+    location: optional(z.string()),
+    latitude: z.number(),
+    longitude: z.number(),
+    speed: optional(z.number()),
+    speedAccuracy: optional(z.number()),
+    distance: optional(z.number()),
+    direction: optional(z.number()),
+  }),
+);
 
 function parseJson(text: string): unknown {
   try {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setCurrentLanguageCode } from "../i18n/languageCode";
+import { changeLanguage, setCurrentLanguageCode } from "../i18n/languageCode";
 import { averageSpeedKmh, displayTimestamp, durationText, labelText, twoDecimals } from "./tripText";
 
 describe("displayTimestamp", () => {
@@ -18,8 +18,8 @@ describe("displayTimestamp", () => {
   it.each([
     ["de", "2023-05-01    Zeit: 14:03:27"],
     ["ur", "2023-05-01    وقت: 14:03:27"],
-  ])("in %s the label is that language's word for time", (code, shown) => {
-    setCurrentLanguageCode(code);
+  ])("in %s the label is that language's word for time", async (code, shown) => {
+    await changeLanguage(code);
     expect(displayTimestamp("2023-05-01 14:03:27.5")).toBe(shown);
   });
 });

@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { groupFields, messageFields, userFields } from "../testing/testCloud";
+import { eventually, groupFields, messageFields, userFields } from "../testing/testCloud";
 
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-crash-"));
@@ -17,6 +17,8 @@ const children: ChildProcess[] = [];
 type Loose = any;
 
 const startLimitMs = 30_000;
+/** A start, then the writes until each document has acknowledged some, then the kill. */
+const stormLimitMs = 2 * startLimitMs + 15_000;
 
 /**
  * The real server as its own node process (no npx wrapper, so SIGKILL hits the server itself), on a port
@@ -229,7 +231,14 @@ describe("a server killed in the middle of writes", () => {
       }
     };
     const writing = writers.map((_, i) => write(i));
-    await new Promise((r) => setTimeout(r, 1000));
+    // The kill comes once every document has had a few writes acknowledged, so it lands in the middle of
+    // the storm however slowly a loaded machine gets there.
+    await eventually(
+      () => (faults.length > 0 ? -1 : Math.min(...acked)),
+      (least) => least < 0 || least >= 3,
+      () => `every document acknowledged (faults: ${faults.join("; ") || "none"}, acknowledged: ${acked})`,
+      startLimitMs,
+    );
     const exited = new Promise<void>((resolve) =>
       child.once("exit", (_code, signal) => ((killedBy = signal), resolve())),
     );
@@ -239,7 +248,7 @@ describe("a server killed in the middle of writes", () => {
     await exited;
     await Promise.all(writing);
     socket.close();
-  }, startLimitMs + 15_000);
+  }, stormLimitMs);
 
   afterAll(() => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");

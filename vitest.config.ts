@@ -29,6 +29,10 @@ export default defineConfig({
         test: {
           ...shared,
           name: "integration",
+          // Its cases drive real servers and the emulators one step after another: on a loaded machine a
+          // long scenario, or a hook that starts a server and loads the rules, takes past 20 s.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           include: ["tests/integration/**/*.test.ts", "tests/access/**/*.test.ts"],
           globalSetup: ["scripts/vitestFirebase.ts"],
         },

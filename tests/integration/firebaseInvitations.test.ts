@@ -171,8 +171,7 @@ describe.skipIf(!!missing)("phone invitations and account deletion through the f
     expect(again.code).not.toBe(code);
     await cid.invitations!.claim(again.code);
     await showsGroups(cid, [gid], "Cid's groups after the new invitation");
-    // Three accounts, seven function calls and five live waits on the emulators: past 20 s when loaded.
-  }, 60_000);
+  });
 
   it("lets a claimer join once he stores the invited number", async () => {
     const ann = await phone("Ann");

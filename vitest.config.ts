@@ -24,7 +24,15 @@ export default defineConfig({
           include: ["app/src/**/*.test.{ts,tsx}", "common/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
-      { test: { ...shared, name: "server", include: ["server/src/**/*.test.ts"] } },
+      {
+        test: {
+          ...shared,
+          name: "server",
+          // Their hooks start servers with their socket processes: past 10 s on a loaded machine.
+          hookTimeout: 60_000,
+          include: ["server/src/**/*.test.ts"],
+        },
+      },
       {
         test: {
           ...shared,

@@ -16,7 +16,7 @@ const children: ChildProcess[] = [];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
-const startLimitMs = 30_000;
+const startLimitMs = 60_000;
 /** A start, then the writes until each document has acknowledged some, then the kill. */
 const stormLimitMs = 2 * startLimitMs + 15_000;
 
@@ -48,7 +48,7 @@ async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   child.stderr!.on("data", (chunk) => (stderr += chunk));
   child.stdout!.on("data", (chunk) => (stdout += chunk));
   // A cold start loads the whole server through tsx and forks its socket processes, all bound by CPU:
-  // about 1.5 s on an idle machine, past 9 s on a loaded one.
+  // about 1.5 s on an idle machine, past 30 s on a heavily loaded one.
   const deadline = Date.now() + startLimitMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}): ${stderr}`);
@@ -74,7 +74,8 @@ async function http(url: string, method: string, route: string, body?: unknown, 
       ...(body === undefined ? {} : { "content-type": "application/json" }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(5000),
+    // Only so that a lost answer ends the test: a loaded machine answers a write of the storm in seconds.
+    signal: AbortSignal.timeout(30_000),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${route} answered ${response.status} ${text}`);

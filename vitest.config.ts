@@ -24,11 +24,23 @@ export default defineConfig({
           include: ["app/src/**/*.test.{ts,tsx}", "common/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
-      { test: { ...shared, name: "server", include: ["server/src/**/*.test.ts"] } },
+      {
+        test: {
+          ...shared,
+          name: "server",
+          // Their hooks start servers with their socket processes: past 10 s on a loaded machine.
+          hookTimeout: 60_000,
+          include: ["server/src/**/*.test.ts"],
+        },
+      },
       {
         test: {
           ...shared,
           name: "integration",
+          // Its cases drive real servers and the emulators one step after another: on a loaded machine a
+          // long scenario, or a hook that starts a server and loads the rules, takes past 20 s.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           include: ["tests/integration/**/*.test.ts", "tests/access/**/*.test.ts"],
           globalSetup: ["scripts/vitestFirebase.ts"],
         },

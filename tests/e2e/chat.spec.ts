@@ -15,18 +15,15 @@ import {
   tile,
   uniqueEmail,
 } from "./groupsApp";
+import { shownNotifications } from "./notificationRecorder";
 
 const chat = (page: Page) => page.locator('.vantrel-page-top[data-route="chat_screen"]');
 const messages = (page: Page) => chat(page).getByRole("list", { name: "Messages" }).getByRole("listitem");
 const message = (page: Page, text: string) => messages(page).filter({ hasText: text });
 
 /** The notifications the app's service worker shows now. */
-const notifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const shown = (await registration?.getNotifications()) ?? [];
-    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
-  });
+const notifications = async (page: Page) =>
+  (await shownNotifications(page)).map(({ title, body, tag }) => ({ title, body, tag }));
 
 async function send(page: Page, text: string) {
   await chat(page).getByRole("textbox", { name: "Message" }).fill(text);

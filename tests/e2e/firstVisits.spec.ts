@@ -11,12 +11,18 @@ import { openLanding } from "./app";
 let server: Server;
 let base: string;
 let dataDir: string;
+let limitPerMinute: number;
 test.beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-e2e-visits-"));
   // The default limits: only where the data lives and which port it takes are set.
-  server = await buildServer(
-    readConfig({ VANTREL_PORT: "0", VANTREL_DATA_DIR: dataDir, VANTREL_LOG_LEVEL: "error", ...noTileSources }),
-  );
+  const config = readConfig({
+    VANTREL_PORT: "0",
+    VANTREL_DATA_DIR: dataDir,
+    VANTREL_LOG_LEVEL: "error",
+    ...noTileSources,
+  });
+  limitPerMinute = config.rateLimitPerMinute;
+  server = await buildServer(config);
   await server.app.listen({ host: "127.0.0.1", port: 0 });
   const address = server.app.server.address();
   base = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
@@ -27,12 +33,15 @@ test.afterAll(async () => {
 });
 
 test("twenty fresh first visits from one address within a minute all reach the landing page", async ({ browser }) => {
-  test.setTimeout(120_000);
-  const started = Date.now();
+  // Twenty service worker installs, each of them hundreds of files: minutes on a loaded machine.
+  test.setTimeout(240_000);
+  /** When the server answered each request, as the phones saw it. */
+  const answered: number[] = [];
   const visit = async () => {
     const context = await browser.newContext();
     const refused: string[] = [];
     context.on("response", (response) => {
+      if (response.url().startsWith(base)) answered.push(Date.now());
       if (response.status() === 429) refused.push(response.url());
     });
     const page = await context.newPage();
@@ -48,5 +57,9 @@ test("twenty fresh first visits from one address within a minute all reach the l
     for (const urls of await Promise.all([visit(), visit(), visit(), visit()])) refused.push(...urls);
   }
   expect(refused).toEqual([]);
-  expect(Date.now() - started).toBeLessThan(60_000);
+  // The limit counts per minute from an address's first request: the visits asked more than it allows
+  // within one such minute, however slowly a loaded machine made them.
+  const first = Math.min(...answered);
+  const inFirstMinute = answered.filter((at) => at < first + 60_000).length;
+  expect(inFirstMinute).toBeGreaterThan(limitPerMinute);
 });

@@ -4,7 +4,7 @@ import { moveTo, openLanding, readTracks, startButton, topPage, trackingButton, 
 import { drawer, openDrawer, profile, snackBar } from "./groupsApp";
 import { seedGroup, signedInAs, type SeededUser } from "./groupSeed";
 import { twoPhoneWalk } from "./twoPhoneWalk";
-import { recordPageNotifications, tapFirstNotification } from "./notificationRecorder";
+import { recordPageNotifications, shownNotifications, tapFirstNotification } from "./notificationRecorder";
 
 const start = { latitude: 33.7, longitude: 73.05 };
 const step = (i: number, n: number) => ({ latitude: 33.7 + i * 0.001 + n * 0.0001, longitude: 73.05 + i * 0.002 });
@@ -365,11 +365,8 @@ test.describe("the group on the home map", () => {
 });
 
 /** The notifications the app's service worker shows now. */
-const notifications = (page: Page) =>
-  page.evaluate(async () => {
-    const shown = (await (await navigator.serviceWorker.getRegistration())?.getNotifications()) ?? [];
-    return shown.map((n) => ({ title: n.title, body: n.body }));
-  });
+const notifications = async (page: Page) =>
+  (await shownNotifications(page)).map(({ title, body }) => ({ title, body }));
 
 /**
  * The phone's user signed in here before, so their document names this device for pushes: the device

@@ -50,18 +50,24 @@ test.describe("in German", () => {
   });
 });
 
-test("a page whose code keeps failing says so, and its button loads it once the server answers", async ({
-  page,
-  context,
-}) => {
-  await context.grantPermissions(["geolocation"]);
-  await context.setGeolocation({ latitude: 33.6, longitude: 73.05 });
-  const home = await refuse(page, "HomePage", 1_000);
-  await openLanding(page);
-  await startButton(page).click();
-  const failure = topPage(page).getByRole("alert");
-  await expect(failure).toContainText(en.loadfailed);
-  await home.stop();
-  await failure.getByRole("button", { name: en.tryagain }).click();
-  await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+test.describe("without a service worker", () => {
+  // A worker that takes over before the landing page preloads the home map (sooner or later, as the
+  // machine's load has it) answers that chunk from its cache, which the page's routes never see.
+  test.use({ serviceWorkers: "block" });
+
+  test("a page whose code keeps failing says so, and its button loads it once the server answers", async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 33.6, longitude: 73.05 });
+    const home = await refuse(page, "HomePage", 1_000);
+    await openLanding(page);
+    await startButton(page).click();
+    const failure = topPage(page).getByRole("alert");
+    await expect(failure).toContainText(en.loadfailed);
+    await home.stop();
+    await failure.getByRole("button", { name: en.tryagain }).click();
+    await expect(topPage(page).getByTestId("home-map")).toBeVisible();
+  });
 });

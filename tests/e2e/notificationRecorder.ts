@@ -2,9 +2,14 @@
 // "denied" to Notification.permission whatever the context grants, and showNotification throws. There
 // the app's registration records what it asks to show instead, so the same tests still check the app's
 // real push and tap handlers; a Chromium that shows notifications (Debian's) is tested for real.
+//
+// A Chromium that shows them drops the first notification of a browser context from getNotifications()
+// for good when that is called while the notification is still being shown (under load, most times;
+// a read begun before the show or after it settled keeps it). The app never reads its notifications;
+// the tests do, so they read only once every show begun in that page or worker has settled.
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { chromium, type BrowserContext, type Worker } from "@playwright/test";
+import { chromium, type BrowserContext, type Page, type Worker } from "@playwright/test";
 import { tripwireArgs } from "./tripwire";
 
 const modeVariable = "VANTREL_E2E_NOTIFICATIONS";
@@ -115,14 +120,65 @@ function recordNotifications(): void {
   };
 }
 
-/** In a browser that cannot show notifications, the context's pages record them instead. */
-export async function recordPageNotifications(context: BrowserContext): Promise<void> {
-  if (!browserShowsNotifications()) await context.addInitScript(recordNotifications);
+/**
+ * Keeps the registration's showNotification calls still in flight, for shownNotifications to wait on.
+ * Runs in the page or the worker, after recordNotifications (which replaces showNotification).
+ */
+function watchShows(): void {
+  if (typeof ServiceWorkerRegistration === "undefined") return; // not a secure context
+  const scope = globalThis as typeof globalThis & { showsInFlight?: Set<Promise<void>> };
+  if (scope.showsInFlight) return;
+  const inFlight = new Set<Promise<void>>();
+  scope.showsInFlight = inFlight;
+  const proto = ServiceWorkerRegistration.prototype;
+  const show = proto.showNotification;
+  proto.showNotification = function (...args: Parameters<ServiceWorkerRegistration["showNotification"]>) {
+    const shown = show.apply(this, args);
+    inFlight.add(shown);
+    const settled = () => void inFlight.delete(shown);
+    shown.then(settled, settled);
+    return shown;
+  };
 }
 
-/** In a browser that cannot show notifications, the service worker records them instead. */
+/** Readies the context's pages for shownNotifications; where the browser cannot show them, they record them. */
+export async function recordPageNotifications(context: BrowserContext): Promise<void> {
+  if (!browserShowsNotifications()) await context.addInitScript(recordNotifications);
+  await context.addInitScript(watchShows);
+}
+
+/** Readies the service worker for shownNotifications; where the browser cannot show them, it records them. */
 export async function recordWorkerNotifications(worker: Worker): Promise<void> {
   if (!browserShowsNotifications()) await worker.evaluate(recordNotifications);
+  await worker.evaluate(watchShows);
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  icon: string;
+}
+
+/** What the registration shows now, as the page or worker readied by the two functions above sees it. */
+export async function shownNotifications(target: Page | Worker): Promise<ShownNotification[]> {
+  const read = async (): Promise<ShownNotification[]> => {
+    const scope = globalThis as typeof globalThis & {
+      showsInFlight?: Set<Promise<void>>;
+      registration?: ServiceWorkerRegistration;
+    };
+    const inFlight = scope.showsInFlight;
+    if (!inFlight) throw new Error("this page or worker was not readied to read its notifications");
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    const registration = scope.registration ?? (await navigator.serviceWorker.getRegistration());
+    return ((await registration?.getNotifications()) ?? []).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      icon: n.icon,
+    }));
+  };
+  return "mainFrame" in target ? target.evaluate(read) : target.evaluate(read);
 }
 
 /**
@@ -134,11 +190,13 @@ export async function tapFirstNotification(worker: Worker): Promise<void> {
   await worker.evaluate(async () => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
+      showsInFlight: Set<Promise<void>>;
       dispatchEvent(event: Event): boolean;
       Notification?: typeof Notification;
       NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
       ExtendableEvent: new (type: string) => Event;
     };
+    while (scope.showsInFlight.size > 0) await Promise.allSettled([...scope.showsInFlight]);
     const [notification] = await scope.registration.getNotifications();
     if (!notification) throw new Error("no notification is shown");
     const real = scope.Notification !== undefined && notification instanceof scope.Notification;

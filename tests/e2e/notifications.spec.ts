@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from "@playwright/test";
 import { topPage } from "./app";
 import { here } from "./groupsApp";
-import { recordWorkerNotifications, tapFirstNotification } from "./notificationRecorder";
+import { recordWorkerNotifications, shownNotifications, tapFirstNotification } from "./notificationRecorder";
 
 async function appWithWorker(
   context: BrowserContext,
@@ -38,22 +38,10 @@ async function appWithWorker(
 
 // The worker's globals, as the page's types do not describe them.
 interface WorkerScope {
-  registration: ServiceWorkerRegistration;
   clients: { openWindow(url: string): Promise<unknown> };
   posted: string[];
   openedAt: string[];
 }
-
-const shown = (worker: Worker) =>
-  worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    return (await scope.registration.getNotifications()).map((n: Notification) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      icon: n.icon,
-    }));
-  });
 
 /**
  * The user taps the notification shown. A test can only dispatch the event, which gives the worker no
@@ -87,7 +75,7 @@ test("a push for a closed app is shown and acknowledged; its tap opens the app a
     data: { type: "groupinvite" },
   });
   await expect
-    .poll(() => shown(worker))
+    .poll(() => shownNotifications(worker))
     .toEqual([
       {
         title: "Group Invitation",
@@ -109,7 +97,7 @@ test("a push for a closed app is shown and acknowledged; its tap opens the app a
   await app.goto(address);
   await expect(topPage(app).getByTestId("home-map")).toBeVisible({ timeout: 20_000 });
   expect(new URL(app.url()).search).toBe("");
-  await expect.poll(() => shown(worker)).toEqual([]);
+  await expect.poll(() => shownNotifications(worker)).toEqual([]);
   await context.close();
 });
 
@@ -135,7 +123,7 @@ test("a second push replaces the first; a chat push's tap in the open app opens 
     notification: { title: "Hikers", body: "Ann: one" },
     data: chatData,
   });
-  await expect.poll(async () => (await shown(worker)).map((n) => n.body)).toEqual(["Ann: one"]);
+  await expect.poll(async () => (await shownNotifications(worker)).map((n) => n.body)).toEqual(["Ann: one"]);
   await deliver(cdp, registrationId, origin, {
     id: "p2",
     token: "t",
@@ -143,7 +131,7 @@ test("a second push replaces the first; a chat push's tap in the open app opens 
     notification: { title: "Hikers", body: "Ann: two" },
     data: chatData,
   });
-  await expect.poll(async () => (await shown(worker)).map((n) => n.body)).toEqual(["Ann: two"]);
+  await expect.poll(async () => (await shownNotifications(worker)).map((n) => n.body)).toEqual(["Ann: two"]);
 
   await tap(worker);
   await expect(page.locator('.vantrel-page-top[data-route="chat_screen"]')).toHaveCount(1);

@@ -85,14 +85,19 @@ test("with the server gone each screen says so, and a chat text not sent goes on
   await expect(field).toHaveValue("are you there?");
 
   await away.start();
-  // The connection comes back by itself (its back-off runs on the page's clock).
+  // The connection comes back by itself (its back-off runs on the page's clock); the user taps Send again
+  // while the mark is shown. Once the text went the mark goes, maybe before the tap: that tap is not waited for.
+  const sendAgain = unsent.getByRole("button", { name: en.sendagain });
   await expect
-    .poll(async () => {
-      await page.clock.runFor(5_000);
-      await unsent.getByRole("button", { name: en.sendagain }).click();
-      await page.clock.runFor(10_000);
-      return messages(page).filter({ hasText: "are you there?" }).count();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(5_000);
+        if (await sendAgain.isVisible()) await sendAgain.click({ timeout: 2_000 }).catch(() => undefined);
+        await page.clock.runFor(10_000);
+        return messages(page).filter({ hasText: "are you there?" }).count();
+      },
+      { timeout: 60_000 },
+    )
     .toBe(1);
   await expect(unsent).toHaveCount(0);
   await expect(field).toHaveValue("");

@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { groupFields, messageFields, userFields } from "../testing/testCloud";
+import { eventually, groupFields, messageFields, userFields } from "../testing/testCloud";
 
 const root = fileURLToPath(new URL("../../..", import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-crash-"));
@@ -16,7 +16,9 @@ const children: ChildProcess[] = [];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any;
 
-const startLimitMs = 30_000;
+const startLimitMs = 60_000;
+/** A start, then the writes until each document has acknowledged some, then the kill. */
+const stormLimitMs = 2 * startLimitMs + 15_000;
 
 /**
  * The real server as its own node process (no npx wrapper, so SIGKILL hits the server itself), on a port
@@ -46,7 +48,7 @@ async function startServer(): Promise<{ child: ChildProcess; url: string }> {
   child.stderr!.on("data", (chunk) => (stderr += chunk));
   child.stdout!.on("data", (chunk) => (stdout += chunk));
   // A cold start loads the whole server through tsx and forks its socket processes, all bound by CPU:
-  // about 1.5 s on an idle machine, past 9 s on a loaded one.
+  // about 1.5 s on an idle machine, past 30 s on a heavily loaded one.
   const deadline = Date.now() + startLimitMs;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}): ${stderr}`);
@@ -72,7 +74,8 @@ async function http(url: string, method: string, route: string, body?: unknown, 
       ...(body === undefined ? {} : { "content-type": "application/json" }),
     },
     body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(5000),
+    // Only so that a lost answer ends the test: a loaded machine answers a write of the storm in seconds.
+    signal: AbortSignal.timeout(30_000),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${route} answered ${response.status} ${text}`);
@@ -229,7 +232,14 @@ describe("a server killed in the middle of writes", () => {
       }
     };
     const writing = writers.map((_, i) => write(i));
-    await new Promise((r) => setTimeout(r, 1000));
+    // The kill comes once every document has had a few writes acknowledged, so it lands in the middle of
+    // the storm however slowly a loaded machine gets there.
+    await eventually(
+      () => (faults.length > 0 ? -1 : Math.min(...acked)),
+      (least) => least < 0 || least >= 3,
+      () => `every document acknowledged (faults: ${faults.join("; ") || "none"}, acknowledged: ${acked})`,
+      startLimitMs,
+    );
     const exited = new Promise<void>((resolve) =>
       child.once("exit", (_code, signal) => ((killedBy = signal), resolve())),
     );
@@ -239,7 +249,7 @@ describe("a server killed in the middle of writes", () => {
     await exited;
     await Promise.all(writing);
     socket.close();
-  }, startLimitMs + 15_000);
+  }, stormLimitMs);
 
   afterAll(() => {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");

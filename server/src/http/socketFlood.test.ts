@@ -3,7 +3,7 @@
 import crypto from "node:crypto";
 import net from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { startCloud, TestUser } from "../testing/testCloud";
+import { eventually, startCloud, TestUser } from "../testing/testCloud";
 
 const opened: net.Socket[] = [];
 afterEach(() => opened.splice(0).forEach((socket) => socket.destroy()));
@@ -56,10 +56,13 @@ describe("a socket flooding past its rate", () => {
           `GET /v1/socket HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
             `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
         );
-        const deadline = Date.now() + 5000;
-        while (!received.includes("101 Switching Protocols") && Date.now() < deadline)
-          await new Promise((resolve) => setImmediate(resolve));
-        expect(String(received)).toContain("101 Switching Protocols");
+        // A socket process takes the upgrade over from the server: seconds on a loaded machine.
+        await eventually(
+          () => String(received),
+          (text) => text.includes("101 Switching Protocols"),
+          (text) => `no upgrade answer, only ${JSON.stringify(text)}`,
+          15_000,
+        );
 
         socket.write(frame(JSON.stringify({ type: "hello", token: sam.token })));
         // 5 within the rate, then 100 refusals in a row, then more that must not be read.
@@ -78,6 +81,6 @@ describe("a socket flooding past its rate", () => {
         await server.close();
       }
     },
-    20_000,
+    40_000,
   );
 });

@@ -9,7 +9,7 @@ import { tripwireArgs } from "./tests/e2e/tripwire";
 import { fakeWeatherKey, fakeWeatherUrl } from "./tests/e2e/fakeWeather";
 
 const port = Number(process.env.VANTREL_E2E_PORT ?? 18080);
-/** The same app on the Firebase emulators, for tests/e2e/firebase.spec.ts; not where the emulator is missing. */
+/** The same app on the Firebase emulators, for tests/e2e/firebase.e2e.ts; not where the emulator is missing. */
 const firebasePort = Number(process.env.VANTREL_E2E_FIREBASE_PORT ?? 18081);
 const firebaseServer = firestoreEmulatorMissing()
   ? []
@@ -33,6 +33,7 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: "tests/e2e",
+  testMatch: "**/*.e2e.ts",
   globalSetup: "./tests/e2e/globalSetup.ts",
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -75,13 +76,13 @@ export default defineConfig({
         VANTREL_SOCKET_OPS_PER_ADDRESS: "1000000",
         VANTREL_LIVE_WATCHES_PER_MINUTE: "100000",
         VANTREL_LIVE_PAGES_PER_MINUTE: "100000",
-        // Tiles come only from the loopback fake that tests/e2e/tiles.spec.ts starts with its own server.
+        // Tiles come only from the loopback fake that tests/e2e/tiles.e2e.ts starts with its own server.
         ...noTileSources,
-        // Short enough that tests/e2e/account.spec.ts can wait it out.
+        // Short enough that tests/e2e/account.e2e.ts can wait it out.
         VANTREL_RECENT_SIGNIN: "20",
         // The apps never subscribe for Web Push: no test reaches a real push service.
         VANTREL_WEB_PUSH: "off",
-        // The weather proxy asks the fake service that tests/e2e/instruments.spec.ts starts.
+        // The weather proxy asks the fake service that tests/e2e/instruments.e2e.ts starts.
         VANTREL_WEATHER_URL: fakeWeatherUrl("/data/2.5/weather"),
         VANTREL_WEATHER_KEY: fakeWeatherKey,
         VANTREL_WEATHER_IMAGE_URL: fakeWeatherUrl("/img/w/"),

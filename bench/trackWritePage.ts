@@ -3,7 +3,7 @@ import { utf8Length, type ExpectedTail, type FileSystem } from "../app/src/platf
 import { OpfsFileSystem } from "../app/src/platform/opfsFileSystem";
 import type { PointRecord } from "../app/src/tracking/pointRecord";
 import { encodeFile, encodeRecord, pointRecordForm } from "../app/src/tracking/recordJson";
-import { SaveTrackInFile, TrackFiles, trackFilePath } from "../app/src/tracking/trackFile";
+import { saveTrackInFile, TrackFiles, trackFilePath } from "../app/src/tracking/trackFile";
 
 export type Strategy = "sync-handle" | "keep-existing-data" | "full-rewrite";
 
@@ -76,14 +76,14 @@ async function record(
   const files = new TrackFiles(fs);
   const name = `bench ${strategy} ${from}`;
   const records = Array.from({ length: from }, (_, i) => fix(i));
-  await SaveTrackInFile(files, records, name);
+  await saveTrackInFile(files, records, name);
   const costs: FixCost[] = [];
   for (let i = from; i < to; i++) {
     const point = fix(i);
     records.push(point);
     const bytesBefore = fs.bytes;
     const start = performance.now();
-    await SaveTrackInFile(files, records, name);
+    await saveTrackInFile(files, records, name);
     costs.push({
       ms: performance.now() - start,
       bytes: fs.bytes - bytesBefore,
@@ -112,14 +112,14 @@ async function recordSideBySide(
     records: Array.from({ length }, (_, i) => fix(i)),
     costs: [] as FixCost[],
   }));
-  for (const trip of trips) await SaveTrackInFile(files, trip.records, trip.name);
+  for (const trip of trips) await saveTrackInFile(files, trip.records, trip.name);
   for (let pair = 0; pair < pairs; pair++) {
     for (const trip of pair % 2 ? [...trips].reverse() : trips) {
       const point = fix(trip.records.length);
       trip.records.push(point);
       const bytesBefore = fs.bytes;
       const start = performance.now();
-      await SaveTrackInFile(files, trip.records, trip.name);
+      await saveTrackInFile(files, trip.records, trip.name);
       trip.costs.push({
         ms: performance.now() - start,
         bytes: fs.bytes - bytesBefore,

@@ -1,4 +1,4 @@
-import { placesjson } from "../app/src/places/placesjson.js";
+import { placesJson } from "../app/src/places/placesJson.js";
 
 /**
  * A looping GIF whose source marks its moving part `id="pulse"`: frame by frame that part grows about the
@@ -27,7 +27,7 @@ export interface AssetEntry {
 const flags = ["england", "portugal", "india", "france", "pakistan", "germany", "spain", "china"] as const;
 
 // Each category's icon comes from the SVG of the same base name, at the very path the category names.
-const placeIcons = placesjson.map(({ icon }) => ({
+const placeIcons = placesJson.map(({ icon }) => ({
   source: `places/${icon.slice(icon.lastIndexOf("/") + 1).replace(/\.png$/, ".svg")}`,
   output: icon,
   width: 192,

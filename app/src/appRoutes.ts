@@ -77,7 +77,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   [
     "invite_user_page",
     lazyRoute(
-      lazyPage(() => import("./groups/Inviteuserpage"), "Inviteuserpage"),
+      lazyPage(() => import("./groups/InviteUserPage"), "InviteUserPage"),
       {
         acceptsArgs: isInviteUserArgs,
       },
@@ -86,7 +86,7 @@ export const AppRoutes: ReadonlyMap<string, AppRoute> = new Map<string, AppRoute
   [
     "chat_screen",
     lazyRoute(
-      lazyPage(() => import("./chat/ChatScreen"), "chatScreen"),
+      lazyPage(() => import("./chat/ChatScreen"), "ChatScreen"),
       { acceptsArgs: isChatRouteArgs },
     ),
   ],

@@ -1,7 +1,7 @@
 // Two phones driven through the screens only: sign up, a group with a picture, an invitation by
 // number, the join link, a chat with a picture, and each on the other's home map. On the Firebase
-// emulators (tests/e2e/firebase.spec.ts, and again and again in firebaseWalks.spec.ts) and on
-// Vantrel Cloud (groupMap.spec.ts).
+// emulators (tests/e2e/firebase.e2e.ts, and again and again in firebaseWalks.e2e.ts) and on
+// Vantrel Cloud (groupMap.e2e.ts).
 import { expect, type Browser, type Page } from "@playwright/test";
 import { moveTo, openLanding, startButton, topPage, trackingButton } from "./app";
 import {

@@ -69,7 +69,7 @@ describe("accounts on Vantrel Cloud", () => {
     const email = uniqueEmail("ann");
     const account = await first.auth.createAccount({ displayName: "Ann", email, password: "secret-pass" });
     const one = services(first);
-    await one.authService.adduserdetails(account);
+    await one.authService.addUserDetails(account);
     const written = await userOf(first, account.uid);
     expect(written).toMatchObject({ userName: "Ann", joinedGroups: [], uid: account.uid });
     expect(written.fcmToken).toBe(await first.messaging.getDeviceToken());
@@ -78,7 +78,7 @@ describe("accounts on Vantrel Cloud", () => {
     const second = openPhone(server);
     await second.auth.signIn(email, "secret-pass");
     await first.documents.update(userPath(account.uid), { joinedGroups: ["g-kept"] });
-    await services(second).authService.adduserdetails(account);
+    await services(second).authService.addUserDetails(account);
     const after = await userOf(second, account.uid);
     expect(after.joinedGroups).toEqual(["g-kept"]);
     expect(after.fcmToken).toBe(await second.messaging.getDeviceToken());

@@ -12,7 +12,7 @@ import { openInviteDialog } from "../groups/inviteByPhone";
 import { ChatController } from "./chatController";
 import { useChatPorts } from "./chatPorts";
 import { MessageStream } from "./MessageStream";
-import { kMsgInputContainerDecoration } from "./msgInputDecoration";
+import { kMsgInputContainerDecoration } from "./messageInputDecoration";
 import { chatArgsOf } from "./pushBodies";
 import { downloadPrefixes } from "./chatMessages";
 import { usePorts, type AppPorts } from "../ports/portsContext";
@@ -23,7 +23,7 @@ const indigo = "#3F51B5";
 const fileStoreBases = (config: AppPorts["config"]): string[] => downloadPrefixes(config, window.location.origin);
 
 /** The group's chat: the live messages, the message field, pictures from the gallery. */
-export function chatScreen() {
+export function ChatScreen() {
   return <ChatPage />;
 }
 
@@ -43,7 +43,7 @@ function ChatPage() {
         groups: platform.groups,
         fileStore: platform.fileStore,
         gallery: ports.gallery,
-        sendnotification: (...push) => void notifications.sendnotification(...push),
+        sendNotification: (...push) => void notifications.sendNotification(...push),
         show: (key: TextKey) =>
           key === "fillmessage" ? ports.snackBars.show(tr(key), 800, indigo) : ports.snackBars.show(tr(key), 3000),
         log: (line) => console.warn(line),

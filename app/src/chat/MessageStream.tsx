@@ -22,7 +22,7 @@ export function MessageStream(props: {
   const { grpId, hidden } = props;
   const [stored, setMessages] = useState<ChatMessage[] | null>(null);
   const messages = useMemo(() => stored && stored.filter((message) => !hidden.has(message.id)), [stored, hidden]);
-  const scontroller = useRef<HTMLDivElement>(null);
+  const scrollController = useRef<HTMLDivElement>(null);
 
   useEffect(
     () =>
@@ -35,7 +35,7 @@ export function MessageStream(props: {
   );
 
   useLayoutEffect(() => {
-    const list = scontroller.current;
+    const list = scrollController.current;
     if (!list || !messages || messages.length === 0) return;
     return animateToEnd(list);
   }, [messages]);
@@ -59,7 +59,7 @@ export function MessageStream(props: {
   return (
     <div
       className="vantrel-fill vantrel-scroll vantrel-chat-list"
-      ref={scontroller}
+      ref={scrollController}
       role="list"
       aria-label={tr("messages")}
     >

@@ -70,7 +70,7 @@ async function chatOf(
       documents,
       fileStore: options.files ?? new MemoryFileStore(),
       gallery,
-      sendnotification: (token, _title, body) => sent.push({ token, body }),
+      sendNotification: (token, _title, body) => sent.push({ token, body }),
       show: (key) => shown.push(key),
       log: (line) => logged.push(line),
       now: () => at,

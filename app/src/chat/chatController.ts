@@ -43,7 +43,7 @@ export interface ChatDeps {
   groups?: Pick<GroupOperations, "postMessage">;
   fileStore: FileStore;
   gallery: Gallery;
-  sendnotification(
+  sendNotification(
     token: string,
     title: string,
     body: string,
@@ -131,12 +131,12 @@ export class ChatController implements Rebuilding {
   }
 
   /** The members as the group document stands now: one who joined while the chat is open gets pushes too. */
-  get groupusers(): readonly string[] {
+  get groupUsers(): readonly string[] {
     return this.group?.members.length ? this.group.members : this.args.groupusers;
   }
 
-  get userslist(): string[] {
-    return otherMembers(this.groupusers, this.uid);
+  get usersList(): string[] {
+    return otherMembers(this.groupUsers, this.uid);
   }
 
   type(text: string): void {
@@ -252,12 +252,12 @@ export class ChatController implements Rebuilding {
 
   private pushes(body: string): Promise<void> {
     const { groupId, groupName, createdBy, groupImgPath } = this.args;
-    const groupusers = this.groupusers;
+    const groupusers = this.groupUsers;
     return pushToMembers(
       this.deps.documents,
-      this.userslist,
+      this.usersList,
       (token) =>
-        this.deps.sendnotification(token, groupName, body, groupId, groupName, groupusers, createdBy, groupImgPath),
+        this.deps.sendNotification(token, groupName, body, groupId, groupName, groupusers, createdBy, groupImgPath),
       this.deps.log,
     );
   }

@@ -61,7 +61,7 @@ describe("foreground pushes", () => {
     messaging.send = async () => {
       throw new Error("unavailable");
     };
-    await services.sendnotification("t", "Hikers", "Ann: hi", "g", "Hikers", ["a_Ann"], "Ann", "");
+    await services.sendNotification("t", "Hikers", "Ann: hi", "g", "Hikers", ["a_Ann"], "Ann", "");
     expect(logged).toEqual(["chat push: Error: unavailable"]);
   });
 });

@@ -24,7 +24,7 @@ export class NotificationServices {
   constructor(private readonly deps: NotificationDeps) {}
 
   /** A chat push, started without waiting; a failure is only logged. */
-  sendnotification(
+  sendNotification(
     token: string,
     title: string,
     body: string,
@@ -48,7 +48,7 @@ export class NotificationServices {
   }
 
   /** Taps on the app's notifications, also those shown for a closed app, go to the tap handling. */
-  initializelocalnotifications(): () => void {
+  initializeLocalNotifications(): () => void {
     return this.deps.local.onTap((data) => this.handleMessage(data));
   }
 
@@ -107,7 +107,7 @@ export class NotificationServices {
   /** The start-up sequence of the landing page, in this order, none waited for. */
   setUp(): void {
     // Permission is asked from a tap (the chat's notification bar): iOS asks only from a user gesture.
-    this.initializelocalnotifications();
+    this.initializeLocalNotifications();
     this.firebaseInit();
     void this.setupInteractMessage().catch((error: unknown) => this.deps.log(`opened push: ${String(error)}`));
     void this.getDeviceToken().catch(() => undefined);

@@ -6,7 +6,7 @@ import { useMounted } from "../ui/useMounted";
 import { CityButton } from "../ui/CityButton";
 import { calculateDirection } from "../geo/geometry";
 import { QiblahCompass } from "./QiblahCompass";
-import { SmoothCompa } from "./SmoothCompa";
+import { SmoothCompass } from "./SmoothCompass";
 import { cityName, placeSearchRoute, type ChosenPlace } from "./placeSearch";
 import type { QiblaReading } from "./qiblaCompass";
 import "./compassPage.css";
@@ -88,7 +88,7 @@ export function CompassPage() {
         <div className="vantrel-compass-city">
           <CityButton onTap={() => void chooseCity()} text={city.name} />
         </div>
-        <SmoothCompa />
+        <SmoothCompass />
         <div style={{ height: 10 }} />
         <div className="vantrel-compass-place">
           <QiblahCompass

@@ -5,7 +5,7 @@ import { tr } from "../i18n/translate";
 import { useMounted } from "../ui/useMounted";
 import { createGroupWithPicture, defaultGroupPicture, type GroupPicture } from "./groupCreation";
 import { useGroupServices } from "./groupServices";
-import { PickDpCircularAvatar, PickedGroupPicture } from "./PickDpCircularAvatar";
+import { PickPictureCircularAvatar, PickedGroupPicture } from "./PickPictureCircularAvatar";
 import { usePorts } from "../ports/portsContext";
 
 function Wave() {
@@ -45,7 +45,7 @@ export function GroupCreatePopUp(props: { userName: string; uid: string; close: 
       setBusy(false);
       setTitle(tr("creategroup"));
       pickedGroupPicture.set(null);
-      await authService.getcurrentuser();
+      await authService.getCurrentUser();
       props.close(true);
       if (mounted()) setName("");
     } catch (error) {
@@ -81,7 +81,7 @@ export function GroupCreatePopUp(props: { userName: string; uid: string; close: 
         <Wave />
       ) : (
         <div className="vantrel-create-content">
-          <PickDpCircularAvatar picked={pickedGroupPicture} />
+          <PickPictureCircularAvatar picked={pickedGroupPicture} />
           <input
             className="vantrel-create-name"
             aria-label={tr("gname")}

@@ -19,7 +19,7 @@ import { showGroupJoinDialog } from "./GroupJoinDialog";
 import { groupListEntries } from "./groupList";
 import { GroupSearchQueryTile } from "./GroupSearchQueryTile";
 import { useGroupServices } from "./groupServices";
-import { showPhonenoDialog } from "./PhonenoDialog";
+import { showPhoneNumberDialog } from "./PhoneNumberDialog";
 import { useCloudOffline } from "./useCloudOffline";
 import { usePorts } from "../ports/portsContext";
 
@@ -40,14 +40,14 @@ export function GroupScreen() {
 
   useEffect(() => {
     const { auth } = ports;
-    void authService.getcurrentuser();
+    void authService.getCurrentUser();
     void authService
-      .checkuserphoneno()
+      .checkUserPhoneNo()
       .then(async (missing) => {
         if (!mounted()) return;
         setPhone(authService.rememberedPhone);
         if (missing) {
-          await showPhonenoDialog(ports.navigator);
+          await showPhoneNumberDialog(ports.navigator);
           if (mounted()) setPhone(authService.rememberedPhone);
         }
       })
@@ -98,7 +98,7 @@ export function GroupScreen() {
           onConfirm: (close) => {
             void MoreDialogs.showLoadingDialog(ports.navigator, "Loading..");
             void leaveAll(me.joinedGroups)
-              .then(() => authService.getcurrentuser())
+              .then(() => authService.getCurrentUser())
               .finally(() => {
                 goOn = true;
                 navigator.pop(); // the progress dialog

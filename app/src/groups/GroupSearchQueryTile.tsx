@@ -84,7 +84,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
     try {
       await joinLeavingPrevious(joinDeps(), groupId, userName, token);
       if (mounted()) setJoined(true);
-      await authService.getcurrentuser();
+      await authService.getCurrentUser();
       closeAll();
     } catch {
       ports.snackBars.show("Something Went Wrong", 1200);
@@ -102,7 +102,7 @@ export function GroupSearchQueryTile(props: { groupId: string; userName: string 
     if ((await joinedGroupsOf(joinDeps())).length === 0) {
       await database.addUserToGroup(groupId);
       if (mounted()) setJoined(true);
-      await authService.getcurrentuser();
+      await authService.getCurrentUser();
       closeScreen();
       return;
     }

@@ -16,7 +16,7 @@ export function LoginDialog(props: { close: () => void; then?: () => Promise<voi
     try {
       const account = await authService.signInWithGoogle();
       if (account) {
-        await authService.adduserdetails(account);
+        await authService.addUserDetails(account);
         props.close();
         await (props.then ? props.then() : authService.pushMainScreenRoutine());
       }

@@ -39,7 +39,7 @@ export function ProfileDialog(props: { close: () => void }) {
   });
 
   const load = async () => {
-    const user = await authService.getcurrentuser();
+    const user = await authService.getCurrentUser();
     if (!mounted()) return;
     setCopy(user);
     if (user && !typed.current) setName(readUser(user).userName);
@@ -56,7 +56,7 @@ export function ProfileDialog(props: { close: () => void }) {
     try {
       const account = await authService.signInWithGoogle();
       if (account) {
-        await authService.adduserdetails(account);
+        await authService.addUserDetails(account);
         void load();
       }
     } catch {
@@ -70,7 +70,7 @@ export function ProfileDialog(props: { close: () => void }) {
     setBusy(true);
     try {
       await authService.logOut();
-      ports.recording.update({ istracking: false });
+      ports.recording.update({ isTracking: false });
       if (mounted()) void ports.navigator.pushNamedAndRemoveUntil("/", () => false);
     } finally {
       if (mounted()) setBusy(false);

@@ -8,9 +8,9 @@ async function run(recent: boolean, shown = true) {
   const { store, files } = cloud();
   const phone = await TestPhone.withUser(store, files, ann);
   phone.auth.recentSignIn = recent;
-  phone.tracking.istracking = true;
+  phone.tracking.isTracking = true;
   await phone.documents.update(`users/${ann.uid}`, { islocsharing: true });
-  await phone.authService.getcurrentuser();
+  await phone.authService.getCurrentUser();
   const steps: string[] = [];
   const outcome = await deleteAccount({
     auth: phone.auth,
@@ -35,7 +35,7 @@ describe("account deletion", () => {
       phone.accountStore.account,
       phone.accountStore.user,
       phone.accountStore.group,
-      phone.tracking.istracking,
+      phone.tracking.isTracking,
     ]).toEqual([null, null, null, false]);
     expect(steps).toEqual(["loading Deleting...", "landing", `${deletedText} 1200`]);
   });

@@ -16,7 +16,7 @@ export interface DeletionDeps {
   groups?: Pick<GroupOperations, "deleteAccount">;
   authService: Pick<AuthService, "logOut">;
   account: AccountStore;
-  tracking: Pick<RecordingState, "istracking" | "update">;
+  tracking: Pick<RecordingState, "isTracking" | "update">;
   showLoading: (text: string) => void;
   /** Whether the screen holding the drawer is still shown. */
   isShown: () => boolean;
@@ -36,7 +36,7 @@ export async function deleteAccount(deps: DeletionDeps): Promise<"deleted" | "fa
     account.user = null;
     account.group = null;
     account.setAccount(null);
-    deps.tracking.update({ istracking: false });
+    deps.tracking.update({ isTracking: false });
     if (deps.isShown()) {
       deps.toLanding();
       deps.show(deletedText, 1200);

@@ -15,14 +15,14 @@ describe("AuthService refresh", () => {
     const notified: unknown[] = [];
     phone.accountStore.subscribe(() => notified.push(phone.accountStore.account));
 
-    const userdata = await phone.authService.getcurrentuser();
+    const userdata = await phone.authService.getCurrentUser();
     expect(userdata?.userName).toBe("Ann Lee");
     expect(phone.accountStore.account).toEqual(ann);
     expect(phone.accountStore.group).toEqual({ name: "Two" });
     expect(notified).toEqual([ann]);
 
     await phone.documents.update(userPath(ann.uid), { joinedGroups: [] });
-    await phone.authService.getcurrentuser();
+    await phone.authService.getCurrentUser();
     expect(phone.accountStore.group).toBeNull();
   });
 
@@ -30,11 +30,11 @@ describe("AuthService refresh", () => {
     const { store, files } = cloud();
     const owner = await TestPhone.withUser(store, files, ann);
     const phone = new TestPhone(store, files, null);
-    expect(await phone.authService.getcurrentuser()).toBeNull();
+    expect(await phone.authService.getCurrentUser()).toBeNull();
     expect(phone.accountStore.account).toBeNull();
     const before = JSON.stringify([...store.docs]);
-    phone.sharing.updateuserlocation(1.5, 2, "2024-03-05 14:07:09.123");
-    phone.sharing.updatetrackingservice(true);
+    phone.sharing.updateUserLocation(1.5, 2, "2024-03-05 14:07:09.123");
+    phone.sharing.updateTrackingService(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(JSON.stringify([...store.docs])).toBe(before);
     expect(owner.authService.isLoggedIn()).toBe(true);
@@ -44,8 +44,8 @@ describe("AuthService refresh", () => {
   it("uploads the position as decimal texts with the upload time, and the sharing flag", async () => {
     const { store, files } = cloud();
     const phone = await TestPhone.withUser(store, files, ann);
-    phone.sharing.updateuserlocation(33.7, 73, "2024-03-05 14:07:09.123456");
-    phone.sharing.updatetrackingservice(true);
+    phone.sharing.updateUserLocation(33.7, 73, "2024-03-05 14:07:09.123456");
+    phone.sharing.updateTrackingService(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(store.docs.get(userPath(ann.uid))).toMatchObject({
       lat: "33.7",
@@ -59,17 +59,17 @@ describe("AuthService refresh", () => {
     ["", true],
     ["+923001234567", false],
     [" ", false],
-  ])("checkuserphoneno with phoneNumber %j answers %s and remembers the number", async (number, empty) => {
+  ])("checkUserPhoneNo with phoneNumber %j answers %s and remembers the number", async (number, empty) => {
     const { store, files } = cloud();
     const phone = await TestPhone.withUser(store, files, ann, { phoneNumber: number });
-    expect(await phone.authService.checkuserphoneno()).toBe(empty);
+    expect(await phone.authService.checkUserPhoneNo()).toBe(empty);
     expect(phone.authService.rememberedPhone).toBe(number);
   });
 
-  it("updatephoneno stores the number as typed and remembers it", async () => {
+  it("updatePhoneNo stores the number as typed and remembers it", async () => {
     const { store, files } = cloud();
     const phone = await TestPhone.withUser(store, files, ann, { phoneNumber: "" });
-    await phone.authService.updatephoneno("0300 1234567");
+    await phone.authService.updatePhoneNo("0300 1234567");
     expect(store.docs.get(userPath(ann.uid))?.phoneNumber).toBe("0300 1234567");
     expect(phone.remembered.value).toBe("0300 1234567");
   });
@@ -79,12 +79,12 @@ describe("AuthService sign-in", () => {
   it("a first sign-in creates the user document with its nine fields; a later one only refreshes the push token", async () => {
     const { store, files } = cloud();
     const phone = new TestPhone(store, files, null);
-    phone.tracking.istracking = true;
+    phone.tracking.isTracking = true;
     phone.auth.nextChoice = ann;
     phone.messaging.token = "first-phone";
     const signedIn = await phone.authService.signInWithGoogle();
     expect(signedIn).toEqual(ann);
-    await phone.authService.adduserdetails(ann);
+    await phone.authService.addUserDetails(ann);
     const doc = store.docs.get(userPath(ann.uid))!;
     expect(Object.keys(doc)).toEqual([
       "userName",
@@ -106,7 +106,7 @@ describe("AuthService sign-in", () => {
     await phone.documents.update(userPath(ann.uid), { joinedGroups: ["g1"] });
     const second = new TestPhone(store, files, ann);
     second.messaging.token = "second-phone";
-    await second.authService.adduserdetails(ann);
+    await second.authService.addUserDetails(ann);
     expect(store.docs.get(userPath(ann.uid))).toMatchObject({ joinedGroups: ["g1"], fcmToken: "second-phone" });
     expect(second.shown.map((s) => s.text)).toEqual(["User Added Successfully!"]);
   });
@@ -158,7 +158,7 @@ describe("AuthService sign-in", () => {
     );
     const signOut = phone.auth.signOut.bind(phone.auth);
     phone.auth.signOut = () => (done.push("signOut"), signOut());
-    await phone.authService.getcurrentuser();
+    await phone.authService.getCurrentUser();
     await phone.authService.logOut();
     expect(done).toEqual(steps);
     expect(store.docs.get(userPath(ann.uid))?.islocsharing).toBe(stillSharing);
@@ -176,7 +176,7 @@ describe("AuthService sign-in", () => {
     const { store, files } = cloud();
     const phone = await TestPhone.withUser(store, files, ann, { joinedGroups: ["g1"] });
     await phone.documents.set(groupPath("g1"), { name: "One" });
-    await phone.authService.getcurrentuser();
+    await phone.authService.getCurrentUser();
     await phone.authService.logOut();
     expect([phone.accountStore.account, phone.accountStore.user, phone.accountStore.group]).toEqual([null, null, null]);
     expect(phone.auth.currentUser).toBeNull();

@@ -33,7 +33,7 @@ export interface AccountDeps {
   /** Where a user document made at the first sign-in puts the user. */
   live: Pick<LivePosition, "position">;
   /** The running recording: whether one runs when the user document is created. */
-  tracking: Pick<RecordingState, "istracking">;
+  tracking: Pick<RecordingState, "isTracking">;
   show: (text: string, durationMs: number, color?: string) => void;
   open: (route: string, args: GroupScreenArgs) => void;
   log: (line: string) => void;
@@ -97,7 +97,7 @@ export class AuthService {
    * Creates the user document at the first sign-in. Every sign-in stores this device's push token,
    * so a second phone or a cleared browser receives pushes too.
    */
-  async adduserdetails(account: Account): Promise<void> {
+  async addUserDetails(account: Account): Promise<void> {
     const { documents, live, tracking } = this.deps;
     try {
       // A phone that cannot register for pushes still gets its document, with no push address.
@@ -114,12 +114,12 @@ export class AuthService {
           lat: positionText(at.latitude),
           lng: positionText(at.longitude),
           uid: account.uid,
-          islocsharing: tracking.istracking,
+          islocsharing: tracking.isTracking,
         });
       } else if (token !== "") {
         await documents.update(userPath(account.uid), { fcmToken: token });
       }
-      await this.getcurrentuser();
+      await this.getCurrentUser();
       this.deps.show(tr("useradded"), 1200);
     } catch (error) {
       if (isCloudError(error) && error.code.startsWith("auth/")) this.deps.show(error.message, 1000);
@@ -133,11 +133,11 @@ export class AuthService {
     return (await this.deps.documents.get(userPath(account.uid))).exists;
   }
 
-  /** Why the last `getcurrentuser` failed; null when it did not. */
+  /** Why the last `getCurrentUser` failed; null when it did not. */
   lastReadError: unknown = null;
 
   /** Brings the account store in step with the signed-in user, their document and current group. */
-  async getcurrentuser(): Promise<DocumentData | null> {
+  async getCurrentUser(): Promise<DocumentData | null> {
     const { account: store, documents } = this.deps;
     this.lastReadError = null;
     try {
@@ -216,13 +216,13 @@ export class AuthService {
     await auth.changePassword(currentPassword, newPassword);
   }
 
-  async updatephoneno(phoneNumber: string): Promise<void> {
+  async updatePhoneNo(phoneNumber: string): Promise<void> {
     const account = this.requireAccount();
     await this.deps.documents.update(userPath(account.uid), { phoneNumber });
     this.remembered.value = readUser((await this.deps.documents.get(userPath(account.uid))).data).phoneNumber;
   }
 
-  async checkuserphoneno(): Promise<boolean> {
+  async checkUserPhoneNo(): Promise<boolean> {
     const account = this.requireAccount();
     this.remembered.value = readUser((await this.deps.documents.get(userPath(account.uid))).data).phoneNumber;
     return this.remembered.value === "";

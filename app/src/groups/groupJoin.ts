@@ -6,7 +6,7 @@ import { userPath } from "../../../common/model";
 import type { DatabaseService } from "./databaseService";
 import { getUsersByField } from "./databaseService";
 import { readUser, type GroupRecord } from "./groupDocs";
-import { sendinvitetouser } from "./invitationPush";
+import { sendInviteToUser } from "./invitationPush";
 
 /** The owner's push address: by the owner's account id; by the creator's name only for groups without one. */
 export async function ownerToken(documents: Documents, group: GroupRecord): Promise<string> {
@@ -39,6 +39,6 @@ export async function joinLeavingPrevious(
   for (const previous of await joinedGroupsOf(deps)) await deps.database.leaveGroup(previous);
   await deps.database.addUserToGroup(groupId);
   return {
-    push: sendinvitetouser(deps.messaging, ownerPushToken, "Join Group Alert!", `${userName} Joined your Group`),
+    push: sendInviteToUser(deps.messaging, ownerPushToken, "Join Group Alert!", `${userName} Joined your Group`),
   };
 }

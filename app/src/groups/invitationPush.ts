@@ -12,7 +12,7 @@ export function invitationPush(to: string, title: string, body: string): PushReq
 }
 
 /** Callers need not wait for it; a push that cannot go out is only logged, and nothing goes to no address. */
-export async function sendinvitetouser(
+export async function sendInviteToUser(
   messaging: Pick<Messaging, "send">,
   to: string,
   title: string,

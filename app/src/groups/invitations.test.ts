@@ -6,7 +6,7 @@ import { MemoryInvitations } from "../cloud/testing/memoryInvitations";
 import { createGroupWithPicture } from "./groupCreation";
 import { readGroup } from "./groupDocs";
 import { entryName } from "./GroupUserTile";
-import { alreadyInvitedOrMember } from "./Inviteuserpage";
+import { alreadyInvitedOrMember } from "./InviteUserPage";
 import { invitationText, sendInvitation } from "./inviteByPhone";
 import { account, cloud, TestPhone } from "./testing/groupsTestKit";
 

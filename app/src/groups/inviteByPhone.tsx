@@ -1,7 +1,7 @@
 import type { Invitations } from "../cloud/invitations";
 import type { Share } from "../platform/share";
 import type { AppPorts } from "../ports/portsContext";
-import { SendinvitationDialog } from "./SendinvitationDialog";
+import { SendInvitationDialog } from "./SendInvitationDialog";
 
 /** The text handed to the share sheet: the group in brackets, how to join, and the join link when there is one. */
 export function invitationText(groupName: string, joinLink?: string): string {
@@ -44,7 +44,7 @@ export function openInviteDialog(ports: AppPorts, groupId: string, groupName: st
   };
   return ports.navigator.showOverlay(
     (close) => (
-      <SendinvitationDialog
+      <SendInvitationDialog
         onCancel={() => close()}
         onSend={(typed) =>
           void sendInvitation(deps, groupId, groupName, typed)

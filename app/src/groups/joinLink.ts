@@ -22,7 +22,7 @@ export function joinFailureText(error: unknown): string {
 
 export interface JoinDeps {
   invitations: Invitations;
-  authService: Pick<AuthService, "checkuserphoneno" | "rememberedPhone" | "updatephoneno" | "pushMainScreenRoutine">;
+  authService: Pick<AuthService, "checkUserPhoneNo" | "rememberedPhone" | "updatePhoneNo" | "pushMainScreenRoutine">;
   /** Asks whether to store the invited number; true to store it. */
   confirmStore: (phoneNumber: string) => Promise<boolean>;
   show: (text: string, ms: number) => void;
@@ -38,9 +38,9 @@ export async function claimJoinLink(deps: JoinDeps, code: string): Promise<boole
     return false;
   }
   try {
-    await deps.authService.checkuserphoneno();
+    await deps.authService.checkUserPhoneNo();
     if (deps.authService.rememberedPhone !== phoneNumber && (await deps.confirmStore(phoneNumber))) {
-      await deps.authService.updatephoneno(phoneNumber);
+      await deps.authService.updatePhoneNo(phoneNumber);
     }
   } catch {
     // The number stays as it was; the groups screen asks for one when there is none.

@@ -28,7 +28,7 @@ import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { openMainDrawer } from "../shell/MainDrawer";
 import { menu } from "ionicons/icons";
 import { HomeController } from "./homeController";
-import { Dialogs, MapTypeDialog } from "./homeDialogs";
+import { Dialogs, mapTypeDialog } from "./homeDialogs";
 import { MoreDialogs } from "../ui/MoreDialogs";
 import { altitudeBadge, altitudeText, wholeKmPerHourText } from "../tracking/instrumentStrip";
 import { syncTrackFile } from "./sampling";
@@ -80,7 +80,7 @@ export function HomePage() {
         sampler,
         recording,
         service: new SharedService(() => platform.preferences),
-        askContinue: (onContinue, onStartNew) => void Dialogs.showtrackdialog(ports.navigator, onContinue, onStartNew),
+        askContinue: (onContinue, onStartNew) => void Dialogs.showTrackDialog(ports.navigator, onContinue, onStartNew),
         syncTrack: (name) => syncTrackFile(platform, name),
         onRecordingChange: (on) => {
           void platform.wakeLock.hold(on);
@@ -96,7 +96,7 @@ export function HomePage() {
     home,
     account,
     markerIcons: platform.markerIcons,
-    istracking: recording.istracking,
+    isTracking: recording.isTracking,
     documents: platform.documents,
     staleAfterMinutes: platform.config.stalePositionMinutes,
   });
@@ -107,7 +107,7 @@ export function HomePage() {
     // Leaving the page or the app: the track file catches up with the store if a write is behind.
     const flush = (event: Event) => {
       const leaving = event.type === "pagehide" || document.visibilityState === "hidden";
-      if (leaving && recording.istracking && recording.trackname) void syncTrackFile(platform, recording.trackname);
+      if (leaving && recording.isTracking && recording.trackName) void syncTrackFile(platform, recording.trackName);
     };
     window.addEventListener("pagehide", flush);
     document.addEventListener("visibilitychange", flush);
@@ -125,7 +125,7 @@ export function HomePage() {
     const show = () => {
       const focus = memberFocus.take();
       if (!focus) return;
-      memberFocusTarget(focus, { groupdata: account.group, documents: platform.documents })
+      memberFocusTarget(focus, { groupData: account.group, documents: platform.documents })
         .then((target) => target && home.showMember(target))
         .catch((error: unknown) => console.warn(`member focus: ${String(error)}`));
     };
@@ -134,12 +134,12 @@ export function HomePage() {
   }, [mapReady, account, home, platform, memberFocus]);
 
   useWillPop(() => {
-    if (!recording.istracking) return true;
-    void MoreDialogs.ExitTracking(ports.navigator, () => home.exitTracking());
+    if (!recording.isTracking) return true;
+    void MoreDialogs.exitTracking(ports.navigator, () => home.exitTracking());
     return false;
   });
 
-  const tracking = recording.istracking;
+  const tracking = recording.isTracking;
   const push = (name: string) => () => void navigator.pushNamed(name);
   const has = (name: string) => navigator.hasRoute(name);
 
@@ -201,7 +201,7 @@ export function HomePage() {
           path={home.path}
           myLocation={"currentloc" in home.markers ? live.position : null}
           onCreated={(controller) => {
-            void home.getfirsttimelocation(controller).catch(() => undefined);
+            void home.getFirstTimeLocation(controller).catch(() => undefined);
             setMapReady(true);
           }}
         />
@@ -232,7 +232,7 @@ export function HomePage() {
             icon={layers}
             label={tr("selectmaptype")}
             onTap={() =>
-              void MapTypeDialog(ports.navigator, (type) => hasTileSource(platform.config.tiles, type)).then(
+              void mapTypeDialog(ports.navigator, (type) => hasTileSource(platform.config.tiles, type)).then(
                 (type) => type && home.setMapType(type),
               )
             }
@@ -243,7 +243,7 @@ export function HomePage() {
               label={tr("placetitle")}
               onTap={() =>
                 void navigator.pushNamed("add_places_page").then((changed) => {
-                  if (changed === true) void home.addplaces();
+                  if (changed === true) void home.addPlaces();
                 })
               }
             />

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { tr } from "../i18n/translate";
-import { proflieButton as ProfileButton } from "../ui/ProfileButton";
+import { ProfileButton } from "../ui/ProfileButton";
 import type { ColumnEntry } from "./memberColumn";
 import type { MemberFeed } from "./memberMarkers";
 import "./memberColumn.css";

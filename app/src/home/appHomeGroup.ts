@@ -24,10 +24,10 @@ export function appHomeGroup(
     account: authService,
     position,
     state: {
-      get loggeduser() {
+      get loggedUser() {
         return account.account;
       },
-      get groupdata() {
+      get groupData() {
         return account.group;
       },
     },
@@ -35,8 +35,8 @@ export function appHomeGroup(
     checkInternet: () => checkInternet(connectivity),
     online: () => notifier.online,
     noLogin: (login, cancel) => MoreDialogs.showNoLoginDialog(navigator, login, cancel),
-    noGroup: (join, cancel) => MoreDialogs.showNoGroupnDialog(navigator, join, cancel),
-    joined: (...alert) => MoreDialogs.showjoinedgroupdialog(navigator, ...alert),
+    noGroup: (join, cancel) => MoreDialogs.showNoGroupDialog(navigator, join, cancel),
+    joined: (...alert) => MoreDialogs.showJoinedGroupDialog(navigator, ...alert),
     close: () => HelperFunctions.popOutOfContext(navigator),
     show: (text, ms) => ports.snackBars.show(text, ms),
     showLoading: (text) => void MoreDialogs.showLoadingDialog(navigator, text),

@@ -79,7 +79,7 @@ describe("HomeController", () => {
     expect(asked).toHaveLength(1);
     asked[0][0]();
     await vi.waitFor(() =>
-      expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-01 10:00:00.000" }),
+      expect(recording.values()).toMatchObject({ isTracking: true, trackName: "2024-03-01 10:00:00.000" }),
     );
   });
 
@@ -156,7 +156,7 @@ describe("HomeController", () => {
     const moves: unknown[] = [];
     const controller = { animateCamera: async (u: unknown) => void moves.push(u) } as unknown as MapController;
     sampler.next = [fix(33.61, 73.02)];
-    await home.getfirsttimelocation(controller);
+    await home.getFirstTimeLocation(controller);
     expect(moves).toEqual([expect.objectContaining({ kind: "newLatLngZoom", zoom: 14 })]);
     expect(home.markers.currentloc.position.longitude).toBe(73.02);
   });
@@ -168,7 +168,7 @@ describe("HomeController", () => {
     const gps = new Promise<boolean>((resolve) => (release = () => resolve(true)));
     sampler.checkGps = () => gps;
     sampler.next = [fix(33.61, 73.02)];
-    const opening = home.getfirsttimelocation(controller);
+    const opening = home.getFirstTimeLocation(controller);
     home.showMember(new LatLng(33.7, 73.05));
     release();
     await opening;
@@ -213,7 +213,7 @@ describe("HomeController", () => {
       expect(prefs.values.get("status")).toBe(true);
       await home.toggleTracking();
       await b.toggleTracking();
-      expect(inB.istracking).toBe(true);
+      expect(inB.isTracking).toBe(true);
       expect(told).toEqual(["B", "B"]);
       b.dispose();
     });
@@ -271,7 +271,7 @@ describe("HomeController", () => {
     await home.toggleTracking();
     expect(synced).toEqual([["2024-03-01 10:00:00.000", [{ latitude: 1 }]]]);
     expect(await box.values()).toEqual([]);
-    expect(recording.values()).toMatchObject({ istracking: true, trackname: "2024-03-05 17:07:09.005" });
+    expect(recording.values()).toMatchObject({ isTracking: true, trackName: "2024-03-05 17:07:09.005" });
   });
 
   it("shows the end of a recording through the exit dialog at once", async () => {
@@ -280,7 +280,7 @@ describe("HomeController", () => {
     let rebuilds = 0;
     home.onRebuild(() => void rebuilds++);
     await home.exitTracking();
-    expect(recording.istracking).toBe(false);
+    expect(recording.isTracking).toBe(false);
     expect(rebuilds).toBe(1);
   });
 });
@@ -316,17 +316,17 @@ describe("the tracking button and the group", () => {
     const sent = withGroup(true);
     await home.opening();
     await home.toggleTracking();
-    expect(recording.istracking).toBe(true);
+    expect(recording.isTracking).toBe(true);
     await home.toggleTracking();
     expect(sent).toEqual(["refresh", true, "prompt", false]);
-    expect(recording.istracking).toBe(false);
+    expect(recording.isTracking).toBe(false);
   });
 
   it("sends false again when the prompt ends without a recording, with the start values set", async () => {
     const sent = withGroup(false);
     await home.toggleTracking();
     expect(sent).toEqual([true, "prompt", false]);
-    expect(recording.values()).toMatchObject({ istracking: false, trackname: "2024-03-05 17:07:09.005" });
+    expect(recording.values()).toMatchObject({ isTracking: false, trackName: "2024-03-05 17:07:09.005" });
     expect(prefs.values.get("status")).toBeUndefined();
   });
 
@@ -337,7 +337,7 @@ describe("the tracking button and the group", () => {
     await home.opening();
     asked[0][1]();
     await vi.waitFor(() => expect(sent).toEqual(["refresh", true, "after start new"]));
-    expect(recording.istracking).toBe(true);
+    expect(recording.isTracking).toBe(true);
   });
 
   it("the exit dialog ends the sharing as well", async () => {

@@ -5,7 +5,7 @@ import type { Fix } from "../platform/geolocation";
 import type { KeyValueBox } from "../platform/keyValueBox";
 import { MemoryRecorderLock, type RecorderLock } from "../platform/recorderLock";
 import type { MapController } from "../map/mapController";
-import type { MapType, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import type { MapType, MarkerShape, PolylineShape } from "../map/mapTypes";
 import { SharedService } from "../state/sharedService";
 import type { RecordingState } from "../tracking/recordingState";
 import { LatLng } from "../geo/latLng";
@@ -90,11 +90,11 @@ export class HomeController {
   }
 
   // Replaced, not mutated, on every change: the map view diffs by identity first.
-  get markers(): Readonly<Record<string, MarkerSpec>> {
+  get markers(): Readonly<Record<string, MarkerShape>> {
     return this.layers.all;
   }
 
-  get polylines(): Readonly<Record<string, PolylineSpec>> {
+  get polylines(): Readonly<Record<string, PolylineShape>> {
     return this.layers.route.polylines;
   }
 
@@ -124,10 +124,10 @@ export class HomeController {
       .then(() => this.rebuild())
       .catch(() => undefined);
     this.deps.live.setTime(this.now());
-    void this.addplaces();
-    this.getlocation();
+    void this.addPlaces();
+    this.getLocation();
     await this.service.initialize();
-    const [name, status] = await this.service.gettrackingstatus();
+    const [name, status] = await this.service.getTrackingStatus();
     // The recording that left "status" true may still run in another tab: leave it alone.
     if (status === true && (await this.lock.heldElsewhere())) {
       this.deps.onRecordingElsewhere?.();
@@ -146,7 +146,7 @@ export class HomeController {
   }
 
   /** Starts the periodic sampling; it keeps updating the time of day after the page is gone. */
-  getlocation(): void {
+  getLocation(): void {
     if (this.timer !== undefined) return;
     this.timer = setInterval(() => void this.tick(), samplingPeriodMs);
   }
@@ -168,19 +168,19 @@ export class HomeController {
     } catch {
       return; // No fix this time; the next tick tries again.
     }
-    if (this.deps.recording.istracking) {
+    if (this.deps.recording.isTracking) {
       this.drawPolyline(new LatLng(fix.latitude, fix.longitude), pathColorForSpeed(metresPerSecond(fix.speed)));
     }
-    this.addmarker(fix);
+    this.addMarker(fix);
   }
 
   /** When the map is ready: check the location, take a first fix and go there (unless a member is shown). */
-  async getfirsttimelocation(controller: MapController): Promise<void> {
+  async getFirstTimeLocation(controller: MapController): Promise<void> {
     this.deps.mapView.setController(controller);
     if (!(await this.deps.sampler.checkGps())) return;
     const fix = await this.deps.sampler.getLocation();
     if (!this.cameraOnMember) void this.currentCamera(new LatLng(fix.latitude, fix.longitude));
-    this.addmarker(fix);
+    this.addMarker(fix);
   }
 
   /** Flies to a member at street level; a first fix that comes later leaves the camera there. */
@@ -196,7 +196,7 @@ export class HomeController {
     this.rebuild();
   }
 
-  addmarker(fix: Fix): void {
+  addMarker(fix: Fix): void {
     if (!this.open) return;
     this.layers.position.merge({
       currentloc: {
@@ -208,14 +208,14 @@ export class HomeController {
   }
 
   /** Member markers that changed, added or replaced by id, and those of departed members removed. */
-  setMemberMarkers(changed: Readonly<Record<string, MarkerSpec>>, removed: readonly string[] = []): void {
+  setMemberMarkers(changed: Readonly<Record<string, MarkerShape>>, removed: readonly string[] = []): void {
     if (!this.open) return;
     this.layers.members.merge(changed, removed);
     this.rebuild();
   }
 
   /** Markers of the saved places, added or replaced by id; a place deleted meanwhile keeps its marker. */
-  async addplaces(): Promise<void> {
+  async addPlaces(): Promise<void> {
     if (!this.deps.places) return;
     await this.layers.places.load(this.deps.places);
     this.rebuild();

@@ -6,7 +6,7 @@ import { appColor } from "../ui/constants";
 import type { MapType } from "../map/mapTypes";
 
 /** The previous recording was not closed: continue it or start a new one. A tap outside does neither. */
-function showtrackdialog(navigator: PageStack, onContinue: () => void, onStartNew: () => void): Promise<unknown> {
+function showTrackDialog(navigator: PageStack, onContinue: () => void, onStartNew: () => void): Promise<unknown> {
   return navigator.showOverlay(
     (close) => (
       <div className="vantrel-alert" role="alertdialog" aria-label={tr("previoustracknotclosed")}>
@@ -42,7 +42,7 @@ function showtrackdialog(navigator: PageStack, onContinue: () => void, onStartNe
 }
 
 /** The dialogs the home map opens, one object so tests and the page reach them the same way. */
-export const Dialogs = { checkAndRequestLocationPermission, showtrackdialog };
+export const Dialogs = { checkAndRequestLocationPermission, showTrackDialog };
 
 const mapTypeChoices: ReadonlyArray<{ type: MapType; key: "normal" | "satellite" | "terrain" | "hybrid" }> = [
   { type: "normal", key: "normal" },
@@ -85,7 +85,7 @@ function MapTypeChooser(props: { close: (result?: MapType) => void; available: (
 }
 
 /** Yields the chosen map type, or nothing (cancel, outside, or OK with nothing selected); a type with nothing to show cannot be chosen. */
-export function MapTypeDialog(
+export function mapTypeDialog(
   navigator: PageStack,
   available: (type: MapType) => boolean = () => true,
 ): Promise<MapType | undefined> {

@@ -4,18 +4,18 @@ import { CloudError } from "../cloud/cloudError";
 import { en } from "../i18n/en";
 
 function make(
-  state: { loggeduser: unknown; groupdata: unknown },
+  state: { loggedUser: unknown; groupData: unknown },
   options: { online?: boolean; internet?: boolean; read?: () => Promise<void>; readError?: unknown } = {},
 ) {
   const seen: string[] = [];
   const deps: HomeGroupDeps = {
     account: {
       lastReadError: options.readError ?? null,
-      isLoggedIn: () => state.loggeduser != null,
-      getcurrentuser: options.read ?? (async () => void seen.push("refresh")),
+      isLoggedIn: () => state.loggedUser != null,
+      getCurrentUser: options.read ?? (async () => void seen.push("refresh")),
       pushMainScreenRoutine: async () => void seen.push("groups screen"),
     },
-    position: { updatetrackingservice: (flag) => void seen.push(`sharing ${flag}`) },
+    position: { updateTrackingService: (flag) => void seen.push(`sharing ${flag}`) },
     state,
     groupName: () => "Hikers",
     checkInternet: async () => options.internet ?? true,
@@ -34,9 +34,9 @@ function make(
   return { group: new HomeGroup(deps), seen };
 }
 
-const signedIn = { loggeduser: { uid: "ann" }, groupdata: null };
-const inGroup = { loggeduser: { uid: "ann" }, groupdata: { name: "Hikers" } };
-const signedOut = { loggeduser: null, groupdata: null };
+const signedIn = { loggedUser: { uid: "ann" }, groupData: null };
+const inGroup = { loggedUser: { uid: "ann" }, groupData: { name: "Hikers" } };
+const signedOut = { loggedUser: null, groupData: null };
 
 describe("the home map's group side", () => {
   it.each([
@@ -91,7 +91,7 @@ describe("the home map's group side", () => {
 
   describe("a tap on Start while the opening still reads the user's group", () => {
     it("asks once the group is known, so a member is not told to join one", async () => {
-      const state = { loggeduser: { uid: "ann" }, groupdata: null as unknown };
+      const state = { loggedUser: { uid: "ann" }, groupData: null as unknown };
       let finish!: () => void;
       const read = () => new Promise<void>((resolve) => (finish = resolve));
       const { group, seen } = make(state, { read });
@@ -99,7 +99,7 @@ describe("the home map's group side", () => {
       const asking = group.askToStart();
       await Promise.resolve();
       expect(seen).toEqual([]);
-      state.groupdata = { name: "Hikers" };
+      state.groupData = { name: "Hikers" };
       finish();
       expect(await asking).toBe(true);
       expect(seen).toEqual(["alert Hikers OK/Cancel note:true"]);

@@ -9,7 +9,7 @@ import type { PositionSharing } from "../sharing/positionSharing";
 /** What the home map asks of the signed-in user's services. */
 export interface HomeAccount {
   isLoggedIn(): boolean;
-  getcurrentuser(): Promise<unknown>;
+  getCurrentUser(): Promise<unknown>;
   /** Why the last read of the user and their group failed; null when it did not. */
   readonly lastReadError?: unknown;
   pushMainScreenRoutine(): Promise<void>;
@@ -18,8 +18,8 @@ export interface HomeAccount {
 export interface HomeGroupDeps extends Omit<StartPromptDeps, "openGroups" | "state"> {
   account: HomeAccount;
   /** Where the sharing flag goes. */
-  position: Pick<PositionSharing, "updatetrackingservice">;
-  state: { loggeduser: unknown; groupdata: unknown };
+  position: Pick<PositionSharing, "updateTrackingService">;
+  state: { loggedUser: unknown; groupData: unknown };
   /** Whether the phone is on mobile data or Wi-Fi. */
   checkInternet(): Promise<boolean>;
   showLoading(text: string): void;
@@ -39,13 +39,13 @@ export class HomeGroup {
     const { deps } = this;
     void deps
       .checkInternet()
-      .then((online) => online && deps.position.updatetrackingservice(flag))
+      .then((online) => online && deps.position.updateTrackingService(flag))
       .catch(() => undefined);
   }
 
   /** Opening and the refresh button: the user, their document and their group. */
   refreshUser(): Promise<unknown> {
-    const reading = this.deps.account.getcurrentuser();
+    const reading = this.deps.account.getCurrentUser();
     this.reading = reading;
     const done = () => {
       if (this.reading === reading) this.reading = null;
@@ -60,7 +60,7 @@ export class HomeGroup {
    */
   async askToStart(): Promise<boolean> {
     const reading = this.reading;
-    if (reading && this.deps.state.loggeduser != null)
+    if (reading && this.deps.state.loggedUser != null)
       await within(
         reading.catch(() => undefined),
         userReadWaitMs,
@@ -71,7 +71,7 @@ export class HomeGroup {
 
   /** After "Start new track": a signed-out user is asked to sign in. */
   afterStartNew(): void {
-    if (this.deps.state.loggeduser != null) return;
+    if (this.deps.state.loggedUser != null) return;
     this.deps.show(tr("loginfirst"), 1000);
     this.deps.openLogin();
   }
@@ -80,7 +80,7 @@ export class HomeGroup {
   async refresh(): Promise<void> {
     this.deps.showLoading("Refreshing...");
     try {
-      await this.deps.account.getcurrentuser();
+      await this.deps.account.getCurrentUser();
     } finally {
       this.deps.close();
     }
@@ -100,7 +100,7 @@ export class HomeGroup {
       } else if (!deps.account.isLoggedIn()) {
         deps.show(tr("loginfirst"), 1000);
         deps.openLogin();
-      } else if (deps.state.groupdata == null) {
+      } else if (deps.state.groupData == null) {
         this.openGroups();
       } else {
         void deps.joined(() => this.openGroups(), deps.groupName(), "Change", "Continue", false);

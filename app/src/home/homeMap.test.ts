@@ -8,7 +8,7 @@ import { RecordingState } from "../tracking/recordingState";
 import { SharedService } from "../state/sharedService";
 import { HomeController } from "./homeController";
 import { LatLng } from "../geo/latLng";
-import { placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import { placeFilePath, saveDataInFile, type PlaceRecord } from "../tracking/placeFile";
 import { FakeAssets, FakeMapController, iconSource } from "../places/testing/fakes";
 import { makeNavResponse } from "../places/navResponse";
 
@@ -42,10 +42,10 @@ function make(files: MemoryFileSystem, mapView = new MapView()): HomeController 
 describe("the home map's place markers", () => {
   it("draws every place at width 50, an unknown category as Others, a malformed record not at all", async () => {
     const files = new MemoryFileSystem();
-    await savedatainfile(files, [place("a", "Parks"), place("b", "Garden")]);
+    await saveDataInFile(files, [place("a", "Parks"), place("b", "Garden")]);
     const text = (await files.readText(placeFilePath))!;
     await files.replace(placeFilePath, text.replace("]", ',"{\\"id\\":\\"c\\"}"]'));
-    await make(files).addplaces();
+    await make(files).addPlaces();
     expect(Object.keys(home.markers)).toEqual(["a", "b"]);
     expect(iconSource(home.markers.a.icon)).toBe("assets/Places/park.png@50");
     expect(iconSource(home.markers.b.icon)).toBe("assets/Places/others.png@50");
@@ -55,10 +55,10 @@ describe("the home map's place markers", () => {
 
   it("adds and replaces markers on reload but never removes one", async () => {
     const files = new MemoryFileSystem();
-    await savedatainfile(files, [place("a", "Parks"), place("b", "Parks")]);
-    await make(files).addplaces();
-    await savedatainfile(files, [{ ...place("b", "Banks"), lat: 34 }, place("c", "Parks")]);
-    await home.addplaces();
+    await saveDataInFile(files, [place("a", "Parks"), place("b", "Parks")]);
+    await make(files).addPlaces();
+    await saveDataInFile(files, [{ ...place("b", "Banks"), lat: 34 }, place("c", "Parks")]);
+    await home.addPlaces();
     expect(Object.keys(home.markers)).toEqual(["a", "b", "c"]);
     expect(home.markers.b.position).toEqual(new LatLng(34, 73.1));
     expect(home.places.map((p) => p.id)).toEqual(["b", "c"]);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../geo/latLng";
-import type { MarkerSpec } from "../map/mapTypes";
+import type { MarkerShape } from "../map/mapTypes";
 import { HomeMarkers, RecordedPath } from "./homeMapLayers";
 
-const at = (latitude: number): MarkerSpec => ({ position: new LatLng(latitude, 73) });
+const at = (latitude: number): MarkerShape => ({ position: new LatLng(latitude, 73) });
 
 describe("the home map's markers", () => {
   it("are one record, made anew only when a layer changed, so the map view can diff by identity", () => {

@@ -1,13 +1,13 @@
 // The home map's layers, each its own unit: the recorded path, the user's position, the saved places,
 // the handed-over route and the group's members. The map view reads their union.
-import type { CameraUpdate, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import type { CameraUpdate, MarkerShape, PolylineShape } from "../map/mapTypes";
 import { GrowingLines } from "../map/growingLines";
 import type { LatLng } from "../geo/latLng";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { homePlaceMarkers, homeRoute, type PlaceSource } from "../places/homeMap";
 import type { NavResponse } from "../places/navResponse";
 
-type Markers = Readonly<Record<string, MarkerSpec>>;
+type Markers = Readonly<Record<string, MarkerShape>>;
 
 /** The recorded path, one segment per fix; it only grows, so a fix costs the same at any length. */
 export class RecordedPath {
@@ -52,7 +52,7 @@ export class PlaceLayer extends MarkerLayer {
 
 /** The route handed over by the route finder: its line and its two ends; it stays until the next one. */
 export class RouteLayer extends MarkerLayer {
-  polylines: Readonly<Record<string, PolylineSpec>> = {};
+  polylines: Readonly<Record<string, PolylineShape>> = {};
 
   /** Draws the route; the camera that fits it is for the caller to move. */
   show(route: NavResponse): CameraUpdate {
@@ -80,7 +80,7 @@ export class HomeMarkers {
     const current = this.layers.map((layer) => layer.markers);
     if (current.some((markers, i) => markers !== this.seen[i])) {
       this.seen = current;
-      const union: Record<string, MarkerSpec> = {};
+      const union: Record<string, MarkerShape> = {};
       for (const markers of current) Object.assign(union, markers);
       this.union = union;
     }

@@ -70,7 +70,7 @@ export class HomeRecording {
   /** The tracking button. */
   async toggle(): Promise<void> {
     const { group, recording, lock } = this.deps;
-    if (!recording.recording.istracking) {
+    if (!recording.recording.isTracking) {
       if (!(await this.mayRecord())) return;
       if (!(await this.clearPreviousTrack())) {
         lock.release();
@@ -104,7 +104,7 @@ export class HomeRecording {
   private async clearPreviousTrack(): Promise<boolean> {
     const { box } = this.deps;
     if ((await box.count()) > 0) {
-      const [name] = await this.deps.service.gettrackingstatus();
+      const [name] = await this.deps.service.getTrackingStatus();
       try {
         if (name) await this.deps.syncTrack?.(name);
       } catch (error) {

@@ -29,13 +29,13 @@ const markerOf = (data: DocumentData, given: MemberIcons = icons, uid = "bob", o
   memberMarker(memberView(uid, data, own, now)!, given, 10 * minute, age);
 
 describe("the member column", () => {
-  const everything = { istracking: true, loggeduser: { uid: "ann" }, groupdata: { members: [] }, userdata: {} };
+  const everything = { isTracking: true, loggedUser: { uid: "ann" }, groupData: { members: [] }, userData: {} };
   it.each([
     ["tracking, signed in, in a group, with the user's document", everything, true],
-    ["not tracking", { ...everything, istracking: false }, false],
-    ["signed out", { ...everything, loggeduser: null }, false],
-    ["without a group", { ...everything, groupdata: null }, false],
-    ["without the user's document", { ...everything, userdata: null }, false],
+    ["not tracking", { ...everything, isTracking: false }, false],
+    ["signed out", { ...everything, loggedUser: null }, false],
+    ["without a group", { ...everything, groupData: null }, false],
+    ["without the user's document", { ...everything, userData: null }, false],
   ])("shows %s: %s", (_case, state, shown) => {
     expect(columnShown(state)).toBe(shown);
   });

@@ -4,7 +4,7 @@ import { format } from "date-fns";
 import type { DocumentData, FieldValue } from "../cloud/documents";
 import { memberUid, parsePositionText, parseUploadTime } from "../../../common/model";
 import { LatLng } from "../geo/latLng";
-import { markerHues, type IconAnchor, type MarkerIcon, type MarkerSpec } from "../map/mapTypes";
+import { markerHues, type IconAnchor, type MarkerIcon, type MarkerShape } from "../map/mapTypes";
 
 export const meName = "Me";
 export const memberZoom = 20;
@@ -12,20 +12,20 @@ export const memberZoom = 20;
 export const memberIconAnchor: IconAnchor = [0.1, 0.1];
 
 export interface ColumnState {
-  istracking: boolean;
-  loggeduser: unknown;
-  groupdata: unknown;
-  userdata: unknown;
+  isTracking: boolean;
+  loggedUser: unknown;
+  groupData: unknown;
+  userData: unknown;
 }
 
 /** Only while tracking, signed in, with a group and the user's own document. */
 export function columnShown(s: ColumnState): boolean {
-  return s.istracking && s.loggeduser != null && s.groupdata != null && s.userdata != null;
+  return s.isTracking && s.loggedUser != null && s.groupData != null && s.userData != null;
 }
 
 /** The user id of every element of the group's "members", in list order. */
-export function memberUids(groupdata: unknown): string[] {
-  const members = (groupdata as DocumentData | null | undefined)?.members;
+export function memberUids(groupData: unknown): string[] {
+  const members = (groupData as DocumentData | null | undefined)?.members;
   if (!Array.isArray(members)) return [];
   return members.filter((m): m is string => typeof m === "string").map(memberUid);
 }
@@ -105,7 +105,7 @@ export function memberMarker(
   icons: MemberIcons,
   staleAfterMs: number,
   ageText: (ageMs: number) => string,
-): MarkerSpec | null {
+): MarkerShape | null {
   if (view.isMe || view.sharing === undefined) return null;
   const stale = isStale(view, staleAfterMs);
   const active = view.sharing && !stale;

@@ -25,15 +25,15 @@ describe("member focus", () => {
     ["another group's alert", { uid: "ann", groupId: "g2" }, group, null],
     ["someone not in the group", { uid: "cat", groupId: "g1" }, group, null],
     ["a user in no group", { uid: "ann", groupId: "g1" }, null, null],
-  ])("shows %s only when they are in the group", async (_, focus, groupdata, expected) => {
-    expect(await memberFocusTarget(focus, { groupdata, documents: docs({ lat: "33.7", lng: "73.05" }) })).toEqual(
+  ])("shows %s only when they are in the group", async (_, focus, groupData, expected) => {
+    expect(await memberFocusTarget(focus, { groupData, documents: docs({ lat: "33.7", lng: "73.05" }) })).toEqual(
       expected,
     );
   });
 
   it("shows no one whose document holds no position", async () => {
     const focus = { uid: "ann", groupId: "g1" };
-    expect(await memberFocusTarget(focus, { groupdata: group, documents: docs(undefined) })).toBeNull();
-    expect(await memberFocusTarget(focus, { groupdata: group, documents: docs({ lat: "x", lng: "73" }) })).toBeNull();
+    expect(await memberFocusTarget(focus, { groupData: group, documents: docs(undefined) })).toBeNull();
+    expect(await memberFocusTarget(focus, { groupData: group, documents: docs({ lat: "x", lng: "73" }) })).toBeNull();
   });
 });

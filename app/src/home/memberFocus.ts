@@ -43,9 +43,9 @@ export function useMemberFocus(): MemberFocus {
  */
 export async function memberFocusTarget(
   focus: FocusRequest,
-  deps: { groupdata: DocumentData | null; documents: Pick<Documents, "get"> },
+  deps: { groupData: DocumentData | null; documents: Pick<Documents, "get"> },
 ): Promise<LatLng | null> {
-  const group = deps.groupdata;
+  const group = deps.groupData;
   if (group?.groupId !== focus.groupId || !memberUids(group).includes(focus.uid)) return null;
   const { data } = await deps.documents.get(userPath(focus.uid));
   return data ? memberPosition(data) : null;

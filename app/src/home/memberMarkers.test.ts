@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
 import type { DocumentData } from "../cloud/documents";
-import type { MarkerSpec } from "../map/mapTypes";
+import type { MarkerShape } from "../map/mapTypes";
 import { MemberFeed } from "./memberMarkers";
 
 const user = (name: string, lat: number, extra: DocumentData = {}): DocumentData => ({
@@ -15,7 +15,7 @@ const user = (name: string, lat: number, extra: DocumentData = {}): DocumentData
 });
 
 let documents: MemoryDocuments;
-let deliveries: Record<string, MarkerSpec>[];
+let deliveries: Record<string, MarkerShape>[];
 let removals: string[][];
 let feed: MemberFeed;
 
@@ -45,7 +45,7 @@ afterEach(() => {
 });
 
 const put = (uid: string, data: DocumentData) => documents.set(`users/${uid}`, data);
-const lats = (d: Record<string, MarkerSpec>) =>
+const lats = (d: Record<string, MarkerShape>) =>
   Object.fromEntries(Object.entries(d).map(([id, m]) => [id, m.position.latitude]));
 
 describe("the members on the map", () => {

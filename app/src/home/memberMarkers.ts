@@ -2,7 +2,7 @@
 // are gathered so the map is touched at most a few times a second, and only markers that changed move.
 import type { DocumentData, Documents, Unsubscribe } from "../cloud/documents";
 import { sameMarker } from "../map/mapDiff";
-import type { MarkerSpec } from "../map/mapTypes";
+import type { MarkerShape } from "../map/mapTypes";
 import { ChangeNotifier } from "../state/changeNotifier";
 import { columnEntry, memberMarker, memberView, sameEntry, type ColumnEntry, type MemberIcons } from "./memberColumn";
 
@@ -19,7 +19,7 @@ export interface MemberFeedDeps {
    * The markers that changed since the last call, by member user id, and the members whose markers go:
    * those who left the group or were removed, and those whose document is gone (a deleted account).
    */
-  onMarkers: (changed: Record<string, MarkerSpec>, removed: readonly string[]) => void;
+  onMarkers: (changed: Record<string, MarkerShape>, removed: readonly string[]) => void;
   /** The shortest time between two deliveries to the map. */
   flushIntervalMs?: number;
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -32,7 +32,7 @@ interface Member {
   /** The document as last delivered; null while none was, or when it is missing or refused. */
   data: DocumentData | null;
   dirty: boolean;
-  marker: MarkerSpec | null;
+  marker: MarkerShape | null;
   entry: ColumnEntry | null;
   /** No longer followed: late deliveries of its query are dropped. */
   gone: boolean;
@@ -155,7 +155,7 @@ export class MemberFeed extends ChangeNotifier {
     const { deps } = this;
     const own = deps.ownUid();
     const icons = deps.icons();
-    const changed: Record<string, MarkerSpec> = {};
+    const changed: Record<string, MarkerShape> = {};
     let markers = 0;
     let entriesChanged = false;
     for (const [uid, member] of this.members) {

@@ -3,7 +3,7 @@ import { memberEntry } from "../../../common/model";
 import { MemoryDocuments } from "../cloud/testing/memoryDocuments";
 import { MemoryMessaging } from "../cloud/testing/memoryMessaging";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
-import { savedatainfile } from "../tracking/placeFile";
+import { saveDataInFile } from "../tracking/placeFile";
 import { setAlertPlace } from "../sharing/alertPlaceFile";
 import { recordedFixAlerts } from "./recordedFixAlerts";
 import { SharingPause } from "../sharing/sharingPause";
@@ -13,13 +13,13 @@ const shop = { ...home, id: "p2", placename: "Shop", lng: 73.2 };
 const away = { latitude: 33.7, longitude: 73.06 };
 const there = { latitude: 33.7, longitude: 73.05 };
 const state = {
-  userdata: { userName: "Ann" },
-  groupdata: { groupId: "g1", name: "Hikers", members: [memberEntry("ann", "Ann"), memberEntry("bob", "Bob")] },
+  userData: { userName: "Ann" },
+  groupData: { groupId: "g1", name: "Hikers", members: [memberEntry("ann", "Ann"), memberEntry("bob", "Bob")] },
 };
 
 async function setUp(alertIds: string[]) {
   const files = new MemoryFileSystem();
-  await savedatainfile(files, [home, shop]);
+  await saveDataInFile(files, [home, shop]);
   for (const id of alertIds) await setAlertPlace(files, id, 150);
   const documents = new MemoryDocuments();
   await documents.set("users/bob", { fcmToken: "bob-device" });
@@ -63,7 +63,7 @@ describe("place alerts on the recorded fixes", () => {
   it("send nothing without a signed-in account or a group", async () => {
     const { messaging, pause } = await setUp(["p1"]);
     const files = new MemoryFileSystem();
-    await savedatainfile(files, [home]);
+    await saveDataInFile(files, [home]);
     await setAlertPlace(files, "p1", 150);
     const documents = new MemoryDocuments();
     await documents.set("users/bob", { fcmToken: "bob-device" });
@@ -71,7 +71,7 @@ describe("place alerts on the recorded fixes", () => {
     const noGroup = recordedFixAlerts({ files, documents, messaging, pause, uid: () => "ann" });
     for (const fix of [away, away, there, there]) {
       await signedOut(fix, state);
-      await noGroup(fix, { ...state, groupdata: null });
+      await noGroup(fix, { ...state, groupData: null });
     }
     expect(messaging.sent).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { readGroup, readUser } from "../groups/groupDocs";
 import type { DocumentData, Documents } from "../cloud/documents";
 import type { Messaging } from "../cloud/messaging";
 import type { FileSystem } from "../platform/fileSystem";
-import { getdatafromfile } from "../tracking/placeFile";
+import { getDataFromFile } from "../tracking/placeFile";
 import { alertPlacesOf, readAlertPlaces } from "../sharing/alertPlaceFile";
 import { PlaceAlerts, type AlertGroup } from "../sharing/placeAlertPush";
 import type { SharingPause } from "../sharing/sharingPause";
@@ -19,13 +19,13 @@ export interface RecordedFixAlertPorts {
 }
 
 export interface SharingState {
-  userdata: DocumentData | null;
-  groupdata: DocumentData | null;
+  userData: DocumentData | null;
+  groupData: DocumentData | null;
 }
 
-function alertGroupOf(groupdata: DocumentData | null): AlertGroup | null {
-  if (groupdata == null) return null;
-  const group = readGroup(groupdata);
+function alertGroupOf(groupData: DocumentData | null): AlertGroup | null {
+  if (groupData == null) return null;
+  const group = readGroup(groupData);
   return group.groupId ? { groupId: group.groupId, name: group.name, members: group.members } : null;
 }
 
@@ -42,14 +42,14 @@ export function recordedFixAlerts(ports: RecordedFixAlertPorts) {
     const uid = ports.uid();
     if (!uid) return;
     const entries = await readAlertPlaces(ports.files);
-    alerts.setPlaces(entries.length > 0 ? alertPlacesOf(entries, await getdatafromfile(ports.files)) : []);
-    const userName = readUser(state.userdata ?? undefined).userName;
+    alerts.setPlaces(entries.length > 0 ? alertPlacesOf(entries, await getDataFromFile(ports.files)) : []);
+    const userName = readUser(state.userData ?? undefined).userName;
     await alerts.recordedFix(fix, {
       documents: ports.documents,
       messaging: ports.messaging,
       uid,
       userName,
-      group: alertGroupOf(state.groupdata),
+      group: alertGroupOf(state.groupData),
     });
   };
   return (fix: RecordedFix, state: SharingState): Promise<void> => {

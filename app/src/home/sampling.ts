@@ -1,6 +1,6 @@
 import type { AppPlatform } from "../ports/appPlatform";
 import { LocationService } from "../tracking/locationService";
-import { SaveTrackInFile } from "../tracking/trackFile";
+import { saveTrackInFile } from "../tracking/trackFile";
 import type { RecordingState } from "../tracking/recordingState";
 import { uploadTimeText } from "../../../common/model";
 import type { PositionSharing } from "../sharing/positionSharing";
@@ -17,7 +17,7 @@ export function createLocationService(deps: {
   platform: AppPlatform;
   recording: RecordingState;
   /** Where each recorded fix goes on its way to the cloud. */
-  sharing: Pick<PositionSharing, "updateuserlocation">;
+  sharing: Pick<PositionSharing, "updateUserLocation">;
   pause: SharingPause;
   account: AccountStore;
   live: LivePosition;
@@ -36,13 +36,13 @@ export function createLocationService(deps: {
     connectivity: platform.connectivity,
     preferences: platform.preferences,
     box: platform.pointBox,
-    saveTrack: (records) => SaveTrackInFile(platform.trackFiles, records, recording.trackname),
-    isTracking: () => recording.istracking,
+    saveTrack: (records) => saveTrackInFile(platform.trackFiles, records, recording.trackName),
+    isTracking: () => recording.isTracking,
     showMessage: deps.showMessage,
     live: deps.live,
     uploadFix: (fix) => {
-      sharing.updateuserlocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
-      return placeAlerts(fix, { userdata: account.user, groupdata: account.group });
+      sharing.updateUserLocation(fix.latitude, fix.longitude, uploadTimeText(new Date()));
+      return placeAlerts(fix, { userData: account.user, groupData: account.group });
     },
   });
 }
@@ -50,5 +50,5 @@ export function createLocationService(deps: {
 /** Writes the whole point store to the named track file. */
 export async function syncTrackFile(platform: AppPlatform, trackName: string): Promise<void> {
   const records = await platform.pointBox.values();
-  if (records.length > 0) await SaveTrackInFile(platform.trackFiles, records, trackName);
+  if (records.length > 0) await saveTrackInFile(platform.trackFiles, records, trackName);
 }

@@ -5,7 +5,7 @@ import { askToStart, startPromptFor, type StartPromptDeps } from "./startPrompts
 type Choice = "confirm" | "cancel" | "outside";
 
 /** The prompts over dialogs that answer with one choice, recording what the user saw. */
-function prompts(state: { loggeduser: unknown; groupdata: unknown }, choice: Choice, online = true) {
+function prompts(state: { loggedUser: unknown; groupData: unknown }, choice: Choice, online = true) {
   const seen: string[] = [];
   let open = 0;
   const dialog = (name: string) => (confirm: () => void, cancel: () => void) => {
@@ -45,21 +45,21 @@ function prompts(state: { loggeduser: unknown; groupdata: unknown }, choice: Cho
   return { run: () => askToStart(deps), seen, open: () => open };
 }
 
-const signedIn = { loggeduser: { uid: "ann" }, groupdata: null };
-const inGroup = { loggeduser: { uid: "ann" }, groupdata: { name: "Hikers" } };
-const signedOut = { loggeduser: null, groupdata: null };
+const signedIn = { loggedUser: { uid: "ann" }, groupData: null };
+const inGroup = { loggedUser: { uid: "ann" }, groupData: { name: "Hikers" } };
+const signedOut = { loggedUser: null, groupData: null };
 
 describe("the start prompts", () => {
   it.each([
     ["not signed in", signedOut, "notSignedIn"],
-    ["not signed in, a group left over", { loggeduser: null, groupdata: { name: "x" } }, "notSignedIn"],
+    ["not signed in, a group left over", { loggedUser: null, groupData: { name: "x" } }, "notSignedIn"],
     ["signed in, no group", signedIn, "noGroup"],
     ["signed in, in a group", inGroup, "inGroup"],
   ] as const)("%s: %s", (_case, state, prompt) => {
     expect(startPromptFor(state)).toBe(prompt);
   });
 
-  it.each<[string, { loggeduser: unknown; groupdata: unknown }, Choice, boolean, string[]]>([
+  it.each<[string, { loggedUser: unknown; groupData: unknown }, Choice, boolean, string[]]>([
     [
       "not signed in, Login",
       signedOut,

@@ -5,13 +5,13 @@ import { tr } from "../i18n/translate";
 export type StartPrompt = "notSignedIn" | "noGroup" | "inGroup";
 
 export interface SignedInState {
-  loggeduser: unknown;
-  groupdata: unknown;
+  loggedUser: unknown;
+  groupData: unknown;
 }
 
 export function startPromptFor(state: SignedInState): StartPrompt {
-  if (state.loggeduser == null) return "notSignedIn";
-  if (state.groupdata == null) return "noGroup";
+  if (state.loggedUser == null) return "notSignedIn";
+  if (state.groupData == null) return "noGroup";
   return "inGroup";
 }
 

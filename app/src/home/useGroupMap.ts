@@ -20,11 +20,11 @@ export function useGroupMap(deps: {
   home: HomeController;
   account: AccountStore;
   markerIcons: MarkerIcons;
-  istracking: boolean;
+  isTracking: boolean;
   documents: Documents;
   staleAfterMinutes: number;
 }): { feed: MemberFeed | null; flyTo: (entry: ColumnEntry) => void } {
-  const { home, account, markerIcons, istracking, documents, staleAfterMinutes } = deps;
+  const { home, account, markerIcons, isTracking, documents, staleAfterMinutes } = deps;
   const [feed] = useState(
     () =>
       new MemberFeed({
@@ -39,10 +39,10 @@ export function useGroupMap(deps: {
       }),
   );
   const shown = columnShown({
-    istracking,
-    loggeduser: account.account,
-    groupdata: account.group,
-    userdata: account.user,
+    isTracking,
+    loggedUser: account.account,
+    groupData: account.group,
+    userData: account.user,
   });
   // The group as read at opening is followed live while the column shows: a member who joins later
   // appears on the phones already in the group, not only the other way round.

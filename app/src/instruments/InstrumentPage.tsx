@@ -19,7 +19,7 @@ import { altitudeText, unknownAltitude, wholeKmPerHourText } from "../tracking/i
 import { averageSpeed, calculateTimeDifference } from "./tripStatistics";
 import { useDistanceCovered, type DistanceCovered } from "./distanceCovered";
 import { useCompassReading } from "./useCompassReading";
-import { getweatherdata } from "./weatherTexts";
+import { getWeatherData } from "./weatherTexts";
 import "./instrumentPage.css";
 import { BackButton } from "../ui/BackButton";
 
@@ -74,15 +74,15 @@ export function InstrumentPage() {
 
   // Kept up to date fix by fix while the recording runs.
   useEffect(() => {
-    if (!recording.istracking) return;
+    if (!recording.isTracking) return;
     const running = new RecordingStatistics();
     return platform.pointBox.watch((records) => setPath(running.update(records as PointRecord[])));
-  }, [platform, recording.istracking]);
+  }, [platform, recording.isTracking]);
 
   useEffect(() => {
     // Once per opening, none waiting for another.
     let open = true;
-    void getdistance(live, recording, distance);
+    void getDistance(live, recording, distance);
     void platform.pointBox.values().then((records) => open && setAverage(averageSpeed(records)));
     // A fetch that never reached the server is told apart from an answer the panel could not use.
     let unreachable = false;
@@ -92,10 +92,10 @@ export function InstrumentPage() {
         throw error;
       });
     const target = {
-      currentlatlng: live.position,
-      setinstrumentaldata: (...texts: Parameters<typeof weatherReport>[0]) => weatherStore.set(weatherReport(texts)),
+      currentLatLng: live.position,
+      setInstrumentalData: (...texts: Parameters<typeof weatherReport>[0]) => weatherStore.set(weatherReport(texts)),
     };
-    void getweatherdata(target, platform.config, fetcher).then(() => open && setWeatherUnreachable(unreachable));
+    void getWeatherData(target, platform.config, fetcher).then(() => open && setWeatherUnreachable(unreachable));
     return () => {
       open = false;
     };
@@ -125,9 +125,9 @@ export function InstrumentPage() {
         <div className="vantrel-instruments-row">
           <WeatherBlock weather={weather} units={units} unreachable={weatherUnreachable} />
           <div className="vantrel-instruments-right" data-testid="sun-times">
-            <div style={Constants.instrumentbstyle}>{live.time ? timeOfDay(live.time) : ""}</div>
-            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunrise")}: ${weather.sunrise}`}</div>
-            <div style={Constants.instrumentstyle} dir="auto">{`${tr("sunset")}: ${weather.sunset}`}</div>
+            <div style={Constants.instrumentBStyle}>{live.time ? timeOfDay(live.time) : ""}</div>
+            <div style={Constants.instrumentStyle} dir="auto">{`${tr("sunrise")}: ${weather.sunrise}`}</div>
+            <div style={Constants.instrumentStyle} dir="auto">{`${tr("sunset")}: ${weather.sunset}`}</div>
           </div>
         </div>
         <div className="vantrel-instruments-flex" />
@@ -135,7 +135,7 @@ export function InstrumentPage() {
           <HeadingBlock reading={reading} speed={wholeKmPerHourText(live.speed)} units={units} />
         </div>
         <div className="vantrel-instruments-row">
-          {recording.istracking ? (
+          {recording.isTracking ? (
             <TripStatistics average={average} recording={recording} units={units} path={path} />
           ) : (
             <button type="button" className="vantrel-instruments-back" aria-label={tr("closee")} onClick={close}>
@@ -143,16 +143,16 @@ export function InstrumentPage() {
             </button>
           )}
           <div className="vantrel-instruments-right" data-testid="altitude">
-            <div style={Constants.instrumentstyle} dir="auto">
+            <div style={Constants.instrumentStyle} dir="auto">
               {tr("altitude")}
             </div>
             <div>
               {altitude === unknownAltitude ? (
-                <span style={Constants.instrumentbstyle}>--</span>
+                <span style={Constants.instrumentBStyle}>--</span>
               ) : (
                 <>
-                  <span style={Constants.instrumentbstyle}>{upToDot(altitude)}</span>
-                  <span style={{ ...Constants.instrumentbstyle, fontSize: 17 }}> ft</span>
+                  <span style={Constants.instrumentBStyle}>{upToDot(altitude)}</span>
+                  <span style={{ ...Constants.instrumentBStyle, fontSize: 17 }}> ft</span>
                 </>
               )}
             </div>
@@ -165,11 +165,11 @@ export function InstrumentPage() {
 }
 
 /** Stored app-wide without a rebuild: it shows from the next notification of the live position. */
-async function getdistance(live: LivePosition, recording: RecordingValues, distance: DistanceCovered): Promise<void> {
-  const { startlat, startlng } = recording;
-  if (startlat === null || startlng === null) return;
+async function getDistance(live: LivePosition, recording: RecordingValues, distance: DistanceCovered): Promise<void> {
+  const { startLat, startLng } = recording;
+  if (startLat === null || startLng === null) return;
   const here = live.position;
-  distance.km = await calculateDistance({ latitude: startlat, longitude: startlng }, here);
+  distance.km = await calculateDistance({ latitude: startLat, longitude: startLng }, here);
 }
 
 function WeatherBlock({
@@ -181,11 +181,11 @@ function WeatherBlock({
   units: Readonly<UnitSettings>;
   unreachable: boolean;
 }) {
-  const style = Constants.instrumentstyle;
+  const style = Constants.instrumentStyle;
   const known = weather.description !== "--" && weather.icon !== "--";
   return (
     <div className="vantrel-weather" data-testid="weather">
-      <div style={Constants.instrumentbstyle} data-testid="temperature">
+      <div style={Constants.instrumentBStyle} data-testid="temperature">
         {known && <img src={weather.icon} alt="" height={25} className="vantrel-weather-icon" />}
         {` ${temperatureReadout(weather.temperature, units.temperature)}`}
       </div>
@@ -229,7 +229,7 @@ function HeadingBlock({
     // Without a compass the speedometer stays: speed is what a driver opens the panel for.
     return (
       <>
-        <div className="vantrel-heading-text" data-testid="heading-text" style={Constants.instrumentbstyle} dir="auto">
+        <div className="vantrel-heading-text" data-testid="heading-text" style={Constants.instrumentBStyle} dir="auto">
           {tr("nosensor")}
         </div>
         <div className="vantrel-dial-stack">
@@ -289,15 +289,15 @@ function TripStatistics({
 }) {
   const distance = useDistanceCovered();
   const line = (key: Parameters<typeof tr>[0], value: string) => (
-    <div style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
+    <div style={Constants.instrumentStyle} dir="auto">{`${tr(key)}: ${value}`}</div>
   );
   return (
     <div className="vantrel-trip-statistics" data-testid="trip-statistics">
-      <div style={{ ...Constants.instrumentstyle, fontSize: 16 }} dir="auto">
+      <div style={{ ...Constants.instrumentStyle, fontSize: 16 }} dir="auto">
         {tr("trackinginfo")}
       </div>
-      {line("stime", recording.starttime ?? "")}
-      {line("tsstart", calculateTimeDifference(recording.trackname, new Date()))}
+      {line("stime", recording.startTime ?? "")}
+      {line("tsstart", calculateTimeDifference(recording.trackName, new Date()))}
       {line("aspeed", averageSpeedReadout(average, units.speed))}
       {line("dcovered", distanceReadout(distance.km, units.speed))}
       {path && (
@@ -305,7 +305,7 @@ function TripStatistics({
           {pathLines(path, units)
             .filter(([key]) => dashboardPathKeys.has(key))
             .map(([key, value]) => (
-              <div key={key} style={Constants.instrumentstyle} dir="auto">{`${tr(key)}: ${value}`}</div>
+              <div key={key} style={Constants.instrumentStyle} dir="auto">{`${tr(key)}: ${value}`}</div>
             ))}
         </div>
       )}

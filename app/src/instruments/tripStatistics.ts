@@ -15,9 +15,9 @@ export function averageSpeed(records: readonly unknown[]): KmPerHour {
   return sum / records.length;
 }
 
-/** The time since the recording named `trackname` started, as hours:minutes ("1:5 m" after 65 minutes). */
-export function calculateTimeDifference(trackname: string | null, now: Date): string {
-  const start = parseDateTimeText(trackname);
+/** The time since the recording named `trackName` started, as hours:minutes ("1:5 m" after 65 minutes). */
+export function calculateTimeDifference(trackName: string | null, now: Date): string {
+  const start = parseDateTimeText(trackName);
   if (!start) return "--";
   const minutes = Math.trunc((now.getTime() - start.getTime()) / 60_000);
   return `${Math.trunc(minutes / 60)}:${minutes % 60} m`;

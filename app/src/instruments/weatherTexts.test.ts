@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LatLng } from "../geo/latLng";
-import { Weatherdata } from "./weatherdata";
-import { getweatherdata, timeOfDayText, weatherRequestUrl, type WeatherTexts } from "./weatherTexts";
+import { WeatherData } from "./weatherData";
+import { getWeatherData, timeOfDayText, weatherRequestUrl, type WeatherTexts } from "./weatherTexts";
 import { islamabadAnswer } from "./testing/weatherFixture";
 
 const answer = (status: number, body: unknown) => async () =>
@@ -11,8 +11,8 @@ function target() {
   const published: WeatherTexts[] = [];
   return {
     published,
-    currentlatlng: new LatLng(33.7, 73.1),
-    setinstrumentaldata: (...texts: WeatherTexts) => void published.push(texts),
+    currentLatLng: new LatLng(33.7, 73.1),
+    setInstrumentalData: (...texts: WeatherTexts) => void published.push(texts),
   };
 }
 const settings = { weatherUrl: "/v1/weather", weatherImageUrl: "https://img.example/img/w/" };
@@ -27,16 +27,16 @@ afterEach(() => {
   else process.env.TZ = zone;
 });
 
-describe("getweatherdata", () => {
+describe("getWeatherData", () => {
   it("asks for the current position in metric units, with no key of its own", async () => {
     const urls: string[] = [];
-    await getweatherdata(target(), settings, async (url) => (urls.push(url), answer(200, islamabadAnswer)()));
+    await getWeatherData(target(), settings, async (url) => (urls.push(url), answer(200, islamabadAnswer)()));
     expect(urls).toEqual(["/v1/weather?lat=33.7&lon=73.1&units=metric"]);
   });
 
   it("publishes the eight texts once, in order", async () => {
     const bloc = target();
-    await getweatherdata(bloc, settings, answer(200, islamabadAnswer));
+    await getWeatherData(bloc, settings, answer(200, islamabadAnswer));
     expect(bloc.published).toEqual([
       ["Islamabad, PK", "23.0", "haze", "43", "1016", "7:13 AM", "6:20 PM", "https://img.example/img/w/50d.png"],
     ]);
@@ -53,7 +53,7 @@ describe("getweatherdata", () => {
     ["a time out of the calendar's range", { ...islamabadAnswer, sys: { ...islamabadAnswer.sys, sunset: 9e15 } }],
   ])("publishes nothing for an answer with %s", async (_case, body) => {
     const bloc = target();
-    await getweatherdata(bloc, settings, answer(200, body));
+    await getWeatherData(bloc, settings, answer(200, body));
     expect(bloc.published).toEqual([]);
   });
 
@@ -63,21 +63,21 @@ describe("getweatherdata", () => {
     ["no connection", () => Promise.reject(new TypeError("fetch failed"))],
   ])("publishes nothing and says nothing on %s", async (_case, fetcher) => {
     const bloc = target();
-    await expect(getweatherdata(bloc, settings, fetcher)).resolves.toBeUndefined();
+    await expect(getWeatherData(bloc, settings, fetcher)).resolves.toBeUndefined();
     expect(bloc.published).toEqual([]);
   });
 
   it("writes what the answer leaves out as --", async () => {
     const bloc = target();
-    await getweatherdata(bloc, settings, answer(200, { ...islamabadAnswer, name: null, main: { pressure: 1000 } }));
+    await getWeatherData(bloc, settings, answer(200, { ...islamabadAnswer, name: null, main: { pressure: 1000 } }));
     expect(bloc.published[0].slice(0, 5)).toEqual(["--, PK", "--", "haze", "--", "1000"]);
   });
 });
 
-describe("Weatherdata.getData", () => {
+describe("WeatherData.getData", () => {
   it("yields the last good answer when a later one has another status", async () => {
     const replies = [answer(200, islamabadAnswer), answer(500, { cod: 500 }), answer(200, "oops")];
-    const client = new Weatherdata("/w", () => replies.shift()!());
+    const client = new WeatherData("/w", () => replies.shift()!());
     const first = await client.getData();
     expect(first?.name).toBe("Islamabad");
     await expect(client.getData()).resolves.toBe(first);

@@ -2,9 +2,9 @@ import { timeOfDay } from "../tracking/timeOfDay";
 import { realText } from "../geo/realText";
 import type { LatLng } from "../geo/latLng";
 import type { WeatherDataModel } from "./weatherDataModel";
-import { Weatherdata, type Fetcher } from "./weatherdata";
+import { WeatherData, type Fetcher } from "./weatherData";
 
-/** The eight weather texts the panel shows, in `setinstrumentaldata`'s order. */
+/** The eight weather texts the panel shows, in `setInstrumentalData`'s order. */
 export type WeatherTexts = [
   place: string,
   temperature: string,
@@ -51,24 +51,24 @@ export function weatherRequestUrl(weatherUrl: string, position: LatLng): string 
 }
 
 export interface WeatherTarget {
-  currentlatlng: LatLng;
-  setinstrumentaldata(...texts: WeatherTexts): void;
+  currentLatLng: LatLng;
+  setInstrumentalData(...texts: WeatherTexts): void;
 }
 
 /**
  * Fetches the weather at the current position with a fresh client and publishes its texts in one
  * call. Failures stay silent: the panel keeps its previous texts.
  */
-export async function getweatherdata(
+export async function getWeatherData(
   bloc: WeatherTarget,
   settings: { weatherUrl: string; weatherImageUrl: string },
   fetcher?: Fetcher,
 ): Promise<WeatherDataModel | undefined> {
   if (settings.weatherUrl === "") return undefined;
-  const record = await new Weatherdata(weatherRequestUrl(settings.weatherUrl, bloc.currentlatlng), fetcher).getData();
+  const record = await new WeatherData(weatherRequestUrl(settings.weatherUrl, bloc.currentLatLng), fetcher).getData();
   try {
     const texts = record && weatherTexts(record, settings.weatherImageUrl);
-    if (texts) bloc.setinstrumentaldata(...texts);
+    if (texts) bloc.setInstrumentalData(...texts);
   } catch {
     // A time the calendar cannot hold, say: nothing is published.
   }

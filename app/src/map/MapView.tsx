@@ -7,20 +7,20 @@ import type { GrowingLines } from "./growingLines";
 import { MapScene } from "./mapScene";
 import {
   tileAttribution,
-  type CircleMarkerSpec,
+  type CircleMarkerShape,
   type MapType,
-  type MarkerSpec,
-  type PolylineSpec,
+  type MarkerShape,
+  type PolylineShape,
   type TileSettings,
 } from "./mapTypes";
 
 export interface MapViewProps {
   initialCamera: { target: LatLng; zoom: number };
-  markers?: Record<string, MarkerSpec>;
-  polylines?: Record<string, PolylineSpec>;
+  markers?: Record<string, MarkerShape>;
+  polylines?: Record<string, PolylineShape>;
   /** Lines that only grow at the end (a recorded path): each new one costs the same however long it is. */
   path?: GrowingLines;
-  circleMarkers?: Record<string, CircleMarkerSpec>;
+  circleMarkers?: Record<string, CircleMarkerShape>;
   mapType?: MapType;
   tiles?: TileSettings;
   /** The blue "my location" dot; none when null. */

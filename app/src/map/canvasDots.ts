@@ -1,12 +1,12 @@
 import * as L from "leaflet";
 import { CanvasShapes, overlaps, type PixelBox } from "./canvasShapes";
 import { DotHits, type PlacedDot } from "./dotHits";
-import type { CircleMarkerSpec } from "./mapTypes";
+import type { CircleMarkerShape } from "./mapTypes";
 
 /** A dot's spec with a reader of the latest one, for taps that must not call a stale handler. */
 export interface DotEntry {
-  spec: CircleMarkerSpec;
-  current: () => CircleMarkerSpec | undefined;
+  spec: CircleMarkerShape;
+  current: () => CircleMarkerShape | undefined;
 }
 
 interface Dot extends PlacedDot, PixelBox {

@@ -3,7 +3,7 @@ import { CanvasShapes, overlaps } from "./canvasShapes";
 import { lineAt } from "./lineHits";
 import { mercatorX, mercatorY } from "./mercator";
 import { drawOrder, traceLines, type Pen, type PlacedLine } from "./lineRuns";
-import type { PolylineSpec } from "./mapTypes";
+import type { PolylineShape } from "./mapTypes";
 
 interface Line extends PlacedLine {
   onTap?: () => void;
@@ -14,7 +14,7 @@ interface Line extends PlacedLine {
  * z-index decides the order, and among equals the later line lies on top. While some line is
  * tappable, a tap near one calls the nearest; otherwise taps pass through to the map.
  */
-export class CanvasLines extends CanvasShapes<PolylineSpec, Line> {
+export class CanvasLines extends CanvasShapes<PolylineShape, Line> {
   private ordered: Line[] = [];
   private orderedVersion = -1;
   private topZ = -Infinity;
@@ -27,7 +27,7 @@ export class CanvasLines extends CanvasShapes<PolylineSpec, Line> {
     this.on("click", (e: L.LeafletMouseEvent) => this.lineAt(e.layerPoint)?.onTap?.());
   }
 
-  override set(id: string, spec: PolylineSpec): void {
+  override set(id: string, spec: PolylineShape): void {
     if (spec.onTap) this.tappable.add(id);
     else this.tappable.delete(id);
     this.options.interactive = this.tappable.size > 0;
@@ -64,7 +64,7 @@ export class CanvasLines extends CanvasShapes<PolylineSpec, Line> {
     return true;
   }
 
-  protected place(spec: PolylineSpec, map: L.Map): Line {
+  protected place(spec: PolylineShape, map: L.Map): Line {
     const { points } = spec;
     const xy = new Float64Array(points.length * 2);
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../geo/latLng";
 import { GrowingLines, GrowingLinesLayer, type LineSink } from "./growingLines";
-import type { PolylineSpec } from "./mapTypes";
+import type { PolylineShape } from "./mapTypes";
 
 function sink() {
   const calls: string[] = [];
@@ -13,7 +13,7 @@ function sink() {
   return { lines, calls };
 }
 
-const segment = (n: number): PolylineSpec => ({ points: [new LatLng(n, n)], color: "red", width: 3 });
+const segment = (n: number): PolylineShape => ({ points: [new LatLng(n, n)], color: "red", width: 3 });
 
 describe("GrowingLinesLayer", () => {
   it("hands over only the lines added since the last sync, and flushes only when some came", () => {

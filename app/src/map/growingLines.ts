@@ -1,11 +1,11 @@
-import type { PolylineSpec } from "./mapTypes";
+import type { PolylineShape } from "./mapTypes";
 
 /**
  * Lines that only ever grow at the end, like a recorded path: a map takes each new line once, so
  * adding one costs the same however many came before (a keyed record would be copied and compared whole).
  */
 export class GrowingLines {
-  private readonly specs: PolylineSpec[] = [];
+  private readonly specs: PolylineShape[] = [];
 
   /** Ids are the prefix and the line's number, from 1. */
   constructor(private readonly prefix: string) {}
@@ -15,12 +15,12 @@ export class GrowingLines {
   }
 
   /** Adds a line at the end; returns its id. */
-  push(spec: PolylineSpec): string {
+  push(spec: PolylineShape): string {
     this.specs.push(spec);
     return this.id(this.specs.length - 1);
   }
 
-  at(index: number): PolylineSpec {
+  at(index: number): PolylineShape {
     return this.specs[index];
   }
 
@@ -32,14 +32,14 @@ export class GrowingLines {
     return this.specs.map((_, index) => this.id(index));
   }
 
-  lines(): readonly PolylineSpec[] {
+  lines(): readonly PolylineShape[] {
     return this.specs;
   }
 }
 
 /** Where lines are drawn (the map's canvas of lines). */
 export interface LineSink {
-  set(id: string, spec: PolylineSpec): void;
+  set(id: string, spec: PolylineShape): void;
   delete(id: string): void;
   /** After a batch of changes. */
   flush(): void;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LatLng } from "../geo/latLng";
 import { diffKeyed, sameCircleMarker, sameIcon, sameMarker, samePolyline, type Keyed } from "./mapDiff";
-import type { MarkerIcon, MarkerSpec } from "./mapTypes";
+import type { MarkerIcon, MarkerShape } from "./mapTypes";
 
 const byValue = (a: number, b: number) => a === b;
 const p = (lat: number, lng: number) => new LatLng(lat, lng);
@@ -61,8 +61,8 @@ describe("element equality", () => {
     expect(sameIcon(a, b)).toBe(same);
   });
 
-  const marker: MarkerSpec = { position: p(1, 2), infoWindow: { title: "Ali", snippet: "5 km/h" }, onTap: () => {} };
-  it.each<[string, MarkerSpec, boolean]>([
+  const marker: MarkerShape = { position: p(1, 2), infoWindow: { title: "Ali", snippet: "5 km/h" }, onTap: () => {} };
+  it.each<[string, MarkerShape, boolean]>([
     ["a fresh tap handler and equal position", { ...marker, position: p(1, 2), onTap: () => {} }, true],
     ["moved", { ...marker, position: p(1, 2.0001) }, false],
     ["other snippet", { ...marker, infoWindow: { title: "Ali", snippet: "6 km/h" } }, false],

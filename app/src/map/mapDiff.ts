@@ -1,5 +1,5 @@
 import type { LatLng } from "../geo/latLng";
-import type { CircleMarkerSpec, MarkerIcon, MarkerSpec, PolylineSpec } from "./mapTypes";
+import type { CircleMarkerShape, MarkerIcon, MarkerShape, PolylineShape } from "./mapTypes";
 
 export type Keyed<T> = Readonly<Record<string, T>>;
 
@@ -57,7 +57,7 @@ export function sameIcon(a: MarkerIcon | undefined, b: MarkerIcon | undefined): 
 }
 
 // Tap handlers are left out: screens pass a fresh closure on every render, and the layer calls the latest one.
-export function sameMarker(a: MarkerSpec, b: MarkerSpec): boolean {
+export function sameMarker(a: MarkerShape, b: MarkerShape): boolean {
   return (
     samePosition(a.position, b.position) &&
     sameIcon(a.icon, b.icon) &&
@@ -68,7 +68,7 @@ export function sameMarker(a: MarkerSpec, b: MarkerSpec): boolean {
 }
 
 // As with dots: whether a line is tappable matters, not which closure it calls.
-export function samePolyline(a: PolylineSpec, b: PolylineSpec): boolean {
+export function samePolyline(a: PolylineShape, b: PolylineShape): boolean {
   return (
     a.color === b.color &&
     a.width === b.width &&
@@ -79,7 +79,7 @@ export function samePolyline(a: PolylineSpec, b: PolylineSpec): boolean {
 }
 
 // Whether a dot is tappable matters (it decides hit testing), not which closure it calls.
-export function sameCircleMarker(a: CircleMarkerSpec, b: CircleMarkerSpec): boolean {
+export function sameCircleMarker(a: CircleMarkerShape, b: CircleMarkerShape): boolean {
   return (
     samePosition(a.position, b.position) &&
     a.radius === b.radius &&

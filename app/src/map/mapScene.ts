@@ -6,7 +6,13 @@ import { GrowingLinesLayer } from "./growingLines";
 import { KeyedLayers } from "./keyedLayers";
 import { yieldToPage } from "../platform/yieldToPage";
 import { LeafletMapController } from "./mapController";
-import { mapDebugKey, type CircleMarkerSpec, type MapDebugHook, type MarkerSpec, type PolylineSpec } from "./mapTypes";
+import {
+  mapDebugKey,
+  type CircleMarkerShape,
+  type MapDebugHook,
+  type MarkerShape,
+  type PolylineShape,
+} from "./mapTypes";
 import { markerKind, type MarkerEntry } from "./markerLayer";
 import { circleMarkerKind, polylineKind } from "./pathLayers";
 
@@ -32,9 +38,9 @@ export interface SceneOptions {
 /** One Leaflet map in a container, with its keyed element groups; lives as long as a MapView mount. */
 export class MapScene {
   readonly map: L.Map;
-  readonly markers: KeyedLayers<MarkerSpec, MarkerEntry>;
-  readonly polylines: KeyedLayers<PolylineSpec, PolylineSpec>;
-  readonly circles: KeyedLayers<CircleMarkerSpec, DotEntry>;
+  readonly markers: KeyedLayers<MarkerShape, MarkerEntry>;
+  readonly polylines: KeyedLayers<PolylineShape, PolylineShape>;
+  readonly circles: KeyedLayers<CircleMarkerShape, DotEntry>;
   /** A path that only grows, drawn with the polylines. */
   readonly path: GrowingLinesLayer;
   readonly controller: LeafletMapController;

@@ -43,7 +43,7 @@ export interface InfoWindow {
   snippet?: string;
 }
 
-export interface MarkerSpec {
+export interface MarkerShape {
   position: LatLng;
   icon?: MarkerIcon;
   infoWindow?: InfoWindow;
@@ -52,7 +52,7 @@ export interface MarkerSpec {
   draggable?: false;
 }
 
-export interface PolylineSpec {
+export interface PolylineShape {
   points: LatLng[];
   /** Any CSS colour. */
   color: string;
@@ -64,7 +64,7 @@ export interface PolylineSpec {
 }
 
 /** A dot drawn on the canvas: cheap enough for thousands of trip points. */
-export interface CircleMarkerSpec {
+export interface CircleMarkerShape {
   position: LatLng;
   /** Pixels. */
   radius: number;

@@ -1,7 +1,7 @@
 import * as L from "leaflet";
 import type { LayerKind } from "./keyedLayers";
 import { sameIcon, sameMarker, samePosition } from "./mapDiff";
-import type { InfoWindow, MarkerSpec } from "./mapTypes";
+import type { InfoWindow, MarkerShape } from "./mapTypes";
 import { attachIcon, pendingIcon, type IconHandle } from "./leafletMarkerIcon";
 
 export interface MarkerEntry {
@@ -12,7 +12,7 @@ export interface MarkerEntry {
 // Leaflet stacks markers by screen row; a scaled offset lets an explicit z-index win over that.
 const zIndexScale = 10_000;
 
-function titleOf(id: string, spec: MarkerSpec): string {
+function titleOf(id: string, spec: MarkerShape): string {
   return spec.infoWindow?.title || id;
 }
 
@@ -45,7 +45,7 @@ function setTitle(marker: L.Marker, title: string): void {
 }
 
 /** Pins on the map; the info window opens on tap (Leaflet's popup) and the marker's own onTap runs as well. */
-export function markerKind(map: L.Map): LayerKind<MarkerSpec, MarkerEntry> {
+export function markerKind(map: L.Map): LayerKind<MarkerShape, MarkerEntry> {
   return {
     same: sameMarker,
     create(id, spec, current) {

@@ -2,10 +2,10 @@ import type { CanvasDots, DotEntry } from "./canvasDots";
 import type { CanvasLines } from "./canvasLines";
 import type { LayerKind } from "./keyedLayers";
 import { sameCircleMarker, samePolyline } from "./mapDiff";
-import type { CircleMarkerSpec, PolylineSpec } from "./mapTypes";
+import type { CircleMarkerShape, PolylineShape } from "./mapTypes";
 
 /** A tap calls the handler of the spec synced last, which an unchanged line does not pass on. */
-function tapsLatest(spec: PolylineSpec, current: () => PolylineSpec | undefined): PolylineSpec {
+function tapsLatest(spec: PolylineShape, current: () => PolylineShape | undefined): PolylineShape {
   return spec.onTap ? { ...spec, onTap: () => current()?.onTap?.() } : spec;
 }
 
@@ -13,7 +13,7 @@ function tapsLatest(spec: PolylineSpec, current: () => PolylineSpec | undefined)
  * Lines are entries of one canvas layer, not a Leaflet layer each: a trip has tens of thousands.
  * The layer repaints once per sync that changed something, on the next animation frame.
  */
-export function polylineKind(lines: CanvasLines): LayerKind<PolylineSpec, PolylineSpec> {
+export function polylineKind(lines: CanvasLines): LayerKind<PolylineShape, PolylineShape> {
   return {
     same: samePolyline,
     create(id, spec, current) {
@@ -34,7 +34,7 @@ export function polylineKind(lines: CanvasLines): LayerKind<PolylineSpec, Polyli
 }
 
 /** Dots likewise; a tap reaches the latest spec's handler of the dot hit. */
-export function circleMarkerKind(dots: CanvasDots): LayerKind<CircleMarkerSpec, DotEntry> {
+export function circleMarkerKind(dots: CanvasDots): LayerKind<CircleMarkerShape, DotEntry> {
   return {
     same: sameCircleMarker,
     create(id, spec, current) {

@@ -16,8 +16,8 @@ import { useNavigator, useWillPop } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { AddPlacesCircleButton } from "../ui/CircleButton";
-import { AlertRadiusDialog } from "./AlertRadiusDialog";
-import { AddPlacesdialog } from "./AddPlacesdialog";
+import { alertRadiusDialog } from "./AlertRadiusDialog";
+import { addPlacesDialog } from "./AddPlacesDialog";
 import { MyPlacesController } from "./myPlacesController";
 import { usePlacesSession } from "./placesSession";
 import "./places.css";
@@ -42,9 +42,9 @@ export function AddPlacesScreen() {
       assets: platform.assets,
       geocoder: platform.geocoder,
       pending: pendingPlace,
-      currentlatlng: () => live.position,
-      openDialog: () => AddPlacesdialog(ports.navigator),
-      askAlertRadius: (placename, radius) => AlertRadiusDialog(ports.navigator, placename, radius),
+      currentLatLng: () => live.position,
+      openDialog: () => addPlacesDialog(ports.navigator),
+      askAlertRadius: (placename, radius) => alertRadiusDialog(ports.navigator, placename, radius),
       showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
       deleteWithUndo: (deletion) => ports.undoableDeletions.delete(deletion),
     });
@@ -95,7 +95,7 @@ export function AddPlacesScreen() {
         {screen.picking && (
           <div className="vantrel-places-picker">
             <div className="vantrel-places-card" data-testid="pending-place">
-              <span dir="auto">{pendingPlace.pendingplacename}</span>
+              <span dir="auto">{pendingPlace.pendingPlaceName}</span>
               <button type="button" aria-label={tr("addthisplace")} onClick={() => void screen.addPlace()}>
                 <IonIcon icon={pencil} aria-hidden="true" />
               </button>

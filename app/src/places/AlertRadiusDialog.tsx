@@ -5,7 +5,7 @@ import { alertRadiusOf } from "../sharing/alertPlaceFile";
 import "./places.css";
 
 /** Asks how near the place counts as being there: the radius in metres, or undefined when cancelled. */
-export function AlertRadiusDialog(
+export function alertRadiusDialog(
   navigator: PageStack,
   placename: string,
   radius: number,

@@ -8,7 +8,7 @@ import { useNavigator } from "../navigation/PageStackView";
 import { tr } from "../i18n/translate";
 import { MapView } from "../map/MapView";
 import { hasTileSource } from "../map/mapTypes";
-import { minedropdownbutton as MapTypeButton } from "../ui/MineDropdownButton";
+import { MineDropdownButton as MapTypeButton } from "../ui/MineDropdownButton";
 import type { PlaceRecord } from "../tracking/placeFile";
 import type { TravelMode } from "./navResponse";
 import { RouteFinderController, type RouteEnd } from "./routeFinder";
@@ -63,7 +63,7 @@ export function NavigationScreen() {
       files: platform.files,
       assets: platform.assets,
       geocoder: platform.geocoder,
-      currentlatlng: () => live.position,
+      currentLatLng: () => live.position,
       openMenu: (end, places) => showPlaceMenu(ports.navigator, end, places),
       showSnackBar: (text, ms) => ports.snackBars.show(text, ms),
       handOver: (route) => void (placesSession.route = route),
@@ -126,7 +126,7 @@ export function NavigationScreen() {
         <div className="vantrel-route-title">
           <BackButton onBack={() => navigator.pop()} />
           <h1 dir="auto">{tr("routefindertitle")}</h1>
-          <MapTypeButton maptypename={mapView.typeName} available={(type) => hasTileSource(ports.config.tiles, type)} />
+          <MapTypeButton mapTypeName={mapView.typeName} available={(type) => hasTileSource(ports.config.tiles, type)} />
         </div>
         {row("source")}
         {row("destination")}

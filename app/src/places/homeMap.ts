@@ -1,6 +1,6 @@
 import type { Assets } from "../platform/assets";
 import type { FileSystem } from "../platform/fileSystem";
-import type { CameraUpdate, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import type { CameraUpdate, MarkerShape, PolylineShape } from "../map/mapTypes";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { boundsFromLatLngList } from "../tracking/mapFunctions";
 import type { NavResponse } from "./navResponse";
@@ -19,7 +19,7 @@ export const homePlaceIconWidth = 50;
 /** The saved places and their markers for the home map; an unreadable file gives none. */
 export async function homePlaceMarkers(
   source: PlaceSource,
-): Promise<{ places: PlaceRecord[]; markers: Record<string, MarkerSpec> }> {
+): Promise<{ places: PlaceRecord[]; markers: Record<string, MarkerShape> }> {
   try {
     const places = placesOf(await readPlaceList(source.files));
     return { places, markers: await placeMarkers(source.assets, places, homePlaceIconWidth) };
@@ -31,8 +31,8 @@ export async function homePlaceMarkers(
 
 /** A handed-over route on the home map: the line "poly", the two end markers, the camera fitted to both ends. */
 export function homeRoute(route: NavResponse): {
-  polylines: Record<string, PolylineSpec>;
-  markers: Record<string, MarkerSpec>;
+  polylines: Record<string, PolylineShape>;
+  markers: Record<string, MarkerShape>;
   camera: CameraUpdate;
 } {
   const icon = modeIcon(route.icondata);

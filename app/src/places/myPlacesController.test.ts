@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
-import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import { getDataFromFile, placeFilePath, saveDataInFile, type PlaceRecord } from "../tracking/placeFile";
 import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./testing/fakes";
 import { MyPlacesController } from "./myPlacesController";
@@ -32,14 +32,14 @@ let pendingPlace = newPendingPlace();
 let map: FakeMapController;
 
 async function open(places: PlaceRecord[] = [], deleteWithUndo?: (deletion: Deletion) => void): Promise<void> {
-  if (places.length) await savedatainfile(files, places);
+  if (places.length) await saveDataInFile(files, places);
   screen = new MyPlacesController({
     deleteWithUndo,
     pending: pendingPlace,
     files,
     assets: new FakeAssets(),
     geocoder,
-    currentlatlng: () => here,
+    currentLatLng: () => here,
     openDialog: async () => dialog,
     showSnackBar: (text, ms) => snacks.push([text, ms]),
     askAlertRadius: async (name, proposed) => {
@@ -73,16 +73,16 @@ describe("My Places", () => {
     expect(iconSource(screen.markers[park.id].icon)).toBe("assets/Places/park.png@70");
     expect(iconSource(screen.markers[foreign.id].icon)).toBe("assets/Places/others.png@70");
     expect(screen.markers[park.id].infoWindow).toEqual({ title: "F-9 Park", snippet: "F-9,  ICT" });
-    expect(pendingPlace).toEqual({ pendingplacename: "Jinnah Avenue", pendingplaceaddress: "Jinnah Avenue,  ICT" });
+    expect(pendingPlace).toEqual({ pendingPlaceName: "Jinnah Avenue", pendingPlaceAddress: "Jinnah Avenue,  ICT" });
     expect(screen.changed).toBe(false);
   });
 
   it("adds a place at the map centre with the pending texts, drawn at width 50, and saves the whole list", async () => {
     await open([park]);
     screen.cameraMoved(new LatLng(33.71, 73.05));
-    pendingPlace.pendingplacename = "Bank Alfalah";
+    pendingPlace.pendingPlaceName = "Bank Alfalah";
     await screen.addPlace();
-    const saved = await getdatafromfile(files);
+    const saved = await getDataFromFile(files);
     expect(saved).toEqual([
       park,
       {
@@ -118,7 +118,7 @@ describe("My Places", () => {
     const added = "2024-03-05 14:07:09.123";
     screen.markers[park.id].onTap!();
     await screen.deletePlace();
-    expect((await getdatafromfile(files)).map((p) => p.id)).toEqual([added]);
+    expect((await getDataFromFile(files)).map((p) => p.id)).toEqual([added]);
     expect(Object.keys(screen.markers)).toEqual([added]);
     expect(iconSource(screen.markers[added].icon)).toBe("assets/Places/bank.png@70");
 
@@ -131,7 +131,7 @@ describe("My Places", () => {
 
   describe("with an undo", () => {
     let pending: Deletion[];
-    const ids = async () => (await getdatafromfile(files)).map((p) => p.id);
+    const ids = async () => (await getDataFromFile(files)).map((p) => p.id);
     beforeEach(() => (pending = []));
 
     it("takes the place off the map, keeps it in the file until the deletion is committed, and an undo puts it back", async () => {
@@ -228,14 +228,14 @@ describe("My Places", () => {
     screen.cameraStopped();
     await settle();
     expect(geocoder.asked.at(-1)).toEqual([33.6, 73.0]);
-    expect(pendingPlace.pendingplacename).toBe("Rawalpindi");
+    expect(pendingPlace.pendingPlaceName).toBe("Rawalpindi");
   });
 
   it("keeps the pending texts when the lookup fails", async () => {
     geocoder.fail = true;
-    pendingPlace.pendingplacename = "typed before";
+    pendingPlace.pendingPlaceName = "typed before";
     await open();
-    expect(pendingPlace.pendingplacename).toBe("typed before");
+    expect(pendingPlace.pendingPlaceName).toBe("typed before");
   });
 
   it.each([
@@ -259,7 +259,7 @@ describe("My Places", () => {
       expect(await files.readText(asidePath)).toBe(cutOff);
       expect(snacks).toEqual([[tr("placesunreadable"), 4000]]);
       await screen.addPlace();
-      expect((await getdatafromfile(files)).map((p) => p.category)).toEqual(["Banks"]);
+      expect((await getDataFromFile(files)).map((p) => p.category)).toEqual(["Banks"]);
       expect(await files.readText(asidePath)).toBe(cutOff);
     });
 

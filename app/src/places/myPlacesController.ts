@@ -2,12 +2,12 @@ import type { Assets } from "../platform/assets";
 import type { FileSystem } from "../platform/fileSystem";
 import type { Geocoder } from "../platform/geocoder";
 import type { MapController } from "../map/mapController";
-import type { MarkerSpec } from "../map/mapTypes";
+import type { MarkerShape } from "../map/mapTypes";
 import { tr } from "../i18n/translate";
 import { dateTimeText } from "../tracking/dateTimeText";
 import { LatLng } from "../geo/latLng";
 import type { PlaceRecord } from "../tracking/placeFile";
-import { getlocfromlatlng } from "../tracking/reverseGeocode";
+import { getLocFromLatLng } from "../tracking/reverseGeocode";
 import { setPendingFrom, type PendingPlace } from "./pendingPlace";
 import {
   isPlace,
@@ -19,7 +19,7 @@ import {
   type PlaceEntry,
 } from "./placeList";
 import { placeMarker, placeMarkers } from "./placeMarkers";
-import { markerIconPath } from "./placesjson";
+import { markerIconPath } from "./placesJson";
 import { defaultAlertRadius, readAlertPlaces, setAlertPlace } from "../sharing/alertPlaceFile";
 import type { Deletion } from "../ui/undoableDeletion";
 
@@ -29,7 +29,7 @@ export interface MyPlacesDeps {
   files: FileSystem;
   assets: Assets;
   geocoder: Geocoder;
-  currentlatlng: () => LatLng;
+  currentLatLng: () => LatLng;
   /** The add-place dialog: the chosen category's name, or undefined when cancelled. */
   openDialog: () => Promise<string | undefined>;
   showSnackBar: (text: string, durationMs: number) => void;
@@ -53,7 +53,7 @@ export class MyPlacesController {
   controller: MapController | undefined;
   lastCamera: LatLng | undefined;
   // Replaced, not mutated, on every change: the map view diffs by identity first.
-  markers: Readonly<Record<string, MarkerSpec>> = {};
+  markers: Readonly<Record<string, MarkerShape>> = {};
   places: PlaceEntry[] = [];
   center = new LatLng(27.6602292, 85.308027);
   zoom = 14;
@@ -89,12 +89,12 @@ export class MyPlacesController {
 
   /** Once, as the screen is inserted: centre on the user, load the places, propose an address. */
   setUp(): void {
-    this.center = this.deps.currentlatlng();
+    this.center = this.deps.currentLatLng();
     this.loaded = readPlaceList(this.deps.files).then(
       (entries) => {
         if (!this.open) return;
         this.places = entries;
-        return this.addplaces();
+        return this.addPlaces();
       },
       (error: unknown) => this.unreadable(error),
     );
@@ -127,7 +127,7 @@ export class MyPlacesController {
   }
 
   /** Draws every place of the list at the listed width, added to the markers already there. */
-  async addplaces(): Promise<void> {
+  async addPlaces(): Promise<void> {
     const drawn = await placeMarkers(this.deps.assets, placesOf(this.places), listedIconWidth, (id) => this.select(id));
     this.markers = { ...this.markers, ...drawn };
     this.rebuild();
@@ -162,7 +162,7 @@ export class MyPlacesController {
     const lookup = ++this.lookups;
     const { latitude, longitude } = this.center;
     try {
-      const placemark = await getlocfromlatlng(this.deps.geocoder, latitude, longitude);
+      const placemark = await getLocFromLatLng(this.deps.geocoder, latitude, longitude);
       if (!this.open || lookup !== this.lookups) return;
       setPendingFrom(this.deps.pending, placemark);
       this.rebuild();
@@ -187,8 +187,8 @@ export class MyPlacesController {
       await this.loaded;
       const place: PlaceRecord = {
         id: dateTimeText(this.now()),
-        placename: this.deps.pending.pendingplacename,
-        placeaddress: this.deps.pending.pendingplaceaddress,
+        placename: this.deps.pending.pendingPlaceName,
+        placeaddress: this.deps.pending.pendingPlaceAddress,
         lat: this.center.latitude,
         lng: this.center.longitude,
         category,
@@ -252,7 +252,7 @@ export class MyPlacesController {
 
   private async redraw(): Promise<void> {
     this.markers = {};
-    await this.addplaces();
+    await this.addPlaces();
   }
 
   /** Whether the selected place alerts the group. */
@@ -287,7 +287,7 @@ export class MyPlacesController {
   }
 
   async goToMyLocation(): Promise<void> {
-    await this.controller?.animateCamera({ kind: "newLatLngZoom", target: this.deps.currentlatlng(), zoom: this.zoom });
+    await this.controller?.animateCamera({ kind: "newLatLngZoom", target: this.deps.currentLatLng(), zoom: this.zoom });
   }
 
   close(): void {

@@ -1,4 +1,4 @@
-import type { PolylineSpec } from "../map/mapTypes";
+import type { PolylineShape } from "../map/mapTypes";
 import type { LatLng } from "../geo/latLng";
 
 export type TravelMode = "Driving" | "Walking";
@@ -6,7 +6,7 @@ export type TravelMode = "Driving" | "Walking";
 /** The route the route finder hands to the home map; its keys in the order "go" writes them. */
 export interface NavResponse {
   polylineCoordinates: LatLng[];
-  polylines: Readonly<Record<string, PolylineSpec>>;
+  polylines: Readonly<Record<string, PolylineShape>>;
   origin: LatLng;
   destination: LatLng;
   /** The travel mode's marker picture; null when it had not loaded. */
@@ -17,7 +17,7 @@ export interface NavResponse {
 
 export interface RouteChoice {
   routePoints: readonly LatLng[];
-  polylines: Readonly<Record<string, PolylineSpec>>;
+  polylines: Readonly<Record<string, PolylineShape>>;
   source: LatLng;
   destination: LatLng;
   mode: TravelMode;

@@ -2,12 +2,12 @@ import type { Placemark } from "../platform/geocoder";
 
 /** The name and address proposed for the next place. */
 export interface PendingPlace {
-  pendingplacename: string;
-  pendingplaceaddress: string;
+  pendingPlaceName: string;
+  pendingPlaceAddress: string;
 }
 
 export function newPendingPlace(): PendingPlace {
-  return { pendingplacename: "", pendingplaceaddress: "" };
+  return { pendingPlaceName: "", pendingPlaceAddress: "" };
 }
 
 /** The parts a geocoder gave, joined; a part it left empty leaves no separator behind. */
@@ -27,6 +27,6 @@ export function pendingTextsFrom(placemark: Placemark): { name: string; address:
 
 export function setPendingFrom(pending: PendingPlace, placemark: Placemark): void {
   const { name, address } = pendingTextsFrom(placemark);
-  pending.pendingplacename = name;
-  pending.pendingplaceaddress = address;
+  pending.pendingPlaceName = name;
+  pending.pendingPlaceAddress = address;
 }

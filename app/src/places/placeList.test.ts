@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
-import { placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import { placeFilePath, saveDataInFile, type PlaceRecord } from "../tracking/placeFile";
 import { readPlaceList, savePlaceList } from "./placeList";
 
 const mosque: PlaceRecord = {
@@ -24,11 +24,11 @@ const cafe: PlaceRecord = {
 const noLat = String.raw`{\"id\":\"x\",\"placename\":\"Broken\",\"placeaddress\":\"\",\"lng\":1.0,\"category\":\"Parks\",\"icon\":\"assets/Places/park.png\"}`;
 
 describe("the place list", () => {
-  it("reads back exactly what it saved, in order, in the very file savedatainfile writes", async () => {
+  it("reads back exactly what it saved, in order, in the very file saveDataInFile writes", async () => {
     const ours = new MemoryFileSystem();
     const theirs = new MemoryFileSystem();
     await savePlaceList(ours, [mosque, cafe]);
-    await savedatainfile(theirs, [mosque, cafe]);
+    await saveDataInFile(theirs, [mosque, cafe]);
     expect(await ours.readText(placeFilePath)).toBe(await theirs.readText(placeFilePath));
     const read = await readPlaceList(ours);
     expect(read).toEqual([mosque, cafe]);
@@ -45,7 +45,7 @@ describe("the place list", () => {
   it("keeps a malformed element where it was and writes it back unchanged", async () => {
     const fs = new MemoryFileSystem();
     const logged: string[] = [];
-    await savedatainfile(fs, [mosque]);
+    await saveDataInFile(fs, [mosque]);
     const good = (await fs.readText(placeFilePath))!.slice(1, -1);
     const file = `[${good},"${noLat}","[1,2]"]`;
     await fs.replace(placeFilePath, file);

@@ -56,7 +56,7 @@ export async function keepPlaceFileAside(fs: FileSystem, text: string, now: Date
   return aside;
 }
 
-/** Replaces the place file with the list, in order; a list of places only is exactly `savedatainfile`'s file. */
+/** Replaces the place file with the list, in order; a list of places only is exactly `saveDataInFile`'s file. */
 export function savePlaceList(fs: FileSystem, entries: readonly PlaceEntry[]): Promise<void> {
   const elements = entries.map((entry) =>
     isPlace(entry) ? encodeElement(placeRecordForm, entry) : jsonString(entry.kept),

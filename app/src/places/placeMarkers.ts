@@ -1,8 +1,8 @@
 import type { Assets } from "../platform/assets";
-import type { MarkerSpec } from "../map/mapTypes";
+import type { MarkerShape } from "../map/mapTypes";
 import type { PlaceRecord } from "../tracking/placeFile";
 import { LatLng } from "../geo/latLng";
-import { markerIconPath } from "./placesjson";
+import { markerIconPath } from "./placesJson";
 
 // Per port and size: the same bytes for every place of a category, so redraws keep the icon element.
 // eslint-disable-next-line state/no-module-state -- icon bytes made at first use, per port
@@ -31,7 +31,7 @@ export async function placeMarker(
   place: PlaceRecord,
   width: number,
   onTap?: () => void,
-): Promise<MarkerSpec> {
+): Promise<MarkerShape> {
   const path = markerIconPath(place.category);
   const bytes = await assetIcon(assets, path, width).catch((error: unknown) => {
     console.error(`place icon ${path} did not load`, error);
@@ -51,7 +51,7 @@ export async function placeMarkers(
   places: readonly PlaceRecord[],
   width: number,
   onTap?: (id: string) => void,
-): Promise<Record<string, MarkerSpec>> {
+): Promise<Record<string, MarkerShape>> {
   const specs = await Promise.all(
     places.map((place) => placeMarker(assets, place, width, onTap && (() => onTap(place.id)))),
   );

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
-import { savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import { saveDataInFile, type PlaceRecord } from "../tracking/placeFile";
 import { LatLng } from "../geo/latLng";
 import { FakeAssets, FakeGeocoder, FakeMapController, iconSource, placemark } from "./testing/fakes";
 import type { NavResponse } from "./navResponse";
@@ -31,12 +31,12 @@ let handedOver: NavResponse | null = null;
 const navresponse = () => handedOver;
 
 async function open(places: PlaceRecord[]): Promise<void> {
-  await savedatainfile(files, places);
+  await saveDataInFile(files, places);
   finder = new RouteFinderController({
     files,
     assets,
     geocoder,
-    currentlatlng: () => here,
+    currentLatLng: () => here,
     openMenu: async (end) => {
       menus.push(end);
       return pick;

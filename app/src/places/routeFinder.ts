@@ -2,13 +2,13 @@ import type { Assets } from "../platform/assets";
 import type { FileSystem } from "../platform/fileSystem";
 import type { Geocoder } from "../platform/geocoder";
 import type { MapController } from "../map/mapController";
-import type { MarkerIcon, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import type { MarkerIcon, MarkerShape, PolylineShape } from "../map/mapTypes";
 import { tr } from "../i18n/translate";
 import { LatLng } from "../geo/latLng";
 import { boundsFromLatLngList } from "../tracking/mapFunctions";
 import { pathColors } from "../tracking/pathColor";
 import type { PlaceRecord } from "../tracking/placeFile";
-import { getlocfromlatlng } from "../tracking/reverseGeocode";
+import { getLocFromLatLng } from "../tracking/reverseGeocode";
 import { makeNavResponse, type NavResponse, type TravelMode } from "./navResponse";
 import { placesOf, readPlaceList } from "./placeList";
 import { joinPresent } from "./pendingPlace";
@@ -20,7 +20,7 @@ export interface RouteFinderDeps {
   files: FileSystem;
   assets: Assets;
   geocoder: Geocoder;
-  currentlatlng: () => LatLng;
+  currentLatLng: () => LatLng;
   /** The menu of saved places for one end of the route; the chosen place, or undefined when dismissed. */
   openMenu: (end: RouteEnd, places: readonly PlaceRecord[]) => Promise<PlaceRecord | undefined>;
   showSnackBar: (text: string, durationMs: number) => void;
@@ -37,7 +37,7 @@ const placeZoom = 14;
 const fitMargin = 150;
 
 /** The straight line between two ends, as both maps draw it. */
-export function routeLine(points: readonly LatLng[]): PolylineSpec {
+export function routeLine(points: readonly LatLng[]): PolylineShape {
   return { points: [...points], color: pathColors.green, width: 3, zIndex: 0 };
 }
 
@@ -58,8 +58,8 @@ export class RouteFinderController {
   source = new LatLng(33.626057, 73.071442);
   destination = new LatLng(33.738045, 73.084488);
   // Replaced, not mutated, on every change: the map view diffs by identity first.
-  markers: Readonly<Record<string, MarkerSpec>> = {};
-  polylines: Readonly<Record<string, PolylineSpec>> = {};
+  markers: Readonly<Record<string, MarkerShape>> = {};
+  polylines: Readonly<Record<string, PolylineShape>> = {};
   routePoints: LatLng[] = [];
   carIcon: Uint8Array | null = null;
   walkingIcon: Uint8Array | null = null;
@@ -101,9 +101,9 @@ export class RouteFinderController {
       });
     this.carIcon = await load(carIconPath);
     this.walkingIcon = await load(walkingIconPath);
-    this.source = this.deps.currentlatlng();
+    this.source = this.deps.currentLatLng();
     try {
-      const place = await getlocfromlatlng(this.deps.geocoder, this.source.latitude, this.source.longitude);
+      const place = await getLocFromLatLng(this.deps.geocoder, this.source.latitude, this.source.longitude);
       this.sourceLabel = joinPresent([joinPresent([place.name, place.locality], " "), place.country], ", ");
       this.markers = { ...this.markers, origin: { position: this.source, infoWindow: { title: this.sourceLabel } } };
       void controller.animateCamera({ kind: "newLatLngZoom", target: this.source, zoom: routeZoom });
@@ -141,7 +141,7 @@ export class RouteFinderController {
     await this.drawRoute();
   }
 
-  private chosenMarker(position: LatLng, place: PlaceRecord): MarkerSpec {
+  private chosenMarker(position: LatLng, place: PlaceRecord): MarkerShape {
     return { position, icon: chosenPlaceIcon, infoWindow: { title: place.placeaddress } };
   }
 

@@ -1,4 +1,4 @@
-import type { SpeedUnit, TempuratureUnits } from "./settingsUnits";
+import type { SpeedUnit, TemperatureUnit } from "./settingsUnits";
 import { distanceIn, distanceUnitLabel, speedUnitLabel, temperatureIn } from "./unitFormat";
 
 const upToDot = (text: string) => text.split(".")[0];
@@ -13,7 +13,7 @@ export function speedometerReadout(kmhText: string, unit: SpeedUnit): { value: s
 }
 
 /** "23° C" from the weather's Celsius text, cut at its point; "--" stays "--". */
-export function temperatureReadout(celsiusText: string, unit: TempuratureUnits): string {
+export function temperatureReadout(celsiusText: string, unit: TemperatureUnit): string {
   const celsius = Number(celsiusText);
   const shown =
     unit === "celsius" || celsiusText.trim() === "" || !Number.isFinite(celsius)

@@ -3,8 +3,8 @@
 export const SpeedUnit = { km: "km", mi: "mi", knots: "knots" } as const;
 export type SpeedUnit = (typeof SpeedUnit)[keyof typeof SpeedUnit];
 
-export const TempuratureUnits = { celsius: "celsius", fahrenheit: "fahrenheit", kelvin: "kelvin" } as const;
-export type TempuratureUnits = (typeof TempuratureUnits)[keyof typeof TempuratureUnits];
+export const TemperatureUnit = { celsius: "celsius", fahrenheit: "fahrenheit", kelvin: "kelvin" } as const;
+export type TemperatureUnit = (typeof TemperatureUnit)[keyof typeof TemperatureUnit];
 
 export const CoordinatesUnit = {
   latitudelongitudecoordinates: "latitudelongitudecoordinates",
@@ -29,7 +29,7 @@ export const speedUnits: Enumeration<SpeedUnit> = {
   ],
 };
 
-export const temperatureUnits: Enumeration<TempuratureUnits> = {
+export const temperatureUnits: Enumeration<TemperatureUnit> = {
   name: "TempuratureUnits",
   members: [
     ["celsius", "Celsius (C)"],
@@ -64,7 +64,7 @@ export interface UnitSettings {
   showMarkers: boolean;
   changeMeasurement: boolean;
   coordinates: CoordinatesUnit;
-  temperature: TempuratureUnits;
+  temperature: TemperatureUnit;
   speed: SpeedUnit;
 }
 

@@ -1,5 +1,5 @@
 import { forward as toMgrs } from "mgrs";
-import type { CoordinatesUnit, SpeedUnit, TempuratureUnits } from "./settingsUnits";
+import type { CoordinatesUnit, SpeedUnit, TemperatureUnit } from "./settingsUnits";
 import { toUtm } from "./utm";
 
 const perMetrePerSecond: Record<SpeedUnit, number> = { km: 3.6, mi: 3.6 / 1.609344, knots: 3.6 / 1.852 };
@@ -24,7 +24,7 @@ export const distanceText = (km: number, unit: SpeedUnit): string =>
   `${distanceIn(km, unit).toFixed(2)} ${distanceLabel[unit]}`;
 export const distanceUnitLabel = (unit: SpeedUnit): string => distanceLabel[unit];
 
-export function temperatureIn(celsius: number, unit: TempuratureUnits): number {
+export function temperatureIn(celsius: number, unit: TemperatureUnit): number {
   switch (unit) {
     case "celsius":
       return celsius;

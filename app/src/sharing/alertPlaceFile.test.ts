@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
-import { getdatafromfile, placeFilePath, savedatainfile, type PlaceRecord } from "../tracking/placeFile";
+import { getDataFromFile, placeFilePath, saveDataInFile, type PlaceRecord } from "../tracking/placeFile";
 import {
   alertPlaceFilePath,
   alertRadiusOf,
@@ -24,13 +24,13 @@ describe("the alert place file", () => {
   it("keeps alert places beside the place file and leaves the place file as it was", async () => {
     const fs = new MemoryFileSystem();
     const places = [place("2024-03-05 14:07:09.123", "Home"), place("2024-03-05 14:08:00.000", "Office")];
-    await savedatainfile(fs, places);
+    await saveDataInFile(fs, places);
     const before = await fs.readText(placeFilePath);
     await setAlertPlace(fs, places[0].id, defaultAlertRadius);
     await setAlertPlace(fs, places[1].id, 400);
     await setAlertPlace(fs, places[1].id, null);
     expect(await fs.readText(placeFilePath)).toBe(before);
-    expect(await getdatafromfile(fs)).toEqual(places);
+    expect(await getDataFromFile(fs)).toEqual(places);
     expect(alertPlacesOf(await readAlertPlaces(fs), places)).toEqual([
       { id: places[0].id, name: "Home", position: { latitude: 33.7, longitude: 73.05 }, radius: 150 },
     ]);

@@ -19,8 +19,8 @@ describe("the position sharing", () => {
     [true, { islocsharing: false, lat: "1.0", lng: "2.0" }],
   ])("paused %s, a recording's flag and fix leave the user document as %o", async (paused, stored) => {
     const { documents, sharing, settled } = await sharingOf(paused);
-    sharing.updatetrackingservice(true);
-    sharing.updateuserlocation(33.7, 73.05, "2024-03-05 14:07:09.123");
+    sharing.updateTrackingService(true);
+    sharing.updateUserLocation(33.7, 73.05, "2024-03-05 14:07:09.123");
     await settled();
     expect((await documents.get("users/ann")).data).toEqual(stored);
   });
@@ -28,8 +28,8 @@ describe("the position sharing", () => {
   it("signed out, sends nothing", async () => {
     const documents = new MemoryDocuments();
     const sharing = new PositionSharing({ documents, uid: () => null, pause: new SharingPause() });
-    sharing.updatetrackingservice(true);
-    sharing.updateuserlocation(33.7, 73.05, "2024-03-05 14:07:09.123");
+    sharing.updateTrackingService(true);
+    sharing.updateUserLocation(33.7, 73.05, "2024-03-05 14:07:09.123");
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect((await documents.get("users/ann")).exists).toBe(false);
   });

@@ -16,15 +16,15 @@ export class PositionSharing {
   constructor(private readonly ports: PositionSharingPorts) {}
 
   /** "islocsharing" for a recording that runs or not; a paused user stays "not sharing". Not awaited. */
-  updatetrackingservice(flag: boolean): void {
+  updateTrackingService(flag: boolean): void {
     const uid = this.ports.uid();
     if (!uid) return;
-    const islocsharing = this.ports.pause.sharingFlag(flag);
-    this.ports.documents.update(userPath(uid), { islocsharing }).catch(() => undefined);
+    const isLocSharing = this.ports.pause.sharingFlag(flag);
+    this.ports.documents.update(userPath(uid), { islocsharing: isLocSharing }).catch(() => undefined);
   }
 
   /** A recorded fix as "lat", "lng" and "date"; nothing while paused or signed out. Not awaited. */
-  updateuserlocation(latitude: number, longitude: number, uploadTime: string): void {
+  updateUserLocation(latitude: number, longitude: number, uploadTime: string): void {
     const uid = this.ports.uid();
     if (!uid || !this.ports.pause.allowsUpload()) return;
     this.ports.documents

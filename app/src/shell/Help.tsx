@@ -5,7 +5,7 @@ import { gotIt, helpRows, helpTitle } from "./helpRows";
 import { BackButton } from "../ui/BackButton";
 
 /** A help row: the icon in a white ring, the title beside it, the description below. */
-export function listitems(props: { title: string; icon: string; description: string }) {
+export function ListItems(props: { title: string; icon: string; description: string }) {
   return (
     <li className="vantrel-help-row">
       <div className="vantrel-help-row-head">
@@ -19,7 +19,7 @@ export function listitems(props: { title: string; icon: string; description: str
   );
 }
 
-const HelpRowItem = listitems;
+const HelpRowItem = ListItems;
 
 /** The help sheet's content: what each main screen does. */
 export function Help(props: { close: () => void }) {

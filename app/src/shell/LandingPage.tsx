@@ -23,8 +23,8 @@ export function LandingPage() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void (async function getlang() {
-      await changeLanguage(await new SharedService(() => ports.preferences).getlang());
+    void (async function getLang() {
+      await changeLanguage(await new SharedService(() => ports.preferences).getLang());
       if (!mounted()) return;
       setLanguageRead(true);
       timer = setTimeout(() => mounted() && setLoading(false), startDelayMs);
@@ -43,17 +43,17 @@ export function LandingPage() {
       <h1 style={{ fontSize: 40, fontWeight: 700, margin: 0 }} dir="auto">
         {tr("appname")}
       </h1>
-      <div style={{ fontSize: 17, fontWeight: Constants.kdefaultfontweight }} dir="auto">
+      <div style={{ fontSize: 17, fontWeight: Constants.kDefaultFontWeight }} dir="auto">
         {tr("appdescription")}
       </div>
       <div className="vantrel-landing-row">
-        <span style={{ fontSize: 17, fontWeight: Constants.kdefaultfontweight }}>V(8.1.74)</span>
+        <span style={{ fontSize: 17, fontWeight: Constants.kDefaultFontWeight }}>V(8.1.74)</span>
         <button
           type="button"
           className="vantrel-language-button"
           aria-label={tr("languagdialogtitle")}
           style={{ background: appColor }}
-          onClick={() => LanguagePicker.languagepickerdialog(navigator, ports.preferences)}
+          onClick={() => LanguagePicker.languagePickerDialog(navigator, ports.preferences)}
         >
           <IonIcon icon={language} aria-hidden="true" />
         </button>

@@ -10,7 +10,7 @@ import type { PageStack } from "../navigation/pageStack";
  * page in its place.
  */
 export function chooseLanguage(navigator: PageStack, preferences: Preferences, locale: string): void {
-  void new SharedService(() => preferences).addlang(locale);
+  void new SharedService(() => preferences).addLang(locale);
   void changeLanguage(locale).then(() => navigator.pushReplacementNamed("/"));
 }
 
@@ -35,7 +35,7 @@ function Entry(props: { entry: LanguageEntry; navigator: PageStack; preferences:
 export const LanguagePicker = {
   list1,
   list2,
-  languagepickerdialog(navigator: PageStack, preferences: Preferences): void {
+  languagePickerDialog(navigator: PageStack, preferences: Preferences): void {
     void navigator.showOverlay(
       () => (
         <div className="vantrel-language-dialog" role="dialog" aria-label={tr("languagdialogtitle")}>

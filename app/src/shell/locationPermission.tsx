@@ -19,7 +19,7 @@ export async function checkAndRequestLocationPermission(geolocation: Geolocation
     case "denied": {
       const answer = await geolocation.requestPermission("always");
       if (answer === "granted") void navigator.pushNamed("home_page");
-      else void MoreDialogs.PermissionDialog(navigator, () => void geolocation.openAppSettings());
+      else void MoreDialogs.permissionDialog(navigator, () => void geolocation.openAppSettings());
       return;
     }
     case "restricted":

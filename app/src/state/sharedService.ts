@@ -14,23 +14,23 @@ export class SharedService {
     this.prefs = new AppPreferences(this.source());
   }
 
-  async addlang(code: string): Promise<void> {
+  async addLang(code: string): Promise<void> {
     await this.initialize();
     await this.handle().set("lang", code);
   }
 
-  async getlang(): Promise<string | null> {
+  async getLang(): Promise<string | null> {
     await this.initialize();
     return this.handle().get("lang");
   }
 
-  settrackingstatus(name: string, running: boolean): void {
+  setTrackingStatus(name: string, running: boolean): void {
     const prefs = this.handle();
     void prefs.set("filename", name);
     void prefs.set("status", running);
   }
 
-  async gettrackingstatus(): Promise<[string | null, boolean | null]> {
+  async getTrackingStatus(): Promise<[string | null, boolean | null]> {
     const prefs = this.handle();
     return [await prefs.get("filename"), await prefs.get("status")];
   }

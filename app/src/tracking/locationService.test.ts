@@ -256,12 +256,12 @@ describe("LocationService.getLocation", () => {
       preferences,
       box,
       saveTrack: async () => undefined,
-      isTracking: () => recording.istracking,
+      isTracking: () => recording.isTracking,
       live,
     });
     geolocation.fixes = [fix(louvre.latitude, louvre.longitude)];
     await service.getLocation();
-    recording.update({ istracking: true });
+    recording.update({ isTracking: true });
     await service.getLocation();
     expect(await box.count()).toBe(1);
   });

@@ -35,12 +35,12 @@ export const placeRecordForm: RecordForm<PlaceRecord> = {
 };
 
 /** Replaces the place file with `places`, atomically. */
-export async function savedatainfile(fs: FileSystem, places: readonly PlaceRecord[]): Promise<void> {
+export async function saveDataInFile(fs: FileSystem, places: readonly PlaceRecord[]): Promise<void> {
   await fs.replace(placeFilePath, encodeFile(placeRecordForm, places));
 }
 
 /** The saved places in file order; [] when there is no place file yet. */
-export async function getdatafromfile(fs: FileSystem): Promise<PlaceRecord[]> {
+export async function getDataFromFile(fs: FileSystem): Promise<PlaceRecord[]> {
   const text = await fs.readText(placeFilePath);
   // An empty file is what a crash leaves between creating a file and its first commit.
   return text ? decodeFile(placeRecordForm, text, placeFilePath) : [];

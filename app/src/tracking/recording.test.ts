@@ -38,11 +38,11 @@ describe("track recording states", () => {
     setStartValues(deps);
     startRecording(deps);
     expect(recording.values()).toEqual({
-      istracking: true,
-      trackname: "2024-03-05 14:07:09.123",
-      starttime: "5:07 PM",
-      startlat: 33.6,
-      startlng: 73.05,
+      isTracking: true,
+      trackName: "2024-03-05 14:07:09.123",
+      startTime: "5:07 PM",
+      startLat: 33.6,
+      startLng: 73.05,
     });
     expect(stored()).toEqual(["2024-03-05 14:07:09.123", true]);
     expect(await deps.box.count()).toBe(1);
@@ -53,7 +53,7 @@ describe("track recording states", () => {
     startRecording(deps);
     await deps.box.add({});
     await stopRecording(deps);
-    expect(recording.istracking).toBe(false);
+    expect(recording.isTracking).toBe(false);
     expect(stored()).toEqual(["2024-03-05 14:07:09.123", false]);
     expect(await deps.box.count()).toBe(0);
   });
@@ -63,7 +63,7 @@ describe("track recording states", () => {
     startRecording(deps);
     await deps.box.add({});
     await exitTracking(deps);
-    expect(recording.istracking).toBe(false);
+    expect(recording.isTracking).toBe(false);
     expect(stored()).toEqual(["", false]);
     expect(await deps.box.count()).toBe(0);
   });
@@ -71,9 +71,9 @@ describe("track recording states", () => {
   it("continuing keeps the stored name, the store and the old start values", async () => {
     await deps.box.add({ first: true });
     continuePreviousTrack(deps, "2024-01-01 08:00:00.000");
-    expect(recording.istracking).toBe(true);
-    expect(recording.trackname).toBe("2024-01-01 08:00:00.000");
-    expect(recording.starttime).toBeNull();
+    expect(recording.isTracking).toBe(true);
+    expect(recording.trackName).toBe("2024-01-01 08:00:00.000");
+    expect(recording.startTime).toBeNull();
     expect(await deps.box.count()).toBe(1);
   });
 
@@ -84,14 +84,14 @@ describe("track recording states", () => {
     startRecording(deps);
     await stopRecording(deps);
     expect(told).toBe(3);
-    expect(recording.istracking).toBe(false);
+    expect(recording.isTracking).toBe(false);
   });
 
   it("starting a new track clears the store and takes a new name", async () => {
     await deps.box.add({ old: true });
     await startNewTrack(deps);
     expect(await deps.box.count()).toBe(0);
-    expect(recording.trackname).toBe("2024-03-05 14:07:09.123");
+    expect(recording.trackName).toBe("2024-03-05 14:07:09.123");
     expect(stored()).toEqual(["2024-03-05 14:07:09.123", true]);
   });
 });

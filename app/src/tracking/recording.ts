@@ -17,29 +17,29 @@ export interface RecordingDeps {
 /** The start moment names the track and its file; the start values feed the trip statistics. */
 export function setStartValues({ live, now, recording }: RecordingDeps): void {
   recording.update({
-    trackname: dateTimeText(now()),
-    starttime: live.time ? timeOfDay(live.time) : "",
-    startlat: live.position.latitude,
-    startlng: live.position.longitude,
+    trackName: dateTimeText(now()),
+    startTime: live.time ? timeOfDay(live.time) : "",
+    startLat: live.position.latitude,
+    startLng: live.position.longitude,
   });
 }
 
 /** Off → on. The point store is not cleared: it was cleared when the last recording ended. */
 export function startRecording({ service, recording }: RecordingDeps): void {
-  service.settrackingstatus(recording.trackname ?? "", true);
-  recording.update({ istracking: true });
+  service.setTrackingStatus(recording.trackName ?? "", true);
+  recording.update({ isTracking: true });
 }
 
 /** On → off by the tracking button: "filename" keeps the name, the file stays as it is. */
 export async function stopRecording({ box, service, recording }: RecordingDeps): Promise<void> {
   await box.clear();
-  service.settrackingstatus(recording.trackname ?? "", false);
-  recording.update({ istracking: false });
+  service.setTrackingStatus(recording.trackName ?? "", false);
+  recording.update({ isTracking: false });
 }
 
 /** After a restart during a recording: the same track, the store keeps its records. */
 export function continuePreviousTrack({ recording }: RecordingDeps, storedName: string): void {
-  recording.update({ istracking: true, trackname: storedName });
+  recording.update({ isTracking: true, trackName: storedName });
 }
 
 export async function startNewTrack(deps: RecordingDeps): Promise<void> {
@@ -50,7 +50,7 @@ export async function startNewTrack(deps: RecordingDeps): Promise<void> {
 
 /** On → off through the exit dialog: "filename" is emptied. */
 export async function exitTracking({ box, service, recording }: RecordingDeps): Promise<void> {
-  recording.update({ istracking: false });
-  service.settrackingstatus("", false);
+  recording.update({ isTracking: false });
+  service.setTrackingStatus("", false);
   await box.clear();
 }

@@ -1,11 +1,11 @@
 import { ChangeNotifier } from "../state/changeNotifier";
 
 export interface RecordingValues {
-  istracking: boolean;
-  trackname: string | null;
-  starttime: string | null;
-  startlat: number | null;
-  startlng: number | null;
+  isTracking: boolean;
+  trackName: string | null;
+  startTime: string | null;
+  startLat: number | null;
+  startLng: number | null;
 }
 
 /**
@@ -13,11 +13,11 @@ export interface RecordingValues {
  * One per run of the app, made at start-up and handed to those who read or change it.
  */
 export class RecordingState extends ChangeNotifier implements RecordingValues {
-  istracking = false;
-  trackname: string | null = null;
-  starttime: string | null = null;
-  startlat: number | null = null;
-  startlng: number | null = null;
+  isTracking = false;
+  trackName: string | null = null;
+  startTime: string | null = null;
+  startLat: number | null = null;
+  startLng: number | null = null;
 
   /** Sets the given values and notifies once. */
   update(values: Partial<RecordingValues>): void {
@@ -26,7 +26,7 @@ export class RecordingState extends ChangeNotifier implements RecordingValues {
   }
 
   values(): RecordingValues {
-    const { istracking, trackname, starttime, startlat, startlng } = this;
-    return { istracking, trackname, starttime, startlat, startlng };
+    const { isTracking, trackName, startTime, startLat, startLng } = this;
+    return { isTracking, trackName, startTime, startLat, startLng };
   }
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { emptyPlacemark, type Geocoder, type Placemark } from "../platform/geocoder";
-import { getlocfromlatlng } from "./reverseGeocode";
+import { getLocFromLatLng } from "./reverseGeocode";
 
 const geocoder = (reverse: Geocoder["reverse"]): Geocoder => ({ reverse, search: async () => [] });
 const islamabad: Placemark = { ...emptyPlacemark, name: "Islamabad", locality: "Islamabad", country: "Pakistan" };
 const rawalpindi: Placemark = { ...emptyPlacemark, name: "Rawalpindi", locality: "Rawalpindi", country: "Pakistan" };
 
-describe("getlocfromlatlng", () => {
+describe("getLocFromLatLng", () => {
   it("gives the geocoder's first answer for the position", async () => {
     const asked: number[][] = [];
-    const place = await getlocfromlatlng(
+    const place = await getLocFromLatLng(
       geocoder(async (lat, lng) => (asked.push([lat, lng]), [islamabad, rawalpindi])),
       33.6844,
       73.0479,
@@ -20,7 +20,7 @@ describe("getlocfromlatlng", () => {
 
   it("fails when nothing is known there", async () => {
     await expect(
-      getlocfromlatlng(
+      getLocFromLatLng(
         geocoder(async () => []),
         0,
         -140,
@@ -30,7 +30,7 @@ describe("getlocfromlatlng", () => {
 
   it("fails, keeping the cause, when the geocoder cannot be reached", async () => {
     const offline = new TypeError("Failed to fetch");
-    const failure = getlocfromlatlng(
+    const failure = getLocFromLatLng(
       geocoder(async () => Promise.reject(offline)),
       1,
       2,

@@ -1,7 +1,7 @@
 import type { Geocoder, Placemark } from "../platform/geocoder";
 
 /** The best description of a position; fails when the geocoder knows nothing there or cannot be reached. */
-export async function getlocfromlatlng(geocoder: Geocoder, lat: number, lng: number): Promise<Placemark> {
+export async function getLocFromLatLng(geocoder: Geocoder, lat: number, lng: number): Promise<Placemark> {
   let placemarks: Placemark[];
   try {
     placemarks = await geocoder.reverse(lat, lng);

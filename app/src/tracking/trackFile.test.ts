@@ -4,7 +4,7 @@ import { utf8Length } from "../platform/fileSystem";
 import { MemoryFileSystem } from "../platform/testing/memoryFileSystem";
 import type { PointRecord } from "./pointRecord";
 import { encodeFile, encodeRecord, pointRecordForm } from "./recordJson";
-import { GetTrackfromFile, loadFilesFromFolder, SaveTrackInFile, TrackFiles, trackFilePath } from "./trackFile";
+import { getTrackFromFile, loadFilesFromFolder, saveTrackInFile, TrackFiles, trackFilePath } from "./trackFile";
 
 const name = "2024-03-05 14:07:09.123";
 const path = trackFilePath(name);
@@ -30,17 +30,17 @@ function point(i: number, change: Partial<PointRecord> = {}): PointRecord {
 
 const trip = (length: number, from = 0) => Array.from({ length }, (_, i) => point(from + i));
 
-describe("SaveTrackInFile", () => {
+describe("saveTrackInFile", () => {
   it("writes the named track's file as an array with one text per fix", async () => {
     const fs = new MemoryFileSystem();
-    await SaveTrackInFile(new TrackFiles(fs), [point(0)], name);
+    await saveTrackInFile(new TrackFiles(fs), [point(0)], name);
     expect(await fs.readText("Tracks/2024-03-05 14:07:09.123.json")).toBe(
       `[${JSON.stringify(encodeRecord(pointRecordForm, point(0)))}]`,
     );
   });
 
   it("refuses to write before a track name is set", async () => {
-    await expect(SaveTrackInFile(new TrackFiles(new MemoryFileSystem()), [point(0)], null)).rejects.toThrow(
+    await expect(saveTrackInFile(new TrackFiles(new MemoryFileSystem()), [point(0)], null)).rejects.toThrow(
       /track name/,
     );
   });
@@ -52,7 +52,7 @@ describe("SaveTrackInFile", () => {
     for (let i = 0; i < 300; i++) {
       records.push(point(i, i % 7 === 0 ? { timestamp: `Ünïcode "${i}" \\ \n` } : {}));
       const before = fs.bytesWritten;
-      await SaveTrackInFile(files, [...records], name);
+      await saveTrackInFile(files, [...records], name);
       expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, records));
       if (i > 0)
         expect(fs.bytesWritten - before).toBeLessThan(2 * utf8Length(encodeRecord(pointRecordForm, records[i])));
@@ -70,8 +70,8 @@ describe("SaveTrackInFile", () => {
     const fs = new MemoryFileSystem();
     const files = new TrackFiles(fs);
     for (const list of lists) {
-      await SaveTrackInFile(files, list, name);
-      expect(await GetTrackfromFile(files, path)).toEqual(list);
+      await saveTrackInFile(files, list, name);
+      expect(await getTrackFromFile(files, path)).toEqual(list);
     }
   });
 
@@ -81,9 +81,9 @@ describe("SaveTrackInFile", () => {
   it("keeps a file that someone else changed aside before it rewrites it whole", async () => {
     const fs = new MemoryFileSystem();
     const files = new TrackFiles(fs, () => at);
-    await SaveTrackInFile(files, trip(2), name);
+    await saveTrackInFile(files, trip(2), name);
     await fs.replace(path, encodeFile(pointRecordForm, trip(2, 50)));
-    await SaveTrackInFile(files, trip(3), name);
+    await saveTrackInFile(files, trip(3), name);
     expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(3)));
     expect(await fs.readText(aside)).toBe(encodeFile(pointRecordForm, trip(2, 50)));
   });
@@ -91,11 +91,11 @@ describe("SaveTrackInFile", () => {
   it("a trip kept aside takes its record of offsets along; the new one begins its own", async () => {
     const fs = new MemoryFileSystem();
     const files = new TrackFiles(fs, () => at);
-    await SaveTrackInFile(files, trip(2), name);
+    await saveTrackInFile(files, trip(2), name);
     const theirs = JSON.stringify({ version: 1, offsets: [[0, -300]] });
     await fs.replace(path, encodeFile(pointRecordForm, trip(2, 50)));
     await fs.replace(trackMetaPath(path), theirs);
-    await SaveTrackInFile(files, trip(3), name);
+    await saveTrackInFile(files, trip(3), name);
     expect(await fs.readText(trackMetaPath(aside))).toBe(theirs);
     const ours = parseTrackMeta(await fs.readText(trackMetaPath(path)));
     // The phone zone's offset then (+ 0 turns UTC's -0 into 0).
@@ -115,7 +115,7 @@ describe("SaveTrackInFile", () => {
     async (_, before, kept) => {
       const fs = new MemoryFileSystem();
       await fs.replace(path, before);
-      await SaveTrackInFile(new TrackFiles(fs, () => at), trip(5), name);
+      await saveTrackInFile(new TrackFiles(fs, () => at), trip(5), name);
       expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(5)));
       expect(await fs.readText(aside)).toBe(kept ? before : null);
     },
@@ -129,8 +129,8 @@ describe("SaveTrackInFile", () => {
     const reads: PointRecord[][] = [];
     await Promise.all(
       lists.flatMap((list) => [
-        SaveTrackInFile(files, list, name),
-        GetTrackfromFile(files, path).then((read) => void reads.push(read)),
+        saveTrackInFile(files, list, name),
+        getTrackFromFile(files, path).then((read) => void reads.push(read)),
       ]),
     );
     expect(reads).toEqual(lists);
@@ -141,10 +141,10 @@ describe("SaveTrackInFile", () => {
     async function tornTrack() {
       const fs = new MemoryFileSystem();
       const files = new TrackFiles(fs);
-      await SaveTrackInFile(files, trip(2), name);
+      await saveTrackInFile(files, trip(2), name);
       fs.crashDuringNextTailWrite(40);
-      await expect(SaveTrackInFile(files, trip(3), name)).rejects.toThrow(/crash/);
-      await expect(GetTrackfromFile(files, path)).rejects.toThrow(/not a JSON array/);
+      await expect(saveTrackInFile(files, trip(3), name)).rejects.toThrow(/crash/);
+      await expect(getTrackFromFile(files, path)).rejects.toThrow(/not a JSON array/);
       return { fs, files };
     }
 
@@ -153,7 +153,7 @@ describe("SaveTrackInFile", () => {
       ["the app restarts", (files: TrackFiles) => new TrackFiles(files.fs)],
     ])("the next fix restores the whole track from the store when %s", async (_, next) => {
       const { fs, files } = await tornTrack();
-      await SaveTrackInFile(next(files), trip(4), name);
+      await saveTrackInFile(next(files), trip(4), name);
       expect(await fs.readText(path)).toBe(encodeFile(pointRecordForm, trip(4)));
     });
   });
@@ -161,7 +161,7 @@ describe("SaveTrackInFile", () => {
 
 describe("reading tracks", () => {
   it("yields no records for a track that does not exist", async () => {
-    expect(await GetTrackfromFile(new TrackFiles(new MemoryFileSystem()), "Tracks/nothing.json")).toEqual([]);
+    expect(await getTrackFromFile(new TrackFiles(new MemoryFileSystem()), "Tracks/nothing.json")).toEqual([]);
   });
 
   it("finds no files before the first recording", async () => {
@@ -171,14 +171,14 @@ describe("reading tracks", () => {
   it("lists the plain files of the tracks folder in the platform's order", async () => {
     const fs = new MemoryFileSystem();
     const files = new TrackFiles(fs);
-    await SaveTrackInFile(files, trip(1), "2024-03-06 08:00:00.000");
+    await saveTrackInFile(files, trip(1), "2024-03-06 08:00:00.000");
     await fs.replace("Tracks/old/inner.json", "[]");
-    await SaveTrackInFile(files, trip(2), "2024-03-05 14:07:09.123");
+    await saveTrackInFile(files, trip(2), "2024-03-05 14:07:09.123");
     const listed = await loadFilesFromFolder(files);
     expect(listed.map((entry) => entry.path)).toEqual([
       "Tracks/2024-03-06 08:00:00.000.json",
       "Tracks/2024-03-05 14:07:09.123.json",
     ]);
-    expect(await GetTrackfromFile(files, listed[1].path)).toEqual(trip(2));
+    expect(await getTrackFromFile(files, listed[1].path)).toEqual(trip(2));
   });
 });

@@ -190,7 +190,7 @@ export class TrackFiles {
 }
 
 /** Makes the named track's file hold exactly `records`. */
-export function SaveTrackInFile(
+export function saveTrackInFile(
   files: TrackFiles,
   records: readonly PointRecord[],
   trackName: string | null,
@@ -201,7 +201,7 @@ export function SaveTrackInFile(
 
 export interface TrackFileEntry {
   name: string;
-  /** What `GetTrackfromFile` takes. */
+  /** What `getTrackFromFile` takes. */
   path: string;
   size?: number;
 }
@@ -215,6 +215,6 @@ export async function loadFilesFromFolder(files: TrackFiles): Promise<TrackFileE
 }
 
 /** The file's point records in file order; [] when there is no such file. */
-export function GetTrackfromFile(files: TrackFiles, path: string): Promise<PointRecord[]> {
+export function getTrackFromFile(files: TrackFiles, path: string): Promise<PointRecord[]> {
   return files.read(path);
 }

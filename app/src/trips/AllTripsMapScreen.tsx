@@ -4,7 +4,7 @@ import { tr } from "../i18n/translate";
 import { LatLng } from "../geo/latLng";
 import { MapView } from "../map/MapView";
 import type { MapController } from "../map/mapController";
-import type { PolylineSpec } from "../map/mapTypes";
+import type { PolylineShape } from "../map/mapTypes";
 import { useNavigator, useRouteArgs } from "../navigation/PageStackView";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import { yieldToPage } from "../platform/yieldToPage";
@@ -38,7 +38,7 @@ export function AllTripsMapScreen() {
   });
   const { catalog, files } = args;
   // Null until the kept summaries are read; then the lines, added to as missing summaries are made.
-  const [lines, setLines] = useState<Record<string, PolylineSpec> | null>(null);
+  const [lines, setLines] = useState<Record<string, PolylineShape> | null>(null);
   const [shown, setShown] = useState(0);
   const [making, setMaking] = useState(false);
   const [opening, setOpening] = useState(false);
@@ -92,7 +92,7 @@ export function AllTripsMapScreen() {
     linesTaken.current?.();
     linesTaken.current = null;
   }, [lines]);
-  const showLines = (change: SetStateAction<Record<string, PolylineSpec> | null>) =>
+  const showLines = (change: SetStateAction<Record<string, PolylineShape> | null>) =>
     new Promise<void>((resolve) => {
       linesTaken.current = resolve;
       setLines(change);

@@ -1,5 +1,5 @@
 import { LatLng } from "../geo/latLng";
-import type { LatLngBounds, PolylineSpec, TileSettings } from "../map/mapTypes";
+import type { LatLngBounds, PolylineShape, TileSettings } from "../map/mapTypes";
 import type { RouteArgs } from "../navigation/pageStack";
 import type { TrackFileEntry } from "../tracking/trackFile";
 import type { TrackSummary } from "../tracking/trackMeta";
@@ -43,8 +43,8 @@ export const tripLineWidth = 2;
 export function tripLines(
   trips: readonly MappedTrip[],
   onTap: (file: TrackFileEntry) => void,
-): Record<string, PolylineSpec> {
-  const lines: Record<string, PolylineSpec> = {};
+): Record<string, PolylineShape> {
+  const lines: Record<string, PolylineShape> = {};
   for (const { file, summary } of trips) {
     const points = summary.line.map(([latitude, longitude]) => new LatLng(latitude, longitude));
     if (points.length === 0) continue;

@@ -1,7 +1,7 @@
 import type { Connectivity } from "../platform/connectivity";
 import type { Geocoder, Placemark } from "../platform/geocoder";
 import { checkInternet } from "../tracking/checkInternet";
-import { getlocfromlatlng } from "../tracking/reverseGeocode";
+import { getLocFromLatLng } from "../tracking/reverseGeocode";
 
 /** The place names of a trip's row: where its first point and its last point lie. */
 export interface PlaceNames {
@@ -33,8 +33,8 @@ export async function getData(
 ): Promise<PlaceNames> {
   if (!(await checkInternet(lookup.connectivity))) return noPlaces;
   try {
-    const from = placeName(await getlocfromlatlng(lookup.geocoder, startLat, startLng));
-    const to = placeName(await getlocfromlatlng(lookup.geocoder, endLat, endLng));
+    const from = placeName(await getLocFromLatLng(lookup.geocoder, startLat, startLng));
+    const to = placeName(await getLocFromLatLng(lookup.geocoder, endLat, endLng));
     return { from, to };
   } catch {
     return noPlaces;

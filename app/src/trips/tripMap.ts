@@ -1,4 +1,4 @@
-import type { CircleMarkerSpec, InfoWindow, MarkerSpec, PolylineSpec } from "../map/mapTypes";
+import type { CircleMarkerShape, InfoWindow, MarkerShape, PolylineShape } from "../map/mapTypes";
 import { markerHues } from "../map/mapTypes";
 import { haversineKm } from "../geo/geometry";
 import { LatLng } from "../geo/latLng";
@@ -43,11 +43,11 @@ export interface TripDot {
 export interface PreparedTrip {
   cameraTarget: LatLng;
   /** The start and end pins. */
-  markers: Record<string, MarkerSpec>;
+  markers: Record<string, MarkerShape>;
   /** Keyed by title ("Speed: 1.5"): points with the same stored speed share one, the later one kept. */
   dots: Record<string, TripDot>;
   /** Two-point lines keyed by their first position ("LatLng(33.5651, 73.0169)"); a later one replaces an earlier. */
-  segments: Record<string, PolylineSpec>;
+  segments: Record<string, PolylineShape>;
   averageSpeedKmh: number;
   /** The trip recorded no speeds: they, and the average, are worked out from positions and instants. */
   speedsApproximate: boolean;
@@ -100,7 +100,7 @@ export function prepareTripFrame(args: TrackMapArgs): PreparedTrip {
   const start = positionOf(track[0]);
   const end = n > 1 ? positionOf(track[n - 1]) : start;
   const shown = tripSpeeds(track);
-  const markers: Record<string, MarkerSpec> = {
+  const markers: Record<string, MarkerShape> = {
     "Starting Point": {
       position: start,
       icon: { kind: "default", hue: markerHues.red },
@@ -116,7 +116,7 @@ export function prepareTripFrame(args: TrackMapArgs): PreparedTrip {
     cameraTarget: start,
     markers,
     dots: keyedRecord<TripDot>(),
-    segments: keyedRecord<PolylineSpec>(),
+    segments: keyedRecord<PolylineShape>(),
     averageSpeedKmh: averageSpeedKmh(shown.speeds.map((speed) => ({ speed }))),
     speedsApproximate: shown.approximate,
     speeds: shown.speeds,
@@ -149,7 +149,7 @@ function* fillTrip(track: readonly TripRecord[], trip: PreparedTrip): Generator<
 }
 
 /** The dot look: the marker picture's, or the magenta of a default pin when there is none. */
-export function dotStyle(withPicture: boolean): Pick<CircleMarkerSpec, "radius" | "color" | "fillColor"> {
+export function dotStyle(withPicture: boolean): Pick<CircleMarkerShape, "radius" | "color" | "fillColor"> {
   return withPicture
     ? { radius: 5, color: "#FFFFFF", fillColor: "#455A64" }
     : { radius: 5, color: `hsl(${markerHues.magenta}, 100%, 25%)`, fillColor: `hsl(${markerHues.magenta}, 100%, 45%)` };

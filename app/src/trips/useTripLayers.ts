@@ -2,7 +2,7 @@
 // has shown), the start and end pins, and the position under a tapped marker's title.
 import { useEffect, useMemo, useState } from "react";
 import type { LatLng } from "../geo/latLng";
-import type { CircleMarkerSpec, InfoWindow, MarkerSpec } from "../map/mapTypes";
+import type { CircleMarkerShape, InfoWindow, MarkerShape } from "../map/mapTypes";
 import { yieldToPage } from "../platform/yieldToPage";
 import type { CoordinatesUnit, UnitSettings } from "../settings/settingsUnits";
 import { positionText } from "../settings/unitFormat";
@@ -56,7 +56,7 @@ export function useTripMarkers(
 
   const circles = useMemo(() => {
     const { radius, color, fillColor } = dotStyle(hasMarker);
-    const specs = keyedRecord<CircleMarkerSpec>();
+    const specs = keyedRecord<CircleMarkerShape>();
     // The settings can leave the intermediate points out.
     if (!units.showMarkers) return specs;
     // Tens of thousands of dots: no entry arrays, no spreads.
@@ -76,7 +76,7 @@ export function useTripMarkers(
   }, [trip, hasMarker, units.showMarkers, units.showCoordinates, units.coordinates]);
 
   const markers = useMemo(() => {
-    const specs: Record<string, MarkerSpec> = {};
+    const specs: Record<string, MarkerShape> = {};
     for (const [id, marker] of Object.entries(trip.markers)) {
       specs[id] = {
         ...marker,

@@ -8,9 +8,9 @@ import type { MapType } from "../map/mapTypes";
 import { useNavigator } from "../navigation/PageStackView";
 
 /** The map-type menu: a white "more" icon opening the four types. */
-export const minedropdownbutton = MapTypeDropdown;
+export const MineDropdownButton = MapTypeDropdown;
 
-function MapTypeDropdown(props: { maptypename: string; available?: (type: MapType) => boolean }) {
+function MapTypeDropdown(props: { mapTypeName: string; available?: (type: MapType) => boolean }) {
   const navigator = useNavigator();
   const mapView = useMapView();
   const anchor = useRef<HTMLButtonElement>(null);
@@ -34,7 +34,7 @@ function MapTypeDropdown(props: { maptypename: string; available?: (type: MapTyp
   return (
     <button ref={anchor} type="button" className="vantrel-more-button" aria-label={tr("selectmaptype")} onClick={open}>
       <IonIcon icon={ellipsisVertical} style={{ color: "white" }} aria-hidden="true" />
-      <span hidden>{props.maptypename}</span>
+      <span hidden>{props.mapTypeName}</span>
     </button>
   );
 }

@@ -5,9 +5,9 @@ import { tr } from "../i18n/translate";
 import { appColor } from "./constants";
 
 export const MoreDialogs = {
-  ExitTracking,
-  showjoinedgroupdialog,
-  showNoGroupnDialog,
+  exitTracking,
+  showJoinedGroupDialog,
+  showNoGroupDialog,
   showNoLoginDialog,
 
   /** A progress dialog that a tap outside does not close; the caller pops it. */
@@ -26,7 +26,7 @@ export const MoreDialogs = {
   },
 
   /** Why the app needs location; the allow button runs `onAllow`, then closes. */
-  PermissionDialog(navigator: PageStack, onAllow: () => void): Promise<unknown> {
+  permissionDialog(navigator: PageStack, onAllow: () => void): Promise<unknown> {
     return navigator.showOverlay(
       (close) => (
         <div className="vantrel-permission-dialog" role="dialog" aria-label={tr("permissionrequired")}>
@@ -68,7 +68,7 @@ export const MoreDialogs = {
 };
 
 /** Asked on back while recording; "OK" runs `onExit`. Always yields false: the page stays. */
-function ExitTracking(navigator: PageStack, onExit: () => Promise<void>): Promise<false> {
+function exitTracking(navigator: PageStack, onExit: () => Promise<void>): Promise<false> {
   return navigator
     .showOverlay(
       (close) => (
@@ -105,7 +105,7 @@ export function joinedGroupText(groupName: string, trackingNote: boolean): strin
 }
 
 /** "You are member of ..." with two choices: the first closes the alert, then runs `first`. */
-function showjoinedgroupdialog(
+function showJoinedGroupDialog(
   navigator: PageStack,
   first: () => void,
   groupName: string,
@@ -170,7 +170,7 @@ function ActionBox(props: {
   );
 }
 
-function showNoGroupnDialog(navigator: PageStack, join: () => void, cancel: () => void): Promise<unknown> {
+function showNoGroupDialog(navigator: PageStack, join: () => void, cancel: () => void): Promise<unknown> {
   return navigator.showOverlay(
     () => (
       <ActionBox

@@ -1,7 +1,7 @@
 import { appColor } from "./constants";
 
 /** A member's round picture with the name under it. */
-export const proflieButton = ProfilePictureButton;
+export const ProfileButton = ProfilePictureButton;
 
 function ProfilePictureButton(props: { onTap: () => void; imageUrl: string; name: string }) {
   return (

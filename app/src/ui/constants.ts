@@ -7,8 +7,8 @@ export const alertRed = "#EE0000";
 
 /** App-wide text styles. */
 export const Constants = {
-  kdefaultfontweight: 500,
-  kboldfontweight: 700,
-  instrumentstyle: { color: "#00FFFF", fontSize: 13 } satisfies CSSProperties,
-  instrumentbstyle: { color: "#00FFFF", fontSize: 20 } satisfies CSSProperties,
+  kDefaultFontWeight: 500,
+  kBoldFontWeight: 700,
+  instrumentStyle: { color: "#00FFFF", fontSize: 13 } satisfies CSSProperties,
+  instrumentBStyle: { color: "#00FFFF", fontSize: 20 } satisfies CSSProperties,
 } as const;

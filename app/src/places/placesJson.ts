@@ -7,7 +7,7 @@ export interface PlacesModel {
 const category = (name: string, file: string): PlacesModel => ({ name, icon: `assets/Places/${file}.png` });
 
 /** The built-in categories, in menu order; English in every language. */
-export const placesjson: readonly PlacesModel[] = [
+export const placesJson: readonly PlacesModel[] = [
   category("All Places", "allplaces"),
   category("Airports", "airport"),
   category("ATMs", "atm"),
@@ -44,16 +44,16 @@ export const placesjson: readonly PlacesModel[] = [
 export const firstCategoryName = "Airports";
 
 /** The icon of the first category named exactly `name`; undefined when none is. */
-export function geticonfromcategory(name: string): string | undefined {
-  return placesjson.find((entry) => entry.name === name)?.icon;
+export function getIconFromCategory(name: string): string | undefined {
+  return placesJson.find((entry) => entry.name === name)?.icon;
 }
 
-const othersIcon = geticonfromcategory("Others")!;
+const othersIcon = getIconFromCategory("Others")!;
 
 /**
  * The icon a place is drawn with. A category that is not one of the built-in ones is drawn
  * as "Others" rather than left off the map; the stored record keeps its own category.
  */
 export function markerIconPath(categoryName: string): string {
-  return geticonfromcategory(categoryName) ?? othersIcon;
+  return getIconFromCategory(categoryName) ?? othersIcon;
 }

@@ -4,7 +4,7 @@ import { PhoneNumberField } from "./PhoneNumberField";
 export const invitationDialogTitle = "Enter phone no of user to invite user";
 
 /** The number to invite; "Send" runs the opener's action with the typed text. */
-export function SendinvitationDialog(props: { onSend: (number: string) => void; onCancel: () => void }) {
+export function SendInvitationDialog(props: { onSend: (number: string) => void; onCancel: () => void }) {
   const [number, setNumber] = useState("");
   return (
     <div className="vantrel-alert" role="alertdialog" aria-label={invitationDialogTitle}>

@@ -1,21 +1,21 @@
 import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { geticonfromcategory, markerIconPath, placesjson } from "./placesjson";
+import { getIconFromCategory, markerIconPath, placesJson } from "./placesJson";
 
-describe("placesjson", () => {
+describe("placesJson", () => {
   it("lists 30 categories from All Places to Others, each name once", () => {
-    expect(placesjson).toHaveLength(30);
-    expect([placesjson[0].name, placesjson[1].name, placesjson[29].name]).toEqual(["All Places", "Airports", "Others"]);
-    expect(new Set(placesjson.map((c) => c.name)).size).toBe(30);
+    expect(placesJson).toHaveLength(30);
+    expect([placesJson[0].name, placesJson[1].name, placesJson[29].name]).toEqual(["All Places", "Airports", "Others"]);
+    expect(new Set(placesJson.map((c) => c.name)).size).toBe(30);
   });
 
   it("ships an icon at every category's path", () => {
-    const missing = placesjson.filter((c) => !existsSync(new URL(`../../public/${c.icon}`, import.meta.url)));
+    const missing = placesJson.filter((c) => !existsSync(new URL(`../../public/${c.icon}`, import.meta.url)));
     expect(missing).toEqual([]);
   });
 });
 
-describe("geticonfromcategory", () => {
+describe("getIconFromCategory", () => {
   it.each([
     ["Airports", "assets/Places/airport.png"],
     ["All Places", "assets/Places/allplaces.png"],
@@ -26,7 +26,7 @@ describe("geticonfromcategory", () => {
     [" Airports", undefined],
     ["", undefined],
   ])("%j → %j", (name, icon) => {
-    expect(geticonfromcategory(name)).toBe(icon);
+    expect(getIconFromCategory(name)).toBe(icon);
   });
 });
 

@@ -1,6 +1,6 @@
 // The two-phone walk on Firebase again and again (VANTREL_FIREBASE_WALKS times, 20 when set to "on"),
 // until one phone's home map misses the other or every walk holds. Opt-in, as twenty walks take minutes:
-//   VANTREL_FIREBASE_WALKS=20 npm run test:e2e -- tests/e2e/firebaseWalks.spec.ts
+//   VANTREL_FIREBASE_WALKS=20 npm run test:e2e -- tests/e2e/firebaseWalks.e2e.ts
 import { expect, test } from "@playwright/test";
 import { firestoreEmulatorMissing } from "../../scripts/firebaseEmulators";
 import { twoPhoneWalk } from "./twoPhoneWalk";

@@ -3,7 +3,7 @@ import { WeatherDataModel } from "./weatherDataModel";
 export type Fetcher = (url: string) => Promise<Response>;
 
 /** The current-weather client: it remembers the last answer it could read. */
-export class Weatherdata {
+export class WeatherData {
   private last: WeatherDataModel | undefined;
 
   constructor(

@@ -3,7 +3,7 @@ import { headingDegreesText, headingPoint } from "./smoothHeading";
 import { usePorts } from "../ports/portsContext";
 
 /** The numeric heading as the sensor gives it; empty without a heading. */
-export function SmoothCompa() {
+export function SmoothCompass() {
   const ports = usePorts();
   const reading = useCompassReading(ports.compass);
   const heading = reading && "heading" in reading ? reading.heading : null;

@@ -9,7 +9,7 @@ import { useMounted } from "../ui/useMounted";
 import { BackButton } from "../ui/BackButton";
 import { readGroup, readUser, type GroupRecord } from "./groupDocs";
 import type { GroupInfoArgs } from "./groupRoutes";
-import { sendinvitetouser } from "./invitationPush";
+import { sendInviteToUser } from "./invitationPush";
 import { usePorts } from "../ports/portsContext";
 
 /** Whether the invite page leaves a user out: invited by id already, or a member. */
@@ -18,7 +18,7 @@ export function alreadyInvitedOrMember(group: GroupRecord, user: { uid: string; 
 }
 
 /** Every user of the app, to invite one with a push. */
-export function Inviteuserpage() {
+export function InviteUserPage() {
   const ports = usePorts();
   const [args] = useState(useRouteArgs<GroupInfoArgs>()!);
   const navigator = useNavigator();
@@ -44,7 +44,7 @@ export function Inviteuserpage() {
     ports.snackBars.show("User Invited Successfully", 1500);
     const fresh = await readGroupOnce();
     const { title, body } = invitationPushText(fresh.name);
-    void sendinvitetouser(messaging, fcmToken, title, body);
+    void sendInviteToUser(messaging, fcmToken, title, body);
   };
 
   return (

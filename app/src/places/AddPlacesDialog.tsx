@@ -2,19 +2,19 @@ import { useRef, useState } from "react";
 import type { PageStack } from "../navigation/pageStack";
 import { tr } from "../i18n/translate";
 import { usePlacesSession } from "./placesSession";
-import { firstCategoryName, placesjson } from "./placesjson";
+import { firstCategoryName, placesJson } from "./placesJson";
 import "./places.css";
 
 /** Asks for the new place's name, address and category: the category's name on Save, undefined otherwise. */
-export function AddPlacesdialog(navigator: PageStack): Promise<string | undefined> {
+export function addPlacesDialog(navigator: PageStack): Promise<string | undefined> {
   return navigator.showOverlay<string>((close) => <AddPlacesForm close={close} />, { barrierDismissible: true });
 }
 
 function AddPlacesForm(props: { close: (category?: string) => void }) {
   // The fields write through to the pending texts, so a cancelled edit is still proposed next time.
   const { pending: pendingPlace } = usePlacesSession();
-  const [name, setName] = useState(pendingPlace.pendingplacename);
-  const [address, setAddress] = useState(pendingPlace.pendingplaceaddress);
+  const [name, setName] = useState(pendingPlace.pendingPlaceName);
+  const [address, setAddress] = useState(pendingPlace.pendingPlaceAddress);
   const [category, setCategory] = useState(firstCategoryName);
   return (
     <div className="vantrel-places-dialog" role="dialog" aria-label={tr("addplacestomap")}>
@@ -28,7 +28,7 @@ function AddPlacesForm(props: { close: (category?: string) => void }) {
             value={name}
             dir="auto"
             onChange={(event) => {
-              pendingPlace.pendingplacename = event.target.value;
+              pendingPlace.pendingPlaceName = event.target.value;
               setName(event.target.value);
             }}
           />
@@ -39,7 +39,7 @@ function AddPlacesForm(props: { close: (category?: string) => void }) {
             value={address}
             dir="auto"
             onChange={(event) => {
-              pendingPlace.pendingplaceaddress = event.target.value;
+              pendingPlace.pendingPlaceAddress = event.target.value;
               setAddress(event.target.value);
             }}
           />
@@ -93,7 +93,7 @@ function CategoryMenu(props: { value: string; onChange: (name: string) => void }
             className="vantrel-places-category-list"
             style={{ maxHeight: openHeight }}
           >
-            {placesjson.map((entry) => (
+            {placesJson.map((entry) => (
               <div
                 key={entry.name}
                 role="option"

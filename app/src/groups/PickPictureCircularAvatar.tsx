@@ -17,7 +17,7 @@ export class PickedGroupPicture extends ChangeNotifier {
 }
 
 /** The round picture chooser of the create dialog: the picked picture, or "Choose". */
-export function PickDpCircularAvatar(props: { picked: PickedGroupPicture }) {
+export function PickPictureCircularAvatar(props: { picked: PickedGroupPicture }) {
   const ports = usePorts();
   const pickedGroupPicture = props.picked;
   useSyncExternalStore(pickedGroupPicture.subscribe, pickedGroupPicture.getSnapshot);

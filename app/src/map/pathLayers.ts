@@ -4,7 +4,7 @@ import type { LayerKind } from "./keyedLayers";
 import { sameCircleMarker, samePolyline } from "./mapDiff";
 import type { CircleMarkerShape, PolylineShape } from "./mapTypes";
 
-/** A tap calls the handler of the spec synced last, which an unchanged line does not pass on. */
+/** A tap calls the handler of the shape synced last, which an unchanged line does not pass on. */
 function tapsLatest(spec: PolylineShape, current: () => PolylineShape | undefined): PolylineShape {
   return spec.onTap ? { ...spec, onTap: () => current()?.onTap?.() } : spec;
 }

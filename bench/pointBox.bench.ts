@@ -4,12 +4,11 @@
 // runs' medians, and the plain box's time over Dexie's measured side by side.
 //   npx tsx bench/pointBox.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { build } from "vite";
+import { buildPage, servePage } from "./benchPage";
 import { findChromium } from "../scripts/chromium";
 import { median } from "./tripBench";
 import type { BoxKind } from "./pointBoxPage";
@@ -17,36 +16,6 @@ import type { BoxKind } from "./pointBoxPage";
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixes = 100;
 const runs = 3;
-
-async function buildPage(outDir: string, entry: string, minify: boolean): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: path.join(here, ".."),
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify,
-      lib: { entry, formats: ["es"], fileName: () => "page.js" },
-    },
-  });
-}
-
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    if (request.url === "/") {
-      response.setHeader("content-type", "text/html");
-      response.end(`<!doctype html><script type="module" src="/page.js"></script>`);
-    } else if (request.url === "/page.js") {
-      response.setHeader("content-type", "text/javascript");
-      response.end(fs.readFileSync(path.join(dir, "page.js")));
-    } else {
-      response.statusCode = 404;
-      response.end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
 
 /** Minified bytes of a module with what it imports. */
 async function bundleBytes(source: string): Promise<number> {
@@ -63,7 +32,7 @@ async function bundleBytes(source: string): Promise<number> {
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
 await buildPage(outDir, path.join(here, "pointBoxPage.ts"), false);
-const server = await serve(outDir);
+const server = await servePage(outDir);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage();

@@ -1,60 +1,18 @@
 // Cost of recording one fix against the length of the trip, in real Chromium on OPFS.
 //   npx tsx bench/trackWrite.bench.ts        (CHROME_PATH picks the browser; else the one the e2e tests find)
 import fs from "node:fs";
-import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { build } from "vite";
+import { buildPage, servePage } from "./benchPage";
 import type { FixCost, Strategy } from "./trackWritePage";
 import { findChromium } from "../scripts/chromium";
+import { median } from "./tripBench";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixes = 10_000;
 const span = 100;
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: path.join(here, ".."),
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: { entry: path.join(here, "trackWritePage.ts"), formats: ["es"], fileName: () => "page.js" },
-    },
-    worker: { format: "es" },
-  });
-}
-
-function serve(dir: string): Promise<http.Server> {
-  const types: Record<string, string> = { ".js": "text/javascript", ".ts": "text/javascript", ".html": "text/html" };
-  const server = http.createServer((request, response) => {
-    const name = decodeURIComponent(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
-    if (name === "/") {
-      response.setHeader("content-type", "text/html");
-      response.end(`<!doctype html><script type="module" src="/page.js"></script>`);
-      return;
-    }
-    const file = path.join(dir, path.normalize(name));
-    if (!file.startsWith(dir) || !fs.existsSync(file)) {
-      response.statusCode = 404;
-      response.end();
-      return;
-    }
-    response.setHeader("content-type", types[path.extname(file)] ?? "application/octet-stream");
-    response.end(fs.readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 interface Figures {
   ms: number;
@@ -83,8 +41,8 @@ function row(label: string, early: Figures, late: Figures): string {
 }
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "vantrel-bench-"));
-await buildPage(outDir);
-const server = await serve(outDir);
+await buildPage(outDir, path.join(here, "trackWritePage.ts"));
+const server = await servePage(outDir);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 try {
   const page = await browser.newPage();

@@ -108,6 +108,14 @@ describe("files", () => {
       "storage/unauthorized",
     ],
     [
+      "a picture of the group under another name than the group's",
+      () => ann,
+      () => groupPicturePath(g, "another"),
+      png,
+      403,
+      "storage/unauthorized",
+    ],
+    [
       "the picture of a group that does not exist",
       () => ann,
       () => groupPicturePath("nogroup", "x"),
@@ -185,7 +193,9 @@ describe("files", () => {
   });
 
   it("keeps every upload inside the files folder under names of its own", async () => {
-    expect((await upload(ann, groupPicturePath(g, "../../x"), png)).status).toBe(200);
+    const climbing = (await ann.add("groups", groupFields(ann, "../../x"))).body.id as string;
+    await ann.update(`groups/${climbing}`, { groupId: climbing });
+    expect((await upload(ann, groupPicturePath(climbing, "../../x"), png)).status).toBe(200);
     const data = path.dirname(server.config.dataDir + "/x");
     const names = fs.readdirSync(path.join(data, "files"));
     expect(names.length).toBeGreaterThan(0);
@@ -196,7 +206,7 @@ describe("files", () => {
 
   it("accepts an image of exactly 10 MB", async () => {
     const big = Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length)]);
-    expect((await upload(ann, groupPicturePath(g, "big"), big)).status).toBe(200);
+    expect((await upload(ann, groupPicturePath(g, "a/b"), big)).status).toBe(200);
   });
 
   it.each(["nosuchtoken", "x".repeat(43), "..%2F..%2Fvantrel.sqlite"])(
@@ -383,7 +393,7 @@ describe("uploads and memory", () => {
         else controller.close();
       },
     });
-    const response = await fetch(fileUrl(groupPicturePath(g, "stream")), {
+    const response = await fetch(fileUrl(groupPicturePath(g, "a/b")), {
       method: "PUT",
       headers: { authorization: `Bearer ${ann.token}`, "content-type": "image/png" },
       body,
@@ -401,7 +411,7 @@ describe("uploads and memory", () => {
   });
 
   it("serves downloads as attachments that are never sniffed", async () => {
-    const stored = await upload(ann, groupPicturePath(g, "served"), png);
+    const stored = await upload(ann, groupPicturePath(g, "a/b"), png);
     const response = await fetch(server.url + stored.body.downloadUrl);
     expect(response.headers.get("content-disposition")).toBe("attachment");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");

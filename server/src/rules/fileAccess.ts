@@ -1,4 +1,6 @@
 // Stored files: group pictures, profile pictures and chat images.
+import { groupPicturePath } from "../../../common/model";
+import { textOf } from "../documents/values";
 import { CloudError } from "../http/cloudError";
 import type { GroupAccess } from "./groupAccess";
 import type { Relations } from "./relations";
@@ -28,12 +30,16 @@ export class FileAccess {
     if (picture) {
       const groupId = picture[1];
       const group = relations.group(groupId);
+      // One picture per group, under the group's own name: the one its deletion takes along.
       const allowed =
-        action === "read" ? group && this.groups.view(actor, groupId, group) : relations.isOwner(actor, group);
+        action === "read"
+          ? group && this.groups.view(actor, groupId, group)
+          : relations.isOwner(actor, group) &&
+            (action === "delete" || path === groupPicturePath(groupId, textOf(group!.data.name)));
       if (allowed) return { groupId: null };
       throw new CloudError(
         "storage/unauthorized",
-        "a group picture is written and deleted by the group's creator",
+        "a group picture is written (under the group's own name) and deleted by the group's creator",
         403,
       );
     }

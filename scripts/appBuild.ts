@@ -3,14 +3,22 @@ import path from "node:path";
 import { spawnSync } from "node:child_process";
 
 const root = path.resolve(import.meta.dirname, "..");
-const sources = [
+
+/** What the built app is made from: app/dist older than any of them is built again. */
+export const appBuildSources = [
   "app/src",
   "app/public",
   "app/index.html",
+  "app/live.html",
+  "app/trip.html",
+  "common",
   "vite.config.ts",
   "package-lock.json",
   "scripts/basemapAsset.ts",
   "scripts/citiesAsset.ts",
+  "scripts/vitePluginBasemap.ts",
+  "scripts/vitePluginBuiltAsset.ts",
+  "scripts/vitePluginCities.ts",
   "scripts/vitePluginCompress.ts",
   "scripts/vitePluginFirstPaint.ts",
 ];
@@ -36,7 +44,7 @@ function canBuild(): boolean {
 export function buildAppIfNeeded(): void {
   const built = path.join(root, "app/dist/index.html");
   const builtAt = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-  if (builtAt > Math.max(...sources.map(newest))) return;
+  if (builtAt > Math.max(...appBuildSources.map(newest))) return;
   if (!canBuild()) {
     if (builtAt > 0)
       return console.warn("app/dist is older than its sources; serving it as built (no build tool here).");

@@ -116,7 +116,7 @@ export async function cloudRoutes(app: FastifyInstance, db: Db, config: ServerCo
     onPasswordChanged: (uid, keptToken) => hub.closeOtherSessions(uid, keptToken),
   });
   await app.register(documentRoutes, { documents, sessions });
-  await app.register(groupRoutes, { sessions, operations: new GroupOperations({ store, documents, files }) });
+  await app.register(groupRoutes, { sessions, operations: new GroupOperations({ store, documents }) });
   await app.register(profileNameRoutes, { sessions, store, membership });
   await app.register(invitationRoutes, {
     sessions,

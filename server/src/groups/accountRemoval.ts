@@ -1,7 +1,7 @@
-import { groupPath, groupPicturePath, memberUid, profilePicturePath, userPath } from "../../../common/model";
+import { groupPath, memberUid, profilePicturePath, userPath } from "../../../common/model";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
-import { textOf, type Fields, type Value } from "../documents/values";
+import type { Fields, Value } from "../documents/values";
 import type { Db } from "../db/database";
 import type { FileStore } from "../files/fileStore";
 import type { Invitations } from "../invitations/invitations";
@@ -50,7 +50,6 @@ export class AccountRemoval {
       claimed.get(groupId)!.add(phoneNumber);
     }
     const joinedOrInvited = new Set([...membership.groupsOf(uid), ...membership.invitedAs(uid), ...claimed.keys()]);
-    const pictures: string[] = [profilePicturePath(uid)];
     store.batch(() => {
       for (const groupId of owned) {
         const group = store.get(groupPath(groupId));
@@ -58,7 +57,6 @@ export class AccountRemoval {
         for (const member of new Set(texts(group.data.members).map(memberUid))) {
           if (member !== uid) this.change(userPath(member), (data) => withoutGroup(data, groupId));
         }
-        pictures.push(groupPicturePath(groupId, textOf(group.data.name)));
         store.write(parseDocPath(groupPath(groupId)), () => null);
       }
       for (const groupId of joinedOrInvited) {
@@ -77,7 +75,8 @@ export class AccountRemoval {
       files.forgetUploader(uid);
       store.write(parseDocPath(userPath(uid)), () => null);
     });
-    for (const picture of pictures) files.delete(picture);
+    // Its groups' pictures went with the groups (GroupChatRemoval).
+    files.delete(profilePicturePath(uid));
   }
 
   /** Rewrites a document's fields, keeping its owner; a missing document stays missing. */

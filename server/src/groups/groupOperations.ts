@@ -1,17 +1,8 @@
-import {
-  groupPath,
-  groupPicturePath,
-  maxJoinedGroups,
-  memberEntry,
-  memberUid,
-  newGroupFields,
-  userPath,
-} from "../../../common/model";
+import { groupPath, maxJoinedGroups, memberEntry, memberUid, newGroupFields, userPath } from "../../../common/model";
 import type { DocumentService } from "../documents/documentService";
 import type { DocumentStore, StoredDoc } from "../documents/documentStore";
 import { parseDocPath } from "../documents/paths";
 import { textOf, type Fields, type Value } from "../documents/values";
-import type { FileStore } from "../files/fileStore";
 import { CloudError } from "../http/cloudError";
 import { randomId } from "../http/randomIds";
 
@@ -30,7 +21,6 @@ export class GroupOperations {
     private readonly deps: {
       store: DocumentStore;
       documents: DocumentService;
-      files: FileStore;
     },
   ) {}
 
@@ -90,7 +80,7 @@ export class GroupOperations {
     });
   }
 
-  /** The owner deletes the group: its document (and with it the chat), the members' lists, its picture. */
+  /** The owner deletes the group: its document (and with it the chat and its picture), the members' lists. */
   deleteGroup(actor: string, groupId: string): void {
     const group = this.visibleGroup(actor, groupId);
     const members = new Set(texts(group.data.members).map(memberUid));
@@ -98,8 +88,6 @@ export class GroupOperations {
       this.deps.documents.delete(actor, groupPath(groupId));
       for (const uid of members) this.joinedGroups(uid, (list) => list.filter((id) => id !== groupId));
     });
-    const name = textOf(group.data.name);
-    this.deps.files.delete(groupPicturePath(groupId, name));
   }
 
   /** The actor's user document, with room in "joinedGroups" for one more group. */

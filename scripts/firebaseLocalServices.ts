@@ -288,8 +288,8 @@ export async function startLocalTriggers(
       run("publicUser", () => publicUsers.userWritten(uid, before, after));
     }),
     // groupChat: groups/{groupId} deleted.
-    listen(db.collection("groups"), (kind, docPath) => {
-      if (kind === "removed") run("groupChat", () => chatPictures.groupDeleted(docPath.split("/")[1]));
+    listen(db.collection("groups"), (kind, docPath, data) => {
+      if (kind === "removed") run("groupChat", () => chatPictures.groupDeleted(docPath.split("/")[1], data));
     }),
     // messagePicture: groups/{groupId}/messages/{messageId} deleted.
     listen(db.collectionGroup("messages"), (kind, docPath) => {

@@ -1,5 +1,5 @@
 // The chat picture triggers' handlers on the Firestore emulator: a deleted message takes the picture
-// uploaded for it, a deleted group its chat and pictures, and a later message of another group with a
+// uploaded for it, a deleted group its chat, its pictures and its own picture, and a later message of another group with a
 // reused id takes nothing of the first one's. File deletion is recorded (Storage does not run here).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createChatPictureRemoval } from "../../firebase/functions/src/chatPictures";
@@ -20,7 +20,7 @@ describe.skipIf(!!missing)("chat picture removal", () => {
     await kit.clear();
     const batch = kit.db.batch();
     const set = (path: string, data: object) => batch.set(kit.db.doc(path), data);
-    set("groups/g", { ownerUid: "ann" });
+    set("groups/g", { ownerUid: "ann", name: "Hikers" });
     set("groups/g/messages/p1", { messagetype: "image", senderUid: "bob" });
     set("groups/g/messages/t1", { messagetype: "text", senderUid: "bob" });
     set("messageImages/p1", { groupId: "g", senderUid: "bob" });
@@ -41,11 +41,12 @@ describe.skipIf(!!missing)("chat picture removal", () => {
     expect(deleted).toEqual(files);
   });
 
-  it("takes a deleted group's chat and its pictures, and nothing of another group", async () => {
+  it("takes a deleted group's chat, its pictures and the group's picture, and nothing of another group", async () => {
+    const group = (await kit.db.doc("groups/g").get()).data();
     await kit.db.doc("groups/g").delete();
-    await removal().groupDeleted("g");
+    await removal().groupDeleted("g", group);
     expect((await kit.db.collection("groups/g/messages").get()).size).toBe(0);
     expect((await kit.db.collection("groups/h/messages").get()).size).toBe(1);
-    expect(deleted).toEqual(["images/p1.jpg"]);
+    expect(deleted.sort()).toEqual(["groupProfilePictures/g_Hikers.jpg", "images/p1.jpg"]);
   });
 });

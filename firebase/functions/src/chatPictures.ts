@@ -1,8 +1,8 @@
-// Chat pictures go with their message and with their group: a Firestore trigger on each deletion, as
-// Vantrel Cloud does in the same commit. Storage rules cannot see a message's deletion, and a picture's
+// Chat pictures go with their message and with their group, and a group's picture with the group: a
+// Firestore trigger on each deletion, as Vantrel Cloud does in the same commit. Storage rules cannot see a message's deletion, and a picture's
 // download address (its token) reads the file past the rules until the file itself is gone.
-import type { Firestore } from "firebase-admin/firestore";
-import { chatImagePath } from "../../../common/model";
+import type { DocumentData, Firestore } from "firebase-admin/firestore";
+import { chatImagePath, groupPicturePath } from "../../../common/model";
 
 export interface ChatPictureDeps {
   db: Firestore;
@@ -22,11 +22,15 @@ export function createChatPictureRemoval(deps: ChatPictureDeps) {
     async messageDeleted(groupId: string, messageId: string): Promise<void> {
       await deps.deleteFiles(await pictureOf(groupId, messageId));
     },
-    /** A group was deleted: its chat goes, and each message's picture with it. */
-    async groupDeleted(groupId: string): Promise<void> {
+    /**
+     * A group was deleted (`group`: its last fields): its chat goes, each message's picture with it, and
+     * the group's own picture, however the document went (as on Vantrel Cloud).
+     */
+    async groupDeleted(groupId: string, group?: DocumentData): Promise<void> {
       const messages = db.collection(`groups/${groupId}/messages`);
       const listed = await messages.listDocuments();
       const pictures = (await Promise.all(listed.map((m) => pictureOf(groupId, m.id)))).flat();
+      if (typeof group?.name === "string") pictures.push(groupPicturePath(groupId, group.name));
       await db.recursiveDelete(messages);
       await deps.deleteFiles(pictures);
     },

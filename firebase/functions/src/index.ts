@@ -96,7 +96,7 @@ export const messagePicture = onDocumentDeleted("groups/{groupId}/messages/{mess
 });
 
 export const groupChat = onDocumentDeleted("groups/{groupId}", async (event) => {
-  await chatPictures.groupDeleted(event.params.groupId);
+  await chatPictures.groupDeleted(event.params.groupId, event.data?.data());
 });
 
 const publicUsers = createPublicUserMirror(db);

@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { eventually, startCloud, TestSocket, TestUser, type TestServer } from "../testing/testCloud";
 import { openDatabase } from "./database";
 import { DiskSync, walSync } from "./diskSync";
 
@@ -110,5 +111,53 @@ describe("walSync", () => {
     const missing = walSync({ name: path.join(dir, "absent.sqlite") } as never);
     await expect(new Promise((resolve) => missing(resolve))).resolves.toBeNull();
     await expect(new Promise((resolve) => sync(resolve))).resolves.toMatchObject({ code: "EISDIR" });
+  });
+});
+
+describe("a server whose socket writes commit before their sync", () => {
+  // Socket processes and FULL, as by default: a batch's commit does not wait for the disk.
+  let server: TestServer & { url: string };
+  beforeAll(async () => {
+    server = await startCloud({ VANTREL_SOCKET_PROCESSES: "1" });
+  });
+  afterAll(() => server.close());
+
+  /** Event-loop turns in which an answer not held would have arrived. */
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it("answers the write, and HTTP reads that show it, only once the log is synced", async () => {
+    const ann = await TestUser.create(server, "Ann");
+    const socket = await TestSocket.open(server, { token: ann.token });
+    const realSync = fs.fdatasync;
+    const held: (() => void)[] = [];
+    const spy = vi
+      .spyOn(fs, "fdatasync")
+      .mockImplementation(((fd: number, done: fs.NoParamCallback) =>
+        held.push(() => realSync(fd, done))) as typeof fs.fdatasync);
+    try {
+      socket.send({ type: "op", req: "w", op: "update", path: `users/${ann.uid}`, data: { lat: "7.5" } });
+      // The batch committed and its sync began; the sync does not end until released below.
+      await eventually(
+        () => held.length,
+        (n) => n > 0,
+        "the write's sync",
+      );
+      let read: { status: number; body: { data: { lat: string } } } | null = null;
+      const reading = ann.get(`users/${ann.uid}`).then((answer) => (read = answer));
+      await turns(50);
+      expect(read).toBeNull();
+      expect(socket.received.some((m) => m.req === "w")).toBe(false);
+      spy.mockRestore();
+      for (const release of held.splice(0)) release();
+      await reading;
+      expect(read).toMatchObject({ status: 200, body: { data: { lat: "7.5" } } });
+      expect(await socket.next((m) => m.req === "w")).toMatchObject({ type: "result", result: { id: ann.uid } });
+    } finally {
+      spy.mockRestore();
+      for (const release of held.splice(0)) release();
+      socket.close();
+    }
   });
 });

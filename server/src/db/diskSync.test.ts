@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { eventually, startCloud, TestSocket, TestUser, type TestServer } from "../testing/testCloud";
+import WebSocket from "ws";
+import { call, eventually, startCloud, TestSocket, TestUser, type TestServer } from "../testing/testCloud";
 import { openDatabase } from "./database";
 import { DiskSync, walSync } from "./diskSync";
 
@@ -127,9 +128,21 @@ describe("a server whose socket writes commit before their sync", () => {
     for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
   };
 
-  it("answers the write, and HTTP reads that show it, only once the log is synced", async () => {
-    const ann = await TestUser.create(server, "Ann");
+  it("answers the write, and shows it over HTTP and on a live link's page, only once the log is synced", async () => {
+    const ann = await TestUser.create(server, "Ann", { islocsharing: true });
     const socket = await TestSocket.open(server, { token: ann.token });
+    const link = await call(server, "POST", "/v1/live-links", { lifetime: "1h" }, ann.token);
+    const page = new WebSocket(`${server.url.replace("http", "ws")}/v1/live/socket`);
+    const shown: { position?: { lat: number } | null }[] = [];
+    page.on("message", (data) => shown.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => page.once("open", resolve));
+    page.send(JSON.stringify({ type: "watch", token: String(link.body.url).split("/").pop() }));
+    await eventually(
+      () => shown.length,
+      (n) => n > 0,
+      "the page's first state",
+    );
+    const pageShows = (lat: number) => shown.some((state) => state.position?.lat === lat);
     const realSync = fs.fdatasync;
     const held: (() => void)[] = [];
     const spy = vi
@@ -149,15 +162,18 @@ describe("a server whose socket writes commit before their sync", () => {
       await turns(50);
       expect(read).toBeNull();
       expect(socket.received.some((m) => m.req === "w")).toBe(false);
+      expect(pageShows(7.5)).toBe(false);
       spy.mockRestore();
       for (const release of held.splice(0)) release();
       await reading;
       expect(read).toMatchObject({ status: 200, body: { data: { lat: "7.5" } } });
       expect(await socket.next((m) => m.req === "w")).toMatchObject({ type: "result", result: { id: ann.uid } });
+      await eventually(() => pageShows(7.5), Boolean, "the page to show the new position");
     } finally {
       spy.mockRestore();
       for (const release of held.splice(0)) release();
       socket.close();
+      page.close();
     }
   });
 });

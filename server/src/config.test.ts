@@ -6,13 +6,15 @@ import { autoSocketProcesses, readConfig, settingsTable } from "./config";
 import { openDatabase } from "./db/database";
 
 describe("settings", () => {
-  it("are all documented in the README with their defaults", () => {
+  it("are all documented in the README with their defaults, types and meanings", () => {
     const readme = fs.readFileSync(path.join(import.meta.dirname, "../../README.md"), "utf8");
     const rows = readme.split("\n").map((line) => line.split("|").map((cell) => cell.trim()));
-    for (const { name, fallback } of settingsTable) {
+    for (const { name, fallback, type, doc } of settingsTable) {
       const row = rows.find((cells) => cells[1] === `\`${name}\``);
       expect(row, name).toBeDefined();
       expect(row![2]).toBe(fallback === "" ? "(empty)" : `\`${fallback}\``);
+      // Written by `npm run docs:settings` from the same declarations.
+      expect(row!.slice(3, 5), name).toEqual([type, doc]);
     }
   });
 

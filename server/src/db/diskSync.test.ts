@@ -135,7 +135,7 @@ describe("a server whose socket writes commit before their sync", () => {
     const page = new WebSocket(`${server.url.replace("http", "ws")}/v1/live/socket`);
     const shown: { position?: { lat: number } | null }[] = [];
     page.on("message", (data) => shown.push(JSON.parse(data.toString())));
-    await new Promise((resolve) => page.once("open", resolve));
+    await new Promise<void>((resolve) => page.once("open", () => resolve()));
     page.send(JSON.stringify({ type: "watch", token: String(link.body.url).split("/").pop() }));
     await eventually(
       () => shown.length,
@@ -145,10 +145,9 @@ describe("a server whose socket writes commit before their sync", () => {
     const pageShows = (lat: number) => shown.some((state) => state.position?.lat === lat);
     const realSync = fs.fdatasync;
     const held: (() => void)[] = [];
-    const spy = vi
-      .spyOn(fs, "fdatasync")
-      .mockImplementation(((fd: number, done: fs.NoParamCallback) =>
-        held.push(() => realSync(fd, done))) as typeof fs.fdatasync);
+    const spy = vi.spyOn(fs, "fdatasync").mockImplementation(((fd: number, done: fs.NoParamCallback) => {
+      held.push(() => realSync(fd, done));
+    }) as unknown as typeof fs.fdatasync);
     try {
       socket.send({ type: "op", req: "w", op: "update", path: `users/${ann.uid}`, data: { lat: "7.5" } });
       // The batch committed and its sync began; the sync does not end until released below.

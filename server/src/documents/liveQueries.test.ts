@@ -229,6 +229,41 @@ describe.each([
       socket.close();
     });
 
+    it("answers bursts of operations on several sockets at once, each socket's in order, none lost", async () => {
+      // Bursts arrive while earlier ones are being handled: a socket process holds them back and sends
+      // them on when the server has taken in what it had, so nothing may wait for a signal that never comes.
+      const { ann, bob } = await pair();
+      const watcher = await TestSocket.open(server, { token: bob.token });
+      watcher.send({ type: "subscribe", sub: "ann", doc: `users/${ann.uid}` });
+      await watcher.next((m) => m.sub === "ann");
+      const sockets = await Promise.all([0, 1, 2].map(() => TestSocket.open(server, { token: ann.token })));
+      const count = 120;
+      for (let i = 0; i < count; i++)
+        sockets.forEach((socket, s) =>
+          socket.send({
+            type: "op",
+            req: `${s}.${i}`,
+            op: "update",
+            path: `users/${ann.uid}`,
+            data: { lat: `${s}.${i}` },
+          }),
+        );
+      for (const [s, socket] of sockets.entries()) {
+        await socket.next((m) => m.req === `${s}.${count - 1}`, 0, 20_000);
+        const results = socket.received.filter((m) => m.type === "result");
+        expect(results.map((m) => m.req)).toEqual(Array.from({ length: count }, (_, i) => `${s}.${i}`));
+        expect(results.every((m) => m.result?.path === `users/${ann.uid}`)).toBe(true);
+      }
+      // The watcher ends on the state of the last write the server committed.
+      const stored = server.db.prepare("SELECT data FROM documents WHERE path = ?").get(`users/${ann.uid}`) as {
+        data: string;
+      };
+      const { lat } = JSON.parse(stored.data) as { lat: string };
+      expect(lat).toMatch(new RegExp(`^[012]\\.${count - 1}$`));
+      await watcher.next((m) => m.sub === "ann" && m.doc.data.lat === lat, 0, 20_000);
+      [watcher, ...sockets].forEach((socket) => socket.close());
+    });
+
     it("limits subscriptions per socket and reuses freed ones", async () => {
       const bob = await TestUser.create(server, "Bob");
       const socket = await TestSocket.open(server, { token: bob.token });

@@ -17,7 +17,9 @@ export type Outgoing =
       head: string;
       frameLimit: number;
     }
-  | OutboxMessage;
+  | OutboxMessage
+  /** The server has handled the last batch this process sent: the next may go. */
+  | { t: "taken" };
 /** Socket process → server: opened, message (null for binary), closed. */
 export type Incoming = IntakeMessage;
 
@@ -27,9 +29,17 @@ function run(): void {
   const servers = new Map<number, WebSocketServer>();
   const sockets = new Map<number, WebSocket>();
   const intake = new SocketIntake();
-  // The first item of a turn schedules the turn's one message.
+  // The first item of a turn schedules the turn's one message. One batch at a time is with the server:
+  // what arrives meanwhile waits here and goes as one message when the server has taken the last one in,
+  // so a busy server reads few large batches rather than many small ones.
+  let withServer = false;
+  const flush = () => {
+    if (withServer || intake.empty) return;
+    withServer = true;
+    process.send!(intake.take() satisfies Incoming);
+  };
   const queue = () => {
-    if (intake.empty) setImmediate(() => process.send!(intake.take() satisfies Incoming));
+    if (intake.empty && !withServer) setImmediate(flush);
   };
   const serverFor = (frameLimit: number) => {
     let server = servers.get(frameLimit);
@@ -66,6 +76,11 @@ function run(): void {
         });
         socket.on("error", () => undefined);
       });
+      return;
+    }
+    if (message.t === "taken") {
+      withServer = false;
+      flush();
       return;
     }
     readOutbox(

@@ -83,6 +83,7 @@ export class SocketProcesses {
       // What the helper sent and this process has not handled yet is for sockets that are gone.
       this.inbox = this.inbox.filter((entry, i) => i >= this.inboxHead && entry.child !== child);
       this.inboxHead = 0;
+      this.unhandled.delete(child);
       for (const [id, entry] of this.links) {
         if (entry.child !== child) continue;
         this.links.delete(id);
@@ -100,9 +101,15 @@ export class SocketProcesses {
   private inbox: { child: ChildProcess; item: IntakeItem }[] = [];
   private inboxHead = 0;
   private draining = false;
+  private readonly taken: ChildProcess[] = [];
+
+  // Items of each process still in the inbox; a process whose items are all handled is told so.
+  private readonly unhandled = new Map<ChildProcess, number>();
 
   private received(child: ChildProcess, message: Incoming): void {
-    for (const item of readIntake(message)) this.inbox.push({ child, item });
+    const items = readIntake(message);
+    for (const item of items) this.inbox.push({ child, item });
+    this.unhandled.set(child, (this.unhandled.get(child) ?? 0) + items.length);
     // The first message of a turn waits for the turn's end: all helpers' messages of the turn then
     // share one batch, and so one commit.
     if (!this.draining) {
@@ -118,8 +125,13 @@ export class SocketProcesses {
       while (this.inboxHead < this.inbox.length && performance.now() < until) {
         const { child, item } = this.inbox[this.inboxHead++];
         this.handleItem(child, item);
+        const left = this.unhandled.get(child)! - 1;
+        this.unhandled.set(child, left);
+        if (left === 0) this.taken.push(child);
       }
     });
+    for (const child of this.taken) if (child.connected) child.send({ t: "taken" } satisfies Outgoing);
+    this.taken.length = 0;
     if (this.inboxHead < this.inbox.length) {
       if (this.inboxHead > 1024) {
         this.inbox = this.inbox.slice(this.inboxHead);

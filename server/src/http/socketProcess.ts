@@ -27,7 +27,7 @@ const maxBuffered = 16 * 1024 * 1024;
 
 function run(): void {
   const servers = new Map<number, WebSocketServer>();
-  const sockets = new Map<number, WebSocket>();
+  const sockets = new Map<number, { socket: WebSocket; raw: Socket }>();
   const intake = new SocketIntake();
   // The first item of a turn schedules the turn's one message. One batch at a time is with the server:
   // what arrives meanwhile waits here and goes as one message when the server has taken the last one in,
@@ -62,7 +62,7 @@ function run(): void {
       } as unknown as IncomingMessage;
       serverFor(message.frameLimit).handleUpgrade(request, handle, Buffer.from(message.head, "base64"), (socket) => {
         const { id } = message;
-        sockets.set(id, socket);
+        sockets.set(id, { socket, raw: handle });
         queue();
         intake.opened(id);
         socket.on("message", (data, isBinary) => {
@@ -83,19 +83,27 @@ function run(): void {
       flush();
       return;
     }
+    // A socket's messages of one turn leave in one write to the kernel, not one each.
+    const corked: Socket[] = [];
     readOutbox(
       message,
       (id, text) => {
-        const socket = sockets.get(id);
-        if (!socket || socket.readyState !== 1) return;
-        if (socket.bufferedAmount > maxBuffered) closeSocket(socket, tooSlowCode, "the app reads too slowly");
-        else socket.send(text);
+        const entry = sockets.get(id);
+        if (!entry || entry.socket.readyState !== 1) return;
+        const { socket, raw } = entry;
+        if (socket.bufferedAmount > maxBuffered) return closeSocket(socket, tooSlowCode, "the app reads too slowly");
+        if (raw.writableCorked === 0) {
+          raw.cork();
+          corked.push(raw);
+        }
+        socket.send(text);
       },
       (id, code, reason) => {
-        const socket = sockets.get(id);
-        if (socket && socket.readyState === 1) closeSocket(socket, code, reason);
+        const entry = sockets.get(id);
+        if (entry && entry.socket.readyState === 1) closeSocket(entry.socket, code, reason);
       },
     );
+    for (const raw of corked) raw.uncork();
   });
   process.on("disconnect", () => process.exit(0));
 }

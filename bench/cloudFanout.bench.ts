@@ -45,6 +45,8 @@ interface WorkerResult {
   failedWrites: number;
   deliveries: number;
   latencies: number[];
+  /** CPU seconds this client process used from "go" to its end (it exits before the parent could read it). */
+  cpuSeconds: number;
 }
 
 const clientFlag = "--phones";
@@ -154,6 +156,7 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   );
   tell({ ready: true });
   await new Promise<void>((resolve) => process.once("message", () => resolve()));
+  const cpuAtGo = process.cpuUsage();
 
   let writes = 0;
   let failedWrites = 0;
@@ -209,7 +212,8 @@ async function runPhones(input: WorkerInput): Promise<WorkerResult> {
   await new Promise((r) => setTimeout(r, 300)); // the last deliveries
   for (const socket of sockets) socket.close();
   agent.destroy();
-  return { writes, failedWrites, deliveries, latencies };
+  const cpu = process.cpuUsage(cpuAtGo);
+  return { writes, failedWrites, deliveries, latencies, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
 }
 
 // ---- the server, the accounts and groups, the report ----
@@ -519,7 +523,6 @@ async function oneRun(
     const helpers = childrenOf(server.pid!);
     const cpuBefore = cpuSeconds(server.pid!);
     const helpersBefore = helpers.map(cpuSeconds);
-    const clientsBefore = children.map((c) => cpuSeconds(c.pid!));
     const stallBefore = cpuStallMicros();
     const wallBefore = performance.now();
     for (const c of children) c.send("go");
@@ -529,7 +532,7 @@ async function oneRun(
     const stalled = (cpuStallMicros() - stallBefore) / 1e6 / wall;
     const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / wall;
     const helperCpu = helpers.map((pid, i) => (cpuSeconds(pid) - helpersBefore[i]) / wall);
-    const clientCpu = children.map((c, i) => (cpuSeconds(c.pid!) - clientsBefore[i]) / wall);
+    const clientCpu = all.map((r) => r.cpuSeconds / wall);
 
     const accepted = all.reduce((n, r) => n + r.writes, 0);
     const failed = all.reduce((n, r) => n + r.failedWrites, 0);

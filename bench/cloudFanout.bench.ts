@@ -416,10 +416,14 @@ async function setUp(port: number, phones: number, groupSize: number): Promise<P
   return groups;
 }
 
-/** CPU seconds a process has used so far (Linux), to tell whether the server or the clients were the limit. */
-function cpuSeconds(pid: number): number {
+/**
+ * CPU seconds a process has used so far (Linux), to tell whether the server or the clients were the limit;
+ * with `thread`, that thread's alone (the process's id is its main thread's: the one that runs the JavaScript).
+ */
+function cpuSeconds(pid: number, thread?: number): number {
   try {
-    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1].split(" ");
+    const stat = thread === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${thread}/stat`;
+    const fields = fs.readFileSync(stat, "utf8").split(") ")[1].split(" ");
     return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return NaN;
@@ -456,11 +460,15 @@ interface RunFigures {
   p50: number;
   p99: number;
   serverCpu: number;
+  /** The main thread's share of a core (the process's figure also counts its disk-sync and GC threads). */
+  threadCpu: number;
   stalled: number;
 }
 
 /** The main process's CPU time per accepted write, in µs: the cost of the step every write goes through. */
 const perWrite = (f: RunFigures) => (f.serverCpu / f.accepted) * 1e6;
+/** The main thread's part: the one serial step, whatever the number of socket processes. */
+const threadPerWrite = (f: RunFigures) => (f.threadCpu / f.accepted) * 1e6;
 
 /** One run on a fresh server: set up the phones in groups, let them upload for `seconds`, report. */
 async function oneRun(
@@ -522,6 +530,7 @@ async function oneRun(
     phase = "uploading positions";
     const helpers = childrenOf(server.pid!);
     const cpuBefore = cpuSeconds(server.pid!);
+    const threadBefore = cpuSeconds(server.pid!, server.pid!);
     const helpersBefore = helpers.map(cpuSeconds);
     const stallBefore = cpuStallMicros();
     const wallBefore = performance.now();
@@ -531,6 +540,7 @@ async function oneRun(
     // The machine is shared: the share of the time some task waited for a CPU says how loaded it was.
     const stalled = (cpuStallMicros() - stallBefore) / 1e6 / wall;
     const serverCpu = (cpuSeconds(server.pid!) - cpuBefore) / wall;
+    const threadCpu = (cpuSeconds(server.pid!, server.pid!) - threadBefore) / wall;
     const helperCpu = helpers.map((pid, i) => (cpuSeconds(pid) - helpersBefore[i]) / wall);
     const clientCpu = all.map((r) => r.cpuSeconds / wall);
 
@@ -543,6 +553,7 @@ async function oneRun(
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       serverCpu,
+      threadCpu,
       stalled,
     };
     console.log(
@@ -552,7 +563,7 @@ async function oneRun(
       `  sustained ${figures.accepted.toFixed(0)} updates/s accepted (${failed} failed), ${(deliveries / seconds).toFixed(0)} deliveries/s (expected ${((accepted * (groupSize - 1)) / seconds).toFixed(0)})`,
     );
     console.log(
-      `  write → other members' sockets: p50 ${figure(figures.p50, 1)} ms, p99 ${figure(figures.p99, 1)} ms, max ${figure(percentile(latencies, 100), 1)} ms; main server process ${figure(serverCpu * 100, 0)} % of one core, ${figure(perWrite(figures), 1)} µs of its CPU per accepted write`,
+      `  write → other members' sockets: p50 ${figure(figures.p50, 1)} ms, p99 ${figure(figures.p99, 1)} ms, max ${figure(percentile(latencies, 100), 1)} ms; main server process ${figure(serverCpu * 100, 0)} % of one core, ${figure(perWrite(figures), 1)} µs of its CPU per accepted write; its main thread ${figure(threadCpu * 100, 0)} %, ${figure(threadPerWrite(figures), 1)} µs`,
     );
     const percents = (values: number[]) => values.map((v) => figure(v * 100, 0)).join(", ");
     console.log(
@@ -613,7 +624,7 @@ async function main(): Promise<void> {
           const name = serverRoot ? `${label}, ${serverRoot}` : label;
           summaries.push(
             `groups of ${groupSize}, ${rate}/s offered, ${name.padEnd(34)}: ${range(list, (f) => f.accepted, 0)} updates/s, p50 ${range(list, (f) => f.p50, 1)} ms, ` +
-              `p99 ${range(list, (f) => f.p99, 1)} ms, main process ${range(list, (f) => f.serverCpu * 100, 0)} % of a core and ${range(list, perWrite, 1)} µs per write, CPU wait ${range(list, (f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
+              `p99 ${range(list, (f) => f.p99, 1)} ms, main process ${range(list, (f) => f.serverCpu * 100, 0)} % of a core and ${range(list, perWrite, 1)} µs per write (its main thread ${range(list, (f) => f.threadCpu * 100, 0)} % and ${range(list, threadPerWrite, 1)} µs), CPU wait ${range(list, (f) => f.stalled * 100, 0)} % (min / median / max of ${runs}, synchronous ${synchronous})`,
           );
         }
         if (servers.length > 1) {

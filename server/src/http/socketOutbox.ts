@@ -16,6 +16,8 @@ export interface OutboxMessage {
   /** The shared bodies, each once, one after the other; `bodyEnds[i]` is where body i ends. */
   bodies: string;
   bodyEnds: Int32Array;
+  /** How many more of the process's batches the server has handled (see socketProcess.ts). */
+  taken: number;
 }
 
 export class SocketOutbox {
@@ -23,6 +25,8 @@ export class SocketOutbox {
   private texts: string[] = [];
   private bodies: string[] = [];
   private readonly index = new Map<string, number>();
+  /** Batches of the process the server has handled since its last outbox: they ride along. */
+  taken = 0;
 
   get empty(): boolean {
     return this.numbers.length === 0;
@@ -57,7 +61,9 @@ export class SocketOutbox {
       texts: this.texts.join(""),
       bodies: this.bodies.join(""),
       bodyEnds,
+      taken: this.taken,
     };
+    this.taken = 0;
     this.numbers = [];
     this.texts = [];
     this.bodies = [];

@@ -19,27 +19,32 @@ export type Outgoing =
     }
   | OutboxMessage
   /** The server has handled the last batch this process sent: the next may go. */
-  | { t: "taken" };
+  | { t: "taken"; batches: number };
 /** Socket process → server: opened, message (null for binary), closed. */
 export type Incoming = IntakeMessage;
 
 const maxBuffered = 16 * 1024 * 1024;
+const maxWithServer = 2;
 
 function run(): void {
   const servers = new Map<number, WebSocketServer>();
   const sockets = new Map<number, { socket: WebSocket; raw: Socket }>();
   const intake = new SocketIntake();
-  // The first item of a turn schedules the turn's one message. One batch at a time is with the server:
-  // what arrives meanwhile waits here and goes as one message when the server has taken the last one in,
-  // so a busy server reads few large batches rather than many small ones.
-  let withServer = false;
+  // The first item of a turn schedules the turn's one message. At most two batches are with the server
+  // at a time: what arrives meanwhile waits here and goes as one message once the server has taken one
+  // in, so a busy server reads a few large batches rather than many small ones, and never waits for one.
+  let withServer = 0;
   const flush = () => {
-    if (withServer || intake.empty) return;
-    withServer = true;
+    if (withServer >= maxWithServer || intake.empty) return;
+    withServer++;
     process.send!(intake.take() satisfies Incoming);
   };
   const queue = () => {
-    if (intake.empty && !withServer) setImmediate(flush);
+    if (intake.empty && withServer < maxWithServer) setImmediate(flush);
+  };
+  const taken = (batches: number) => {
+    withServer -= batches;
+    flush();
   };
   const serverFor = (frameLimit: number) => {
     let server = servers.get(frameLimit);
@@ -78,11 +83,7 @@ function run(): void {
       });
       return;
     }
-    if (message.t === "taken") {
-      withServer = false;
-      flush();
-      return;
-    }
+    if (message.t === "taken") return taken(message.batches);
     // A socket's messages of one turn leave in one write to the kernel, not one each.
     const corked: Socket[] = [];
     readOutbox(
@@ -104,6 +105,7 @@ function run(): void {
       },
     );
     for (const raw of corked) raw.uncork();
+    if (message.taken > 0) taken(message.taken);
   });
   process.on("disconnect", () => process.exit(0));
 }

@@ -20,6 +20,10 @@ interface Link extends SocketLink {
  * live queries), the helpers do the socket work, which on a busy server costs more than the decisions.
  */
 const turnMs = 10;
+// Turns start at least this far apart: under a steady load a turn then takes in what the helpers sent
+// over a millisecond, and the server pays for one commit, one sync and one message per helper for all of
+// it, not for each few messages. A flood is not slowed: its turns run back to back.
+const minTurnGapMs = 1;
 
 export class SocketProcesses {
   private readonly children: ChildProcess[] = [];
@@ -101,36 +105,47 @@ export class SocketProcesses {
   private inbox: { child: ChildProcess; item: IntakeItem }[] = [];
   private inboxHead = 0;
   private draining = false;
+  private lastDrain = -Infinity;
+  // Per process: its items still in the inbox, and its batches received since it was last told how
+  // many were taken in. A process whose items are all handled is told, in its outbox when it has one.
+  private readonly unhandled = new Map<ChildProcess, { items: number; batches: number }>();
   private readonly taken: ChildProcess[] = [];
-
-  // Items of each process still in the inbox; a process whose items are all handled is told so.
-  private readonly unhandled = new Map<ChildProcess, number>();
 
   private received(child: ChildProcess, message: Incoming): void {
     const items = readIntake(message);
     for (const item of items) this.inbox.push({ child, item });
-    this.unhandled.set(child, (this.unhandled.get(child) ?? 0) + items.length);
+    let count = this.unhandled.get(child);
+    if (!count) this.unhandled.set(child, (count = { items: 0, batches: 0 }));
+    count.items += items.length;
+    count.batches++;
     // The first message of a turn waits for the turn's end: all helpers' messages of the turn then
     // share one batch, and so one commit.
     if (!this.draining) {
       this.draining = true;
-      setImmediate(() => this.drain());
+      const since = performance.now() - this.lastDrain;
+      if (since >= minTurnGapMs) setImmediate(() => this.drain());
+      else setTimeout(() => this.drain(), minTurnGapMs - since);
     }
   }
 
   private drain(): void {
     this.draining = true;
-    const until = performance.now() + turnMs;
+    this.lastDrain = performance.now();
+    const until = this.lastDrain + turnMs;
     this.runBatch(() => {
       while (this.inboxHead < this.inbox.length && performance.now() < until) {
         const { child, item } = this.inbox[this.inboxHead++];
         this.handleItem(child, item);
-        const left = this.unhandled.get(child)! - 1;
-        this.unhandled.set(child, left);
-        if (left === 0) this.taken.push(child);
+        if (--this.unhandled.get(child)!.items === 0) this.taken.push(child);
       }
     });
-    for (const child of this.taken) if (child.connected) child.send({ t: "taken" } satisfies Outgoing);
+    for (const child of this.taken) {
+      const count = this.unhandled.get(child)!;
+      const outbox = this.outboxes.get(child);
+      if (outbox) outbox.taken += count.batches;
+      else if (child.connected) child.send({ t: "taken", batches: count.batches } satisfies Outgoing);
+      count.batches = 0;
+    }
     this.taken.length = 0;
     if (this.inboxHead < this.inbox.length) {
       if (this.inboxHead > 1024) {

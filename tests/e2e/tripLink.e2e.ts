@@ -69,5 +69,7 @@ test.describe("in Urdu", () => {
     await expect(page.getByRole("status")).toHaveText(ur.tripended);
     await expect(page.locator("html")).toHaveAttribute("lang", "ur");
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    // The map itself is not mirrored.
+    await expect(page.getByTestId("trip-map")).toHaveAttribute("dir", "ltr");
   });
 });

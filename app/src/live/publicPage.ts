@@ -22,6 +22,8 @@ export function chooseLanguage(): Promise<void> {
 
 /** The page's map in `host`, showing the whole world. */
 export async function publicMap(host: HTMLElement): Promise<MapScene> {
+  // A map is not mirrored for a right-to-left language: east stays on the right.
+  host.dir = "ltr";
   const container = host.appendChild(document.createElement("div"));
   container.style.cssText = "position:absolute;inset:0";
   const scene = new MapScene(container, host, { target: new LatLng(20, 0), zoom: 2 });

@@ -50,6 +50,25 @@ test.describe("in German", () => {
   });
 });
 
+test.describe("in Urdu", () => {
+  test.use({ locale: "ur-PK" });
+
+  test("a start that fails before the Urdu texts could come says so in English, marked as English", async ({
+    page,
+  }) => {
+    const dexie = await refuse(page, "dexieBox", 1_000);
+    const urdu = await refuse(page, "ur", 1_000);
+    await page.clock.install();
+    await page.goto("/");
+    const failure = page.getByRole("alert");
+    await expect(failure).toContainText(en.loadfailed);
+    expect([dexie.asked, urdu.asked > 0]).toEqual([2, true]);
+    // Read with an English voice and laid out left to right, as the text is.
+    await expect(failure).toHaveAttribute("lang", "en");
+    await expect(failure).toHaveAttribute("dir", "ltr");
+  });
+});
+
 test.describe("without a service worker", () => {
   // A worker that takes over before the landing page preloads the home map (sooner or later, as the
   // machine's load has it) answers that chunk from its cache, which the page's routes never see.

@@ -277,6 +277,55 @@ test.describe("trip map beyond its panels", () => {
     await expect.poll(zoom).toBeLessThan(11);
   });
 
+  test("leaving a long trip's map while its dots are still being added leaves nothing running", async ({ page }) => {
+    // The test clock's performance.now stands still within a task, and its frames are timers: the map
+    // measures its slices with the real clock, and the test watches them from the browser's real frames.
+    await page.addInitScript(() => {
+      const real = globalThis as unknown as {
+        realNow: () => number;
+        realFrame: typeof requestAnimationFrame;
+        realIdle: typeof requestIdleCallback;
+      };
+      real.realNow = performance.now.bind(performance);
+      real.realFrame = requestAnimationFrame.bind(globalThis);
+      real.realIdle = requestIdleCallback.bind(globalThis);
+    });
+    await openTripList(page, { "long.json": encodeFile(pointRecordForm, tripPoints(20_000)) });
+    await page.evaluate(() => {
+      performance.now = (globalThis as unknown as { realNow: () => number }).realNow;
+    });
+    // A phone's slower CPU: the dots come over many slices of the page's time.
+    await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 20 });
+    await rows(page).first().click();
+    // In the page: the back button is tapped in the first frame that sees some of the dots, and what the
+    // page still had to do is done by the time it is idle.
+    const outcome = await page.evaluate(async () => {
+      const real = globalThis as unknown as {
+        realFrame: typeof requestAnimationFrame;
+        realIdle: typeof requestIdleCallback;
+      };
+      const errors: string[] = [];
+      addEventListener("unhandledrejection", (event) => errors.push(String(event.reason)));
+      addEventListener("error", (event) => errors.push(event.message));
+      const map = () => document.querySelector<HTMLElement>(".vantrel-page-top [data-testid=trip-map]");
+      const dots = () => (map() as unknown as { __vantrelMap?: { circleCount(): number } } | null)?.__vantrelMap;
+      const drawn = await new Promise<number>((resolve) => {
+        const look = () => {
+          const count = dots()?.circleCount() ?? 0;
+          if (count === 0) return real.realFrame(look);
+          map()!.closest("main")!.querySelector<HTMLButtonElement>(".vantrel-appbar-back")!.click();
+          resolve(count);
+        };
+        look();
+      });
+      await new Promise((resolve) => real.realIdle(resolve));
+      return { drawn, errors };
+    });
+    expect(outcome.drawn).toBeLessThan(19_998);
+    expect(outcome.errors).toEqual([]);
+    await expect(topPage(page).getByRole("heading", { name: "Past Trips" })).toBeVisible();
+  });
+
   test("the settings' units are kept and followed by the trip map", async ({ page }) => {
     await openHome(page, home);
     await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { encodeFile, pointRecordForm } from "../../app/src/tracking/recordJson";
 import { tripPoints } from "../../app/src/trips/testing/tripFixtures";
+import { ur } from "../../app/src/i18n/ur";
 import { topPage, writeAppFiles } from "./app";
 import { drawer, openDrawer, phone, sharedTexts, signUpAs, snackBar } from "./groupsApp";
 
@@ -58,4 +59,17 @@ test("a shared trip shows its times to a browser without an account until the ow
   await expect(viewer.getByTestId("trip-lines")).toBeEmpty();
   await viewerContext.close();
   await owner.context().close();
+});
+
+test.describe("in Urdu", () => {
+  test.use({ locale: "ur-PK" });
+
+  test("a trip link's page speaks the browser's language and reads right to left", async ({ page }) => {
+    await page.goto(`/trip/${"A".repeat(43)}`);
+    await expect(page.getByRole("status")).toHaveText(ur.tripended);
+    await expect(page.locator("html")).toHaveAttribute("lang", "ur");
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    // The map itself is not mirrored.
+    await expect(page.getByTestId("trip-map")).toHaveAttribute("dir", "ltr");
+  });
 });

@@ -13,7 +13,7 @@ const tables: Record<Exclude<LanguageCode, "en">, () => Promise<Texts>> = {
   ur: () => import("./ur").then((m) => m.ur),
 };
 
-// The tables fetched so far, beside the current language (languageCode.ts) that \`tr\` reads them with.
+// The tables fetched so far, beside the current language (languageCode.ts) that `tr` reads them with.
 const loaded: Partial<Record<LanguageCode, Texts>> = { en };
 // eslint-disable-next-line state/no-module-state -- the tables on their way, fetched once each
 const loading = new Map<LanguageCode, Promise<Texts>>();

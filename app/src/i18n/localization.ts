@@ -10,6 +10,6 @@ import type { LanguageCode } from "./languages";
 
 export { isLanguageCode, languageCodes, type LanguageCode } from "./languages";
 
-// One element only: screens index it as localization[0][code][key]. The app itself loads one table at
-// a time (languageTexts.ts); this holds all eight at once.
+// One element only, indexed as localization[0][code][key]: all eight tables at once, for tests and
+// tools. The app itself loads one table at a time (languageTexts.ts) and never imports this module.
 export const localization: ReadonlyArray<Readonly<Record<LanguageCode, Texts>>> = [{ en, es, fr, zh, pt, de, hi, ur }];

@@ -10,14 +10,12 @@ import {
   type LiveServerMessage,
 } from "../../../common/liveLinks";
 import { LatLng } from "../geo/latLng";
-import { followLanguage } from "../i18n/languageCode";
 import { tr } from "../i18n/translate";
 import { markerHues } from "../map/mapTypes";
 import { liveScreen } from "./liveScreen";
 import { chooseLanguage, publicMap, retryMs } from "./publicPage";
 
 async function main(): Promise<void> {
-  followLanguage(document.documentElement);
   await chooseLanguage();
   const token = livePagePattern.exec(location.pathname)?.[1] ?? "";
   const title = document.getElementById("live-title")!;

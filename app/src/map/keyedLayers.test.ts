@@ -122,6 +122,17 @@ describe("KeyedLayers adding many ids in slices", () => {
     expect(settled.reduce((a, b) => a + b, 0)).toBe(200_000);
   });
 
+  it("stopped, adds none of the slices still due and settles nothing more", async () => {
+    const { layers, calls, turn, waiting } = sliced();
+    layers.sync(many(200_000));
+    const first = layers.ids().length;
+    calls.length = 0;
+    layers.stop();
+    while (waiting() > 0) await turn();
+    expect(calls).toEqual([]);
+    expect(layers.ids()).toHaveLength(first);
+  });
+
   it("finishes the slices still due before the next sync, which then sees every earlier id", async () => {
     const { layers, calls, turn, waiting } = sliced();
     layers.sync(many(200_000));

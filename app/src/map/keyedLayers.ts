@@ -91,6 +91,11 @@ export class KeyedLayers<S, L> {
     this.addSlice(pending, { added: [], updated: [], removed: [] }, true);
   }
 
+  /** The map is gone: slices still due are dropped rather than added to it. */
+  stop(): void {
+    this.pending = null;
+  }
+
   layer(id: string): L | undefined {
     return this.byId.get(id);
   }

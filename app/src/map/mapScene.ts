@@ -145,6 +145,9 @@ export class MapScene {
   destroy(): void {
     this.destroyed = true;
     this.controller.detach();
+    // Lines and dots of a long trip may still be coming a slice at a time: none goes to a map that is gone.
+    this.polylines.stop();
+    this.circles.stop();
     // Markers hold object URLs, so they go one by one; the map takes the rest with it at once.
     this.markers.clear();
     this.map.remove();

@@ -58,8 +58,12 @@ export function startLanguage(storedChoice: string | null, browserLanguages: rea
  * texts cannot be fetched either) and a button that loads the app again. Plain DOM: React itself may be
  * what failed.
  */
-export async function showStartFailure(root: HTMLElement, language: LanguageCode, reload: () => void): Promise<void> {
-  const texts = await loadTexts(language).catch(() => en);
+export async function showStartFailure(root: HTMLElement, wanted: LanguageCode, reload: () => void): Promise<void> {
+  // The box says which language it is in: the English of a failed fetch is not marked as the one wanted.
+  const [language, texts] = await loadTexts(wanted).then(
+    (loaded) => [wanted, loaded] as const,
+    () => ["en", en] as const,
+  );
   const box = document.createElement("div");
   box.className = "vantrel-load-failure";
   box.setAttribute("role", "alert");

@@ -111,17 +111,22 @@ export async function signedInAs(context: BrowserContext, user: SeededUser): Pro
   await context.addInitScript((value) => localStorage.setItem("vantrel.cloud.session", value), JSON.stringify(session));
 }
 
-/** A phone signed in as the user at `at`, at the home map; `base` names another server than the tests' own. */
+/**
+ * A phone signed in as the user at `at`, at the home map; `base` names another server than the tests' own,
+ * `prepare` sets the context up before the app first loads.
+ */
 export async function seededPhone(
   browser: Browser,
   user: SeededUser,
   at: { latitude: number; longitude: number },
   base?: string,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     ...(base ? { baseURL: base } : {}),
   });
+  await prepare?.(context);
   await signedInAs(context, user);
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(at);

@@ -3,7 +3,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { expect, request as apiRequest, test, type Browser, type Page } from "@playwright/test";
+import {
+  expect,
+  request as apiRequest,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type WebSocketRoute,
+} from "@playwright/test";
 import { buildServer, type Server } from "../../server/src/app";
 import { noTileSources, readConfig, type ServerConfig } from "../../server/src/config";
 import { en } from "../../app/src/i18n/en";
@@ -64,7 +72,8 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => away.remove());
 
-const memberPhone = (browser: Browser, user: SeededUser) => seededPhone(browser, user, start, away.base);
+const memberPhone = (browser: Browser, user: SeededUser, prepare?: (context: BrowserContext) => Promise<void>) =>
+  seededPhone(browser, user, start, away.base, prepare);
 
 const messages = (page: Page) => chatScreen(page).getByRole("list", { name: "Messages" }).getByRole("listitem");
 
@@ -101,6 +110,77 @@ test("with the server gone each screen says so, and a chat text not sent goes on
     .toBe(1);
   await expect(unsent).toHaveCount(0);
   await expect(field).toHaveValue("");
+  await page.context().close();
+});
+
+/**
+ * The app's socket through the test: the first chat message written goes to the server, which stores it
+ * and answers, and then the connection drops before the answer reaches the phone. Later sockets pass.
+ */
+async function loseFirstMessageAnswer(context: BrowserContext): Promise<{ lost: () => boolean }> {
+  let lost = false;
+  await context.routeWebSocket(/\/v1\/socket$/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    let owed: string | null = null;
+    ws.onMessage((frame) => {
+      if (!lost && !owed && typeof frame === "string") {
+        const message = JSON.parse(frame) as { type?: string; op?: string; path?: string; req?: string };
+        if (message.type === "op" && message.op === "set" && message.path?.includes("/messages/"))
+          owed = message.req ?? null;
+      }
+      server.send(frame);
+    });
+    server.onMessage((frame) => {
+      if (owed && typeof frame === "string" && (JSON.parse(frame) as { req?: string }).req === owed) {
+        lost = true;
+        owed = null;
+        void server.close();
+        void ws.close();
+        return;
+      }
+      ws.send(frame);
+    });
+  });
+  return { lost: () => lost };
+}
+
+test("a chat text stored by the server whose answer was lost shows as sent once sent again, and only once", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  let route!: { lost: () => boolean };
+  const page = await memberPhone(browser, users[0], async (context) => {
+    route = await loseFirstMessageAnswer(context);
+  });
+  await openSeededChat(page);
+  await expect(chatScreen(page).getByText("Wow so empty..")).toBeVisible();
+
+  const field = chatScreen(page).getByRole("textbox", { name: "Message" });
+  await field.fill("did this arrive?");
+  await chatScreen(page).getByRole("button", { name: "Send", exact: true }).click();
+  const unsent = chatScreen(page).getByRole("alert");
+  await expect(unsent).toContainText(en.messagenotsent);
+  expect(route.lost()).toBe(true);
+  await expect(field).toHaveValue("did this arrive?");
+
+  // Back on a new socket, the stored message is in the list while the phone still marks it not sent.
+  const arrived = messages(page).filter({ hasText: "did this arrive?" });
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(5_000);
+        return arrived.count();
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(1);
+  await expect(unsent).toContainText(en.messagenotsent);
+
+  await unsent.getByRole("button", { name: en.sendagain }).click();
+  await expect(unsent).toHaveCount(0);
+  await expect(field).toHaveValue("");
+  await expect(arrived).toHaveCount(1);
+  await expect(messages(page)).toHaveCount(1);
   await page.context().close();
 });
 

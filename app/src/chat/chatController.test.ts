@@ -9,6 +9,7 @@ import { ChatController, chatPictureQuality, chatPictureSide, sendLimitMs } from
 import type { Deletion } from "../ui/undoableDeletion";
 import type { WriteData } from "../cloud/documents";
 import { MemoryPreferences } from "../platform/testing/memoryPreferences";
+import { CloudError } from "../cloud/cloudError";
 
 const ann = account("ann1", "Ann");
 const bob = account("bob2", "Bob");
@@ -22,8 +23,22 @@ class FailingUploads extends MemoryFileStore {
   }
 }
 
+/** Documents with two of the cloud's ways: a stored message is not set again, and an answer may be lost. */
+class CloudLikeDocuments extends MemoryDocuments {
+  /** As the cloud's rules: a stored message is refused when set again (its time of the write would change). */
+  refusingRewrites = false;
+  /** The socket drops right after the cloud took the write: the write is made, its answer never comes. */
+  losingAnswers = false;
+  override async set(path: string, data: WriteData): Promise<void> {
+    if (this.refusingRewrites && path.includes("/messages/") && this.store.docs.has(path))
+      throw new CloudError("permission-denied", 'only the "text" of a message changes');
+    await super.set(path, data);
+    if (this.losingAnswers) throw new CloudError("unavailable", "The connection dropped before the cloud answered");
+  }
+}
+
 /** Documents whose writes, while held, get no answer until they are let go (a server gone quiet). */
-class QuietDocuments extends MemoryDocuments {
+class QuietDocuments extends CloudLikeDocuments {
   holding = false;
   private readonly held: (() => void)[] = [];
   override set(path: string, data: WriteData): Promise<void> {
@@ -183,6 +198,92 @@ describe("a text whose write gets no answer", () => {
     await chat.sendAgain();
     expect((await messages()).map((m) => m.text).sort()).toEqual(["first", "second"]);
     expect([chat.unsent, chat.typed]).toEqual([null, ""]);
+  });
+});
+
+describe("sending again a text whose first write may have landed", () => {
+  type FirstWrite = "lost" | "offline" | "edited" | "foreign";
+  it.each<[string, FirstWrite, boolean, string[], number]>([
+    // What happened to the first write, then: still marked, the snack bars, and pushes to Bob.
+    ["the write landed, its answer was lost: sent, once", "lost", false, ["messagenotsent"], 1],
+    ["the write never reached the cloud: sent now", "offline", false, ["messagenotsent"], 1],
+    [
+      "the stored message's text was changed since: still not sent",
+      "edited",
+      true,
+      ["messagenotsent", "messagenotsent"],
+      0,
+    ],
+    ["the id holds another member's message: still not sent", "foreign", true, ["messagenotsent", "messagenotsent"], 0],
+  ])("%s", async (_case, first, stillUnsent, shownAfter, pushes) => {
+    const { chat, documents, shown, sent, messages } = await chatOf();
+    documents.refusingRewrites = true;
+    if (first === "offline") documents.setOffline(true);
+    else documents.losingAnswers = true;
+    chat.type("are you there?");
+    await chat.sendText();
+    documents.setOffline(false);
+    documents.losingAnswers = false;
+    // An answer that did not come is no proof: the text is marked however the first write went.
+    expect([chat.unsent, chat.typed, sent]).toEqual([{ id: "m1", text: "are you there?" }, "are you there?", []]);
+    const path = "groups/g1/messages/m1";
+    const stored = documents.store.docs.get(path);
+    if (first === "edited") documents.store.commit(path, { ...stored!, text: "are you there? (edited)" });
+    if (first === "foreign") documents.store.commit(path, { ...stored!, senderUid: bob.uid, senderUserName: "Bob" });
+
+    await chat.sendAgain();
+    expect(chat.unsent !== null).toBe(stillUnsent);
+    expect(chat.typed).toBe(stillUnsent ? "are you there?" : "");
+    expect(shown).toEqual(shownAfter);
+    expect(sent).toEqual(Array(pushes).fill({ token: "token-bob2", body: "Ann: are you there?" }));
+    // Never a second message: the same id, stored once.
+    const texts = [...documents.store.docs.keys()].filter((key) => key.startsWith("groups/g1/messages/"));
+    expect(texts).toEqual([path]);
+    if (first === "foreign") expect(await messages()).toEqual([]);
+    else
+      expect((await messages()).map((m) => m.text)).toEqual([
+        first === "edited" ? "are you there? (edited)" : "are you there?",
+      ]);
+  });
+
+  it("clears the mark when a late write is refused because the first one had landed", async () => {
+    vi.useFakeTimers();
+    try {
+      const { chat, documents, sent, messages } = await chatOf();
+      documents.refusingRewrites = true;
+      documents.holding = true;
+      chat.type("late");
+      const sending = chat.sendText();
+      await vi.advanceTimersByTimeAsync(sendLimitMs);
+      await sending;
+      expect(chat.unsent?.text).toBe("late");
+      // A client that sends its queued write again on reconnect: the first had landed, the repeat is refused.
+      documents.store.commit("groups/g1/messages/m1", {
+        text: "late",
+        senderUid: ann.uid,
+        senderUserName: "Ann",
+        messagetype: "text",
+      });
+      documents.letGo();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([chat.unsent, chat.typed, sent.length, (await messages()).length]).toEqual([null, "", 1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps the mark when the text cannot be read back", async () => {
+    const { chat, documents, logged } = await chatOf();
+    documents.refusingRewrites = true;
+    documents.losingAnswers = true;
+    chat.type("are you there?");
+    await chat.sendText();
+    documents.losingAnswers = false;
+    const get = vi.spyOn(documents, "get").mockRejectedValue(new CloudError("unavailable", "gone again"));
+    await chat.sendAgain();
+    expect(get).toHaveBeenCalledWith("groups/g1/messages/m1");
+    expect(chat.unsent).toEqual({ id: "m1", text: "are you there?" });
+    expect(logged.join("\n")).toMatch(/not read back: .*gone again/);
   });
 });
 

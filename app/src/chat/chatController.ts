@@ -9,7 +9,8 @@ import type { GroupOperations } from "../cloud/groupOperations";
 import type { Rebuilding } from "../ui/useController";
 import { chatImagePath, groupPath, messagePath, sentDayText, sentTimeText, userPath } from "../../../common/model";
 import { isGroupAdmin, readGroup, readUser, type GroupRecord, type UserRecord } from "../groups/groupDocs";
-import { messageFields, otherMembers } from "./chatMessages";
+import { messageFields, otherMembers, readMessage } from "./chatMessages";
+import { isCloudError } from "../cloud/cloudError";
 import { pushToMembers } from "./chatPushes";
 import type { ChatRouteArgs } from "./pushBodies";
 import type { Deletion } from "../ui/undoableDeletion";
@@ -154,7 +155,8 @@ export class ChatController implements Rebuilding {
   /**
    * Sends the typed text. When its write is refused or not answered within the limit, the text stays in
    * the field and is marked not sent; sending it again writes the same message, so a first write that
-   * lands late and the second one are one message. A late write that lands clears the mark.
+   * lands late and the second one are one message. A late write that lands clears the mark, and so does
+   * a refused one that the cloud holds already, as this user's, with this text.
    */
   async sendText(): Promise<void> {
     const text = this.typed;
@@ -168,6 +170,8 @@ export class ChatController implements Rebuilding {
     const write = this.post(id, this.fields(text, "text"));
     const outcome = await within(write, sendLimitMs);
     if (outcome.kind === "written") return this.sent(id, text, user);
+    if (outcome.kind === "failed" && (await this.storedAlready(id, text, outcome.error)))
+      return this.sent(id, text, user);
     this.deps.log(`chat: message not sent: ${outcome.kind === "late" ? "no answer in time" : String(outcome.error)}`);
     this.setUnsent({ id, text });
     this.deps.show("messagenotsent");
@@ -175,8 +179,28 @@ export class ChatController implements Rebuilding {
     if (outcome.kind === "late") {
       write.then(
         () => void this.sent(id, text, user),
-        () => undefined,
+        async (error: unknown) => {
+          if (await this.storedAlready(id, text, error)) await this.sent(id, text, user);
+        },
       );
+    }
+  }
+
+  /**
+   * Whether a refused write of this text had landed already: a first write whose answer was lost is
+   * stored, and the cloud refuses to write it again (its time of the write is fixed). Only a refusal is
+   * read back, since it means the cloud answered: an unreachable one (or a local cache) would not tell.
+   */
+  private async storedAlready(id: string, text: string, error: unknown): Promise<boolean> {
+    if (!isCloudError(error, "permission-denied")) return false;
+    try {
+      const stored = await this.deps.documents.get(messagePath(this.args.groupId, id));
+      if (!stored.exists || !stored.data) return false;
+      const message = readMessage({ id, data: stored.data });
+      return message.senderUid === this.uid && message.messagetype === "text" && message.text === text;
+    } catch (readError) {
+      this.deps.log(`chat: message not read back: ${String(readError)}`);
+      return false;
     }
   }
 

@@ -80,6 +80,20 @@ try {
     const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid);
     const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 40_000);
     const start = Math.min(...onMain.map((e) => e.ts));
+    // Below the 40 ms that gets a task printed: how close the longest comes, and what the collector did.
+    const longest = Math.max(0, ...onMain.filter((e) => e.name === "RunTask").map((e) => e.dur ?? 0));
+    const collections = (name: string) => {
+      const durations = onMain.filter((e) => e.name === name).map((e) => (e.dur ?? 0) / 1000);
+      const total = durations.reduce((sum, d) => sum + d, 0);
+      return `${durations.length} ${name} (longest ${Math.max(0, ...durations).toFixed(1)} ms, ${total.toFixed(0)} ms in all)`;
+    };
+    const heap = onMain.filter((e) => e.name === "UpdateCounters").map((e) => Number(e.args?.data?.jsHeapSizeUsed));
+    const heapMb = heap.length
+      ? `; JS heap ${(heap[0] / 1e6).toFixed(0)} → ${(heap[heap.length - 1] / 1e6).toFixed(0)} MB`
+      : "";
+    console.log(
+      `  longest task ${(longest / 1000).toFixed(0)} ms; ${collections("MajorGC")}, ${collections("MinorGC")}${heapMb}`,
+    );
     for (const task of tasks) {
       const end = task.ts + task.dur!;
       console.log(`  task at ${((task.ts - start) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms:`);

@@ -29,7 +29,8 @@ export class LatLng {
   }
 }
 
-function wrapLongitude(longitude: number): number {
+/** A longitude wrapped into [-180, 180), as a `LatLng` holds it. */
+export function wrapLongitude(longitude: number): number {
   if (longitude >= -180 && longitude < 180) return longitude;
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }

@@ -65,17 +65,19 @@ export class CanvasLines extends CanvasShapes<PolylineShape, Line> {
   }
 
   protected place(spec: PolylineShape, map: L.Map): Line {
-    const { points } = spec;
-    const xy = new Float64Array(points.length * 2);
+    const { points, flatPoints: flat } = spec;
+    const count = flat ? flat.length >> 1 : points.length;
+    const xy = new Float64Array(count * 2);
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
     // The default projection is worked out here, as Leaflet would round it; any other goes through Leaflet.
     const mercator = map.options.crs === L.CRS.EPSG3857;
     const scale = map.options.crs!.scale(map.getZoom());
     const origin = map.getPixelOrigin();
-    const last = points.length - 1;
+    const last = count - 1;
     let kept = 0;
-    for (let i = 0; i < points.length; i++) {
-      const { latitude, longitude } = points[i];
+    for (let i = 0; i < count; i++) {
+      const latitude = flat ? flat[2 * i] : points[i].latitude;
+      const longitude = flat ? flat[2 * i + 1] : points[i].longitude;
       let x: number;
       let y: number;
       if (mercator) {

@@ -80,6 +80,17 @@ describe("element equality", () => {
     expect(samePolyline(line, { ...line, width: 5 })).toBe(false);
   });
 
+  it.each<[string, number[] | undefined, boolean]>([
+    ["the same flat points in another array", [1, 2, 3, 4], true],
+    ["one more point", [1, 2, 3, 4, 5, 6], false],
+    ["another longitude", [1, 2, 3, 5], false],
+    ["latitudes and longitudes swapped", [2, 1, 4, 3], false],
+    ["no flat points", undefined, false],
+  ])("flat polylines compare their points by value: %s", (_, other, same) => {
+    const line = { points: [], flatPoints: Float64Array.of(1, 2, 3, 4), color: "red", width: 2 };
+    expect(samePolyline(line, { ...line, flatPoints: other && Float64Array.from(other) })).toBe(same);
+  });
+
   it("circle markers care whether they are tappable, not which handler they call", () => {
     const dot = { position: p(1, 1), radius: 3, color: "blue", onTap: () => {} };
     expect(sameCircleMarker(dot, { ...dot, onTap: () => {} })).toBe(true);

@@ -34,6 +34,13 @@ export function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean 
   return true;
 }
 
+function sameFlatPoints(a: Float64Array | undefined, b: Float64Array | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function sameAnchor(a?: readonly number[], b?: readonly number[]): boolean {
   return a === b || (a?.[0] === b?.[0] && a?.[1] === b?.[1]);
 }
@@ -74,7 +81,8 @@ export function samePolyline(a: PolylineShape, b: PolylineShape): boolean {
     a.width === b.width &&
     a.zIndex === b.zIndex &&
     !a.onTap === !b.onTap &&
-    samePoints(a.points, b.points)
+    samePoints(a.points, b.points) &&
+    sameFlatPoints(a.flatPoints, b.flatPoints)
   );
 }
 

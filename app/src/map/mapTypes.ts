@@ -54,6 +54,12 @@ export interface MarkerShape {
 
 export interface PolylineShape {
   points: LatLng[];
+  /**
+   * When given, the line's points instead of `points` (left empty): [latitude, longitude, latitude, …]
+   * in one array, latitudes within ±90° and longitudes within [-180°, 180°) as a `LatLng` holds them.
+   * For maps of hundreds of lines, which an object per point would fill with objects to collect.
+   */
+  flatPoints?: Float64Array;
   /** Any CSS colour. */
   color: string;
   /** Pixels. */

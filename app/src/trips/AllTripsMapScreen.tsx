@@ -12,6 +12,7 @@ import { BackButton } from "../ui/BackButton";
 import { isAllTripsMapArgs, tripLines, tripsBounds, type AllTripsMapArgs, type MappedTrip } from "./allTripsMap";
 import { unreadableText } from "./TripRow";
 import { usePorts } from "../ports/portsContext";
+import { summaryLine } from "../tracking/summaryLine";
 
 const fitPaddingPx = 24;
 /** Points of kept lines placed on the map in the first slice while it fills, and at most in one. */
@@ -102,12 +103,12 @@ export function AllTripsMapScreen() {
     let live = true;
     const tap = (file: TrackFileEntry) => void latestOpen.current(file);
     void (async () => {
-      const kept = await catalog.recordsKeptNow(files).catch(() => files.map(() => null));
+      const kept = await catalog.linesKeptNow(files).catch(() => files.map(() => null));
       if (!live) return;
       const trips: MappedTrip[] = [];
       const missing: TrackFileEntry[] = [];
-      kept.forEach((meta, i) => {
-        if (meta?.summary) trips.push({ file: files[i], summary: meta.summary });
+      kept.forEach((summary, i) => {
+        if (summary) trips.push({ file: files[i], summary });
         else missing.push(files[i]);
       });
       firstTrips.current = trips;
@@ -123,8 +124,9 @@ export function AllTripsMapScreen() {
         const started = performance.now();
         const slice: MappedTrip[] = [];
         let points = 0;
-        while (at < trips.length && (slice.length === 0 || points + trips[at].summary.line.length <= budget)) {
-          points += trips[at].summary.line.length;
+        // Two numbers a point.
+        while (at < trips.length && (slice.length === 0 || points + trips[at].summary.line.length / 2 <= budget)) {
+          points += trips[at].summary.line.length / 2;
           slice.push(trips[at++]);
         }
         const made = tripLines(slice, tap);
@@ -143,7 +145,7 @@ export function AllTripsMapScreen() {
         const [meta] = await catalog.keptRecords([file]).catch(() => []);
         if (!live) return;
         if (!meta?.summary) continue;
-        const made = [{ file, summary: meta.summary }];
+        const made = [{ file, summary: summaryLine(meta.summary) }];
         fit(made);
         setLines((current) => ({ ...current, ...tripLines(made, tap) }));
         setShown((count) => count + 1);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { TrackSummary } from "../tracking/trackMeta";
+import { summaryLine } from "../tracking/summaryLine";
 import { isAllTripsMapArgs, tripLineColor, tripLines, tripsBounds, type MappedTrip } from "./allTripsMap";
 
 function trip(name: string, line: [number, number][], bounds = { south: 1, west: 2, north: 3, east: 4 }): MappedTrip {
@@ -16,7 +17,7 @@ function trip(name: string, line: [number, number][], bounds = { south: 1, west:
     bounds,
     line,
   };
-  return { file: { name, path: `Tracks/${name}`, size: 10 }, summary };
+  return { file: { name, path: `Tracks/${name}`, size: 10 }, summary: summaryLine(summary) };
 }
 
 describe("all trips on one map", () => {
@@ -34,16 +35,12 @@ describe("all trips on one map", () => {
       open,
     );
     expect(Object.keys(lines)).toEqual(["a.json", "b.json"]);
-    expect(lines["a.json"].points.map((p) => [p.latitude, p.longitude])).toEqual([
-      [33.7, 73.05],
-      [33.71, 73.06],
-    ]);
+    // Flat [latitude, longitude, …], with no object per point.
+    expect([...lines["a.json"].flatPoints!]).toEqual([33.7, 73.05, 33.71, 73.06]);
+    expect(lines["a.json"].points).toEqual([]);
     expect(lines["a.json"]).toMatchObject({ color: tripLineColor, width: 2 });
     // A one-point trip is a line of no length: its round ends draw a dot.
-    expect(lines["b.json"].points.map((p) => [p.latitude, p.longitude])).toEqual([
-      [40, 10],
-      [40, 10],
-    ]);
+    expect([...lines["b.json"].flatPoints!]).toEqual([40, 10, 40, 10]);
     lines["b.json"].onTap!();
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ name: "b.json", path: "Tracks/b.json" }));
   });

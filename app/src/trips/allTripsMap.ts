@@ -2,7 +2,7 @@ import { LatLng } from "../geo/latLng";
 import type { LatLngBounds, PolylineShape, TileSettings } from "../map/mapTypes";
 import type { RouteArgs } from "../navigation/pageStack";
 import type { TrackFileEntry } from "../tracking/trackFile";
-import type { TrackSummary } from "../tracking/trackMeta";
+import type { SummaryLine } from "../tracking/summaryLine";
 import type { PlaceNames } from "./placeNames";
 import type { TripCatalog } from "./tripCatalog";
 import type { TripRecord } from "./tripRecord";
@@ -29,10 +29,10 @@ export function isAllTripsMapArgs(args: RouteArgs | undefined): boolean {
   );
 }
 
-/** A trip on the map: its file and the summary kept beside it. */
+/** A trip on the map: its file and what the map draws of the summary kept beside it. */
 export interface MappedTrip {
   file: TrackFileEntry;
-  summary: TrackSummary;
+  summary: SummaryLine;
 }
 
 /** Thin and of one look, so all of them are stroked together; a colour that stands out on any map. */
@@ -46,10 +46,16 @@ export function tripLines(
 ): Record<string, PolylineShape> {
   const lines: Record<string, PolylineShape> = {};
   for (const { file, summary } of trips) {
-    const points = summary.line.map(([latitude, longitude]) => new LatLng(latitude, longitude));
-    if (points.length === 0) continue;
-    if (points.length === 1) points.push(points[0]);
-    lines[file.name] = { points, color: tripLineColor, width: tripLineWidth, onTap: () => onTap(file) };
+    let flat = summary.line;
+    if (flat.length === 0) continue;
+    if (flat.length === 2) flat = Float64Array.of(flat[0], flat[1], flat[0], flat[1]);
+    lines[file.name] = {
+      points: [],
+      flatPoints: flat,
+      color: tripLineColor,
+      width: tripLineWidth,
+      onTap: () => onTap(file),
+    };
   }
   return lines;
 }

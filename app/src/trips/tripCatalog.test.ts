@@ -91,6 +91,37 @@ describe("TripCatalog", () => {
     expect(fs.mostAtOnce).toBe(files.length);
   });
 
+  it("hands the map of every trip each kept line flat, the same as the kept records hold it", async () => {
+    const { fs, catalog, entry } = setUp();
+    for (const [name, points] of [
+      ["one.json", 1],
+      ["a.json", 3],
+      ["long.json", 450],
+      ["grown.json", 2],
+      ["never.json", 2],
+    ] as const) {
+      await fs.replace(`Tracks/${name}`, encodeFile(pointRecordForm, tripPoints(points)));
+    }
+    for (const name of ["one.json", "a.json", "long.json", "grown.json"]) await catalog.summary(await entry(name));
+    await fs.replace("Tracks/grown.json", encodeFile(pointRecordForm, tripPoints(6)));
+    const files = await catalog.list();
+    const records = await catalog.recordsKeptNow(files);
+    fs.reads = [];
+    fs.mostAtOnce = 0;
+    const lines = await catalog.linesKeptNow(files);
+    expect(lines.map((line) => line && [line.pointCount, line.line.length])).toEqual(
+      files.map(
+        (file) => ({ "one.json": [1, 2], "a.json": [3, 6], "long.json": [450, 400] })[file.name as "a.json"] ?? null,
+      ),
+    );
+    expect(lines.map((line) => line && [...line.line])).toEqual(
+      records.map((meta) => meta && meta.summary!.line.flat()),
+    );
+    expect(lines.map((line) => line?.bounds ?? null)).toEqual(records.map((meta) => meta?.summary?.bounds ?? null));
+    expect(fs.trackReads()).toEqual([]);
+    expect(fs.mostAtOnce).toBe(files.length);
+  });
+
   it("reads a file's ends once per version of the file", async () => {
     const { fs, catalog, entry } = setUp();
     await fs.replace("Tracks/a.json", encodeFile(pointRecordForm, tripPoints(3)));

@@ -12,6 +12,7 @@ import {
   type TrackSummary,
 } from "../tracking/trackMeta";
 import { summarizeTrack } from "../tracking/trackSummary";
+import { parseSummaryLine, type SummaryLine } from "../tracking/summaryLine";
 import { readTexts, utf8Length } from "../platform/fileSystem";
 import { yieldToPage } from "../platform/yieldToPage";
 import { withTrackMeta } from "./tripInstants";
@@ -109,22 +110,42 @@ export class TripCatalog {
    * The kept record of each of `files` that has a summary of the file as it is now, null for the
    * others; read all at once, and no file is read or summarized.
    */
-  async recordsKeptNow(files: readonly TrackFileEntry[]): Promise<(TrackMeta | null)[]> {
+  recordsKeptNow(files: readonly TrackFileEntry[]): Promise<(TrackMeta | null)[]> {
+    return this.eachKeptNow(files, (text, file) => {
+      const meta = parseTrackMeta(text);
+      return meta?.summary && meta.summary.fileSize === file.size ? meta : null;
+    });
+  }
+
+  /**
+   * As `recordsKeptNow`, but only what the map of every trip draws of each summary, its line flat:
+   * each record is let go as soon as it is read.
+   */
+  linesKeptNow(files: readonly TrackFileEntry[]): Promise<(SummaryLine | null)[]> {
+    return this.eachKeptNow(files, (text, file) => parseSummaryLine(text, file.size));
+  }
+
+  /** `take` of the text of each file's kept record (null for none), all read at once. */
+  private async eachKeptNow<T>(
+    files: readonly TrackFileEntry[],
+    take: (text: string | null, file: TrackFileEntry) => T | null,
+  ): Promise<(T | null)[]> {
     const texts = await readTexts(
       this.ports.trackFiles.fs,
       trackMetaFolder,
       files.map((file) => trackMetaPath(file.path).slice(trackMetaFolder.length + 1)),
     );
     // Hundreds of records are checked a slice at a time, so the page keeps answering meanwhile.
-    const records: (TrackMeta | null)[] = [];
+    const records: (T | null)[] = [];
     let sliceStart = performance.now();
     for (const [i, file] of files.entries()) {
       if (performance.now() - sliceStart > parseSliceMs) {
         await yieldToPage();
         sliceStart = performance.now();
       }
-      const meta = parseTrackMeta(texts[i]);
-      records.push(meta?.summary && meta.summary.fileSize === file.size ? meta : null);
+      records.push(take(texts[i], file));
+      // Read is done with: hundreds of texts need not all stay until the last is checked.
+      texts[i] = null;
     }
     return records;
   }

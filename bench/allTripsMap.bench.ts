@@ -7,6 +7,8 @@
 // Each run reloads the app first, so nothing read in an earlier run is kept in memory. Before the runs,
 // the map is opened once unthrottled: it makes the summaries the files lack (timed and reported apart).
 // "Drawn" is the frame after the map holds every line: the canvas renderer paints on the next frame.
+// After each opening (outside the time measured) a full collection is forced and the JS heap still in
+// use read: what the open map keeps alive, which every later garbage collection has to go through.
 import os from "node:os";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import {
@@ -81,6 +83,7 @@ interface Side {
   drawn: number[];
   longest: number[];
   longCounts: number[];
+  heapMb: number[];
 }
 
 /** A build served and opened once unthrottled, its files written and their summaries made. */
@@ -107,7 +110,7 @@ async function prepare(name: string, appDir?: string): Promise<Side> {
     `${name}: first opening, making the ${trips} summaries (unthrottled): ${((Date.now() - making) / 1000).toFixed(1)} s`,
   );
   const cdp = await context.newCDPSession(page);
-  return { name, bench, context, page, cdp, drawn: [], longest: [], longCounts: [] };
+  return { name, bench, context, page, cdp, drawn: [], longest: [], longCounts: [], heapMb: [] };
 }
 
 async function measure(side: Side, counted: boolean): Promise<void> {
@@ -119,6 +122,8 @@ async function measure(side: Side, counted: boolean): Promise<void> {
   side.drawn.push(time.drawn);
   side.longest.push(time.longestTask);
   side.longCounts.push(time.longTasks);
+  await side.cdp.send("HeapProfiler.collectGarbage");
+  side.heapMb.push((await side.cdp.send("Runtime.getHeapUsage")).usedSize / 1e6);
 }
 
 // BASELINE_APP_DIR names another build (say, app/dist copied before a change) measured side by side
@@ -141,10 +146,14 @@ try {
   // Run 0 warms the HTTP cache (the page's code) and is not counted.
   for (let run = 0; run <= runs; run++) for (const side of sides) await measure(side, run > 0);
   for (const side of sides) {
-    const { drawn, longest, longCounts } = side;
+    const { drawn, longest, longCounts, heapMb } = side;
     console.log(`${side.name}, ${trips} trips: first draw ${summary(drawn)}`);
     console.log(
       `           longest main-thread task from the tap to drawn: ${summary(longest)}; tasks over 50 ms per opening: ${longCounts.join(", ")}`,
+    );
+    const mb = (values: number[]) => values.map((v) => v.toFixed(1)).join(" / ");
+    console.log(
+      `           JS heap in use with the map open, after a full collection: ${median(heapMb).toFixed(1)} MB median (${mb(heapMb)} MB)`,
     );
     console.log(
       `Target (first draw within ${ms(targetMs)} at CPU ${cpuSlowdown}×, median): ${median(drawn) <= targetMs ? "met" : "NOT met"} (max ${ms(Math.max(...drawn))})`,
@@ -160,6 +169,9 @@ try {
     const [before, after] = sides;
     console.log(
       `first draw, this build / baseline (medians): ${(median(after.drawn) / median(before.drawn)).toFixed(2)}`,
+    );
+    console.log(
+      `JS heap with the map open, this build / baseline (medians): ${(median(after.heapMb) / median(before.heapMb)).toFixed(2)}`,
     );
   }
   console.log(

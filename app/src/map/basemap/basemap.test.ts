@@ -7,7 +7,7 @@ import {
   toGrid,
   type BasemapLabel,
 } from "./basemapFormat";
-import { clipRing, drawBasemapTile, type BasemapCanvas } from "./drawBasemap";
+import { clipRing, drawBasemapShapes, drawBasemapTile, RingBuffers, type BasemapCanvas } from "./drawBasemap";
 
 const square = (x0: number, y0: number, x1: number, y1: number) => Int32Array.from([x0, y0, x1, y0, x1, y1, x0, y1]);
 
@@ -74,6 +74,21 @@ describe("clipRing", () => {
   it("drops a ring wholly outside", () => {
     expect(clipRing([20, 20, 30, 20, 30, 30], 0, 10)).toEqual([]);
   });
+
+  // Past the room its buffers start with (4,096 numbers), inside and across an edge.
+  it("keeps a ring of 5,000 points inside the square as it is", () => {
+    const ring = Array.from({ length: 5000 }, (_, i) => [5 + 4 * Math.cos(i / 796), 5 + 4 * Math.sin(i / 796)]).flat();
+    expect(clipRing(ring, 0, 10)).toEqual(ring);
+  });
+
+  it("cuts a saw of 5,000 teeth across an edge: each tooth crosses it twice, nothing is left outside", () => {
+    // 2,500 teeth from y = 2 up to y = 12, over an edge at y = 10, then back along the bottom.
+    const teeth = Array.from({ length: 5000 }, (_, i) => [i / 1000, i % 2 ? 12 : 2]).flat();
+    const cut = clipRing([...teeth, 5, 1, 0, 1], 0, 10);
+    const ys = cut.filter((_, i) => i % 2 === 1);
+    expect(Math.max(...ys)).toBe(10);
+    expect(ys.filter((y) => y === 10)).toHaveLength(2 * 2500);
+  });
 });
 
 /** Records what a tile drawing asks of the canvas. */
@@ -109,5 +124,40 @@ describe("drawBasemapTile", () => {
     expect(calls[0]).toBe("fillStyle=#b0c4ce");
     expect(calls.includes("fill(evenodd)")).toBe(land);
     expect(calls.some((c) => c.startsWith("fillText(Isla"))).toBe(name);
+  });
+
+  it("draws every tile the same with buffers kept from tile to tile as with fresh ones", () => {
+    // A coast of 3,000 points across the tiles' edges (more than the buffers start with room for), a border along it.
+    const coast = Int32Array.from(
+      Array.from({ length: 3000 }, (_, i) => {
+        const a = (2 * Math.PI * i) / 3000;
+        return [
+          gridSize / 2 + (gridSize / 5) * Math.cos(a) * (1 + 0.1 * Math.sin(40 * a)),
+          gridSize / 2 + (gridSize / 5) * Math.sin(a),
+        ];
+      }).flat(),
+    );
+    const world = decodeBasemap(encodeBasemap({ land: [coast], borders: [coast.slice(0, 2000)], labels: [] }));
+    const kept = new RingBuffers();
+    const tiles = [
+      { x: 0, y: 0, z: 0 },
+      { x: 1, y: 0, z: 1 },
+      { x: 5, y: 4, z: 3 },
+      { x: 2, y: 2, z: 2 },
+      { x: 38, y: 20, z: 6 },
+      { x: 1, y: 1, z: 1 },
+    ];
+    for (const tile of tiles) {
+      const fresh = recordingCanvas();
+      const reused = recordingCanvas();
+      drawBasemapShapes(fresh.ctx, world, tile, 256, new RingBuffers());
+      drawBasemapShapes(reused.ctx, world, tile, 256, kept);
+      expect(reused.calls).toEqual(fresh.calls);
+      // The land (traced before it is filled) is cut to the tile and the few pixels past its edges.
+      const land = fresh.calls.slice(0, fresh.calls.indexOf("fill(evenodd)"));
+      const points = land.filter((c) => /^(moveTo|lineTo)/.test(c)).map((c) => c.slice(7, -1).split(",").map(Number));
+      expect(points.length).toBeGreaterThan(3);
+      for (const [x, y] of points) expect([x, y].every((v) => v >= -4 && v <= 260)).toBe(true);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Loaded on first need (a dynamic import), so the start-up bundle carries none of the world map.
 import * as L from "leaflet";
 import { basemapAssetPath, decodeBasemapInSlices, type Basemap } from "./basemapFormat";
-import { drawBasemapNames, drawBasemapShapes } from "./drawBasemap";
+import { drawBasemapNames, drawBasemapShapes, RingBuffers } from "./drawBasemap";
 
 // eslint-disable-next-line state/no-module-state -- the one load of a static asset, kept as a promise
 let loading: Promise<Basemap> | undefined;
@@ -29,6 +29,7 @@ class BasemapLayer extends L.GridLayer {
   private readonly queue: Array<() => boolean> = [];
   private drawing = false;
   private shown = false;
+  private readonly buffers = new RingBuffers();
 
   constructor(
     private readonly basemap: Basemap,
@@ -73,7 +74,7 @@ class BasemapLayer extends L.GridLayer {
       const c = ctx();
       if (c) {
         c.scale(ratio, ratio);
-        drawBasemapShapes(c, this.basemap, tile, size.x);
+        drawBasemapShapes(c, this.basemap, tile, size.x, this.buffers);
       }
       return false;
     });

@@ -33,79 +33,142 @@ export interface TileCoords {
 const margin = 4;
 
 /**
+ * Room for a shape's points in tile pixels and for each cut of them, kept by a layer from tile to tile:
+ * at a deep zoom every tile traces a continent's ring of 10,000 points, and a copy of it in new arrays
+ * per tile was a quarter of what a map allocated while it opened.
+ */
+export class RingBuffers {
+  a: Float64Array = new Float64Array(4096);
+  b: Float64Array = new Float64Array(4096);
+}
+
+/** `buffer`, or a larger one when it has no room for `n` numbers (its content is not kept). */
+const withRoom = (buffer: Float64Array, n: number): Float64Array =>
+  buffer.length >= n ? buffer : new Float64Array(Math.max(n, buffer.length * 2));
+
+/** One edge of Sutherland–Hodgman: `src`'s ring of `length` numbers cut by one side, into `dst`; the length out. */
+function clipEdge(src: Float64Array, length: number, dst: Float64Array, edge: number, bound: number): number {
+  const axis = edge & 1;
+  const low = edge < 2;
+  let n = 0;
+  let px = src[length - 2];
+  let py = src[length - 1];
+  let pv = axis ? py : px;
+  let pin = low ? pv >= bound : pv <= bound;
+  for (let i = 0; i < length; i += 2) {
+    const x = src[i];
+    const y = src[i + 1];
+    const v = axis ? y : x;
+    const cin = low ? v >= bound : v <= bound;
+    if (cin !== pin) {
+      const t = (pv - bound) / (pv - v);
+      dst[n++] = px + (x - px) * t;
+      dst[n++] = py + (y - py) * t;
+    }
+    if (cin) {
+      dst[n++] = x;
+      dst[n++] = y;
+    }
+    px = x;
+    py = y;
+    pv = v;
+    pin = cin;
+  }
+  return n;
+}
+
+/** The ring in `buffers.a` (`length` numbers) cut to the square [lo, hi]², back in `buffers.a`; its length, 0 for none. */
+function clipBuffered(buffers: RingBuffers, length: number, lo: number, hi: number): number {
+  for (let edge = 0; edge < 4; edge++) {
+    if (length < 6) return 0;
+    const bound = edge < 2 ? lo : hi;
+    // Each point gives at most two: the crossing and itself.
+    if (edge % 2 === 0) {
+      buffers.b = withRoom(buffers.b, 2 * length);
+      length = clipEdge(buffers.a, length, buffers.b, edge, bound);
+    } else {
+      buffers.a = withRoom(buffers.a, 2 * length);
+      length = clipEdge(buffers.b, length, buffers.a, edge, bound);
+    }
+  }
+  return length < 6 ? 0 : length;
+}
+
+/**
  * Sutherland–Hodgman: the part of a closed ring (flat x, y pairs) inside the square [lo, hi]².
  * A deep zoom shows a few pixels of a continent; without the cut, every tile would trace all of it.
  */
 export function clipRing(ring: readonly number[], lo: number, hi: number): number[] {
-  let points = ring;
-  for (let edge = 0; edge < 4 && points.length >= 6; edge++) {
-    const axis = edge & 1;
-    const bound = edge < 2 ? lo : hi;
-    const inside = (v: number) => (edge < 2 ? v >= bound : v <= bound);
-    const out: number[] = [];
-    let px = points[points.length - 2];
-    let py = points[points.length - 1];
-    let pin = inside(axis ? py : px);
-    for (let i = 0; i < points.length; i += 2) {
-      const x = points[i];
-      const y = points[i + 1];
-      const cin = inside(axis ? y : x);
-      if (cin !== pin) {
-        const t = ((axis ? py : px) - bound) / ((axis ? py : px) - (axis ? y : x));
-        out.push(px + (x - px) * t, py + (y - py) * t);
-      }
-      if (cin) out.push(x, y);
-      [px, py, pin] = [x, y, cin];
-    }
-    points = out;
-  }
-  return points.length >= 6 ? (points as number[]) : [];
+  const buffers = new RingBuffers();
+  buffers.a = withRoom(buffers.a, ring.length);
+  buffers.a.set(ring);
+  const length = clipBuffered(buffers, ring.length, lo, hi);
+  // Read after the cut: a larger ring than the buffers had room for moved it to a new one.
+  return Array.from(buffers.a.subarray(0, length));
 }
 
-/** A shape's points in tile pixels, leaving out those closer than a pixel to the one before. */
-function project(shape: Shape, view: View): number[] {
+/** A shape's points in tile pixels into `buffers.a`, leaving out those closer than a pixel to the one before; the length. */
+function project(shape: Shape, view: View, buffers: RingBuffers): number {
   const p = shape.points;
   const last = p.length - 2;
-  const out = [p[0] * view.scale - view.left, p[1] * view.scale - view.top];
+  const out = (buffers.a = withRoom(buffers.a, p.length));
+  out[0] = p[0] * view.scale - view.left;
+  out[1] = p[1] * view.scale - view.top;
+  let n = 2;
   for (let i = 2; i <= last; i += 2) {
     const x = p[i] * view.scale - view.left;
     const y = p[i + 1] * view.scale - view.top;
-    if (i < last && Math.abs(x - out[out.length - 2]) + Math.abs(y - out[out.length - 1]) < 0.75) continue;
-    out.push(x, y);
+    if (i < last && Math.abs(x - out[n - 2]) + Math.abs(y - out[n - 1]) < 0.75) continue;
+    out[n++] = x;
+    out[n++] = y;
   }
-  return out;
+  return n;
 }
 
 const reaches = (shape: Shape, view: View) =>
   !(shape.maxX < view.minX || shape.minX > view.maxX || shape.maxY < view.minY || shape.minY > view.maxY);
 
 /** Adds the land that reaches into the tile to the current path. */
-function traceLand(ctx: BasemapCanvas, shapes: readonly Shape[], view: View, size: number): number {
+function traceLand(
+  ctx: BasemapCanvas,
+  shapes: readonly Shape[],
+  view: View,
+  size: number,
+  buffers: RingBuffers,
+): number {
   let traced = 0;
   for (const shape of shapes) {
     if (!reaches(shape, view)) continue;
-    const points = clipRing(project(shape, view), -margin, size + margin);
-    if (points.length === 0) continue;
+    const length = clipBuffered(buffers, project(shape, view, buffers), -margin, size + margin);
+    if (length === 0) continue;
+    const points = buffers.a;
     traced++;
     ctx.moveTo(points[0], points[1]);
-    for (let i = 2; i < points.length; i += 2) ctx.lineTo(points[i], points[i + 1]);
+    for (let i = 2; i < length; i += 2) ctx.lineTo(points[i], points[i + 1]);
     ctx.closePath();
   }
   return traced;
 }
 
 /** Adds the borders that reach into the tile; a stretch wholly off one side of the tile is skipped. */
-function traceBorders(ctx: BasemapCanvas, shapes: readonly Shape[], view: View, size: number): number {
+function traceBorders(
+  ctx: BasemapCanvas,
+  shapes: readonly Shape[],
+  view: View,
+  size: number,
+  buffers: RingBuffers,
+): number {
   const [lo, hi] = [-margin, size + margin];
   const side = (x: number, y: number) => (x < lo ? 1 : x > hi ? 2 : 0) | (y < lo ? 4 : y > hi ? 8 : 0);
   let traced = 0;
   for (const shape of shapes) {
     if (!reaches(shape, view)) continue;
     traced++;
-    const points = project(shape, view);
+    const length = project(shape, view, buffers);
+    const points = buffers.a;
     let previous = side(points[0], points[1]);
     ctx.moveTo(points[0], points[1]);
-    for (let i = 2; i < points.length; i += 2) {
+    for (let i = 2; i < length; i += 2) {
       const here = side(points[i], points[i + 1]);
       if (previous & here) ctx.moveTo(points[i], points[i + 1]);
       else ctx.lineTo(points[i], points[i + 1]);
@@ -127,8 +190,14 @@ interface View {
 }
 
 /** Draws one map tile of the world map: sea, land, borders, then the names that have room at its zoom. */
-export function drawBasemapTile(ctx: BasemapCanvas, map: Basemap, tile: TileCoords, size = 256): void {
-  drawBasemapShapes(ctx, map, tile, size);
+export function drawBasemapTile(
+  ctx: BasemapCanvas,
+  map: Basemap,
+  tile: TileCoords,
+  size = 256,
+  buffers = new RingBuffers(),
+): void {
+  drawBasemapShapes(ctx, map, tile, size, buffers);
   drawBasemapNames(ctx, map, tile, size);
 }
 
@@ -148,15 +217,21 @@ function viewOf(tile: TileCoords, size: number): View {
   };
 }
 
-/** Sea, land and borders: the first half of a tile. */
-export function drawBasemapShapes(ctx: BasemapCanvas, map: Basemap, tile: TileCoords, size = 256): void {
+/** Sea, land and borders: the first half of a tile; `buffers` are best kept from tile to tile. */
+export function drawBasemapShapes(
+  ctx: BasemapCanvas,
+  map: Basemap,
+  tile: TileCoords,
+  size = 256,
+  buffers = new RingBuffers(),
+): void {
   const view = viewOf(tile, size);
   ctx.fillStyle = basemapColors.sea;
   ctx.fillRect(0, 0, size, size);
   ctx.lineJoin = "round";
 
   ctx.beginPath();
-  if (traceLand(ctx, map.land, view, size) > 0) {
+  if (traceLand(ctx, map.land, view, size, buffers) > 0) {
     ctx.fillStyle = basemapColors.land;
     // Lakes are rings inside land rings; even-odd leaves them sea whichever way they wind.
     ctx.fill("evenodd");
@@ -165,7 +240,7 @@ export function drawBasemapShapes(ctx: BasemapCanvas, map: Basemap, tile: TileCo
     ctx.stroke();
   }
   ctx.beginPath();
-  if (traceBorders(ctx, map.borders, view, size) > 0) {
+  if (traceBorders(ctx, map.borders, view, size, buffers) > 0) {
     ctx.strokeStyle = basemapColors.border;
     ctx.lineWidth = tile.z < 4 ? 0.6 : 1;
     ctx.stroke();

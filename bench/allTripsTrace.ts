@@ -78,12 +78,15 @@ try {
         .reduce((s, e) => s + (e.dur ?? 0), 0);
     const main = mains.sort((a, b) => busy(b) - busy(a))[0];
     const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid);
-    const tasks = onMain.filter((e) => e.name === "RunTask" && (e.dur ?? 0) > 40_000);
-    const start = Math.min(...onMain.map((e) => e.ts));
+    // From the task of the tap on: the ones before it are the profiler's own start.
+    const click = onMain.find((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+    const start = click?.ts ?? Math.min(...onMain.map((e) => e.ts));
+    const opening = onMain.filter((e) => e.name === "RunTask" && e.ts + (e.dur ?? 0) >= start);
+    const tasks = opening.filter((e) => (e.dur ?? 0) > 40_000);
     // Below the 40 ms that gets a task printed: how close the longest comes, and what the collector did.
-    const longest = Math.max(0, ...onMain.filter((e) => e.name === "RunTask").map((e) => e.dur ?? 0));
+    const longest = Math.max(0, ...opening.map((e) => e.dur ?? 0));
     const collections = (name: string) => {
-      const durations = onMain.filter((e) => e.name === name).map((e) => (e.dur ?? 0) / 1000);
+      const durations = onMain.filter((e) => e.name === name && e.ts >= start).map((e) => (e.dur ?? 0) / 1000);
       const total = durations.reduce((sum, d) => sum + d, 0);
       return `${durations.length} ${name} (longest ${Math.max(0, ...durations).toFixed(1)} ms, ${total.toFixed(0)} ms in all)`;
     };
@@ -96,7 +99,9 @@ try {
     );
     for (const task of tasks) {
       const end = task.ts + task.dur!;
-      console.log(`  task at ${((task.ts - start) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms:`);
+      console.log(
+        `  task at ${((task.ts - start) / 1000).toFixed(0)} ms after the tap, ${(task.dur! / 1000).toFixed(0)} ms:`,
+      );
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       const bySelf = new Map<string, number>();
       let at = profile.startTime;

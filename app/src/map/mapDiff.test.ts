@@ -87,8 +87,8 @@ describe("element equality", () => {
     ["latitudes and longitudes swapped", [2, 1, 4, 3], false],
     ["no flat points", undefined, false],
   ])("flat polylines compare their points by value: %s", (_, other, same) => {
-    const line = { points: [], flatPoints: Float64Array.of(1, 2, 3, 4), color: "red", width: 2 };
-    expect(samePolyline(line, { ...line, flatPoints: other && Float64Array.from(other) })).toBe(same);
+    const line = { points: [], flatPoints: [1, 2, 3, 4], color: "red", width: 2 };
+    expect(samePolyline(line, { ...line, flatPoints: other && [...other] })).toBe(same);
   });
 
   it("circle markers care whether they are tappable, not which handler they call", () => {

@@ -34,7 +34,7 @@ export function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean 
   return true;
 }
 
-function sameFlatPoints(a: Float64Array | undefined, b: Float64Array | undefined): boolean {
+function sameFlatPoints(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
   if (a === b) return true;
   if (!a || !b || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;

@@ -59,7 +59,7 @@ export interface PolylineShape {
    * in one array, latitudes within ±90° and longitudes within [-180°, 180°) as a `LatLng` holds them.
    * For maps of hundreds of lines, which an object per point would fill with objects to collect.
    */
-  flatPoints?: Float64Array;
+  flatPoints?: readonly number[];
   /** Any CSS colour. */
   color: string;
   /** Pixels. */

@@ -60,7 +60,6 @@ describe("a kept summary's line, flat", () => {
     const flat = parseSummaryLine(record(made), 4321)!;
     expect(flat.pointCount).toBe(1000);
     expect(flat.bounds).toEqual(made.bounds);
-    expect(flat.line).toBeInstanceOf(Float64Array);
     expect(flat.line.length).toBe(400);
     expect([flat.line[398], flat.line[399]]).toEqual([points[999].latitude, points[999].longitude]);
   });

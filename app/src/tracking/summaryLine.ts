@@ -8,21 +8,21 @@ import { parseTrackMeta, type TrackSummary } from "./trackMeta";
 export interface SummaryLine {
   pointCount: number;
   bounds: TrackSummary["bounds"];
-  line: Float64Array;
+  line: number[];
 }
 
 /**
  * The summary's line made flat. A map of every trip holds hundreds of lines: kept as parsed (a small
  * array per point, and a position object per point to draw it) they were some 500,000 objects that
  * lived as long as the map, and a garbage collection marking them all held the page up for 50 ms.
+ * A plain array of numbers holds them unboxed in one block on the JS heap; a Float64Array's bytes lie
+ * outside it, and hundreds of those (garbage once the map is left) piled up until the browser, short of
+ * outside memory, collected everything at once in a pause of 50 ms.
  */
 export function summaryLine(summary: TrackSummary): SummaryLine {
   const { line, bounds, pointCount } = summary;
-  const flat = new Float64Array(line.length * 2);
-  for (let i = 0; i < line.length; i++) {
-    flat[2 * i] = line[i][0];
-    flat[2 * i + 1] = wrapLongitude(line[i][1]);
-  }
+  const flat: number[] = [];
+  for (const [latitude, longitude] of line) flat.push(latitude, wrapLongitude(longitude));
   return { pointCount, bounds, line: flat };
 }
 

@@ -48,7 +48,7 @@ export function tripLines(
   for (const { file, summary } of trips) {
     let flat = summary.line;
     if (flat.length === 0) continue;
-    if (flat.length === 2) flat = Float64Array.of(flat[0], flat[1], flat[0], flat[1]);
+    if (flat.length === 2) flat = [flat[0], flat[1], flat[0], flat[1]];
     lines[file.name] = {
       points: [],
       flatPoints: flat,

@@ -75,7 +75,7 @@ describe("clipRing", () => {
     expect(clipRing([20, 20, 30, 20, 30, 30], 0, 10)).toEqual([]);
   });
 
-  // Past the room its buffers start with (4,096 numbers), inside and across an edge.
+  // Long rings, whose cuts grow the buffers as they go: inside, and across an edge.
   it("keeps a ring of 5,000 points inside the square as it is", () => {
     const ring = Array.from({ length: 5000 }, (_, i) => [5 + 4 * Math.cos(i / 796), 5 + 4 * Math.sin(i / 796)]).flat();
     expect(clipRing(ring, 0, 10)).toEqual(ring);
@@ -127,7 +127,7 @@ describe("drawBasemapTile", () => {
   });
 
   it("draws every tile the same with buffers kept from tile to tile as with fresh ones", () => {
-    // A coast of 3,000 points across the tiles' edges (more than the buffers start with room for), a border along it.
+    // A coast of 3,000 points across the tiles' edges, a border along it: a long ring first, shorter ones after.
     const coast = Int32Array.from(
       Array.from({ length: 3000 }, (_, i) => {
         const a = (2 * Math.PI * i) / 3000;

@@ -35,19 +35,16 @@ const margin = 4;
 /**
  * Room for a shape's points in tile pixels and for each cut of them, kept by a layer from tile to tile:
  * at a deep zoom every tile traces a continent's ring of 10,000 points, and a copy of it in new arrays
- * per tile was a quarter of what a map allocated while it opened.
+ * per tile was a quarter of what a map allocated while it opened. Plain arrays, written from the start
+ * and growing as needed: their numbers stay on the JS heap (a typed array's bytes would lie outside it).
  */
 export class RingBuffers {
-  a: Float64Array = new Float64Array(4096);
-  b: Float64Array = new Float64Array(4096);
+  a: number[] = [];
+  b: number[] = [];
 }
 
-/** `buffer`, or a larger one when it has no room for `n` numbers (its content is not kept). */
-const withRoom = (buffer: Float64Array, n: number): Float64Array =>
-  buffer.length >= n ? buffer : new Float64Array(Math.max(n, buffer.length * 2));
-
 /** One edge of Sutherland–Hodgman: `src`'s ring of `length` numbers cut by one side, into `dst`; the length out. */
-function clipEdge(src: Float64Array, length: number, dst: Float64Array, edge: number, bound: number): number {
+function clipEdge(src: readonly number[], length: number, dst: number[], edge: number, bound: number): number {
   const axis = edge & 1;
   const low = edge < 2;
   let n = 0;
@@ -82,14 +79,10 @@ function clipBuffered(buffers: RingBuffers, length: number, lo: number, hi: numb
   for (let edge = 0; edge < 4; edge++) {
     if (length < 6) return 0;
     const bound = edge < 2 ? lo : hi;
-    // Each point gives at most two: the crossing and itself.
-    if (edge % 2 === 0) {
-      buffers.b = withRoom(buffers.b, 2 * length);
-      length = clipEdge(buffers.a, length, buffers.b, edge, bound);
-    } else {
-      buffers.a = withRoom(buffers.a, 2 * length);
-      length = clipEdge(buffers.b, length, buffers.a, edge, bound);
-    }
+    length =
+      edge % 2 === 0
+        ? clipEdge(buffers.a, length, buffers.b, edge, bound)
+        : clipEdge(buffers.b, length, buffers.a, edge, bound);
   }
   return length < 6 ? 0 : length;
 }
@@ -100,18 +93,16 @@ function clipBuffered(buffers: RingBuffers, length: number, lo: number, hi: numb
  */
 export function clipRing(ring: readonly number[], lo: number, hi: number): number[] {
   const buffers = new RingBuffers();
-  buffers.a = withRoom(buffers.a, ring.length);
-  buffers.a.set(ring);
+  buffers.a = [...ring];
   const length = clipBuffered(buffers, ring.length, lo, hi);
-  // Read after the cut: a larger ring than the buffers had room for moved it to a new one.
-  return Array.from(buffers.a.subarray(0, length));
+  return buffers.a.slice(0, length);
 }
 
 /** A shape's points in tile pixels into `buffers.a`, leaving out those closer than a pixel to the one before; the length. */
 function project(shape: Shape, view: View, buffers: RingBuffers): number {
   const p = shape.points;
   const last = p.length - 2;
-  const out = (buffers.a = withRoom(buffers.a, p.length));
+  const out = buffers.a;
   out[0] = p[0] * view.scale - view.left;
   out[1] = p[1] * view.scale - view.top;
   let n = 2;

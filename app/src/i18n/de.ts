@@ -354,4 +354,8 @@ export const de: Texts = {
   tripsonmap: "{count} Fahrten auf der Karte",
   openingtrip: "Fahrt wird geöffnet…",
   onetriponmap: "1 Fahrt auf der Karte",
+  sharingunavailable: "Teilen ist hier nicht möglich",
+  locationlinkcopied: "Standortlink in die Zwischenablage kopiert",
+  sharetextcopied: "Text zum Teilen in die Zwischenablage kopiert",
+  languagenotloaded: "Diese Sprache konnte nicht geladen werden. Versuche es online noch einmal.",
 };

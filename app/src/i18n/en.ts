@@ -350,6 +350,10 @@ export const en = {
   tripsonmap: "{count} trips on the map",
   openingtrip: "Opening the trip…",
   onetriponmap: "1 trip on the map",
+  sharingunavailable: "Sharing is not available here",
+  locationlinkcopied: "Location link copied to the clipboard",
+  sharetextcopied: "Share text copied to the clipboard",
+  languagenotloaded: "This language could not be loaded. Try again when online.",
 } as const;
 
 export type TextKey = keyof typeof en;

@@ -351,4 +351,8 @@ export const es: Texts = {
   tripsonmap: "{count} viajes en el mapa",
   openingtrip: "Abriendo el viaje…",
   onetriponmap: "1 viaje en el mapa",
+  sharingunavailable: "Compartir no está disponible aquí",
+  locationlinkcopied: "Enlace de ubicación copiado al portapapeles",
+  sharetextcopied: "Texto para compartir copiado al portapapeles",
+  languagenotloaded: "No se pudo cargar este idioma. Inténtalo de nuevo con conexión.",
 };

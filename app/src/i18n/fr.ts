@@ -357,4 +357,8 @@ export const fr: Texts = {
   tripsonmap: "{count} trajets sur la carte",
   openingtrip: "Ouverture du trajet…",
   onetriponmap: "1 trajet sur la carte",
+  sharingunavailable: "Le partage n'est pas disponible ici",
+  locationlinkcopied: "Lien de position copié dans le presse-papiers",
+  sharetextcopied: "Texte de partage copié dans le presse-papiers",
+  languagenotloaded: "Cette langue n'a pas pu être chargée. Réessayez une fois en ligne.",
 };

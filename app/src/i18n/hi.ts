@@ -347,4 +347,8 @@ export const hi: Texts = {
   tripsonmap: "नक्शे पर {count} यात्राएँ",
   openingtrip: "यात्रा खुल रही है…",
   onetriponmap: "नक्शे पर 1 यात्रा",
+  sharingunavailable: "यहाँ साझा करना उपलब्ध नहीं है",
+  locationlinkcopied: "लोकेशन लिंक क्लिपबोर्ड पर कॉपी हो गया",
+  sharetextcopied: "साझा करने का पाठ क्लिपबोर्ड पर कॉपी हो गया",
+  languagenotloaded: "यह भाषा लोड नहीं हो सकी। ऑनलाइन होने पर फिर से कोशिश करें।",
 };

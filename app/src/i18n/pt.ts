@@ -352,4 +352,8 @@ export const pt: Texts = {
   tripsonmap: "{count} viagens no mapa",
   openingtrip: "A abrir a viagem…",
   onetriponmap: "1 viagem no mapa",
+  sharingunavailable: "Partilhar não está disponível aqui",
+  locationlinkcopied: "Link da localização copiado para a área de transferência",
+  sharetextcopied: "Texto de partilha copiado para a área de transferência",
+  languagenotloaded: "Não foi possível carregar este idioma. Tente de novo quando estiver online.",
 };

@@ -351,4 +351,8 @@ export const ur: Texts = {
   tripsonmap: "نقشے پر {count} سفر",
   openingtrip: "سفر کھل رہا ہے…",
   onetriponmap: "نقشے پر 1 سفر",
+  sharingunavailable: "یہاں شیئر کرنا دستیاب نہیں",
+  locationlinkcopied: "لوکیشن لنک کلپ بورڈ پر کاپی ہو گیا",
+  sharetextcopied: "شیئر کا متن کلپ بورڈ پر کاپی ہو گیا",
+  languagenotloaded: "یہ زبان لوڈ نہیں ہو سکی۔ آن لائن ہونے پر دوبارہ کوشش کریں۔",
 };

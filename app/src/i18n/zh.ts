@@ -344,4 +344,8 @@ export const zh: Texts = {
   tripsonmap: "地图上有 {count} 个行程",
   openingtrip: "正在打开行程…",
   onetriponmap: "地图上有 1 个行程",
+  sharingunavailable: "此处无法分享",
+  locationlinkcopied: "位置链接已复制到剪贴板",
+  sharetextcopied: "分享文字已复制到剪贴板",
+  languagenotloaded: "无法加载此语言。请联网后重试。",
 };

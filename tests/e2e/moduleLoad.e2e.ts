@@ -113,9 +113,14 @@ test.describe("without a service worker", () => {
     await expect(html).toHaveAttribute("lang", "en");
     expect(await page.evaluate(() => localStorage.getItem("vantrel.lang"))).toBeNull();
 
-    // Once the server answers, the same choice goes through.
-    await german.stop();
+    // Once the server answers, the same choice goes through in the same page: the browser keeps the
+    // failed module's outcome, so the table comes under a fresh address.
+    const asked = german.asked;
     await chooseGerman();
+    await expect(page.getByRole("status")).toHaveText(en.languagenotloaded);
+    expect(german.asked).toBeGreaterThan(asked);
+    await german.stop();
+    await page.getByRole("dialog").getByRole("button", { name: "Deutsch" }).click();
     await expect(topPage(page).getByText(de.appdescription)).toBeVisible();
     await expect(html).toHaveAttribute("lang", "de");
     await page.reload();

@@ -89,4 +89,41 @@ test.describe("without a service worker", () => {
     await failure.getByRole("button", { name: en.tryagain }).click();
     await expect(topPage(page).getByTestId("home-map")).toBeVisible();
   });
+
+  test("a language whose texts are refused is not chosen: the old one stays, also after a reload", async ({ page }) => {
+    const german = await refuse(page, "de", 1_000);
+    const html = page.locator("html");
+    const chooseGerman = async () => {
+      await topPage(page).locator(".vantrel-language-button").click();
+      await page.getByRole("dialog").getByRole("button", { name: "Deutsch" }).click();
+    };
+    await openLanding(page);
+    await chooseGerman();
+    await expect(page.getByRole("status")).toHaveText(en.languagenotloaded);
+    expect(german.asked).toBeGreaterThan(0);
+    // The dialog stays, its entry no longer busy, over the landing page still in English.
+    const entry = page.getByRole("dialog").getByRole("button", { name: "Deutsch" });
+    await expect(entry).toBeEnabled();
+    await expect(entry).toHaveAttribute("aria-busy", "false");
+    await expect(topPage(page).getByText(en.appdescription)).toBeVisible();
+    await expect(html).toHaveAttribute("lang", "en");
+
+    await page.reload();
+    await expect(topPage(page).getByText(en.appdescription)).toBeVisible();
+    await expect(html).toHaveAttribute("lang", "en");
+    expect(await page.evaluate(() => localStorage.getItem("vantrel.lang"))).toBeNull();
+
+    // Once the server answers, the same choice goes through in the same page: the browser keeps the
+    // failed module's outcome, so the table comes under a fresh address.
+    const asked = german.asked;
+    await chooseGerman();
+    await expect(page.getByRole("status")).toHaveText(en.languagenotloaded);
+    expect(german.asked).toBeGreaterThan(asked);
+    await german.stop();
+    await page.getByRole("dialog").getByRole("button", { name: "Deutsch" }).click();
+    await expect(topPage(page).getByText(de.appdescription)).toBeVisible();
+    await expect(html).toHaveAttribute("lang", "de");
+    await page.reload();
+    await expect(topPage(page).getByText(de.appdescription)).toBeVisible();
+  });
 });

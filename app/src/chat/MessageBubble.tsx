@@ -113,7 +113,7 @@ function MessageContent(props: { message: ChatMessage; fileStoreBases: readonly 
       {message.text === "" ? (
         <span className="vantrel-spinner vantrel-spinner-white" role="progressbar" aria-label={tr("sendingpicture")} />
       ) : isOwnImageAddress(message.text, props.fileStoreBases) ? (
-        <img src={message.text} alt="Picture" />
+        <img src={message.text} alt={tr("chatpicture")} />
       ) : (
         // An address from elsewhere is never loaded.
         <span className="vantrel-chat-broken" role="img" aria-label={tr("brokenpicture")}>

@@ -1,32 +1,31 @@
 import "./accountChooser.css";
 import { useState, type FormEvent } from "react";
 import { tr } from "../i18n/translate";
+import type { TextKey } from "../i18n/en";
 import type { PageStack } from "../navigation/pageStack";
 import { accountErrorText } from "./accountErrors";
 import type { Account, AccountForms } from "./auth";
-
-export const chooserTitle = "Choose an account";
 
 type Mode = "sign-in" | "create";
 
 interface Field {
   name: string;
-  label: string;
+  label: TextKey;
   type: string;
   autoComplete: string;
 }
 
 const signInFields: Field[] = [
-  { name: "email", label: "E-mail", type: "email", autoComplete: "email" },
-  { name: "password", label: "Password", type: "password", autoComplete: "current-password" },
+  { name: "email", label: "emaillabel", type: "email", autoComplete: "email" },
+  { name: "password", label: "passwordlabel", type: "password", autoComplete: "current-password" },
 ];
 
 const createFields: Field[] = [
-  { name: "displayName", label: "Name", type: "text", autoComplete: "name" },
-  { name: "email", label: "E-mail", type: "email", autoComplete: "email" },
-  { name: "phone", label: "Phone number (optional)", type: "tel", autoComplete: "tel" },
-  { name: "password", label: "Password", type: "password", autoComplete: "new-password" },
-  { name: "photoUrl", label: "Photo address (optional)", type: "url", autoComplete: "photo" },
+  { name: "displayName", label: "namelabel", type: "text", autoComplete: "name" },
+  { name: "email", label: "emaillabel", type: "email", autoComplete: "email" },
+  { name: "phone", label: "phonelabel", type: "tel", autoComplete: "tel" },
+  { name: "password", label: "passwordlabel", type: "password", autoComplete: "new-password" },
+  { name: "photoUrl", label: "photolabel", type: "url", autoComplete: "photo" },
 ];
 
 /**
@@ -39,7 +38,7 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const fields = mode === "sign-in" ? signInFields : createFields;
-  const action = mode === "sign-in" ? tr("Signin") : "Create account";
+  const action = mode === "sign-in" ? tr("Signin") : tr("createaccount");
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -71,9 +70,9 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
   };
 
   return (
-    <div className="vantrel-chooser" role="dialog" aria-modal="true" aria-label={chooserTitle} aria-busy={busy}>
+    <div className="vantrel-chooser" role="dialog" aria-modal="true" aria-label={tr("chooseaccount")} aria-busy={busy}>
       <header className="vantrel-chooser-head">
-        <h2>{chooserTitle}</h2>
+        <h2>{tr("chooseaccount")}</h2>
         {busy ? null : (
           <button type="button" className="vantrel-text-button" onClick={() => props.close()}>
             {tr("closee")}
@@ -90,14 +89,14 @@ export function AccountChooserSheet(props: { forms: AccountForms; close: (accoun
             disabled={busy}
             onClick={() => switchTo(m)}
           >
-            {m === "sign-in" ? tr("Signin") : "Create account"}
+            {m === "sign-in" ? tr("Signin") : tr("createaccount")}
           </button>
         ))}
       </div>
       <form className="vantrel-chooser-form" noValidate onSubmit={(event) => void submit(event)}>
         {fields.map((field) => (
           <label key={`${mode}-${field.name}`}>
-            <span>{field.label}</span>
+            <span>{tr(field.label)}</span>
             <input
               name={field.name}
               type={field.type}

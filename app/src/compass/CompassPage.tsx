@@ -46,7 +46,7 @@ export function CompassPage() {
           <img
             className="vantrel-compass-pin vantrel-compass-qibla"
             src="/assets/images/kabaa.png"
-            alt="Qibla"
+            alt={tr("qibla")}
             data-testid="qibla-pin"
             style={{ transform: `rotate(${(reading?.qiblaOffset ?? 0) / 360}turn)` }}
           />

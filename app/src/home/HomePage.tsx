@@ -162,6 +162,7 @@ export function HomePage() {
           livelinkslimit: tr("livelinkslimit"),
           livelinkfailed: tr("livelinkfailed"),
           cloudunreachable: tr("cloudunreachable"),
+          locationlinkcopied: tr("locationlinkcopied"),
         },
         color: appColor,
       });
@@ -169,8 +170,8 @@ export function HomePage() {
     const p = live.position;
     const text = "My current location is: " + getGoogleMapsLink(p.latitude, p.longitude, platform.config.mapSearchUrl);
     const outcome = await platform.share.shareText(text);
-    if (outcome === "copied") ports.snackBars.show("Location link copied to the clipboard", 2000, appColor);
-    else if (outcome === "failed") ports.snackBars.show("Sharing is not available here", 2000);
+    if (outcome === "copied") ports.snackBars.show(tr("locationlinkcopied"), 2000, appColor);
+    else if (outcome === "failed") ports.snackBars.show(tr("sharingunavailable"), 2000);
   };
 
   return (

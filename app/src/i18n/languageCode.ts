@@ -20,16 +20,18 @@ export function setCurrentLanguageCode(next: string | null | undefined): void {
 /**
  * Loads the language's table and then makes it current, so no screen shows a mix of two languages;
  * when its table cannot be fetched (offline before it was ever loaded) the language stays as it was.
+ * Says whether the language changed, so a caller can tell the user what did not.
  */
-export async function changeLanguage(next: string | null | undefined): Promise<void> {
+export async function changeLanguage(next: string | null | undefined): Promise<boolean> {
   const wanted = isLanguageCode(next) ? next : "en";
   try {
     await loadTexts(wanted);
   } catch (error) {
     console.warn(`language ${wanted}: ${String(error)}`);
-    return;
+    return false;
   }
   setCurrentLanguageCode(wanted);
+  return true;
 }
 
 /** Urdu is written right to left; the other seven languages left to right. */

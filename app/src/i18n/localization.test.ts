@@ -14,7 +14,7 @@ describe("localization table", () => {
   it("holds one map with the eight codes in order", () => {
     expect(localization).toHaveLength(1);
     expect(Object.keys(table)).toEqual(["en", "es", "fr", "zh", "pt", "de", "hi", "ur"]);
-    expect(englishKeys).toHaveLength(342);
+    expect(englishKeys).toHaveLength(368);
   });
 
   it.each(languageCodes)("%s has every English key with a non-empty text", (code) => {

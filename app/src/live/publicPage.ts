@@ -14,7 +14,7 @@ export const retryMs = [1000, 2000, 5000, 10_000, 30_000];
  * The first of the browser's languages that the app speaks, once its texts have loaded; the page's lang
  * and dir follow it.
  */
-export function chooseLanguage(): Promise<void> {
+export function chooseLanguage(): Promise<boolean> {
   followLanguage(document.documentElement);
   const wanted = navigator.languages.map((l) => l.slice(0, 2).toLowerCase());
   return changeLanguage(wanted.find((code) => (languageCodes as readonly string[]).includes(code)));

@@ -66,6 +66,6 @@ describe("sharing a live link", () => {
   it("tells when the address only reached the clipboard", async () => {
     const t = ports({ outcome: "copied" });
     await shareLiveLink("open", t.ports);
-    expect(t.shown).toEqual(["Location link copied to the clipboard"]);
+    expect(t.shown).toEqual([en.locationlinkcopied]);
   });
 });

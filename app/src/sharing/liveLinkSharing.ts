@@ -4,7 +4,10 @@ import { shareNewLink, type LinkSharePorts } from "../ui/shareNewLink";
 
 export interface LiveLinkSharingPorts extends LinkSharePorts {
   liveLinks: LiveLinks;
-  texts: Record<"livesharetext" | "loginfirst" | "livelinkslimit" | "livelinkfailed" | "cloudunreachable", string>;
+  texts: Record<
+    "livesharetext" | "loginfirst" | "livelinkslimit" | "livelinkfailed" | "cloudunreachable" | "locationlinkcopied",
+    string
+  >;
 }
 
 /** Makes a live link of the lifetime and hands its address to the share sheet. */
@@ -13,7 +16,7 @@ export function shareLiveLink(lifetime: LiveLinkLifetime, ports: LiveLinkSharing
   return shareNewLink(
     ports,
     { make: () => ports.liveLinks.create(lifetime), failureText: (error) => failureText(error, texts) },
-    { prefix: texts.livesharetext, loginfirst: texts.loginfirst, copied: "Location link copied to the clipboard" },
+    { prefix: texts.livesharetext, loginfirst: texts.loginfirst, copied: texts.locationlinkcopied },
   );
 }
 

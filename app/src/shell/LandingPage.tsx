@@ -53,7 +53,13 @@ export function LandingPage() {
           className="vantrel-language-button"
           aria-label={tr("languagdialogtitle")}
           style={{ background: appColor }}
-          onClick={() => LanguagePicker.languagePickerDialog(navigator, ports.preferences)}
+          onClick={() =>
+            LanguagePicker.languagePickerDialog({
+              navigator,
+              preferences: ports.preferences,
+              snackBars: ports.snackBars,
+            })
+          }
         >
           <IonIcon icon={language} aria-hidden="true" />
         </button>

@@ -13,8 +13,8 @@ import { usePorts } from "../ports/portsContext";
 export const drawerLabel = () => tr("menu");
 
 function reportShare(snackBars: SnackBarQueue, outcome: ShareOutcome): void {
-  if (outcome === "copied") snackBars.show("Share text copied to the clipboard", 2000, appColor);
-  else if (outcome === "failed") snackBars.show("Sharing is not available here", 2000);
+  if (outcome === "copied") snackBars.show(tr("sharetextcopied"), 2000, appColor);
+  else if (outcome === "failed") snackBars.show(tr("sharingunavailable"), 2000);
 }
 
 /** The home map's side menu: the app's icon and tagline, then its entries. */

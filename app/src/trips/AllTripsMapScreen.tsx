@@ -69,7 +69,7 @@ export function AllTripsMapScreen() {
       if (stillOpen.current) args.open(track, names, file);
     } catch (error) {
       console.error(`${file.name} could not be opened`, error);
-      ports.snackBars.show(unreadableText, failedMessageMs);
+      ports.snackBars.show(unreadableText(), failedMessageMs);
     } finally {
       busy.current = false;
       if (stillOpen.current) setOpening(false);

@@ -17,7 +17,7 @@ type RowState =
   | { kind: "unreadable"; reason: string }
   | { kind: "failed"; text: string };
 
-export const unreadableText = "This track cannot be read";
+export const unreadableText = () => tr("trackunreadable");
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -103,7 +103,7 @@ export function TripRow(props: TripRowProps) {
         <div className="vantrel-trip-row vantrel-trip-row-unreadable" data-testid="trip-row" title={state.reason}>
           {tripId}
           <div className="vantrel-trip-file">{file.name}</div>
-          <div className="vantrel-trip-problem">{unreadableText}</div>
+          <div className="vantrel-trip-problem">{unreadableText()}</div>
         </div>
       );
       break;

@@ -1,4 +1,5 @@
 import type { Share } from "../platform/share";
+import { tr } from "../i18n/translate";
 
 export interface LinkSharePorts {
   share: Share;
@@ -27,5 +28,5 @@ export async function shareNewLink(
   }
   const outcome = await ports.share.shareText(texts.prefix + url);
   if (outcome === "copied") show(texts.copied, 2000, ports.color);
-  else if (outcome === "failed") show("Sharing is not available here", 2000);
+  else if (outcome === "failed") show(tr("sharingunavailable"), 2000);
 }

@@ -531,7 +531,7 @@ async function oneRun(
     const helpers = childrenOf(server.pid!);
     const cpuBefore = cpuSeconds(server.pid!);
     const threadBefore = cpuSeconds(server.pid!, server.pid!);
-    const helpersBefore = helpers.map(cpuSeconds);
+    const helpersBefore = helpers.map((pid) => cpuSeconds(pid));
     const stallBefore = cpuStallMicros();
     const wallBefore = performance.now();
     for (const c of children) c.send("go");

@@ -1,6 +1,9 @@
 // The documents contract on the Firestore emulator, through the Firebase adapter, with the rules loaded
 // and the deployment's triggers running as in the local run.
-import { afterAll, beforeAll, it } from "vitest";
+import { Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { QuerySnapshot } from "../../app/src/cloud/documents";
+import { messagePath, messagesPath } from "../../common/model";
 import { documentsContract, type ContractSubject } from "../../app/src/cloud/testing/documentsContract";
 import { startLocalTriggers, type LocalService } from "../../scripts/firebaseLocalServices";
 import { firebaseEmulators, loadRules, missingEmulator, signedInFirebasePhone } from "./firebaseTestKit";
@@ -43,4 +46,32 @@ if (missing) {
     stranger: () => open("Dee"),
     hidden: { missingUpdate: "permission-denied", chatQuery: "permission-denied" },
   }));
+
+  // Messages are stamped by the store, so only the Admin SDK can place two within one second; the
+  // chat orders by that stamp, to the nanosecond, as the store does.
+  it("keeps a collection ordered by a timestamp in time order within one second", async () => {
+    const s = await open("Ann Lee");
+    const gid = await s.groups.create({ name: "Hikers", createdDate: "3/5/2024 2:07\u202FPM" });
+    const second = 1_709_647_629;
+    const stamps: [string, number, number][] = [
+      ["late", second + 1, 5],
+      ["half", second, 500_000_000],
+      ["early", second, 90_000_000],
+      ["first", second, 0],
+      ["tenth", second, 100_000_000],
+    ];
+    await Promise.all(
+      stamps.map(([id, seconds, nanoseconds]) =>
+        admin!.db.doc(messagePath(gid, id)).set({ text: id, timeSort: new AdminTimestamp(seconds, nanoseconds) }),
+      ),
+    );
+    const seen: QuerySnapshot[] = [];
+    const stop = s.docs.onCollection({ collection: messagesPath(gid), orderBy: "timeSort" }, (snap) => seen.push(snap));
+    const deadline = Date.now() + 10_000;
+    while (seen.at(-1)?.docs.length !== stamps.length && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    stop();
+    s.close();
+    expect(seen.at(-1)?.docs.map((d) => d.id)).toEqual(["first", "early", "tenth", "half", "late"]);
+  });
 }

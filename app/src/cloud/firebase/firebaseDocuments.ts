@@ -37,6 +37,7 @@ import {
   type Documents,
   type ErrorListener,
   type FieldValue,
+  Timestamp,
   type QueryDocument,
   type QuerySnapshot,
   type Unsubscribe,
@@ -81,9 +82,11 @@ function shown(place: Place, data: FsData): DocumentData {
 }
 
 function compareValues(a: FieldValue | undefined, b: FieldValue | undefined): number {
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  // By the clock, not by the text: "90000000" nanoseconds would sort after "500000000".
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
   const x = JSON.stringify(encodeValue(a ?? null));
   const y = JSON.stringify(encodeValue(b ?? null));
-  if (typeof a === "number" && typeof b === "number") return a - b;
   return x < y ? -1 : x > y ? 1 : 0;
 }
 

@@ -125,6 +125,19 @@ describe.each(backends)("group operations on %s", (_name, skip, open, publicPart
     expect(await group()).toEqual(before);
   });
 
+  it.skipIf(skip)("answers not-found for a group that was deleted, as for one that never was", async () => {
+    const { ann, bob, gid } = await scene(open);
+    await bob.groups.leave(gid);
+    await ann.groups.deleteGroup(gid, "Hikers");
+    const attempts: [string, () => Promise<void>][] = [
+      ["join", () => bob.groups.join(gid)],
+      ["kick", () => ann.groups.kick(gid, entryOf(bob))],
+      ["withdraw", () => ann.groups.withdrawInvitation(gid, bob.account.uid)],
+    ];
+    for (const [what, attempt] of attempts)
+      expect([what, await attempt().then(() => "accepted", codeOf)]).toEqual([what, "not-found"]);
+  });
+
   it.skipIf(skip)("takes the member out with his invitations in one write; he cannot rejoin", async () => {
     const { ann, bob, gid, group } = await scene(open);
     expect((await group()).members).toEqual([entryOf(ann), entryOf(bob)]);

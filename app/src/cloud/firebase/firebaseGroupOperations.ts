@@ -253,7 +253,9 @@ export class FirebaseGroupOperations implements GroupOperations, ProfileNames {
     } catch (error) {
       if (isCloudError(error, "permission-denied")) {
         const uid = this.deps.me();
+        // A missing group is readable (as missing): it is not one the writer sees.
         const seen = await getDoc(doc(this.deps.db, "groups", groupId))
+          .then((group) => (group.exists() ? group : null))
           .catch(() =>
             uid
               ? getDoc(doc(this.deps.db, invitationViewPath(groupId, uid))).then((view) =>

@@ -1,6 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { v1Message } from "../../../../firebase/functions/src/pushRelay";
 import { FirebaseMessaging, pushOf, registrationUrl } from "./firebaseMessaging";
+
+// A token the relay refuses is deleted with the SDK before a fresh one is asked for.
+vi.mock("firebase/messaging", () => ({ getMessaging: () => ({}), deleteToken: async () => true }));
 
 describe("a push through the relay function and back", () => {
   it("reaches the app as it was sent: lists and maps again, the sender apart", () => {
@@ -85,5 +88,28 @@ describe("the device's registration with the relay", () => {
       { status: 401, body: { error: { code: "unauthenticated", message: "sign in first" } } },
     ]);
     await expect(messaging(window).getDeviceToken()).rejects.toMatchObject({ code: "unauthenticated" });
+  });
+
+  it("asks for a fresh token again after getting one failed once, instead of keeping the failure", async () => {
+    const { asked, window } = browser([
+      { status: 403, body: { error: { code: "permission-denied", message: "another device's token" } } },
+      { status: 201, body: { token: "fresh-token", secret: "s3cret" } },
+    ]);
+    const tokens: (() => Promise<string>)[] = [
+      async () => "taken-token",
+      async () => Promise.reject(new Error("push service unreachable")),
+      async () => "fresh-token",
+    ];
+    const device = new FirebaseMessaging({
+      app: {} as never,
+      vapidKey: "key",
+      relayUrl,
+      idToken: async () => "id-token",
+      window: window as never,
+      messagingToken: () => tokens.shift()!(),
+    });
+    await expect(device.getDeviceToken()).rejects.toThrow("push service unreachable");
+    expect(await device.getDeviceToken()).toBe("fresh-token");
+    expect(asked.map((a) => (a.body as { token: string }).token)).toEqual(["taken-token", "fresh-token"]);
   });
 });

@@ -64,17 +64,13 @@ export class FirebaseMessaging implements Messaging {
   ) {}
 
   async getDeviceToken(): Promise<string> {
-    this.token ??= this.fetchToken().catch((error: unknown) => {
-      this.token = null;
-      throw error;
-    });
+    this.token ??= this.tokenOnce();
     const token = await this.token;
     if (await this.register(token)) return token;
     // Someone registered this token first, or the secret was lost: a new token for a new device.
     const { deleteToken, getMessaging } = await import("firebase/messaging");
     await deleteToken(getMessaging(this.deps.app));
-    this.token = null;
-    this.token = this.fetchToken();
+    this.token = this.tokenOnce();
     const fresh = await this.token;
     if (await this.register(fresh)) return fresh;
     throw new CloudError("messaging/invalid-registration-token", "the relay refused this device's registration");
@@ -134,6 +130,15 @@ export class FirebaseMessaging implements Messaging {
     });
     if (!response.ok)
       throw errorFromAnswer(await response.json().catch(() => null), `the relay answered ${response.status}`);
+  }
+
+  /** A token, kept for later calls; a failure is not kept, so the next call asks again. */
+  private tokenOnce(): Promise<string> {
+    const token = this.fetchToken().catch((error: unknown) => {
+      if (this.token === token) this.token = null;
+      throw error;
+    });
+    return token;
   }
 
   private async fetchToken(): Promise<string> {

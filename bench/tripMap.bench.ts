@@ -24,8 +24,10 @@ const taskTargetMs = 50;
 
 // In-page code is given as text: the bundler that runs this file would wrap named functions in a
 // helper the page does not have.
-const openScript = (points: number) => `new Promise((resolve) => {
-  const row = document.querySelector(".vantrel-page-top [data-testid=trip-row]");
+const openScript = (points: number) => `new Promise((resolve, reject) => {
+  // The row's own button opens it (a tap on the row's box beside it does nothing).
+  const row = document.querySelector(".vantrel-page-top [data-testid=trip-row] .vantrel-trip-row-open");
+  if (!row) return reject(new Error("no trip row with its open button on the trip list"));
   const tasks = [];
   const at = [];
   const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) { tasks.push(entry.duration); at.push(Math.round(entry.startTime - start) + "+" + Math.round(entry.duration)); } });
@@ -49,6 +51,9 @@ const openScript = (points: number) => `new Promise((resolve) => {
           resolve({ drawn, shown: shownAt, navigated: navigatedAt, longestTask: Math.max(0, ...tasks), longTasks: tasks.length, at: at.join(" ") });
         }, 0);
       }));
+    } else if (performance.now() - start > 60000) {
+      const counts = hook ? hook.polylineCount() + " lines, " + hook.circleCount() + " dots" : "no map";
+      reject(new Error("the trip map was not drawn within 60 s (at " + location.pathname + ", " + counts + ")"));
     } else {
       setTimeout(poll, 2);
     }

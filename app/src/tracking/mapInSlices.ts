@@ -1,7 +1,7 @@
 import { yieldToPage } from "../platform/yieldToPage";
 
 /** How long a slice holds the main thread before other work may run. */
-const sliceMs = 8;
+export const sliceMs = 8;
 
 /**
  * `items.map(each)`, a slice at a time, yielding to the page between slices: checking tens of

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { lazySchema } from "../../../common/lazySchema";
-import { mapInSlices } from "../tracking/mapInSlices";
+import { yieldToPage } from "../platform/yieldToPage";
+import { mapInSlices, sliceMs } from "../tracking/mapInSlices";
 import type { PointRecord } from "../tracking/pointRecord";
 import { isArrayOfTexts } from "../tracking/recordJson";
 
@@ -71,5 +72,56 @@ export function decodeTrip(text: string, source: string): TripRecord[] {
 
 /** As `decodeTrip`, a slice at a time: a long trip is read without holding the page still. */
 export async function decodeTripInSlices(text: string, source: string): Promise<TripRecord[]> {
-  return mapInSlices(trackElements(text, source), (element, index) => tripRecord(element, index + 1, source));
+  const elements = await trackElementsInSlices(text, source);
+  return mapInSlices(elements, (element, index) => tripRecord(element, index + 1, source));
+}
+
+const isSpace = (code: number) => code === 32 || code === 10 || code === 13 || code === 9;
+
+function skipSpace(text: string, at: number): number {
+  while (isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/**
+ * As `trackElements`, a slice at a time: parsing a long trip's outer array in one go (megabytes) would
+ * hold the page still. Each element's text is found by its closing quote and parsed on its own; any text
+ * that is not a plain array of texts goes to `trackElements` whole, which answers for it as before.
+ */
+export async function trackElementsInSlices(text: string, source: string): Promise<string[]> {
+  const whole = () => trackElements(text, source);
+  const elements: string[] = [];
+  let at = skipSpace(text, 0);
+  if (text.charCodeAt(at) !== 0x5b) return whole();
+  at = skipSpace(text, at + 1);
+  if (text.charCodeAt(at) === 0x5d) return skipSpace(text, at + 1) === text.length ? elements : whole();
+  let sliceStart = performance.now();
+  for (;;) {
+    if (text.charCodeAt(at) !== 0x22) return whole();
+    // The closing quote is the first one after an even number of backslashes.
+    let end = at;
+    for (;;) {
+      end = text.indexOf('"', end + 1);
+      if (end < 0) return whole();
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+    }
+    let element: unknown;
+    try {
+      element = JSON.parse(text.slice(at, end + 1));
+    } catch {
+      return whole();
+    }
+    elements.push(element as string);
+    at = skipSpace(text, end + 1);
+    const next = text.charCodeAt(at);
+    if (next === 0x5d) return skipSpace(text, at + 1) === text.length ? elements : whole();
+    if (next !== 0x2c) return whole();
+    at = skipSpace(text, at + 1);
+    if ((elements.length & 255) === 0 && performance.now() - sliceStart > sliceMs) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+  }
 }

@@ -14,6 +14,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
+import { benchUserFields } from "./cloudBench";
 
 const here = fileURLToPath(import.meta.url);
 const thisRoot = path.join(path.dirname(here), "..");
@@ -105,17 +106,7 @@ async function run(root: string): Promise<Figures> {
       const name = `Phone ${i}`;
       const { uid } = accounts.create({ email: `phone${i}@bench.invalid`, displayName: name }, "not a hash");
       store.write(parseDocPath(`users/${uid}`), () => ({
-        data: {
-          userName: name,
-          joinedGroups: [],
-          phoneNumber: "",
-          profileImgLink: "",
-          fcmToken: "",
-          lat: "0.0",
-          lng: "0.0",
-          uid,
-          islocsharing: true,
-        },
+        data: benchUserFields(uid, name, true),
         owner: null,
       }));
       const phone: { uid: string; name: string; say: (text: string | null) => void } = { uid, name, say: quiet };

@@ -18,7 +18,7 @@ export type Outgoing =
       frameLimit: number;
     }
   | OutboxMessage
-  /** The server has handled the last batch this process sent: the next may go. */
+  /** The server has handled this many more of the process's batches (when no outbox carries the count). */
   | { t: "taken"; batches: number };
 /** Socket process → server: opened, message (null for binary), closed. */
 export type Incoming = IntakeMessage;

@@ -109,7 +109,6 @@ export class SocketProcesses {
   // Per process: its items still in the inbox, and its batches received since it was last told how
   // many were taken in. A process whose items are all handled is told, in its outbox when it has one.
   private readonly unhandled = new Map<ChildProcess, { items: number; batches: number }>();
-  private readonly taken: ChildProcess[] = [];
 
   private received(child: ChildProcess, message: Incoming): void {
     const items = readIntake(message);
@@ -132,21 +131,21 @@ export class SocketProcesses {
     this.draining = true;
     this.lastDrain = performance.now();
     const until = this.lastDrain + turnMs;
+    const taken: ChildProcess[] = [];
     this.runBatch(() => {
       while (this.inboxHead < this.inbox.length && performance.now() < until) {
         const { child, item } = this.inbox[this.inboxHead++];
         this.handleItem(child, item);
-        if (--this.unhandled.get(child)!.items === 0) this.taken.push(child);
+        if (--this.unhandled.get(child)!.items === 0) taken.push(child);
       }
     });
-    for (const child of this.taken) {
+    for (const child of taken) {
       const count = this.unhandled.get(child)!;
       const outbox = this.outboxes.get(child);
       if (outbox) outbox.taken += count.batches;
       else if (child.connected) child.send({ t: "taken", batches: count.batches } satisfies Outgoing);
       count.batches = 0;
     }
-    this.taken.length = 0;
     if (this.inboxHead < this.inbox.length) {
       if (this.inboxHead > 1024) {
         this.inbox = this.inbox.slice(this.inboxHead);

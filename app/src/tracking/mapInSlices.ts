@@ -1,7 +1,4 @@
-import { yieldToPage } from "../platform/yieldToPage";
-
-/** How long a slice holds the main thread before other work may run. */
-export const sliceMs = 8;
+import { PageSlices } from "../platform/yieldToPage";
 
 /**
  * `items.map(each)`, a slice at a time, yielding to the page between slices: checking tens of
@@ -10,13 +7,10 @@ export const sliceMs = 8;
  */
 export async function mapInSlices<A, B>(items: readonly A[], each: (item: A, index: number) => B): Promise<B[]> {
   const out: B[] = new Array(items.length);
-  let sliceStart = performance.now();
+  const slices = new PageSlices();
   for (let index = 0; index < items.length; index++) {
     out[index] = each(items[index], index);
-    if ((index & 255) === 255 && performance.now() - sliceStart > sliceMs) {
-      await yieldToPage();
-      sliceStart = performance.now();
-    }
+    if ((index & 255) === 255 && slices.due) await slices.next();
   }
   return out;
 }

@@ -14,7 +14,7 @@ import {
 import { summarizeTrack } from "../tracking/trackSummary";
 import { parseSummaryLine, type SummaryLine } from "../tracking/summaryLine";
 import { readTexts, utf8Length } from "../platform/fileSystem";
-import { yieldToPage } from "../platform/yieldToPage";
+import { PageSlices } from "../platform/yieldToPage";
 import { withTrackMeta } from "./tripInstants";
 
 export type TripSummary = { kind: "trip"; ends: TripEnds } | { kind: "unreadable"; reason: string };
@@ -28,9 +28,6 @@ export interface TripCatalogPorts {
 // A track file changes only by growing (or by being replaced), so its name and size tell whether
 // what was read from it still holds.
 const keyOf = (file: TrackFileEntry) => `${file.name}\u0000${file.size ?? ""}`;
-
-/** Longest stretch of checking kept records before the page gets a turn. */
-const parseSliceMs = 8;
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -137,12 +134,9 @@ export class TripCatalog {
     );
     // Hundreds of records are checked a slice at a time, so the page keeps answering meanwhile.
     const records: (T | null)[] = [];
-    let sliceStart = performance.now();
+    const slices = new PageSlices();
     for (const [i, file] of files.entries()) {
-      if (performance.now() - sliceStart > parseSliceMs) {
-        await yieldToPage();
-        sliceStart = performance.now();
-      }
+      if (slices.due) await slices.next();
       records.push(take(texts[i], file));
       // Read is done with: hundreds of texts need not all stay until the last is checked.
       texts[i] = null;

@@ -6,7 +6,7 @@ import type { TripRecord } from "./tripRecord";
 import { realText } from "../geo/realText";
 import { averageSpeedKmh } from "./tripText";
 import { tripSpeeds } from "./tripSpeeds";
-import { yieldToPage } from "../platform/yieldToPage";
+import { PageSlices } from "../platform/yieldToPage";
 
 /** What the trip map is opened with. */
 export interface TrackMapArgs {
@@ -80,18 +80,11 @@ export function prepareTrip(args: TrackMapArgs): PreparedTrip {
 /** As `prepareTrip`, a slice at a time: a trip of tens of thousands of points never holds the page still. */
 export async function prepareTripInSlices(args: TrackMapArgs): Promise<PreparedTrip> {
   const trip = prepareTripFrame(args);
-  let sliceStart = performance.now();
+  const slices = new PageSlices();
   const steps = fillTrip(args.track, trip);
-  while (!steps.next().done) {
-    if (performance.now() - sliceStart > sliceMs) {
-      await yieldToPage();
-      sliceStart = performance.now();
-    }
-  }
+  while (!steps.next().done) if (slices.due) await slices.next();
   return trip;
 }
-
-const sliceMs = 8;
 
 /** The trip without its lines and dots: what the page shows before they are ready. */
 export function prepareTripFrame(args: TrackMapArgs): PreparedTrip {

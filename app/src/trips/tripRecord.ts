@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { lazySchema } from "../../../common/lazySchema";
-import { yieldToPage } from "../platform/yieldToPage";
-import { mapInSlices, sliceMs } from "../tracking/mapInSlices";
+import { PageSlices } from "../platform/yieldToPage";
+import { mapInSlices } from "../tracking/mapInSlices";
 import type { PointRecord } from "../tracking/pointRecord";
 import { isArrayOfTexts } from "../tracking/recordJson";
 
@@ -95,7 +95,7 @@ export async function trackElementsInSlices(text: string, source: string): Promi
   if (text.charCodeAt(at) !== 0x5b) return whole();
   at = skipSpace(text, at + 1);
   if (text.charCodeAt(at) === 0x5d) return skipSpace(text, at + 1) === text.length ? elements : whole();
-  let sliceStart = performance.now();
+  const slices = new PageSlices();
   for (;;) {
     if (text.charCodeAt(at) !== 0x22) return whole();
     // The closing quote is the first one after an even number of backslashes.
@@ -119,9 +119,6 @@ export async function trackElementsInSlices(text: string, source: string): Promi
     if (next === 0x5d) return skipSpace(text, at + 1) === text.length ? elements : whole();
     if (next !== 0x2c) return whole();
     at = skipSpace(text, at + 1);
-    if ((elements.length & 255) === 0 && performance.now() - sliceStart > sliceMs) {
-      await yieldToPage();
-      sliceStart = performance.now();
-    }
+    if ((elements.length & 255) === 0 && slices.due) await slices.next();
   }
 }

@@ -1045,6 +1045,36 @@ export const accessCases: AccessCase[] = [
     expect,
     notOnFirebaseHere: storageEmulator,
   })),
+  // One picture per group, under the group's own name: the one its deletion takes along.
+  ...(
+    [
+      [
+        "(owner) stores the group's picture under the group's name",
+        "ann",
+        "groupProfilePictures/{g}_Hikers.jpg",
+        "allowed",
+      ],
+      [
+        "(owner) stores another picture for the group under another name",
+        "ann",
+        "groupProfilePictures/{g}_Other.jpg",
+        "refused",
+      ],
+      [
+        "(member) stores the group's picture under the group's name",
+        "bob",
+        "groupProfilePictures/{g}_Hikers.jpg",
+        "refused",
+      ],
+      ["(outsider) stores a picture for another's group", "dee", "groupProfilePictures/{g}_Hikers.jpg", "refused"],
+    ] as const
+  ).map(([what, who, path, expect]): AccessCase => ({
+    what,
+    who,
+    act: { file: "upload", path },
+    expect,
+    notOnFirebaseHere: storageEmulator,
+  })),
   ...(
     [
       ["(owner) reads a chat picture", "ann", "all"],

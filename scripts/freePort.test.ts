@@ -25,19 +25,15 @@ describe("a free port for a test server", () => {
   });
 
   it("passes over a port that is taken", async () => {
-    // Hold many ports of the range at once: the picks that land on one of them must move on.
-    const held: net.Server[] = [];
+    const held = net.createServer();
+    const taken = await freePort();
+    await new Promise<void>((resolve) => held.listen(taken, "127.0.0.1", () => resolve()));
     try {
-      for (let i = 0; i < 200; i++) {
-        const server = net.createServer();
-        const port = await freePort();
-        await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", () => resolve()));
-        held.push(server);
-      }
-      const ports = new Set(held.map((server) => (server.address() as net.AddressInfo).port));
-      expect(ports.size).toBe(200);
+      const next = await freePort([taken, taken, 0]);
+      expect(next).not.toBe(taken);
+      expect(await listens(next)).toBe(true);
     } finally {
-      await Promise.all(held.map((server) => new Promise((resolve) => server.close(resolve))));
+      await new Promise((resolve) => held.close(resolve));
     }
   });
 });

@@ -36,8 +36,9 @@ function tryPort(port: number): Promise<number | null> {
   });
 }
 
-export async function freePort(): Promise<number> {
-  for (const port of candidates()) {
+/** `ports` are tried in order; by default random ones below the ephemeral range, then any. */
+export async function freePort(ports = candidates()): Promise<number> {
+  for (const port of ports) {
     const free = await tryPort(port);
     if (free !== null) return free;
   }
